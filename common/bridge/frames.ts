@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { HostSnapshotSchema } from './host-snapshot';
+
+/** Path of the bridge WebSocket on the app's loopback server. */
+export const BRIDGE_PATH = '/bridge';
+/** Close code for a page that failed the handshake (token, origin or first frame). */
+export const BRIDGE_CLOSE_UNAUTHORIZED = 4401;
+/** Close code sent to a page whose window role was taken over by a newer page. */
+export const BRIDGE_CLOSE_REPLACED = 4409;
+
+const name = z.string().min(1).max(256);
+
+export const HelloFrameSchema = z.object({ kind: z.literal('hello'), token: z.string() });
+export const WelcomeFrameSchema = z.object({ kind: z.literal('welcome'), snapshot: HostSnapshotSchema });
+export const MessageFrameSchema = z.object({ kind: z.literal('message'), channel: name, args: z.array(z.unknown()) });
+export const CallFrameSchema = z.object({
+  kind: z.literal('call'),
+  id: z.number().int().nonnegative(),
+  target: name,
+  method: name,
+  args: z.array(z.unknown()),
+});
+export const BridgeErrorSchema = z.object({ name: z.string(), message: z.string() });
+export const ResultFrameSchema = z.union([
+  z.object({ kind: z.literal('result'), id: z.number().int().nonnegative(), ok: z.literal(true), value: z.unknown() }),
+  z.object({ kind: z.literal('result'), id: z.number().int().nonnegative(), ok: z.literal(false), error: BridgeErrorSchema }),
+]);
+export const EventFrameSchema = z.object({ kind: z.literal('event'), target: name, event: name, args: z.array(z.unknown()) });
+
+export const UiToMainFrameSchema = z.union([HelloFrameSchema, MessageFrameSchema, CallFrameSchema]);
+export const MainToUiFrameSchema = z.union([WelcomeFrameSchema, MessageFrameSchema, ResultFrameSchema, EventFrameSchema]);
+
+export type HelloFrame = z.infer<typeof HelloFrameSchema>;
+export type WelcomeFrame = z.infer<typeof WelcomeFrameSchema>;
+export type MessageFrame = z.infer<typeof MessageFrameSchema>;
+export type CallFrame = z.infer<typeof CallFrameSchema>;
+export type ResultFrame = z.infer<typeof ResultFrameSchema>;
+export type EventFrame = z.infer<typeof EventFrameSchema>;
+export type BridgeError = z.infer<typeof BridgeErrorSchema>;
+export type UiToMainFrame = z.infer<typeof UiToMainFrameSchema>;
+export type MainToUiFrame = z.infer<typeof MainToUiFrameSchema>;

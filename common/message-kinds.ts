@@ -1,0 +1,15 @@
+import { WINDOW_MESSAGES } from './messages/window-messages';
+
+/**
+ * Every named one-way message between the two processes. Each area keeps its own table
+ * under common/messages/; this one joins them. Values are the channel names on the bridge.
+ */
+export const MessageKind = {
+  ...WINDOW_MESSAGES,
+} as const;
+
+export type MessageKindName = keyof typeof MessageKind;
+export type MessageChannel = (typeof MessageKind)[MessageKindName];
+
+/** Channels the UI may send on; anything else is dropped by the bridge. */
+export const MESSAGE_CHANNELS: ReadonlySet<string> = new Set<string>(Object.values(MessageKind));

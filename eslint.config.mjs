@@ -1,0 +1,57 @@
+// @ts-check
+import { builtinModules } from 'node:module';
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import angular from 'angular-eslint';
+import globals from 'globals';
+
+const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
+
+const noNode = { paths: nodeBuiltins.map((name) => ({ name, message: 'This side has no Node.js access.' })) };
+const mainSide = { group: ['**/main/**', '**/native-library/**'], message: 'Main-process code is not reachable from here.' };
+const rendererSide = { group: ['**/renderer/**'], message: 'UI code is not reachable from the main process.' };
+const angularPkgs = { group: ['@angular/*'], message: 'common/ holds plain types and constants only.' };
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'node_modules/**', 'out-tsc/**', '.angular/**', 'coverage/**', '**/*.mjs', '**/*.js'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { ecmaVersion: 2022, sourceType: 'module' } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['main/**/*.ts', 'native-library/**/*.ts', 'simulators/**/*.ts', 'test-support/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-restricted-imports': ['error', { patterns: [rendererSide] }] },
+  },
+  {
+    files: ['common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { ...noNode, patterns: [mainSide, rendererSide, angularPkgs] }],
+    },
+  },
+  {
+    files: ['renderer/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-imports': ['error', { ...noNode, patterns: [mainSide] }],
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/directive-selector': 'off',
+      '@angular-eslint/prefer-standalone': 'off',
+    },
+  },
+  {
+    files: ['renderer/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+);

@@ -1,0 +1,46 @@
+import type { Observable } from 'rxjs';
+import type { z } from 'zod';
+
+/** Who sent a UI message; replies go back through it (the page holding the window role). */
+export interface MessageSender {
+  send(channel: string, ...args: unknown[]): void;
+}
+
+export interface BridgeMessageEvent {
+  sender: MessageSender;
+}
+
+export type BridgeMessageListener = (event: BridgeMessageEvent, ...args: unknown[]) => void;
+
+/** One operation of a remote target: its argument list is parsed with `args` before `handler` runs. */
+export interface RemoteMethod<A extends unknown[] = unknown[]> {
+  args: z.ZodType<A>;
+  handler: (...args: A) => unknown;
+}
+
+export interface RemoteTargetDefinition {
+  name: string;
+  methods: Record<string, RemoteMethod<never[]> | RemoteMethod<unknown[]>>;
+}
+
+/** Builds a typed remote method: the handler sees the parsed arguments. */
+export function remoteMethod<A extends unknown[]>(args: z.ZodType<A>, handler: (...args: A) => unknown): RemoteMethod<A> {
+  return { args, handler };
+}
+
+/**
+ * The main side of the bridge, as the rest of the main process sees it: named one-way messages
+ * in both directions, remote targets the UI may call, and events of those targets.
+ */
+export interface BridgeHost {
+  /** Sends a one-way message to the page that holds the window role; dropped while none is connected. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Listens for UI messages on an allowed channel. Returns a function that removes the listener. */
+  on(channel: string, listener: BridgeMessageListener): () => void;
+  once(channel: string, listener: BridgeMessageListener): () => void;
+  registerTarget(target: RemoteTargetDefinition): void;
+  /** Sends an event of a remote target to the page (a tray click, a power event, ...). */
+  emit(target: string, event: string, ...args: unknown[]): void;
+  /** True while a page holds the window role. */
+  readonly connected$: Observable<boolean>;
+}

@@ -1,0 +1,27 @@
+import type { Observable } from 'rxjs';
+import type { HostSnapshot } from '../../../common/bridge/host-snapshot';
+import type { Remote } from '../../../common/bridge/remote';
+
+export interface ShellMessageEvent {
+  /** The channel the message arrived on. */
+  channel: string;
+}
+
+export type ShellMessageListener = (event: ShellMessageEvent, ...args: unknown[]) => void;
+
+/**
+ * The UI's access to the main process: named one-way messages (`send`, `on`, `once`, `off`),
+ * typed proxies of remote targets, their events, and the host snapshot sent at connection.
+ * Provided at bootstrap once the bridge has connected; tests use the in-memory pair.
+ */
+export abstract class ShellBridge {
+  abstract readonly snapshot: HostSnapshot;
+  abstract readonly connected$: Observable<boolean>;
+  abstract send(channel: string, ...args: unknown[]): void;
+  abstract on(channel: string, listener: ShellMessageListener): this;
+  abstract once(channel: string, listener: ShellMessageListener): this;
+  abstract off(channel: string, listener: ShellMessageListener): this;
+  abstract remote<T extends object>(target: string): Remote<T>;
+  /** Listens for an event of a remote target. Returns a function that removes the listener. */
+  abstract onEvent(target: string, event: string, listener: (...args: unknown[]) => void): () => void;
+}

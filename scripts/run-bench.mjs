@@ -1,0 +1,23 @@
+// Bundles each bench/*.ts with esbuild and runs it with node, one after another.
+import { build } from 'esbuild';
+import { readdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+const only = process.argv[2];
+const out = mkdtempSync(join(tmpdir(), 'bench-'));
+let failed = false;
+try {
+  const files = readdirSync('bench').filter((f) => f.endsWith('.ts') && (!only || f.includes(only)));
+  for (const file of files) {
+    const outfile = join(out, file.replace(/\.ts$/, '.cjs'));
+    await build({ entryPoints: [join('bench', file)], outfile, bundle: true, platform: 'node', target: 'node20', format: 'cjs', packages: 'external', logLevel: 'warning' });
+    console.log(`# ${file}`);
+    const r = spawnSync(process.execPath, [outfile], { stdio: 'inherit' });
+    if (r.status !== 0) failed = true;
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
