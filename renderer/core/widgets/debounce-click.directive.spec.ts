@@ -5,7 +5,7 @@ import { DebounceClickDirective } from './debounce-click.directive';
 @Component({
   imports: [DebounceClickDirective],
   template: `
-    <div (click)="bubbled = bubbled + 1">
+    <div class="wrap">
       @if (shown()) {
         <button debounce-click [debounceTime]="500" (debounceClick)="clicks.push([$event.detail, now()])">Log In</button>
       }
@@ -15,7 +15,6 @@ import { DebounceClickDirective } from './debounce-click.directive';
 class HostComponent {
   readonly shown = signal(true);
   readonly clicks: [number, number][] = [];
-  bubbled = 0;
   now(): number {
     return Date.now();
   }
@@ -28,13 +27,15 @@ describe('debounce-click', () => {
   function render() {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
+    const bubbled: Event[] = [];
+    (fixture.nativeElement as HTMLElement).querySelector('.wrap')!.addEventListener('click', (event) => bubbled.push(event));
     const click = (detail: number) =>
       (fixture.nativeElement as HTMLElement).querySelector('button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
-    return { fixture, host: fixture.componentInstance, click };
+    return { fixture, host: fixture.componentInstance, click, bubbled };
   }
 
   it('emits the last of three clicks 100 ms apart, 500 ms after the third, and stops each click', () => {
-    const { host, click } = render();
+    const { host, click, bubbled } = render();
     const passed = [click(1)];
     vi.advanceTimersByTime(100);
     passed.push(click(2));
@@ -45,7 +46,7 @@ describe('debounce-click', () => {
     vi.advanceTimersByTime(1);
     expect(host.clicks).toEqual([[3, 700]]);
     expect(passed).toEqual([false, false, false]); // default action prevented
-    expect(host.bubbled).toBe(0);
+    expect(bubbled).toEqual([]);
   });
 
   it('drops a pending click when it goes away', () => {
