@@ -39,6 +39,10 @@ export class ChannelListeners<L> {
     return entries.length;
   }
 
+  count(channel: string): number {
+    return this.byChannel.get(channel)?.length ?? 0;
+  }
+
   clear(): void {
     this.byChannel.clear();
   }

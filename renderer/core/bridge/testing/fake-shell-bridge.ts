@@ -75,6 +75,10 @@ export class FakeShellBridge extends ShellBridge {
     this.targets.set(target, impl);
   }
 
+  listenerCount(channel: string): number {
+    return this.listeners.count(channel);
+  }
+
   setConnected(connected: boolean): void {
     this.connected.next(connected);
   }
