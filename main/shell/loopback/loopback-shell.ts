@@ -1,8 +1,9 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { z } from 'zod';
+import { buildWindowUrl } from '../../../common/bridge/window-url';
 import type { BridgeHost } from '../../bridge/bridge-host';
+import { createLaunchToken, tokensMatch } from '../../bridge/launch-token';
 import type { Logger } from '../../logging/logger';
 import type {
   AppEventName,
@@ -66,14 +67,10 @@ const KeyInputSchema = z.object({
   shift: z.boolean(),
 });
 
-/** Builds the window's address: UI arguments in the query, the launch token in the fragment. */
+/** The window's address: the UI arguments in the query, the launch token in the fragment. */
 export function windowUrl(origin: string, token: string, uiArgs: readonly string[]): string {
-  const query = new URLSearchParams();
-  for (const arg of uiArgs) {
-    const m = /^--([^=]+)=(.*)$/.exec(arg);
-    if (m) query.set(m[1]!, m[2]!);
-  }
-  return `${origin}/?${query.toString()}#token=${token}`;
+  const value = (name: string) => uiArgs.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? '';
+  return buildWindowUrl({ origin, token, devMode: value('devmode') === 'true', locale: value('locale') });
 }
 
 /**
@@ -84,7 +81,7 @@ export function windowUrl(origin: string, token: string, uiArgs: readonly string
 export class LoopbackShell implements DesktopShell {
   readonly argv: readonly string[];
   readonly platform: NodeJS.Platform;
-  readonly token = randomBytes(32).toString('base64url');
+  readonly token = createLaunchToken();
   readonly http: LoopbackHttpServer;
   readonly calls: RecordedCall[] = [];
   menu: MenuItemTemplate[] | undefined;
@@ -299,9 +296,7 @@ export class LoopbackShell implements DesktopShell {
   }
 
   private authorised(req: IncomingMessage): boolean {
-    const given = Buffer.from(String(req.headers['x-launch-token'] ?? ''));
-    const expected = Buffer.from(this.token);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return tokensMatch(String(req.headers['x-launch-token'] ?? ''), this.token);
   }
 
   private async testSurface(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
