@@ -37,6 +37,8 @@ async function run(): Promise<void> {
     port: launch.port ?? DEFAULT_PORT,
     chromiumPath: launch.noWindow || !hasDisplay(process.env, platform) ? undefined : findChromium(launch.chromium),
     testSurface: launch.testSurface,
+    // With "--serve" the page comes from the development server, which forwards /bridge here.
+    pageOrigin: process.argv.includes('--serve') ? new URL(DEV_SERVER_URL).origin : undefined,
     createBridge: (server, origin, token) =>
       new BridgeServer({
         server,

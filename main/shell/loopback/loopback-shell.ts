@@ -43,6 +43,8 @@ export interface LoopbackShellOptions {
   /** Routes under "/__shell/" for browser tests; they need the launch token. */
   testSurface: boolean;
   createBridge: BridgeFactory;
+  /** The origin the page is served from when it is not this server (the development server). */
+  pageOrigin?: string;
   csp?: ContentSecurityHosts;
   /** Where "UI ready at <url>" goes. */
   print?: (line: string) => void;
@@ -112,7 +114,7 @@ export class LoopbackShell implements DesktopShell {
     send: (channel, ...args) => this.bridge.send(channel, ...args),
     loadFile: async (win, indexFile) => this.load(win, indexFile),
     loadURL: async (win, url) => {
-      this.url = url;
+      this.url = windowUrl(new URL(url).origin, this.token, win.options.uiArgs);
       this.print(`UI ready at ${url}`);
       this.openWindow(win);
     },
@@ -148,7 +150,7 @@ export class LoopbackShell implements DesktopShell {
   /** Binds the loopback server and the bridge; the shell's objects are usable from then on. */
   async start(): Promise<void> {
     await this.http.listen(this.options.port);
-    this.bridgeHost = this.options.createBridge(this.http.server, this.http.origin, this.token);
+    this.bridgeHost = this.options.createBridge(this.http.server, this.options.pageOrigin ?? this.http.origin, this.token);
     const sub = this.bridgeHost.connected$.subscribe((connected) => {
       if (!connected || this.readyToShowSent) return;
       this.readyToShowSent = true;
