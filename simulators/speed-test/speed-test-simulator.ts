@@ -150,9 +150,21 @@ export class SpeedTestSimulator {
       if (res.destroyed) return;
       sent += size;
       const more = res.write(size === CHUNK ? this.block : this.block.subarray(0, size));
-      if (!more && !res.destroyed) await new Promise<void>((resolve) => { res.once('drain', resolve); res.once('close', resolve); });
+      if (!more && !res.destroyed) await this.drained(res);
     }
     if (!res.destroyed) res.end();
+  }
+
+  private drained(res: ServerResponse): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        res.off('drain', done);
+        res.off('close', done);
+        resolve();
+      };
+      res.on('drain', done);
+      res.on('close', done);
+    });
   }
 
   private upload(req: IncomingMessage, res: ServerResponse): void {
