@@ -8,6 +8,7 @@ import { RateLimiter } from './rate-limiter';
 const BASE_PATH = '/static/v2/';
 const CHUNK = 64 * 1024;
 const MAX_FILE_KIB = 1_048_576;
+const ERROR_PAGE = Buffer.from(`<html><body>Not found${' '.repeat(256 * 1024)}</body></html>`);
 
 export interface SpeedTestSimulatorOptions {
   /** Download rate shared by all files, in bytes per second; 0 for no limit. */
@@ -39,7 +40,7 @@ export interface SpeedTestSimulatorLog {
 export class SpeedTestSimulator {
   readonly host = '127.0.0.1';
   readonly log: SpeedTestSimulatorLog = { configRequests: 0, downloads: [], uploads: [], tcpPings: 0, udpEchoes: 0, udpCounts: [], largestDatagram: 0 };
-  /** Sizes answered with 404 instead of their file. */
+  /** Sizes answered with a 404 error page instead of their file. */
   readonly missingSizes = new Set<number>();
   /** When true, download requests are accepted and never answered. */
   stallDownloads = false;
@@ -132,7 +133,12 @@ export class SpeedTestSimulator {
     if (!size || Number(size[1]) > MAX_FILE_KIB) return this.notFound(res);
     const kib = Number(size[1]);
     this.log.downloads.push(kib);
-    if (this.missingSizes.has(kib)) return this.notFound(res);
+    if (this.missingSizes.has(kib)) {
+      // Like a content host's error page: a body of some size that is not the file.
+      res.writeHead(404, { 'Content-Type': 'text/html', 'Content-Length': ERROR_PAGE.length });
+      res.end(ERROR_PAGE);
+      return;
+    }
     if (this.stallDownloads) {
       this.stalled.add(res);
       res.on('close', () => this.stalled.delete(res));
