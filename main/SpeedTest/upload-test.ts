@@ -1,7 +1,6 @@
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import type { ClientRequest } from 'node:http';
 import type { UploadTestConfig } from './speed-test-config-schema';
-import type { TestContext } from './speed-test-deps';
 import type { TimerHandle } from './speed-test-timers';
 import { TransferTest } from './transfer-test';
 import { Utility } from './utility';
