@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createSocket, type Socket } from 'node:dgram';
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -6,11 +7,21 @@ import { PingTest } from './ping-test';
 import type { PingTestConfig } from './speed-test-config-schema';
 import { SpeedTestSettings } from './speed-test-settings';
 import type { SystemPingReport } from './system-ping';
+import { SystemPingCommand } from './system-ping-command';
 import { fakeContext, FakeGateways, ScriptedPing, type FakeContext } from './testing/fake-platform';
 
 const valuesOf = (values: { metric: string; value: number }[]) => Object.fromEntries(values.map((v) => [v.metric, v.value]));
 const ok = (ms: number): SystemPingReport => ({ ok: true, ms });
 const lost: SystemPingReport = { ok: false, error: 'Request timed out.' };
+
+function havePing(): boolean {
+  try {
+    execFileSync('ping', ['-c', '1', '-W', '1', '127.0.0.1'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -113,6 +124,11 @@ describe('PingTest', () => {
       const values = valuesOf(await new PingTest(config({ protocol: 'icmp', count }), context({ ping })).run());
       expect(values).toEqual(expected);
       expect(ping.addresses).toHaveLength(count + 1);
+    });
+
+    it.skipIf(!havePing())('pings 127.0.0.1 through the system ping', async () => {
+      const values = valuesOf(await new PingTest(config({ protocol: 'icmp', count: 2 }), context({ ping: new SystemPingCommand() })).run());
+      expect(values['loss']).toBe(0);
     });
 
     it('logs a ping that cannot be started and does not count it', async () => {
