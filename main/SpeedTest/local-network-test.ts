@@ -65,7 +65,7 @@ export class LocalNetworkTest {
   getInterfaces(): Record<string, NetworkInterfaceInfo[]> {
     const result: Record<string, NetworkInterfaceInfo[]> = {};
     for (const [name, records] of Object.entries(this.context.networkInterfaces())) {
-      const kept = (records ?? []).filter((r) => (r.family === 'IPv4' || (r.family as unknown) === 4) && !r.internal);
+      const kept = (records ?? []).filter((r) => r.family === 'IPv4' && !r.internal);
       if (kept.length > 0) result[name] = kept.map((r) => ({ ...r }));
     }
     return result;

@@ -2,16 +2,19 @@ import { z } from 'zod';
 import { isHostOrIp } from './host-names';
 
 const host = z.string().refine(isHostOrIp, 'expected a host name or an IP address');
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const origin = z
   .string()
   .refine((text) => {
     try {
       const url = new URL(text);
-      return (url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === '/' && !url.search && !url.username;
+      // Plain http only for a stand-in on this machine; the service itself is reached over https.
+      const scheme = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+      return scheme && url.pathname === '/' && !url.search && !url.username && !url.password;
     } catch {
       return false;
     }
-  }, 'expected an origin such as https://host or https://host:port');
+  }, 'expected an https origin such as https://host or https://host:port (http only on the loopback address)');
 
 export const SpeedTestSettingsSchema = z.object({
   serviceOrigin: origin.optional(),
