@@ -27,8 +27,9 @@ export class FakeBridgeHost implements BridgeHost {
     return this.add(channel, listener, true);
   }
 
-  registerTarget(target: RemoteTargetDefinition): void {
+  registerTarget(target: RemoteTargetDefinition): () => void {
     this.targets.set(target.name, target);
+    return () => this.targets.delete(target.name);
   }
 
   emit(target: string, event: string, ...args: unknown[]): void {

@@ -3,6 +3,8 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { BRIDGE_PATH } from '../../../common/bridge/frames';
 import type { Logger } from '../../logging/logger';
 
 export const LOOPBACK_HOST = '127.0.0.1';
@@ -50,6 +52,11 @@ export class LoopbackHttpServer {
     private readonly csp: ContentSecurityHosts = { connect: [], img: [] },
   ) {
     this.server = createServer((req, res) => void this.handle(req, res));
+    // Upgrades go to the bridge alone, and only with our own Host header.
+    this.server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
+      const path = new URL(req.url ?? '/', this.origin).pathname;
+      if (req.headers.host !== `${LOOPBACK_HOST}:${this.boundPort}` || path !== BRIDGE_PATH) socket.destroy();
+    });
   }
 
   get port(): number {

@@ -1,8 +1,9 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { z } from 'zod';
+import { buildWindowUrl } from '../../../common/bridge/window-url';
 import type { BridgeHost } from '../../bridge/bridge-host';
+import { createLaunchToken, tokensMatch } from '../../bridge/launch-token';
 import type { Logger } from '../../logging/logger';
 import type {
   AppEventName,
@@ -42,6 +43,8 @@ export interface LoopbackShellOptions {
   /** Routes under "/__shell/" for browser tests; they need the launch token. */
   testSurface: boolean;
   createBridge: BridgeFactory;
+  /** The origin the page is served from when it is not this server (the development server). */
+  pageOrigin?: string;
   csp?: ContentSecurityHosts;
   /** Where "UI ready at <url>" goes. */
   print?: (line: string) => void;
@@ -66,14 +69,10 @@ const KeyInputSchema = z.object({
   shift: z.boolean(),
 });
 
-/** Builds the window's address: UI arguments in the query, the launch token in the fragment. */
+/** The window's address: the UI arguments in the query, the launch token in the fragment. */
 export function windowUrl(origin: string, token: string, uiArgs: readonly string[]): string {
-  const query = new URLSearchParams();
-  for (const arg of uiArgs) {
-    const m = /^--([^=]+)=(.*)$/.exec(arg);
-    if (m) query.set(m[1]!, m[2]!);
-  }
-  return `${origin}/?${query.toString()}#token=${token}`;
+  const value = (name: string) => uiArgs.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? '';
+  return buildWindowUrl({ origin, token, devMode: value('devmode') === 'true', locale: value('locale') });
 }
 
 /**
@@ -84,7 +83,7 @@ export function windowUrl(origin: string, token: string, uiArgs: readonly string
 export class LoopbackShell implements DesktopShell {
   readonly argv: readonly string[];
   readonly platform: NodeJS.Platform;
-  readonly token = randomBytes(32).toString('base64url');
+  readonly token = createLaunchToken();
   readonly http: LoopbackHttpServer;
   readonly calls: RecordedCall[] = [];
   menu: MenuItemTemplate[] | undefined;
@@ -115,7 +114,7 @@ export class LoopbackShell implements DesktopShell {
     send: (channel, ...args) => this.bridge.send(channel, ...args),
     loadFile: async (win, indexFile) => this.load(win, indexFile),
     loadURL: async (win, url) => {
-      this.url = url;
+      this.url = windowUrl(new URL(url).origin, this.token, win.options.uiArgs);
       this.print(`UI ready at ${url}`);
       this.openWindow(win);
     },
@@ -151,7 +150,7 @@ export class LoopbackShell implements DesktopShell {
   /** Binds the loopback server and the bridge; the shell's objects are usable from then on. */
   async start(): Promise<void> {
     await this.http.listen(this.options.port);
-    this.bridgeHost = this.options.createBridge(this.http.server, this.http.origin, this.token);
+    this.bridgeHost = this.options.createBridge(this.http.server, this.options.pageOrigin ?? this.http.origin, this.token);
     const sub = this.bridgeHost.connected$.subscribe((connected) => {
       if (!connected || this.readyToShowSent) return;
       this.readyToShowSent = true;
@@ -299,9 +298,7 @@ export class LoopbackShell implements DesktopShell {
   }
 
   private authorised(req: IncomingMessage): boolean {
-    const given = Buffer.from(String(req.headers['x-launch-token'] ?? ''));
-    const expected = Buffer.from(this.token);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return tokensMatch(String(req.headers['x-launch-token'] ?? ''), this.token);
   }
 
   private async testSurface(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
