@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { CLIPBOARD_MAX_TEXT, CLIPBOARD_TARGET } from '../../../common/bridge/targets/clipboard-target';
-import { remoteMethod, type RemoteMethod, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
 
 /** Puts plain text on the system clipboard; rejects when it cannot. */
 export type ClipboardWriter = (text: string) => Promise<void>;
@@ -10,7 +10,7 @@ export function createClipboardTarget(write: ClipboardWriter): RemoteTargetDefin
   return {
     name: CLIPBOARD_TARGET,
     methods: {
-      writeText: remoteMethod(z.tuple([z.string().max(CLIPBOARD_MAX_TEXT)]), (text) => write(text)) as RemoteMethod,
+      writeText: remoteMethod(z.tuple([z.string().max(CLIPBOARD_MAX_TEXT)]), (text) => write(text)),
     },
   };
 }
