@@ -118,7 +118,7 @@ const BELOW: ConnectedPosition[] = [
     .dropdown:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
     .arrow { width: 0; height: 0; border-left: 5px solid transparent; border-right: 5px solid transparent; border-top: 6px solid #1d2433; }
     .dropdown-select-placeholder { color: #6b7280; }
-    .dropdown-list { list-style: none; margin: 2px 0; padding: 4px 0; max-height: 260px; overflow-y: auto; background: #fff;
+    .dropdown-list { flex: 1; box-sizing: border-box; list-style: none; margin: 2px 0; padding: 4px 0; max-height: 260px; overflow-y: auto; background: #fff;
       border: 1px solid #9aa0a8; border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); outline: none; }
     .dropdown-row { padding: 6px 10px; cursor: pointer; outline: none; }
     .dropdown-row[aria-selected='true'] { font-weight: 600; }

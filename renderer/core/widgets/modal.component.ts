@@ -67,10 +67,10 @@ export class ModalComponent implements AfterViewInit, OnChanges {
   }
 
   ngAfterViewInit(): void {
+    // The pane stays empty-sized: the fixed overlay inside covers the window, and a hidden
+    // modal must not leave a pane in front of the page that takes its clicks.
     this.overlay = createOverlayRef(this.injector, {
       positionStrategy: createGlobalPositionStrategy(this.injector).top('0').left('0'),
-      width: '100%',
-      height: '100%',
       panelClass: 'zub-modal-pane',
     });
     this.overlay.attach(new TemplatePortal(this.frame(), this.viewContainer));
