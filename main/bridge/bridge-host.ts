@@ -14,13 +14,14 @@ export type BridgeMessageListener = (event: BridgeMessageEvent, ...args: unknown
 
 /** One operation of a remote target: its argument list is parsed with `args` before `handler` runs. */
 export interface RemoteMethod<A extends unknown[] = unknown[]> {
-  args: z.ZodType<A>;
-  handler: (...args: A) => unknown;
+  readonly args: z.ZodType<A>;
+  // Method syntax on purpose: it lets methods with typed arguments sit together in one target.
+  handler(...args: A): unknown;
 }
 
 export interface RemoteTargetDefinition {
   name: string;
-  methods: Record<string, RemoteMethod<never[]> | RemoteMethod<unknown[]>>;
+  methods: Record<string, RemoteMethod>;
 }
 
 /** Builds a typed remote method: the handler sees the parsed arguments. */
@@ -38,7 +39,8 @@ export interface BridgeHost {
   /** Listens for UI messages on an allowed channel. Returns a function that removes the listener. */
   on(channel: string, listener: BridgeMessageListener): () => void;
   once(channel: string, listener: BridgeMessageListener): () => void;
-  registerTarget(target: RemoteTargetDefinition): void;
+  /** Makes a target callable from the UI. Returns a function that removes it again. */
+  registerTarget(target: RemoteTargetDefinition): () => void;
   /** Sends an event of a remote target to the page (a tray click, a power event, ...). */
   emit(target: string, event: string, ...args: unknown[]): void;
   /** True while a page holds the window role. */

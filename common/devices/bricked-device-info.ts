@@ -1,0 +1,14 @@
+import { z } from 'zod';
+
+/** A device left without working firmware. */
+export interface BrickedDeviceInfo {
+  /** The device to recover, named by its product id (compare it with a device's `pid`). */
+  deviceId: string | number;
+  /** Path of the firmware archive that recovers it. */
+  recoveryArchivePath: string;
+}
+
+export const BrickedDeviceInfoSchema = z.object({
+  deviceId: z.union([z.string(), z.number()]),
+  recoveryArchivePath: z.string(),
+}) satisfies z.ZodType<BrickedDeviceInfo>;

@@ -1,0 +1,5 @@
+import { z } from 'zod';
+
+/** A scalar whose exact type is whatever the device layer reports (text, number or flag). */
+export type NativeScalar = string | number | boolean | null;
+export const NativeScalarSchema = z.union([z.string(), z.number(), z.boolean(), z.null()]);
