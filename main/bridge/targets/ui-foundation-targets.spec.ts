@@ -1,45 +1,34 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PRODUCT_KEY_MACHINE, PRODUCT_KEY_USER } from '../../../common/bridge/targets/installation-values-target';
+import type { AdminConfigFileTarget } from '../../../common/bridge/targets/admin-config-file-target';
+import type { DataProtectionTarget } from '../../../common/bridge/targets/data-protection-target';
+import {
+  PRODUCT_KEY_MACHINE,
+  PRODUCT_KEY_USER,
+  type InstallationValuesTarget,
+} from '../../../common/bridge/targets/installation-values-target';
+import type { LogFileTarget } from '../../../common/bridge/targets/log-file-target';
+import type { NativeThemeTarget } from '../../../common/bridge/targets/native-theme-target';
+import type { StorageMirrorTarget } from '../../../common/bridge/targets/storage-mirror-target';
+import { createInMemoryBridgePair, type InMemoryBridgePair } from '../../../test-support/in-memory-bridge-pair';
 import { MemoryLogger } from '../../../test-support/memory-logger';
-import type { BridgeHost, RemoteTargetDefinition } from '../bridge-host';
 import { registerUiFoundationTargets, type ThemeSource } from './ui-foundation-targets';
 
-/** Records targets and events; calls methods the way the bridge does, arguments parsed first. */
-class RecordingHost implements BridgeHost {
-  readonly targets = new Map<string, RemoteTargetDefinition>();
-  readonly events: Array<[string, string, unknown[]]> = [];
-  readonly connected$ = new BehaviorSubject(true);
-  send(): void {}
-  on(): () => void { return () => undefined; }
-  once(): () => void { return () => undefined; }
-  registerTarget(target: RemoteTargetDefinition): void { this.targets.set(target.name, target); }
-  emit(target: string, event: string, ...args: unknown[]): void { this.events.push([target, event, args]); }
-
-  async call(target: string, method: string, ...args: unknown[]): Promise<unknown> {
-    const definition = this.targets.get(target)?.methods[method];
-    if (!definition) throw new Error(`no ${target}.${method}`);
-    const parsed = definition.args.parse(args) as never[];
-    return (definition.handler as (...a: unknown[]) => unknown)(...parsed);
-  }
-}
-
-describe('registerUiFoundationTargets', () => {
+describe('registerUiFoundationTargets over the bridge', () => {
   let dir: string;
-  let host: RecordingHost;
+  let pair: InMemoryBridgePair;
   let dispose: () => Promise<void>;
   let themeListener: (() => void) | undefined;
   let dark = false;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'ui-targets-'));
     mkdirSync(join(dir, 'appData', 'zub-client'), { recursive: true });
     writeFileSync(join(dir, 'appData', 'zub-client', 'admin-config.json'), '{"mode":"network"}');
     writeFileSync(join(dir, 'registry.json'), '{"HKLM":{"Installed":"Yes"},"Tenant Token":"t"}');
-    host = new RecordingHost();
+    pair = await createInMemoryBridgePair();
     const theme: ThemeSource = {
       shouldUseDarkColors: () => dark,
       onUpdated: (listener) => {
@@ -47,7 +36,7 @@ describe('registerUiFoundationTargets', () => {
         return () => (themeListener = undefined);
       },
     };
-    ({ dispose } = registerUiFoundationTargets(host, {
+    ({ dispose } = registerUiFoundationTargets(pair.host, {
       logger: new MemoryLogger(),
       platform: 'linux',
       appDataFolder: join(dir, 'appData'),
@@ -59,51 +48,58 @@ describe('registerUiFoundationTargets', () => {
   });
   afterEach(async () => {
     await dispose();
+    pair.dispose();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('registers the six targets', () => {
-    expect([...host.targets.keys()].sort()).toEqual(['adminConfigFile', 'dataProtection', 'installationValues', 'logFile', 'nativeTheme', 'storageMirror']);
-  });
-
   it('serves the administrator file and the installation values', async () => {
-    await expect(host.call('adminConfigFile', 'read')).resolves.toEqual({ status: 'ok', text: '{"mode":"network"}' });
-    await expect(host.call('installationValues', 'readValue', PRODUCT_KEY_MACHINE, 'Installed')).resolves.toEqual({ status: 'ok', value: 'Yes' });
-    await expect(host.call('installationValues', 'readValue', PRODUCT_KEY_USER, 'Tenant Token')).resolves.toEqual({ status: 'ok', value: 't' });
+    await expect(pair.ui.remote<AdminConfigFileTarget>('adminConfigFile').read()).resolves.toEqual({ status: 'ok', text: '{"mode":"network"}' });
+    const values = pair.ui.remote<InstallationValuesTarget>('installationValues');
+    await expect(values.readValue(PRODUCT_KEY_MACHINE, 'Installed')).resolves.toEqual({ status: 'ok', value: 'Yes' });
+    await expect(values.readValue(PRODUCT_KEY_USER, 'Tenant Token')).resolves.toEqual({ status: 'ok', value: 't' });
   });
 
   it.each([
     ['another registry key', ['HKLM\\SOFTWARE\\Other', 'Installed']],
     ['another value name', [PRODUCT_KEY_USER, 'Path']],
   ])('refuses %s', async (_name, args) => {
-    await expect(host.call('installationValues', 'readValue', ...args)).rejects.toThrow();
+    const values = pair.ui.remote<{ readValue(...a: unknown[]): unknown }>('installationValues');
+    await expect(values.readValue(...args)).rejects.toThrow();
   });
 
   it('writes the mirror in the user-data folder and refuses entries that are not texts', async () => {
-    await host.call('storageMirror', 'write', { A: '1' });
+    const mirror = pair.ui.remote<StorageMirrorTarget>('storageMirror');
+    await expect(mirror.write({ A: '1' })).resolves.toEqual({ status: 'ok' });
     expect(readFileSync(join(dir, 'userData', 'browserStorage.json'), 'utf8')).toBe('{"A":"1"}');
-    await expect(host.call('storageMirror', 'write', { A: 1 })).rejects.toThrow();
+    await expect(mirror.write({ A: 1 } as never)).rejects.toThrow();
   });
 
   it('protects and unprotects credential values', async () => {
-    const sealed = await host.call('dataProtection', 'protect', '"tok"');
-    expect(typeof sealed).toBe('string');
-    await expect(host.call('dataProtection', 'unprotect', sealed)).resolves.toBe('"tok"');
+    const protection = pair.ui.remote<DataProtectionTarget>('dataProtection');
+    const sealed = await protection.protect('"tok"');
+    expect(sealed).not.toContain('tok');
+    await expect(protection.unprotect(sealed)).resolves.toBe('"tok"');
   });
 
-  it('writes UI log lines to the UI log file', async () => {
-    await host.call('logFile', 'write', 'info', 'hello', '"ctx"');
+  it('writes UI log lines to the UI log file, with or without a context', async () => {
+    const log = pair.ui.remote<LogFileTarget>('logFile');
+    await log.write('info', 'hello', '"ctx"');
+    await log.write('debug', 'bare');
+    await expect(log.write('warn' as never, 'x')).rejects.toThrow();
     await dispose();
-    expect(readFileSync(join(dir, 'logs', 'ui.log'), 'utf8')).toMatch(/ INFO hello "ctx"\n$/);
-    await expect(host.call('logFile', 'write', 'warn', 'x')).rejects.toThrow();
+    expect(readFileSync(join(dir, 'logs', 'ui.log'), 'utf8')).toMatch(/ INFO hello "ctx"\n.* DEBUG bare\n$/);
   });
 
   it('answers the theme and reports its changes as events until disposed', async () => {
     dark = true;
-    await expect(host.call('nativeTheme', 'shouldUseDarkColors')).resolves.toBe(true);
+    await expect(pair.ui.remote<NativeThemeTarget>('nativeTheme').shouldUseDarkColors()).resolves.toBe(true);
+    let updates = 0;
+    pair.ui.onEvent('nativeTheme', 'updated', () => updates++);
     themeListener?.();
-    expect(host.events).toEqual([['nativeTheme', 'updated', []]]);
+    await pair.flush();
+    expect(updates).toBe(1);
     await dispose();
     expect(themeListener).toBeUndefined();
+    await expect(pair.ui.remote<NativeThemeTarget>('nativeTheme').shouldUseDarkColors()).rejects.toThrow();
   });
 });

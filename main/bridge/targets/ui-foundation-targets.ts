@@ -11,7 +11,7 @@ import { LOG_FILE_TARGET, LogFileLevelSchema } from '../../../common/bridge/targ
 import { NATIVE_THEME_TARGET, NATIVE_THEME_UPDATED } from '../../../common/bridge/targets/native-theme-target';
 import { MirrorEntriesSchema, STORAGE_MIRROR_TARGET } from '../../../common/bridge/targets/storage-mirror-target';
 import type { Logger } from '../../logging/logger';
-import { remoteMethod, type BridgeHost, type RemoteMethod, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
 import { AdminConfigFile } from './admin-config-file';
 import { DATA_PROTECTION_KEY_FILE, DataProtection } from './data-protection';
 import { InstallationValues } from './installation-values';
@@ -21,14 +21,6 @@ import type { CommandRunner } from './windows-registry';
 
 const none = z.tuple([]);
 
-/**
- * `remoteMethod` widened to the method table's element type: a handler typed for its parsed
- * arguments is not assignable to one over `unknown[]`, though the bridge only ever calls it
- * with arguments that `args` has parsed.
- */
-function method<A extends unknown[]>(args: z.ZodType<A>, handler: (...args: A) => unknown): RemoteMethod<unknown[]> {
-  return remoteMethod(args, handler) as unknown as RemoteMethod<unknown[]>;
-}
 /** Credential values are tokens and keys: a few kilobytes at most. */
 const credentialText = z.string().max(256 * 1024);
 const logMessage = z.string().max(64 * 1024);
@@ -61,14 +53,14 @@ export interface UiFoundationTargetOptions {
 }
 
 export function adminConfigFileTarget(file: AdminConfigFile): RemoteTargetDefinition {
-  return { name: ADMIN_CONFIG_FILE_TARGET, methods: { read: method(none, () => file.read()) } };
+  return { name: ADMIN_CONFIG_FILE_TARGET, methods: { read: remoteMethod(none, () => file.read()) } };
 }
 
 export function installationValuesTarget(values: InstallationValues): RemoteTargetDefinition {
   return {
     name: INSTALLATION_VALUES_TARGET,
     methods: {
-      readValue: method(z.tuple([ProductKeyPathSchema, InstallationValueNameSchema]), (keyPath, name) =>
+      readValue: remoteMethod(z.tuple([ProductKeyPathSchema, InstallationValueNameSchema]), (keyPath, name) =>
         values.readValue(keyPath, name),
       ),
     },
@@ -79,9 +71,9 @@ export function storageMirrorTarget(mirror: StorageMirrorFile): RemoteTargetDefi
   return {
     name: STORAGE_MIRROR_TARGET,
     methods: {
-      read: method(none, () => mirror.read()),
-      write: method(z.tuple([MirrorEntriesSchema]), (entries) => mirror.write(entries)),
-      remove: method(none, () => mirror.remove()),
+      read: remoteMethod(none, () => mirror.read()),
+      write: remoteMethod(z.tuple([MirrorEntriesSchema]), (entries) => mirror.write(entries)),
+      remove: remoteMethod(none, () => mirror.remove()),
     },
   };
 }
@@ -90,8 +82,8 @@ export function dataProtectionTarget(protection: DataProtection): RemoteTargetDe
   return {
     name: DATA_PROTECTION_TARGET,
     methods: {
-      protect: method(z.tuple([credentialText]), (plain) => protection.protect(plain)),
-      unprotect: method(z.tuple([credentialText]), (sealed) => protection.unprotect(sealed)),
+      protect: remoteMethod(z.tuple([credentialText]), (plain) => protection.protect(plain)),
+      unprotect: remoteMethod(z.tuple([credentialText]), (sealed) => protection.unprotect(sealed)),
     },
   };
 }
@@ -100,7 +92,7 @@ export function logFileTarget(log: UiLogFile): RemoteTargetDefinition {
   return {
     name: LOG_FILE_TARGET,
     methods: {
-      write: method(
+      write: remoteMethod(
         z.union([z.tuple([LogFileLevelSchema, logMessage]), z.tuple([LogFileLevelSchema, logMessage, logContext])]),
         (level, message, context?: string) => log.write(level, message, context),
       ),
@@ -111,7 +103,7 @@ export function logFileTarget(log: UiLogFile): RemoteTargetDefinition {
 export function nativeThemeTarget(theme: ThemeSource | undefined): RemoteTargetDefinition {
   return {
     name: NATIVE_THEME_TARGET,
-    methods: { shouldUseDarkColors: method(none, () => theme?.shouldUseDarkColors() ?? false) },
+    methods: { shouldUseDarkColors: remoteMethod(none, () => theme?.shouldUseDarkColors() ?? false) },
   };
 }
 
@@ -123,8 +115,8 @@ export function nativeThemeTarget(theme: ThemeSource | undefined): RemoteTargetD
 export function registerUiFoundationTargets(bridge: BridgeHost, options: UiFoundationTargetOptions): { dispose(): Promise<void> } {
   const { logger } = options;
   const log = new UiLogFile(options.uiLogFile, logger);
-  bridge.registerTarget(adminConfigFileTarget(new AdminConfigFile(options.appDataFolder, logger)));
-  bridge.registerTarget(
+  const definitions = [
+    adminConfigFileTarget(new AdminConfigFile(options.appDataFolder, logger)),
     installationValuesTarget(
       new InstallationValues({
         platform: options.platform,
@@ -134,19 +126,21 @@ export function registerUiFoundationTargets(bridge: BridgeHost, options: UiFound
         logger,
       }),
     ),
-  );
-  bridge.registerTarget(storageMirrorTarget(new StorageMirrorFile(options.userDataFolder, logger)));
+    storageMirrorTarget(new StorageMirrorFile(options.userDataFolder, logger)),
+    logFileTarget(log),
+    nativeThemeTarget(options.theme),
+  ];
   if (options.userDataFolder) {
-    bridge.registerTarget(dataProtectionTarget(new DataProtection(join(options.userDataFolder, DATA_PROTECTION_KEY_FILE), logger)));
+    definitions.push(dataProtectionTarget(new DataProtection(join(options.userDataFolder, DATA_PROTECTION_KEY_FILE), logger)));
   } else {
     logger.warn('No user-data folder: credential values cannot be protected and are kept for the run only');
   }
-  bridge.registerTarget(logFileTarget(log));
-  bridge.registerTarget(nativeThemeTarget(options.theme));
+  const unregister = definitions.map((definition) => bridge.registerTarget(definition));
   const stopTheme = options.theme?.onUpdated(() => bridge.emit(NATIVE_THEME_TARGET, NATIVE_THEME_UPDATED));
   return {
     dispose: async () => {
       stopTheme?.();
+      for (const remove of unregister) remove();
       await log.dispose();
     },
   };

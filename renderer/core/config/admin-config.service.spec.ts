@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ADMIN_CONFIG_FILE_TARGET, type AdminConfigFileRead } from '../../../common/bridge/targets/admin-config-file-target';
 import { ShellBridge } from '../bridge/shell-bridge';
-import { FakeShellBridge } from '../../testing/fake-shell-bridge';
+import { FakeShellBridge } from '../bridge/testing/fake-shell-bridge';
 import { AdminConfigService } from './admin-config.service';
 
 async function loadWith(read: AdminConfigFileRead | (() => never)): Promise<AdminConfigService> {
-  const bridge = new FakeShellBridge().serve(ADMIN_CONFIG_FILE_TARGET, { read: typeof read === 'function' ? read : () => read });
+  const bridge = new FakeShellBridge();
+  bridge.provideRemote(ADMIN_CONFIG_FILE_TARGET, { read: typeof read === 'function' ? read : () => read });
   TestBed.configureTestingModule({ providers: [AdminConfigService, { provide: ShellBridge, useValue: bridge }] });
   const service = TestBed.inject(AdminConfigService);
   await service.load();

@@ -6,7 +6,7 @@ import {
   type InstallationValueRead,
 } from '../../../common/bridge/targets/installation-values-target';
 import { ShellBridge } from '../bridge/shell-bridge';
-import { FakeShellBridge } from '../../testing/fake-shell-bridge';
+import { FakeShellBridge } from '../bridge/testing/fake-shell-bridge';
 import { INSTALLATION_VALUES } from '../host/host-remotes';
 import { lookupRegistryValue } from './lookup-registry-value';
 import { RegistryConfigService } from './registry-config.service';
@@ -14,13 +14,15 @@ import { RegistryConfigService } from './registry-config.service';
 type Keys = Partial<Record<string, Record<string, string> | 'unreadable'>>;
 
 function bridgeWith(keys: Keys): FakeShellBridge {
-  return new FakeShellBridge().serve(INSTALLATION_VALUES_TARGET, {
+  const bridge = new FakeShellBridge();
+  bridge.provideRemote(INSTALLATION_VALUES_TARGET, {
     readValue: (keyPath: string, name: string): InstallationValueRead => {
       const key = keys[keyPath];
       if (key === 'unreadable') return { status: 'error', message: 'unable to find the key' };
       return { status: 'ok', value: key?.[name] ?? '' };
     },
   });
+  return bridge;
 }
 
 async function initialized(keys: Keys): Promise<RegistryConfigService> {

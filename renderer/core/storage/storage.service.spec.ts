@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DATA_PROTECTION_TARGET } from '../../../common/bridge/targets/data-protection-target';
 import { STORAGE_MIRROR_TARGET, type MirrorEntries, type MirrorRead, type MirrorRemove } from '../../../common/bridge/targets/storage-mirror-target';
-import { FakeShellBridge } from '../../testing/fake-shell-bridge';
+import { FakeShellBridge } from '../bridge/testing/fake-shell-bridge';
+import { TEST_HOST_SNAPSHOT } from '../bridge/testing/test-host-snapshot';
 import { ShellBridge } from '../bridge/shell-bridge';
 import { AdminConfigService } from '../config/admin-config.service';
 import { IN_TEST_RUNNER } from '../config/in-test-runner';
@@ -15,11 +16,13 @@ class FakeHost {
   /** null: no file; a text: a file that is not JSON. */
   file: MirrorEntries | string | null = null;
   writes: MirrorEntries[] = [];
+  reads = 0;
   removal: MirrorRemove['status'] | undefined;
   protectFails = false;
 
   readonly mirror = {
     read: (): MirrorRead => {
+      this.reads++;
       if (this.file === null) return { status: 'unreadable', message: 'ENOENT: no such file' };
       if (this.file === '') return { status: 'empty' };
       if (typeof this.file === 'string') return { status: 'invalid', keptAs: 'browserStorage.unreadable-1.json' };
@@ -58,8 +61,10 @@ interface Setup {
 async function startStorage(setup: Setup = {}) {
   const host = setup.host ?? new FakeHost();
   const local = setup.local ?? new MemoryStorage();
-  const bridge = new FakeShellBridge().serve(STORAGE_MIRROR_TARGET, host.mirror).serve(DATA_PROTECTION_TARGET, host.protection);
-  if (setup.userData !== undefined) bridge.snapshot.paths.userData = setup.userData;
+  const paths = { ...TEST_HOST_SNAPSHOT.paths, userData: setup.userData ?? TEST_HOST_SNAPSHOT.paths.userData };
+  const bridge = new FakeShellBridge({ ...TEST_HOST_SNAPSHOT, paths });
+  bridge.provideRemote(STORAGE_MIRROR_TARGET, host.mirror);
+  bridge.provideRemote(DATA_PROTECTION_TARGET, host.protection);
   const admin = { mode: setup.mode ?? 'cloud' } as AdminConfigService;
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -164,10 +169,10 @@ describe('StorageService', () => {
       host.file = { A: '1', B: '2' };
       const local = new MemoryStorage();
       local.setItem('A', '9');
-      const { storage, bridge } = await startStorage({ host, local });
+      const { storage } = await startStorage({ host, local });
       expect(storage.getItem('A')).toBe(9);
       expect(storage.hasItem('B')).toBe(false);
-      expect(bridge.callsOf(STORAGE_MIRROR_TARGET, 'read')).toHaveLength(0);
+      expect(host.reads).toBe(0);
     });
 
     it('round-trips through the file into a later start that lost its local scope', async () => {
@@ -216,11 +221,12 @@ describe('StorageService', () => {
     it('neither reads nor writes the mirror under the test runner', async () => {
       const host = new FakeHost();
       host.file = { A: '1' };
-      const { storage, bridge } = await startStorage({ host, inTestRunner: true });
+      const { storage } = await startStorage({ host, inTestRunner: true });
       expect(storage.hasItem('A')).toBe(false);
       storage.setItem('B', 2);
       await vi.advanceTimersByTimeAsync(500);
-      expect(bridge.callsOf(STORAGE_MIRROR_TARGET)).toHaveLength(0);
+      expect(host.reads).toBe(0);
+      expect(host.writes).toHaveLength(0);
     });
   });
 
