@@ -16,9 +16,9 @@ export const COLOR_DANGER = '#e91a42';
 export const COLOR_WARNING = '#ebcc60';
 
 /** The page that holds the licence-agreement document. */
-export const EULA_URL = 'https://support.quor.example/legal/eula';
+export const EULA_URL = 'https://www.quor.com/legal/eula';
 /** The privacy-statement page. */
-export const PRIVACY_STATEMENT_URL = 'https://support.quor.example/legal/privacy';
+export const PRIVACY_STATEMENT_URL = 'https://www.quor.com/legal/privacy';
 
 // Values of a device's `deviceType`.
 export const DEVICE_TYPE_EARBUDS = 'earbuds';

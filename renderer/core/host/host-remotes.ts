@@ -6,10 +6,10 @@ import { LOG_FILE_TARGET, type LogFileTarget } from '../../../common/bridge/targ
 import { NATIVE_THEME_TARGET, type NativeThemeTarget } from '../../../common/bridge/targets/native-theme-target';
 import { STORAGE_MIRROR_TARGET, type StorageMirrorTarget } from '../../../common/bridge/targets/storage-mirror-target';
 import type { Remote } from '../../../common/bridge/remote';
-import { ShellBridge } from '../bridge/shell-bridge';
+import { RemoteService } from '../bridge/remote.service';
 
 function remoteToken<T extends object>(description: string, target: string): InjectionToken<Remote<T>> {
-  return new InjectionToken<Remote<T>>(description, { providedIn: 'root', factory: () => inject(ShellBridge).remote<T>(target) });
+  return new InjectionToken<Remote<T>>(description, { providedIn: 'root', factory: () => inject(RemoteService).getRemote().remote<T>(target) });
 }
 
 // The main-process host services of the UI foundation, one token per remote target.

@@ -134,10 +134,10 @@ describe('AppUtils', () => {
   it('opens only web and mail addresses outside the app', () => {
     const opened: string[] = [];
     const opener = { openExternal: (address: string) => opened.push(address) };
-    expect(AppUtils.openExternalBrowser(opener, 'https://support.quor.example/x')).toBe(true);
+    expect(AppUtils.openExternalBrowser(opener, 'https://www.quor.com/x')).toBe(true);
     expect(AppUtils.openExternalBrowser(opener, 'file:///etc/passwd')).toBe(false);
     expect(AppUtils.openExternalBrowser(opener, 'not a url')).toBe(false);
-    expect(opened).toEqual(['https://support.quor.example/x']);
+    expect(opened).toEqual(['https://www.quor.com/x']);
   });
 
   it('gives the error of a failed operation instead of failing', async () => {
