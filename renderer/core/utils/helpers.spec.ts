@@ -1,5 +1,6 @@
 import type { DeviceLike } from './device-shapes';
 import { hexIdsEqual, percentOf, sortAndGroupDevices, sortByText, stripPeripheralSuffix } from './helpers';
+import { SubscriptionBag } from './subscription-bag';
 
 function device(overrides: Partial<DeviceLike>): DeviceLike {
   return { id: 'd', uniqueId: 'u', name: 'n', displayName: 'n', isConnected: true, isPrimary: false, isMuted: false, pid: 1, ...overrides };
@@ -31,6 +32,18 @@ describe('shared helpers', () => {
   it('strips the first peripheral suffix only', () => {
     expect(stripPeripheralSuffix('abc_peripheral')).toBe('abc');
     expect(stripPeripheralSuffix('abc')).toBe('abc');
+  });
+
+  it('closes every held subscription in order, then forgets them', () => {
+    const closed: string[] = [];
+    const bag = new SubscriptionBag();
+    bag.add({ unsubscribe: () => closed.push('a') });
+    bag.add(undefined);
+    bag.add({ unsubscribe: () => closed.push('b') });
+    bag.unsubscribe();
+    bag.unsubscribe();
+    expect(closed).toEqual(['a', 'b']);
+    expect(bag.subscriptions).toEqual([]);
   });
 
   it('sorts by text in lower case', () => {

@@ -1,3 +1,4 @@
+import { hexValuesEqual } from '../../../common/hex-id';
 import type { DeviceGroups, DeviceLike } from './device-shapes';
 
 export function isNil(value: unknown): value is null | undefined {
@@ -9,21 +10,12 @@ export function sortByText<T extends { text: string }>(items: T[]): T[] {
   return items.sort((a, b) => a.text.toLowerCase().localeCompare(b.text.toLowerCase()));
 }
 
-function leadingHex(value: number | string): number {
-  if (typeof value === 'number') return value;
-  const digits = /^(?:0x)?([0-9a-f]+)/i.exec(value.trim());
-  return digits ? parseInt(digits[1], 16) : NaN;
-}
-
 /**
  * Ids written as hexadecimal texts (with or without "0x", read up to the first non-hex
  * character) or numbers, compared by value; nothing equals a missing id or a text without digits.
  */
 export function hexIdsEqual(a: number | string | null | undefined, b: number | string | null | undefined): boolean {
-  if (isNil(a) || isNil(b)) return false;
-  const x = leadingHex(a);
-  const y = leadingHex(b);
-  return !Number.isNaN(x) && x === y;
+  return !isNil(a) && !isNil(b) && hexValuesEqual(a, b);
 }
 
 /** Whole percent of `whole`, rounded down and clamped to 0..100; 0 when nothing is known (0 of 0). */
