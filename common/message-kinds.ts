@@ -1,3 +1,4 @@
+import { IPC_MESSAGES } from './messages/ipc-messages';
 import { WINDOW_MESSAGES } from './messages/window-messages';
 
 /**
@@ -6,6 +7,7 @@ import { WINDOW_MESSAGES } from './messages/window-messages';
  */
 export const MessageKind = {
   ...WINDOW_MESSAGES,
+  ...IPC_MESSAGES,
 } as const;
 
 export type MessageKindName = keyof typeof MessageKind;

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import pkg from '../package.json';
 import { BridgeServer } from './bridge/bridge-server';
 import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
+import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main } from './app-main';
 import { SystemCertificateStoreReader } from './lifecycle/certificate-authority';
 import { createLogger } from './logging/logger';
@@ -52,6 +53,16 @@ async function run(): Promise<void> {
       }),
   });
   await shell.start();
+  const uiFoundation = registerUiFoundationTargets(shell.bridge, {
+    logger,
+    platform,
+    appDataFolder: paths.appData,
+    userDataFolder: paths.userData,
+    uiLogFile: join(paths.logs, 'ui.log'),
+    registryFile: launch.registryFile,
+    regExe: platform === 'win32' ? join(process.env['SystemRoot'] ?? 'C:\\Windows', 'System32', 'reg.exe') : undefined,
+  });
+  shell.on('quit', () => void uiFoundation.dispose());
 
   const devToolsSwitch = (process.env[DEVTOOLS_VARIABLE] ?? 'disabled').trim();
 

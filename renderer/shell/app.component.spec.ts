@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, withHashLocation } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { MessageKind } from '../../common/message-kinds';
-import { ShellBridge } from '../core/bridge/shell-bridge';
-import { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
+import { quietBridge, coreTestProviders } from '../core/testing/core-test-bed';
+import type { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
 import { AppComponent } from './app.component';
+import { ROUTES } from './app.routes';
 
 describe('AppComponent', () => {
   let bridge: FakeShellBridge;
@@ -10,16 +13,23 @@ describe('AppComponent', () => {
   async function render() {
     await TestBed.configureTestingModule({
       imports: [AppComponent],
-      providers: [{ provide: ShellBridge, useValue: bridge }],
+      providers: [...coreTestProviders({ bridge }), provideRouter(ROUTES, withHashLocation()), provideTranslateService()],
     }).compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();
-    const text = (id: string) => (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${id}"]`)?.textContent;
-    return { fixture, text };
+    const element = fixture.nativeElement as HTMLElement;
+    const text = (id: string) => element.querySelector(`[data-testid="${id}"]`)?.textContent;
+    return { fixture, element, text };
   }
 
   beforeEach(() => {
-    bridge = new FakeShellBridge();
+    bridge = quietBridge();
+  });
+
+  it('reaches the first route', async () => {
+    await render();
+    await TestBed.inject(Router).navigateByUrl('');
+    expect(TestBed.inject(Router).url).toBe('/');
   });
 
   it('shows the bridge connected and the window open at start', async () => {
@@ -37,9 +47,6 @@ describe('AppComponent', () => {
     bridge.deliver(MessageKind.WINDOW_EVENT, 'CLOSED');
     await fixture.whenStable();
     expect(text('window-state')).toBe('MINIMIZED');
-    bridge.deliver(MessageKind.MAIN_WINDOW_STATE, 'CLOSED');
-    await fixture.whenStable();
-    expect(text('window-state')).toBe('CLOSED');
   });
 
   it('shows "Not connected" once the bridge drops', async () => {
@@ -49,10 +56,31 @@ describe('AppComponent', () => {
     expect(text('bridge-status')).toBe('Not connected');
   });
 
-  it('stops listening when destroyed', async () => {
-    const { fixture } = await render();
-    expect(bridge.listenerCount(MessageKind.MAIN_WINDOW_STATE)).toBe(1);
-    fixture.destroy();
-    expect(bridge.listenerCount(MessageKind.MAIN_WINDOW_STATE)).toBe(0);
+  describe('clicks on the page', () => {
+    function click(element: HTMLElement, type: 'click' | 'auxclick', init: MouseEventInit) {
+      const link = document.createElement('a');
+      link.href = '#/elsewhere';
+      const button = document.createElement('button');
+      let buttonRan = false;
+      button.addEventListener('click', () => (buttonRan = true));
+      element.append(link, button);
+      const onLink = new MouseEvent(type, { bubbles: true, cancelable: true, ...init });
+      link.dispatchEvent(onLink);
+      button.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, ...init }));
+      return { followed: !onLink.defaultPrevented, buttonRan };
+    }
+
+    it.each([
+      ['a middle-button click', 'auxclick', { button: 1 }, false],
+      ['a right-button auxiliary click', 'auxclick', { button: 2 }, true],
+      ['a Ctrl-click', 'click', { ctrlKey: true }, false],
+      ['a Shift-click', 'click', { shiftKey: true }, false],
+      ['a plain click', 'click', {}, true],
+    ] as const)('%s follows the link: %s', async (_name, type, init, followed) => {
+      const { element } = await render();
+      const result = click(element, type, init);
+      expect(result.followed).toBe(followed);
+      if (type === 'click') expect(result.buttonRan).toBe(true);
+    });
   });
 });

@@ -134,6 +134,16 @@ describe('connect', () => {
     expect(log.lines.filter((l) => l.startsWith('Bridge frame dropped') || l.startsWith('Bridge result dropped'))).toHaveLength(3);
   });
 
+  it('gives remote proxies no "then" and no "ngOnDestroy", so neither awaiting nor injector teardown calls the main process', async () => {
+    const { options, sockets } = setup();
+    const bridge = await connect(options);
+    const proxy = bridge.remote<{ read(): string }>('anything') as unknown as Record<string, unknown>;
+    expect(proxy['then']).toBeUndefined();
+    expect(proxy['ngOnDestroy']).toBeUndefined();
+    expect(typeof proxy['read']).toBe('function');
+    expect(sockets[0].sent).toHaveLength(1);
+  });
+
   it('reports the bridge not connected when the socket closes later', async () => {
     const { options, sockets } = setup();
     const bridge = await connect(options);

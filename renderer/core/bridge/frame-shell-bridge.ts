@@ -96,8 +96,9 @@ export class FrameShellBridge extends ShellBridge {
       {},
       {
         get: (_object, property) => {
-          // "then" must stay absent, or awaiting a proxy would call the main process.
-          if (typeof property !== 'string' || property === 'then') return undefined;
+          // "then" must stay absent, or awaiting a proxy would call the main process; so must
+          // "ngOnDestroy", which the injector calls at teardown on any value it provided.
+          if (typeof property !== 'string' || property === 'then' || property === 'ngOnDestroy') return undefined;
           return (...args: unknown[]) => this.call(target, property, args);
         },
       },

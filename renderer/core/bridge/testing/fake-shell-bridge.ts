@@ -45,7 +45,7 @@ export class FakeShellBridge extends ShellBridge {
       {},
       {
         get: (_object, property) => {
-          if (typeof property !== 'string' || property === 'then') return undefined;
+          if (typeof property !== 'string' || property === 'then' || property === 'ngOnDestroy') return undefined;
           return async (...args: unknown[]) => {
             const impl = this.targets.get(target) as Record<string, unknown> | undefined;
             const method = impl?.[property];
