@@ -1,9 +1,10 @@
 import { InjectionToken, type Provider } from '@angular/core';
+import type { ToastCloseAction } from '../constants/app-constants';
 import type { ToastOptions } from './toast-options';
 
 /** What closing a toast with a given `closeAction` also does. */
 export interface ToastCloseHook {
-  action: string;
+  action: ToastCloseAction;
   onClose(toast: ToastOptions): void;
 }
 

@@ -1,3 +1,5 @@
+import type { ToastCloseAction } from '../constants/app-constants';
+
 /** The kinds of toast; each is drawn by its own row component. */
 export type ToastType =
   | 'status'
@@ -32,7 +34,7 @@ export interface ToastOptions {
   title?: string | null;
   closeable?: boolean;
   /** What else closing does; its hook is registered with `provideToastCloseHook`. */
-  closeAction?: string;
+  closeAction?: ToastCloseAction;
   /** Seconds until a status toast goes away: null gives 3, 0 keeps it until dismissed. */
   dismissAfter?: number | null;
   actions?: ToastAction[] | null;

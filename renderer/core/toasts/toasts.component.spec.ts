@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { ToastCloseAction } from '../constants/app-constants';
 import { provideToastCloseHook } from './toast-close-hooks';
 import type { ToastOptions } from './toast-options';
 import { provideToastRow } from './toast-rows';
@@ -25,7 +26,7 @@ describe('zub-toasts', () => {
         provideTranslateService(),
         provideToastRow('action-postpone-app', PostponeRowComponent, { withOptions: true }),
         provideToastRow('action-postpone-dfu', PostponeRowComponent, { withOptions: false }),
-        provideToastCloseHook(() => ({ action: 'T36_DISPLAY_LINK', onClose: (toast) => closed.push(toast) })),
+        provideToastCloseHook(() => ({ action: ToastCloseAction.T36_DISPLAY_LINK, onClose: (toast) => closed.push(toast) })),
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', { GREETING: 'Hello {{name}}', TITLE: 'Heads up' });
@@ -110,7 +111,7 @@ describe('zub-toasts', () => {
   });
 
   it('calls the close hook of the toast close action, then dismisses the toast', () => {
-    service.push({ type: 'action', text: 'monitor', closeable: true, closeAction: 'T36_DISPLAY_LINK', deviceUniqueId: 'm1' });
+    service.push({ type: 'action', text: 'monitor', closeable: true, closeAction: ToastCloseAction.T36_DISPLAY_LINK, deviceUniqueId: 'm1' });
     service.push({ type: 'action', text: 'other', closeable: true });
     click('.close', 1);
     expect(closed).toEqual([]);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../icons/icon.component';
+import { Logger } from '../logging/logger';
 import { ToastService } from '../toasts/toast.service';
 import { ClipboardService } from './clipboard.service';
 
@@ -23,11 +24,13 @@ export class CopyButtonComponent {
   readonly textToCopy = input('');
   private readonly clipboard = inject(ClipboardService);
   private readonly toasts = inject(ToastService);
+  private readonly logger = inject(Logger);
 
   protected async copy(): Promise<void> {
     try {
       await this.clipboard.writeText(this.textToCopy() ?? '');
-    } catch {
+    } catch (error) {
+      this.logger.error('Copy to clipboard failed', error instanceof Error ? error.message : String(error));
       this.toasts.push({ type: 'status', status: 'error', text: 'NOTIFICATIONS.COPY_TO_CLIPBOARD_FAILED' });
       return;
     }

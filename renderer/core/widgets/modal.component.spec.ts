@@ -1,6 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { ShellBridge } from '../bridge/shell-bridge';
+import { FakeShellBridge } from '../bridge/testing/fake-shell-bridge';
+import { StateService } from '../state/state.service';
 import { ConfirmComponent } from './confirm.component';
 import { ModalComponent } from './modal.component';
 
@@ -29,7 +32,7 @@ describe('zub-modal', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function render() {
-    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    TestBed.configureTestingModule({ providers: [provideTranslateService(), { provide: ShellBridge, useValue: new FakeShellBridge() }] });
     const fixture = TestBed.createComponent(HostComponent);
     document.body.appendChild(fixture.nativeElement);
     fixture.detectChanges();
@@ -40,7 +43,8 @@ describe('zub-modal', () => {
       fixture.detectChanges();
       await fixture.whenStable();
     };
-    return { fixture, host: fixture.componentInstance, overlay, buttons, settle, opener: (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.opener')! };
+    const titleBar = () => TestBed.inject(StateService).getState('TitleBar', { disabled: 'unset' });
+    return { fixture, host: fixture.componentInstance, overlay, buttons, settle, titleBar, opener: (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.opener')! };
   }
 
   it('keeps its content while hidden, out of reach of pointer and keyboard', async () => {
@@ -92,5 +96,41 @@ describe('zub-modal', () => {
     await ui.settle();
     expect(ui.overlay()).toBeNull();
     ui.fixture.nativeElement.remove();
+  });
+
+  describe('title bar', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('enables the title bar one turn after a hidden modal starts, disables it one turn after showing', async () => {
+      const ui = await render();
+      expect(ui.titleBar()).toEqual({ disabled: 'unset' });
+      vi.runOnlyPendingTimers();
+      expect(ui.titleBar()).toEqual({ disabled: false });
+      ui.host.shown.set(true);
+      ui.fixture.detectChanges();
+      expect(ui.titleBar()).toEqual({ disabled: false });
+      vi.runOnlyPendingTimers();
+      expect(ui.titleBar()).toEqual({ disabled: true });
+      ui.host.shown.set(false);
+      ui.fixture.detectChanges();
+      vi.runOnlyPendingTimers();
+      expect(ui.titleBar()).toEqual({ disabled: false });
+      ui.fixture.nativeElement.remove();
+    });
+
+    it('enables the title bar again one turn after a shown modal is destroyed', async () => {
+      const ui = await render();
+      ui.host.shown.set(true);
+      ui.fixture.detectChanges();
+      vi.runOnlyPendingTimers();
+      expect(ui.titleBar()).toEqual({ disabled: true });
+      ui.host.exists.set(false);
+      ui.fixture.detectChanges();
+      expect(ui.titleBar()).toEqual({ disabled: true });
+      vi.runOnlyPendingTimers();
+      expect(ui.titleBar()).toEqual({ disabled: false });
+      ui.fixture.nativeElement.remove();
+    });
   });
 });

@@ -17,10 +17,13 @@ import {
   type OnChanges,
   type SimpleChanges,
 } from '@angular/core';
+import { STATE_TITLE_BAR } from '../state/default-features';
+import { StateService } from '../state/state.service';
 
 /**
  * A modal frame over the whole window. Its content exists as long as the modal does; `show`
- * only makes it visible. The owner closes it by setting `show` to false.
+ * only makes it visible. The owner closes it by setting `show` to false. While it is shown the
+ * title bar's buttons are disabled (state entry "TitleBar").
  */
 @Component({
   selector: 'zub-modal',
@@ -53,6 +56,8 @@ export class ModalComponent implements AfterViewInit, OnChanges {
   private readonly viewContainer = inject(ViewContainerRef);
   private readonly focusTraps = inject(FocusTrapFactory);
   private readonly document = inject(DOCUMENT);
+  private readonly state = inject(StateService);
+  private titleBarTimer: ReturnType<typeof setTimeout> | undefined;
   private overlay: OverlayRef | undefined;
   private focusTrap: FocusTrap | undefined;
   /** Where the focus was before the modal was shown; it goes back there when hidden. */
@@ -60,6 +65,9 @@ export class ModalComponent implements AfterViewInit, OnChanges {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.titleBarTimer);
+      // Runs after the modal is gone, on purpose: the title bar must not stay disabled.
+      setTimeout(() => this.state.setState(STATE_TITLE_BAR, { disabled: false }));
       this.focusTrap?.destroy();
       this.overlay?.dispose();
       if (this.show()) this.restoreFocus();
@@ -84,8 +92,12 @@ export class ModalComponent implements AfterViewInit, OnChanges {
 
   ngOnChanges(changes: SimpleChanges): void {
     const change = changes['show'];
-    if (!change || change.firstChange || change.previousValue === change.currentValue) return;
-    if (!this.focusTrap) return;
+    if (!change || (!change.firstChange && change.previousValue === change.currentValue)) return;
+    // One turn later, outside the drawing of the page; the last write of a turn wins.
+    const disabled = this.show();
+    clearTimeout(this.titleBarTimer);
+    this.titleBarTimer = setTimeout(() => this.state.setState(STATE_TITLE_BAR, { disabled }));
+    if (change.firstChange || !this.focusTrap) return;
     this.focusTrap.enabled = this.show();
     if (this.show()) this.takeFocus();
     else this.restoreFocus();
