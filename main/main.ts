@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import pkg from '../package.json';
 import { BridgeServer } from './bridge/bridge-server';
 import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
+import { createClipboardTarget } from './bridge/targets/clipboard-target';
+import { CommandClipboardWriter } from './bridge/targets/command-clipboard-writer';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main } from './app-main';
 import { SystemCertificateStoreReader } from './lifecycle/certificate-authority';
@@ -63,6 +65,8 @@ async function run(): Promise<void> {
     regExe: platform === 'win32' ? join(process.env['SystemRoot'] ?? 'C:\\Windows', 'System32', 'reg.exe') : undefined,
   });
   shell.on('quit', () => void uiFoundation.dispose());
+  const clipboard = new CommandClipboardWriter({ platform, env: process.env });
+  shell.bridge.registerTarget(createClipboardTarget((text) => clipboard.write(text)));
 
   const devToolsSwitch = (process.env[DEVTOOLS_VARIABLE] ?? 'disabled').trim();
 
