@@ -2,7 +2,7 @@ import { WexaServiceApiMessage } from './wexa-service-api-message';
 
 /** Asks for one device's settings. */
 export class GetDeviceSettings extends WexaServiceApiMessage {
-  deviceId: string;
+  deviceId = '';
 
   constructor(deviceId: string) {
     super('GetDeviceSettings');

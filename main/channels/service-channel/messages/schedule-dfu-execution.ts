@@ -7,7 +7,8 @@ import { WexaServiceApiMessage } from './wexa-service-api-message';
  * service reports on it; `firmwareFile` goes only with type 2, `firmwareId` only with type 0.
  */
 export class ScheduleDfuExecution extends WexaServiceApiMessage {
-  id: string;
+  // Initialised here so that `id` keeps its place before `deviceId` in the message.
+  id = '';
   deviceId = '';
   dfuType: DfuExecutionType = DfuExecutionType.NewestAvailableFirmware;
   firmwareFile: string | undefined = undefined;
