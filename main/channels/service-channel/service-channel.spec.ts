@@ -410,6 +410,15 @@ describe('bad input from the service', () => {
     expect(harness.logger.has('INFO.WCS.ValidateJsonMessage: The input JSON message was merged. JSON:{"type":"DeviceAttached"')).toBe(true);
   });
 
+  it('drops a message cut off by a lost connection instead of joining it to the next connection', async () => {
+    const harness = await connected();
+    harness.simulator.sendRaw(Buffer.from('{"type":"DeviceDetached","deviceId":"HALF', 'utf8'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await harness.simulator.restart({ abrupt: true });
+    await waitUntil(() => harness.channel.isWexaServiceClientRegistered && harness.simulator.messagesOfType('GetDeviceList').length === 2, 5000, 'registration on the new connection');
+    expect(harness.logger.has('HALF')).toBe(false);
+  });
+
   it('handles the messages packed into one chunk in order, each bad one costing only itself', async () => {
     const harness = await connected();
     const detached = collect(harness.channel.wexaServiceDeviceDetached$);
