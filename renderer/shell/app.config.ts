@@ -1,11 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, withHashLocation } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
+import { provideTranslations } from '../core/i18n/provide-translations';
 import { AppLogger } from '../core/logging/app-logger';
 import { Logger } from '../core/logging/logger';
 import { initializeApp } from './app-initializer';
@@ -15,10 +14,7 @@ import { ROUTES } from './app.routes';
 export const APP_IMPORTS = [
   provideHttpClient(),
   provideRouter(ROUTES, withHashLocation()),
-  provideTranslateService({
-    fallbackLang: 'en',
-    loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-  }),
+  ...provideTranslations(),
 ];
 
 /**
