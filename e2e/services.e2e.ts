@@ -31,7 +31,8 @@ describe('main-process services over the bridge of the running app', () => {
 
   beforeAll(async () => {
     home = makeHome();
-    app = await startApp(home.env);
+    // Temporary files in the home too: the default one would hold the whole test home.
+    app = await startApp({ ...home.env, TMPDIR: join(home.home, 'tmp') });
     browser = await launchBrowser();
     files = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(BODY));
     await new Promise<void>((r) => files.listen(0, '127.0.0.1', r));

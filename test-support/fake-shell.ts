@@ -207,11 +207,6 @@ export class FakeShell implements DesktopShell {
     return n;
   }
 
-  /** The notifications on screen: shown and not closed. */
-  openNotifications(): NotificationModel[] {
-    return this.notifications.filter((n) => n.open);
-  }
-
   getLoginItemSettings(_query?: { name?: string }): LoginItemState {
     return { openAtLogin: this.loginItem?.openAtLogin ?? false };
   }

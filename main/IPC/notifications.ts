@@ -79,11 +79,6 @@ export class Notifications {
     return this.events.asObservable();
   }
 
-  /** The event that a new listener receives first. */
-  get latestEvent(): NotificationEvent | null {
-    return this.events.getValue();
-  }
-
   /** Runs a request of the UI; throws on a malformed request or an unsupported type. */
   handle(data: unknown): void {
     const parsed = NotificationRequestSchema.safeParse(data);

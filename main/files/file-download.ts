@@ -50,7 +50,7 @@ export class FileDownload {
 
   /** Runs the download; resolves once it has ended and, after a failure, its file is gone. */
   async start(): Promise<void> {
-    void this.run();
+    this.run().catch((err: unknown) => this.fail(0, 0, messageOf(err), 'Write into file Error ' + errorJson(err)));
     return this.done;
   }
 
@@ -106,13 +106,15 @@ export class FileDownload {
     // A body cut short ends without error on some servers; it is not a whole file.
     if (!res.complete) return this.fail(0, 0, ABORTED_REQUEST, 'Response Aborted ');
     const file = this.file!;
-    file.end(() => {
+    // Reported once every chunk is written and the file is closed.
+    file.once('close', () => {
       if (this.finished) return;
       this.finished = true;
       // The bytes in the file: the count is known here even when the response had no length.
       this.status('success', this.totalBytes, this.downloadedBytes);
       this.resolveDone();
     });
+    file.end();
   }
 
   private fail(total: number, downloaded: number, err: string, logLine: string, cleanUp = true): void {

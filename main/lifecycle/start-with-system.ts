@@ -34,7 +34,7 @@ export class StartWithSystem {
         this.options.logger.error('Start-with-system request dropped: it is malformed');
         return;
       }
-      void this.handle(request.data);
+      this.handle(request.data).catch((err: unknown) => this.options.logger.error('Start with system could not be set', err));
     });
   }
 
