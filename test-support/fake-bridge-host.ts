@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { BridgeHost, BridgeMessageEvent, BridgeMessageListener, RemoteTargetDefinition } from '../main/bridge/bridge-host';
+import type { BridgeHost, BridgeMessageEvent, BridgeMessageListener, MessageSender, RemoteTargetDefinition } from '../main/bridge/bridge-host';
+import { FakePageSender } from './fake-page-sender';
 
 export interface SentMessage {
   channel: string;
@@ -11,6 +12,8 @@ export class FakeBridgeHost implements BridgeHost {
   readonly sent: SentMessage[] = [];
   readonly events: { target: string; event: string; args: unknown[] }[] = [];
   readonly targets = new Map<string, RemoteTargetDefinition>();
+  /** The page that `deliver` sends from; replies through it land in `sent`. */
+  readonly page = new FakePageSender((channel, args) => this.send(channel, ...args));
   private readonly listeners = new Map<string, { fn: BridgeMessageListener; once: boolean }[]>();
   private readonly connected = new BehaviorSubject<boolean>(true);
   readonly connected$: Observable<boolean> = this.connected.asObservable();
@@ -36,9 +39,14 @@ export class FakeBridgeHost implements BridgeHost {
     this.events.push({ target, event, args });
   }
 
-  /** Delivers a UI message; replies through the event's sender land in `sent`. */
+  /** Delivers a UI message from `page`; replies through the event's sender land in `sent`. */
   deliver(channel: string, ...args: unknown[]): void {
-    const event: BridgeMessageEvent = { sender: { send: (c, ...a) => this.send(c, ...a) } };
+    this.deliverFrom(this.page, channel, ...args);
+  }
+
+  /** Delivers a UI message from a given page (a second page, a page that will reload). */
+  deliverFrom(sender: MessageSender, channel: string, ...args: unknown[]): void {
+    const event: BridgeMessageEvent = { sender };
     const list = this.listeners.get(channel) ?? [];
     this.listeners.set(channel, list.filter((l) => !l.once));
     for (const l of list) l.fn(event, ...args);

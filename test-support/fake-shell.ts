@@ -2,14 +2,19 @@ import type {
   AppEventName,
   DesktopShell,
   HookedResponse,
+  LoginItemSettings,
+  LoginItemState,
   MenuItemTemplate,
   PowerMonitor,
   PreventableEvent,
   ResponseHook,
+  ShellNotification,
+  ShellNotificationOptions,
   ShellPathName,
   ShellWindow,
   ShellWindowOptions,
 } from '../main/shell/desktop-shell';
+import { NotificationModel, type NotificationHost } from '../main/shell/notification-model';
 import { ShellEvent, WindowModel, type WindowHost } from '../main/shell/window-model';
 import { FakeBridgeHost } from './fake-bridge-host';
 
@@ -41,6 +46,10 @@ export class FakeShell implements DesktopShell {
   menu: MenuItemTemplate[] | undefined;
   readonly responseHooks = new Map<string, ResponseHook>();
   quitCount = 0;
+  /** Every notification created, oldest first. */
+  readonly notifications: NotificationModel[] = [];
+  /** The login item as last written; none before the first write. */
+  loginItem: LoginItemSettings | undefined;
 
   private readonly appListeners = new Map<string, ((arg: never) => void)[]>();
   private readonly windowCreated: ((w: ShellWindow) => void)[] = [];
@@ -60,6 +69,11 @@ export class FakeShell implements DesktopShell {
     loadFile: async (_w, file) => void this.record('loadFile', file),
     loadURL: async (_w, url) => void this.record('loadURL', url),
     changed: () => undefined,
+  };
+
+  private readonly notificationHost: NotificationHost = {
+    shown: (n) => this.record('notification.show', n.id),
+    closed: (n) => this.record('notification.close', n.id),
   };
 
   constructor(private readonly options: FakeShellOptions = {}) {
@@ -184,6 +198,22 @@ export class FakeShell implements DesktopShell {
 
   async openExternal(url: string): Promise<void> {
     this.record('openExternal', url);
+  }
+
+  createNotification(options: ShellNotificationOptions): ShellNotification {
+    const content = { title: options.title ?? '', body: options.body ?? '', actions: options.actions ?? [] };
+    const n = new NotificationModel(options, content, this.notificationHost);
+    this.notifications.push(n);
+    return n;
+  }
+
+  getLoginItemSettings(_query?: { name?: string }): LoginItemState {
+    return { openAtLogin: this.loginItem?.openAtLogin ?? false };
+  }
+
+  setLoginItemSettings(settings: LoginItemSettings): void {
+    this.loginItem = { ...settings };
+    this.record('setLoginItemSettings', settings);
   }
 
   called(name: string): ShellCall[] {

@@ -67,4 +67,29 @@ describe('BridgeHostCore', () => {
     await page.pair.flush();
     expect(page.closedCode()).toBe(1001);
   });
+
+  it('delivers messages only from the page that said hello, and tells its sender when that page is gone', async () => {
+    const core = new BridgeHostCore({ token: 't', snapshot: () => TEST_HOST_SNAPSHOT, logger: new MemoryLogger() });
+    const seen: string[] = [];
+    core.on('messages-channel', (event, request) => {
+      seen.push(String(request));
+      event.sender.onClose(() => seen.push(`closed after ${String(request)}`));
+    });
+    const stranger = pageOf(core);
+    stranger.pair.ui.send(JSON.stringify({ kind: 'message', channel: 'messages-channel', args: ['before hello'] }));
+    const first = pageOf(core);
+    first.pair.ui.send(JSON.stringify({ kind: 'hello', token: 't' }));
+    first.pair.ui.send(JSON.stringify({ kind: 'message', channel: 'messages-channel', args: ['first'] }));
+    await first.pair.flush();
+    const reloaded = pageOf(core);
+    reloaded.pair.ui.send(JSON.stringify({ kind: 'hello', token: 't' }));
+    reloaded.pair.ui.send(JSON.stringify({ kind: 'message', channel: 'messages-channel', args: ['second'] }));
+    await reloaded.pair.flush();
+    expect(seen).toEqual(['first', 'closed after first', 'second']);
+    reloaded.pair.ui.close(1001, 'gone');
+    await reloaded.pair.flush();
+    expect(seen.at(-1)).toBe('closed after second');
+    expect(stranger.closedCode()).toBe(BRIDGE_CLOSE_UNAUTHORIZED);
+    core.dispose();
+  });
 });

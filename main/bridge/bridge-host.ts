@@ -4,6 +4,11 @@ import type { z } from 'zod';
 /** Who sent a UI message; replies go back through it (the page holding the window role). */
 export interface MessageSender {
   send(channel: string, ...args: unknown[]): void;
+  /**
+   * Runs `listener` once when the page behind this sender is gone (closed, reloaded, replaced), at
+   * once when it is gone already. Returns a function that removes the listener.
+   */
+  onClose(listener: () => void): () => void;
 }
 
 export interface BridgeMessageEvent {

@@ -14,6 +14,7 @@ export type SendOutcome = 'sent' | 'closed' | Error;
 export class BridgePageSession implements MessageSender {
   private current: SessionState = 'pending';
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
+  private closeListeners = new Set<() => void>();
 
   constructor(
     readonly id: number,
@@ -66,7 +67,26 @@ export class BridgePageSession implements MessageSender {
 
   markClosed(): void {
     this.stopTimer();
+    if (this.current === 'closed') return;
     this.current = 'closed';
+    const listeners = [...this.closeListeners];
+    this.closeListeners.clear();
+    for (const listener of listeners) {
+      try {
+        listener();
+      } catch (err) {
+        this.logger.error('Bridge page close listener failed', err);
+      }
+    }
+  }
+
+  onClose(listener: () => void): () => void {
+    if (this.current === 'closed') {
+      listener();
+      return () => undefined;
+    }
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
   }
 
   private stopTimer(): void {

@@ -93,6 +93,54 @@ export interface HookedResponseChange {
 
 export type ResponseHook = (response: HookedResponse) => HookedResponseChange;
 
+/** A button of a desktop notification. */
+export interface ShellNotificationAction {
+  type: 'button';
+  text: string;
+}
+
+export interface ShellNotificationOptions {
+  title?: string;
+  body?: string;
+  /** Absolute path of the icon picture. */
+  icon?: string;
+  actions?: ShellNotificationAction[];
+  /** Text of the close button where the platform shows one. */
+  closeButtonText?: string;
+  /** A complete Windows toast description; where given it alone describes the notification. */
+  toastXml?: string;
+}
+
+/**
+ * One desktop notification. "close" fires once, when the user dismisses it or `close` is called;
+ * "action" carries the pressed button's index; "click" is a click on its body.
+ */
+export interface ShellNotification {
+  /** Title, text and buttons as the shown notification reports them. */
+  readonly title: string;
+  readonly body: string;
+  readonly actions: ShellNotificationAction[];
+  on(event: 'click' | 'close', listener: () => void): void;
+  on(event: 'action', listener: (index: number) => void): void;
+  show(): void;
+  close(): void;
+}
+
+/** Login-item settings as written: start at login, hidden (macOS), with arguments, under a name. */
+export interface LoginItemSettings {
+  openAtLogin: boolean;
+  openAsHidden?: boolean;
+  args?: string[];
+  name?: string;
+  /** The executable to start; the running one when absent. */
+  path?: string;
+}
+
+export interface LoginItemState {
+  /** The application is a login item that opens at login. */
+  openAtLogin: boolean;
+}
+
 export type AppEventName = 'ready' | 'activate' | 'before-quit' | 'quit';
 
 export interface PowerMonitor {
@@ -143,4 +191,11 @@ export interface DesktopShell {
   /** Installs a hook over every response the page receives from `urlPrefix`. */
   setResponseHook(urlPrefix: string, hook: ResponseHook): void;
   openExternal(url: string): Promise<void>;
+
+  /** Creates a desktop notification; nothing is shown before its `show`. */
+  createNotification(options: ShellNotificationOptions): ShellNotification;
+  /** Whether the application, registered under `name` where the platform names login items, opens at login. */
+  getLoginItemSettings(query?: { name?: string }): LoginItemState;
+  /** Registers or removes the application as a login item; reports nothing back. */
+  setLoginItemSettings(settings: LoginItemSettings): void;
 }

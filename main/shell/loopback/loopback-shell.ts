@@ -9,22 +9,33 @@ import type {
   AppEventName,
   DesktopShell,
   KeyInput,
+  LoginItemSettings,
+  LoginItemState,
   MenuItemTemplate,
   PowerMonitor,
   PreventableEvent,
   ResponseHook,
+  ShellNotification,
+  ShellNotificationOptions,
   ShellPathName,
   ShellWindow,
   ShellWindowOptions,
 } from '../desktop-shell';
+import { NotificationModel, type NotificationHost } from '../notification-model';
 import { ShellEvent, WindowModel, type WindowHost } from '../window-model';
 import { ChromiumLauncher } from './chromium-launcher';
 import { LoopbackHttpServer, type ContentSecurityHosts } from './loopback-http-server';
+import { NotifySendPresenter } from './notify-send-presenter';
 import { PROVISIONING_ROUTE, provisioningForwarder } from './provisioning-forwarder';
 import { SingleInstanceLock, instanceSocketPath } from './single-instance-lock';
+import { toastXmlContent } from './toast-xml-content';
+import { XdgAutostartEntry } from './xdg-autostart-entry';
 
 export const DEFAULT_PORT = 47615;
 export const TEST_SURFACE_ROUTE = '/__shell/';
+/** Closed notifications kept in the shell's state beyond the ones on screen. */
+export const KEPT_CLOSED_NOTIFICATIONS = 50;
+const DEFAULT_LOGIN_ITEM_NAME = 'zub-desktop';
 
 export type BridgeFactory = (server: Server, origin: string, token: string) => BridgeHost & { dispose(): void };
 
@@ -50,6 +61,12 @@ export interface LoopbackShellOptions {
   print?: (line: string) => void;
   /** Ends the process once the shell has quit. */
   exit?: (code: number) => void;
+  /** The desktop's `notify-send`; without it notifications are kept as state and logged only. */
+  notifySend?: string;
+  /** The script the executable runs to start this app; a login item starts the executable with it. */
+  entryScript?: string;
+  /** The application's name on the desktop (notifications). */
+  appName?: string;
 }
 
 type AppListener = (arg: never) => void;
@@ -87,7 +104,13 @@ export class LoopbackShell implements DesktopShell {
   readonly http: LoopbackHttpServer;
   readonly calls: RecordedCall[] = [];
   menu: MenuItemTemplate[] | undefined;
+  /** Notifications on screen, and the most recent closed ones, oldest first. */
+  readonly notifications: NotificationModel[] = [];
+  /** The login item as last written, on systems without an autostart entry. */
+  private loginItem: LoginItemSettings | undefined;
 
+  private readonly notifySend: NotifySendPresenter | undefined;
+  private readonly autostart: XdgAutostartEntry;
   private bridgeHost: (BridgeHost & { dispose(): void }) | undefined;
   private readonly listeners = new Map<string, AppListener[]>();
   private readonly windowCreated: ((w: ShellWindow) => void)[] = [];
@@ -124,6 +147,18 @@ export class LoopbackShell implements DesktopShell {
     },
   };
 
+  private readonly notificationHost: NotificationHost = {
+    shown: (n) => {
+      this.record('notification.show', n.id);
+      this.options.logger.info(`Shell: notification shown: ${JSON.stringify(n.title)}`);
+      this.notifySend?.show(n);
+    },
+    closed: (n) => {
+      this.record('notification.close', n.id);
+      this.notifySend?.close(n);
+    },
+  };
+
   constructor(private readonly options: LoopbackShellOptions) {
     this.argv = options.argv;
     this.platform = options.platform ?? process.platform;
@@ -135,6 +170,8 @@ export class LoopbackShell implements DesktopShell {
     if (options.chromiumPath) {
       this.chromium = new ChromiumLauncher(options.chromiumPath, join(options.paths.userData, 'app-window'), options.logger);
     }
+    if (options.notifySend) this.notifySend = new NotifySendPresenter(options.notifySend, options.appName ?? 'Wexa', options.logger);
+    this.autostart = new XdgAutostartEntry(join(options.paths.appData, 'autostart'));
     if (options.testSurface) this.http.route(TEST_SURFACE_ROUTE, (req, res, url) => this.testSurface(req, res, url));
   }
 
@@ -167,6 +204,7 @@ export class LoopbackShell implements DesktopShell {
 
   async dispose(): Promise<void> {
     for (const d of this.disposers.splice(0)) d();
+    this.notifySend?.dispose();
     this.chromium?.close();
     this.lock.dispose();
     this.bridgeHost?.dispose();
@@ -272,6 +310,57 @@ export class LoopbackShell implements DesktopShell {
     this.unsupported('openExternal', url);
   }
 
+  createNotification(options: ShellNotificationOptions): ShellNotification {
+    const content = options.toastXml
+      ? toastXmlContent(options.toastXml)
+      : { title: options.title ?? '', body: options.body ?? '', actions: options.actions ?? [] };
+    const n = new NotificationModel(options, content, this.notificationHost);
+    this.notifications.push(n);
+    this.pruneNotifications();
+    return n;
+  }
+
+  getLoginItemSettings(query: { name?: string } = {}): LoginItemState {
+    if (this.platform !== 'linux') return { openAtLogin: this.loginItem?.openAtLogin ?? false };
+    try {
+      return { openAtLogin: this.autostart.exists(query.name ?? DEFAULT_LOGIN_ITEM_NAME) };
+    } catch {
+      return { openAtLogin: false };
+    }
+  }
+
+  /** On Linux the login item is an XDG autostart entry; elsewhere it is kept as state and logged. */
+  setLoginItemSettings(settings: LoginItemSettings): void {
+    this.loginItem = { ...settings };
+    if (this.platform !== 'linux') {
+      this.unsupported('setLoginItemSettings', settings);
+      return;
+    }
+    this.record('setLoginItemSettings', settings);
+    const name = settings.name ?? DEFAULT_LOGIN_ITEM_NAME;
+    try {
+      if (!settings.openAtLogin) {
+        this.autostart.remove(name);
+        return;
+      }
+      const exe = settings.path ?? this.getPath('exe');
+      const script = exe === this.getPath('exe') && this.options.entryScript ? [this.options.entryScript] : [];
+      this.autostart.write(name, [exe, ...script, ...(settings.args ?? [])]);
+    } catch (err) {
+      this.options.logger.error('Shell: the autostart entry could not be written', err);
+    }
+  }
+
+  private pruneNotifications(): void {
+    let closed = this.notifications.filter((n) => n.closed).length;
+    for (let i = 0; i < this.notifications.length && closed > KEPT_CLOSED_NOTIFICATIONS; ) {
+      if (this.notifications[i]!.closed) {
+        this.notifications.splice(i, 1);
+        closed--;
+      } else i++;
+    }
+  }
+
   private load(win: WindowModel, indexFile: string): void {
     this.http.serveFrom(dirname(indexFile));
     this.url = windowUrl(this.http.origin, this.token, win.options.uiArgs);
@@ -311,6 +400,8 @@ export class LoopbackShell implements DesktopShell {
         windows: this.windows.map((w) => w.snapshot()),
         menu: this.menu ? JSON.parse(JSON.stringify(this.menu)) : null,
         calls: this.calls.map(({ name, args }) => ({ name, args })),
+        notifications: this.notifications.map((n) => n.snapshot()),
+        loginItem: this.getLoginItemSettings(),
       });
     }
     if (req.method !== 'POST') return void json(405, { error: 'method not allowed' });
@@ -324,6 +415,15 @@ export class LoopbackShell implements DesktopShell {
     if (power) {
       for (const l of this.power.get(power[1]!) ?? []) l();
       return void json(200, { fired: power[1] });
+    }
+    const notification = /^notification\/(\d+)\/(click|close|button\/(\d+))$/.exec(path);
+    if (notification) {
+      const n = this.notifications.find((m) => m.id === Number(notification[1]));
+      if (!n?.open) return void json(409, { error: 'no such notification on screen' });
+      if (notification[2] === 'close') n.close();
+      else if (notification[2] === 'click') n.click();
+      else if (!n.press(Number(notification[3]))) return void json(400, { error: 'no such button' });
+      return void json(200, n.snapshot());
     }
     if (path === 'key') {
       const input = KeyInputSchema.safeParse(await readJson(req));
