@@ -7,6 +7,7 @@ import { BridgeServer } from './bridge/bridge-server';
 import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
 import { createClipboardTarget } from './bridge/targets/clipboard-target';
 import { CommandClipboardWriter } from './bridge/targets/command-clipboard-writer';
+import { registerAppShellTargets } from './bridge/targets/app-shell-targets';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main } from './app-main';
 import { FileAccessPolicy } from './files/file-access-policy';
@@ -122,6 +123,14 @@ async function run(): Promise<void> {
       wexaFileSystem: new WexaFileSystem(win, { bridge: shell.bridge, logger, access: fileAccess }),
     }),
   });
+  const appShell = registerAppShellTargets(shell.bridge, {
+    shell,
+    currentWindow: () => main.win,
+    trayFolder: serve ? join(shell.getAppPath(), 'main', 'assets', 'tray') : join(__dirname, 'assets', 'tray'),
+    access: fileAccess,
+    logger,
+  });
+  shell.on('quit', () => appShell.dispose());
   await main.init([messagesChannel]);
   shell.markReady();
 }
