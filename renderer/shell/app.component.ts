@@ -6,11 +6,17 @@ import { MainWindowState } from '../../common/main-window-state';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { Logger } from '../core/logging/logger';
+import { LanguageService } from '../core/language/language.service';
+import { NotificationService } from '../core/notifications/notification.service';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
 import { STATE_MAIN_WINDOW } from '../core/state/default-features';
 import { StateService } from '../core/state/state.service';
 import { StorageService } from '../core/storage/storage.service';
+import { ToastService } from '../core/toasts/toast.service';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
+import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
+import { TitleBarComponent } from './title-bar/title-bar.component';
+import { TrayService } from './tray/tray.service';
 
 /** Middle mouse button. */
 const AUXILIARY_BUTTON = 1;
@@ -22,7 +28,7 @@ const AUXILIARY_BUTTON = 1;
 @Component({
   selector: 'zub-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet],
+  imports: [TitleBarComponent, RouterOutlet, SecretTriggerComponent],
   host: {
     '(document:auxclick)': 'onAuxClick($event)',
     '(document:click)': 'onDocumentClick($event)',
@@ -38,7 +44,9 @@ const AUXILIARY_BUTTON = 1;
     }
   `,
   template: `
+    <zub-title-bar />
     <router-outlet />
+    <zub-secret-trigger />
     <div class="shell-status" aria-hidden="true">
       <span data-testid="bridge-status">{{ connected() ? 'connected' : 'Not connected' }}</span>
       <span data-testid="window-state">{{ windowState() }}</span>
@@ -47,13 +55,17 @@ const AUXILIARY_BUTTON = 1;
 })
 export class AppComponent implements OnDestroy {
   // The background services, in their order of creation.
+  private readonly toastService = inject(ToastService);
+  private readonly trayService = inject(TrayService);
   private readonly wexaSettingsService = inject(WexaSettingsService);
+  private readonly notificationService = inject(NotificationService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly stateService = inject(StateService);
   private readonly storageService = inject(StorageService);
   private readonly logger = inject(Logger);
   private readonly adminConfigService = inject(AdminConfigService);
+  private readonly languageService = inject(LanguageService);
 
   private readonly subs = new SubscriptionBag();
   private readonly bridge = inject(ShellBridge);

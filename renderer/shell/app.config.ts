@@ -1,8 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
+import { FileDownload, FileDownloadService } from '../core/files/file-download.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
 import { provideTranslations } from '../core/i18n/provide-translations';
 import { AppLogger } from '../core/logging/app-logger';
@@ -10,8 +12,9 @@ import { Logger } from '../core/logging/logger';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
 
-/** What the root module brings in: the HTTP client, the router with hash addresses, translations. */
+/** What the root module brings in: animations, the HTTP client, the router with hash addresses, translations. */
 export const APP_IMPORTS = [
+  provideAnimationsAsync(),
   provideHttpClient(),
   provideRouter(ROUTES, withHashLocation()),
   ...provideTranslations(),
@@ -30,6 +33,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       AdminConfigService,
       RegistryConfigService,
       provideAppInitializer(initializeApp),
+      { provide: FileDownload, useClass: FileDownloadService },
       { provide: Logger, useExisting: AppLogger },
       ...APP_IMPORTS,
     ],
