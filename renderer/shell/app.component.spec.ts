@@ -32,6 +32,11 @@ describe('AppComponent', () => {
     expect(TestBed.inject(Router).url).toBe('/');
   });
 
+  it('frames every screen with the title bar above the pages and the key-sequence listener below', async () => {
+    const { element } = await render();
+    expect([...element.children].slice(0, 3).map((c) => c.tagName.toLowerCase())).toEqual(['zub-title-bar', 'router-outlet', 'zub-secret-trigger']);
+  });
+
   it('shows the bridge connected and the window open at start', async () => {
     const { text } = await render();
     expect(text('bridge-status')).toBe('connected');

@@ -99,8 +99,6 @@ export class HomeComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly app = inject(APP);
   private readonly destroyRef = inject(DestroyRef);
-  /** The toast the navigation here carried, read while that navigation runs. */
-  private readonly handedToast = this.router.currentNavigation()?.extras.state?.['toast'];
   private authTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -126,11 +124,12 @@ export class HomeComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const toast = this.handedToast;
+    const running = this.router.currentNavigation();
+    const toast = (running ?? this.router.lastSuccessfulNavigation())?.extras.state?.['toast'];
     if (!isToast(toast)) return;
     const push = () => this.toasts.push(toast);
     // After the navigation's end, which clears the status toasts.
-    if (this.router.currentNavigation()) {
+    if (running) {
       this.router.events
         .pipe(
           filter((event) => event instanceof NavigationEnd),
