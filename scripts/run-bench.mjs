@@ -14,7 +14,8 @@ try {
     const outfile = join(out, file.replace(/\.ts$/, '.cjs'));
     await build({ entryPoints: [join('bench', file)], outfile, bundle: true, platform: 'node', target: 'node20', format: 'cjs', packages: 'external', logLevel: 'warning' });
     console.log(`# ${file}`);
-    const r = spawnSync(process.execPath, [outfile], { stdio: 'inherit' });
+    // The bundle lives outside the repo; its external packages resolve from the repo's node_modules.
+    const r = spawnSync(process.execPath, [outfile], { stdio: 'inherit', env: { ...process.env, NODE_PATH: join(process.cwd(), 'node_modules') } });
     if (r.status !== 0) failed = true;
   }
 } finally {
