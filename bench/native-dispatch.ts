@@ -114,4 +114,5 @@ measure('device list', list);
 measure('settings reports', settings);
 measure('state and event reports', reports);
 const ratio = measure('all traffic', [...list, ...settings, ...reports]);
-console.log(`native-dispatch: ratio ${ratio.toFixed(2)}x (target <= ${TARGET}x): ${ratio <= TARGET ? 'met' : 'missed'}${sink > 0 ? '' : ' '}`);
+if (sink === 0) process.exit(1);
+console.log(`native-dispatch: ratio ${ratio.toFixed(2)}x (target <= ${TARGET}x): ${ratio <= TARGET ? 'met' : 'missed'}`);

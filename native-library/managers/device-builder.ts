@@ -1,9 +1,8 @@
-import type { z } from 'zod';
 import type { BaseHeadsetPair } from '../../common/devices/device-parts';
 import { DEVICE_TYPE_EARBUDS, NOT_SUPPORTED } from '../../common/devices/device-domain';
 import type { VideoDeviceStatus } from '../../common/devices/video-device-status';
 import type { PrimaryDevicePayload } from '../messaging/incoming-payloads';
-import type { NativeBaseHeadsetSchema, NativeDeviceEntry, NativeSerialNumber } from '../messaging/native-device-entry';
+import type { NativeBaseHeadset, NativeDeviceEntry, NativeSerialNumber } from '../messaging/native-device-entry';
 import type { Device } from '../models/device';
 import { SerialNumberType } from '../payloads/serial-number-type';
 import type { ProductEntry } from '../products/product-entry';
@@ -22,7 +21,7 @@ export interface DeviceContext {
   videoStatus: VideoDeviceStatus | undefined;
 }
 
-type NativePair = z.infer<typeof NativeBaseHeadsetSchema> | null | undefined;
+type NativePair = NativeBaseHeadset | null | undefined;
 
 const EMPTY_PAIR: BaseHeadsetPair = { base: '', headset: '' };
 

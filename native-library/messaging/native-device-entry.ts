@@ -25,6 +25,7 @@ export const NativeFirmwareVersionSchema = z.object({
 export type NativeFirmwareVersion = z.infer<typeof NativeFirmwareVersionSchema>;
 
 export const NativeBaseHeadsetSchema = z.object({ base: z.string().nullish(), headset: z.string().nullish() });
+export type NativeBaseHeadset = z.infer<typeof NativeBaseHeadsetSchema>;
 
 export const NativeSerialNumberSchema = z.object({
   type: z.string().nullish(),
