@@ -10,6 +10,11 @@ const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}
 const noNode = { paths: nodeBuiltins.map((name) => ({ name, message: 'This side has no Node.js access.' })) };
 const mainSide = { group: ['**/main/**', '**/native-library/**'], message: 'Main-process code is not reachable from here.' };
 const rendererSide = { group: ['**/renderer/**'], message: 'UI code is not reachable from the main process.' };
+// Test helpers join the two sides of the bridge in one process; they may reach the UI's bridge core only.
+const rendererSideExceptBridge = {
+  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$)',
+  message: 'Test helpers may reach only the UI bridge core.',
+};
 const angularPkgs = { group: ['@angular/*'], message: 'common/ holds plain types and constants only.' };
 
 export default tseslint.config(
@@ -31,6 +36,10 @@ export default tseslint.config(
     files: ['main/**/*.ts', 'native-library/**/*.ts', 'simulators/**/*.ts', 'test-support/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: globals.node },
     rules: { 'no-restricted-imports': ['error', { patterns: [rendererSide] }] },
+  },
+  {
+    files: ['test-support/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [rendererSideExceptBridge, { group: ['@angular/*'], message: 'Test helpers run in Node.' }] }] },
   },
   {
     files: ['common/**/*.ts'],

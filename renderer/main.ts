@@ -1,5 +1,17 @@
+import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { connect } from './core/bridge/connect';
+import { showNotConnected } from './core/bridge/not-connected-view';
 import { AppComponent } from './shell/app.component';
-import { appConfig } from './shell/app.config';
+import { createAppConfig } from './shell/app.config';
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+// Every build runs without the framework's development checks.
+enableProdMode();
+
+connect().then(
+  (bridge) => bootstrapApplication(AppComponent, createAppConfig(bridge)).catch((err: unknown) => console.error(err)),
+  (err: unknown) => {
+    console.error(err);
+    showNotConnected(document, err);
+  },
+);

@@ -2,7 +2,7 @@
 import { build } from 'esbuild';
 import { readdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
 const only = process.argv[2];
@@ -14,8 +14,8 @@ try {
     const outfile = join(out, file.replace(/\.ts$/, '.cjs'));
     await build({ entryPoints: [join('bench', file)], outfile, bundle: true, platform: 'node', target: 'node20', format: 'cjs', packages: 'external', logLevel: 'warning' });
     console.log(`# ${file}`);
-    // The bundle lives outside the repo; its external packages resolve from the repo's node_modules.
-    const r = spawnSync(process.execPath, [outfile], { stdio: 'inherit', env: { ...process.env, NODE_PATH: join(process.cwd(), 'node_modules') } });
+    // The bundle sits in a temporary folder and keeps its packages external: resolve them from here.
+    const r = spawnSync(process.execPath, [outfile], { stdio: 'inherit', env: { ...process.env, NODE_PATH: resolve('node_modules') } });
     if (r.status !== 0) failed = true;
   }
 } finally {

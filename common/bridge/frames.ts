@@ -7,6 +7,10 @@ export const BRIDGE_PATH = '/bridge';
 export const BRIDGE_CLOSE_UNAUTHORIZED = 4401;
 /** Close code sent to a page whose window role was taken over by a newer page. */
 export const BRIDGE_CLOSE_REPLACED = 4409;
+/** Largest frame either side accepts, in bytes. */
+export const BRIDGE_MAX_FRAME_BYTES = 4 * 1024 * 1024;
+/** Error name of a call the bridge itself refused or could not complete (unknown target, bad arguments, closed). */
+export const BRIDGE_ERROR_NAME = 'BridgeError';
 
 const name = z.string().min(1).max(256);
 
@@ -22,7 +26,8 @@ export const CallFrameSchema = z.object({
 });
 export const BridgeErrorSchema = z.object({ name: z.string(), message: z.string() });
 export const ResultFrameSchema = z.union([
-  z.object({ kind: z.literal('result'), id: z.number().int().nonnegative(), ok: z.literal(true), value: z.unknown() }),
+  // `value` is absent on the wire when the handler returned nothing (JSON drops undefined).
+  z.object({ kind: z.literal('result'), id: z.number().int().nonnegative(), ok: z.literal(true), value: z.unknown().optional() }),
   z.object({ kind: z.literal('result'), id: z.number().int().nonnegative(), ok: z.literal(false), error: BridgeErrorSchema }),
 ]);
 export const EventFrameSchema = z.object({ kind: z.literal('event'), target: name, event: name, args: z.array(z.unknown()) });

@@ -12,8 +12,6 @@ export const HostSnapshotSchema = z.object({
   osRelease: z.string(),
   arch: z.string(),
   appVersion: z.string(),
-  /** The UI's process arguments: "--devmode=true|false", "--locale=<locale>". */
-  uiArgs: z.array(z.string()),
   paths: z.object({
     userData: z.string(),
     appData: z.string(),

@@ -4,6 +4,11 @@ import type { z } from 'zod';
 /** Who sent a UI message; replies go back through it (the page holding the window role). */
 export interface MessageSender {
   send(channel: string, ...args: unknown[]): void;
+  /**
+   * Runs `listener` once when the page behind this sender is gone (closed, reloaded, replaced), at
+   * once when it is gone already. Returns a function that removes the listener.
+   */
+  onClose(listener: () => void): () => void;
 }
 
 export interface BridgeMessageEvent {
@@ -14,13 +19,14 @@ export type BridgeMessageListener = (event: BridgeMessageEvent, ...args: unknown
 
 /** One operation of a remote target: its argument list is parsed with `args` before `handler` runs. */
 export interface RemoteMethod<A extends unknown[] = unknown[]> {
-  args: z.ZodType<A>;
-  handler: (...args: A) => unknown;
+  readonly args: z.ZodType<A>;
+  // Method syntax on purpose: it lets methods with typed arguments sit together in one target.
+  handler(...args: A): unknown;
 }
 
 export interface RemoteTargetDefinition {
   name: string;
-  methods: Record<string, RemoteMethod<never[]> | RemoteMethod<unknown[]>>;
+  methods: Record<string, RemoteMethod>;
 }
 
 /** Builds a typed remote method: the handler sees the parsed arguments. */
@@ -38,7 +44,8 @@ export interface BridgeHost {
   /** Listens for UI messages on an allowed channel. Returns a function that removes the listener. */
   on(channel: string, listener: BridgeMessageListener): () => void;
   once(channel: string, listener: BridgeMessageListener): () => void;
-  registerTarget(target: RemoteTargetDefinition): void;
+  /** Makes a target callable from the UI. Returns a function that removes it again. */
+  registerTarget(target: RemoteTargetDefinition): () => void;
   /** Sends an event of a remote target to the page (a tray click, a power event, ...). */
   emit(target: string, event: string, ...args: unknown[]): void;
   /** True while a page holds the window role. */

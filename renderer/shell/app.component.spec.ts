@@ -1,11 +1,86 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, withHashLocation } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { MessageKind } from '../../common/message-kinds';
+import { quietBridge, coreTestProviders } from '../core/testing/core-test-bed';
+import type { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
 import { AppComponent } from './app.component';
+import { ROUTES } from './app.routes';
 
 describe('AppComponent', () => {
-  it('renders its heading', async () => {
-    await TestBed.configureTestingModule({ imports: [AppComponent] }).compileComponents();
+  let bridge: FakeShellBridge;
+
+  async function render() {
+    await TestBed.configureTestingModule({
+      imports: [AppComponent],
+      providers: [...coreTestProviders({ bridge }), provideRouter(ROUTES, withHashLocation()), provideTranslateService()],
+    }).compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('h1')?.textContent).toBe('Zub');
+    const element = fixture.nativeElement as HTMLElement;
+    const text = (id: string) => element.querySelector(`[data-testid="${id}"]`)?.textContent;
+    return { fixture, element, text };
+  }
+
+  beforeEach(() => {
+    bridge = quietBridge();
+  });
+
+  it('reaches the first route', async () => {
+    await render();
+    await TestBed.inject(Router).navigateByUrl('');
+    expect(TestBed.inject(Router).url).toBe('/');
+  });
+
+  it('shows the bridge connected and the window open at start', async () => {
+    const { text } = await render();
+    expect(text('bridge-status')).toBe('connected');
+    expect(text('window-state')).toBe('OPEN');
+  });
+
+  it('shows each window state it is told, and ignores what is not one', async () => {
+    const { fixture, text } = await render();
+    bridge.deliver(MessageKind.MAIN_WINDOW_STATE, 'MINIMIZED');
+    await fixture.whenStable();
+    expect(text('window-state')).toBe('MINIMIZED');
+    bridge.deliver(MessageKind.MAIN_WINDOW_STATE, 'EXPLODED');
+    bridge.deliver(MessageKind.WINDOW_EVENT, 'CLOSED');
+    await fixture.whenStable();
+    expect(text('window-state')).toBe('MINIMIZED');
+  });
+
+  it('shows "Not connected" once the bridge drops', async () => {
+    const { fixture, text } = await render();
+    bridge.setConnected(false);
+    await fixture.whenStable();
+    expect(text('bridge-status')).toBe('Not connected');
+  });
+
+  describe('clicks on the page', () => {
+    function click(element: HTMLElement, type: 'click' | 'auxclick', init: MouseEventInit) {
+      const link = document.createElement('a');
+      link.href = '#/elsewhere';
+      const button = document.createElement('button');
+      let buttonRan = false;
+      button.addEventListener('click', () => (buttonRan = true));
+      element.append(link, button);
+      const onLink = new MouseEvent(type, { bubbles: true, cancelable: true, ...init });
+      link.dispatchEvent(onLink);
+      button.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, ...init }));
+      return { followed: !onLink.defaultPrevented, buttonRan };
+    }
+
+    it.each([
+      ['a middle-button click', 'auxclick', { button: 1 }, false],
+      ['a right-button auxiliary click', 'auxclick', { button: 2 }, true],
+      ['a Ctrl-click', 'click', { ctrlKey: true }, false],
+      ['a Shift-click', 'click', { shiftKey: true }, false],
+      ['a plain click', 'click', {}, true],
+    ] as const)('%s follows the link: %s', async (_name, type, init, followed) => {
+      const { element } = await render();
+      const result = click(element, type, init);
+      expect(result.followed).toBe(followed);
+      if (type === 'click') expect(result.buttonRan).toBe(true);
+    });
   });
 });

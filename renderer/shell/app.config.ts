@@ -1,5 +1,37 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideRouter, withHashLocation } from '@angular/router';
+import { ShellBridge } from '../core/bridge/shell-bridge';
+import { AdminConfigService } from '../core/config/admin-config.service';
+import { RegistryConfigService } from '../core/config/registry-config.service';
+import { provideTranslations } from '../core/i18n/provide-translations';
+import { AppLogger } from '../core/logging/app-logger';
+import { Logger } from '../core/logging/logger';
+import { initializeApp } from './app-initializer';
+import { ROUTES } from './app.routes';
 
-export const appConfig: ApplicationConfig = {
-  providers: [provideBrowserGlobalErrorListeners()],
-};
+/** What the root module brings in: the HTTP client, the router with hash addresses, translations. */
+export const APP_IMPORTS = [
+  provideHttpClient(),
+  provideRouter(ROUTES, withHashLocation()),
+  ...provideTranslations(),
+];
+
+/**
+ * The app's providers, with the bridge that `connect` opened before bootstrap. The services of
+ * the UI are single instances provided in the root injector and created on first use; the
+ * administrator configuration and the installation values exist only through this list.
+ */
+export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      { provide: ShellBridge, useValue: bridge },
+      AdminConfigService,
+      RegistryConfigService,
+      provideAppInitializer(initializeApp),
+      { provide: Logger, useExisting: AppLogger },
+      ...APP_IMPORTS,
+    ],
+  };
+}

@@ -1,0 +1,25 @@
+import { z } from 'zod';
+
+/** Header that carries the application's public client token of the hosted log intake. */
+export const LOG_INTAKE_TOKEN_HEADER = 'x-intake-client-token';
+
+export const LogIntakeLevelSchema = z.enum(['info', 'error']);
+export type LogIntakeLevel = z.infer<typeof LogIntakeLevelSchema>;
+
+export const LogIntakeLineSchema = z.object({
+  /** Milliseconds since 1970. */
+  time: z.number(),
+  level: LogIntakeLevelSchema,
+  message: z.string(),
+  context: z.unknown(),
+});
+export type LogIntakeLine = z.infer<typeof LogIntakeLineSchema>;
+
+/** One POST to the intake: the run's tags and the lines gathered since the last one. */
+export const LogIntakeBatchSchema = z.object({
+  service: z.string(),
+  version: z.string(),
+  env: z.string(),
+  lines: z.array(LogIntakeLineSchema).min(1),
+});
+export type LogIntakeBatch = z.infer<typeof LogIntakeBatchSchema>;

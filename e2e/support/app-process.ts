@@ -1,0 +1,82 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const REPO = resolve(__dirname, '..', '..');
+export const MAIN_JS = join(REPO, 'dist', 'main', 'main.js');
+
+/** A home folder of its own, so a test run never touches the user's data or another run's lock. */
+export function makeHome(): { home: string; env: NodeJS.ProcessEnv; dispose: () => void } {
+  const home = mkdtempSync(join(tmpdir(), 'zub-e2e-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DOWNLOAD_DIR: join(home, 'Downloads'),
+    LANG: 'en_US.UTF-8',
+  };
+  delete env['DISPLAY'];
+  delete env['WAYLAND_DISPLAY'];
+  return { home, env, dispose: () => rmSync(home, { recursive: true, force: true }) };
+}
+
+export interface RunningApp {
+  url: string;
+  origin: string;
+  token: string;
+  child: ChildProcess;
+  output: () => string;
+  stop: () => Promise<void>;
+}
+
+/** Starts the built app and waits for its "UI ready at <url>" line. */
+export function startApp(env: NodeJS.ProcessEnv, extraArgs: string[] = []): Promise<RunningApp> {
+  const child = spawn(process.execPath, [MAIN_JS, '--no-window', '--port=0', '--test-surface', ...extraArgs], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  return new Promise((resolveStart, reject) => {
+    const timer = setTimeout(() => reject(new Error('app did not start:\n' + out)), 30_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /UI ready at (\S+)/.exec(out);
+      if (!m) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+      const url = new URL(m[1]!);
+      resolveStart({
+        url: m[1]!,
+        origin: url.origin,
+        token: new URLSearchParams(url.hash.slice(1)).get('token') ?? '',
+        child,
+        output: () => out,
+        stop: () => stopChild(child),
+      });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`app exited with ${code}:\n${out}`));
+    });
+  });
+}
+
+/** Runs a later launch of the app to its end. */
+export function launchAgain(env: NodeJS.ProcessEnv, args: string[]): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolveRun) => {
+    const child = spawn(process.execPath, [MAIN_JS, '--no-window', '--port=0', ...args], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => resolveRun({ code, output: out }));
+  });
+}
+
+export function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((r) => {
+    child.once('exit', () => r());
+    child.kill('SIGTERM');
+  });
+}

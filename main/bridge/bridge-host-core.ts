@@ -1,0 +1,209 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { ChannelListeners } from '../../common/bridge/channel-listeners';
+import { decodeFrame } from '../../common/bridge/frame-codec';
+import type { FrameTransport } from '../../common/bridge/frame-transport';
+import {
+  BRIDGE_CLOSE_REPLACED,
+  BRIDGE_CLOSE_UNAUTHORIZED,
+  BRIDGE_ERROR_NAME,
+  CallFrameSchema,
+  HelloFrameSchema,
+  UiToMainFrameSchema,
+  type CallFrame,
+  type MessageFrame,
+  type ResultFrame,
+} from '../../common/bridge/frames';
+import { MESSAGE_CHANNELS } from '../../common/message-kinds';
+import type { Logger } from '../logging/logger';
+import type { BridgeHost, BridgeMessageListener, RemoteTargetDefinition } from './bridge-host';
+import { BridgePageSession } from './bridge-page-session';
+import type { HostSnapshotProvider } from './host-snapshot-provider';
+import { tokensMatch } from './launch-token';
+import { RemoteTargetRegistry } from './remote-target-registry';
+
+export interface BridgeHostCoreOptions {
+  /** The launch token a page must present in its hello. Never logged. */
+  token: string;
+  snapshot: HostSnapshotProvider;
+  /** Channels the UI may send on; messages on any other channel are dropped. */
+  channels?: ReadonlySet<string>;
+  logger: Logger;
+  /** How long a new connection may take to send its hello. */
+  helloTimeoutMs?: number;
+}
+
+export const DEFAULT_HELLO_TIMEOUT_MS = 10_000;
+const CLOSE_GOING_AWAY = 1001;
+const CLOSE_INTERNAL_ERROR = 1011;
+
+// A call frame that fails validation but still carries a usable id is answered, so the UI's promise settles.
+const CallIdSchema = CallFrameSchema.pick({ kind: true, id: true });
+
+/**
+ * The bridge's frame logic on the main side, over any `FrameTransport`: the handshake, the window
+ * role, message dispatch, remote calls and target events. `BridgeServer` feeds it WebSocket
+ * connections; tests feed it in-memory ones.
+ */
+export class BridgeHostCore implements BridgeHost {
+  private readonly listeners = new ChannelListeners<BridgeMessageListener>();
+  private readonly targets: RemoteTargetRegistry;
+  private readonly sessions = new Set<BridgePageSession>();
+  private readonly connected = new BehaviorSubject(false);
+  private readonly channels: ReadonlySet<string>;
+  private readonly helloTimeoutMs: number;
+  private active: BridgePageSession | undefined;
+  private nextSessionId = 1;
+  private disposed = false;
+
+  readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
+
+  constructor(private readonly options: BridgeHostCoreOptions) {
+    this.channels = options.channels ?? MESSAGE_CHANNELS;
+    this.helloTimeoutMs = options.helloTimeoutMs ?? DEFAULT_HELLO_TIMEOUT_MS;
+    this.targets = new RemoteTargetRegistry(options.logger);
+  }
+
+  private get logger(): Logger {
+    return this.options.logger;
+  }
+
+  /** Takes a new page connection; it holds no role until its hello carries the launch token. */
+  accept(transport: FrameTransport): void {
+    if (this.disposed) {
+      transport.close(CLOSE_GOING_AWAY, 'shutting down');
+      return;
+    }
+    const session = new BridgePageSession(this.nextSessionId++, transport, this.logger);
+    this.sessions.add(session);
+    session.awaitHello(this.helloTimeoutMs, () => this.refuse(session, 'no hello in time'));
+    transport.listen({
+      frame: (data) => this.received(session, data),
+      closed: (code) => this.closed(session, code),
+    });
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (!this.active) {
+      this.logger.debug(`Bridge message on "${channel}" dropped: no page connected`);
+      return;
+    }
+    this.active.send(channel, ...args);
+  }
+
+  on(channel: string, listener: BridgeMessageListener): () => void {
+    return this.listeners.add(channel, listener);
+  }
+
+  once(channel: string, listener: BridgeMessageListener): () => void {
+    return this.listeners.add(channel, listener, true);
+  }
+
+  registerTarget(target: RemoteTargetDefinition): () => void {
+    return this.targets.register(target);
+  }
+
+  emit(target: string, event: string, ...args: unknown[]): void {
+    const outcome = this.active?.sendFrame({ kind: 'event', target, event, args });
+    if (outcome instanceof Error) this.logger.error(`Bridge event ${target}.${event} dropped: not serialisable`, outcome);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const session of this.sessions) session.close(CLOSE_GOING_AWAY, 'shutting down');
+    this.sessions.clear();
+    this.active = undefined;
+    this.connected.next(false);
+    this.connected.complete();
+    this.listeners.clear();
+    this.targets.clear();
+  }
+
+  private received(session: BridgePageSession, data: unknown): void {
+    if (session.state === 'closed') return;
+    if (session.state === 'pending') {
+      this.handshake(session, data);
+      return;
+    }
+    const decoded = decodeFrame(data, UiToMainFrameSchema);
+    if (!decoded.ok) {
+      this.logger.warn(`Bridge frame dropped: ${decoded.reason}`);
+      const call = CallIdSchema.safeParse(decoded.json);
+      if (call.success) this.answer(session, this.targets.failure(call.data, { name: BRIDGE_ERROR_NAME, message: 'Invalid call frame' }));
+      return;
+    }
+    const frame = decoded.frame;
+    if (frame.kind === 'message') this.deliver(session, frame);
+    else if (frame.kind === 'call') this.call(session, frame);
+    else this.logger.warn('Bridge frame dropped: hello after the handshake');
+  }
+
+  private handshake(session: BridgePageSession, data: unknown): void {
+    const hello = decodeFrame(data, HelloFrameSchema);
+    if (!hello.ok) {
+      this.refuse(session, 'first frame is not a hello');
+      return;
+    }
+    if (!tokensMatch(hello.frame.token, this.options.token)) {
+      this.refuse(session, 'wrong launch token');
+      return;
+    }
+    let snapshot;
+    try {
+      snapshot = this.options.snapshot();
+    } catch (err) {
+      this.logger.error('Bridge host snapshot failed', err);
+      session.close(CLOSE_INTERNAL_ERROR, 'internal error');
+      return;
+    }
+    const previous = this.active;
+    session.activate();
+    this.active = session;
+    if (previous) {
+      this.logger.info('Bridge window role taken over by a newer page');
+      previous.close(BRIDGE_CLOSE_REPLACED, 'replaced by a newer page');
+    }
+    session.sendFrame({ kind: 'welcome', snapshot });
+    this.logger.info('Bridge page connected');
+    this.connected.next(true);
+  }
+
+  private refuse(session: BridgePageSession, reason: string): void {
+    this.logger.warn(`Bridge connection refused: ${reason}`);
+    session.close(BRIDGE_CLOSE_UNAUTHORIZED, 'unauthorized');
+  }
+
+  private deliver(session: BridgePageSession, frame: MessageFrame): void {
+    if (!this.channels.has(frame.channel)) {
+      this.logger.warn(`Bridge message dropped: channel "${frame.channel}" is not allowed`);
+      return;
+    }
+    const count = this.listeners.dispatch(
+      frame.channel,
+      (listener) => listener({ sender: session }, ...frame.args),
+      (err) => this.logger.error(`Bridge message listener failed on "${frame.channel}"`, err),
+    );
+    if (count === 0) this.logger.debug(`Bridge message on "${frame.channel}" has no listener`);
+  }
+
+  private call(session: BridgePageSession, frame: CallFrame): void {
+    void this.targets.invoke(frame).then((result) => this.answer(session, result));
+  }
+
+  private answer(session: BridgePageSession, result: ResultFrame): void {
+    const outcome = session.sendFrame(result);
+    if (outcome instanceof Error) {
+      this.logger.error('Bridge call result dropped: not serialisable', outcome);
+      session.sendFrame(this.targets.failure(result, { name: BRIDGE_ERROR_NAME, message: 'Result could not be serialised' }));
+    }
+  }
+
+  private closed(session: BridgePageSession, code: number): void {
+    session.markClosed();
+    this.sessions.delete(session);
+    if (this.active !== session) return;
+    this.active = undefined;
+    this.logger.info(`Bridge page disconnected (${code})`);
+    this.connected.next(false);
+  }
+}

@@ -1,0 +1,217 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import { BRIDGE_CLOSE_REPLACED, BRIDGE_CLOSE_UNAUTHORIZED, BRIDGE_PATH } from '../../common/bridge/frames';
+import type { HostSnapshot } from '../../common/bridge/host-snapshot';
+import { MessageKind } from '../../common/message-kinds';
+import { MemoryLogger } from '../../test-support/memory-logger';
+import { BridgeServer } from './bridge-server';
+
+const TOKEN = 'Zm9vYmFyLXRva2VuLWZvci10ZXN0cy1vbmx5LTMyYnl0ZXM';
+const SNAPSHOT: HostSnapshot = {
+  platform: 'linux',
+  osType: 'Linux',
+  osRelease: '6.1.0',
+  arch: 'x64',
+  appVersion: '1.2.3',
+  paths: { userData: '/u', appData: '/a', downloads: '/d', temp: '/t', logs: '/l' },
+};
+
+/** A page at the protocol level: every frame it receives, and how its socket ended. */
+class RawPage {
+  readonly frames: Record<string, unknown>[] = [];
+  readonly closed: Promise<{ code: number; reason: string }>;
+  readonly opened: Promise<void>;
+
+  constructor(readonly socket: WebSocket) {
+    socket.on('message', (data: Buffer) => this.frames.push(JSON.parse(data.toString()) as Record<string, unknown>));
+    socket.on('error', () => undefined);
+    this.closed = new Promise((resolve) => socket.once('close', (code: number, reason: Buffer) => resolve({ code, reason: reason.toString() })));
+    this.opened = new Promise((resolve) => socket.once('open', () => resolve()));
+  }
+
+  send(frame: unknown): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** Resolves with the first received frame that matches. */
+  async next(match: (frame: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+    for (let i = 0; i < 200; i++) {
+      const found = this.frames.find(match);
+      if (found) return found;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    throw new Error('no such frame arrived');
+  }
+}
+
+describe('BridgeServer', () => {
+  let http: Server;
+  let origin: string;
+  let logger: MemoryLogger;
+  let bridge: BridgeServer;
+  const pages: RawPage[] = [];
+
+  beforeEach(async () => {
+    http = createServer((_req, res) => res.end('page'));
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    logger = new MemoryLogger();
+    bridge = new BridgeServer({ server: http, token: TOKEN, origin, snapshot: () => SNAPSHOT, logger });
+  });
+
+  afterEach(async () => {
+    for (const page of pages.splice(0)) page.socket.terminate();
+    bridge.dispose();
+    http.closeAllConnections();
+    await new Promise((resolve) => http.close(resolve));
+  });
+
+  function open(options: { path?: string; origin?: string | null } = {}): RawPage {
+    const url = `${origin.replace('http', 'ws')}${options.path ?? BRIDGE_PATH}`;
+    const headers = options.origin === null ? {} : { origin: options.origin ?? origin };
+    const page = new RawPage(new WebSocket(url, headers));
+    pages.push(page);
+    return page;
+  }
+
+  async function connected(): Promise<RawPage> {
+    const page = open();
+    await page.opened;
+    page.send({ kind: 'hello', token: TOKEN });
+    await page.next((f) => f.kind === 'welcome');
+    return page;
+  }
+
+  describe('handshake', () => {
+    it('welcomes a page with the right token and origin, with the host snapshot first', async () => {
+      const states: boolean[] = [];
+      const sub = bridge.connected$.subscribe((c) => states.push(c));
+      const page = await connected();
+      expect(page.frames[0]).toEqual({ kind: 'welcome', snapshot: SNAPSHOT });
+      expect(states).toEqual([false, true]);
+      sub.unsubscribe();
+    });
+
+    it.each([
+      ['a wrong token', { kind: 'hello', token: 'not-the-token' }],
+      ['an empty token', { kind: 'hello', token: '' }],
+      ['a missing token', { kind: 'hello' }],
+      ['a message as first frame', { kind: 'message', channel: MessageKind.RESTORE_WINDOW, args: [] }],
+      ['a call as first frame', { kind: 'call', id: 1, target: 'window', method: 'show', args: [] }],
+      ['text that is not JSON', 'hello?'],
+    ])('closes with 4401 on %s', async (_case, first) => {
+      const page = open();
+      await page.opened;
+      page.send(first);
+      expect((await page.closed).code).toBe(BRIDGE_CLOSE_UNAUTHORIZED);
+      expect(page.frames).toEqual([]);
+      expect(logger.has('Bridge connection refused', 'warn')).toBe(true);
+    });
+
+    it.each([
+      ['another origin', 'http://evil.example'],
+      ['another port of the loopback address', 'http://127.0.0.1:1'],
+      ['no origin', null],
+    ])('closes with 4401 a page from %s, even with the right token', async (_case, pageOrigin) => {
+      const page = open({ origin: pageOrigin });
+      page.socket.once('open', () => page.send({ kind: 'hello', token: TOKEN }));
+      expect((await page.closed).code).toBe(BRIDGE_CLOSE_UNAUTHORIZED);
+      expect(page.frames).toEqual([]);
+    });
+
+    it('never logs the token, neither the right one nor a wrong one', async () => {
+      await connected();
+      const wrong = open();
+      await wrong.opened;
+      wrong.send({ kind: 'hello', token: `${TOKEN}x` });
+      await wrong.closed;
+      expect(JSON.stringify(logger.lines)).not.toContain(TOKEN);
+    });
+
+    it('leaves upgrades on other paths to their own handlers', async () => {
+      const other = new WebSocketServer({ noServer: true });
+      http.on('upgrade', (req, socket, head) => {
+        if (req.url === '/other') other.handleUpgrade(req, socket, head, (ws) => ws.send('from other'));
+      });
+      const page = new WebSocket(`${origin.replace('http', 'ws')}/other`);
+      const text = await new Promise<string>((resolve) => page.once('message', (d: Buffer) => resolve(d.toString())));
+      expect(text).toBe('from other');
+      page.terminate();
+      other.close();
+    });
+  });
+
+  describe('window role', () => {
+    it('hands the role to a newer page and closes the older one with 4409', async () => {
+      const states: boolean[] = [];
+      const sub = bridge.connected$.subscribe((c) => states.push(c));
+      const older = await connected();
+      const newer = await connected();
+      expect((await older.closed).code).toBe(BRIDGE_CLOSE_REPLACED);
+      bridge.send(MessageKind.MAIN_WINDOW_STATE, 'OPEN');
+      await newer.next((f) => f.kind === 'message');
+      expect(older.frames.filter((f) => f.kind === 'message')).toEqual([]);
+      expect(states).toEqual([false, true]);
+      sub.unsubscribe();
+    });
+
+    it('reports no page once the page holding the role goes away', async () => {
+      const states: boolean[] = [];
+      const sub = bridge.connected$.subscribe((c) => states.push(c));
+      const page = await connected();
+      page.socket.close();
+      await page.closed;
+      await new Promise((r) => setTimeout(r, 20));
+      expect(states).toEqual([false, true, false]);
+      bridge.send(MessageKind.MAIN_WINDOW_STATE, 'OPEN');
+      expect(logger.has('no page connected', 'debug')).toBe(true);
+      sub.unsubscribe();
+    });
+  });
+
+  describe('bad input', () => {
+    it.each([
+      ['text that is not JSON', '{"kind":'],
+      ['a frame of unknown kind', { kind: 'shout', text: 'hi' }],
+      ['a message without args', { kind: 'message', channel: MessageKind.RESTORE_WINDOW }],
+      ['a channel outside the allow-list', { kind: 'message', channel: 'run-command', args: ['rm -rf /'] }],
+      ['a second hello', { kind: 'hello', token: TOKEN }],
+      ['a binary frame', Buffer.from([1, 2, 3])],
+    ])('logs and drops %s, and the next good frame still arrives', async (_case, bad) => {
+      const received: unknown[][] = [];
+      bridge.on('run-command', () => received.push(['run-command']));
+      bridge.on(MessageKind.RESTORE_WINDOW, (_event, ...args) => received.push(args));
+      const page = await connected();
+      if (Buffer.isBuffer(bad)) page.socket.send(bad);
+      else page.send(bad);
+      page.send({ kind: 'message', channel: MessageKind.RESTORE_WINDOW, args: ['after'] });
+      await expect.poll(() => received).toEqual([['after']]);
+      expect(logger.messages('warn').some((m) => m.startsWith('Bridge frame dropped') || m.startsWith('Bridge message dropped'))).toBe(true);
+    });
+
+    it('answers a malformed call that has an id, so the page is not left waiting', async () => {
+      const page = await connected();
+      page.send({ kind: 'call', id: 7, target: '', method: 'x', args: [] });
+      const result = await page.next((f) => f.kind === 'result');
+      expect(result).toEqual({ kind: 'result', id: 7, ok: false, error: { name: 'BridgeError', message: 'Invalid call frame' } });
+    });
+
+    it('closes a connection whose frame exceeds the size limit, and serves the next page', async () => {
+      bridge.dispose();
+      bridge = new BridgeServer({ server: http, token: TOKEN, origin, snapshot: () => SNAPSHOT, logger, maxPayload: 1024 });
+      const page = await connected();
+      page.send({ kind: 'message', channel: MessageKind.RESTORE_WINDOW, args: ['x'.repeat(2048)] });
+      expect((await page.closed).code).toBe(1009);
+      await connected();
+    });
+  });
+
+  it('dispose closes the page and stops taking upgrades', async () => {
+    const page = await connected();
+    bridge.dispose();
+    expect((await page.closed).code).toBe(1001);
+    expect(http.listenerCount('upgrade')).toBe(0);
+  });
+});

@@ -1,0 +1,24 @@
+import * as os from 'node:os';
+import type { HostSnapshot } from '../../common/bridge/host-snapshot';
+
+/** Builds the host snapshot sent to each page when its bridge connects. */
+export type HostSnapshotProvider = () => HostSnapshot;
+
+export interface HostSnapshotSources {
+  appVersion: string;
+  /** The user's folders, read at every connection (the shell may move them at start). */
+  paths: () => HostSnapshot['paths'];
+  os?: Pick<typeof os, 'platform' | 'type' | 'release' | 'arch'>;
+}
+
+export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSnapshotProvider {
+  const system = sources.os ?? os;
+  return () => ({
+    platform: system.platform(),
+    osType: system.type(),
+    osRelease: system.release(),
+    arch: system.arch(),
+    appVersion: sources.appVersion,
+    paths: sources.paths(),
+  });
+}

@@ -1,0 +1,19 @@
+import { isAbsolute, resolve } from 'node:path';
+
+/**
+ * The files and folders the user picked in a dialog during this run. The file services may use
+ * each of them, and everything inside a picked folder; nothing is remembered across runs.
+ */
+export class UserChosenPaths {
+  private readonly chosen = new Set<string>();
+
+  /** Records a path a dialog returned; relative paths are not dialog answers and are ignored. */
+  add(path: string): void {
+    if (!isAbsolute(path) || path.includes('\0')) return;
+    this.chosen.add(resolve(path));
+  }
+
+  list(): string[] {
+    return [...this.chosen];
+  }
+}

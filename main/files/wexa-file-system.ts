@@ -1,0 +1,92 @@
+import { copyFile, mkdir, readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import {
+  FileCopyRequestSchema,
+  FileMessageIdSchema,
+  FileReadRequestSchema,
+  type FileCopyResponse,
+  type FileReadResponse,
+} from '../../common/files/file-records';
+import { FILE_MESSAGES } from '../../common/messages/file-messages';
+import type { BridgeHost } from '../bridge/bridge-host';
+import type { Logger } from '../logging/logger';
+import type { ShellWindow } from '../shell/desktop-shell';
+import type { FileAccessPolicy } from './file-access-policy';
+
+type FileMessageKind = typeof FILE_MESSAGES.FILE_READ | typeof FILE_MESSAGES.FILE_COPY;
+
+export interface WexaFileSystemOptions {
+  bridge: Pick<BridgeHost, 'on'>;
+  logger: Logger;
+  access: FileAccessPolicy;
+}
+
+/** Reads files as text and copies files for the window's page, within the folders the app may use. */
+export class WexaFileSystem {
+  private readonly offs: (() => void)[];
+
+  constructor(
+    private readonly win: Pick<ShellWindow, 'send'>,
+    private readonly options: WexaFileSystemOptions,
+  ) {
+    this.offs = [
+      options.bridge.on(FILE_MESSAGES.FILE_READ, (_event, payload) => void this.read(payload)),
+      options.bridge.on(FILE_MESSAGES.FILE_COPY, (_event, payload) => void this.copy(payload)),
+    ];
+  }
+
+  send(kind: FileMessageKind, record: FileReadResponse | FileCopyResponse): void {
+    this.win.send(kind, { ...record });
+  }
+
+  /** Answers `success` false for a path outside the allowed folders or a file that cannot be read. */
+  async read(payload: unknown): Promise<void> {
+    const messageId = this.messageId(payload, 'read');
+    if (messageId === undefined) return;
+    const request = FileReadRequestSchema.safeParse(payload);
+    const path = request.success ? await this.options.access.allowed(request.data.path) : undefined;
+    if (!path) {
+      if (request.success) this.options.logger.warn('File read refused: the path is outside the folders the app may use');
+      return this.send(FILE_MESSAGES.FILE_READ, { messageId, success: false });
+    }
+    try {
+      const content = await readFile(path, 'utf8');
+      this.send(FILE_MESSAGES.FILE_READ, { messageId, content, success: true });
+    } catch (err) {
+      this.options.logger.warn('File read failed', err);
+      this.send(FILE_MESSAGES.FILE_READ, { messageId, success: false });
+    }
+  }
+
+  /** Creates the destination's folder and copies over a file that is there; `success` false otherwise. */
+  async copy(payload: unknown): Promise<void> {
+    const messageId = this.messageId(payload, 'copy');
+    if (messageId === undefined) return;
+    const request = FileCopyRequestSchema.safeParse(payload);
+    const source = request.success ? await this.options.access.allowed(request.data.sorucePath) : undefined;
+    const destination = request.success ? await this.options.access.allowed(request.data.destinationPath) : undefined;
+    if (!source || !destination) {
+      if (request.success) this.options.logger.warn('File copy refused: a path is outside the folders the app may use');
+      return this.send(FILE_MESSAGES.FILE_COPY, { messageId, success: false });
+    }
+    try {
+      await mkdir(dirname(destination), { recursive: true });
+      await copyFile(source, destination);
+      this.send(FILE_MESSAGES.FILE_COPY, { messageId, success: true });
+    } catch (err) {
+      this.options.logger.warn('File copy failed', err);
+      this.send(FILE_MESSAGES.FILE_COPY, { messageId, success: false });
+    }
+  }
+
+  dispose(): void {
+    for (const off of this.offs.splice(0)) off();
+  }
+
+  private messageId(payload: unknown, what: string): string | undefined {
+    const named = FileMessageIdSchema.safeParse(payload);
+    if (named.success) return named.data.messageId;
+    this.options.logger.error(`File ${what} request dropped: it has no messageId`);
+    return undefined;
+  }
+}

@@ -1,0 +1,132 @@
+import { release } from 'node:os';
+import { join, resolve } from 'node:path';
+import pkg from '../package.json';
+import { SpeedTestSimulator } from '../simulators/speed-test/speed-test-simulator';
+import { localSpeedTestSettings } from '../simulators/speed-test/local-speed-test-settings';
+import { BridgeServer } from './bridge/bridge-server';
+import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
+import { createClipboardTarget } from './bridge/targets/clipboard-target';
+import { CommandClipboardWriter } from './bridge/targets/command-clipboard-writer';
+import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
+import { Main } from './app-main';
+import { FileAccessPolicy } from './files/file-access-policy';
+import { FileDownloadManager } from './files/file-download-manager';
+import { UserChosenPaths } from './files/user-chosen-paths';
+import { WexaFileSystem } from './files/wexa-file-system';
+import { MessagesChannel } from './IPC/messages-channel';
+import { Notifications } from './IPC/notifications';
+import { SystemCertificateStoreReader } from './lifecycle/certificate-authority';
+import { StartWithSystem } from './lifecycle/start-with-system';
+import { createLogger } from './logging/logger';
+import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
+import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
+import { localeFromEnv, resolveShellPaths } from './shell/loopback/shell-paths';
+import { SpeedTest } from './SpeedTest/speed-test';
+import { SpeedTestSettings } from './SpeedTest/speed-test-settings';
+import { execFileRunner } from './SpeedTest/command-runner';
+import { AudioFilePlayer, findOnPath } from './window/audio-file-player';
+import { readLaunchOptions } from './launch-options';
+
+/** Where the provisioning service's global device endpoint lives; the cloud link uses the same. */
+export const DEFAULT_PROVISIONING_ENDPOINT = 'https://global.azure-devices-provisioning.net';
+export const PRODUCT_WEBSITE = 'https://www.quor.com';
+/** The environment variable that opens a detached developer-tools window ("enabled"). */
+export const DEVTOOLS_VARIABLE = 'ZUB_DEVTOOLS';
+export const DEV_SERVER_URL = 'http://localhost:4200';
+
+async function run(): Promise<void> {
+  const launch = readLaunchOptions(process.argv);
+  const platform = process.platform;
+  const paths = resolveShellPaths(process.env, platform, launch.userDataDir);
+  const logger = createLogger({ file: join(paths.logs, 'main.log') });
+  const { locale, country } = localeFromEnv(process.env);
+  const serve = process.argv.includes('--serve');
+  const display = hasDisplay(process.env, platform);
+
+  // The remote-object bridge comes first: the shell binds its server and the bridge with it.
+  const shell = new LoopbackShell({
+    argv: process.argv,
+    platform,
+    logger,
+    paths,
+    locale,
+    country,
+    appPath: join(__dirname, '..', '..'),
+    port: launch.port ?? DEFAULT_PORT,
+    chromiumPath: launch.noWindow || !display ? undefined : findChromium(launch.chromium),
+    testSurface: launch.testSurface,
+    // With "--serve" the page comes from the development server, which forwards /bridge here.
+    pageOrigin: serve ? new URL(DEV_SERVER_URL).origin : undefined,
+    notifySend: platform === 'linux' && display ? findOnPath('notify-send') : undefined,
+    entryScript: process.argv[1] ? resolve(process.argv[1]) : undefined,
+    createBridge: (server, origin, token) =>
+      new BridgeServer({
+        server,
+        origin,
+        token,
+        logger,
+        snapshot: createHostSnapshotProvider({
+          appVersion: pkg.version,
+          paths: () => ({ userData: paths.userData, appData: paths.appData, downloads: paths.downloads, temp: paths.temp, logs: paths.logs }),
+        }),
+      }),
+  });
+  await shell.start();
+  const uiFoundation = registerUiFoundationTargets(shell.bridge, {
+    logger,
+    platform,
+    appDataFolder: paths.appData,
+    userDataFolder: paths.userData,
+    uiLogFile: join(paths.logs, 'ui.log'),
+    registryFile: launch.registryFile,
+    regExe: platform === 'win32' ? join(process.env['SystemRoot'] ?? 'C:\\Windows', 'System32', 'reg.exe') : undefined,
+  });
+  shell.on('quit', () => void uiFoundation.dispose());
+  const clipboard = new CommandClipboardWriter({ platform, env: process.env });
+  shell.bridge.registerTarget(createClipboardTarget((text) => clipboard.write(text)));
+
+  const devToolsSwitch = (process.env[DEVTOOLS_VARIABLE] ?? 'disabled').trim();
+
+  process.on('uncaughtException', (err) => logger.error('Uncaught exception', err));
+  process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
+
+  // "--cloud=local" runs the speed test against the local endpoints, started here.
+  const speedTestSettings = launch.cloud === 'local' ? localSpeedTestSettings(await SpeedTestSimulator.start()) : new SpeedTestSettings();
+  const messagesChannel = new MessagesChannel({
+    notifications: new Notifications({
+      shell,
+      logger,
+      // The development folder with "--serve", else the assets that the build puts beside the bundle.
+      iconFolder: serve ? join(shell.getAppPath(), 'main', 'assets', 'notifications') : join(__dirname, 'assets', 'notifications'),
+    }),
+    createSpeedTest: () => new SpeedTest({ settings: speedTestSettings, logger }),
+    logger,
+  });
+  // Paths the user picks in a dialog during this run; the dialog target records them here.
+  const chosenPaths = new UserChosenPaths();
+  const fileAccess = FileAccessPolicy.forShell(shell, chosenPaths);
+  new StartWithSystem({ shell, logger, osRelease: release, runCommand: execFileRunner }).listen(shell.bridge);
+
+  const main = new Main({
+    shell,
+    logger,
+    devToolsSwitch,
+    rendererIndex: join(__dirname, '..', 'renderer', 'index.html'),
+    devServerUrl: DEV_SERVER_URL,
+    productWebsite: PRODUCT_WEBSITE,
+    provisioningEndpoint: launch.provisioningEndpoint ?? DEFAULT_PROVISIONING_ENDPOINT,
+    certificateStore: new SystemCertificateStoreReader(shell.getAppPath(), platform),
+    audioPlayer: new AudioFilePlayer(platform),
+    createWindowServices: (win) => ({
+      fileDownloadManager: new FileDownloadManager(win, { bridge: shell.bridge, logger, access: fileAccess }),
+      wexaFileSystem: new WexaFileSystem(win, { bridge: shell.bridge, logger, access: fileAccess }),
+    }),
+  });
+  await main.init([messagesChannel]);
+  shell.markReady();
+}
+
+run().catch((err: unknown) => {
+  console.error('The app could not start:', err);
+  process.exit(1);
+});

@@ -1,0 +1,186 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeBridgeHost } from '../../../test-support/fake-bridge-host';
+import { MemoryLogger } from '../../../test-support/memory-logger';
+import { rewriteProvisioningResponse } from '../../window/provisioning-response-rewrite';
+import { LoopbackShell, windowUrl } from './loopback-shell';
+import { resolveShellPaths } from './shell-paths';
+import { SingleInstanceLock } from './single-instance-lock';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'shell-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function http(port: number, path: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: { host: `127.0.0.1:${port}`, ...options.headers } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+async function startShell(testSurface = true): Promise<{ shell: LoopbackShell; port: number; root: string; lines: string[]; log: MemoryLogger }> {
+  const root = tempDir();
+  const dist = join(root, 'renderer');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<html><body><zub-root></zub-root><script src="main.js"></script></body></html>');
+  writeFileSync(join(dist, 'main.js'), 'console.log(1)');
+  writeFileSync(join(root, 'secret.txt'), 'outside');
+  const log = new MemoryLogger();
+  const lines: string[] = [];
+  const shell = new LoopbackShell({
+    argv: ['/usr/bin/node', 'dist/main/main.js'],
+    platform: 'linux',
+    logger: log,
+    paths: resolveShellPaths({}, 'linux', join(root, 'user-data'), root),
+    locale: 'en',
+    country: 'US',
+    appPath: root,
+    port: 0,
+    testSurface,
+    createBridge: () => Object.assign(new FakeBridgeHost(), { dispose: () => undefined }),
+    print: (l) => lines.push(l),
+    exit: () => undefined,
+  });
+  await shell.start();
+  cleanups.push(() => shell.dispose());
+  const win = shell.createWindow({ width: 1000, height: 675, minWidth: 1000, minHeight: 675, show: false, frame: false, allowInsecureContent: false, uiArgs: ['--devmode=false', '--locale=en'] });
+  await win.loadFile(join(dist, 'index.html'));
+  return { shell, port: shell.http.port, root, lines, log };
+}
+
+describe('LoopbackShell server', () => {
+  it('prints the window address with the UI arguments in the query and the token in the fragment', async () => {
+    const { shell, lines } = await startShell();
+    expect(lines).toEqual([`UI ready at ${windowUrl(shell.origin, shell.token, ['--devmode=false', '--locale=en'])}`]);
+    expect(lines[0]).toMatch(/^UI ready at http:\/\/127\.0\.0\.1:\d+\/\?devmode=false&locale=en#token=[\w-]{43}$/);
+  });
+
+  it('serves the page with a strict policy and a per-response style nonce', async () => {
+    const { port } = await startShell();
+    const page = await http(port, '/');
+    expect(page.status).toBe(200);
+    const csp = String(page.headers['content-security-policy']);
+    const nonce = /ngCspNonce="([^"]+)"/.exec(page.body)?.[1];
+    expect(nonce).toBeTruthy();
+    expect(csp).toContain(`style-src 'self' 'nonce-${nonce}'`);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain(`connect-src 'self' ws://127.0.0.1:${port}`);
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await http(port, '/home/settings')).body).toContain('<zub-root');
+    expect((await http(port, '/main.js')).body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['a foreign Host header', '/', { host: 'evil.test:80' }, 421],
+    ['a path outside the page folder', '/..%2fsecret.txt', {}, 404],
+    ['a missing file', '/missing.js', {}, 404],
+  ])('refuses %s', async (_what, path, headers, status) => {
+    const { port } = await startShell();
+    const reply = await http(port, path, { headers });
+    expect(reply.status).toBe(status);
+    expect(reply.body).not.toContain('outside');
+  });
+
+  it('keeps its test surface behind the launch token', async () => {
+    const { shell, port } = await startShell();
+    expect((await http(port, '/__shell/state')).status).toBe(401);
+    expect((await http(port, '/__shell/state', { headers: { 'x-launch-token': 'x'.repeat(43) } })).status).toBe(401);
+    const auth = { 'x-launch-token': shell.token };
+    expect((await http(port, '/__shell/window/minimize', { method: 'POST', headers: auth })).status).toBe(200);
+    const state = JSON.parse((await http(port, '/__shell/state', { headers: auth })).body) as { windows: { minimized: boolean }[] };
+    expect(state.windows[0]?.minimized).toBe(true);
+  });
+
+  it('has no test surface unless asked for', async () => {
+    const { shell, port } = await startShell(false);
+    expect((await http(port, '/__shell/state', { headers: { 'x-launch-token': shell.token } })).body).toContain('<zub-root');
+  });
+});
+
+describe('provisioning forwarding route', () => {
+  async function endpoint(): Promise<{ server: Server; url: string; seen: string[] }> {
+    const seen: string[] = [];
+    const server = createServer((req, res) => {
+      seen.push(`${req.method} ${req.url}`);
+      if (req.method === 'OPTIONS' || req.method === 'DELETE') res.writeHead(405, { 'access-control-allow-origin': 'https://portal' }).end('no');
+      else res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":"assigned"}');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    cleanups.push(() => new Promise((r) => server.close(r)));
+    return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+  }
+
+  it.each([
+    ['OPTIONS', 204, ''],
+    ['DELETE', 405, 'no'],
+    ['PUT', 200, '{"status":"assigned"}'],
+  ])('%s is answered %i with the cross-origin headers set to "*"', async (method, status, body) => {
+    const dps = await endpoint();
+    const { shell, port } = await startShell();
+    shell.setResponseHook(dps.url, rewriteProvisioningResponse);
+    const reply = await http(port, '/__dps/scope/registrations/dev-1/register?api-version=2021-06-01', { method, body: method === 'PUT' ? '{}' : undefined });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toBe(body);
+    for (const h of ['access-control-allow-origin', 'access-control-allow-methods', 'access-control-allow-headers', 'access-control-expose-headers']) {
+      expect(reply.headers[h]).toBe('*');
+    }
+    expect(dps.seen).toEqual([`${method} /scope/registrations/dev-1/register?api-version=2021-06-01`]);
+  });
+});
+
+describe('SingleInstanceLock', () => {
+  it('hands a second launch its arguments to the first and drops garbage', async () => {
+    const dir = tempDir();
+    const socket = join(dir, 'instance.sock');
+    const log = new MemoryLogger();
+    const received = vi.fn();
+    const first = new SingleInstanceLock(socket, log, received);
+    cleanups.push(() => first.dispose());
+    expect(await first.request(['zub'])).toBe(true);
+
+    await new Promise<void>((resolve) => {
+      const raw = connect(socket, () => raw.end('not json\n'));
+      raw.on('close', () => resolve());
+    });
+    await vi.waitFor(() => expect(log.has('Dropped a second-instance hand-over', 'error')).toBe(true));
+
+    const second = new SingleInstanceLock(socket, log, vi.fn());
+    expect(await second.request(['zub', 'device://action=installNow;deviceId=ABC/'])).toBe(false);
+    await vi.waitFor(() => expect(received).toHaveBeenCalledWith(['zub', 'device://action=installNow;deviceId=ABC/']));
+    expect(received).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes over a socket left behind by a process that is gone', async () => {
+    const dir = tempDir();
+    const socket = join(dir, 'instance.sock');
+    writeFileSync(socket, '');
+    const lock = new SingleInstanceLock(socket, new MemoryLogger(), vi.fn());
+    cleanups.push(() => lock.dispose());
+    expect(await lock.request(['zub'])).toBe(true);
+  });
+});

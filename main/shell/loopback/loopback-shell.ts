@@ -1,0 +1,452 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { z } from 'zod';
+import { buildWindowUrl } from '../../../common/bridge/window-url';
+import type { BridgeHost } from '../../bridge/bridge-host';
+import { createLaunchToken, tokensMatch } from '../../bridge/launch-token';
+import type { Logger } from '../../logging/logger';
+import type {
+  AppEventName,
+  DesktopShell,
+  KeyInput,
+  LoginItemSettings,
+  LoginItemState,
+  MenuItemTemplate,
+  PowerMonitor,
+  PreventableEvent,
+  ResponseHook,
+  ShellNotification,
+  ShellNotificationOptions,
+  ShellPathName,
+  ShellWindow,
+  ShellWindowOptions,
+} from '../desktop-shell';
+import { NotificationModel, type NotificationHost } from '../notification-model';
+import { ShellEvent, WindowModel, type WindowHost } from '../window-model';
+import { ChromiumLauncher } from './chromium-launcher';
+import { LoopbackHttpServer, type ContentSecurityHosts } from './loopback-http-server';
+import { NotifySendPresenter } from './notify-send-presenter';
+import { PROVISIONING_ROUTE, provisioningForwarder } from './provisioning-forwarder';
+import { SingleInstanceLock, instanceSocketPath } from './single-instance-lock';
+import { toastXmlContent } from './toast-xml-content';
+import { XdgAutostartEntry } from './xdg-autostart-entry';
+
+export const DEFAULT_PORT = 47615;
+export const TEST_SURFACE_ROUTE = '/__shell/';
+/** Closed notifications kept in the shell's state beyond the ones on screen. */
+export const KEPT_CLOSED_NOTIFICATIONS = 50;
+const DEFAULT_LOGIN_ITEM_NAME = 'zub-desktop';
+
+export type BridgeFactory = (server: Server, origin: string, token: string) => BridgeHost & { dispose(): void };
+
+export interface LoopbackShellOptions {
+  argv: string[];
+  platform?: NodeJS.Platform;
+  logger: Logger;
+  paths: Record<ShellPathName, string>;
+  locale: string;
+  country: string;
+  appPath: string;
+  /** The fixed port that keeps the page's origin (and its storage) from run to run; 0 for any. */
+  port: number;
+  /** The browser for the app window; none only serves. */
+  chromiumPath?: string;
+  /** Routes under "/__shell/" for browser tests; they need the launch token. */
+  testSurface: boolean;
+  createBridge: BridgeFactory;
+  /** The origin the page is served from when it is not this server (the development server). */
+  pageOrigin?: string;
+  csp?: ContentSecurityHosts;
+  /** Where "UI ready at <url>" goes. */
+  print?: (line: string) => void;
+  /** Ends the process once the shell has quit. */
+  exit?: (code: number) => void;
+  /** The desktop's `notify-send`; without it notifications are kept as state and logged only. */
+  notifySend?: string;
+  /** The script the executable runs to start this app; a login item starts the executable with it. */
+  entryScript?: string;
+  /** The application's name on the desktop (notifications). */
+  appName?: string;
+}
+
+type AppListener = (arg: never) => void;
+
+export interface RecordedCall {
+  name: string;
+  args: unknown[];
+  at: number;
+}
+
+const KeyInputSchema = z.object({
+  type: z.enum(['keyDown', 'keyUp']),
+  code: z.string(),
+  control: z.boolean(),
+  alt: z.boolean(),
+  meta: z.boolean(),
+  shift: z.boolean(),
+});
+
+/** The window's address: the UI arguments in the query, the launch token in the fragment. */
+export function windowUrl(origin: string, token: string, uiArgs: readonly string[]): string {
+  const value = (name: string) => uiArgs.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? '';
+  return buildWindowUrl({ origin, token, devMode: value('devmode') === 'true', locale: value('locale') });
+}
+
+/**
+ * The desktop shell on a machine without one: the UI is served on the loopback address and shown
+ * in a Chromium app window when one can be started; window, menus and the other shell state are
+ * kept as a model, logged, and readable and drivable through the test surface.
+ */
+export class LoopbackShell implements DesktopShell {
+  readonly argv: readonly string[];
+  readonly platform: NodeJS.Platform;
+  readonly token = createLaunchToken();
+  readonly http: LoopbackHttpServer;
+  readonly calls: RecordedCall[] = [];
+  menu: MenuItemTemplate[] | undefined;
+  /** Notifications on screen, and the most recent closed ones, oldest first. */
+  readonly notifications: NotificationModel[] = [];
+  /** The login item as last written, on systems without an autostart entry. */
+  private loginItem: LoginItemSettings | undefined;
+
+  private readonly notifySend: NotifySendPresenter | undefined;
+  private readonly autostart: XdgAutostartEntry;
+  private bridgeHost: (BridgeHost & { dispose(): void }) | undefined;
+  private readonly listeners = new Map<string, AppListener[]>();
+  private readonly windowCreated: ((w: ShellWindow) => void)[] = [];
+  private readonly power = new Map<string, (() => void)[]>();
+  private readonly windows: WindowModel[] = [];
+  private readonly lock: SingleInstanceLock;
+  private readonly chromium: ChromiumLauncher | undefined;
+  private readonly print: (line: string) => void;
+  private readyResolve!: () => void;
+  private readonly ready = new Promise<void>((r) => (this.readyResolve = r));
+  private url: string | undefined;
+  private quitting = false;
+  private readyToShowSent = false;
+  private disposers: (() => void)[] = [];
+
+  readonly powerMonitor: PowerMonitor = {
+    on: (event, listener) => {
+      this.power.set(event, [...(this.power.get(event) ?? []), listener]);
+      return () => this.power.set(event, (this.power.get(event) ?? []).filter((l) => l !== listener));
+    },
+  };
+
+  private readonly windowHost: WindowHost = {
+    send: (channel, ...args) => this.bridge.send(channel, ...args),
+    loadFile: async (win, indexFile) => this.load(win, indexFile),
+    loadURL: async (win, url) => {
+      this.url = windowUrl(new URL(url).origin, this.token, win.options.uiArgs);
+      this.print(`UI ready at ${url}`);
+      this.openWindow(win);
+    },
+    changed: (win, what) => {
+      this.record('window.' + what, win.id);
+      if (what === 'closed') this.chromium?.close();
+    },
+  };
+
+  private readonly notificationHost: NotificationHost = {
+    shown: (n) => {
+      this.record('notification.show', n.id);
+      this.options.logger.info(`Shell: notification shown: ${JSON.stringify(n.title)}`);
+      this.notifySend?.show(n);
+    },
+    closed: (n) => {
+      this.record('notification.close', n.id);
+      this.notifySend?.close(n);
+    },
+  };
+
+  constructor(private readonly options: LoopbackShellOptions) {
+    this.argv = options.argv;
+    this.platform = options.platform ?? process.platform;
+    this.http = new LoopbackHttpServer(options.logger, options.csp);
+    this.print = options.print ?? ((line) => process.stdout.write(line + '\n'));
+    this.lock = new SingleInstanceLock(instanceSocketPath(options.paths.userData, this.platform), options.logger, (argv) =>
+      this.emit('second-instance', argv),
+    );
+    if (options.chromiumPath) {
+      this.chromium = new ChromiumLauncher(options.chromiumPath, join(options.paths.userData, 'app-window'), options.logger);
+    }
+    if (options.notifySend) this.notifySend = new NotifySendPresenter(options.notifySend, options.appName ?? 'Wexa', options.logger);
+    this.autostart = new XdgAutostartEntry(join(options.paths.appData, 'autostart'));
+    if (options.testSurface) this.http.route(TEST_SURFACE_ROUTE, (req, res, url) => this.testSurface(req, res, url));
+  }
+
+  get bridge(): BridgeHost {
+    if (!this.bridgeHost) throw new Error('The shell has not started');
+    return this.bridgeHost;
+  }
+
+  get origin(): string {
+    return this.http.origin;
+  }
+
+  /** Binds the loopback server and the bridge; the shell's objects are usable from then on. */
+  async start(): Promise<void> {
+    await this.http.listen(this.options.port);
+    this.bridgeHost = this.options.createBridge(this.http.server, this.options.pageOrigin ?? this.http.origin, this.token);
+    const sub = this.bridgeHost.connected$.subscribe((connected) => {
+      if (!connected || this.readyToShowSent) return;
+      this.readyToShowSent = true;
+      this.windows.find((w) => !w.isDestroyed())?.emit('ready-to-show');
+    });
+    this.disposers.push(() => sub.unsubscribe());
+  }
+
+  /** The shell is ready once the entry object has set itself up. */
+  markReady(): void {
+    this.readyResolve();
+    this.emit('ready', new ShellEvent());
+  }
+
+  async dispose(): Promise<void> {
+    for (const d of this.disposers.splice(0)) d();
+    this.notifySend?.dispose();
+    this.chromium?.close();
+    this.lock.dispose();
+    this.bridgeHost?.dispose();
+    await this.http.close();
+  }
+
+  on(event: 'second-instance', listener: (argv: string[]) => void): void;
+  on(event: AppEventName, listener: (event: PreventableEvent) => void): void;
+  on(event: string, listener: AppListener): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+
+  onWindowCreated(listener: (window: ShellWindow) => void): void {
+    this.windowCreated.push(listener);
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  quit(): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    this.record('quit');
+    this.emit('before-quit', new ShellEvent());
+    for (const w of this.windows) w.close();
+    this.emit('quit', new ShellEvent());
+    void this.dispose().finally(() => (this.options.exit ?? process.exit)(0));
+  }
+
+  requestSingleInstanceLock(): Promise<boolean> {
+    return this.lock.request(this.argv);
+  }
+
+  wasOpenedAsHidden(): boolean {
+    return false;
+  }
+
+  createWindow(options: ShellWindowOptions): ShellWindow {
+    const win = new WindowModel(options, this.windowHost);
+    this.windows.push(win);
+    this.record('createWindow', options);
+    for (const l of this.windowCreated) l(win);
+    return win;
+  }
+
+  getAllWindows(): ShellWindow[] {
+    return this.windows.filter((w) => !w.isDestroyed());
+  }
+
+  getPath(name: ShellPathName): string {
+    return this.options.paths[name];
+  }
+
+  getLocale(): string {
+    return this.options.locale;
+  }
+
+  getLocaleCountryCode(): string {
+    return this.options.country;
+  }
+
+  getAppPath(): string {
+    return this.options.appPath;
+  }
+
+  setAppUserModelId(id: string): void {
+    this.record('setAppUserModelId', id);
+  }
+
+  setAsDefaultProtocolClient(scheme: string, executable: string, args: string[]): boolean {
+    this.unsupported('setAsDefaultProtocolClient', scheme, executable, args);
+    return false;
+  }
+
+  startCrashReporter(options: { uploadToServer: boolean }): void {
+    this.unsupported('startCrashReporter', options);
+  }
+
+  setApplicationMenu(template: MenuItemTemplate[]): void {
+    this.menu = template;
+    this.record('setApplicationMenu');
+  }
+
+  dockShow(): void {
+    this.unsupported('dockShow');
+  }
+
+  dockHide(): void {
+    this.unsupported('dockHide');
+  }
+
+  enableRemoteBridge(window: ShellWindow): void {
+    this.record('enableRemoteBridge', window.id);
+  }
+
+  setResponseHook(urlPrefix: string, hook: ResponseHook): void {
+    this.record('setResponseHook', urlPrefix);
+    this.http.route(PROVISIONING_ROUTE + '/', provisioningForwarder(urlPrefix, hook, this.options.logger));
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.unsupported('openExternal', url);
+  }
+
+  createNotification(options: ShellNotificationOptions): ShellNotification {
+    const content = options.toastXml
+      ? toastXmlContent(options.toastXml)
+      : { title: options.title ?? '', body: options.body ?? '', actions: options.actions ?? [] };
+    const n = new NotificationModel(options, content, this.notificationHost);
+    this.notifications.push(n);
+    this.pruneNotifications();
+    return n;
+  }
+
+  getLoginItemSettings(query: { name?: string } = {}): LoginItemState {
+    if (this.platform !== 'linux') return { openAtLogin: this.loginItem?.openAtLogin ?? false };
+    try {
+      return { openAtLogin: this.autostart.exists(query.name ?? DEFAULT_LOGIN_ITEM_NAME) };
+    } catch {
+      return { openAtLogin: false };
+    }
+  }
+
+  /** On Linux the login item is an XDG autostart entry; elsewhere it is kept as state and logged. */
+  setLoginItemSettings(settings: LoginItemSettings): void {
+    this.loginItem = { ...settings };
+    if (this.platform !== 'linux') {
+      this.unsupported('setLoginItemSettings', settings);
+      return;
+    }
+    this.record('setLoginItemSettings', settings);
+    const name = settings.name ?? DEFAULT_LOGIN_ITEM_NAME;
+    try {
+      if (!settings.openAtLogin) {
+        this.autostart.remove(name);
+        return;
+      }
+      const exe = settings.path ?? this.getPath('exe');
+      const script = exe === this.getPath('exe') && this.options.entryScript ? [this.options.entryScript] : [];
+      this.autostart.write(name, [exe, ...script, ...(settings.args ?? [])]);
+    } catch (err) {
+      this.options.logger.error('Shell: the autostart entry could not be written', err);
+    }
+  }
+
+  private pruneNotifications(): void {
+    let closed = this.notifications.filter((n) => n.closed).length;
+    for (let i = 0; i < this.notifications.length && closed > KEPT_CLOSED_NOTIFICATIONS; ) {
+      if (this.notifications[i]!.closed) {
+        this.notifications.splice(i, 1);
+        closed--;
+      } else i++;
+    }
+  }
+
+  private load(win: WindowModel, indexFile: string): void {
+    this.http.serveFrom(dirname(indexFile));
+    this.url = windowUrl(this.http.origin, this.token, win.options.uiArgs);
+    this.print(`UI ready at ${this.url}`);
+    this.openWindow(win);
+  }
+
+  private openWindow(win: WindowModel): void {
+    // The UI runs inside the page, so the page is opened even while the window counts as hidden.
+    if (this.chromium && this.url) this.chromium.open(this.url, { width: win.options.width, height: win.options.height });
+  }
+
+  private emit(event: string, arg: unknown): void {
+    for (const l of this.listeners.get(event) ?? []) (l as (a: unknown) => void)(arg);
+  }
+
+  private record(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args, at: Date.now() });
+  }
+
+  private unsupported(name: string, ...args: unknown[]): void {
+    this.record(name, ...args);
+    this.options.logger.info(`Shell: ${name} is not available on this platform`);
+  }
+
+  private authorised(req: IncomingMessage): boolean {
+    return tokensMatch(String(req.headers['x-launch-token'] ?? ''), this.token);
+  }
+
+  private async testSurface(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const json = (status: number, body: unknown) => res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+    if (!this.authorised(req)) return void json(401, { error: 'launch token required' });
+    const path = url.pathname.slice(TEST_SURFACE_ROUTE.length);
+    const win = this.windows.find((w) => !w.isDestroyed());
+    if (req.method === 'GET' && path === 'state') {
+      return void json(200, {
+        windows: this.windows.map((w) => w.snapshot()),
+        menu: this.menu ? JSON.parse(JSON.stringify(this.menu)) : null,
+        calls: this.calls.map(({ name, args }) => ({ name, args })),
+        notifications: this.notifications.map((n) => n.snapshot()),
+        loginItem: this.getLoginItemSettings(),
+      });
+    }
+    if (req.method !== 'POST') return void json(405, { error: 'method not allowed' });
+    const window = /^window\/(show|hide|minimize|maximize|unmaximize|restore|focus|close)$/.exec(path);
+    if (window) {
+      if (!win) return void json(409, { error: 'no window' });
+      win[window[1] as 'show']();
+      return void json(200, win.snapshot());
+    }
+    const power = /^power\/(unlock-screen|lock-screen|resume|suspend)$/.exec(path);
+    if (power) {
+      for (const l of this.power.get(power[1]!) ?? []) l();
+      return void json(200, { fired: power[1] });
+    }
+    const notification = /^notification\/(\d+)\/(click|close|button\/(\d+))$/.exec(path);
+    if (notification) {
+      const n = this.notifications.find((m) => m.id === Number(notification[1]));
+      if (!n?.open) return void json(409, { error: 'no such notification on screen' });
+      if (notification[2] === 'close') n.close();
+      else if (notification[2] === 'click') n.click();
+      else if (!n.press(Number(notification[3]))) return void json(400, { error: 'no such button' });
+      return void json(200, n.snapshot());
+    }
+    if (path === 'key') {
+      const input = KeyInputSchema.safeParse(await readJson(req));
+      if (!input.success || !win) return void json(400, { error: 'bad key input' });
+      return void json(200, { consumed: win.keyInput(input.data as KeyInput) });
+    }
+    json(404, { error: 'unknown test-surface route' });
+  }
+}
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => {
+      if (text.length < 64 * 1024) text += c;
+    });
+    req.on('end', () => {
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        resolve(undefined);
+      }
+    });
+  });
+}

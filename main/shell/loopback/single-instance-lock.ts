@@ -1,0 +1,118 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
+import { connect, createServer, type Server, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { z } from 'zod';
+import type { Logger } from '../../logging/logger';
+
+const HandOver = z.object({ argv: z.array(z.string()).max(1000) });
+const MAX_HANDOVER_BYTES = 64 * 1024;
+
+function parseHandOver(line: string): string[] | undefined {
+  try {
+    const parsed = HandOver.safeParse(JSON.parse(line));
+    return parsed.success ? parsed.data.argv : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A Unix socket in the user-data folder (a named pipe on Windows). */
+export function instanceSocketPath(userData: string, platform: NodeJS.Platform = process.platform): string {
+  if (platform === 'win32') return '\\\\.\\pipe\\zub-desktop-' + createHash('sha256').update(userData).digest('hex').slice(0, 16);
+  return join(userData, 'instance.sock');
+}
+
+/**
+ * One instance per user-data folder. The first process listens on the socket; a later one
+ * connects, hands over its arguments as one JSON line and is told to quit.
+ */
+export class SingleInstanceLock {
+  private server: Server | undefined;
+
+  constructor(
+    private readonly socketPath: string,
+    private readonly logger: Logger,
+    private readonly onSecondInstance: (argv: string[]) => void,
+  ) {}
+
+  /** True when this process holds the lock; false after handing `argv` to the running instance. */
+  async request(argv: readonly string[]): Promise<boolean> {
+    if (await this.handOver(argv)) return false;
+    try {
+      await this.listen();
+      return true;
+    } catch (err) {
+      // Another process won the race to listen: hand over to it instead.
+      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE' && (await this.handOver(argv))) return false;
+      throw err;
+    }
+  }
+
+  dispose(): void {
+    this.server?.close();
+    this.server = undefined;
+  }
+
+  private handOver(argv: readonly string[]): Promise<boolean> {
+    return new Promise((resolve) => {
+      const socket = connect(this.socketPath);
+      socket.setTimeout(3000);
+      socket.once('connect', () => socket.end(JSON.stringify({ argv }) + '\n'));
+      socket.once('data', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('close', () => resolve(true));
+      socket.once('timeout', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', (err: NodeJS.ErrnoException) => {
+        socket.destroy();
+        if (err.code === 'ECONNREFUSED' && process.platform !== 'win32') rmSync(this.socketPath, { force: true });
+        resolve(!(err.code === 'ECONNREFUSED' || err.code === 'ENOENT'));
+      });
+    });
+  }
+
+  private listen(): Promise<void> {
+    if (process.platform !== 'win32') mkdirSync(join(this.socketPath, '..'), { recursive: true });
+    return new Promise((resolve, reject) => {
+      const server = createServer((socket) => this.receive(socket));
+      server.once('error', reject);
+      server.listen(this.socketPath, () => {
+        server.off('error', reject);
+        server.on('error', (err) => this.logger.error('Single-instance socket failed', err));
+        this.server = server;
+        resolve();
+      });
+    });
+  }
+
+  private receive(socket: Socket): void {
+    let text = '';
+    let done = false;
+    const drop = (why: string) => {
+      if (done) return;
+      done = true;
+      this.logger.error('Dropped a second-instance hand-over: ' + why);
+      socket.destroy();
+    };
+    socket.setEncoding('utf8');
+    socket.setTimeout(5000, () => drop('timed out'));
+    socket.on('error', () => undefined);
+    socket.on('data', (chunk: string) => {
+      if (done) return;
+      text += chunk;
+      if (text.length > MAX_HANDOVER_BYTES) return drop('too large');
+      const end = text.indexOf('\n');
+      if (end < 0) return;
+      const argv = parseHandOver(text.slice(0, end));
+      if (!argv) return drop('not a valid argument list');
+      done = true;
+      socket.end('ok\n');
+      this.onSecondInstance(argv);
+    });
+  }
+}

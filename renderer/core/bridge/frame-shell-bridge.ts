@@ -1,0 +1,227 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { ChannelListeners } from '../../../common/bridge/channel-listeners';
+import { decodeFrame, encodeFrame } from '../../../common/bridge/frame-codec';
+import type { FrameTransport } from '../../../common/bridge/frame-transport';
+import {
+  BRIDGE_ERROR_NAME,
+  MainToUiFrameSchema,
+  WelcomeFrameSchema,
+  type EventFrame,
+  type MessageFrame,
+  type ResultFrame,
+  type UiToMainFrame,
+} from '../../../common/bridge/frames';
+import type { HostSnapshot } from '../../../common/bridge/host-snapshot';
+import type { Remote } from '../../../common/bridge/remote';
+import { BridgeConnectError } from './bridge-connect-error';
+import type { BridgeLogger } from './bridge-logger';
+import { RemoteCallError } from './remote-call-error';
+import { ShellBridge, type ShellMessageListener } from './shell-bridge';
+
+interface PendingCall {
+  target: string;
+  method: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+type EventListener = (...args: unknown[]) => void;
+
+const CLOSE_PROTOCOL_ERROR = 1002;
+
+/**
+ * The UI side of the bridge over any `FrameTransport`. `open` sends the hello and resolves once
+ * the welcome has brought the host snapshot; from then on messages, calls and events flow.
+ */
+export class FrameShellBridge extends ShellBridge {
+  private readonly messageListeners = new ChannelListeners<ShellMessageListener>();
+  private readonly eventListeners = new ChannelListeners<EventListener>();
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly connected = new BehaviorSubject(false);
+  private nextCallId = 1;
+  private hostSnapshot: HostSnapshot | undefined;
+  private state: 'opening' | 'open' | 'closed' = 'opening';
+  private opened: { resolve(): void; reject(error: Error): void } | undefined;
+
+  readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
+
+  private constructor(
+    private readonly transport: FrameTransport,
+    private readonly log: BridgeLogger,
+  ) {
+    super();
+  }
+
+  /** Opens the bridge over a connected transport; rejects with `BridgeConnectError` when refused. */
+  static open(transport: FrameTransport, token: string, log: BridgeLogger): Promise<FrameShellBridge> {
+    const bridge = new FrameShellBridge(transport, log);
+    return new Promise<FrameShellBridge>((resolve, reject) => {
+      bridge.opened = { resolve: () => resolve(bridge), reject };
+      transport.listen({ frame: (data) => bridge.received(data), closed: (code, reason) => bridge.closed(code, reason) });
+      bridge.write({ kind: 'hello', token });
+    });
+  }
+
+  get snapshot(): HostSnapshot {
+    if (!this.hostSnapshot) throw new Error('The bridge has not connected yet');
+    return this.hostSnapshot;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.state !== 'open') {
+      this.log.warn(`Bridge message on "${channel}" dropped: not connected`);
+      return;
+    }
+    const error = this.write({ kind: 'message', channel, args });
+    if (error) this.log.error(`Bridge message on "${channel}" dropped: not serialisable`, error);
+  }
+
+  on(channel: string, listener: ShellMessageListener): this {
+    this.messageListeners.add(channel, listener);
+    return this;
+  }
+
+  once(channel: string, listener: ShellMessageListener): this {
+    this.messageListeners.add(channel, listener, true);
+    return this;
+  }
+
+  off(channel: string, listener: ShellMessageListener): this {
+    this.messageListeners.remove(channel, listener);
+    return this;
+  }
+
+  remote<T extends object>(target: string): Remote<T> {
+    const proxy = new Proxy(
+      {},
+      {
+        get: (_object, property) => {
+          // "then" must stay absent, or awaiting a proxy would call the main process; so must
+          // "ngOnDestroy", which the injector calls at teardown on any value it provided.
+          if (typeof property !== 'string' || property === 'then' || property === 'ngOnDestroy') return undefined;
+          return (...args: unknown[]) => this.call(target, property, args);
+        },
+      },
+    );
+    return proxy as Remote<T>;
+  }
+
+  onEvent(target: string, event: string, listener: EventListener): () => void {
+    return this.eventListeners.add(eventKey(target, event), listener);
+  }
+
+  /** Closes the connection; pending calls fail with a "BridgeError". */
+  close(): void {
+    if (this.state === 'closed') return;
+    this.transport.close(1000, 'closed by the page');
+    this.closed(1000, 'closed by the page');
+  }
+
+  private call(target: string, method: string, args: unknown[]): Promise<unknown> {
+    if (this.state !== 'open') return Promise.reject(new RemoteCallError(BRIDGE_ERROR_NAME, 'The bridge is not connected', target, method));
+    const id = this.nextCallId++;
+    return new Promise<unknown>((resolve, reject) => {
+      const error = this.write({ kind: 'call', id, target, method, args });
+      if (error) {
+        reject(new RemoteCallError(BRIDGE_ERROR_NAME, `Arguments are not serialisable: ${error.message}`, target, method));
+        return;
+      }
+      this.pending.set(id, { target, method, resolve, reject });
+    });
+  }
+
+  private write(frame: UiToMainFrame): Error | undefined {
+    const encoded = encodeFrame(frame);
+    if (!encoded.ok) return encoded.error;
+    this.transport.send(encoded.text);
+    return undefined;
+  }
+
+  private received(data: unknown): void {
+    if (this.state === 'closed') return;
+    if (this.state === 'opening') {
+      this.welcome(data);
+      return;
+    }
+    const decoded = decodeFrame(data, MainToUiFrameSchema);
+    if (!decoded.ok) {
+      this.log.warn(`Bridge frame dropped: ${decoded.reason}`);
+      return;
+    }
+    const frame = decoded.frame;
+    switch (frame.kind) {
+      case 'message':
+        this.deliver(frame);
+        break;
+      case 'result':
+        this.settle(frame);
+        break;
+      case 'event':
+        this.dispatchEvent(frame);
+        break;
+      default:
+        this.log.warn('Bridge frame dropped: welcome after the handshake');
+    }
+  }
+
+  private welcome(data: unknown): void {
+    const decoded = decodeFrame(data, WelcomeFrameSchema);
+    if (!decoded.ok) {
+      this.log.error(`Bridge handshake failed: ${decoded.reason}`);
+      this.transport.close(CLOSE_PROTOCOL_ERROR, 'expected a welcome');
+      this.closed(CLOSE_PROTOCOL_ERROR, 'expected a welcome');
+      return;
+    }
+    this.hostSnapshot = decoded.frame.snapshot;
+    this.state = 'open';
+    this.connected.next(true);
+    this.opened?.resolve();
+    this.opened = undefined;
+  }
+
+  private deliver(frame: MessageFrame): void {
+    this.messageListeners.dispatch(
+      frame.channel,
+      (listener) => listener({ channel: frame.channel }, ...frame.args),
+      (err) => this.log.error(`Bridge message listener failed on "${frame.channel}"`, err),
+    );
+  }
+
+  private settle(frame: ResultFrame): void {
+    const call = this.pending.get(frame.id);
+    if (!call) {
+      this.log.warn(`Bridge result dropped: no call ${frame.id} is waiting`);
+      return;
+    }
+    this.pending.delete(frame.id);
+    if (frame.ok) call.resolve(frame.value);
+    else call.reject(new RemoteCallError(frame.error.name, frame.error.message, call.target, call.method));
+  }
+
+  private dispatchEvent(frame: EventFrame): void {
+    this.eventListeners.dispatch(
+      eventKey(frame.target, frame.event),
+      (listener) => listener(...frame.args),
+      (err) => this.log.error(`Bridge event listener failed on ${frame.target}.${frame.event}`, err),
+    );
+  }
+
+  private closed(code: number, reason: string): void {
+    if (this.state === 'closed') return;
+    const wasOpening = this.state === 'opening';
+    this.state = 'closed';
+    if (wasOpening) {
+      this.opened?.reject(new BridgeConnectError(`The bridge was refused (${code}${reason ? ` ${reason}` : ''})`, code));
+      this.opened = undefined;
+    }
+    for (const call of this.pending.values()) {
+      call.reject(new RemoteCallError(BRIDGE_ERROR_NAME, 'The bridge closed before the call was answered', call.target, call.method));
+    }
+    this.pending.clear();
+    this.connected.next(false);
+  }
+}
+
+function eventKey(target: string, event: string): string {
+  return `${target}\u0000${event}`;
+}

@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { NATIVE_THEME_TARGET } from '../../../common/bridge/targets/native-theme-target';
+import { FakeShellBridge } from '../bridge/testing/fake-shell-bridge';
+import { MemoryStorage } from '../storage/memory-storage';
+import { StorageService } from '../storage/storage.service';
+import { coreTestProviders, quietBridge } from '../testing/core-test-bed';
+import { BUILD_INFO, BUILD_INFO_TOKEN } from '../utils/build-info';
+import { ConfigService } from './config.service';
+import { ENVIRONMENTS, type Environment } from './environment';
+
+function create(options: { branch?: string; stored?: unknown; args?: string[]; bridge?: FakeShellBridge } = {}) {
+  const local = new MemoryStorage();
+  if (options.stored !== undefined) local.setItem('CONFIG_ENV', JSON.stringify(options.stored));
+  TestBed.configureTestingModule({
+    providers: [
+      ...coreTestProviders({ local, args: options.args, bridge: options.bridge }),
+      { provide: BUILD_INFO_TOKEN, useValue: { ...BUILD_INFO, branch: options.branch ?? 'feature/x' } },
+    ],
+  });
+  return { config: TestBed.inject(ConfigService), storage: TestBed.inject(StorageService) };
+}
+
+describe('ConfigService', () => {
+  describe('environment choice', () => {
+    it.each([
+      ['master', 'prod01'],
+      ['RC-2.1', 'prod01'],
+      ['feature/x', 'dev01'],
+      ['develop', 'dev01'],
+    ])('a first start of a build from %s uses and stores %s', (branch, name) => {
+      const { config, storage } = create({ branch });
+      expect(config.currentEnv).toEqual(ENVIRONMENTS[name as 'prod01' | 'dev01']);
+      expect(storage.getItem('CONFIG_ENV')).toEqual(ENVIRONMENTS[name as 'prod01' | 'dev01']);
+    });
+
+    it('lays a stored record over the build default, keeping the stored name and fields', () => {
+      const { config, storage } = create({ branch: 'master', stored: { name: 'dev01', GRAPHQL_ENDPOINT: 'https://own.example/graphql' } });
+      expect(config.currentEnv).toEqual({ ...ENVIRONMENTS.prod01, name: 'dev01', GRAPHQL_ENDPOINT: 'https://own.example/graphql' });
+      expect(storage.getItem('CONFIG_ENV')).toEqual(config.currentEnv);
+    });
+
+    it('keeps a custom record from the developer screen on a development build', () => {
+      const custom: Environment = { ...ENVIRONMENTS.stage01, name: 'custom', AUTH0_DOMAIN: 'login.local.test' };
+      expect(create({ stored: custom }).config.currentEnv).toEqual(custom);
+    });
+
+    it.each([
+      ['a text', 'prod01', ENVIRONMENTS.dev01],
+      ['a record with a field of the wrong type', { name: 'stage01', IOT_ID_SCOPE: 7 }, { ...ENVIRONMENTS.dev01, name: 'stage01' }],
+    ])('reports a stored value that is %s and keeps what it can', (_name, stored, expected) => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(create({ stored }).config.currentEnv).toEqual(expected);
+      expect(consoleError).toHaveBeenCalledTimes(1);
+      consoleError.mockRestore();
+    });
+  });
+
+  it('publishes a new environment to current and later subscribers, and stores it', () => {
+    const { config, storage } = create();
+    const seen: string[] = [];
+    config.env$.subscribe((env) => seen.push(env.name));
+    config.setEnvironmentByName('stage01');
+    const late: string[] = [];
+    config.env$.subscribe((env) => late.push(env.name));
+    expect(seen).toEqual(['dev01', 'stage01']);
+    expect(late).toEqual(['stage01']);
+    expect((storage.getItem('CONFIG_ENV') as Environment).name).toBe('stage01');
+  });
+
+  it('hands out copies of the built-in records', () => {
+    const { config } = create();
+    const copy = config.getEnvironment('prod01');
+    copy.GRAPHQL_ENDPOINT = 'changed';
+    expect(ENVIRONMENTS.prod01.GRAPHQL_ENDPOINT).not.toBe('changed');
+  });
+
+  it.each([
+    [['--devmode=true'], true],
+    [['--devmode=false'], false],
+    [['--locale=en-US'], false],
+  ])('with the arguments %j development mode is %s', (args, expected) => {
+    expect(create({ args }).config.inDevMode()).toBe(expected);
+  });
+
+  it('follows the shell dark theme, starting false', async () => {
+    let dark = true;
+    const bridge = quietBridge();
+    bridge.provideRemote(NATIVE_THEME_TARGET, { shouldUseDarkColors: () => dark });
+    const { config } = create({ bridge });
+    const seen: boolean[] = [];
+    config.osDarkThemeEnabled$.subscribe((value) => seen.push(value));
+    expect(seen).toEqual([false]);
+    await vi.waitFor(() => expect(config.isOSDarkThemeEnabled()).toBe(true));
+    dark = false;
+    bridge.emitEvent(NATIVE_THEME_TARGET, 'updated');
+    await vi.waitFor(() => expect(seen).toEqual([false, true, false]));
+  });
+});

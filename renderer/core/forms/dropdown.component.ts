@@ -1,0 +1,279 @@
+import { CdkListbox, CdkOption, type ListboxValueChangeEvent } from '@angular/cdk/listbox';
+import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  type ElementRef,
+  forwardRef,
+  input,
+  signal,
+  viewChild,
+  type OnChanges,
+} from '@angular/core';
+import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+import {
+  DropdownPlaceholder,
+  optionMatches,
+  SELECT_PLACEHOLDER_KEY,
+  UNAVAILABLE_PLACEHOLDER_KEY,
+  type CurrentPlaceholder,
+  type DropdownOption,
+} from './dropdown-option';
+
+interface DropdownRow {
+  /** Keeps the drawn rows of entries that stay in a new options list. */
+  key: string | number;
+  /** Position in the list of rows (the listbox's option value). */
+  position: number;
+  text: string;
+  params: Record<string, unknown> | undefined;
+  translate: boolean;
+  disabled: boolean;
+  placeholder: DropdownPlaceholder | null;
+  /** The entry's index, -1 for the placeholder row. */
+  index: number;
+}
+
+let nextId = 0;
+
+const NO_PLACEHOLDER: CurrentPlaceholder = { value: null, text: '' };
+const BELOW: ConnectedPosition[] = [
+  { originX: 'start', originY: 'bottom', overlayX: 'start', overlayY: 'top' },
+  { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom' },
+];
+
+/**
+ * A choice list bound to a form control. It shows a placeholder row ("Unavailable" without
+ * entries, "Select" when no entry matches the value) and reports the chosen row's value in
+ * text form: the entry's index with `useIndexAsValue`, else its value.
+ */
+@Component({
+  selector: 'zub-dropdown',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CdkOverlayOrigin, CdkConnectedOverlay, CdkListbox, CdkOption, TranslatePipe],
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DropdownComponent), multi: true }],
+  template: `
+    <button
+      #trigger
+      type="button"
+      cdkOverlayOrigin
+      #origin="cdkOverlayOrigin"
+      class="dropdown {{ className() }}"
+      aria-haspopup="listbox"
+      [attr.aria-expanded]="open()"
+      [attr.aria-controls]="open() ? listboxId : null"
+      [disabled]="isDisabled()"
+      (click)="toggle()"
+      (keydown)="onTriggerKeydown($event)"
+      (blur)="onTouched()"
+    >
+      <span class="dropdown-text" [class.dropdown-select-placeholder]="shownRow()?.placeholder === SELECT">
+        @if (shownRow(); as row) {
+          {{ row.translate ? (row.text | translate: row.params) : row.text }}
+        }
+      </span>
+      <span class="arrow" aria-hidden="true"></span>
+    </button>
+    <ng-template
+      cdkConnectedOverlay
+      [cdkConnectedOverlayOrigin]="origin"
+      [cdkConnectedOverlayOpen]="open()"
+      [cdkConnectedOverlayPositions]="positions"
+      [cdkConnectedOverlayMinWidth]="triggerWidth()"
+      (attach)="focusList()"
+      (detach)="open.set(false)"
+      (overlayOutsideClick)="close(false)"
+    >
+      <ul
+        cdkListbox
+        [tabindex]="0"
+        class="dropdown-list"
+        [id]="listboxId"
+        [cdkListboxValue]="selectedPositions()"
+        [cdkListboxNavigatesDisabledOptions]="false"
+        (cdkListboxValueChange)="onListboxChange($event)"
+        (keydown)="onListKeydown($event)"
+      >
+        @for (row of rows(); track row.key) {
+          <li
+            [cdkOption]="row.position"
+            [cdkOptionDisabled]="row.disabled"
+            class="dropdown-row"
+            [class.dropdown-select-placeholder]="row.placeholder === SELECT"
+          >
+            {{ row.translate ? (row.text | translate: row.params) : row.text }}
+          </li>
+        }
+      </ul>
+    </ng-template>
+  `,
+  styles: `
+    :host { display: inline-block; }
+    .dropdown { display: flex; align-items: center; justify-content: space-between; gap: 8px; min-width: 160px; width: 100%;
+      padding: 6px 10px; border: 1px solid #9aa0a8; border-radius: 4px; background: #fff; font: inherit; text-align: left; cursor: pointer; }
+    .dropdown:disabled { opacity: 0.5; cursor: default; }
+    .dropdown:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
+    .arrow { width: 0; height: 0; border-left: 5px solid transparent; border-right: 5px solid transparent; border-top: 6px solid #1d2433; }
+    .dropdown-select-placeholder { color: #6b7280; }
+    .dropdown-list { flex: 1; box-sizing: border-box; list-style: none; margin: 2px 0; padding: 4px 0; max-height: 260px; overflow-y: auto; background: #fff;
+      border: 1px solid #9aa0a8; border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); outline: none; }
+    .dropdown-row { padding: 6px 10px; cursor: pointer; outline: none; }
+    .dropdown-row[aria-selected='true'] { font-weight: 600; }
+    .dropdown-row:focus, .dropdown-row.cdk-option-active { background: #e6f0fc; }
+    .dropdown-row[aria-disabled='true'] { color: #9aa0a8; cursor: default; }
+  `,
+})
+export class DropdownComponent implements ControlValueAccessor, OnChanges {
+  readonly options = input<readonly DropdownOption[] | null | undefined>(undefined);
+  readonly className = input('');
+  readonly disabled = input(false, { transform: booleanAttribute });
+  readonly translate = input(false, { transform: booleanAttribute });
+  readonly useIndexAsValue = input(false, { transform: booleanAttribute });
+
+  /** The placeholder row in use and its translation key. */
+  currentPlaceholder: CurrentPlaceholder = NO_PLACEHOLDER;
+
+  protected readonly SELECT = DropdownPlaceholder.SELECT_PLACEHOLDER;
+  protected readonly positions = BELOW;
+  protected readonly listboxId = `zub-dropdown-${nextId++}`;
+  protected readonly open = signal(false);
+  protected readonly triggerWidth = signal(0);
+
+  private readonly value = signal<unknown>(null);
+  private readonly placeholder = signal<CurrentPlaceholder>(NO_PLACEHOLDER);
+  private readonly formDisabled = signal(false);
+  protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
+  private readonly trigger = viewChild.required<ElementRef<HTMLButtonElement>>('trigger');
+  private readonly overlay = viewChild.required(CdkConnectedOverlay);
+
+  private onChange: (value: string) => void = () => undefined;
+  protected onTouched: () => void = () => undefined;
+
+  protected readonly rows = computed<DropdownRow[]>(() => {
+    const placeholder = this.placeholder();
+    const useIndex = this.useIndexAsValue();
+    const rows: DropdownRow[] = [];
+    if (placeholder.value !== null) {
+      rows.push({ key: '\u0000placeholder', position: 0, text: placeholder.text, params: undefined, translate: true, disabled: true, placeholder: placeholder.value, index: -1 });
+    }
+    (this.options() ?? []).forEach((option, index) => {
+      rows.push({
+        key: useIndex ? index : option.value,
+        position: rows.length,
+        text: option.translatedText ?? option.text ?? '',
+        params: option.params,
+        translate: this.translate(),
+        disabled: option.disabled === true,
+        placeholder: null,
+        index,
+      });
+    });
+    return rows;
+  });
+
+  /** The row shown as chosen: the placeholder row when there is one, else the matching entry. */
+  protected readonly shownRow = computed<DropdownRow | undefined>(() => {
+    const rows = this.rows();
+    if (this.placeholder().value !== null) return rows[0];
+    const options = this.options() ?? [];
+    return rows.find((row) => row.index >= 0 && optionMatches(options[row.index], row.index, this.value(), this.useIndexAsValue()));
+  });
+
+  protected readonly selectedPositions = computed(() => {
+    const row = this.shownRow();
+    return row ? [row.position] : [];
+  });
+
+  ngOnChanges(): void {
+    this.applyPlaceholderRule();
+  }
+
+  writeValue(value: unknown): void {
+    this.value.set(value);
+    this.applyPlaceholderRule();
+  }
+
+  registerOnChange(fn: (value: string) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.formDisabled.set(disabled);
+  }
+
+  protected toggle(): void {
+    if (this.open()) this.close(true);
+    else this.openList();
+  }
+
+  protected onTriggerKeydown(event: KeyboardEvent): void {
+    if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && !this.open()) {
+      event.preventDefault();
+      this.openList();
+    }
+  }
+
+  protected onListKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Escape' || event.key === 'Tab') {
+      event.preventDefault();
+      this.close(true);
+    }
+  }
+
+  protected focusList(): void {
+    this.overlay().overlayRef?.overlayElement.querySelector<HTMLElement>('[role="listbox"]')?.focus();
+  }
+
+  protected onListboxChange(event: ListboxValueChangeEvent<number>): void {
+    const position = event.option?.value;
+    const row = position === undefined ? undefined : this.rows()[position];
+    if (row && !row.disabled && row.index >= 0) {
+      const option = (this.options() ?? [])[row.index];
+      const chosen = this.useIndexAsValue() ? String(row.index) : String(option.value);
+      this.value.set(chosen);
+      this.applyPlaceholderRule();
+      this.onChange(chosen);
+    }
+    // The listbox toggles a row that is chosen again; put the shown choice back.
+    event.listbox.writeValue(this.selectedPositions());
+    this.close(true);
+  }
+
+  protected close(refocus: boolean): void {
+    if (!this.open()) return;
+    this.open.set(false);
+    if (refocus) this.trigger().nativeElement.focus();
+  }
+
+  private openList(): void {
+    if (this.isDisabled()) return;
+    this.triggerWidth.set(this.trigger().nativeElement.getBoundingClientRect().width);
+    this.open.set(true);
+  }
+
+  /** Clearing the shown value here is not reported: the model keeps its value until the user chooses. */
+  private applyPlaceholderRule(): void {
+    const options = this.options() ?? [];
+    if (options.length === 0) {
+      this.setPlaceholder({ value: DropdownPlaceholder.UNAVAILABLE_PLACEHOLDER, text: UNAVAILABLE_PLACEHOLDER_KEY });
+      this.value.set(null);
+    } else if (!options.some((option, index) => optionMatches(option, index, this.value(), this.useIndexAsValue()))) {
+      this.setPlaceholder({ value: DropdownPlaceholder.SELECT_PLACEHOLDER, text: SELECT_PLACEHOLDER_KEY });
+      this.value.set(null);
+    } else {
+      this.setPlaceholder(NO_PLACEHOLDER);
+    }
+  }
+
+  private setPlaceholder(placeholder: CurrentPlaceholder): void {
+    this.currentPlaceholder = placeholder;
+    this.placeholder.set(placeholder);
+  }
+}

@@ -1,0 +1,36 @@
+import { booleanAttribute, ChangeDetectionStrategy, Component, input, model, numberAttribute } from '@angular/core';
+
+/** A range control; every movement of the thumb sets `valueModel` and emits it. */
+@Component({
+  selector: 'zub-slider',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <input
+      #range
+      type="range"
+      [min]="min()"
+      [max]="max()"
+      [step]="step()"
+      [value]="valueModel()"
+      [disabled]="disabled()"
+      (input)="move(range.valueAsNumber)"
+      (change)="move(range.valueAsNumber)"
+    />
+  `,
+  styles: `
+    :host { display: block; }
+    input { width: 100%; accent-color: #1d2433; }
+    input:disabled { accent-color: #888; }
+  `,
+})
+export class SliderComponent {
+  readonly min = input(0, { transform: numberAttribute });
+  readonly max = input(100, { transform: numberAttribute });
+  readonly step = input(1, { transform: numberAttribute });
+  readonly disabled = input(false, { transform: booleanAttribute });
+  readonly valueModel = model<number>(0);
+
+  protected move(value: number): void {
+    this.valueModel.set(value);
+  }
+}

@@ -1,0 +1,54 @@
+import { booleanAttribute, ChangeDetectionStrategy, Component, computed, forwardRef, input, signal } from '@angular/core';
+import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** Two step buttons, "-" and "+", reporting `downValue` or `upValue` per press. */
+@Component({
+  selector: 'zub-up-down',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => UpDownComponent), multi: true }],
+  template: `
+    <button type="button" class="down" [disabled]="isDisabled()" [attr.aria-label]="'A11Y.DECREASE' | translate" (click)="press(downValue())">-</button>
+    <button type="button" class="up" [disabled]="isDisabled()" [attr.aria-label]="'A11Y.INCREASE' | translate" (click)="press(upValue())">+</button>
+  `,
+  styles: `
+    :host { display: inline-flex; gap: 6px; }
+    button { width: 28px; height: 28px; border: 1px solid #9aa0a8; border-radius: 4px; background: #fff; font: inherit; font-size: 16px; cursor: pointer; }
+    button:disabled { opacity: 0.4; cursor: default; }
+    button:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
+  `,
+})
+export class UpDownComponent implements ControlValueAccessor {
+  readonly disabled = input(false, { transform: booleanAttribute });
+  readonly upValue = input<unknown>('up');
+  readonly downValue = input<unknown>('down');
+
+  /** The written value is kept, not shown. */
+  value: unknown;
+  private readonly formDisabled = signal(false);
+  protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
+  private onChange: (value: unknown) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+
+  writeValue(value: unknown): void {
+    this.value = value;
+  }
+
+  registerOnChange(fn: (value: unknown) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.formDisabled.set(disabled);
+  }
+
+  protected press(value: unknown): void {
+    this.onChange(value);
+    this.onTouched();
+  }
+}

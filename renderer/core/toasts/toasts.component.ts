@@ -1,0 +1,44 @@
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ToastRowRegistry, type ToastRowDefinition } from './toast-rows';
+import { sortToasts, type ToastOptions } from './toast-options';
+import { ToastService } from './toast.service';
+
+interface ToastRow {
+  id: string;
+  component: ToastRowDefinition['component'];
+  inputs: Record<string, unknown> | undefined;
+}
+
+/** The toast host: one row per toast, ordered by type, each drawn by its type's component. */
+@Component({
+  selector: 'zub-toasts',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgComponentOutlet],
+  template: `
+    <div class="toasts">
+      @for (row of rows(); track row.id) {
+        <div class="toast-row">
+          <ng-container *ngComponentOutlet="row.component; inputs: row.inputs" />
+        </div>
+      }
+    </div>
+  `,
+  styles: `
+    .toasts { display: flex; flex-direction: column; gap: 8px; }
+    .toasts:empty { display: none; }
+  `,
+})
+export class ToastsComponent {
+  private readonly registry = inject(ToastRowRegistry);
+  private readonly toasts = toSignal(inject(ToastService).changes(), { initialValue: [] as readonly ToastOptions[] });
+
+  protected readonly rows = computed<ToastRow[]>(() =>
+    sortToasts(this.toasts()).flatMap((toast) => {
+      const row = this.registry.rowFor(toast.type);
+      if (!row) return [];
+      return [{ id: toast.id, component: row.component, inputs: row.withOptions ? { options: toast } : undefined }];
+    }),
+  );
+}

@@ -1,0 +1,136 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ShellBridge } from '../bridge/shell-bridge';
+import { FakeShellBridge } from '../bridge/testing/fake-shell-bridge';
+import { StateService } from '../state/state.service';
+import { ConfirmComponent } from './confirm.component';
+import { ModalComponent } from './modal.component';
+
+@Component({
+  imports: [ModalComponent, ConfirmComponent],
+  template: `
+    <button class="opener" (click)="shown.set(true)">Delete</button>
+    @if (exists()) {
+      <zub-modal [show]="shown()" [wide]="wide()">
+        <zub-confirm (cancel)="shown.set(false)" (confirm)="shown.set(false)">Delete this favorite?</zub-confirm>
+      </zub-modal>
+    }
+  `,
+})
+class HostComponent {
+  readonly shown = signal(false);
+  readonly exists = signal(true);
+  readonly wide = signal(false);
+}
+
+describe('zub-modal', () => {
+  beforeEach(() => {
+    // jsdom lays nothing out; the focus trap needs its elements to count as visible.
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function render() {
+    TestBed.configureTestingModule({ providers: [provideTranslateService(), { provide: ShellBridge, useValue: new FakeShellBridge() }] });
+    const fixture = TestBed.createComponent(HostComponent);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const overlay = () => document.querySelector<HTMLElement>('.modal-overlay');
+    const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.modal-frame button')];
+    const settle = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    const titleBar = () => TestBed.inject(StateService).getState('TitleBar', { disabled: 'unset' });
+    return { fixture, host: fixture.componentInstance, overlay, buttons, settle, titleBar, opener: (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.opener')! };
+  }
+
+  it('keeps its content while hidden, out of reach of pointer and keyboard', async () => {
+    const ui = await render();
+    expect(ui.buttons()).toHaveLength(2);
+    expect(ui.overlay()!.classList).not.toContain('shown');
+    expect(ui.overlay()!.hasAttribute('inert')).toBe(true);
+    ui.fixture.nativeElement.remove();
+  });
+
+  it('takes the focus when shown, keeps Tab inside, and gives the focus back when hidden', async () => {
+    const ui = await render();
+    ui.opener.focus();
+    ui.opener.click();
+    await ui.settle();
+    expect(ui.overlay()!.classList).toContain('shown');
+    expect(ui.overlay()!.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(ui.buttons()[0]);
+    // Tabbing past the last button reaches the trap's closing anchor, which sends the focus back to the first.
+    const anchors = document.querySelectorAll<HTMLElement>('.cdk-focus-trap-anchor');
+    anchors[anchors.length - 1].focus();
+    expect(document.activeElement).toBe(ui.buttons()[0]);
+    anchors[0].focus();
+    expect(document.activeElement).toBe(ui.buttons()[1]);
+    ui.buttons()[1].click(); // the owner closes it
+    await ui.settle();
+    expect(ui.overlay()!.classList).not.toContain('shown');
+    expect(document.activeElement).toBe(ui.opener);
+    ui.fixture.nativeElement.remove();
+  });
+
+  it('does not close on Escape or on a click on the backdrop', async () => {
+    const ui = await render();
+    ui.host.shown.set(true);
+    await ui.settle();
+    ui.overlay()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    ui.overlay()!.click();
+    await ui.settle();
+    expect(ui.overlay()!.classList).toContain('shown');
+    ui.fixture.nativeElement.remove();
+  });
+
+  it('draws the wide frame and removes everything when destroyed', async () => {
+    const ui = await render();
+    ui.host.wide.set(true);
+    await ui.settle();
+    expect(document.querySelector('.modal-frame')!.classList).toContain('wide');
+    ui.host.exists.set(false);
+    await ui.settle();
+    expect(ui.overlay()).toBeNull();
+    ui.fixture.nativeElement.remove();
+  });
+
+  describe('title bar', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('enables the title bar one turn after a hidden modal starts, disables it one turn after showing', async () => {
+      const ui = await render();
+      expect(ui.titleBar()).toEqual({ disabled: 'unset' });
+      vi.runOnlyPendingTimers();
+      expect(ui.titleBar()).toEqual({ disabled: false });
+      ui.host.shown.set(true);
+      ui.fixture.detectChanges();
+      expect(ui.titleBar()).toEqual({ disabled: false });
+      vi.runOnlyPendingTimers();
+      expect(ui.titleBar()).toEqual({ disabled: true });
+      ui.host.shown.set(false);
+      ui.fixture.detectChanges();
+      vi.runOnlyPendingTimers();
+      expect(ui.titleBar()).toEqual({ disabled: false });
+      ui.fixture.nativeElement.remove();
+    });
+
+    it('enables the title bar again one turn after a shown modal is destroyed', async () => {
+      const ui = await render();
+      ui.host.shown.set(true);
+      ui.fixture.detectChanges();
+      vi.runOnlyPendingTimers();
+      expect(ui.titleBar()).toEqual({ disabled: true });
+      ui.host.exists.set(false);
+      ui.fixture.detectChanges();
+      expect(ui.titleBar()).toEqual({ disabled: true });
+      vi.runOnlyPendingTimers();
+      expect(ui.titleBar()).toEqual({ disabled: false });
+      ui.fixture.nativeElement.remove();
+    });
+  });
+});

@@ -1,0 +1,119 @@
+import { FocusTrapFactory, type FocusTrap } from '@angular/cdk/a11y';
+import { createGlobalPositionStrategy, createOverlayRef, type OverlayRef } from '@angular/cdk/overlay';
+import { TemplatePortal } from '@angular/cdk/portal';
+import { DOCUMENT } from '@angular/common';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Injector,
+  input,
+  type TemplateRef,
+  viewChild,
+  ViewContainerRef,
+  type AfterViewInit,
+  type OnChanges,
+  type SimpleChanges,
+} from '@angular/core';
+import { STATE_TITLE_BAR } from '../state/default-features';
+import { StateService } from '../state/state.service';
+
+/**
+ * A modal frame over the whole window. Its content exists as long as the modal does; `show`
+ * only makes it visible. The owner closes it by setting `show` to false. While it is shown the
+ * title bar's buttons are disabled (state entry "TitleBar").
+ */
+@Component({
+  selector: 'zub-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ng-template #frame>
+      <div class="modal-overlay" [class.shown]="show()" [attr.inert]="show() ? null : ''" [attr.aria-hidden]="show() ? null : 'true'">
+        <div #dialog class="modal-frame" [class.wide]="wide()" role="dialog" aria-modal="true" tabindex="-1">
+          <ng-content />
+        </div>
+      </div>
+    </ng-template>
+  `,
+  styles: `
+    .modal-overlay { position: fixed; inset: 0; box-sizing: border-box; padding-top: 38px; display: flex; align-items: center;
+      justify-content: center; background: rgba(0, 0, 0, 0.7); opacity: 0; z-index: -1; pointer-events: none;
+      transition: opacity 0.25s; }
+    .modal-overlay.shown { opacity: 1; z-index: 1; pointer-events: auto; }
+    .modal-frame { box-sizing: border-box; max-width: 450px; max-height: calc(90vh - 38px); overflow-y: auto; background: #fff;
+      border-radius: 4px; outline: none; }
+    .modal-frame.wide { width: 520px; max-width: 520px; }
+  `,
+})
+export class ModalComponent implements AfterViewInit, OnChanges {
+  readonly show = input(false, { transform: booleanAttribute });
+  readonly wide = input(false, { transform: booleanAttribute });
+
+  private readonly frame = viewChild.required<TemplateRef<unknown>>('frame');
+  private readonly injector = inject(Injector);
+  private readonly viewContainer = inject(ViewContainerRef);
+  private readonly focusTraps = inject(FocusTrapFactory);
+  private readonly document = inject(DOCUMENT);
+  private readonly state = inject(StateService);
+  private titleBarTimer: ReturnType<typeof setTimeout> | undefined;
+  private overlay: OverlayRef | undefined;
+  private focusTrap: FocusTrap | undefined;
+  /** Where the focus was before the modal was shown; it goes back there when hidden. */
+  private focusBefore: HTMLElement | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.titleBarTimer);
+      // Runs after the modal is gone, on purpose: the title bar must not stay disabled.
+      setTimeout(() => this.state.setState(STATE_TITLE_BAR, { disabled: false }));
+      this.focusTrap?.destroy();
+      this.overlay?.dispose();
+      if (this.show()) this.restoreFocus();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    // The pane stays empty-sized: the fixed overlay inside covers the window, and a hidden
+    // modal must not leave a pane in front of the page that takes its clicks.
+    this.overlay = createOverlayRef(this.injector, {
+      positionStrategy: createGlobalPositionStrategy(this.injector).top('0').left('0'),
+      panelClass: 'zub-modal-pane',
+    });
+    this.overlay.attach(new TemplatePortal(this.frame(), this.viewContainer));
+    const dialog = this.overlay.overlayElement.querySelector<HTMLElement>('[role="dialog"]');
+    if (dialog) {
+      this.focusTrap = this.focusTraps.create(dialog);
+      this.focusTrap.enabled = this.show();
+      if (this.show()) this.takeFocus();
+    }
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    const change = changes['show'];
+    if (!change || (!change.firstChange && change.previousValue === change.currentValue)) return;
+    // One turn later, outside the drawing of the page; the last write of a turn wins.
+    const disabled = this.show();
+    clearTimeout(this.titleBarTimer);
+    this.titleBarTimer = setTimeout(() => this.state.setState(STATE_TITLE_BAR, { disabled }));
+    if (change.firstChange || !this.focusTrap) return;
+    this.focusTrap.enabled = this.show();
+    if (this.show()) this.takeFocus();
+    else this.restoreFocus();
+  }
+
+  private takeFocus(): void {
+    const active = this.document.activeElement;
+    this.focusBefore = active instanceof HTMLElement ? active : null;
+    void this.focusTrap?.focusInitialElementWhenReady().then((found) => {
+      if (!found) this.overlay?.overlayElement.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+    });
+  }
+
+  private restoreFocus(): void {
+    const target = this.focusBefore;
+    this.focusBefore = null;
+    if (target?.isConnected) target.focus();
+  }
+}

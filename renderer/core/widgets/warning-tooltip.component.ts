@@ -1,0 +1,93 @@
+import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IconComponent } from '../icons/icon.component';
+
+export type TooltipDirection = 'right' | 'left' | 'bottom' | 'top-small-screen';
+
+const DIRECTIONS: readonly string[] = ['right', 'left', 'bottom', 'top-small-screen'];
+/** Windows at most this wide show a "top-small-screen" tooltip above the icon. */
+const SMALL_SCREEN_WIDTH = 1200;
+const GAP = 6;
+
+const RIGHT: ConnectedPosition = { originX: 'end', originY: 'center', overlayX: 'start', overlayY: 'center', offsetX: GAP };
+const LEFT: ConnectedPosition = { originX: 'start', originY: 'center', overlayX: 'end', overlayY: 'center', offsetX: -GAP };
+const BELOW: ConnectedPosition = { originX: 'center', originY: 'bottom', overlayX: 'center', overlayY: 'top', offsetY: GAP };
+const ABOVE: ConnectedPosition = { originX: 'center', originY: 'top', overlayX: 'center', overlayY: 'bottom', offsetY: -GAP };
+
+let nextId = 0;
+
+/** A warning sign whose projected content shows in a tooltip while the pointer (or focus) is on it. */
+@Component({
+  selector: 'zub-warning-tooltip',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IconComponent, CdkOverlayOrigin, CdkConnectedOverlay, TranslatePipe],
+  template: `
+    <span
+      class="sign"
+      tabindex="0"
+      role="img"
+      cdkOverlayOrigin
+      #origin="cdkOverlayOrigin"
+      [attr.aria-label]="'A11Y.WARNING' | translate"
+      [attr.aria-describedby]="shown() ? tooltipId : null"
+      (mouseenter)="show()"
+      (mouseleave)="hide()"
+      (focus)="show()"
+      (blur)="hide()"
+      (keydown.escape)="hide()"
+    >
+      <zub-icon icon="warning_triangle" [size]="3.2" />
+    </span>
+    <ng-template cdkConnectedOverlay [cdkConnectedOverlayOrigin]="origin" [cdkConnectedOverlayOpen]="shown()" [cdkConnectedOverlayPositions]="positions()">
+      <div class="tooltip" role="tooltip" [id]="tooltipId"><ng-content /></div>
+    </ng-template>
+  `,
+  styles: `
+    :host { display: inline-block; vertical-align: middle; }
+    .sign { display: inline-block; line-height: 0; cursor: default; }
+    .sign:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
+    .tooltip { max-width: 210px; padding: 8px 10px; background: #1d2433; color: #fff; font-size: 12px; border-radius: 4px;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); }
+  `,
+})
+export class WarningTooltipComponent implements OnInit {
+  readonly direction = input<TooltipDirection | string>('right');
+
+  protected readonly tooltipId = `zub-warning-tooltip-${nextId++}`;
+  protected readonly shown = signal(false);
+  protected readonly positions = signal<ConnectedPosition[]>([RIGHT]);
+  private startDirection: TooltipDirection = 'right';
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  ngOnInit(): void {
+    const direction = this.direction();
+    if (!DIRECTIONS.includes(direction)) {
+      throw new Error(`Unsupported tooltip opening direction: "${direction}"`);
+    }
+    this.startDirection = direction as TooltipDirection;
+  }
+
+  protected show(): void {
+    this.positions.set([this.placement()]);
+    this.shown.set(true);
+  }
+
+  protected hide(): void {
+    this.shown.set(false);
+  }
+
+  private placement(): ConnectedPosition {
+    switch (this.startDirection) {
+      case 'left':
+        return LEFT;
+      case 'bottom':
+        return BELOW;
+      case 'top-small-screen':
+        return (this.window?.innerWidth ?? Infinity) <= SMALL_SCREEN_WIDTH ? ABOVE : RIGHT;
+      default:
+        return RIGHT;
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { LOG_INTAKE_TOKEN_HEADER, LogIntakeBatchSchema, type LogIntakeBatch } from '../../../common/log-intake';
+
+export const LOG_INTAKE_PATH = '/v1/batches';
+const MAX_BODY_BYTES = 1024 * 1024;
+
+export interface LogIntakeServerOptions {
+  /** The client token the stand-in accepts. */
+  clientToken: string;
+  /** The app's origin, answered with CORS headers; other origins get none. */
+  allowedOrigin?: string;
+  port?: number;
+}
+
+export interface LogIntakeServer {
+  /** The address batches are posted to. */
+  readonly url: string;
+  /** Every batch accepted so far, in order. */
+  readonly batches: LogIntakeBatch[];
+  close(): Promise<void>;
+}
+
+/**
+ * A local stand-in for the hosted log intake: it accepts JSON batches posted with the right
+ * client token, keeps them for tests to read, and refuses anything else.
+ */
+export async function startLogIntakeServer(options: LogIntakeServerOptions): Promise<LogIntakeServer> {
+  const batches: LogIntakeBatch[] = [];
+
+  const cors = (request: IncomingMessage, response: ServerResponse) => {
+    if (options.allowedOrigin && request.headers.origin === options.allowedOrigin) {
+      response.setHeader('access-control-allow-origin', options.allowedOrigin);
+      response.setHeader('access-control-allow-methods', 'POST');
+      response.setHeader('access-control-allow-headers', `content-type, ${LOG_INTAKE_TOKEN_HEADER}`);
+      response.setHeader('vary', 'origin');
+    }
+  };
+
+  const answer = (response: ServerResponse, status: number, body?: object) => {
+    response.statusCode = status;
+    if (body) response.setHeader('content-type', 'application/json');
+    response.end(body ? JSON.stringify(body) : undefined);
+  };
+
+  const server: Server = createServer((request, response) => {
+    cors(request, response);
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    if (path !== LOG_INTAKE_PATH) return answer(response, 404);
+    if (request.method === 'OPTIONS') return answer(response, 204);
+    if (request.method !== 'POST') return answer(response, 405);
+    if (request.headers[LOG_INTAKE_TOKEN_HEADER] !== options.clientToken) return answer(response, 403, { error: 'unknown client token' });
+
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        answer(response, 413);
+        request.destroy();
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    request.on('end', () => {
+      if (response.writableEnded) return;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        return answer(response, 400, { error: 'not JSON' });
+      }
+      const batch = LogIntakeBatchSchema.safeParse(parsed);
+      if (!batch.success) return answer(response, 400, { error: 'not a batch' });
+      batches.push(batch.data);
+      answer(response, 202, { accepted: batch.data.lines.length });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}${LOG_INTAKE_PATH}`,
+    batches,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
