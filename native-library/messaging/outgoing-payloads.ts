@@ -1,0 +1,121 @@
+import type { OutgoingMessageType } from './outgoing-messages';
+
+/** A message without a payload of its own carries the empty object. */
+export type EmptyPayload = Record<string, never>;
+export interface DeviceIdPayload {
+  deviceId: string;
+}
+/** Device requests that name the device by `id`. */
+export interface IdPayload {
+  id: string;
+}
+
+export interface SetDeviceSettingsPayload {
+  deviceId: string;
+  /** `id` as "0x" and upper-case digits; `autoEnabled` only when true. */
+  settings: { id: string; value: string; autoEnabled?: true }[];
+}
+
+export interface SetAERSSettingsPayload {
+  deviceId: string;
+  /** `value2` only when given and not empty, zero or false. */
+  settings: { name: string; value: string; value2?: string }[];
+}
+
+export type GetDFUReadyStatePayload =
+  | { deviceId: string; filePath: string }
+  | { deviceId: string; isOtaCapable: boolean; isBatteryLevelCheckNeeded: boolean };
+
+export interface StartUpdatePayload {
+  deviceId: string;
+  filePath: string;
+  languageId?: string;
+  retry: boolean;
+  updateId: string;
+}
+
+export interface UpdateNeededPayload {
+  deviceId: string;
+  /** The rules record of the firmware the cloud offers, passed through. */
+  rulesJson: unknown;
+}
+
+export interface WiFiParametersPayload {
+  deviceId: string;
+  wifi_action: 'enable' | 'disable' | 'connect' | 'delete';
+  [field: string]: unknown;
+}
+
+/** Device requests whose record the caller writes; `deviceId` names the device. */
+export interface DeviceRecordPayload {
+  deviceId: string;
+  [field: string]: unknown;
+}
+
+/** Payload of every outgoing message type. */
+export interface OutgoingPayloads {
+  GetAppInfo: EmptyPayload;
+  GetBatteryState: Record<string, unknown>;
+  GetDeviceList: EmptyPayload;
+  GetDeviceSettings: DeviceIdPayload;
+  SetDeviceSettings: SetDeviceSettingsPayload;
+  SetAERSSettings: SetAERSSettingsPayload;
+  GetDeviceSettingsValues: DeviceIdPayload;
+  GetBrickedDevice: EmptyPayload;
+  GetBrickedDeviceStatus: EmptyPayload;
+  GetDFUReadyState: GetDFUReadyStatePayload;
+  GetInCall: EmptyPayload;
+  StartUpdate: StartUpdatePayload;
+  CancelUpdate: EmptyPayload;
+  GetIsUpdateNeeded: UpdateNeededPayload;
+  GetIsPolicyUpdateNeeded: UpdateNeededPayload;
+  GetSWSettings: EmptyPayload;
+  SetSWSettings: { id: string; value: unknown };
+  DownloadElevatedSWUpdate: { environment: string; version: string };
+  StartElevatedSWUpdate: EmptyPayload;
+  GetPluginSettings: EmptyPayload;
+  SetPluginSettings: { id: number | string; enabled: boolean };
+  GetPrimaryDevice: EmptyPayload;
+  SetPrimaryDevice: IdPayload;
+  MutePrimaryDevice: { mute: boolean };
+  SetAacSetting: { command: 'recordVoiceNotes'; value: boolean };
+  SetDeviceName: { deviceId: string; deviceName: string };
+  GetDeviceStatus: IdPayload;
+  GetSystemLog: { id: string; logFilePath: string };
+  GetKnownNetworks: IdPayload;
+  GetScannedNetworks: IdPayload;
+  GetWiFiStatus: IdPayload;
+  SetWiFiParameters: WiFiParametersPayload;
+  GetProvisionServerInfo: IdPayload;
+  SetProvisionServer: DeviceRecordPayload;
+  GetBluetoothStatus: IdPayload;
+  SetBluetoothSettings: DeviceRecordPayload;
+  SetBluetoothPairing: DeviceIdPayload;
+  GetGeneralSettings: IdPayload;
+  SetGeneralSettings: DeviceRecordPayload;
+  SimplePassword: IdPayload;
+  SetSimplePassword: DeviceRecordPayload;
+  AdminLogin: DeviceRecordPayload;
+  AdminPasswordChange: DeviceRecordPayload;
+  AdminPasswordEnabled: IdPayload;
+  GetCertificateInfo: IdPayload;
+  CreateCertificate: DeviceRecordPayload;
+  GetCertificateFile: IdPayload;
+  InstallCertificate: DeviceRecordPayload;
+  GetInstalledCertificates: IdPayload;
+  DeleteCertificate: DeviceRecordPayload;
+  CertificateDetails: DeviceRecordPayload;
+  ImportConfiguration: DeviceRecordPayload;
+  ExportConfiguration: IdPayload;
+  SetServerCAValidation: DeviceRecordPayload;
+  StartAudioTest: IdPayload;
+  StopAudioTest: DeviceRecordPayload;
+  NeedOOB: IdPayload;
+  SetWifiClientCertPassword: DeviceRecordPayload;
+  GetCrashFiles: DeviceRecordPayload;
+  IsAppInstalled: { appName: string };
+}
+
+// Every outgoing type has a payload entry, and nothing else does.
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+export const OUTGOING_PAYLOADS_COVER_CATALOGUE: Exact<keyof OutgoingPayloads, OutgoingMessageType> = true;

@@ -1,0 +1,39 @@
+import { AddonCommunicator } from '../native-library/addon/addon-communicator';
+import { DeviceManager } from '../native-library/managers/device-manager';
+import { DeviceSettingsManager } from '../native-library/managers/device-settings-manager';
+import { NativeMessaging } from '../native-library/messaging/native-messaging';
+import type { Products } from '../native-library/products/products';
+import type { DeviceFixture } from '../simulators/devices/device-fixture';
+import { DeviceSimulator } from '../simulators/devices/device-simulator';
+import { MemoryLogger } from './memory-logger';
+
+export interface HarnessOptions {
+  /** The product table; the shipped one when not given. */
+  products?: Products;
+  /** Scripts the simulator before the library sends its first message. */
+  beforeStart?: (simulator: DeviceSimulator) => void;
+}
+
+/** The simulator behind a communicator and the message layer, over the addon contract. */
+export function simulatedMessaging(fixture: DeviceFixture, options: HarnessOptions = {}) {
+  const logger = new MemoryLogger();
+  const simulator = new DeviceSimulator(fixture, { logger });
+  options.beforeStart?.(simulator);
+  const communicator = new AddonCommunicator({ load: () => simulator }, logger);
+  const messaging = new NativeMessaging(communicator, { logger });
+  return { logger, simulator, communicator, messaging };
+}
+
+/** The device list and settings half of the library, started against the simulator. */
+export function simulatedLibrary(fixture: DeviceFixture, options: HarnessOptions = {}) {
+  const parts = simulatedMessaging(fixture, options);
+  const settings = new DeviceSettingsManager(parts.messaging);
+  const devices = new DeviceManager(parts.messaging, settings, { logger: parts.logger, products: options.products });
+  const dispose = (): void => {
+    devices.dispose();
+    settings.dispose();
+    parts.messaging.dispose();
+    parts.communicator.stop();
+  };
+  return { ...parts, settings, devices, dispose };
+}
