@@ -4,6 +4,7 @@ import { provideRouter, withHashLocation } from '@angular/router';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
+import { provideDisplayLinkCloseHook } from '../core/device-notifications/provide-display-link-close-hook';
 import { provideGraphqlClient } from '../core/graphql/provide-graphql-client';
 import { provideTranslations } from '../core/i18n/provide-translations';
 import { AppLogger } from '../core/logging/app-logger';
@@ -37,6 +38,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       ...provideGraphqlClient(),
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
+      provideDisplayLinkCloseHook(),
       { provide: Logger, useExisting: AppLogger },
       ...APP_IMPORTS,
     ],
