@@ -86,6 +86,29 @@ describe('GraphQL client set-up', () => {
     expect(TestBed.inject(ToastService).all()).toEqual([]);
   });
 
+  it('never writes the values of credential fields of a result to the console', async () => {
+    const { backend, outcome, log } = setUp();
+    const CREDENTIALS = gql`
+      mutation Credentials($t: String!) {
+        clientCredentialsFromTenantToken(tenantToken: $t) {
+          id
+          secret
+        }
+      }
+    `;
+    TestBed.inject(Apollo)
+      .mutate({ mutation: CREDENTIALS, variables: { t: 'tenant' } })
+      .subscribe({ next: (result) => (outcome.data = result.data) });
+    await advance();
+    const answer = { clientCredentialsFromTenantToken: { __typename: 'ClientCredentials', id: 'client-1', secret: 's3cr3t' } };
+    backend.expectOne(ENDPOINT).flush({ data: answer });
+    await advance();
+    expect(outcome.data).toEqual(answer);
+    expect(log.log).toHaveBeenCalledWith('[GraphQL] Operation Credentials completed', {
+      data: { clientCredentialsFromTenantToken: { __typename: 'ClientCredentials', id: 'client-1', secret: '[redacted]' } },
+    });
+  });
+
   it('tries a failing operation once more after the back-off and then reports the failure, headers on every try', async () => {
     const { backend, outcome, ping, log } = setUp();
     ping();
