@@ -44,12 +44,14 @@ export function simulatedLibrary(fixture: DeviceFixture, options: HarnessOptions
 export interface ApiHarnessOptions extends HarnessOptions {
   /** Where the simulator writes its files. */
   files?: SimulatorFiles;
+  /** Pause between the steps of an update or a download, overriding the fixture's. */
+  stepMs?: number;
 }
 
 /** The whole library, built by `APIFactory` over the simulator, and the native channel over it. */
 export function simulatedApi(fixture: DeviceFixture, options: ApiHarnessOptions = {}) {
   const logger = new MemoryLogger();
-  const simulator = new DeviceSimulator(fixture, { logger, files: options.files });
+  const simulator = new DeviceSimulator(fixture, { logger, files: options.files, stepMs: options.stepMs });
   options.beforeStart?.(simulator);
   const api = APIFactory({ addonLoader: { load: () => simulator }, logger, products: options.products });
   const console = new ConsoleRecorder();

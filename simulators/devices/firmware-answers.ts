@@ -34,7 +34,9 @@ interface Component {
 interface RunningUpdate {
   deviceId: string;
   languageId: string | undefined;
+  /** The device written; a device being recovered is not attached until the recovery ends. */
   device: VirtualDevice | undefined;
+  recovery: boolean;
   components: Component[];
   /** Next component to write, counted from 0, and its next percentage. */
   component: number;
@@ -153,6 +155,7 @@ export class FirmwareAnswers {
       deviceId,
       languageId: typeof request.languageId === 'string' ? request.languageId : undefined,
       device,
+      recovery: deviceId === RECOVERY_ID,
       components: device?.features.firmware?.components ?? DEFAULT_COMPONENTS,
       component: 0,
       percent: 0,
@@ -192,7 +195,7 @@ export class FirmwareAnswers {
   /** One progress message of the component being written, then the next step. */
   private progress(update: RunningUpdate): void {
     if (this.update !== update) return;
-    if (update.device && !update.device.connected) {
+    if (!update.recovery && update.device && !update.device.connected) {
       this.complete(update, 'failed', COMPLETION.deviceNotConnected);
       return;
     }
@@ -246,7 +249,7 @@ export class FirmwareAnswers {
     if (device && nextVersion) device.entry.firmwareVersion = { ...device.entry.firmwareVersion, base: nextVersion };
     if (device && update.languageId) device.entry.currentLanguageId = update.languageId;
     this.complete(update, 'success', COMPLETION.success);
-    if (update.deviceId === RECOVERY_ID) {
+    if (update.recovery) {
       const recovered = this.bricked?.recoversAs;
       this.bricked = null;
       if (recovered) this.simulator.connect(recovered);
