@@ -370,6 +370,21 @@ describe('DFUManager, settings of devices that arrive', () => {
     stop();
   });
 
+  it('drops the held-back requests of a device that left before the update ended', async () => {
+    const { channel, simulator, stop } = await library((s) => s.interruptNextUpdate({ phase: 'reset' }));
+    channel.startDFU(start).subscribe();
+    await simulator.settled();
+    simulator.connect('bar-1');
+    await simulator.settled();
+    simulator.disconnect('bar-1');
+    await simulator.settled();
+    const from = simulator.received.length;
+    channel.cancelDFU();
+    await simulator.settled();
+    expect(sentSince(simulator, from).filter(([, payload]) => JSON.stringify(payload).includes('bar-1'))).toEqual([]);
+    stop();
+  });
+
   it('asks for the status of a video device that arrives while no update runs', async () => {
     const { simulator, from, stop } = await library();
     simulator.connect('bar-1');
