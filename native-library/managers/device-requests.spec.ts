@@ -51,7 +51,6 @@ describe.each<[string, Case[]]>([
       ['known networks, without what joining them takes', (d) => d.getKnownNetworks('bar-1'), { status: 'OK', deviceId: 'bar-1', knownNetworks: [{ ssid: 'Office', securityType: 'WPA2' }] }],
       ['scanned networks', (d) => d.getScannedNetworks('bar-1'), { status: 'OK', scannedNetworks: [{ ssid: 'Office', securityType: 'WPA2', signalStrength: 80 }, { ssid: 'Guest', securityType: 'open', signalStrength: 40 }] }],
       ['networks of a device without Wi-Fi', (d) => d.getKnownNetworks('hs-1'), { status: 'DeviceCommunicationError', deviceId: 'hs-1' }],
-      ['networks of a device that is not attached', (d) => d.getScannedNetworks('ghost'), { status: 'NoDevice', deviceId: 'ghost' }],
       ['forget a known network, then list', (d) => (d.setWiFiParameters({ deviceId: 'bar-1', wifi_action: 'delete', ssid: 'Office' }), d.getKnownNetworks('bar-1')), { status: 'OK', knownNetworks: [] }],
       ['switch Wi-Fi off, then scan', (d) => (d.setWiFiParameters({ deviceId: 'bar-1', wifi_action: 'disable' }), d.getScannedNetworks('bar-1')), { status: 'OK', scannedNetworks: [] }],
       ['join the open network, then list', (d) => (d.setWiFiParameters({ deviceId: 'bar-1', wifi_action: 'connect', ssid: 'Guest' }), d.getKnownNetworks('bar-1')), { knownNetworks: [{ ssid: 'Office', securityType: 'WPA2' }, { ssid: 'Guest', securityType: 'open', signalStrength: 40 }] }],
@@ -221,6 +220,17 @@ describe('DeviceManager requests: pairing answers with requests', () => {
     expect(done).toBe(false);
     library.simulator.emit('AdminLogin', { deviceId: 'bar-1', code: 9 });
     expect(await login).toEqual({ status: 'DeviceCommunicationError', deviceId: 'bar-1', result: undefined });
+    library.stop();
+  });
+
+  it('leaves a request about a device that is not attached open: the native layer does not answer', async () => {
+    const library = simulatedApi(fixture);
+    await library.simulator.settled();
+    let done = false;
+    void library.api.getDeviceManager().getScannedNetworks('ghost').then(() => (done = true));
+    await library.simulator.settled();
+    expect(library.simulator.receivedTypes()).toContain('GetScannedNetworks');
+    expect(done).toBe(false);
     library.stop();
   });
 

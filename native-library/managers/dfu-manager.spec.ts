@@ -76,7 +76,6 @@ describe('DFUManager through the native channel, a device that is not ready', ()
     ['a low battery', (s) => s.setBattery('hs-1', { level: 0 }), 'hs-1', 'BatteryLowError'],
     ['a call in progress', (s) => s.callEvent('hs-1', 'accept'), 'hs-1', 'CallinProgressError'],
     ['a call and a low battery: the first reason', (s) => (s.setInCall('hs-1', true), s.setBattery('hs-1', { level: 1 })), 'hs-1', 'CallinProgressError'],
-    ['a device that is not attached', () => undefined, 'ghost', 'DeviceNotConnectedError'],
     ['two devices of one model', (s) => s.connect('hs-2'), 'hs-1', 'MultipleDevicesError'],
     ['a camera in use', (s) => s.blockUpdates('hs-1', [13]), 'hs-1', 'CameraInUseError'],
     ['a reason the library does not know', (s) => s.blockUpdates('hs-1', [99]), 'hs-1', undefined],
@@ -229,6 +228,15 @@ describe('DFUManager, messages that do not fit', () => {
     expect(sentSince(simulator, from)).toEqual([]);
     expect(dfu.isDFUinProgress()).toBe(false);
     expect(logger.messages('error')).toEqual([]);
+    stop();
+  });
+
+  it('waits for good when the device is not attached, since the native layer does not answer', async () => {
+    const { channel, dfu, simulator, stop } = await library();
+    const progress = new Recorder(channel.startDFU({ deviceId: 'ghost', filepath: '/firmware/x.zip' }));
+    await simulator.settled();
+    expect(progress.values).toEqual([{ status: 'Started', percentage: 0 }]);
+    expect(dfu.isDFUinProgress()).toBe(true);
     stop();
   });
 

@@ -22,8 +22,8 @@ export interface DeviceAnswer {
 
 /**
  * Answers a device request the way the native layer does: about an attached device with what
- * `build` gives, about any other device with the no-device code. A request that names no device
- * gets no answer.
+ * `build` gives. A request about a device that is not attached, or that names no device, gets no
+ * answer (scripts send the no-device code with `reply` where they need it).
  */
 export function answerDeviceRequest(simulator: SimulatorContext, definition: DeviceAnswer): void {
   simulator.on(definition.request, (request) => {
@@ -32,7 +32,7 @@ export function answerDeviceRequest(simulator: SimulatorContext, definition: Dev
     const send = (body: AnswerBody): void =>
       simulator.reply(definition.answer, { [definition.keyOut]: deviceId, ...body, code: body.code ?? ANSWER_CODE.ok }, deviceId);
     const device = simulator.device(deviceId);
-    if (!device?.connected) return send({ code: ANSWER_CODE.noDevice });
+    if (!device?.connected) return;
     const body = definition.build(device, request);
     if (body instanceof Promise) simulator.hold(body.then(send));
     else send(body);

@@ -113,6 +113,8 @@ export class FirmwareAnswers {
   private readiness(request: Record<string, unknown>): void {
     const deviceId = request.deviceId;
     if (typeof deviceId !== 'string') return;
+    // Like every device request, one about a device that is not attached goes unanswered.
+    if (deviceId !== RECOVERY_ID && !this.simulator.device(deviceId)?.connected) return;
     const reason = this.obstacles(deviceId, request);
     this.simulator.reply('DFUReadyState', { deviceId, ready: reason.length === 0, reason }, deviceId);
   }
@@ -120,7 +122,7 @@ export class FirmwareAnswers {
   private obstacles(deviceId: string, request: Record<string, unknown>): number[] {
     if (deviceId === RECOVERY_ID) return this.bricked ? [] : [READINESS.deviceNotConnected];
     const device = this.simulator.device(deviceId);
-    if (!device?.connected) return [READINESS.deviceNotConnected];
+    if (!device) return [READINESS.deviceNotConnected];
     const reasons: number[] = [];
     if (this.update) reasons.push(READINESS.updateInProgress);
     if (device.inCall) reasons.push(READINESS.callInProgress);
