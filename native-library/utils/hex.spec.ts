@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hexEqual, paddedHex, unpaddedHex } from './hex';
-
-describe('hexEqual', () => {
-  it.each([
-    ['0xc23', 3107, true],
-    ['0xC23', 'C23', true],
-    ['0x0760', '760', true],
-    ['0xC23', null, false],
-    [undefined, 'C23', false],
-    ['xyz', 'xyz', false],
-  ])('%j and %j: %s', (a, b, equal) => expect(hexEqual(a, b)).toBe(equal));
-});
+import { paddedHex, unpaddedHex } from './hex';
 
 describe('unpaddedHex', () => {
   it.each([

@@ -5,8 +5,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { MainWindowState } from '../../common/main-window-state';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
+import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
 import { Logger } from '../core/logging/logger';
 import { LanguageService } from '../core/language/language.service';
+import { QrCodeDownloadService } from '../core/mobile-app/qr-code-download.service';
+import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
 import { NotificationService } from '../core/notifications/notification.service';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
 import { STATE_MAIN_WINDOW } from '../core/state/default-features';
@@ -55,6 +58,7 @@ const AUXILIARY_BUTTON = 1;
 })
 export class AppComponent implements OnDestroy {
   // The background services, in their order of creation.
+  private readonly desktopShellService = inject(DesktopShellService);
   private readonly toastService = inject(ToastService);
   private readonly trayService = inject(TrayService);
   private readonly wexaSettingsService = inject(WexaSettingsService);
@@ -65,6 +69,8 @@ export class AppComponent implements OnDestroy {
   private readonly storageService = inject(StorageService);
   private readonly logger = inject(Logger);
   private readonly adminConfigService = inject(AdminConfigService);
+  private readonly networkConnectivityService = inject(NetworkConnectivityService);
+  private readonly qrCodeDownloadService = inject(QrCodeDownloadService);
   private readonly languageService = inject(LanguageService);
 
   private readonly subs = new SubscriptionBag();

@@ -1,0 +1,400 @@
+import { BehaviorSubject, map, type Observable, Subject, type Subscription } from 'rxjs';
+import type {
+  AdminPasswordEnabledResult,
+  AdminResult,
+  AppInstalledResult,
+  BluetoothStatusResult,
+  CertificateDetailsResult,
+  CertificateFileResult,
+  CertificateInfoResult,
+  DeviceRequestResult,
+  ExportConfigurationResult,
+  GeneralSettingsResult,
+  InstallCertificateResult,
+  InstalledCertificatesResult,
+  KnownNetworksResult,
+  NeedOOBResult,
+  NetworkProvisioningResult,
+  PathResult,
+  SaveDeviceLogsResult,
+  ScannedNetworksResult,
+  SimplePasswordResult,
+  SuccessResult,
+  WiFiStatusRecord,
+} from '../../common/devices/device-request-results';
+import type {
+  AacSetting,
+  AdminLoginRequest,
+  AdminPasswordChangeRequest,
+  BluetoothPairingRequest,
+  BluetoothSettingsRequest,
+  CertificateTypeRequest,
+  CreateCertificateRequest,
+  FileNameRequest,
+  GeneralSettingsRequest,
+  ImportConfigurationRequest,
+  InstallCertificateRequest,
+  NetworkProvisioningRequest,
+  ServerCAValidationRequest,
+  SetSimplePasswordRequest,
+  WiFiParametersRequest,
+  WifiClientCertPasswordRequest,
+} from '../../common/devices/device-request-records';
+import type { VideoDeviceStatus } from '../../common/devices/video-device-status';
+import type { Logger } from '../../main/logging/logger';
+import { HeadsetStateType } from '../payloads/headset-state-type';
+import type {
+  AppInfoPayload,
+  BrickedDevicePayload,
+  DeviceListPayload,
+  DeviceStatusPayload,
+  HeadsetStatePayload,
+  NonQuorDevicePayload,
+  PrimaryDevicePayload,
+} from '../messaging/incoming-payloads';
+import type { NativeMessaging } from '../messaging/native-messaging';
+import type { Device } from '../models/device';
+import { Products } from '../products/products';
+import { paddedHex } from '../utils/hex';
+import { DEEP_COPY, deepCopy, pick } from '../utils/operators';
+import { buildDevice, type ListedEntry } from './device-builder';
+import {
+  applyBattery,
+  applyEarbudBattery,
+  applyHeadsetState,
+  applyPrimary,
+  clearVoiceDetected,
+  isPrimaryChange,
+  videoStatusOf,
+} from './device-list-updates';
+import { DeviceRequests } from './device-requests';
+import type { DeviceSettingsManager } from './device-settings-manager';
+import type { IDeviceManager, NonQuorDevice } from './i-device-manager';
+
+export interface DeviceManagerOptions {
+  logger: Logger;
+  /** The product table; the shipped one when not given. */
+  products?: Products;
+}
+
+/**
+ * The library's model of the connected devices: builds the device list from the product table,
+ * the native application information and device list, keeps it current with battery, primary
+ * device, video status and headset state, and publishes it copy-on-write. Its device requests
+ * (names, logs, Wi-Fi, provisioning, Bluetooth, passwords, certificates, configuration, audio test,
+ * set-up, crash files, installed applications) go through `DeviceRequests`, which it owns.
+ */
+export class DeviceManager implements IDeviceManager {
+  private readonly devices$ = new BehaviorSubject<Device[]>([]);
+  private primaryDevice: PrimaryDevicePayload = null;
+  private readonly products: Products;
+  private readonly statusMap = new Map<string, VideoDeviceStatus>();
+  private readonly brickedDevice$ = new Subject<BrickedDevicePayload>();
+  private readonly NonBrqDeviceAdded$ = new Subject<NonQuorDevice>();
+  private readonly NonBrqDeviceRemoved$ = new Subject<NonQuorDevice>();
+  private readonly logger: Logger;
+  private readonly subscriptions: Subscription[] = [];
+  private appInfo: AppInfoPayload | undefined;
+  private deviceList: DeviceListPayload | undefined;
+  private readonly requests: DeviceRequests;
+
+  constructor(
+    private readonly messaging: NativeMessaging,
+    private readonly deviceSettingsManager: DeviceSettingsManager,
+    options: DeviceManagerOptions,
+  ) {
+    this.logger = options.logger;
+    this.products = options.products ?? new Products();
+    this.listenToDeviceList();
+    this.listenToBattery();
+    this.listenToPrimaryDevice();
+    this.listenToDeviceStatus();
+    this.requests = new DeviceRequests(messaging, (deviceId) => this.statusMap.has(deviceId));
+    this.listenToBrickedDevices();
+    this.listenToOtherMakers();
+  }
+
+  /** The device lists, each a deep copy of its own for every subscriber; the current list at once. */
+  getDevices(): Observable<Device[]> {
+    return this.devices$.pipe(
+      map((devices) => devices.filter((device) => Boolean(device?.id))),
+      DEEP_COPY,
+    );
+  }
+
+  getDevice(deviceId: string): Observable<Device> {
+    return this.getDevices().pipe(pick('id', deviceId));
+  }
+
+  getPrimaryDevice(): Observable<Device> {
+    return this.getDevices().pipe(pick('isPrimary', true));
+  }
+
+  getBrickedDevice(): Observable<BrickedDevicePayload> {
+    return this.brickedDevice$.asObservable();
+  }
+
+  nonQuorDeviceAdded(): Observable<NonQuorDevice> {
+    return this.NonBrqDeviceAdded$.asObservable();
+  }
+
+  nonQuorDeviceRemoved(): Observable<NonQuorDevice> {
+    return this.NonBrqDeviceRemoved$.asObservable();
+  }
+
+
+  // --- device requests (answered per device, or by application name) ---
+
+  setPrimaryDevice(deviceId: string): void {
+    this.requests.setPrimaryDevice(deviceId);
+  }
+
+  mutePrimaryDevice(mute: boolean): void {
+    this.requests.mutePrimaryDevice(mute);
+  }
+
+  setAacSetting(record: AacSetting): void {
+    this.requests.setAacSetting(record);
+  }
+
+  setWiFiParameters(record: WiFiParametersRequest): void {
+    this.requests.setWiFiParameters(record);
+  }
+
+  setDeviceName(deviceId: string, deviceName: string): Promise<DeviceRequestResult> {
+    return this.requests.setDeviceName(deviceId, deviceName);
+  }
+
+  saveDeviceLogs(deviceId: string, logFilePath: string): Promise<SaveDeviceLogsResult> {
+    return this.requests.saveDeviceLogs(deviceId, logFilePath);
+  }
+
+  getKnownNetworks(deviceId: string): Promise<KnownNetworksResult> {
+    return this.requests.getKnownNetworks(deviceId);
+  }
+
+  getScannedNetworks(deviceId: string): Promise<ScannedNetworksResult> {
+    return this.requests.getScannedNetworks(deviceId);
+  }
+
+  getWiFiStatus(deviceId: string): Observable<WiFiStatusRecord | null> {
+    return this.requests.getWiFiStatus(deviceId);
+  }
+
+  getNetworkProvisioning(deviceId: string): Promise<NetworkProvisioningResult> {
+    return this.requests.getNetworkProvisioning(deviceId);
+  }
+
+  setNetworkProvisioning(record: NetworkProvisioningRequest): Promise<NetworkProvisioningResult> {
+    return this.requests.setNetworkProvisioning(record);
+  }
+
+  setBluetoothSettings(record: BluetoothSettingsRequest): Promise<DeviceRequestResult> {
+    return this.requests.setBluetoothSettings(record);
+  }
+
+  setBluetoothPairing(record: BluetoothPairingRequest): Promise<DeviceRequestResult> {
+    return this.requests.setBluetoothPairing(record);
+  }
+
+  getBluetoothStatus(deviceId: string): Promise<BluetoothStatusResult> {
+    return this.requests.getBluetoothStatus(deviceId);
+  }
+
+  setGeneralSettings(record: GeneralSettingsRequest): Promise<DeviceRequestResult> {
+    return this.requests.setGeneralSettings(record);
+  }
+
+  getGeneralSettings(deviceId: string): Promise<GeneralSettingsResult> {
+    return this.requests.getGeneralSettings(deviceId);
+  }
+
+  adminLogin(record: AdminLoginRequest): Promise<AdminResult> {
+    return this.requests.adminLogin(record);
+  }
+
+  adminPasswordChange(record: AdminPasswordChangeRequest): Promise<AdminResult> {
+    return this.requests.adminPasswordChange(record);
+  }
+
+  adminPasswordEnabled(deviceId: string): Promise<AdminPasswordEnabledResult> {
+    return this.requests.adminPasswordEnabled(deviceId);
+  }
+
+  simplePassword(deviceId: string): Promise<SimplePasswordResult> {
+    return this.requests.simplePassword(deviceId);
+  }
+
+  setSimplePassword(record: SetSimplePasswordRequest): Promise<DeviceRequestResult> {
+    return this.requests.setSimplePassword(record);
+  }
+
+  createCertificate(record: CreateCertificateRequest): Promise<DeviceRequestResult> {
+    return this.requests.createCertificate(record);
+  }
+
+  getCertificateInfo(deviceId: string): Promise<CertificateInfoResult> {
+    return this.requests.getCertificateInfo(deviceId);
+  }
+
+  getCertificateFile(deviceId: string): Promise<CertificateFileResult> {
+    return this.requests.getCertificateFile(deviceId);
+  }
+
+  installCertificate(record: InstallCertificateRequest): Promise<InstallCertificateResult> {
+    return this.requests.installCertificate(record);
+  }
+
+  getInstalledCertificates(deviceId: string): Promise<InstalledCertificatesResult> {
+    return this.requests.getInstalledCertificates(deviceId);
+  }
+
+  deleteCertificate(record: CertificateTypeRequest): Promise<DeviceRequestResult> {
+    return this.requests.deleteCertificate(record);
+  }
+
+  certificateDetails(record: CertificateTypeRequest): Promise<CertificateDetailsResult> {
+    return this.requests.certificateDetails(record);
+  }
+
+  importConfiguration(record: ImportConfigurationRequest): Promise<SuccessResult> {
+    return this.requests.importConfiguration(record);
+  }
+
+  exportConfiguration(deviceId: string): Promise<ExportConfigurationResult> {
+    return this.requests.exportConfiguration(deviceId);
+  }
+
+  setServerCAValidation(record: ServerCAValidationRequest): Promise<DeviceRequestResult> {
+    return this.requests.setServerCAValidation(record);
+  }
+
+  startAudioTest(deviceId: string): Promise<DeviceRequestResult> {
+    return this.requests.startAudioTest(deviceId);
+  }
+
+  stopAudioTest(record: FileNameRequest): Promise<PathResult> {
+    return this.requests.stopAudioTest(record);
+  }
+
+  needOOB(deviceId: string): Promise<NeedOOBResult> {
+    return this.requests.needOOB(deviceId);
+  }
+
+  setWifiClientCertPassword(record: WifiClientCertPasswordRequest): Promise<SuccessResult> {
+    return this.requests.setWifiClientCertPassword(record);
+  }
+
+  getCrashFiles(record: FileNameRequest): Promise<PathResult> {
+    return this.requests.getCrashFiles(record);
+  }
+
+  isAppInstalled(appName: string): Promise<AppInstalledResult> {
+    return this.requests.isAppInstalled(appName);
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.requests.dispose();
+  }
+
+  private listen<T>(stream: Observable<T>, handle: (payload: T) => void): void {
+    this.subscriptions.push(stream.subscribe(handle));
+  }
+
+  private listenToDeviceList(): void {
+    this.listen(this.messaging.AppInfo, (payload) => {
+      this.appInfo = payload;
+      this.rebuild();
+    });
+    this.listen(this.messaging.DeviceList, (payload) => {
+      this.deviceList = payload;
+      this.rebuild();
+    });
+    this.messaging.GetAppInfo();
+    this.messaging.GetDeviceList();
+  }
+
+  private listenToBattery(): void {
+    this.listen(this.messaging.BatteryState, (payload) => this.update((devices) => applyBattery(devices, payload)));
+    this.listen(this.messaging.EarbudBatteryState, (payload) => this.update((devices) => applyEarbudBattery(devices, payload)));
+  }
+
+  private listenToPrimaryDevice(): void {
+    this.listen(this.messaging.PrimaryDevice, (payload) => {
+      if (!isPrimaryChange(this.primaryDevice, payload)) return;
+      this.primaryDevice = payload;
+      this.update((devices) => applyPrimary(devices, payload));
+    });
+    this.messaging.GetPrimaryDevice();
+  }
+
+  private listenToDeviceStatus(): void {
+    this.listen(this.messaging.VideoDeviceStatus, (payload) => this.onDeviceStatus(payload));
+    this.listen(this.messaging.HeadsetState, (payload) => this.onHeadsetState(payload));
+  }
+
+  private listenToBrickedDevices(): void {
+    this.listen(this.messaging.BrickedDevice, (payload) => this.brickedDevice$.next(payload));
+    this.messaging.GetBrickedDevice();
+  }
+
+  private listenToOtherMakers(): void {
+    const nonQuor = (payload: NonQuorDevicePayload): NonQuorDevice => ({ productName: payload.productName, pid: payload.pid, vid: payload.vendorId });
+    this.listen(this.messaging.NonBrqDeviceAdded, (payload) => this.NonBrqDeviceAdded$.next(nonQuor(payload)));
+    this.listen(this.messaging.NonBrqDeviceRemoved, (payload) => this.NonBrqDeviceRemoved$.next(nonQuor(payload)));
+  }
+
+  /** Rebuilds the list from the latest application information and device list. */
+  private rebuild(): void {
+    if (!this.appInfo || !this.deviceList) return;
+    const osToken = this.appInfo.appComponents?.[0]?.osType ?? undefined;
+    const devices: Device[] = [];
+    for (const entry of this.deviceList) {
+      if (!entry || typeof entry.id !== 'string' || entry.id === '') continue;
+      const pidText = typeof entry.pid === 'number' ? paddedHex(entry.pid) : String(entry.pid);
+      const product = this.products.getById(entry.pid);
+      if (!product || typeof entry.pid !== 'number') {
+        this.logger.info(`There is no product information for device with PID ${pidText}`);
+        continue;
+      }
+      const listed = entry as ListedEntry;
+      devices.push(
+        buildDevice(deepCopy(listed), {
+          product,
+          osToken,
+          primary: this.primaryDevice,
+          videoStatus: this.statusMap.get(listed.id),
+        }),
+      );
+      this.messaging.GetDeviceSettings({ deviceId: listed.id });
+      this.messaging.GetDeviceSettingsValues({ deviceId: listed.id });
+    }
+    this.deviceSettingsManager.clearDeviceSettings(devices);
+    this.devices$.next(devices);
+  }
+
+  /** Copy-on-write: changes a deep copy of the current list and publishes it. */
+  private update(change: (devices: Device[]) => void): void {
+    const devices = deepCopy(this.devices$.value);
+    change(devices);
+    this.devices$.next(devices);
+  }
+
+  private onDeviceStatus(payload: DeviceStatusPayload): void {
+    this.update((devices) => {
+      const device = devices.find((candidate) => candidate.id === payload.id);
+      if (!device || typeof payload.id !== 'string') return;
+      const status = videoStatusOf({ ...payload, id: payload.id });
+      this.statusMap.set(payload.id, status);
+      device.videoDeviceStatus = deepCopy(status);
+    });
+  }
+
+  private onHeadsetState(payload: HeadsetStatePayload): void {
+    const voiceDetected = payload.headsetState === HeadsetStateType.HS_STATE_CHANGE_VOICE_DETECTED;
+    this.update((devices) => applyHeadsetState(devices, payload.deviceId, voiceDetected));
+    this.update(clearVoiceDetected);
+  }
+}
+
