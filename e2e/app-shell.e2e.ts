@@ -126,6 +126,22 @@ describe('app shell journeys in the running app', () => {
     expect(readFileSync(uiLog, 'utf8')).toContain('/no/such/page');
   });
 
+  it('shows the persistent network-error toast while offline; closing it removes it', async () => {
+    const { app } = await launch();
+    const page = await open(app);
+    await agree(page);
+    await page.getByRole('button', { name: 'Continue as Guest' }).click();
+    await expect.poll(() => route(page)).toBe('#/home');
+    const toast = page.locator('zub-toasts').getByText('Network connectivity is not available', { exact: false });
+    await page.context().setOffline(true);
+    await expect.poll(() => toast.isVisible()).toBe(true);
+    await page.waitForTimeout(4000);
+    expect(await toast.isVisible()).toBe(true);
+    await page.getByRole('alert').filter({ hasText: 'Network connectivity is not available' }).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => toast.count()).toBe(0);
+    await page.context().setOffline(false);
+  });
+
   it('sends the title bar\'s window requests and shows the window state that comes back', async () => {
     const { app } = await launch();
     const page = await open(app, { windows: true });

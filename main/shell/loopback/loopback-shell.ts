@@ -168,7 +168,8 @@ export class LoopbackShell implements DesktopShell {
 
   private readonly trayHost: TrayHost = {
     changed: (tray, what) => {
-      this.record('tray.' + what);
+      // Pictures and menus change with every device change: only the icon's life is recorded.
+      if (what === 'destroy' || what === 'popUp') this.record('tray.' + what);
       const state = tray.snapshot();
       if (what === 'image') this.options.logger.info(`Shell: tray picture ${state.picture ?? '(empty)'}`);
       else if (what === 'menu') this.options.logger.debug(`Shell: tray menu ${JSON.stringify(state.menu.map((i) => i.label))}`);
