@@ -6,15 +6,24 @@ import {
   AdminPasswordChangeRequestSchema,
   AppNameSchema,
   BluetoothPairingRequestSchema,
+  BluetoothSettingsRequestSchema,
+  CertificateTypeRequestSchema,
+  CreateCertificateRequestSchema,
   DeviceIdSchema,
   DeviceRequestRecordSchema,
+  FileNameRequestSchema,
+  GeneralSettingsRequestSchema,
   ImportConfigurationRequestSchema,
+  InstallCertificateRequestSchema,
+  NetworkProvisioningRequestSchema,
   NoPayloadSchema,
   SaveDeviceLogsRequestSchema,
+  ServerCAValidationRequestSchema,
   SetDeviceNameRequestSchema,
   SetSimplePasswordRequestSchema,
-  StopAudioTestRequestSchema,
-  WrappedDeviceRequestSchema,
+  WiFiParametersRequestSchema,
+  WifiClientCertPasswordRequestSchema,
+  wrapped,
 } from '../../common/devices/device-requests';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { type DeviceBrokerContext, FROM_NATIVE, jsonWithout, quoted, TO_NATIVE } from './device-broker-context';
@@ -63,7 +72,7 @@ export class DeviceManagerRequests {
     this.once(
       on,
       M.GET_CRASH_FILES,
-      WrappedDeviceRequestSchema,
+      wrapped(FileNameRequestSchema),
       (dm, p) => dm.getCrashFiles(p.request),
       (p) => 'Request crash files for device with id ' + json(p.request),
       (p) => 'Crash files response for device with id ' + p.request.deviceId,
@@ -105,14 +114,14 @@ export class DeviceManagerRequests {
     this.command(
       on,
       M.SET_WIFI_PARAMETERS,
-      WrappedDeviceRequestSchema,
+      wrapped(WiFiParametersRequestSchema),
       (dm, p) => dm.setWiFiParameters(p.request),
       (p) => 'Setting WiFi parameters for device with id ' + p.request.deviceId,
     );
     this.once(
       on,
       M.SET_WIFI_CLIENT_CERT_PASSWORD,
-      WrappedDeviceRequestSchema,
+      wrapped(WifiClientCertPasswordRequestSchema),
       (dm, p) => dm.setWifiClientCertPassword(p.request),
       (p) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId,
       (p, a) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId + ', response ' + json(a),
@@ -128,7 +137,7 @@ export class DeviceManagerRequests {
     this.once(
       on,
       M.SET_NETWORK_PROVISIONING,
-      WrappedDeviceRequestSchema,
+      wrapped(NetworkProvisioningRequestSchema),
       (dm, p) => dm.setNetworkProvisioning(p.request),
       (p) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'password'),
       (p, a) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', response ' + json(a),
@@ -141,7 +150,7 @@ export class DeviceManagerRequests {
       (p) => 'Request bluetooth status for device with id ' + p.deviceId,
       (p) => 'Bluetooth status for device with id ' + p.deviceId,
     );
-    this.changeWithResponse(on, M.SET_BLUETOOTH_SETTINGS, 'Setting bluetooth for device with id ', (dm, r) => dm.setBluetoothSettings(r));
+    this.changeWithResponse(on, M.SET_BLUETOOTH_SETTINGS, BluetoothSettingsRequestSchema, 'Setting bluetooth for device with id ', (dm, r) => dm.setBluetoothSettings(r));
     this.once(
       on,
       M.SET_BLUETOOTH_PAIRING,
@@ -158,17 +167,20 @@ export class DeviceManagerRequests {
       (p) => 'Request general settings for device with id ' + p.deviceId,
       (p, a) => 'General settings for device with id ' + p.deviceId + ',\n' + json(a),
     );
-    this.changeWithResponse(on, M.SET_GENERAL_SETTINGS, 'General settings for device with id ', (dm, r) => dm.setGeneralSettings(r));
+    this.changeWithResponse(on, M.SET_GENERAL_SETTINGS, GeneralSettingsRequestSchema, 'General settings for device with id ', (dm, r) =>
+      dm.setGeneralSettings(r),
+    );
     this.changeWithResponse(
       on,
       M.SET_SERVER_CA_VALIDATION,
+      ServerCAValidationRequestSchema,
       'Set CA always validate peers from server for device with id ',
       (dm, r) => dm.setServerCAValidation(r),
     );
     this.once(
       on,
       M.CREATE_CERTIFICATE,
-      WrappedDeviceRequestSchema,
+      wrapped(CreateCertificateRequestSchema),
       (dm, p) => dm.createCertificate(p.request),
       (p) => 'Sending Certificate Signing Request for device with id ' + p.request.deviceId + ', ' + json(p.request),
       (p, a) => 'Certificate Signing Request (.crt) for device with id ' + p.request.deviceId + ', response ' + json(a),
@@ -192,14 +204,18 @@ export class DeviceManagerRequests {
     this.once(
       on,
       M.INSTALL_CERTIFICATE,
-      WrappedDeviceRequestSchema,
+      wrapped(InstallCertificateRequestSchema),
       (dm, p) => dm.installCertificate(p.request),
       // The certificate's content stays out of the log.
       (p) => 'Install certificate for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'cert'),
       (p, a) => 'Install certificate for device with id ' + p.request.deviceId + ', response ' + json(a),
     );
-    this.changeWithResponse(on, M.CERTIFICATE_DETAILS, 'Get certificate details for device with id ', (dm, r) => dm.certificateDetails(r));
-    this.changeWithResponse(on, M.DELETE_CERTIFICATE, 'Delete Certificate for device with id ', (dm, r) => dm.deleteCertificate(r));
+    this.changeWithResponse(on, M.CERTIFICATE_DETAILS, CertificateTypeRequestSchema, 'Get certificate details for device with id ', (dm, r) =>
+      dm.certificateDetails(r),
+    );
+    this.changeWithResponse(on, M.DELETE_CERTIFICATE, CertificateTypeRequestSchema, 'Delete Certificate for device with id ', (dm, r) =>
+      dm.deleteCertificate(r),
+    );
     this.once(
       on,
       M.ADMIN_LOGIN,
@@ -267,7 +283,7 @@ export class DeviceManagerRequests {
     this.once(
       on,
       M.STOP_AUDIO_TEST,
-      StopAudioTestRequestSchema,
+      FileNameRequestSchema,
       (dm, p) => dm.stopAudioTest({ deviceId: p.deviceId, fileName: p.fileName }),
       (p) => 'Request to stop audio test for device with id ' + quoted(p.deviceId),
       (p, a) => 'Stop audio test for device with id ' + quoted(p.deviceId) + ', ' + status(a),
@@ -325,16 +341,17 @@ export class DeviceManagerRequests {
   }
 
   /** A {request} change whose lines are the phrase with the id and the request, then the phrase with the id and the response. */
-  private changeWithResponse(
+  private changeWithResponse<R extends { deviceId: string }>(
     on: DeviceRequestListeners,
     kind: string,
+    record: z.ZodType<R>,
     phrase: string,
-    call: (manager: BrokerDeviceManager, request: z.output<typeof DeviceRequestRecordSchema>) => Future<DeviceAnswer>,
+    call: (manager: BrokerDeviceManager, request: R) => Future<DeviceAnswer>,
   ): void {
     this.once(
       on,
       kind,
-      WrappedDeviceRequestSchema,
+      wrapped(record),
       (dm, p) => call(dm, p.request),
       (p) => phrase + p.request.deviceId + ', ' + json(p.request),
       (p, a) => phrase + p.request.deviceId + ', response ' + json(a),

@@ -89,7 +89,7 @@ export interface SoftwareSettingValue {
 
 export interface BrokerConfigManager {
   getSoftphones(): Observable<Softphone[]>;
-  setSoftphone(softphone: Softphone): void;
+  setSoftphone(softphone: Pick<Softphone, 'id' | 'enabled'>): void;
   getSoftwareSettings(): Observable<SoftwareSettingValue[]>;
   getSoftwareSetting(id: string): Observable<SoftwareSettingValue>;
   setSoftwareSetting(setting: { id: string; value: unknown }): void;
