@@ -5,14 +5,13 @@ import type { IDeviceDomain } from '../common/devices/device-domain';
 import { DEVICE_MESSAGES } from '../common/messages/device-messages';
 import { ZenkNativeRMIServer, type ZenkNativeRMIServerOptions } from '../main/broker/zenk-native-rmi-server';
 import type { DeviceFixture } from '../simulators/devices/device-fixture';
+import { DeviceSimulator } from '../simulators/devices/device-simulator';
 import { ControlServiceSimulator } from '../simulators/control-service/control-service-simulator';
 import type { ControlServiceFixtureInput } from '../simulators/control-service/simulator-fixture';
 import { waitUntil } from './control-service-harness';
 import { controlServiceFixture } from './control-service-fixture';
 import { FakeBridgeHost } from './fake-bridge-host';
-import { interimNativeApi } from './interim-native-api';
 import { MemoryLogger } from './memory-logger';
-import { simulatedLibrary } from './native-library-harness';
 
 export interface DeviceBrokerHarnessOptions {
   devices: DeviceFixture;
@@ -28,7 +27,7 @@ export interface WindowMessage {
 
 /**
  * The device broker between a bridge without a page and a recording window, over the device
- * simulator behind the native library and the control-service simulator over loopback TCP.
+ * simulator behind the device library and the control-service simulator over loopback TCP.
  */
 export class DeviceBrokerHarness {
   readonly logger = new MemoryLogger();
@@ -37,27 +36,25 @@ export class DeviceBrokerHarness {
   readonly consoleLines: string[] = [];
   readonly dataFolder = mkdtempSync(join(tmpdir(), 'device-broker-'));
   readonly service: ControlServiceSimulator;
-  readonly library: ReturnType<typeof simulatedLibrary>;
-  readonly native: ReturnType<typeof interimNativeApi>;
+  /** The native layer. */
+  readonly devices: DeviceSimulator;
   readonly broker: ZenkNativeRMIServer;
 
   constructor(options: DeviceBrokerHarnessOptions) {
     this.service = new ControlServiceSimulator({ fixture: options.service ?? controlServiceFixture(), dataFolder: this.dataFolder });
-    this.library = simulatedLibrary(options.devices);
-    this.native = interimNativeApi(this.library);
+    this.devices = new DeviceSimulator(options.devices, { logger: this.logger });
     this.broker = new ZenkNativeRMIServer(
       { send: (channel, payload: unknown) => this.sent.push({ channel, payload }) },
       {
         bridge: this.bridge,
         logger: this.logger,
         platform: 'linux',
-        createApi: () => this.native.api,
-        createNativeChannel: () => this.native.channel,
+        native: { addonLoader: { load: () => this.devices }, logger: this.logger },
         portFile: { platform: 'linux', env: {}, serviceDataFolder: this.dataFolder },
         agent: { retryInterval: 20 },
         serviceChannel: { settingsRefreshDelay: 30 },
         startWithSystem: { listen: () => () => undefined },
-        writeConsole: (line) => this.consoleLines.push(line),
+        console: { log: (line: unknown) => this.consoleLines.push(String(line)) },
         ...options.broker,
       },
     );
@@ -66,7 +63,7 @@ export class DeviceBrokerHarness {
   /** Starts the control-service simulator and waits for the native devices. */
   async start(): Promise<this> {
     await this.service.start();
-    await this.library.simulator.settled();
+    await this.devices.settled();
     return this;
   }
 
@@ -103,7 +100,6 @@ export class DeviceBrokerHarness {
 
   async dispose(): Promise<void> {
     this.broker.stop();
-    this.library.dispose();
     await this.service.stop({ abrupt: true });
     rmSync(this.dataFolder, { recursive: true, force: true });
   }

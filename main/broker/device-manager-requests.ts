@@ -28,14 +28,15 @@ import {
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { type DeviceBrokerContext, FROM_NATIVE, jsonWithout, quoted, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
-import type { BrokerDeviceManager, DeviceAnswer, Future } from './native-api';
+import type { DeviceRequestResult, WiFiStatusRecord } from '../../common/devices/device-request-results';
+import type { IDeviceManager } from '../../native-library/managers/i-device-manager';
 import { SubscriptionSlots } from './subscription-slots';
 
 type RequestLine<P> = (payload: P) => string;
 type AnswerLine<P, T> = (payload: P, answer: T) => string;
 
 const json = (value: unknown): string => JSON.stringify(value);
-const status = (answer: DeviceAnswer): string => 'status=' + quoted(answer.status);
+const status = (answer: DeviceRequestResult): string => 'status=' + quoted(answer.status);
 
 /**
  * The requests that go to the library's device manager: most are answered once with the
@@ -53,7 +54,7 @@ export class DeviceManagerRequests {
 
   constructor(private readonly context: DeviceBrokerContext) {}
 
-  private get manager(): BrokerDeviceManager {
+  private get manager(): IDeviceManager {
     return this.context.api.getDeviceManager();
   }
 
@@ -302,7 +303,7 @@ export class DeviceManagerRequests {
     on: DeviceRequestListeners,
     kind: string,
     schema: S,
-    call: (manager: BrokerDeviceManager, payload: z.output<S>) => Future<T> | undefined,
+    call: (manager: IDeviceManager, payload: z.output<S>) => Promise<T> | undefined,
     requestLine?: RequestLine<z.output<S>>,
     answerLine?: AnswerLine<z.output<S>, T>,
   ): void {
@@ -314,7 +315,7 @@ export class DeviceManagerRequests {
     on: DeviceRequestListeners,
     kind: string,
     schema: S,
-    call: (manager: BrokerDeviceManager, payload: z.output<S>) => void,
+    call: (manager: IDeviceManager, payload: z.output<S>) => void,
     requestLine?: (payload: z.output<S>) => string,
   ): void {
     on.on(kind, schema, (payload) => {
@@ -327,7 +328,7 @@ export class DeviceManagerRequests {
   private async answerOnce<P, T>(
     kind: string,
     payload: P,
-    call: (manager: BrokerDeviceManager, payload: P) => Future<T> | undefined,
+    call: (manager: IDeviceManager, payload: P) => Promise<T> | undefined,
     requestLine?: RequestLine<P>,
     answerLine?: AnswerLine<P, T>,
   ): Promise<void> {
@@ -346,7 +347,7 @@ export class DeviceManagerRequests {
     kind: string,
     record: z.ZodType<R>,
     phrase: string,
-    call: (manager: BrokerDeviceManager, request: R) => Future<DeviceAnswer>,
+    call: (manager: IDeviceManager, request: R) => Promise<DeviceRequestResult>,
   ): void {
     this.once(
       on,
@@ -367,7 +368,7 @@ export class DeviceManagerRequests {
     const { logger } = this.context;
     logger.info(TO_NATIVE + 'Request WiFi status for device with id ' + deviceId);
     // Every request asks the device again; the stream starts with the last status (none before the first).
-    const stream = this.manager.getWiFiStatus(deviceId).pipe(filter((status): status is DeviceAnswer => status !== null && status !== undefined));
+    const stream = this.manager.getWiFiStatus(deviceId).pipe(filter((status): status is WiFiStatusRecord => status !== null && status !== undefined));
     this.wifiStatus.replace(deviceId, () =>
       this.context.follow(stream, 'Wi-Fi status relay', (wifi) => {
         logger.info(FROM_NATIVE + 'WiFi status for device with id ' + deviceId + ': ' + json(wifi));

@@ -50,8 +50,8 @@ describe('ZenkNativeRMIServer, the merged device list', () => {
 
   it('sends a new list on every change of the native devices', async () => {
     const harness = await started();
-    harness.library.simulator.disconnect('nat-2');
-    await harness.library.simulator.settled();
+    harness.devices.disconnect('nat-2');
+    await harness.devices.settled();
     expect(harness.lastDeviceList()).toEqual(['nat-1']);
   });
 
@@ -83,8 +83,8 @@ describe('ZenkNativeRMIServer, the merged device list', () => {
     await harness.switchOn();
     expect(harness.lastDeviceList()).toEqual(['nat-1', 'nat-2', 'nat-1']);
     expect(harness.broker.getApiForDeviceId('nat-1')).toBe(harness.broker.apiService);
-    harness.library.simulator.emitDeviceList();
-    await harness.library.simulator.settled();
+    harness.devices.emitDeviceList();
+    await harness.devices.settled();
     expect(harness.broker.getApiForDeviceId('nat-1')).toBe(harness.broker.apiNative);
   });
 
@@ -129,7 +129,7 @@ describe('ZenkNativeRMIServer, routing of settings requests', () => {
     harness.ask(M.GET_DEVICE_SETTINGS, 'nat-1');
     const before = settingsAnswers(harness, 'nat-1').length;
     harness.ask(M.SET_DEVICE_SETTING, { deviceId: 'nat-1', deviceSetting: { id: '0xc23', value: '0' } });
-    await harness.library.simulator.settled();
+    await harness.devices.settled();
     expect(settingsAnswers(harness, 'nat-1').length - before).toBe(1);
   });
 
@@ -186,10 +186,12 @@ describe('ZenkNativeRMIServer, bad input', () => {
   ])('drops %s with the payload %j, logging it', async (kind, payload) => {
     const harness = await started();
     const sent = harness.sent.length;
+    const toNative = harness.devices.received.length;
     expect(() => harness.ask(kind, payload)).not.toThrow();
+    await harness.devices.settled();
     expect(harness.sent.length).toBe(sent);
     expect(harness.logger.has(`Device request "${kind}" dropped: its payload has the wrong shape`, 'warn')).toBe(true);
-    expect(harness.native.calls).toEqual([]);
+    expect(harness.devices.received.length).toBe(toNative);
   });
 
   it('logs a change that the native layer refuses for a device it does not know, and answers nothing', async () => {
@@ -203,8 +205,9 @@ describe('ZenkNativeRMIServer, stop', () => {
   it('stops the native layer, stops listening and closes the service connection', async () => {
     const harness = await started();
     await harness.switchOn();
+    const stop = vi.spyOn(harness.devices, 'stop');
     harness.broker.stop();
-    expect(harness.native.stopped()).toBe(true);
+    expect(stop).toHaveBeenCalledTimes(1);
     expect(harness.bridge.listenerCount(M.GET_DEVICES)).toBe(0);
     await harness.service.waitFor(() => harness.service.connectionCount === 0);
     expect(harness.broker.wexaServiceProcessAgent.reconnectionPending).toBe(false);
