@@ -67,6 +67,16 @@ export class DeviceBrokerHarness {
     return this;
   }
 
+  /** Scripts the native layer: every request of `requestType` is answered with `answerType` and the payload. */
+  answerNative(requestType: string, answerType: string, payload: Record<string, unknown>): void {
+    this.devices.on(requestType, (_request, simulator) => simulator.reply(answerType, payload));
+  }
+
+  /** The payloads of the native requests of one type, in order. */
+  nativeRequests(type: string): unknown[] {
+    return this.devices.received.filter((message) => message.messageType === type).map((message) => message.payload);
+  }
+
   /** A UI request. */
   ask(kind: string, payload?: unknown): void {
     this.bridge.deliver(kind, payload);

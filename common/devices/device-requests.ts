@@ -83,7 +83,7 @@ export const GeneralSettingsRequestSchema = z.looseObject({
   country_region: text,
   ntp_server: text,
   ntp_mode: text,
-  camera_vivid_mode: z.unknown(),
+  camera_vivid_mode: z.unknown().optional(),
 }) satisfies z.ZodType<GeneralSettingsRequest>;
 export const AdminLoginRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, password: z.string() }) satisfies z.ZodType<AdminLoginRequest>;
 export const AdminPasswordChangeRequestSchema = z.looseObject({
