@@ -133,6 +133,16 @@ describe('ZenkNativeRMIServer, routing of settings requests', () => {
     expect(settingsAnswers(harness, 'nat-1').length - before).toBe(1);
   });
 
+  it('changes several settings of a native device in one message, and sets its reporting flags through the settings manager', async () => {
+    const harness = await started();
+    harness.ask(M.SET_DEVICE_SETTINGS, { deviceId: 'nat-1', deviceSettings: [{ id: '0x0c23', value: '0' }] });
+    harness.ask(M.SET_AERS_SETTINGS, { deviceId: 'nat-1', aersSettings: [{ name: 'TWAReporting', value: true }] });
+    await harness.devices.settled();
+    expect(harness.nativeRequests('SetDeviceSettings')).toEqual([{ deviceId: 'nat-1', settings: [{ id: '0xC23', value: '0' }] }]);
+    expect(harness.nativeRequests('SetAERSSettings')).toEqual([{ deviceId: 'nat-1', settings: [{ name: 'TWAReporting', value: 'true' }] }]);
+    expect(harness.service.messagesOfType('SetDeviceSetting')).toEqual([]);
+  });
+
   it('answers nothing, and throws nothing, for a settings request of a service device after the service has gone', async () => {
     const harness = await started();
     await harness.switchOn();
