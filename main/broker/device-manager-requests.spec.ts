@@ -265,8 +265,10 @@ describe('device manager requests answered once', () => {
 
   it('leaves a request unanswered while the device does not answer', async () => {
     const harness = await started();
+    harness.devices.answerNever(ID);
     harness.ask(M.GET_GENERAL_SETTINGS, { deviceId: ID });
     await harness.devices.settled();
+    expect(harness.nativeRequests('GetGeneralSettings')).toEqual([{ id: ID }]);
     expect(harness.sentOn(M.GET_GENERAL_SETTINGS)).toEqual([]);
   });
 

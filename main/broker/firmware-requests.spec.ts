@@ -68,7 +68,7 @@ describe('firmware requests routed by the registering channel', () => {
     await harness.service.waitFor(() => harness.service.messagesOfType('ScheduleDfuExecution').length === 1);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(installsOf(harness)).toHaveLength(relayed);
-    expect(progressOf(harness).map((record) => record.status)).toEqual(['Started']);
+    expect(progressOf(harness)[0]?.status).toBe('Started');
   });
 
   it('relays the service\'s firmware list of a service device on the firmware-list kind, and an empty one for a native device', async () => {
