@@ -7,7 +7,10 @@ import { MainWindowState } from '../../common/main-window-state';
 import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
 import { ShellBridge, type ShellMessageListener } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
+import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
 import { Logger } from '../core/logging/logger';
+import { QrCodeDownloadService } from '../core/mobile-app/qr-code-download.service';
+import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
 import { STATE_MAIN_WINDOW } from '../core/state/default-features';
 import { StateService } from '../core/state/state.service';
@@ -53,6 +56,7 @@ const AUXILIARY_BUTTON = 1;
 })
 export class AppComponent implements OnDestroy {
   // The background services, in their order of creation.
+  private readonly desktopShellService = inject(DesktopShellService);
   private readonly wexaSettingsService = inject(WexaSettingsService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
@@ -60,6 +64,8 @@ export class AppComponent implements OnDestroy {
   private readonly storageService = inject(StorageService);
   private readonly logger = inject(Logger);
   private readonly adminConfigService = inject(AdminConfigService);
+  private readonly networkConnectivityService = inject(NetworkConnectivityService);
+  private readonly qrCodeDownloadService = inject(QrCodeDownloadService);
 
   private readonly subs = new SubscriptionBag();
   private readonly bridge = inject(ShellBridge);
