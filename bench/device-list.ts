@@ -51,8 +51,8 @@ function median(samples: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-/** The library alone: each change until the list reaches a subscriber in the broker's place. */
-function libraryMedian(): number {
+/** The library alone, with a subscriber to its list in the broker's place. */
+function bareLibrary(): { deliver: (text: string) => bigint; listed: () => number; stop: () => void } {
   const addon = new BenchAddon();
   const api = APIFactory({ addonLoader: { load: () => addon }, logger });
   let reachedAt = 0n;
@@ -63,19 +63,19 @@ function libraryMedian(): number {
   });
   addon.deliver(envelope('AppInfo', demo.appInfo));
   addon.deliver(envelope('DeviceList', entries));
-  const seconds: number[] = [];
-  batteryReports.forEach((report, index) => {
-    const start = process.hrtime.bigint();
-    addon.deliver(report);
-    if (index >= WARM_UP) seconds.push(Number(reachedAt - start) / 1e9);
-  });
-  subscription.unsubscribe();
-  api.stop();
-  if (listed !== DEVICES) {
-    console.error(`device-list: the library listed ${listed} devices, expected ${DEVICES}`);
-    process.exit(1);
-  }
-  return median(seconds);
+  return {
+    deliver: (text) => {
+      reachedAt = 0n;
+      const start = process.hrtime.bigint();
+      addon.deliver(text);
+      return reachedAt - start;
+    },
+    listed: () => listed,
+    stop: () => {
+      subscription.unsubscribe();
+      api.stop();
+    },
+  };
 }
 
 const addon = new BenchAddon();
@@ -108,9 +108,18 @@ if (lastList.length !== DEVICES) {
   process.exit(1);
 }
 
+const library = bareLibrary();
+if (library.listed() !== DEVICES) {
+  console.error(`device-list: the library listed ${library.listed()} devices, expected ${DEVICES}`);
+  process.exit(1);
+}
 const brokerSeconds: number[] = [];
+const librarySeconds: number[] = [];
 const copySeconds: number[] = [];
+// The library alone and the library with the broker take each change in turn, so that a change
+// of the machine's load hits both alike.
 batteryReports.forEach((report, index) => {
+  const libraryTime = library.deliver(report);
   sentAt = 0n;
   const start = process.hrtime.bigint();
   addon.deliver(report);
@@ -124,18 +133,21 @@ batteryReports.forEach((report, index) => {
   const copyEnd = process.hrtime.bigint();
   if (index < WARM_UP) return;
   brokerSeconds.push(Number(sentAt - start) / 1e9);
+  librarySeconds.push(Number(libraryTime) / 1e9);
   copySeconds.push(Number(copyEnd - copyStart) / 1e9);
 });
 broker.stop();
+library.stop();
 
 const ms = (seconds: number): string => (seconds * 1e3).toFixed(3) + ' ms';
 const endToEnd = median(brokerSeconds);
-const library = libraryMedian();
+const libraryAlone = median(librarySeconds);
 const copy = median(copySeconds);
-const brokerShare = Math.max(endToEnd - library, 0);
+// What the broker adds, change by change.
+const brokerShare = Math.max(median(brokerSeconds.map((seconds, index) => seconds - librarySeconds[index])), 0);
 const ratio = brokerShare / copy;
 if (sink === 0) process.exit(1);
 console.log(`${DEVICES} devices, ${CHANGES} changes (medians)`);
-console.log(`native report to merged list sent ${ms(endToEnd)}, of which the device library ${ms(library)}; deep copy and serialise ${ms(copy)}`);
-console.log(`end to end ${(endToEnd / copy).toFixed(2)}x the copy, the library alone ${(library / copy).toFixed(2)}x`);
+console.log(`native report to merged list sent ${ms(endToEnd)}, the device library alone ${ms(libraryAlone)}, the broker's share ${ms(brokerShare)}`);
+console.log(`deep copy and serialise ${ms(copy)}: end to end ${(endToEnd / copy).toFixed(2)}x, the library alone ${(libraryAlone / copy).toFixed(2)}x`);
 console.log(`device-list ratio ${ratio.toFixed(2)}x (the broker's share, target <= ${TARGET}x): ${ratio <= TARGET ? 'within target' : 'OVER TARGET'}`);
