@@ -4,16 +4,15 @@ import type { IDeviceDomain } from '../../common/devices/device-domain';
 import { NoPayloadSchema } from '../../common/devices/device-requests';
 import type { Softphone } from '../../common/devices/softphone';
 import type { SoftwareSetting } from '../../common/devices/software-setting';
+import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { APIFactory } from '../../native-library/api-factory';
 import type { IZenkNative } from '../../native-library/i-zenk-native';
 import type { ZenkNativeOptions } from '../../native-library/zenk-native';
-import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import type { BridgeHost } from '../bridge/bridge-host';
 import type { ConsoleOutput } from '../channels/native-channel/console-output';
 import { NativeDeviceMapper } from '../channels/native-channel/mappers/native-device.mapper';
 import { NativeChannel } from '../channels/native-channel/native-channel';
 import { ServiceDeviceMapper } from '../channels/service-channel/mappers/service-device.mapper';
-import type { Products } from '../channels/service-channel/products';
 import { ServiceChannel, type ServiceChannelOptions } from '../channels/service-channel/service-channel';
 import {
   type PortFileLocation,
@@ -43,8 +42,6 @@ export interface ZenkNativeRMIServerOptions {
   agent?: Omit<WexaServiceProcessAgentOptions, 'logger' | 'portFile'>;
   /** Settings of the service channel beyond its transport (settings refresh delay, scheduler). */
   serviceChannel?: Omit<ServiceChannelOptions, 'socketClient' | 'logger'>;
-  /** The product table of the service's device mapper. */
-  products?: Products;
   /** Answers the start-with-system request; returns the function that stops it. */
   startWithSystem: { listen(bridge: Pick<BridgeHost, 'on'>): () => void };
   /** The console: the native channel's lines and the switch of the local control service go there. */
@@ -95,7 +92,7 @@ export class ZenkNativeRMIServer {
   ) {
     this.logger = options.logger;
     this.console = options.console;
-    this.serviceDeviceMapper = new ServiceDeviceMapper({ platform: options.platform, products: options.products });
+    this.serviceDeviceMapper = new ServiceDeviceMapper({ platform: options.platform });
 
     // Creating the library starts the native layer and its first requests.
     this.api = APIFactory(options.native);
