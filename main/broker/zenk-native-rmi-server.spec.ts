@@ -211,6 +211,17 @@ describe('ZenkNativeRMIServer, bad input', () => {
   });
 });
 
+describe('ZenkNativeRMIServer, start with system', () => {
+  it('answers the start-with-system request itself, until it stops', async () => {
+    const off = vi.fn();
+    const listen = vi.fn(() => off);
+    const harness = await started({ broker: { startWithSystem: { listen } } });
+    expect(listen).toHaveBeenCalledWith(harness.bridge);
+    harness.broker.stop();
+    expect(off).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ZenkNativeRMIServer, stop', () => {
   it('stops the native layer, stops listening and closes the service connection', async () => {
     const harness = await started();
