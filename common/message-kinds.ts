@@ -1,3 +1,4 @@
+import { DEVICE_MESSAGES } from './messages/device-messages';
 import { IPC_MESSAGES } from './messages/ipc-messages';
 import { WINDOW_MESSAGES } from './messages/window-messages';
 import { FILE_MESSAGES } from './messages/file-messages';
@@ -12,6 +13,7 @@ export const MessageKind = {
   ...LOGIN_ITEM_MESSAGES,
   ...WINDOW_MESSAGES,
   ...IPC_MESSAGES,
+  ...DEVICE_MESSAGES,
 } as const;
 
 export type MessageKindName = keyof typeof MessageKind;

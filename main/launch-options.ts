@@ -10,6 +10,11 @@ export interface LaunchOptions {
   provisioningEndpoint?: string;
   /** A device-simulator fixture to load instead of the native addon. */
   deviceSimulator?: string;
+  /**
+   * A control-service simulator fixture: the simulator runs inside the app on the loopback
+   * address, and its data folder (with the port file) becomes the service's data folder.
+   */
+  controlServiceSimulator?: string;
   /** "local" points the cloud and the speed test at the local stand-ins. */
   cloud?: string;
   registryFile?: string;
@@ -35,6 +40,7 @@ export function readLaunchOptions(argv: readonly string[]): LaunchOptions {
     chromium: valueOf(argv, 'chromium'),
     provisioningEndpoint: valueOf(argv, 'dps-endpoint'),
     deviceSimulator: valueOf(argv, 'device-simulator'),
+    controlServiceSimulator: valueOf(argv, 'control-service-simulator'),
     cloud: valueOf(argv, 'cloud'),
     registryFile: valueOf(argv, 'registry-file'),
   };

@@ -54,6 +54,17 @@ describe('AppComponent', () => {
     expect(text('window-state')).toBe('MINIMIZED');
   });
 
+  it('asks for the device list at start and lists the display names of every list it receives', async () => {
+    const { fixture, text } = await render();
+    expect(bridge.sent.filter((message) => message.channel === MessageKind.GET_DEVICES)).toHaveLength(1);
+    bridge.deliver(MessageKind.GET_DEVICES, [{ displayName: 'Quor Corda 30' }, { displayName: 'Orbis 60', registeredByWCS: true }]);
+    await fixture.whenStable();
+    expect(text('device-list')).toBe('Quor Corda 30, Orbis 60');
+    bridge.deliver(MessageKind.GET_DEVICES, 'not a list');
+    await fixture.whenStable();
+    expect(text('device-list')).toBe('Quor Corda 30, Orbis 60');
+  });
+
   it('shows "Not connected" once the bridge drops', async () => {
     const { fixture, text } = await render();
     bridge.setConnected(false);

@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { z } from 'zod';
 import { MainWindowState } from '../../common/main-window-state';
-import { ShellBridge } from '../core/bridge/shell-bridge';
+import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
+import { ShellBridge, type ShellMessageListener } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
 import { Logger } from '../core/logging/logger';
@@ -20,6 +22,9 @@ import { SubscriptionBag } from '../core/utils/subscription-bag';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
 import { TitleBarComponent } from './title-bar/title-bar.component';
 import { TrayService } from './tray/tray.service';
+
+/** What the status line reads of each device in a device list. */
+const DeviceNamesSchema = z.array(z.looseObject({ displayName: z.string() }));
 
 /** Middle mouse button. */
 const AUXILIARY_BUTTON = 1;
@@ -53,6 +58,7 @@ const AUXILIARY_BUTTON = 1;
     <div class="shell-status" aria-hidden="true">
       <span data-testid="bridge-status">{{ connected() ? 'connected' : 'Not connected' }}</span>
       <span data-testid="window-state">{{ windowState() }}</span>
+      <span data-testid="device-list">{{ deviceNames() }}</span>
     </div>
   `,
 })
@@ -81,6 +87,18 @@ export class AppComponent implements OnDestroy {
     initialValue: MainWindowState.OPEN,
   });
 
+  /** The display names of the devices in the last device list, joined by ", ". */
+  readonly deviceNames = signal('');
+  private readonly onDeviceList: ShellMessageListener = (_event, list) => {
+    const devices = DeviceNamesSchema.safeParse(list);
+    if (devices.success) this.deviceNames.set(devices.data.map((device) => device.displayName).join(', '));
+  };
+
+  constructor() {
+    this.bridge.on(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
+    this.bridge.send(DEVICE_MESSAGES.GET_DEVICES);
+  }
+
   /** A middle-button click never opens a link. */
   onAuxClick(event: MouseEvent): void {
     if (event.button === AUXILIARY_BUTTON) event.preventDefault();
@@ -92,6 +110,7 @@ export class AppComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.bridge.off(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
     this.subs.unsubscribe();
   }
 }

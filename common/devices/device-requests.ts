@@ -1,0 +1,154 @@
+import { z } from 'zod';
+import type {
+  AacSetting,
+  AdminLoginRequest,
+  AdminPasswordChangeRequest,
+  BluetoothPairingRequest,
+  BluetoothSettingsRequest,
+  CertificateTypeRequest,
+  CreateCertificateRequest,
+  FileNameRequest,
+  GeneralSettingsRequest,
+  ImportConfigurationRequest,
+  InstallCertificateRequest,
+  NetworkProvisioningRequest,
+  ServerCAValidationRequest,
+  SetSimplePasswordRequest,
+  WiFiParametersRequest,
+  WifiClientCertPasswordRequest,
+} from './device-request-records';
+import { DFUOptionsSchema } from './dfu-options';
+import { FirmwareListOptionsSchema, ServiceFirmwareUpdateOptionsSchema } from './service-firmware-update-options';
+import { SoftphoneSchema } from './softphone';
+
+/**
+ * Payloads of the device broker's requests, as the UI sends them. Records that the broker hands
+ * to the device library unchanged are loose: members beyond the ones checked pass through.
+ */
+
+/** A device id: opaque, never empty. */
+export const DeviceIdSchema = z.string().min(1);
+
+/** {deviceId}, with whatever else the request record holds. */
+export const DeviceRequestRecordSchema = z.looseObject({ deviceId: DeviceIdSchema });
+export type DeviceRequestRecord = z.infer<typeof DeviceRequestRecordSchema>;
+
+export const SetDeviceNameRequestSchema = z.object({ deviceId: DeviceIdSchema, name: z.string() });
+export const SaveDeviceLogsRequestSchema = z.object({ deviceId: DeviceIdSchema, filePath: z.string().min(1) });
+export const AppNameSchema = z.string().min(1);
+export const AacSettingSchema = z.object({ command: z.literal('recordVoiceNotes'), value: z.boolean() }) satisfies z.ZodType<AacSetting>;
+
+const text = z.string().optional();
+const flag = z.boolean().optional();
+
+export const WiFiParametersRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  wifi_action: z.enum(['enable', 'disable', 'connect', 'delete']),
+  ssid: text,
+  securityType: text,
+  eapMethod: text,
+  phase2: text,
+  caCert: text,
+  clientCert: text,
+  identity: text,
+  anonymousIdentity: text,
+  password: text,
+  auto_connect: flag,
+  dhcp: flag,
+  ip_address: text,
+  gateway: text,
+  subnet_mask: text,
+  dns1: text,
+  dns2: text,
+}) satisfies z.ZodType<WiFiParametersRequest>;
+export const NetworkProvisioningRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  provisioningMode: text,
+  serverType: text,
+  serverAddress: text,
+  username: text,
+  password: text,
+}) satisfies z.ZodType<NetworkProvisioningRequest>;
+export const BluetoothSettingsRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  name: text,
+  enable: flag,
+  auto_connect: flag,
+  rcc_enable: flag,
+}) satisfies z.ZodType<BluetoothSettingsRequest>;
+export const BluetoothPairingRequestSchema = z.object({ deviceId: DeviceIdSchema, le: flag }) satisfies z.ZodType<BluetoothPairingRequest>;
+export const GeneralSettingsRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  device_name: text,
+  country_region: text,
+  ntp_server: text,
+  ntp_mode: text,
+  camera_vivid_mode: z.unknown().optional(),
+}) satisfies z.ZodType<GeneralSettingsRequest>;
+export const AdminLoginRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, password: z.string() }) satisfies z.ZodType<AdminLoginRequest>;
+export const AdminPasswordChangeRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  old_password: z.string(),
+  new_password: z.string(),
+}) satisfies z.ZodType<AdminPasswordChangeRequest>;
+export const SetSimplePasswordRequestSchema = z.object({ deviceId: DeviceIdSchema, simple: z.boolean() }) satisfies z.ZodType<SetSimplePasswordRequest>;
+export const CreateCertificateRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  country: text,
+  state: text,
+  locality: text,
+  organization: text,
+  unit: text,
+  commonName: text,
+}) satisfies z.ZodType<CreateCertificateRequest>;
+export const InstallCertificateRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, type: z.string(), cert: z.string() }) satisfies z.ZodType<InstallCertificateRequest>;
+/** Deleting a certificate and asking for its details. */
+export const CertificateTypeRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, type: z.string() }) satisfies z.ZodType<CertificateTypeRequest>;
+export const ImportConfigurationRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, config: z.unknown() }) satisfies z.ZodType<ImportConfigurationRequest>;
+export const ServerCAValidationRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, enable: z.boolean() }) satisfies z.ZodType<ServerCAValidationRequest>;
+/** Stopping the audio test and saving crash files: where the file goes. */
+export const FileNameRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, fileName: z.string().min(1) }) satisfies z.ZodType<FileNameRequest>;
+export const WifiClientCertPasswordRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, password: z.string() }) satisfies z.ZodType<WifiClientCertPasswordRequest>;
+
+/** A request record wrapped as {request}. */
+export function wrapped<T>(record: z.ZodType<T>): z.ZodType<{ request: T }> {
+  return z.object({ request: record }) as z.ZodType<{ request: T }>;
+}
+
+/** A setting change: `id` and `value` at least; the members the UI leaves out take their neutral value. */
+export const DeviceSettingChangeSchema = z.object({
+  id: z.string().min(1),
+  value: z.string(),
+  options: z.array(z.string()).default([]),
+  autoEnabled: z.boolean().default(false),
+  autoEnabledSupported: z.boolean().default(false),
+  status: z.string().default(''),
+  hasNote: z.boolean().optional(),
+});
+export const SetDeviceSettingRequestSchema = z.object({ deviceId: DeviceIdSchema, deviceSetting: DeviceSettingChangeSchema });
+export const SetDeviceSettingsRequestSchema = z.object({ deviceId: DeviceIdSchema, deviceSettings: z.array(DeviceSettingChangeSchema) });
+/** A reporting flag of the acoustic-event features ("TWAReporting", ...). */
+export const AersFlagSchema = z.object({ name: z.string().min(1), value: z.unknown(), value2: z.unknown().optional() });
+export const SetAersSettingsRequestSchema = z.object({ deviceId: DeviceIdSchema, aersSettings: z.array(AersFlagSchema) });
+
+export const StartDfuRequestSchema = DFUOptionsSchema.extend({ deviceId: DeviceIdSchema });
+export const InstallFirmwareUpdateRequestSchema = ServiceFirmwareUpdateOptionsSchema.extend({ deviceId: DeviceIdSchema });
+export const FirmwareListRequestSchema = FirmwareListOptionsSchema.extend({ deviceId: DeviceIdSchema });
+export const CanPerformDfuRequestSchema = z.object({ requestId: z.string().min(1), deviceId: DeviceIdSchema });
+/** `rules` is the firmware's rules record, passed to the native layer as it is. */
+export const IsUpdateNeededRequestSchema = z.object({
+  deviceId: DeviceIdSchema,
+  rules: z.record(z.string(), z.unknown()),
+  policy: z.boolean().optional(),
+});
+
+/** The softphone to switch on or off: its `id` and `enabled`. */
+export const SetSoftphoneRequestSchema = z.looseObject({ id: SoftphoneSchema.shape.id, enabled: z.boolean() });
+export const SoftwareSettingIdSchema = z.string().min(1);
+export const SoftwareSettingChangeSchema = z.object({ id: SoftwareSettingIdSchema, value: z.union([z.boolean(), z.number(), z.string()]) });
+export type SoftwareSettingChange = z.infer<typeof SoftwareSettingChangeSchema>;
+export const SetSoftwareSettingsRequestSchema = z.array(SoftwareSettingChangeSchema);
+export const ElevatedDownloadRequestSchema = z.object({ environment: z.string().min(1), version: z.string().min(1) });
+
+/** Nothing: requests without a payload take whatever comes and ignore it. */
+export const NoPayloadSchema = z.unknown();

@@ -1,0 +1,391 @@
+import { filter } from 'rxjs';
+import type { z } from 'zod';
+import {
+  AacSettingSchema,
+  AdminLoginRequestSchema,
+  AdminPasswordChangeRequestSchema,
+  AppNameSchema,
+  BluetoothPairingRequestSchema,
+  BluetoothSettingsRequestSchema,
+  CertificateTypeRequestSchema,
+  CreateCertificateRequestSchema,
+  DeviceIdSchema,
+  DeviceRequestRecordSchema,
+  FileNameRequestSchema,
+  GeneralSettingsRequestSchema,
+  ImportConfigurationRequestSchema,
+  InstallCertificateRequestSchema,
+  NetworkProvisioningRequestSchema,
+  NoPayloadSchema,
+  SaveDeviceLogsRequestSchema,
+  ServerCAValidationRequestSchema,
+  SetDeviceNameRequestSchema,
+  SetSimplePasswordRequestSchema,
+  WiFiParametersRequestSchema,
+  WifiClientCertPasswordRequestSchema,
+  wrapped,
+} from '../../common/devices/device-requests';
+import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
+import { type DeviceBrokerContext, FROM_NATIVE, jsonWithout, quoted, TO_NATIVE } from './device-broker-context';
+import type { DeviceRequestListeners } from './device-request-listeners';
+import type { DeviceRequestResult, WiFiStatusRecord } from '../../common/devices/device-request-results';
+import type { IDeviceManager } from '../../native-library/managers/i-device-manager';
+import { SubscriptionSlots } from './subscription-slots';
+
+type RequestLine<P> = (payload: P) => string;
+type AnswerLine<P, T> = (payload: P, answer: T) => string;
+
+const json = (value: unknown): string => JSON.stringify(value);
+const status = (answer: DeviceRequestResult): string => 'status=' + quoted(answer.status);
+
+/**
+ * The requests that go to the library's device manager: most are answered once with the
+ * library's record on the request's own kind; one device, Wi-Fi status and bricked devices are
+ * relayed. Each relay keeps one subscription per key, so a repeated request replaces the relay
+ * instead of sending every value once more per request made so far.
+ */
+export class DeviceManagerRequests {
+  /** One device's record, by device id. */
+  readonly devices = new SubscriptionSlots<string>();
+  /** One device's Wi-Fi status, by device id. */
+  readonly wifiStatus = new SubscriptionSlots<string>();
+  /** The bricked-device relay. */
+  readonly getBrickedDeviceSub = new SubscriptionSlots<'bricked'>();
+
+  constructor(private readonly context: DeviceBrokerContext) {}
+
+  private get manager(): IDeviceManager {
+    return this.context.api.getDeviceManager();
+  }
+
+  register(on: DeviceRequestListeners): void {
+    this.once(on, M.SET_DEVICE_NAME, SetDeviceNameRequestSchema, (dm, p) => dm.setDeviceName?.(p.deviceId, p.name));
+    on.on(M.GET_DEVICE, DeviceIdSchema, (deviceId) => this.relayDevice(deviceId));
+    this.command(on, M.SET_PRIMARY_DEVICE, DeviceRequestRecordSchema, (dm, p) => dm.setPrimaryDevice(p.deviceId));
+    on.on(M.GET_BRICKED_DEVICE, NoPayloadSchema, () => this.relayBrickedDevice());
+    this.once(
+      on,
+      M.SAVE_DEVICE_LOGS,
+      SaveDeviceLogsRequestSchema,
+      (dm, p) => dm.saveDeviceLogs(p.deviceId, p.filePath),
+      (p) => 'Save logs of device with id ' + quoted(p.deviceId) + ' to ' + p.filePath,
+    );
+    this.once(
+      on,
+      M.GET_CRASH_FILES,
+      wrapped(FileNameRequestSchema),
+      (dm, p) => dm.getCrashFiles(p.request),
+      (p) => 'Request crash files for device with id ' + json(p.request),
+      (p) => 'Crash files response for device with id ' + p.request.deviceId,
+    );
+    this.once(
+      on,
+      M.IS_APP_INSTALLED,
+      AppNameSchema,
+      (dm, name) => dm.isAppInstalled(name),
+      (name) => 'Request is app installed with name ' + name,
+      (name) => 'Is app installed response for app name ' + name,
+    );
+    this.command(on, M.SET_AAC_SETTING, AacSettingSchema, (dm, p) => dm.setAacSetting(p), (p) => 'Request to set aac setting ' + json(p));
+    this.once(
+      on,
+      M.NEED_OOB,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.needOOB(p.deviceId),
+      (p) => 'Need OOB check for device with id ' + p.deviceId,
+      (p, a) => 'Need OOB check for device with id ' + p.deviceId + ',\n' + json(a),
+    );
+    on.on(M.GET_WIFI_STATUS, DeviceRequestRecordSchema, (p) => this.relayWiFiStatus(p.deviceId));
+    this.once(
+      on,
+      M.GET_SCANNED_NETWORKS,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.getScannedNetworks(p.deviceId),
+      (p) => 'Request WiFi scanned networks for device with id ' + p.deviceId,
+      (p, a) => 'WiFi scanned networks for device with id ' + p.deviceId + ': ' + json(a),
+    );
+    this.once(
+      on,
+      M.GET_KNOWN_NETWORKS,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.getKnownNetworks(p.deviceId),
+      (p) => 'Request WiFi known networks for device with id ' + p.deviceId,
+      (p) => 'WiFi known networks for device with id ' + p.deviceId,
+    );
+    this.command(
+      on,
+      M.SET_WIFI_PARAMETERS,
+      wrapped(WiFiParametersRequestSchema),
+      (dm, p) => dm.setWiFiParameters(p.request),
+      (p) => 'Setting WiFi parameters for device with id ' + p.request.deviceId,
+    );
+    this.once(
+      on,
+      M.SET_WIFI_CLIENT_CERT_PASSWORD,
+      wrapped(WifiClientCertPasswordRequestSchema),
+      (dm, p) => dm.setWifiClientCertPassword(p.request),
+      (p) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId,
+      (p, a) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId + ', response ' + json(a),
+    );
+    this.once(
+      on,
+      M.GET_NETWORK_PROVISIONING,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.getNetworkProvisioning(p.deviceId),
+      (p) => 'Request network provisioning for device with id ' + p.deviceId,
+      (p, a) => 'Network provisioning for device with id ' + p.deviceId + ': ' + json(a),
+    );
+    this.once(
+      on,
+      M.SET_NETWORK_PROVISIONING,
+      wrapped(NetworkProvisioningRequestSchema),
+      (dm, p) => dm.setNetworkProvisioning(p.request),
+      (p) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'password'),
+      (p, a) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', response ' + json(a),
+    );
+    this.once(
+      on,
+      M.GET_BLUETOOTH_STATUS,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.getBluetoothStatus(p.deviceId),
+      (p) => 'Request bluetooth status for device with id ' + p.deviceId,
+      (p) => 'Bluetooth status for device with id ' + p.deviceId,
+    );
+    this.changeWithResponse(on, M.SET_BLUETOOTH_SETTINGS, BluetoothSettingsRequestSchema, 'Setting bluetooth for device with id ', (dm, r) => dm.setBluetoothSettings(r));
+    this.once(
+      on,
+      M.SET_BLUETOOTH_PAIRING,
+      BluetoothPairingRequestSchema,
+      (dm, p) => dm.setBluetoothPairing({ deviceId: p.deviceId, le: p.le }),
+      (p) => 'Bluetooth pairing for device with id ' + p.deviceId + ' le ' + String(p.le),
+      (p) => 'Bluetooth pairing for device with id ' + p.deviceId,
+    );
+    this.once(
+      on,
+      M.GET_GENERAL_SETTINGS,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.getGeneralSettings(p.deviceId),
+      (p) => 'Request general settings for device with id ' + p.deviceId,
+      (p, a) => 'General settings for device with id ' + p.deviceId + ',\n' + json(a),
+    );
+    this.changeWithResponse(on, M.SET_GENERAL_SETTINGS, GeneralSettingsRequestSchema, 'General settings for device with id ', (dm, r) =>
+      dm.setGeneralSettings(r),
+    );
+    this.changeWithResponse(
+      on,
+      M.SET_SERVER_CA_VALIDATION,
+      ServerCAValidationRequestSchema,
+      'Set CA always validate peers from server for device with id ',
+      (dm, r) => dm.setServerCAValidation(r),
+    );
+    this.once(
+      on,
+      M.CREATE_CERTIFICATE,
+      wrapped(CreateCertificateRequestSchema),
+      (dm, p) => dm.createCertificate(p.request),
+      (p) => 'Sending Certificate Signing Request for device with id ' + p.request.deviceId + ', ' + json(p.request),
+      (p, a) => 'Certificate Signing Request (.crt) for device with id ' + p.request.deviceId + ', response ' + json(a),
+    );
+    this.once(
+      on,
+      M.GET_CERTIFICATE_FILE,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.getCertificateFile(p.deviceId),
+      (p) => 'Get CSR file contents for device with id ' + p.deviceId,
+      (p) => 'CSR file contents response for device with id ' + p.deviceId,
+    );
+    this.once(
+      on,
+      M.GET_INSTALLED_CERTIFICATES,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.getInstalledCertificates(p.deviceId),
+      (p) => 'Get installed certificates for device with id ' + p.deviceId,
+      (p, a) => 'Get installed certificates for device with id ' + p.deviceId + ',\n' + json(a),
+    );
+    this.once(
+      on,
+      M.INSTALL_CERTIFICATE,
+      wrapped(InstallCertificateRequestSchema),
+      (dm, p) => dm.installCertificate(p.request),
+      // The certificate's content stays out of the log.
+      (p) => 'Install certificate for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'cert'),
+      (p, a) => 'Install certificate for device with id ' + p.request.deviceId + ', response ' + json(a),
+    );
+    this.changeWithResponse(on, M.CERTIFICATE_DETAILS, CertificateTypeRequestSchema, 'Get certificate details for device with id ', (dm, r) =>
+      dm.certificateDetails(r),
+    );
+    this.changeWithResponse(on, M.DELETE_CERTIFICATE, CertificateTypeRequestSchema, 'Delete Certificate for device with id ', (dm, r) =>
+      dm.deleteCertificate(r),
+    );
+    this.once(
+      on,
+      M.ADMIN_LOGIN,
+      AdminLoginRequestSchema,
+      (dm, p) => dm.adminLogin(p),
+      (p) => 'Request to log in to device with id ' + quoted(p.deviceId),
+      (p, a) => 'Log in to device with id ' + quoted(p.deviceId) + ', ' + status(a) + ', result=' + String(a.result),
+    );
+    this.once(
+      on,
+      M.ADMIN_PASSWORD_CHANGE,
+      AdminPasswordChangeRequestSchema,
+      (dm, p) => dm.adminPasswordChange(p),
+      (p) => 'Request to change password for device with id ' + quoted(p.deviceId),
+      (p, a) => 'Change password for device with id ' + quoted(p.deviceId) + ', ' + status(a) + ', result=' + String(a.result),
+    );
+    this.once(
+      on,
+      M.ADMIN_PASSWORD_ENABLED,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.adminPasswordEnabled(p.deviceId),
+      (p) => 'Request to check if device password is enabled for device with id ' + quoted(p.deviceId),
+      (p, a) => 'Check if device password is enabled for device with id ' + quoted(p.deviceId) + ', ' + status(a) + ', enable=' + String(a.enable),
+    );
+    this.once(
+      on,
+      M.SIMPLE_PASSWORD,
+      DeviceIdSchema,
+      (dm, deviceId) => dm.simplePassword(deviceId),
+      (deviceId) => 'Request to device simple password for device with id ' + quoted(deviceId),
+      (deviceId, a) => 'Device simple password for device with id ' + quoted(deviceId) + ', ' + status(a) + ', simple=' + String(a.simple),
+    );
+    this.once(
+      on,
+      M.SET_SIMPLE_PASSWORD,
+      SetSimplePasswordRequestSchema,
+      (dm, p) => dm.setSimplePassword(p),
+      (p) => 'Request to set simple password for device with id ' + quoted(p.deviceId),
+      (p, a) => 'Set simple password for device with id ' + quoted(p.deviceId) + ', ' + status(a),
+    );
+    this.once(
+      on,
+      M.EXPORT_CONFIGURATION,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.exportConfiguration(p.deviceId),
+      (p) => 'Request to export config for device with id ' + quoted(p.deviceId),
+      (p, a) => 'Export config for device with id ' + quoted(p.deviceId) + ', ' + status(a),
+    );
+    this.once(
+      on,
+      M.IMPORT_CONFIGURATION,
+      ImportConfigurationRequestSchema,
+      (dm, p) => dm.importConfiguration(p),
+      (p) => 'Request to import config for device with id ' + quoted(p.deviceId),
+      (p, a) => 'Import config for device with id ' + quoted(p.deviceId) + ', ' + status(a),
+    );
+    this.once(
+      on,
+      M.START_AUDIO_TEST,
+      DeviceRequestRecordSchema,
+      (dm, p) => dm.startAudioTest(p.deviceId),
+      (p) => 'Request to start audio test for device with id ' + quoted(p.deviceId),
+      (p, a) => 'Start audio test for device with id ' + quoted(p.deviceId) + ', ' + status(a),
+    );
+    this.once(
+      on,
+      M.STOP_AUDIO_TEST,
+      FileNameRequestSchema,
+      (dm, p) => dm.stopAudioTest({ deviceId: p.deviceId, fileName: p.fileName }),
+      (p) => 'Request to stop audio test for device with id ' + quoted(p.deviceId),
+      (p, a) => 'Stop audio test for device with id ' + quoted(p.deviceId) + ', ' + status(a),
+    );
+  }
+
+  /** Ends every relay. */
+  dispose(): void {
+    this.devices.dispose();
+    this.wifiStatus.dispose();
+    this.getBrickedDeviceSub.dispose();
+  }
+
+  /** A request answered once on its own kind. */
+  private once<S extends z.ZodType, T>(
+    on: DeviceRequestListeners,
+    kind: string,
+    schema: S,
+    call: (manager: IDeviceManager, payload: z.output<S>) => Promise<T> | undefined,
+    requestLine?: RequestLine<z.output<S>>,
+    answerLine?: AnswerLine<z.output<S>, T>,
+  ): void {
+    on.on(kind, schema, (payload) => this.answerOnce(kind, payload, call, requestLine, answerLine));
+  }
+
+  /** A request without an answer. */
+  private command<S extends z.ZodType>(
+    on: DeviceRequestListeners,
+    kind: string,
+    schema: S,
+    call: (manager: IDeviceManager, payload: z.output<S>) => void,
+    requestLine?: (payload: z.output<S>) => string,
+  ): void {
+    on.on(kind, schema, (payload) => {
+      if (requestLine) this.context.logger.info(TO_NATIVE + requestLine(payload));
+      call(this.manager, payload);
+    });
+  }
+
+  /** Logs the request line, calls the library and sends the answer when it comes; no answer when there is no future. */
+  private async answerOnce<P, T>(
+    kind: string,
+    payload: P,
+    call: (manager: IDeviceManager, payload: P) => Promise<T> | undefined,
+    requestLine?: RequestLine<P>,
+    answerLine?: AnswerLine<P, T>,
+  ): Promise<void> {
+    const { logger } = this.context;
+    if (requestLine) logger.info(TO_NATIVE + requestLine(payload));
+    const future = call(this.manager, payload);
+    if (!future) return;
+    const answer = await future;
+    if (answerLine) logger.info(FROM_NATIVE + answerLine(payload, answer));
+    this.context.send(kind, answer);
+  }
+
+  /** A {request} change whose lines are the phrase with the id and the request, then the phrase with the id and the response. */
+  private changeWithResponse<R extends { deviceId: string }>(
+    on: DeviceRequestListeners,
+    kind: string,
+    record: z.ZodType<R>,
+    phrase: string,
+    call: (manager: IDeviceManager, request: R) => Promise<DeviceRequestResult>,
+  ): void {
+    this.once(
+      on,
+      kind,
+      wrapped(record),
+      (dm, p) => call(dm, p.request),
+      (p) => phrase + p.request.deviceId + ', ' + json(p.request),
+      (p, a) => phrase + p.request.deviceId + ', response ' + json(a),
+    );
+  }
+
+  private relayDevice(deviceId: string): void {
+    const stream = this.manager.getDevice(deviceId);
+    this.devices.replace(deviceId, () => this.context.follow(stream, 'device relay', (device) => this.context.send(M.GET_DEVICE, device)));
+  }
+
+  private relayWiFiStatus(deviceId: string): void {
+    const { logger } = this.context;
+    logger.info(TO_NATIVE + 'Request WiFi status for device with id ' + deviceId);
+    // Every request asks the device again; the stream starts with the last status (none before the first).
+    const stream = this.manager.getWiFiStatus(deviceId).pipe(filter((status): status is WiFiStatusRecord => status !== null && status !== undefined));
+    this.wifiStatus.replace(deviceId, () =>
+      this.context.follow(stream, 'Wi-Fi status relay', (wifi) => {
+        logger.info(FROM_NATIVE + 'WiFi status for device with id ' + deviceId + ': ' + json(wifi));
+        this.context.send(M.GET_WIFI_STATUS, wifi);
+      }),
+    );
+  }
+
+  private relayBrickedDevice(): void {
+    const { logger } = this.context;
+    logger.info(TO_NATIVE + 'Request to get bricked device');
+    const stream = this.manager.getBrickedDevice();
+    this.getBrickedDeviceSub.replace('bricked', () =>
+      this.context.follow(stream, 'bricked-device relay', (bricked) => {
+        logger.info(FROM_NATIVE + 'Get bricked device response');
+        this.context.send(M.GET_BRICKED_DEVICE, bricked);
+      }),
+    );
+  }
+}

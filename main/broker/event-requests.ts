@@ -1,0 +1,68 @@
+import type { Observable, Subscription } from 'rxjs';
+import { NoPayloadSchema } from '../../common/devices/device-requests';
+import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
+import { type DeviceBrokerContext, FROM_NATIVE } from './device-broker-context';
+import type { DeviceRequestListeners } from './device-request-listeners';
+import type { IEventsManager } from '../../native-library/managers/i-events-manager';
+
+type EventRelayName = 'callEventSub' | 'linkQualityEventsSub' | 'twaEventsSub' | 'acousticIncidentSub' | 'conversationAnalyticsSub';
+
+interface EventKind {
+  relay: EventRelayName;
+  kind: string;
+  stream: (events: IEventsManager) => Observable<unknown>;
+  /** The line logged for each event, given its device id. */
+  line?: string;
+}
+
+const EVENT_KINDS: readonly EventKind[] = [
+  { relay: 'callEventSub', kind: M.GET_CALL_EVENTS, stream: (events) => events.getCallEvents() },
+  { relay: 'linkQualityEventsSub', kind: M.GET_LINK_QUALITY_EVENTS, stream: (events) => events.getLinkQualityEvents(), line: 'Link quality event for device ' },
+  { relay: 'twaEventsSub', kind: M.GET_TWA_EVENTS, stream: (events) => events.getTwaEvents(), line: 'TWA event for device ' },
+  { relay: 'acousticIncidentSub', kind: M.GET_ACOUSTIC_INCIDENT, stream: (events) => events.getAcousticIncident(), line: 'Acoustic Incident event for device ' },
+  {
+    relay: 'conversationAnalyticsSub',
+    kind: M.GET_CONVERSATION_ANALYTICS_EVENTS,
+    stream: (events) => events.getConversationAnalyticsEvents(),
+    line: 'Conversation Analytics event for device ',
+  },
+];
+
+function deviceIdOf(event: unknown): string {
+  return typeof event === 'object' && event !== null && 'deviceId' in event ? String(event.deviceId) : '';
+}
+
+/** The five event kinds: the first request of a kind starts its relay, kept for the broker's life. */
+export class EventRequests {
+  /** The relay of each kind, once created. */
+  private readonly relays = new Map<EventRelayName, Subscription>();
+
+  constructor(private readonly context: DeviceBrokerContext) {}
+
+  register(on: DeviceRequestListeners): void {
+    for (const eventKind of EVENT_KINDS) on.on(eventKind.kind, NoPayloadSchema, () => this.start(eventKind));
+  }
+
+  /** The relay of a kind, once its first request has come. */
+  relayOf(name: EventRelayName): Subscription | undefined {
+    return this.relays.get(name);
+  }
+
+  /** Ends every relay. */
+  dispose(): void {
+    for (const relay of this.relays.values()) relay.unsubscribe();
+    this.relays.clear();
+  }
+
+  private start({ relay, kind, stream, line }: EventKind): void {
+    if (this.relays.has(relay)) return;
+    const events = stream(this.context.api.getEventsManager());
+    this.relays.set(
+      relay,
+      this.context.follow(events, `${kind} relay`, (event) => {
+        if (line) this.context.logger.info(FROM_NATIVE + line + deviceIdOf(event));
+        this.context.send(kind, event);
+      }),
+    );
+  }
+}

@@ -1,0 +1,106 @@
+import { Subscription, take } from 'rxjs';
+import {
+  CanPerformDfuRequestSchema,
+  FirmwareListRequestSchema,
+  InstallFirmwareUpdateRequestSchema,
+  IsUpdateNeededRequestSchema,
+  NoPayloadSchema,
+  StartDfuRequestSchema,
+} from '../../common/devices/device-requests';
+import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
+import { type DeviceBrokerContext, FROM_NATIVE, quoted, TO_NATIVE } from './device-broker-context';
+import type { DeviceRequestListeners } from './device-request-listeners';
+import { SubscriptionSlots } from './subscription-slots';
+
+/**
+ * Firmware requests. Starts, service installations, firmware lists and can-perform checks go to
+ * the channel that registered the device; retry and cancel always to the native channel; the
+ * update-needed and recovery questions to the library's firmware-update manager.
+ */
+export class FirmwareRequests {
+  /** The one update relay: an update start and a service installation each end the previous start's. */
+  readonly startDfuSub = new SubscriptionSlots<'update'>();
+  /** The firmware-list relay of each device and serial number. */
+  readonly firmwareLists = new SubscriptionSlots<string>();
+  /** Can-perform checks that wait for their answer; each leaves once answered. */
+  private readonly checks = new Subscription();
+
+  constructor(private readonly context: DeviceBrokerContext) {}
+
+  register(on: DeviceRequestListeners): void {
+    const { logger } = this.context;
+    on.on(M.START_DFU, StartDfuRequestSchema, (options) => {
+      const channel = this.context.getApiForDeviceId(options.deviceId);
+      this.startDfuSub.replace('update', () =>
+        this.context.follow(channel.startDFU(options), 'update-progress relay', (progress) => this.context.send(M.DEVICE_UPDATE_PROGRESS, progress)),
+      );
+    });
+    on.on(M.INSTALL_FIRMWARE_UPDATE, InstallFirmwareUpdateRequestSchema, (options) => {
+      logger.info(TO_NATIVE + 'Install firmware update ' + JSON.stringify(options));
+      const channel = this.context.getApiForDeviceId(options.deviceId);
+      this.startDfuSub.replace('update', () =>
+        this.context.follow(channel.installFirmwareUpdate(options), 'installation relay', (progress) =>
+          this.context.send(M.SERVICE_DFU_UPDATE_PROGRESS, progress),
+        ),
+      );
+    });
+    on.on(M.AVAILABLE_FIRMWARE_UPDATE_VERSION, FirmwareListRequestSchema, (options) => {
+      logger.info(TO_NATIVE + 'Request available firmware for device with id ' + options.deviceId + ', serial number ' + options.deviceSn);
+      const channel = this.context.getApiForDeviceId(options.deviceId);
+      // One relay per device: asking again for the same device replaces its relay, so a list reaches the UI once.
+      this.firmwareLists.replace(JSON.stringify([options.deviceId, options.deviceSn]), () =>
+        this.context.follow(channel.GetAvailableFirmwareUpdateVersion(options), 'firmware-list relay', (list) =>
+          this.context.send(M.SERVICE_FIRMWARE_VERSIONS, list),
+        ),
+      );
+    });
+    on.on(M.RETRY_DFU, NoPayloadSchema, () => {
+      try {
+        this.context.apiNative.retryDFU();
+      } catch (err) {
+        logger.debug('Ignore this expection', err);
+      }
+    });
+    on.on(M.CANCEL_DFU, NoPayloadSchema, () => {
+      try {
+        this.context.apiNative.cancelDFU();
+      } catch (err) {
+        logger.debug('Ignore this exception', err);
+      }
+    });
+    on.on(M.CAN_PERFORM_DFU, CanPerformDfuRequestSchema, ({ requestId, deviceId }) => this.canPerform(requestId, deviceId));
+    on.on(M.IS_UPDATE_NEEDED, IsUpdateNeededRequestSchema, async ({ deviceId, rules, policy }) => {
+      logger.info(TO_NATIVE + 'Is update needed for device with id ' + deviceId + ', rules ' + JSON.stringify(rules));
+      const manager = this.context.api.getDFUManager();
+      const needed = policy === true ? await manager.IsPolicyUpdateNeeded(deviceId, rules) : await manager.isUpdateNeeded(deviceId, rules);
+      const note = policy === true ? ' (by the policy version comparison)' : '';
+      logger.info(FROM_NATIVE + 'Is update needed for device with id ' + deviceId + note + ': ' + String(needed));
+      this.context.send(M.IS_UPDATE_NEEDED, { deviceId, needed });
+    });
+    on.on(M.BRICKED_DEVICE_STATUS, NoPayloadSchema, async () => {
+      logger.info(TO_NATIVE + 'Request bricked device status');
+      const info = await this.context.api.getDFUManager().brickedDeviceStatus();
+      logger.info(FROM_NATIVE + 'Bricked device status ' + JSON.stringify(info));
+      this.context.send(M.BRICKED_DEVICE_STATUS, info);
+    });
+  }
+
+  /** Ends every relay and the checks still waiting. */
+  dispose(): void {
+    this.startDfuSub.dispose();
+    this.firmwareLists.dispose();
+    this.checks.unsubscribe();
+  }
+
+  private canPerform(requestId: string, deviceId: string): void {
+    const { logger } = this.context;
+    logger.debug(TO_NATIVE + 'can perform dfu for device with id ' + quoted(deviceId));
+    const answer = this.context.getApiForDeviceId(deviceId).canPerformDFU(requestId, deviceId).pipe(take(1));
+    this.checks.add(
+      this.context.follow(answer, 'can-perform check', (dfuErrors) => {
+        logger.debug(FROM_NATIVE + 'can perform dfu for device with id ' + quoted(deviceId) + ', dfuErrors ' + JSON.stringify(dfuErrors));
+        this.context.send(M.CAN_PERFORM_DFU, { requestId, deviceId, dfuErrors });
+      }),
+    );
+  }
+}
