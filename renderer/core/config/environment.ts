@@ -17,6 +17,8 @@ export interface Environment {
   GRAPHQL_ENDPOINT: string;
   /** Address the hosted log intake posts its batches to. */
   LOG_INTAKE_URL?: string;
+  /** Access code of the beta-feedback site, appended to its address as "cap". */
+  BETA_FEEDBACK_ACCESS_CODE?: string;
 }
 
 export type EnvironmentName = 'dev01' | 'stage01' | 'prod01';
@@ -24,6 +26,7 @@ export type EnvironmentName = 'dev01' | 'stage01' | 'prod01';
 /** The provisioning service's global device endpoint, the same in every environment. */
 const PROVISIONING_HOST = 'global.azure-devices-provisioning.net';
 const LOG_INTAKE_URL = 'https://log-intake.zubcloud.example/v1/batches';
+const BETA_FEEDBACK_ACCESS_CODE = '5f0c2a9e7d3b41c88e6a1f2b9d407c53';
 
 /** The three built-in environments, keyed by their names. */
 export const ENVIRONMENTS: Readonly<Record<EnvironmentName, Readonly<Environment>>> = {
@@ -37,6 +40,7 @@ export const ENVIRONMENTS: Readonly<Record<EnvironmentName, Readonly<Environment
     IOT_ID_SCOPE: '0ne00D3V01A',
     GRAPHQL_ENDPOINT: 'https://api.dev01.zubcloud.example/graphql',
     LOG_INTAKE_URL,
+    BETA_FEEDBACK_ACCESS_CODE,
   },
   stage01: {
     name: 'stage01',
@@ -48,6 +52,7 @@ export const ENVIRONMENTS: Readonly<Record<EnvironmentName, Readonly<Environment
     IOT_ID_SCOPE: '0ne00574601',
     GRAPHQL_ENDPOINT: 'https://api.stage01.zubcloud.example/graphql',
     LOG_INTAKE_URL,
+    BETA_FEEDBACK_ACCESS_CODE,
   },
   prod01: {
     name: 'prod01',
@@ -59,5 +64,6 @@ export const ENVIRONMENTS: Readonly<Record<EnvironmentName, Readonly<Environment
     IOT_ID_SCOPE: '0ne00970D01',
     GRAPHQL_ENDPOINT: 'https://api.zubcloud.example/graphql',
     LOG_INTAKE_URL,
+    BETA_FEEDBACK_ACCESS_CODE,
   },
 };

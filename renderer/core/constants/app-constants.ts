@@ -19,8 +19,13 @@ export const COLOR_WARNING = '#ebcc60';
 export const EULA_URL = 'https://www.quor.com/legal/eula';
 /** The product's feedback page, opened by the layout's feedback button. */
 export const FEEDBACK_URL = 'https://www.quor.com/appfeedback';
-/** The beta-feedback site of pre-release builds, with its access code. */
-export const BETA_FEEDBACK_URL = 'https://beta.quor.com/wexa-desktop?cap=5f0c2a9e7d3b41c88e6a1f2b9d407c53';
+/** The beta-feedback site of pre-release builds; its access code is an environment setting. */
+export const BETA_FEEDBACK_SITE = 'https://beta.quor.com/wexa-desktop';
+
+/** The beta-feedback address with the access code of the current environment. */
+export function betaFeedbackUrl(accessCode: string | undefined): string {
+  return accessCode ? `${BETA_FEEDBACK_SITE}?cap=${encodeURIComponent(accessCode)}` : BETA_FEEDBACK_SITE;
+}
 /** The privacy-statement page. */
 export const PRIVACY_STATEMENT_URL = 'https://www.quor.com/legal/privacy';
 

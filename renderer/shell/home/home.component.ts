@@ -4,7 +4,8 @@ import { NavigationEnd, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
 import { AdminConfigService } from '../../core/config/admin-config.service';
-import { BETA_FEEDBACK_URL } from '../../core/constants/app-constants';
+import { betaFeedbackUrl } from '../../core/constants/app-constants';
+import { ConfigService } from '../../core/config/config.service';
 import { AUTH_RESOLVED, RETURNING_USER } from '../../core/constants/storage-keys';
 import { APP } from '../../core/host/host-remotes';
 import { StorageService } from '../../core/storage/storage.service';
@@ -98,6 +99,7 @@ export class HomeComponent implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
   private readonly app = inject(APP);
+  private readonly config = inject(ConfigService);
   private readonly destroyRef = inject(DestroyRef);
   private authTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -144,7 +146,7 @@ export class HomeComponent implements OnInit {
   }
 
   openAlphaSite(): void {
-    AppUtils.openExternalBrowser(this.app, BETA_FEEDBACK_URL);
+    AppUtils.openExternalBrowser(this.app, betaFeedbackUrl(this.config.currentEnv.BETA_FEEDBACK_ACCESS_CODE));
   }
 
   /** Settles the sign-in state: at once with a name or when this run settled it before, else after a wait. */
