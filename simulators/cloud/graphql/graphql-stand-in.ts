@@ -1,4 +1,5 @@
 import { execute, GraphQLError, parse, validate, type DocumentNode, type ExecutionResult } from 'graphql';
+import { allowAppOrigin, sendJson } from '../stand-in-http';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
@@ -111,20 +112,8 @@ export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promi
     return answer({ status: 200, body: errors ? { data: result.data, errors } : { data: result.data } });
   };
 
-  const cors = (request: IncomingMessage, response: ServerResponse) => {
-    if (options.allowedOrigin && request.headers.origin === options.allowedOrigin) {
-      response.setHeader('access-control-allow-origin', options.allowedOrigin);
-      response.setHeader('access-control-allow-methods', 'POST');
-      response.setHeader('access-control-allow-headers', ALLOWED_HEADERS);
-      response.setHeader('vary', 'origin');
-    }
-  };
-
-  const send = (response: ServerResponse, status: number, body?: object) => {
-    response.statusCode = status;
-    if (body) response.setHeader('content-type', 'application/json');
-    response.end(body ? JSON.stringify(body) : undefined);
-  };
+  const cors = (request: IncomingMessage, response: ServerResponse) => allowAppOrigin(request, response, options.allowedOrigin, ALLOWED_HEADERS);
+  const send = sendJson;
 
   const server: Server = createServer((request, response) => {
     cors(request, response);

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { allowAppOrigin, sendJson } from '../stand-in-http';
 import type { AddressInfo } from 'node:net';
 import { LOG_INTAKE_TOKEN_HEADER, LogIntakeBatchSchema, type LogIntakeBatch } from '../../../common/log-intake';
 
@@ -28,20 +29,8 @@ export interface LogIntakeServer {
 export async function startLogIntakeServer(options: LogIntakeServerOptions): Promise<LogIntakeServer> {
   const batches: LogIntakeBatch[] = [];
 
-  const cors = (request: IncomingMessage, response: ServerResponse) => {
-    if (options.allowedOrigin && request.headers.origin === options.allowedOrigin) {
-      response.setHeader('access-control-allow-origin', options.allowedOrigin);
-      response.setHeader('access-control-allow-methods', 'POST');
-      response.setHeader('access-control-allow-headers', `content-type, ${LOG_INTAKE_TOKEN_HEADER}`);
-      response.setHeader('vary', 'origin');
-    }
-  };
-
-  const answer = (response: ServerResponse, status: number, body?: object) => {
-    response.statusCode = status;
-    if (body) response.setHeader('content-type', 'application/json');
-    response.end(body ? JSON.stringify(body) : undefined);
-  };
+  const cors = (request: IncomingMessage, response: ServerResponse) => allowAppOrigin(request, response, options.allowedOrigin, `content-type, ${LOG_INTAKE_TOKEN_HEADER}`);
+  const answer = sendJson;
 
   const server: Server = createServer((request, response) => {
     cors(request, response);

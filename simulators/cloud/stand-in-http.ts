@@ -1,0 +1,17 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Cross-origin headers for the app's own origin only; other origins get none. */
+export function allowAppOrigin(request: IncomingMessage, response: ServerResponse, allowedOrigin: string | undefined, allowedHeaders: string): void {
+  if (!allowedOrigin || request.headers.origin !== allowedOrigin) return;
+  response.setHeader('access-control-allow-origin', allowedOrigin);
+  response.setHeader('access-control-allow-methods', 'POST');
+  response.setHeader('access-control-allow-headers', allowedHeaders);
+  response.setHeader('vary', 'origin');
+}
+
+/** Ends a response with a status and, when given, a JSON body. */
+export function sendJson(response: ServerResponse, status: number, body?: object): void {
+  response.statusCode = status;
+  if (body) response.setHeader('content-type', 'application/json');
+  response.end(body ? JSON.stringify(body) : undefined);
+}
