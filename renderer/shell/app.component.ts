@@ -7,10 +7,11 @@ import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { Logger } from '../core/logging/logger';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
-import { STATE_MAIN_WINDOW } from '../core/state/default-features';
+import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../core/state/default-features';
 import { StateService } from '../core/state/state.service';
 import { StorageService } from '../core/storage/storage.service';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
+import { ZenkNativeService } from '../devices/zenk-native.service';
 
 /** Middle mouse button. */
 const AUXILIARY_BUTTON = 1;
@@ -54,6 +55,7 @@ export class AppComponent implements OnDestroy {
   private readonly storageService = inject(StorageService);
   private readonly logger = inject(Logger);
   private readonly adminConfigService = inject(AdminConfigService);
+  private readonly zenkNativeService = inject(ZenkNativeService);
 
   private readonly subs = new SubscriptionBag();
   private readonly bridge = inject(ShellBridge);
@@ -62,6 +64,18 @@ export class AppComponent implements OnDestroy {
   readonly windowState = toSignal(this.stateService.getDeepState$<MainWindowState>(STATE_MAIN_WINDOW, 'state', MainWindowState.OPEN), {
     initialValue: MainWindowState.OPEN,
   });
+
+  constructor() {
+    this.watchForWexaServiceFeature();
+  }
+
+  /** The local control service's connection follows its feature flag, false at every start. */
+  watchForWexaServiceFeature(): void {
+    const appManager = this.zenkNativeService.getApi().getAppManager();
+    this.subs.add(
+      this.stateService.getDeepState$<boolean>(STATE_FEATURES, 'wexaControlService', false).subscribe((on) => appManager.setWexaServiceFeature(on === true)),
+    );
+  }
 
   /** A middle-button click never opens a link. */
   onAuxClick(event: MouseEvent): void {

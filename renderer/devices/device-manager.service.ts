@@ -1,0 +1,31 @@
+import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
+import { Logger } from '../core/logging/logger';
+import { StorageService } from '../core/storage/storage.service';
+import { DEVICE_NOW } from './device-clock';
+import { DeviceManagerCore } from './model/device-manager-core';
+import { WexaControlService } from './wexa-control.service';
+import { ZenkNativeService } from './zenk-native.service';
+
+/**
+ * The UI's one source of devices (the device store with its history and the need-set-up map)
+ * and the facade of every device operation. Created on first use; it asks for the device list
+ * at once and runs every list it receives through the store's pipeline.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceManagerService extends DeviceManagerCore implements OnDestroy {
+  constructor() {
+    const zone = inject(NgZone);
+    super({
+      native: inject(ZenkNativeService).getApi(),
+      wexa: inject(WexaControlService).getApi(),
+      storage: inject(StorageService),
+      logger: inject(Logger),
+      now: inject(DEVICE_NOW),
+      context: { run: (work) => zone.run(work) },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.dispose();
+  }
+}
