@@ -1,4 +1,45 @@
 import { BehaviorSubject, map, type Observable, Subject, type Subscription } from 'rxjs';
+import type {
+  AdminPasswordEnabledResult,
+  AdminResult,
+  AppInstalledResult,
+  BluetoothStatusResult,
+  CertificateDetailsResult,
+  CertificateFileResult,
+  CertificateInfoResult,
+  DeviceRequestResult,
+  ExportConfigurationResult,
+  GeneralSettingsResult,
+  InstallCertificateResult,
+  InstalledCertificatesResult,
+  KnownNetworksResult,
+  NeedOOBResult,
+  NetworkProvisioningResult,
+  PathResult,
+  SaveDeviceLogsResult,
+  ScannedNetworksResult,
+  SimplePasswordResult,
+  SuccessResult,
+  WiFiStatusRecord,
+} from '../../common/devices/device-request-results';
+import type {
+  AacSetting,
+  AdminLoginRequest,
+  AdminPasswordChangeRequest,
+  BluetoothPairingRequest,
+  BluetoothSettingsRequest,
+  CertificateTypeRequest,
+  CreateCertificateRequest,
+  FileNameRequest,
+  GeneralSettingsRequest,
+  ImportConfigurationRequest,
+  InstallCertificateRequest,
+  NetworkProvisioningRequest,
+  ServerCAValidationRequest,
+  SetSimplePasswordRequest,
+  WiFiParametersRequest,
+  WifiClientCertPasswordRequest,
+} from '../../common/devices/device-request-records';
 import type { VideoDeviceStatus } from '../../common/devices/video-device-status';
 import type { Logger } from '../../main/logging/logger';
 import { HeadsetStateType } from '../payloads/headset-state-type';
@@ -26,6 +67,7 @@ import {
   isPrimaryChange,
   videoStatusOf,
 } from './device-list-updates';
+import { DeviceRequests } from './device-requests';
 import type { DeviceSettingsManager } from './device-settings-manager';
 import type { IDeviceManager, NonQuorDevice } from './i-device-manager';
 
@@ -38,7 +80,9 @@ export interface DeviceManagerOptions {
 /**
  * The library's model of the connected devices: builds the device list from the product table,
  * the native application information and device list, keeps it current with battery, primary
- * device, video status and headset state, and publishes it copy-on-write.
+ * device, video status and headset state, and publishes it copy-on-write. Its device requests
+ * (names, logs, Wi-Fi, provisioning, Bluetooth, passwords, certificates, configuration, audio test,
+ * set-up, crash files, installed applications) go through `DeviceRequests`, which it owns.
  */
 export class DeviceManager implements IDeviceManager {
   private readonly devices$ = new BehaviorSubject<Device[]>([]);
@@ -52,6 +96,7 @@ export class DeviceManager implements IDeviceManager {
   private readonly subscriptions: Subscription[] = [];
   private appInfo: AppInfoPayload | undefined;
   private deviceList: DeviceListPayload | undefined;
+  private readonly requests: DeviceRequests;
 
   constructor(
     private readonly messaging: NativeMessaging,
@@ -64,6 +109,7 @@ export class DeviceManager implements IDeviceManager {
     this.listenToBattery();
     this.listenToPrimaryDevice();
     this.listenToDeviceStatus();
+    this.requests = new DeviceRequests(messaging, (deviceId) => this.statusMap.has(deviceId));
     this.listenToBrickedDevices();
     this.listenToOtherMakers();
   }
@@ -96,8 +142,160 @@ export class DeviceManager implements IDeviceManager {
     return this.NonBrqDeviceRemoved$.asObservable();
   }
 
+
+  // --- device requests (answered per device, or by application name) ---
+
+  setPrimaryDevice(deviceId: string): void {
+    this.requests.setPrimaryDevice(deviceId);
+  }
+
+  mutePrimaryDevice(mute: boolean): void {
+    this.requests.mutePrimaryDevice(mute);
+  }
+
+  setAacSetting(record: AacSetting): void {
+    this.requests.setAacSetting(record);
+  }
+
+  setWiFiParameters(record: WiFiParametersRequest): void {
+    this.requests.setWiFiParameters(record);
+  }
+
+  setDeviceName(deviceId: string, deviceName: string): Promise<DeviceRequestResult> {
+    return this.requests.setDeviceName(deviceId, deviceName);
+  }
+
+  saveDeviceLogs(deviceId: string, logFilePath: string): Promise<SaveDeviceLogsResult> {
+    return this.requests.saveDeviceLogs(deviceId, logFilePath);
+  }
+
+  getKnownNetworks(deviceId: string): Promise<KnownNetworksResult> {
+    return this.requests.getKnownNetworks(deviceId);
+  }
+
+  getScannedNetworks(deviceId: string): Promise<ScannedNetworksResult> {
+    return this.requests.getScannedNetworks(deviceId);
+  }
+
+  getWiFiStatus(deviceId: string): Observable<WiFiStatusRecord | null> {
+    return this.requests.getWiFiStatus(deviceId);
+  }
+
+  getNetworkProvisioning(deviceId: string): Promise<NetworkProvisioningResult> {
+    return this.requests.getNetworkProvisioning(deviceId);
+  }
+
+  setNetworkProvisioning(record: NetworkProvisioningRequest): Promise<NetworkProvisioningResult> {
+    return this.requests.setNetworkProvisioning(record);
+  }
+
+  setBluetoothSettings(record: BluetoothSettingsRequest): Promise<DeviceRequestResult> {
+    return this.requests.setBluetoothSettings(record);
+  }
+
+  setBluetoothPairing(record: BluetoothPairingRequest): Promise<DeviceRequestResult> {
+    return this.requests.setBluetoothPairing(record);
+  }
+
+  getBluetoothStatus(deviceId: string): Promise<BluetoothStatusResult> {
+    return this.requests.getBluetoothStatus(deviceId);
+  }
+
+  setGeneralSettings(record: GeneralSettingsRequest): Promise<DeviceRequestResult> {
+    return this.requests.setGeneralSettings(record);
+  }
+
+  getGeneralSettings(deviceId: string): Promise<GeneralSettingsResult> {
+    return this.requests.getGeneralSettings(deviceId);
+  }
+
+  adminLogin(record: AdminLoginRequest): Promise<AdminResult> {
+    return this.requests.adminLogin(record);
+  }
+
+  adminPasswordChange(record: AdminPasswordChangeRequest): Promise<AdminResult> {
+    return this.requests.adminPasswordChange(record);
+  }
+
+  adminPasswordEnabled(deviceId: string): Promise<AdminPasswordEnabledResult> {
+    return this.requests.adminPasswordEnabled(deviceId);
+  }
+
+  simplePassword(deviceId: string): Promise<SimplePasswordResult> {
+    return this.requests.simplePassword(deviceId);
+  }
+
+  setSimplePassword(record: SetSimplePasswordRequest): Promise<DeviceRequestResult> {
+    return this.requests.setSimplePassword(record);
+  }
+
+  createCertificate(record: CreateCertificateRequest): Promise<DeviceRequestResult> {
+    return this.requests.createCertificate(record);
+  }
+
+  getCertificateInfo(deviceId: string): Promise<CertificateInfoResult> {
+    return this.requests.getCertificateInfo(deviceId);
+  }
+
+  getCertificateFile(deviceId: string): Promise<CertificateFileResult> {
+    return this.requests.getCertificateFile(deviceId);
+  }
+
+  installCertificate(record: InstallCertificateRequest): Promise<InstallCertificateResult> {
+    return this.requests.installCertificate(record);
+  }
+
+  getInstalledCertificates(deviceId: string): Promise<InstalledCertificatesResult> {
+    return this.requests.getInstalledCertificates(deviceId);
+  }
+
+  deleteCertificate(record: CertificateTypeRequest): Promise<DeviceRequestResult> {
+    return this.requests.deleteCertificate(record);
+  }
+
+  certificateDetails(record: CertificateTypeRequest): Promise<CertificateDetailsResult> {
+    return this.requests.certificateDetails(record);
+  }
+
+  importConfiguration(record: ImportConfigurationRequest): Promise<SuccessResult> {
+    return this.requests.importConfiguration(record);
+  }
+
+  exportConfiguration(deviceId: string): Promise<ExportConfigurationResult> {
+    return this.requests.exportConfiguration(deviceId);
+  }
+
+  setServerCAValidation(record: ServerCAValidationRequest): Promise<DeviceRequestResult> {
+    return this.requests.setServerCAValidation(record);
+  }
+
+  startAudioTest(deviceId: string): Promise<DeviceRequestResult> {
+    return this.requests.startAudioTest(deviceId);
+  }
+
+  stopAudioTest(record: FileNameRequest): Promise<PathResult> {
+    return this.requests.stopAudioTest(record);
+  }
+
+  needOOB(deviceId: string): Promise<NeedOOBResult> {
+    return this.requests.needOOB(deviceId);
+  }
+
+  setWifiClientCertPassword(record: WifiClientCertPasswordRequest): Promise<SuccessResult> {
+    return this.requests.setWifiClientCertPassword(record);
+  }
+
+  getCrashFiles(record: FileNameRequest): Promise<PathResult> {
+    return this.requests.getCrashFiles(record);
+  }
+
+  isAppInstalled(appName: string): Promise<AppInstalledResult> {
+    return this.requests.isAppInstalled(appName);
+  }
+
   dispose(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.requests.dispose();
   }
 
   private listen<T>(stream: Observable<T>, handle: (payload: T) => void): void {

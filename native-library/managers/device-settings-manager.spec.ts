@@ -189,18 +189,19 @@ describe('DeviceSettingsManager, devices leaving the list', () => {
   const headset = simulatedDevice('hs-1', 0x0b52, {}, { settings: [{ id: '0x0504', value: 'true', values: ['false', 'true'] }] });
   const speaker = simulatedDevice('sp-1', 0x43a1, {}, { settings: [{ id: '0x0610', value: 'true', values: ['false', 'true'] }] });
 
-  it('drops the settings of a device that left; its old subscribers hear nothing more', async () => {
+  it('drops the settings of a device that left; its subscriber hears the empty list, then the settings of its return', async () => {
     const library = simulatedLibrary(fixtureOf([headset, speaker]));
     await library.simulator.settled();
     const before = new Recorder(library.settings.getDeviceSettings('hs-1'));
     expect(before.last).toHaveLength(1);
     library.simulator.disconnect('hs-1');
     await library.simulator.settled();
-    library.simulator.emit('DeviceSettings', { deviceId: 'hs-1', settings: [{ id: '0x0504', value: 'false', status: 'ok' }] });
-    await library.simulator.settled();
-    expect(before.values).toHaveLength(1);
+    expect(before.last).toEqual([]);
     expect(new Recorder(library.settings.getDeviceSettings('hs-1')).values).toEqual([[]]);
     expect(new Recorder(library.settings.getDeviceSettings('sp-1')).last).toHaveLength(1);
+    library.simulator.connect('hs-1');
+    await library.simulator.settled();
+    expect(before.last?.map((setting) => [setting.id, setting.value])).toEqual([['0x0504', 'true']]);
     library.dispose();
   });
 

@@ -51,16 +51,16 @@ export class DeviceSettingsManager implements IDeviceSettingsManager {
 
   /**
    * Keeps the stored state of the listed devices and drops every other device's. A device that
-   * left the list gets a fresh stream holding the empty list; its old subscribers hear nothing more.
+   * left the list publishes the empty list on its stream; the stream itself stays, so a page that
+   * follows the device hears its settings again when it comes back (a replug, a restart after a
+   * firmware update) instead of falling silent on a stream nobody feeds.
    */
   clearDeviceSettings(devices: readonly Pick<Device, 'id'>[]): void {
     const listed = new Set(devices.map((device) => device.id));
     for (const deviceId of [...this.store.settings.keys()]) if (!listed.has(deviceId)) this.store.settings.delete(deviceId);
     for (const deviceId of [...this.store.possibleValues.keys()]) if (!listed.has(deviceId)) this.store.possibleValues.delete(deviceId);
-    for (const deviceId of this.observableMap.keys()) {
-      // A listed device keeps its stream even before its settings arrive, so that a subscriber
-      // waiting for them is not cut off by an unrelated change of the list.
-      if (!listed.has(deviceId) && !this.store.settings.has(deviceId)) this.observableMap.set(deviceId, new BehaviorSubject<DeviceSetting[]>([]));
+    for (const [deviceId, stream] of this.observableMap) {
+      if (!listed.has(deviceId) && stream.value.length > 0) stream.next([]);
     }
   }
 

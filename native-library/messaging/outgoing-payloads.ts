@@ -1,3 +1,21 @@
+import type {
+  AacSetting,
+  AdminLoginRequest,
+  AdminPasswordChangeRequest,
+  BluetoothPairingRequest,
+  BluetoothSettingsRequest,
+  CertificateTypeRequest,
+  CreateCertificateRequest,
+  FileNameRequest,
+  GeneralSettingsRequest,
+  ImportConfigurationRequest,
+  InstallCertificateRequest,
+  NetworkProvisioningRequest,
+  ServerCAValidationRequest,
+  SetSimplePasswordRequest,
+  WiFiParametersRequest,
+  WifiClientCertPasswordRequest,
+} from '../../common/devices/device-request-records';
 import type { OutgoingMessageType } from './outgoing-messages';
 
 /** A message without a payload of its own carries the empty object. */
@@ -40,17 +58,6 @@ export interface UpdateNeededPayload {
   rulesJson: unknown;
 }
 
-export interface WiFiParametersPayload {
-  deviceId: string;
-  wifi_action: 'enable' | 'disable' | 'connect' | 'delete';
-  [field: string]: unknown;
-}
-
-/** Device requests whose record the caller writes; `deviceId` names the device. */
-export interface DeviceRecordPayload {
-  deviceId: string;
-  [field: string]: unknown;
-}
 
 /** Payload of every outgoing message type. */
 export interface OutgoingPayloads {
@@ -78,41 +85,41 @@ export interface OutgoingPayloads {
   GetPrimaryDevice: EmptyPayload;
   SetPrimaryDevice: IdPayload;
   MutePrimaryDevice: { mute: boolean };
-  SetAacSetting: { command: 'recordVoiceNotes'; value: boolean };
+  SetAacSetting: AacSetting;
   SetDeviceName: { deviceId: string; deviceName: string };
   GetDeviceStatus: IdPayload;
   GetSystemLog: { id: string; logFilePath: string };
   GetKnownNetworks: IdPayload;
   GetScannedNetworks: IdPayload;
   GetWiFiStatus: IdPayload;
-  SetWiFiParameters: WiFiParametersPayload;
+  SetWiFiParameters: WiFiParametersRequest;
   GetProvisionServerInfo: IdPayload;
-  SetProvisionServer: DeviceRecordPayload;
+  SetProvisionServer: NetworkProvisioningRequest;
   GetBluetoothStatus: IdPayload;
-  SetBluetoothSettings: DeviceRecordPayload;
-  SetBluetoothPairing: DeviceIdPayload;
+  SetBluetoothSettings: BluetoothSettingsRequest;
+  SetBluetoothPairing: BluetoothPairingRequest;
   GetGeneralSettings: IdPayload;
-  SetGeneralSettings: DeviceRecordPayload;
+  SetGeneralSettings: GeneralSettingsRequest;
   SimplePassword: IdPayload;
-  SetSimplePassword: DeviceRecordPayload;
-  AdminLogin: DeviceRecordPayload;
-  AdminPasswordChange: DeviceRecordPayload;
+  SetSimplePassword: SetSimplePasswordRequest;
+  AdminLogin: AdminLoginRequest;
+  AdminPasswordChange: AdminPasswordChangeRequest;
   AdminPasswordEnabled: IdPayload;
   GetCertificateInfo: IdPayload;
-  CreateCertificate: DeviceRecordPayload;
+  CreateCertificate: CreateCertificateRequest;
   GetCertificateFile: IdPayload;
-  InstallCertificate: DeviceRecordPayload;
+  InstallCertificate: InstallCertificateRequest;
   GetInstalledCertificates: IdPayload;
-  DeleteCertificate: DeviceRecordPayload;
-  CertificateDetails: DeviceRecordPayload;
-  ImportConfiguration: DeviceRecordPayload;
+  DeleteCertificate: CertificateTypeRequest;
+  CertificateDetails: CertificateTypeRequest;
+  ImportConfiguration: ImportConfigurationRequest;
   ExportConfiguration: IdPayload;
-  SetServerCAValidation: DeviceRecordPayload;
+  SetServerCAValidation: ServerCAValidationRequest;
   StartAudioTest: IdPayload;
-  StopAudioTest: DeviceRecordPayload;
+  StopAudioTest: FileNameRequest;
   NeedOOB: IdPayload;
-  SetWifiClientCertPassword: DeviceRecordPayload;
-  GetCrashFiles: DeviceRecordPayload;
+  SetWifiClientCertPassword: WifiClientCertPasswordRequest;
+  GetCrashFiles: FileNameRequest;
   IsAppInstalled: { appName: string };
 }
 

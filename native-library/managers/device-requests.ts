@@ -1,0 +1,361 @@
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { DeviceRequestStatus } from '../../common/devices/device-request-status';
+import type { WiFiStatusRecord } from '../../common/devices/device-request-results';
+import type {
+  AacSetting,
+  AdminLoginRequest,
+  AdminPasswordChangeRequest,
+  BluetoothPairingRequest,
+  BluetoothSettingsRequest,
+  CertificateTypeRequest,
+  CreateCertificateRequest,
+  FileNameRequest,
+  GeneralSettingsRequest,
+  ImportConfigurationRequest,
+  InstallCertificateRequest,
+  NetworkProvisioningRequest,
+  ServerCAValidationRequest,
+  SetSimplePasswordRequest,
+  WiFiParametersRequest,
+  WifiClientCertPasswordRequest,
+} from '../../common/devices/device-request-records';
+import type { NativeEventPayload } from '../messaging/incoming-payloads';
+import type { NativeMessaging } from '../messaging/native-messaging';
+import type { DeviceRequestKind, DeviceRequestResults } from './device-request-results';
+import { PendingRequests } from './pending-requests';
+import { resolveToRESTError } from './rest-error';
+
+/** An answer of the native layer; the members beyond the key and `code` are the answer's own. */
+type Answer = Record<string, unknown>;
+type KeyField = 'id' | 'deviceId' | 'appName';
+
+const NEVER_ANSWERED = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+/** Wi-Fi state changes that are still on their way and need no fresh status. */
+const TRANSIENT_WIFI_STATES = new Set(['wifiStatusConnecting', 'wifiStatusScanning']);
+
+function base(answer: Answer, deviceId: string): { status: DeviceRequestStatus; deviceId: string } {
+  return { status: resolveToRESTError(answer.code), deviceId };
+}
+
+/** The base record followed by the answer's members of the same names. */
+function withMembers<const M extends readonly string[]>(...members: M) {
+  return (answer: Answer, deviceId: string) => {
+    const record: Record<string, unknown> = base(answer, deviceId);
+    for (const member of members) record[member] = answer[member];
+    return record as { status: DeviceRequestStatus; deviceId: string } & Record<M[number], unknown>;
+  };
+}
+
+const provisioningRecord = (answer: Answer, deviceId: string) => ({
+  ...base(answer, deviceId),
+  serverAddress: answer.server_url,
+  serverType: answer.server_type,
+  username: answer.username,
+  interval: answer.interval,
+  provisioningMode: answer.mode,
+});
+
+const wifiStatusRecord = (answer: Answer, deviceId: string): WiFiStatusRecord => ({
+  ...base(answer, deviceId),
+  wifi_connection_info: answer.wifi_connection_info,
+  wifi_enable: answer.wifi_enable,
+  wifi_auto_connect: answer.wifi_auto_connect,
+  main_ip_address: answer.main_ip_address,
+  main_mac_address: answer.main_mac_address,
+  wifi_status: answer.wifi_status,
+});
+
+/**
+ * The request half of the device manager: sends each device request, pairs the native layer's
+ * answers with the outstanding requests by device id (or application name) and kind, and turns
+ * each answer's code into its status text. Keeps one Wi-Fi status stream per device.
+ */
+export class DeviceRequests {
+  private readonly pending = new PendingRequests<DeviceRequestResults>();
+  private readonly wifiStatus = new Map<string, BehaviorSubject<WiFiStatusRecord | null>>();
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(
+    private readonly messaging: NativeMessaging,
+    /** Whether a video status is stored for the device. */
+    private readonly hasVideoStatus: (deviceId: string) => boolean,
+  ) {
+    this.listenToAnswers();
+    this.listenToSpecialAnswers();
+  }
+
+  // --- commands without an answer ---
+
+  setPrimaryDevice(deviceId: string): void {
+    this.messaging.SetPrimaryDevice({ id: deviceId });
+  }
+
+  mutePrimaryDevice(mute: boolean): void {
+    this.messaging.MutePrimaryDevice({ mute });
+  }
+
+  setAacSetting(record: AacSetting): void {
+    this.messaging.SetAacSetting(record);
+  }
+
+  setWiFiParameters(record: WiFiParametersRequest): void {
+    this.messaging.SetWiFiParameters(record);
+  }
+
+  // --- requests with an answer ---
+
+  setDeviceName(deviceId: string, deviceName: string): Promise<DeviceRequestResults['setDeviceName']> {
+    return this.ask('setDeviceName', deviceId, () => this.messaging.SetDeviceName({ deviceId, deviceName }));
+  }
+
+  saveDeviceLogs(deviceId: string, logFilePath: string): Promise<DeviceRequestResults['saveDeviceLogs']> {
+    return this.ask('saveDeviceLogs', deviceId, () => this.messaging.SaveDeviceLogs({ id: deviceId, logFilePath }));
+  }
+
+  getKnownNetworks(deviceId: string): Promise<DeviceRequestResults['getKnownNetworks']> {
+    return this.ask('getKnownNetworks', deviceId, () => this.messaging.GetKnownNetworks({ id: deviceId }));
+  }
+
+  getScannedNetworks(deviceId: string): Promise<DeviceRequestResults['getScannedNetworks']> {
+    return this.ask('getScannedNetworks', deviceId, () => this.messaging.GetScannedNetworks({ id: deviceId }));
+  }
+
+  /** The device's Wi-Fi status stream (null before the first answer); asks the device for its status. */
+  getWiFiStatus(deviceId: string): Observable<WiFiStatusRecord | null> {
+    const stream = this.wifiStreamOf(deviceId);
+    this.messaging.GetWiFiStatus({ id: deviceId });
+    return stream.asObservable();
+  }
+
+  getNetworkProvisioning(deviceId: string): Promise<DeviceRequestResults['getNetworkProvisioning']> {
+    return this.ask('getNetworkProvisioning', deviceId, () => this.messaging.GetNetworkProvisioning({ id: deviceId }));
+  }
+
+  setNetworkProvisioning(record: NetworkProvisioningRequest): Promise<DeviceRequestResults['setNetworkProvisioning']> {
+    return this.ask('setNetworkProvisioning', record?.deviceId, () => this.messaging.SetNetworkProvisioning(record));
+  }
+
+  setBluetoothSettings(record: BluetoothSettingsRequest): Promise<DeviceRequestResults['setBluetoothSettings']> {
+    return this.ask('setBluetoothSettings', record?.deviceId, () => this.messaging.SetBluetoothSettings(record));
+  }
+
+  setBluetoothPairing(record: BluetoothPairingRequest): Promise<DeviceRequestResults['setBluetoothPairing']> {
+    return this.ask('setBluetoothPairing', record?.deviceId, () => this.messaging.SetBluetoothPairing(record));
+  }
+
+  getBluetoothStatus(deviceId: string): Promise<DeviceRequestResults['getBluetoothStatus']> {
+    return this.ask('getBluetoothStatus', deviceId, () => this.messaging.GetBluetoothStatus({ id: deviceId }));
+  }
+
+  setGeneralSettings(record: GeneralSettingsRequest): Promise<DeviceRequestResults['setGeneralSettings']> {
+    return this.ask('setGeneralSettings', record?.deviceId, () => this.messaging.SetGeneralSettings(record));
+  }
+
+  getGeneralSettings(deviceId: string): Promise<DeviceRequestResults['getGeneralSettings']> {
+    return this.ask('getGeneralSettings', deviceId, () => this.messaging.GetGeneralSettings({ id: deviceId }));
+  }
+
+  adminLogin(record: AdminLoginRequest): Promise<DeviceRequestResults['adminLogin']> {
+    return this.ask('adminLogin', record?.deviceId, () => this.messaging.AdminLogin(record));
+  }
+
+  adminPasswordChange(record: AdminPasswordChangeRequest): Promise<DeviceRequestResults['adminPasswordChange']> {
+    return this.ask('adminPasswordChange', record?.deviceId, () => this.messaging.AdminPasswordChange(record));
+  }
+
+  adminPasswordEnabled(deviceId: string): Promise<DeviceRequestResults['adminPasswordEnabled']> {
+    return this.ask('adminPasswordEnabled', deviceId, () => this.messaging.AdminPasswordEnabled({ id: deviceId }));
+  }
+
+  simplePassword(deviceId: string): Promise<DeviceRequestResults['simplePassword']> {
+    return this.ask('simplePassword', deviceId, () => this.messaging.SimplePassword({ id: deviceId }));
+  }
+
+  setSimplePassword(record: SetSimplePasswordRequest): Promise<DeviceRequestResults['setSimplePassword']> {
+    return this.ask('setSimplePassword', record?.deviceId, () => this.messaging.SetSimplePassword(record));
+  }
+
+  createCertificate(record: CreateCertificateRequest): Promise<DeviceRequestResults['createCertificate']> {
+    return this.ask('createCertificate', record?.deviceId, () => this.messaging.CreateCertificate(record));
+  }
+
+  getCertificateInfo(deviceId: string): Promise<DeviceRequestResults['getCertificateInfo']> {
+    return this.ask('getCertificateInfo', deviceId, () => this.messaging.GetCertificateInfo({ id: deviceId }));
+  }
+
+  getCertificateFile(deviceId: string): Promise<DeviceRequestResults['getCertificateFile']> {
+    return this.ask('getCertificateFile', deviceId, () => this.messaging.GetCertificateFile({ id: deviceId }));
+  }
+
+  installCertificate(record: InstallCertificateRequest): Promise<DeviceRequestResults['installCertificate']> {
+    return this.ask('installCertificate', record?.deviceId, () => this.messaging.InstallCertificate(record));
+  }
+
+  getInstalledCertificates(deviceId: string): Promise<DeviceRequestResults['getInstalledCertificates']> {
+    return this.ask('getInstalledCertificates', deviceId, () => this.messaging.GetInstalledCertificates({ id: deviceId }));
+  }
+
+  deleteCertificate(record: CertificateTypeRequest): Promise<DeviceRequestResults['deleteCertificate']> {
+    return this.ask('deleteCertificate', record?.deviceId, () => this.messaging.DeleteCertificate(record));
+  }
+
+  certificateDetails(record: CertificateTypeRequest): Promise<DeviceRequestResults['certificateDetails']> {
+    return this.ask('certificateDetails', record?.deviceId, () => this.messaging.CertificateDetails(record));
+  }
+
+  importConfiguration(record: ImportConfigurationRequest): Promise<DeviceRequestResults['importConfiguration']> {
+    return this.ask('importConfiguration', record?.deviceId, () => this.messaging.ImportConfiguration(record));
+  }
+
+  exportConfiguration(deviceId: string): Promise<DeviceRequestResults['exportConfiguration']> {
+    return this.ask('exportConfiguration', deviceId, () => this.messaging.ExportConfiguration({ id: deviceId }));
+  }
+
+  setServerCAValidation(record: ServerCAValidationRequest): Promise<DeviceRequestResults['setServerCAValidation']> {
+    return this.ask('setServerCAValidation', record?.deviceId, () => this.messaging.SetServerCAValidation(record));
+  }
+
+  startAudioTest(deviceId: string): Promise<DeviceRequestResults['startAudioTest']> {
+    return this.ask('startAudioTest', deviceId, () => this.messaging.StartAudioTest({ id: deviceId }));
+  }
+
+  stopAudioTest(record: FileNameRequest): Promise<DeviceRequestResults['stopAudioTest']> {
+    return this.ask('stopAudioTest', record?.deviceId, () => this.messaging.StopAudioTest(record));
+  }
+
+  needOOB(deviceId: string): Promise<DeviceRequestResults['needOOB']> {
+    return this.ask('needOOB', deviceId, () => this.messaging.NeedOOB({ id: deviceId }));
+  }
+
+  setWifiClientCertPassword(record: WifiClientCertPasswordRequest): Promise<DeviceRequestResults['setWifiClientCertPassword']> {
+    return this.ask('setWifiClientCertPassword', record?.deviceId, () => this.messaging.SetWifiClientCertPassword(record));
+  }
+
+  getCrashFiles(record: FileNameRequest): Promise<DeviceRequestResults['getCrashFiles']> {
+    return this.ask('getCrashFiles', record?.deviceId, () => this.messaging.GetCrashFiles(record));
+  }
+
+  isAppInstalled(appName: string): Promise<DeviceRequestResults['isAppInstalled']> {
+    return this.ask('isAppInstalled', appName, () => this.messaging.IsAppInstalled({ appName }));
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+  }
+
+  /**
+   * Keeps the future of the request under its key, then sends it. A request without a key text
+   * is sent, but no answer can be matched to it.
+   */
+  private ask<K extends DeviceRequestKind>(kind: K, key: unknown, send: () => void): Promise<DeviceRequestResults[K]> {
+    if (typeof key !== 'string') {
+      send();
+      return NEVER_ANSWERED();
+    }
+    const future = this.pending.wait(kind, key);
+    send();
+    return future;
+  }
+
+  /** Completes the waiting request of `kind` named by the answer's `keyField`; answers without a key text are ignored. */
+  private answer<K extends DeviceRequestKind>(
+    kind: K,
+    stream: Observable<object>,
+    keyField: KeyField,
+    build: (answer: Answer, key: string) => DeviceRequestResults[K],
+  ): void {
+    this.subscriptions.push(
+      stream.subscribe((payload) => {
+        const answer = payload as Answer;
+        const key = answer[keyField];
+        if (typeof key !== 'string') return;
+        this.pending.complete(kind, key, () => build(answer, key));
+      }),
+    );
+  }
+
+  private listenToAnswers(): void {
+    const m = this.messaging;
+    this.answer('setDeviceName', m.DeviceNameResponse, 'deviceId', base);
+    this.answer('saveDeviceLogs', m.SystemLog, 'id', withMembers('logFilePath'));
+    this.answer('getKnownNetworks', m.KnownNetworks, 'id', withMembers('knownNetworks'));
+    this.answer('getScannedNetworks', m.ScannedNetworks, 'id', withMembers('scannedNetworks'));
+    this.answer('getNetworkProvisioning', m.NetworkProvisioningInfo, 'id', provisioningRecord);
+    this.answer('setNetworkProvisioning', m.NetworkProvisioning, 'id', provisioningRecord);
+    this.answer('setBluetoothSettings', m.BluetoothSettings, 'deviceId', base);
+    this.answer('setBluetoothPairing', m.BluetoothPairing, 'deviceId', base);
+    this.answer('getBluetoothStatus', m.BluetoothInfo, 'deviceId', withMembers('name', 'enable', 'auto_connect', 'rcc_enable'));
+    this.answer('setGeneralSettings', m.SetGeneralSettingsResponse, 'deviceId', base);
+    this.answer(
+      'getGeneralSettings',
+      m.GetGeneralSettingsResponse,
+      'deviceId',
+      withMembers('device_name', 'country_region', 'ntp_mode', 'ntp_server', 'camera_vivid_mode'),
+    );
+    this.answer('adminLogin', m.AdminLoginResponse, 'deviceId', withMembers('result'));
+    this.answer('adminPasswordChange', m.AdminPasswordChangeResponse, 'deviceId', withMembers('result'));
+    this.answer('adminPasswordEnabled', m.AdminPasswordEnabledResponse, 'deviceId', withMembers('enable'));
+    this.answer('simplePassword', m.SimplePasswordResponse, 'deviceId', withMembers('simple'));
+    this.answer('setSimplePassword', m.SetSimplePasswordResponse, 'deviceId', base);
+    this.answer('createCertificate', m.CreateCertificateResponse, 'deviceId', base);
+    this.answer(
+      'getCertificateInfo',
+      m.GetCertificateInfoResponse,
+      'deviceId',
+      withMembers('country', 'state', 'locality', 'organization', 'unit', 'commonName'),
+    );
+    this.answer('getCertificateFile', m.GetCertificateFileResponse, 'deviceId', withMembers('file'));
+    this.answer('installCertificate', m.InstallCertificateResponse, 'deviceId', withMembers('restErrorCode'));
+    this.answer('getInstalledCertificates', m.GetInstalledCertificatesResponse, 'deviceId', withMembers('validation', 'certs'));
+    this.answer('deleteCertificate', m.DeleteCertificateResponse, 'deviceId', base);
+    this.answer('certificateDetails', m.CertificateDetailsResponse, 'deviceId', withMembers('info'));
+    this.answer('importConfiguration', m.ImportConfigurationResponse, 'deviceId', withMembers('success'));
+    this.answer('exportConfiguration', m.ExportConfigurationResponse, 'deviceId', withMembers('config'));
+    this.answer('setServerCAValidation', m.SetServerCAValidationResponse, 'deviceId', base);
+    this.answer('startAudioTest', m.StartAudioTestResponse, 'deviceId', base);
+    this.answer('stopAudioTest', m.StopAudioTestResponse, 'deviceId', withMembers('path'));
+    this.answer('needOOB', m.NeedOOBResponse, 'deviceId', withMembers('result'));
+    this.answer('setWifiClientCertPassword', m.SetWifiClientCertPasswordResponse, 'deviceId', withMembers('success'));
+    this.answer('getCrashFiles', m.GetCrashFilesResponse, 'deviceId', withMembers('path'));
+    this.answer('isAppInstalled', m.IsAppInstalledResponse, 'appName', (answer, appName) => ({ appName, isInstalled: answer.isInstalled }));
+  }
+
+  private listenToSpecialAnswers(): void {
+    const m = this.messaging;
+    this.subscriptions.push(
+      // A fresh list shows the device with its new name, whether or not a rename was waiting.
+      m.DeviceNameResponse.subscribe(() => m.GetDeviceList()),
+      m.WiFiStatus.subscribe((payload) => {
+        const answer = payload as Answer;
+        if (typeof answer.id !== 'string') return;
+        this.wifiStreamOf(answer.id).next(wifiStatusRecord(answer, answer.id));
+      }),
+      m.SetWiFiParametersResponse.subscribe((payload) => {
+        if (typeof payload.id === 'string') m.GetWiFiStatus({ id: payload.id });
+      }),
+      m.DeviceEvent.subscribe((payload) => this.onDeviceEvent(payload)),
+    );
+  }
+
+  private onDeviceEvent(event: NativeEventPayload): void {
+    const deviceId = event.deviceId;
+    if (typeof deviceId !== 'string') return;
+    if (this.wifiStatus.has(deviceId) && event.type === 'wifiStateChange' && !TRANSIENT_WIFI_STATES.has(event.name ?? '')) {
+      this.messaging.GetWiFiStatus({ id: deviceId });
+    }
+    if (this.hasVideoStatus(deviceId) && event.type === 'RemoteControllerStateChange' && event.name === 'RemoteControllerStatusActive') {
+      this.messaging.GetVideoDeviceStatus({ id: deviceId });
+    }
+  }
+
+  private wifiStreamOf(deviceId: string): BehaviorSubject<WiFiStatusRecord | null> {
+    let stream = this.wifiStatus.get(deviceId);
+    if (!stream) {
+      stream = new BehaviorSubject<WiFiStatusRecord | null>(null);
+      this.wifiStatus.set(deviceId, stream);
+    }
+    return stream;
+  }
+}
+
