@@ -1,4 +1,5 @@
 import { EMPTY, from, type Observable, Subject, type Subscription, tap } from 'rxjs';
+import type { CallEvent } from '../../../common/devices/device-events';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
 import type { DeviceUpdateProgress } from '../../../common/devices/device-update-progress';
 import type { DFUOptions } from '../../../common/devices/dfu-options';
@@ -10,30 +11,29 @@ import { DEVICE_TYPE_CHARGING_CASE } from '../../core/constants/app-constants';
 import { deepCopy } from '../../core/utils/deep';
 import { stripPeripheralSuffix } from '../../core/utils/helpers';
 import type {
-  AdminAnswer,
-  AdminPasswordEnabledAnswer,
-  AppInstalledAnswer,
-  BluetoothInfo,
+  AdminResult,
+  AdminPasswordEnabledResult,
+  AppInstalledResult,
+  BluetoothStatusResult,
   BrickedDeviceInfo,
   BrickedDeviceReport,
-  CertificateDetailsAnswer,
-  CertificateFileAnswer,
-  DeviceAnswer,
-  DeviceEventRecord,
-  ExportConfigurationAnswer,
-  GeneralSettingsAnswer,
-  InstallCertificateAnswer,
-  InstalledCertificatesAnswer,
-  KnownNetworksAnswer,
-  NeedOOBAnswer,
-  NetworkProvisioningInfo,
-  PathAnswer,
-  SaveDeviceLogsAnswer,
-  ScannedNetworksAnswer,
-  SimplePasswordAnswer,
+  CertificateDetailsResult,
+  CertificateFileResult,
+  DeviceRequestResult,
+  ExportConfigurationResult,
+  GeneralSettingsResult,
+  InstallCertificateResult,
+  InstalledCertificatesResult,
+  KnownNetworksResult,
+  NeedOOBResult,
+  NetworkProvisioningResult,
+  PathResult,
+  SaveDeviceLogsResult,
+  ScannedNetworksResult,
+  SimplePasswordResult,
   SoftwareSetting,
-  SuccessAnswer,
-  WiFiStatus,
+  SuccessResult,
+  WiFiStatusRecord,
 } from '../proxies/device-answers';
 import type { DeviceManagerProxy } from '../proxies/device-manager-proxy';
 import type {
@@ -139,97 +139,97 @@ export class DeviceManagerCore extends DeviceStore {
   setPrimaryDevice(deviceId: string): void {
     this.dm.setPrimaryDevice(deviceId);
   }
-  getWiFiStatus(deviceId: string): Observable<WiFiStatus> {
+  getWiFiStatus(deviceId: string): Observable<WiFiStatusRecord> {
     return this.dm.getWiFiStatus(deviceId);
   }
-  getScannedNetworks(deviceId: string): Promise<ScannedNetworksAnswer> | undefined {
+  getScannedNetworks(deviceId: string): Promise<ScannedNetworksResult> | undefined {
     return this.dm.getScannedNetworks(deviceId);
   }
-  getKnownNetworks(deviceId: string): Promise<KnownNetworksAnswer> | undefined {
+  getKnownNetworks(deviceId: string): Promise<KnownNetworksResult> | undefined {
     return this.dm.getKnownNetworks(deviceId);
   }
   setWiFiParameters(request: WiFiParametersRequest): void {
     this.dm.setWiFiParameters(request);
   }
-  getNetworkProvisioning(deviceId: string): Promise<NetworkProvisioningInfo> | undefined {
+  getNetworkProvisioning(deviceId: string): Promise<NetworkProvisioningResult> | undefined {
     return this.dm.getNetworkProvisioning(deviceId);
   }
-  setNetworkProvisioning(request: NetworkProvisioningRequest): Promise<NetworkProvisioningInfo> {
+  setNetworkProvisioning(request: NetworkProvisioningRequest): Promise<NetworkProvisioningResult> {
     return this.dm.setNetworkProvisioning(request);
   }
-  setDeviceName(deviceId: string, name: string): Promise<DeviceAnswer> {
+  setDeviceName(deviceId: string, name: string): Promise<DeviceRequestResult> {
     return this.dm.setDeviceName(deviceId, name);
   }
-  setBluetoothSettings(request: BluetoothSettingsRequest): Promise<DeviceAnswer> {
+  setBluetoothSettings(request: BluetoothSettingsRequest): Promise<DeviceRequestResult> {
     return this.dm.setBluetoothSettings(request);
   }
-  setBluetoothPairing(request: BluetoothPairingRequest): Promise<DeviceAnswer> {
+  setBluetoothPairing(request: BluetoothPairingRequest): Promise<DeviceRequestResult> {
     return this.dm.setBluetoothPairing(request);
   }
-  getBluetoothStatus(deviceId: string): Promise<BluetoothInfo> {
+  getBluetoothStatus(deviceId: string): Promise<BluetoothStatusResult> {
     return this.dm.getBluetoothStatus(deviceId);
   }
-  getGeneralSettings(deviceId: string): Promise<GeneralSettingsAnswer> {
+  getGeneralSettings(deviceId: string): Promise<GeneralSettingsResult> {
     return this.dm.getGeneralSettings(deviceId);
   }
-  adminLogin(request: AdminLoginRequest): Promise<AdminAnswer> {
+  adminLogin(request: AdminLoginRequest): Promise<AdminResult> {
     return this.dm.adminLogin(request);
   }
-  adminPasswordChange(request: AdminPasswordChangeRequest): Promise<AdminAnswer> {
+  adminPasswordChange(request: AdminPasswordChangeRequest): Promise<AdminResult> {
     return this.dm.adminPasswordChange(request);
   }
-  adminPasswordEnabled(deviceId: string): Promise<AdminPasswordEnabledAnswer> {
+  adminPasswordEnabled(deviceId: string): Promise<AdminPasswordEnabledResult> {
     return this.dm.adminPasswordEnabled(deviceId);
   }
-  simplePassword(deviceId: string): Promise<SimplePasswordAnswer> {
+  simplePassword(deviceId: string): Promise<SimplePasswordResult> {
     return this.dm.simplePassword(deviceId);
   }
-  setSimplePassword(request: SetSimplePasswordRequest): Promise<DeviceAnswer> {
+  setSimplePassword(request: SetSimplePasswordRequest): Promise<DeviceRequestResult> {
     return this.dm.setSimplePassword(request);
   }
-  createCertificate(request: CreateCertificateRequest): Promise<DeviceAnswer> {
+  createCertificate(request: CreateCertificateRequest): Promise<DeviceRequestResult> {
     return this.dm.createCertificate(request);
   }
-  getCertificateFile(deviceId: string): Promise<CertificateFileAnswer> {
+  getCertificateFile(deviceId: string): Promise<CertificateFileResult> {
     return this.dm.getCertificateFile(deviceId);
   }
-  installCertificate(request: InstallCertificateRequest): Promise<InstallCertificateAnswer> {
+  installCertificate(request: InstallCertificateRequest): Promise<InstallCertificateResult> {
     return this.dm.installCertificate(request);
   }
-  getInstalledCertificates(deviceId: string): Promise<InstalledCertificatesAnswer> {
+  getInstalledCertificates(deviceId: string): Promise<InstalledCertificatesResult> {
     return this.dm.getInstalledCertificates(deviceId);
   }
-  deleteCertificate(request: CertificateTypeRequest): Promise<DeviceAnswer> {
+  deleteCertificate(request: CertificateTypeRequest): Promise<DeviceRequestResult> {
     return this.dm.deleteCertificate(request);
   }
-  certificateDetails(request: CertificateTypeRequest): Promise<CertificateDetailsAnswer> {
+  certificateDetails(request: CertificateTypeRequest): Promise<CertificateDetailsResult> {
     return this.dm.certificateDetails(request);
   }
-  importConfiguration(request: ImportConfigurationRequest): Promise<SuccessAnswer> {
+  importConfiguration(request: ImportConfigurationRequest): Promise<SuccessResult> {
     return this.dm.importConfiguration(request);
   }
-  exportConfiguration(deviceId: string): Promise<ExportConfigurationAnswer> {
+  exportConfiguration(deviceId: string): Promise<ExportConfigurationResult> {
     return this.dm.exportConfiguration(deviceId);
   }
-  setServerCAValidation(request: ServerCAValidationRequest): Promise<DeviceAnswer> {
+  setServerCAValidation(request: ServerCAValidationRequest): Promise<DeviceRequestResult> {
     return this.dm.setServerCAValidation(request);
   }
-  startAudioTest(deviceId: string): Promise<DeviceAnswer> {
+  startAudioTest(deviceId: string): Promise<DeviceRequestResult> {
     return this.dm.startAudioTest(deviceId);
   }
-  stopAudioTest(request: FileNameRequest): Promise<PathAnswer> {
+  stopAudioTest(request: FileNameRequest): Promise<PathResult> {
     return this.dm.stopAudioTest(request);
   }
-  needOOB(deviceId: string): Promise<NeedOOBAnswer> {
+  needOOB(deviceId: string): Promise<NeedOOBResult> {
     return this.dm.needOOB(deviceId);
   }
-  setWifiClientCertPassword(request: WifiClientCertPasswordRequest): Promise<SuccessAnswer> {
+  setWifiClientCertPassword(request: WifiClientCertPasswordRequest): Promise<SuccessResult> {
     return this.dm.setWifiClientCertPassword(request);
   }
-  getCrashFiles(request: FileNameRequest): Promise<PathAnswer> {
+  getCrashFiles(request: FileNameRequest): Promise<PathResult> {
     return this.dm.getCrashFiles(request);
   }
-  isAppInstalled(appName: string): Promise<AppInstalledAnswer> {
+  isAppInstalled(appName: string): Promise<AppInstalledResult> {
     return this.dm.isAppInstalled(appName);
   }
   setAacSetting(aac: AacSetting): void {
@@ -238,7 +238,7 @@ export class DeviceManagerCore extends DeviceStore {
   getBrickedDevice(): Observable<BrickedDeviceReport | null> {
     return this.dm.getBrickedDevice();
   }
-  saveLogs(deviceId: string, filePath: string): Promise<SaveDeviceLogsAnswer> | undefined {
+  saveLogs(deviceId: string, filePath: string): Promise<SaveDeviceLogsResult> | undefined {
     return this.dm.saveDeviceLogs(deviceId, filePath);
   }
 
@@ -272,7 +272,7 @@ export class DeviceManagerCore extends DeviceStore {
   setSoftwareSettings(settings: SoftwareSettingChange[]): void {
     this.native.getConfigManager().setSoftwareSettings(settings);
   }
-  getCallEvents(): Observable<DeviceEventRecord> {
+  getCallEvents(): Observable<CallEvent> {
     return this.native.getEventsManager().getCallEvents();
   }
 
@@ -326,7 +326,7 @@ export class DeviceManagerCore extends DeviceStore {
   // ---- operations that change the store or combine requests
 
   /** Changes general settings; a new name answered "OK" is written into the published record and the history. */
-  async setGeneralSettings(request: GeneralSettingsRequest): Promise<DeviceAnswer> {
+  async setGeneralSettings(request: GeneralSettingsRequest): Promise<DeviceRequestResult> {
     const answer = await this.dm.setGeneralSettings(request);
     if (request.device_name !== undefined && isOk(answer)) {
       const device = this.getDeviceById(request.deviceId);

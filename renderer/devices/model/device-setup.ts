@@ -1,4 +1,4 @@
-import type { DeviceAnswer, NetworkProvisioningInfo, SuccessAnswer } from '../proxies/device-answers';
+import type { DeviceRequestResult, NetworkProvisioningResult, SuccessResult } from '../proxies/device-answers';
 
 /** The provisioning-server choice of the set-up wizard. */
 export interface SetupProvisioningParams {
@@ -28,7 +28,7 @@ export interface DeviceSetupByConfig {
 export interface DeviceSetupOutcome {
   /** Every step asked was answered "OK" (and the import reported success). */
   ok: boolean;
-  generalSettings?: DeviceAnswer;
-  provisioning?: NetworkProvisioningInfo;
-  importConfiguration?: SuccessAnswer;
+  generalSettings?: DeviceRequestResult;
+  provisioning?: NetworkProvisioningResult;
+  importConfiguration?: SuccessResult;
 }

@@ -1,6 +1,6 @@
 import { BehaviorSubject, from, map, type Observable, of } from 'rxjs';
 import { OOB_SETUP_PIDS } from '../../core/constants/app-constants';
-import type { NeedOOBAnswer } from '../proxies/device-answers';
+import type { NeedOOBResult } from '../proxies/device-answers';
 import type { ChangeDetectionContext } from './change-detection-context';
 
 /** The device fields the set-up check reads. */
@@ -10,7 +10,7 @@ function isSetupProduct(pid: number): boolean {
   return OOB_SETUP_PIDS.includes(pid);
 }
 
-function needsSetup(answer: NeedOOBAnswer): boolean {
+function needsSetup(answer: NeedOOBResult): boolean {
   return answer.status === 'OK' && answer.result === true;
 }
 
@@ -23,7 +23,7 @@ export class NeedSetupTracker {
   readonly needOOBmap$: Observable<ReadonlyMap<string, boolean>> = this.map$.asObservable();
 
   constructor(
-    private readonly needOOB: (deviceId: string) => Promise<NeedOOBAnswer>,
+    private readonly needOOB: (deviceId: string) => Promise<NeedOOBResult>,
     private readonly context: ChangeDetectionContext,
   ) {}
 

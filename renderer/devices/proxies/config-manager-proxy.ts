@@ -2,8 +2,8 @@ import { type Observable, Subject } from 'rxjs';
 import type { Softphone } from '../../../common/devices/softphone';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
 import {
-  type ElevatedDownloadStatus,
-  ElevatedDownloadStatusSchema,
+  type DownloadElevatedSWUpdateStatus,
+  DownloadElevatedSWUpdateStatusSchema,
   SoftphoneListSchema,
   type SoftwareSetting,
   SoftwareSettingListSchema,
@@ -22,7 +22,7 @@ export class ConfigManagerProxy implements IConfigManager {
   /** Every software-setting list; also sent on every change. */
   readonly softwareSettings$ = new Subject<SoftwareSetting[]>();
   /** Every status of the elevated download. */
-  readonly downloadUpdateStatus$ = new Subject<ElevatedDownloadStatus>();
+  readonly downloadUpdateStatus$ = new Subject<DownloadElevatedSWUpdateStatus>();
 
   private readonly listeners: MessageListeners;
   private readonly settingById = new Map<string, Subject<SoftwareSetting>>();
@@ -32,7 +32,7 @@ export class ConfigManagerProxy implements IConfigManager {
     this.listeners.listen(M.GET_SOFTPHONES, SoftphoneListSchema, (list) => this.softphone$.next(list));
     this.listeners.listen(M.GET_SOFTWARE_SETTINGS, SoftwareSettingListSchema, (list) => this.softwareSettings$.next(list));
     this.listeners.listen(M.GET_SOFTWARE_SETTING, SoftwareSettingSchema, (setting) => this.settingById.get(setting.id)?.next(setting));
-    this.listeners.listen(M.ELEVATED_DOWNLOAD_STATUS, ElevatedDownloadStatusSchema, (status) => this.downloadUpdateStatus$.next(status));
+    this.listeners.listen(M.ELEVATED_DOWNLOAD_STATUS, DownloadElevatedSWUpdateStatusSchema, (status) => this.downloadUpdateStatus$.next(status));
   }
 
   getSoftphones(): Observable<Softphone[]> {
@@ -81,7 +81,7 @@ export class ConfigManagerProxy implements IConfigManager {
     this.messenger.send(M.DOWNLOAD_ELEVATED_SOFTWARE_UPDATE, { environment, version });
   }
 
-  downloadElevatedSWUpdateStatus(): Observable<ElevatedDownloadStatus> {
+  downloadElevatedSWUpdateStatus(): Observable<DownloadElevatedSWUpdateStatus> {
     return this.downloadUpdateStatus$;
   }
 

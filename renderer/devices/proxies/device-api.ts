@@ -4,7 +4,15 @@ import type { DeviceSetting } from '../../../common/devices/device-setting';
 import type { DeviceUpdateProgress } from '../../../common/devices/device-update-progress';
 import type { DFUOptions } from '../../../common/devices/dfu-options';
 import type { Softphone } from '../../../common/devices/softphone';
-import type { DeviceEventRecord, ElevatedDownloadStatus, SoftwareSetting } from './device-answers';
+import type {
+  AcousticIncident,
+  CallEvent,
+  ConversationAnalyticsEvent,
+  DeviceEvent,
+  LinkQualityEvent,
+  TwaEvent,
+} from '../../../common/devices/device-events';
+import type { DownloadElevatedSWUpdateStatus, SoftwareSetting } from './device-answers';
 import type { AersSetting, DeviceSettingChange, SoftwareSettingChange } from './device-request-records';
 
 /*
@@ -45,20 +53,20 @@ export interface IConfigManager {
   setSoftwareSetting(setting: SoftwareSettingChange): void;
   setSoftwareSettings(settings: SoftwareSettingChange[]): void;
   downloadElevatedSoftwareUpdate(environment: string, version: string): void;
-  downloadElevatedSWUpdateStatus(): Observable<ElevatedDownloadStatus>;
+  downloadElevatedSWUpdateStatus(): Observable<DownloadElevatedSWUpdateStatus>;
   startElevatedSoftwareUpdate(): void;
 }
 
 export interface IEventsManager {
-  getCallEvents(): Observable<DeviceEventRecord>;
-  getLinkQualityEvents(): Observable<DeviceEventRecord>;
-  getTwaEvents(): Observable<DeviceEventRecord>;
-  getAcousticIncident(): Observable<DeviceEventRecord>;
-  getConversationAnalyticsEvents(): Observable<DeviceEventRecord>;
+  getCallEvents(): Observable<CallEvent>;
+  getLinkQualityEvents(): Observable<LinkQualityEvent>;
+  getTwaEvents(): Observable<TwaEvent>;
+  getAcousticIncident(): Observable<AcousticIncident>;
+  getConversationAnalyticsEvents(): Observable<ConversationAnalyticsEvent>;
   /** Not offered. */
-  getDeviceEvents(): Observable<DeviceEventRecord>;
+  getDeviceEvents(): Observable<DeviceEvent>;
   /** Not offered. */
-  getAudioIntelligenceEvents(): Observable<DeviceEventRecord>;
+  getAudioIntelligenceEvents(): Observable<never>;
   /** Not offered. */
-  getVideoIntelligenceEvents(): Observable<DeviceEventRecord>;
+  getVideoIntelligenceEvents(): Observable<never>;
 }

@@ -2,31 +2,31 @@ import { EMPTY, type Observable, Subject } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
 import {
-  type AdminAnswer,
-  type AdminPasswordEnabledAnswer,
-  type AppInstalledAnswer,
+  type AdminResult,
+  type AdminPasswordEnabledResult,
+  type AppInstalledResult,
   AppInstalledAnswerSchema,
-  type BluetoothInfo,
+  type BluetoothStatusResult,
   type BrickedDeviceReport,
   BrickedDeviceReportSchema,
-  type CertificateDetailsAnswer,
-  type CertificateFileAnswer,
-  type DeviceAnswer,
+  type CertificateDetailsResult,
+  type CertificateFileResult,
+  type DeviceRequestResult,
   DeviceAnswerSchema,
   DeviceListSchema,
-  type ExportConfigurationAnswer,
-  type GeneralSettingsAnswer,
-  type InstallCertificateAnswer,
-  type InstalledCertificatesAnswer,
-  type KnownNetworksAnswer,
-  type NeedOOBAnswer,
-  type NetworkProvisioningInfo,
-  type PathAnswer,
-  type SaveDeviceLogsAnswer,
-  type ScannedNetworksAnswer,
-  type SimplePasswordAnswer,
-  type SuccessAnswer,
-  type WiFiStatus,
+  type ExportConfigurationResult,
+  type GeneralSettingsResult,
+  type InstallCertificateResult,
+  type InstalledCertificatesResult,
+  type KnownNetworksResult,
+  type NeedOOBResult,
+  type NetworkProvisioningResult,
+  type PathResult,
+  type SaveDeviceLogsResult,
+  type ScannedNetworksResult,
+  type SimplePasswordResult,
+  type SuccessResult,
+  type WiFiStatusRecord,
 } from './device-answers';
 import type { DeviceMessenger } from './device-messenger';
 import type {
@@ -106,26 +106,27 @@ export class DeviceManagerProxy {
   readonly brickedDevice$ = new Subject<BrickedDeviceReport | null>();
 
   private readonly listeners: MessageListeners;
-  private readonly tables = new Map<DeviceAnswerKind, PendingRequests<DeviceAnswer>>();
-  private readonly appInstalled = new PendingRequests<AppInstalledAnswer>();
-  private readonly wifiStatus = new Map<string, Subject<WiFiStatus>>();
+  private readonly tables = new Map<DeviceAnswerKind, PendingRequests<DeviceRequestResult>>();
+  private readonly appInstalled = new PendingRequests<AppInstalledResult>();
+  private readonly wifiStatus = new Map<string, Subject<WiFiStatusRecord>>();
 
   constructor(private readonly messenger: DeviceMessenger) {
     this.listeners = new MessageListeners(messenger);
     for (const kind of DEVICE_ANSWER_KINDS) {
-      const table = new PendingRequests<DeviceAnswer>();
+      const table = new PendingRequests<DeviceRequestResult>();
       this.tables.set(kind, table);
       this.listeners.listen(kind, DeviceAnswerSchema, (answer) => table.complete(answer.deviceId, answer));
     }
     this.listeners.listen(M.IS_APP_INSTALLED, AppInstalledAnswerSchema, (answer) =>
-      this.appInstalled.complete(answer.appName, answer as AppInstalledAnswer),
+      this.appInstalled.complete(answer.appName, answer as AppInstalledResult),
     );
     this.listeners.listen(M.GET_DEVICES, DeviceListSchema, (devices) => this.devices$.next(devices));
     this.listeners.listen(M.GET_BRICKED_DEVICE, BrickedDeviceReportSchema, (report) => this.brickedDevice$.next(report));
-    this.listeners.listen(M.GET_WIFI_STATUS, WiFiStatusSchema, (status) => this.wifiStatus.get(status.deviceId)?.next(status as WiFiStatus));
+    // The status members beyond the key pass on as the device reported them.
+    this.listeners.listen(M.GET_WIFI_STATUS, WiFiStatusSchema, (status) => this.wifiStatus.get(status.deviceId)?.next(status as unknown as WiFiStatusRecord));
   }
 
-  setDeviceName(deviceId: string, name: string): Promise<DeviceAnswer> {
+  setDeviceName(deviceId: string, name: string): Promise<DeviceRequestResult> {
     return this.ask(M.SET_DEVICE_NAME, deviceId, { deviceId, name });
   }
 
@@ -136,7 +137,7 @@ export class DeviceManagerProxy {
   }
 
   /** No request without both arguments. */
-  saveDeviceLogs(deviceId: string, filePath: string): Promise<SaveDeviceLogsAnswer> | undefined {
+  saveDeviceLogs(deviceId: string, filePath: string): Promise<SaveDeviceLogsResult> | undefined {
     if (!isKey(deviceId) || !isKey(filePath)) return undefined;
     return this.ask(M.SAVE_DEVICE_LOGS, deviceId, { deviceId, filePath });
   }
@@ -151,23 +152,23 @@ export class DeviceManagerProxy {
   }
 
   /** Asks the device again at every call; the device's stream carries every status of the device. */
-  getWiFiStatus(deviceId: string): Observable<WiFiStatus> {
+  getWiFiStatus(deviceId: string): Observable<WiFiStatusRecord> {
     if (!isKey(deviceId)) return EMPTY;
     let stream = this.wifiStatus.get(deviceId);
     if (!stream) {
-      stream = new Subject<WiFiStatus>();
+      stream = new Subject<WiFiStatusRecord>();
       this.wifiStatus.set(deviceId, stream);
     }
     this.messenger.send(M.GET_WIFI_STATUS, { deviceId });
     return stream;
   }
 
-  getScannedNetworks(deviceId: string): Promise<ScannedNetworksAnswer> | undefined {
+  getScannedNetworks(deviceId: string): Promise<ScannedNetworksResult> | undefined {
     if (!isKey(deviceId)) return undefined;
     return this.ask(M.GET_SCANNED_NETWORKS, deviceId, { deviceId });
   }
 
-  getKnownNetworks(deviceId: string): Promise<KnownNetworksAnswer> | undefined {
+  getKnownNetworks(deviceId: string): Promise<KnownNetworksResult> | undefined {
     if (!isKey(deviceId)) return undefined;
     return this.ask(M.GET_KNOWN_NETWORKS, deviceId, { deviceId });
   }
@@ -177,113 +178,113 @@ export class DeviceManagerProxy {
     this.messenger.send(M.SET_WIFI_PARAMETERS, { request });
   }
 
-  setNetworkProvisioning(request: NetworkProvisioningRequest): Promise<NetworkProvisioningInfo> {
+  setNetworkProvisioning(request: NetworkProvisioningRequest): Promise<NetworkProvisioningResult> {
     return this.ask(M.SET_NETWORK_PROVISIONING, request?.deviceId, { request });
   }
 
-  getNetworkProvisioning(deviceId: string): Promise<NetworkProvisioningInfo> | undefined {
+  getNetworkProvisioning(deviceId: string): Promise<NetworkProvisioningResult> | undefined {
     if (!isKey(deviceId)) return undefined;
     return this.ask(M.GET_NETWORK_PROVISIONING, deviceId, { deviceId });
   }
 
-  setBluetoothSettings(request: BluetoothSettingsRequest): Promise<DeviceAnswer> {
+  setBluetoothSettings(request: BluetoothSettingsRequest): Promise<DeviceRequestResult> {
     return this.ask(M.SET_BLUETOOTH_SETTINGS, request?.deviceId, { request });
   }
 
-  setBluetoothPairing(request: BluetoothPairingRequest): Promise<DeviceAnswer> {
+  setBluetoothPairing(request: BluetoothPairingRequest): Promise<DeviceRequestResult> {
     return this.ask(M.SET_BLUETOOTH_PAIRING, request?.deviceId, { deviceId: request?.deviceId, le: request?.le });
   }
 
-  getBluetoothStatus(deviceId: string): Promise<BluetoothInfo> {
+  getBluetoothStatus(deviceId: string): Promise<BluetoothStatusResult> {
     return this.ask(M.GET_BLUETOOTH_STATUS, deviceId, { deviceId });
   }
 
-  setGeneralSettings(request: GeneralSettingsRequest): Promise<DeviceAnswer> {
+  setGeneralSettings(request: GeneralSettingsRequest): Promise<DeviceRequestResult> {
     return this.ask(M.SET_GENERAL_SETTINGS, request?.deviceId, { request });
   }
 
-  getGeneralSettings(deviceId: string): Promise<GeneralSettingsAnswer> {
+  getGeneralSettings(deviceId: string): Promise<GeneralSettingsResult> {
     return this.ask(M.GET_GENERAL_SETTINGS, deviceId, { deviceId });
   }
 
-  adminLogin(request: AdminLoginRequest): Promise<AdminAnswer> {
+  adminLogin(request: AdminLoginRequest): Promise<AdminResult> {
     return this.ask(M.ADMIN_LOGIN, request?.deviceId, request);
   }
 
-  adminPasswordChange(request: AdminPasswordChangeRequest): Promise<AdminAnswer> {
+  adminPasswordChange(request: AdminPasswordChangeRequest): Promise<AdminResult> {
     return this.ask(M.ADMIN_PASSWORD_CHANGE, request?.deviceId, request);
   }
 
-  adminPasswordEnabled(deviceId: string): Promise<AdminPasswordEnabledAnswer> {
+  adminPasswordEnabled(deviceId: string): Promise<AdminPasswordEnabledResult> {
     return this.ask(M.ADMIN_PASSWORD_ENABLED, deviceId, { deviceId });
   }
 
   /** The question carries the bare device id; the change is a request of its own kind. */
-  simplePassword(deviceId: string): Promise<SimplePasswordAnswer> {
+  simplePassword(deviceId: string): Promise<SimplePasswordResult> {
     return this.ask(M.SIMPLE_PASSWORD, deviceId, deviceId);
   }
 
-  setSimplePassword(request: SetSimplePasswordRequest): Promise<DeviceAnswer> {
+  setSimplePassword(request: SetSimplePasswordRequest): Promise<DeviceRequestResult> {
     return this.ask(M.SET_SIMPLE_PASSWORD, request?.deviceId, { deviceId: request?.deviceId, simple: request?.simple });
   }
 
-  createCertificate(request: CreateCertificateRequest): Promise<DeviceAnswer> {
+  createCertificate(request: CreateCertificateRequest): Promise<DeviceRequestResult> {
     return this.ask(M.CREATE_CERTIFICATE, request?.deviceId, { request });
   }
 
-  getCertificateFile(deviceId: string): Promise<CertificateFileAnswer> {
+  getCertificateFile(deviceId: string): Promise<CertificateFileResult> {
     return this.ask(M.GET_CERTIFICATE_FILE, deviceId, { deviceId });
   }
 
-  installCertificate(request: InstallCertificateRequest): Promise<InstallCertificateAnswer> {
+  installCertificate(request: InstallCertificateRequest): Promise<InstallCertificateResult> {
     return this.ask(M.INSTALL_CERTIFICATE, request?.deviceId, { request });
   }
 
-  getInstalledCertificates(deviceId: string): Promise<InstalledCertificatesAnswer> {
+  getInstalledCertificates(deviceId: string): Promise<InstalledCertificatesResult> {
     return this.ask(M.GET_INSTALLED_CERTIFICATES, deviceId, { deviceId });
   }
 
-  deleteCertificate(request: CertificateTypeRequest): Promise<DeviceAnswer> {
+  deleteCertificate(request: CertificateTypeRequest): Promise<DeviceRequestResult> {
     return this.ask(M.DELETE_CERTIFICATE, request?.deviceId, { request });
   }
 
-  certificateDetails(request: CertificateTypeRequest): Promise<CertificateDetailsAnswer> {
+  certificateDetails(request: CertificateTypeRequest): Promise<CertificateDetailsResult> {
     return this.ask(M.CERTIFICATE_DETAILS, request?.deviceId, { request });
   }
 
-  importConfiguration(request: ImportConfigurationRequest): Promise<SuccessAnswer> {
+  importConfiguration(request: ImportConfigurationRequest): Promise<SuccessResult> {
     return this.ask(M.IMPORT_CONFIGURATION, request?.deviceId, { deviceId: request?.deviceId, config: request?.config });
   }
 
-  exportConfiguration(deviceId: string): Promise<ExportConfigurationAnswer> {
+  exportConfiguration(deviceId: string): Promise<ExportConfigurationResult> {
     return this.ask(M.EXPORT_CONFIGURATION, deviceId, { deviceId });
   }
 
-  setServerCAValidation(request: ServerCAValidationRequest): Promise<DeviceAnswer> {
+  setServerCAValidation(request: ServerCAValidationRequest): Promise<DeviceRequestResult> {
     return this.ask(M.SET_SERVER_CA_VALIDATION, request?.deviceId, { request });
   }
 
-  startAudioTest(deviceId: string): Promise<DeviceAnswer> {
+  startAudioTest(deviceId: string): Promise<DeviceRequestResult> {
     return this.ask(M.START_AUDIO_TEST, deviceId, { deviceId });
   }
 
-  stopAudioTest(request: FileNameRequest): Promise<PathAnswer> {
+  stopAudioTest(request: FileNameRequest): Promise<PathResult> {
     return this.ask(M.STOP_AUDIO_TEST, request?.deviceId, { deviceId: request?.deviceId, fileName: request?.fileName });
   }
 
-  needOOB(deviceId: string): Promise<NeedOOBAnswer> {
+  needOOB(deviceId: string): Promise<NeedOOBResult> {
     return this.ask(M.NEED_OOB, deviceId, { deviceId });
   }
 
-  setWifiClientCertPassword(request: WifiClientCertPasswordRequest): Promise<SuccessAnswer> {
+  setWifiClientCertPassword(request: WifiClientCertPasswordRequest): Promise<SuccessResult> {
     return this.ask(M.SET_WIFI_CLIENT_CERT_PASSWORD, request?.deviceId, { request });
   }
 
-  getCrashFiles(request: FileNameRequest): Promise<PathAnswer> {
+  getCrashFiles(request: FileNameRequest): Promise<PathResult> {
     return this.ask(M.GET_CRASH_FILES, request?.deviceId, { request });
   }
 
-  isAppInstalled(appName: string): Promise<AppInstalledAnswer> {
+  isAppInstalled(appName: string): Promise<AppInstalledResult> {
     if (!isKey(appName)) return Promise.reject();
     const answer = this.appInstalled.wait(appName);
     this.messenger.send(M.IS_APP_INSTALLED, appName);
@@ -310,7 +311,7 @@ export class DeviceManagerProxy {
   }
 
   /** Fails at once, sending nothing, without a key; otherwise waits in the kind's table. */
-  private ask<T extends DeviceAnswer>(kind: DeviceAnswerKind, key: unknown, payload: unknown): Promise<T> {
+  private ask<T extends DeviceRequestResult>(kind: DeviceAnswerKind, key: unknown, payload: unknown): Promise<T> {
     if (!isKey(key)) return Promise.reject();
     const answer = this.tables.get(kind)!.wait(key);
     this.messenger.send(kind, payload);

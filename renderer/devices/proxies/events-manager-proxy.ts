@@ -1,6 +1,14 @@
 import { type Observable, Subject } from 'rxjs';
+import type {
+  AcousticIncident,
+  CallEvent,
+  ConversationAnalyticsEvent,
+  DeviceEvent,
+  LinkQualityEvent,
+  TwaEvent,
+} from '../../../common/devices/device-events';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
-import { type DeviceEventRecord, DeviceEventRecordSchema } from './device-answers';
+import { DeviceEventSchema } from './device-answers';
 import type { IEventsManager } from './device-api';
 import type { DeviceMessenger } from './device-messenger';
 import { MessageListeners } from './message-listeners';
@@ -11,65 +19,70 @@ import { notImplemented } from './not-implemented';
  * however often it is asked); every event of the kind then arrives on its stream.
  */
 export class EventsManagerProxy implements IEventsManager {
-  readonly callEvent$ = new Subject<DeviceEventRecord>();
-  readonly linkQualityEvents$ = new Subject<DeviceEventRecord>();
-  readonly twaEvents$ = new Subject<DeviceEventRecord>();
-  readonly acousticIncidentEvents$ = new Subject<DeviceEventRecord>();
-  readonly conversationAnalyticsEvents$ = new Subject<DeviceEventRecord>();
+  readonly callEvent$ = new Subject<CallEvent>();
+  readonly linkQualityEvents$ = new Subject<LinkQualityEvent>();
+  readonly twaEvents$ = new Subject<TwaEvent>();
+  readonly acousticIncidentEvents$ = new Subject<AcousticIncident>();
+  readonly conversationAnalyticsEvents$ = new Subject<ConversationAnalyticsEvent>();
 
   private readonly listeners: MessageListeners;
 
   constructor(private readonly messenger: DeviceMessenger) {
     this.listeners = new MessageListeners(messenger);
-    const feed = (kind: string, stream: Subject<DeviceEventRecord>) =>
-      this.listeners.listen(kind, DeviceEventRecordSchema, (event) => stream.next(event));
-    feed(M.GET_CALL_EVENTS, this.callEvent$);
-    feed(M.GET_LINK_QUALITY_EVENTS, this.linkQualityEvents$);
-    feed(M.GET_TWA_EVENTS, this.twaEvents$);
-    feed(M.GET_ACOUSTIC_INCIDENT, this.acousticIncidentEvents$);
-    feed(M.GET_CONVERSATION_ANALYTICS_EVENTS, this.conversationAnalyticsEvents$);
+    this.feed(M.GET_CALL_EVENTS, this.callEvent$);
+    this.feed(M.GET_LINK_QUALITY_EVENTS, this.linkQualityEvents$);
+    this.feed(M.GET_TWA_EVENTS, this.twaEvents$);
+    this.feed(M.GET_ACOUSTIC_INCIDENT, this.acousticIncidentEvents$);
+    this.feed(M.GET_CONVERSATION_ANALYTICS_EVENTS, this.conversationAnalyticsEvents$);
   }
 
-  getCallEvents(): Observable<DeviceEventRecord> {
+  getCallEvents(): Observable<CallEvent> {
     return this.subscribeTo(M.GET_CALL_EVENTS, this.callEvent$);
   }
 
-  getLinkQualityEvents(): Observable<DeviceEventRecord> {
+  getLinkQualityEvents(): Observable<LinkQualityEvent> {
     return this.subscribeTo(M.GET_LINK_QUALITY_EVENTS, this.linkQualityEvents$);
   }
 
-  getTwaEvents(): Observable<DeviceEventRecord> {
+  getTwaEvents(): Observable<TwaEvent> {
     return this.subscribeTo(M.GET_TWA_EVENTS, this.twaEvents$);
   }
 
-  getAcousticIncident(): Observable<DeviceEventRecord> {
+  getAcousticIncident(): Observable<AcousticIncident> {
     return this.subscribeTo(M.GET_ACOUSTIC_INCIDENT, this.acousticIncidentEvents$);
   }
 
-  getConversationAnalyticsEvents(): Observable<DeviceEventRecord> {
+  getConversationAnalyticsEvents(): Observable<ConversationAnalyticsEvent> {
     return this.subscribeTo(M.GET_CONVERSATION_ANALYTICS_EVENTS, this.conversationAnalyticsEvents$);
   }
 
-  getDeviceEvents(): Observable<DeviceEventRecord> {
+  getDeviceEvents(): Observable<DeviceEvent> {
     return notImplemented();
   }
 
-  getAudioIntelligenceEvents(): Observable<DeviceEventRecord> {
+  getAudioIntelligenceEvents(): Observable<never> {
     return notImplemented();
   }
 
-  getVideoIntelligenceEvents(): Observable<DeviceEventRecord> {
+  getVideoIntelligenceEvents(): Observable<never> {
     return notImplemented();
   }
 
   dispose(): void {
     this.listeners.dispose();
-    for (const stream of [this.callEvent$, this.linkQualityEvents$, this.twaEvents$, this.acousticIncidentEvents$, this.conversationAnalyticsEvents$]) {
-      stream.complete();
-    }
+    this.callEvent$.complete();
+    this.linkQualityEvents$.complete();
+    this.twaEvents$.complete();
+    this.acousticIncidentEvents$.complete();
+    this.conversationAnalyticsEvents$.complete();
   }
 
-  private subscribeTo(kind: string, stream: Subject<DeviceEventRecord>): Observable<DeviceEventRecord> {
+  /** The members beyond the device id pass on as the native layer reported them. */
+  private feed<T extends { deviceId: string }>(kind: string, stream: Subject<T>): void {
+    this.listeners.listen(kind, DeviceEventSchema, (event) => stream.next(event as T));
+  }
+
+  private subscribeTo<T>(kind: string, stream: Subject<T>): Observable<T> {
     this.messenger.send(kind);
     return stream;
   }
