@@ -11,7 +11,14 @@ export interface HistoryStorage {
 /** A stored record: a snapshot of a UI record; one without a name is rebuilt before use. */
 export type StoredDevice = ZubDevice | (Omit<ZubDevice, 'name'> & { name?: undefined });
 
-const StoredRecordSchema = z.looseObject({ id: z.string(), uniqueId: z.string().min(1) });
+/** The members a stored record must have to be used; the others are the snapshot's as written. */
+const StoredKeysSchema = z.object({ id: z.string(), uniqueId: z.string().min(1) });
+
+function isUsable(record: unknown): record is Record<string, unknown> {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
+  const { id, uniqueId } = record as Record<string, unknown>;
+  return StoredKeysSchema.safeParse({ id, uniqueId }).success;
+}
 
 /**
  * The device history under "DM_HIST_DEVICES": every device seen, except those of the local
@@ -33,7 +40,7 @@ export class DeviceHistory {
     for (const [key, record] of entries) {
       // A record of the object form without its own unique id takes its key.
       const withId = key !== undefined && typeof record === 'object' && record !== null && !('uniqueId' in record) ? { ...record, uniqueId: key } : record;
-      if (StoredRecordSchema.safeParse(withId).success) records.push(withId as StoredDevice);
+      if (isUsable(withId)) records.push(withId as unknown as StoredDevice);
     }
     return records;
   }

@@ -25,84 +25,51 @@ export interface ParentLookup {
   parentOf(device: ZubDevice): ZubDevice | undefined;
 }
 
-const OWN = Symbol('own values of the derived fields');
-
-interface OwnValues {
-  lookup: ParentLookup;
-  canBePrimary: boolean;
-  isPrimary: boolean;
-  /** Set when a user replaced the derived value; `parent` may be set to none. */
-  name?: string;
-  parent?: { value: ZubDevice | undefined };
-}
-
-type LiveRecord = ZubDevice & { [OWN]: OwnValues };
-
-// Own enumerable accessors: JSON, spreads and deep copies take the values they give when read.
-const NAME: PropertyDescriptor = {
-  enumerable: true,
-  configurable: true,
-  get(this: LiveRecord): string {
-    const own = this[OWN];
-    if (own.name !== undefined) return own.name;
-    return this.deviceName ? this.deviceName : stripMakerPrefix(this.displayName);
-  },
-  set(this: LiveRecord, name: string) {
-    this[OWN].name = name;
-  },
-};
-
-const DERIVED: PropertyDescriptorMap = {
-  parent: {
-    enumerable: true,
-    configurable: true,
-    get(this: LiveRecord): ZubDevice | undefined {
-      const own = this[OWN];
-      return own.parent ? own.parent.value : own.lookup.parentOf(this);
-    },
-    set(this: LiveRecord, parent: ZubDevice | undefined) {
-      this[OWN].parent = { value: parent };
-    },
-  },
-  canBePrimary: {
-    enumerable: true,
-    configurable: true,
-    get(this: LiveRecord): boolean {
-      return this[OWN].canBePrimary || this.parent?.canBePrimary === true;
-    },
-    set(this: LiveRecord, value: boolean) {
-      this[OWN].canBePrimary = value;
-    },
-  },
-  isPrimary: {
-    enumerable: true,
-    configurable: true,
-    get(this: LiveRecord): boolean {
-      return this[OWN].isPrimary || this.parent?.isPrimary === true;
-    },
-    set(this: LiveRecord, value: boolean) {
-      this[OWN].isPrimary = value;
-    },
-  },
-};
-
 /**
  * Builds a UI record from a channel record (or a stored record without a name). The derived
- * fields are computed whenever they are read, against the list that `lookup` holds then; every
- * other field the record does not have yet is copied.
+ * fields are own enumerable accessors, computed whenever they are read against the list that
+ * `lookup` holds then, so that JSON, spreads and deep copies take the values they give; a user
+ * may set them (the flags set the record's own flag). Every other field the record does not have
+ * yet is copied.
  */
 export function createZubDevice(source: IDeviceDomain, reconnected: boolean, lookup: ParentLookup): ZubDevice {
-  const record: Record<string | symbol, unknown> = {};
-  Object.defineProperty(record, OWN, {
-    enumerable: false,
-    value: { lookup, canBePrimary: source.canBePrimary === true, isPrimary: source.isPrimary === true } satisfies OwnValues,
-  });
-  record['uniqueId'] = String(source.uniqueId).toLowerCase();
-  Object.defineProperty(record, 'name', NAME);
-  record['reconnected'] = reconnected;
-  Object.defineProperties(record, DERIVED);
-  for (const key of Object.keys(source)) {
-    if (!Object.prototype.hasOwnProperty.call(record, key)) record[key] = (source as unknown as Record<string, unknown>)[key];
+  let ownCanBePrimary = source.canBePrimary === true;
+  let ownIsPrimary = source.isPrimary === true;
+  let nameSet: string | undefined;
+  let parentSet: { value: ZubDevice | undefined } | undefined;
+  const record = {
+    uniqueId: String(source.uniqueId).toLowerCase(),
+    get name(): string {
+      if (nameSet !== undefined) return nameSet;
+      return record.deviceName ? record.deviceName : stripMakerPrefix(record.displayName);
+    },
+    set name(name: string) {
+      nameSet = name;
+    },
+    reconnected,
+    get parent(): ZubDevice | undefined {
+      return parentSet ? parentSet.value : lookup.parentOf(record as ZubDevice);
+    },
+    set parent(parent: ZubDevice | undefined) {
+      parentSet = { value: parent };
+    },
+    get canBePrimary(): boolean {
+      return ownCanBePrimary || record.parent?.canBePrimary === true;
+    },
+    set canBePrimary(value: boolean) {
+      ownCanBePrimary = value;
+    },
+    get isPrimary(): boolean {
+      return ownIsPrimary || record.parent?.isPrimary === true;
+    },
+    set isPrimary(value: boolean) {
+      ownIsPrimary = value;
+    },
+  } as ZubDevice;
+  const target = record as unknown as Record<string, unknown>;
+  const fields = source as unknown as Record<string, unknown>;
+  for (const key in fields) {
+    if (!Object.prototype.hasOwnProperty.call(target, key)) target[key] = fields[key];
   }
-  return record as unknown as ZubDevice;
+  return record;
 }
