@@ -1,10 +1,13 @@
+import { NativeChannel } from '../main/channels/native-channel/native-channel';
 import { AddonCommunicator } from '../native-library/addon/addon-communicator';
+import { APIFactory } from '../native-library/api-factory';
 import { DeviceManager } from '../native-library/managers/device-manager';
 import { DeviceSettingsManager } from '../native-library/managers/device-settings-manager';
 import { NativeMessaging } from '../native-library/messaging/native-messaging';
 import type { Products } from '../native-library/products/products';
 import type { DeviceFixture } from '../simulators/devices/device-fixture';
-import { DeviceSimulator } from '../simulators/devices/device-simulator';
+import { DeviceSimulator, type SimulatorFiles } from '../simulators/devices/device-simulator';
+import { ConsoleRecorder } from './console-recorder';
 import { MemoryLogger } from './memory-logger';
 
 export interface HarnessOptions {
@@ -36,4 +39,27 @@ export function simulatedLibrary(fixture: DeviceFixture, options: HarnessOptions
     parts.communicator.stop();
   };
   return { ...parts, settings, devices, dispose };
+}
+
+export interface ApiHarnessOptions extends HarnessOptions {
+  /** Where the simulator writes its files. */
+  files?: SimulatorFiles;
+  /** Pause between the steps of an update or a download, overriding the fixture's. */
+  stepMs?: number;
+}
+
+/** The whole library, built by `APIFactory` over the simulator, and the native channel over it. */
+export function simulatedApi(fixture: DeviceFixture, options: ApiHarnessOptions = {}) {
+  const logger = new MemoryLogger();
+  const simulator = new DeviceSimulator(fixture, { logger, files: options.files, stepMs: options.stepMs });
+  options.beforeStart?.(simulator);
+  const api = APIFactory({ addonLoader: { load: () => simulator }, logger, products: options.products });
+  const console = new ConsoleRecorder();
+  const channel = new NativeChannel(api, console);
+  return { logger, simulator, api, channel, console, stop: () => api.stop() };
+}
+
+/** The messages the library sent since `from`, as [type, payload]. */
+export function sentSince(simulator: DeviceSimulator, from: number): [string, unknown][] {
+  return simulator.received.slice(from).map((message) => [message.messageType, message.payload]);
 }

@@ -65,11 +65,15 @@ export class DFUManager implements IDFUManager {
     return this.DFUInProgress;
   }
 
-  /** Sends the settings requests held back during the update. */
+  /**
+   * Sends the settings requests held back during the update, for the devices that are still
+   * listed: one that left meanwhile has nothing to ask.
+   */
   handleNotCalled(): void {
     const waiting = this.notCalled;
     this.notCalled = [];
-    for (const device of waiting) this.requestSettings(device);
+    const listed = new Set(this.devices.map((device) => device.id));
+    for (const device of waiting) if (listed.has(device.id)) this.requestSettings(device);
   }
 
   /**

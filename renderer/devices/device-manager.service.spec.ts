@@ -38,9 +38,9 @@ describe('DeviceManagerService', () => {
   describe('need-set-up map', () => {
     it('holds the empty id at first, then the answer of each connected set-up product', async () => {
       const { bridge, service, sentOn } = setUp();
-      const maps: ReadonlyMap<string, boolean>[] = [];
+      const maps: Readonly<Record<string, boolean>>[] = [];
       service.needOOBmap$.subscribe((map) => maps.push(map));
-      expect([...maps[0]]).toEqual([['', false]]);
+      expect(maps[0]).toEqual({ '': false });
       bridge.deliver(M.GET_DEVICES, [
         domainDevice('bar', { pid: 0x92b2 }),
         domainDevice('cam', { pid: 0x9217 }),
@@ -57,7 +57,7 @@ describe('DeviceManagerService', () => {
       bridge.deliver(M.GET_DEVICES, [domainDevice('bar', { pid: 0x92b2 })]);
       expect(sentOn(M.NEED_OOB)).toHaveLength(3);
       service.setNeedOOBmap('bar', false);
-      expect(maps[maps.length - 1].get('bar')).toBe(false);
+      expect(maps[maps.length - 1]).toEqual({ '': false, bar: false, cam: false });
     });
 
     it('answers getNeedSetup for another product at once, without asking', () => {

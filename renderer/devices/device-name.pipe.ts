@@ -1,5 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { stripMakerPrefix } from './strip-maker-prefix';
+import { stripMakerPrefix } from './model/strip-maker-prefix';
 
 /** A device's name as the pages show it: without a leading maker word. */
 @Pipe({ name: 'deviceName', pure: true })

@@ -1,13 +1,10 @@
-/** Words a product name may begin with, tried in this order: the maker's two former company names, then its name. */
-const MAKER_WORDS = ['brennquist', 'maridel', 'quor'] as const;
+import { InjectionToken } from '@angular/core';
+import { stripMakerPrefix } from './model/strip-maker-prefix';
 
-/**
- * A product name without a leading maker word (matched without regard to case, also when
- * further letters follow it), trimmed. A missing name gives the empty text.
- */
-export function stripMakerPrefix(text: string | null | undefined): string {
-  if (typeof text !== 'string') return '';
-  const lower = text.toLowerCase();
-  const word = MAKER_WORDS.find((candidate) => lower.startsWith(candidate));
-  return (word ? text.slice(word.length) : text).trim();
-}
+export { stripMakerPrefix };
+
+/** `stripMakerPrefix`, for services that take it injected. */
+export const STRIP_MAKER_PREFIX = new InjectionToken<(name: string) => string>('stripMakerPrefix', {
+  providedIn: 'root',
+  factory: () => stripMakerPrefix,
+});

@@ -5,7 +5,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { MainWindowState } from '../../common/main-window-state';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
+import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
 import { Logger } from '../core/logging/logger';
+import { QrCodeDownloadService } from '../core/mobile-app/qr-code-download.service';
+import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
 import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../core/state/default-features';
 import { StateService } from '../core/state/state.service';
@@ -48,6 +51,7 @@ const AUXILIARY_BUTTON = 1;
 })
 export class AppComponent implements OnDestroy {
   // The background services, in their order of creation.
+  private readonly desktopShellService = inject(DesktopShellService);
   private readonly wexaSettingsService = inject(WexaSettingsService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
@@ -55,7 +59,9 @@ export class AppComponent implements OnDestroy {
   private readonly storageService = inject(StorageService);
   private readonly logger = inject(Logger);
   private readonly adminConfigService = inject(AdminConfigService);
+  private readonly networkConnectivityService = inject(NetworkConnectivityService);
   private readonly zenkNativeService = inject(ZenkNativeService);
+  private readonly qrCodeDownloadService = inject(QrCodeDownloadService);
 
   private readonly subs = new SubscriptionBag();
   private readonly bridge = inject(ShellBridge);

@@ -1,18 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
+import { provideDisplayLinkCloseHook } from '../core/device-notifications/provide-display-link-close-hook';
+import { provideGraphqlClient } from '../core/graphql/provide-graphql-client';
 import { provideTranslations } from '../core/i18n/provide-translations';
 import { AppLogger } from '../core/logging/app-logger';
 import { Logger } from '../core/logging/logger';
+import { PostponeQrCodeToastComponent } from '../core/mobile-app/postpone-qr-code-toast.component';
+import { BearerTokenInterceptor } from '../core/network/bearer-token.interceptor';
+import { provideToastRow } from '../core/toasts/toast-rows';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
 
 /** What the root module brings in: the HTTP client, the router with hash addresses, translations. */
 export const APP_IMPORTS = [
-  provideHttpClient(),
+  provideHttpClient(withInterceptorsFromDi()),
   provideRouter(ROUTES, withHashLocation()),
   ...provideTranslations(),
 ];
@@ -30,6 +35,10 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       AdminConfigService,
       RegistryConfigService,
       provideAppInitializer(initializeApp),
+      ...provideGraphqlClient(),
+      { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
+      provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
+      provideDisplayLinkCloseHook(),
       { provide: Logger, useExisting: AppLogger },
       ...APP_IMPORTS,
     ],

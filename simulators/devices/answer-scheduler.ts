@@ -15,6 +15,7 @@ export const GLOBAL_TIMERS: SimulatorTimers = {
  */
 export class AnswerScheduler {
   private readonly pending = new Set<unknown>();
+  private readonly work = new Set<object>();
   private readonly lateness = new Map<string, number | 'never'>();
   private waiters: (() => void)[] = [];
   private stopped = false;
@@ -29,12 +30,30 @@ export class AnswerScheduler {
     if (this.stopped) return;
     const late = deviceId === undefined ? undefined : this.lateness.get(deviceId);
     if (late === 'never') return;
+    this.scheduleAfter(late ?? this.latencyMs, deliver);
+  }
+
+  /** Runs `deliver` after `ms`, whatever the latency. */
+  scheduleAfter(ms: number, deliver: () => void): void {
+    if (this.stopped) return;
     const handle: unknown = this.timers.setTimeout(() => {
       this.pending.delete(handle);
       if (!this.stopped) deliver();
       this.wakeWaiters();
-    }, late ?? this.latencyMs);
+    }, ms);
     this.pending.add(handle);
+  }
+
+  /** Counts a piece of work (a file being written) as pending until it has finished. */
+  hold(work: Promise<unknown>): void {
+    if (this.stopped) return;
+    const token = {};
+    this.work.add(token);
+    const done = (): void => {
+      this.work.delete(token);
+      this.wakeWaiters();
+    };
+    work.then(done, done);
   }
 
   answerLate(deviceId: string, ms: number): void {
@@ -51,7 +70,7 @@ export class AnswerScheduler {
 
   /** Resolves once nothing is waiting to be delivered. */
   settled(): Promise<void> {
-    if (this.pending.size === 0) return Promise.resolve();
+    if (this.pending.size === 0 && this.work.size === 0) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
@@ -63,7 +82,7 @@ export class AnswerScheduler {
   }
 
   private wakeWaiters(): void {
-    if (this.pending.size > 0) return;
+    if (this.pending.size > 0 || this.work.size > 0) return;
     const waiters = this.waiters;
     this.waiters = [];
     for (const wake of waiters) wake();

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { NativeDeviceEntrySchema, type NativePassThroughMembers } from '../../native-library/messaging/native-device-entry';
+import { ScriptStepSchema, SimulatedFeaturesSchema } from './device-features-fixture';
 
 /** One setting of a virtual device, with what the native layer reports about it. */
 export const SimulatedSettingSchema = z.object({
@@ -25,6 +26,8 @@ export const SimulatedDeviceSchema = z.object({
   settings: z.array(SimulatedSettingSchema).optional(),
   /** Video devices: the status answered to "GetDeviceStatus" (`id` is filled in). */
   videoStatus: z.record(z.string(), z.unknown()).optional(),
+  /** Network, Bluetooth, passwords, certificates, logs, firmware and the other device requests. */
+  features: SimulatedFeaturesSchema.optional(),
 });
 type CheckedDevice = z.infer<typeof SimulatedDeviceSchema>;
 export type SimulatedDevice = Omit<CheckedDevice, 'entry'> & { entry: CheckedDevice['entry'] & NativePassThroughMembers };
@@ -43,17 +46,26 @@ export type SimulatedPrimary = z.infer<typeof SimulatedPrimarySchema>;
 export const DeviceFixtureSchema = z.object({
   /** Delay of every answer and report in milliseconds (5 when not given). */
   latencyMs: z.number().int().min(0).max(60_000).optional(),
+  /** Pause between the steps of a firmware update or a download (the latency when not given). */
+  updateStepMs: z.number().int().min(0).max(60_000).optional(),
   /** Payload of "AppInfo"; the first component's `osType` is the system token of the feature lists. */
   appInfo: z.looseObject({ appComponents: z.array(z.looseObject({ osType: z.string() })).min(1) }),
   primary: SimulatedPrimarySchema.nullable().optional(),
-  /** Payload of "BrickedDevice"; no answer when absent. */
-  brickedDevice: z.looseObject({ pid: z.number(), recoveryArchivePath: z.string() }).nullable().optional(),
+  /**
+   * The device left without working firmware: payload of "BrickedDevice" (no answer when absent).
+   * A recovery brings back the fixture's device `recoversAs` (not attached at start).
+   */
+  brickedDevice: z.object({ pid: z.number(), recoveryArchivePath: z.string(), recoversAs: z.string().optional() }).nullable().optional(),
   /** Payload of "PluginSettings". */
   softphones: z
     .array(z.looseObject({ id: z.union([z.number(), z.string()]), name: z.string(), enabled: z.boolean(), attached: z.boolean(), canBeDefault: z.boolean() }))
     .optional(),
   /** Payload of "SWSettings". */
   softwareSettings: z.array(z.looseObject({ id: z.string(), value: z.unknown() })).optional(),
+  /** Names of the applications installed on the computer ("IsAppInstalled"). */
+  installedApps: z.array(z.string()).optional(),
+  /** Events played from the start of the simulator. */
+  eventScript: z.array(ScriptStepSchema).optional(),
   devices: z.array(SimulatedDeviceSchema),
 });
 export type DeviceFixture = Omit<z.infer<typeof DeviceFixtureSchema>, 'devices'> & { devices: SimulatedDevice[] };

@@ -3,7 +3,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hexEqual } from '../../native-library/utils/hex';
 import { Products } from '../../native-library/products/products';
+import { simulatedApi } from '../../test-support/native-library-harness';
+import { Recorder } from '../../test-support/recorder';
 import { fixtureOf, simulatedDevice } from '../../test-support/simulated-devices';
+import { callScript } from './event-scripts';
 import { parseDeviceFixture } from './device-fixture';
 import { DeviceSimulator } from './device-simulator';
 
@@ -153,6 +156,14 @@ describe('DeviceSimulator', () => {
     expect(delivered).toEqual([]);
   });
 
+  it('plays the fixture\'s event script from its start', async () => {
+    simulator = new DeviceSimulator(fixtureOf([headset], { eventScript: callScript('hs-1') }));
+    const delivered = started(simulator);
+    await simulator.settled();
+    expect(delivered.map((m) => m.messageType)).toEqual(['CallEvent', 'CallEvent', 'TwaEvent', 'AcousticIncident', 'ConversationAnalyticsEvent', 'LinkQualityEvent', 'CallEvent']);
+    expect(simulator.device('hs-1')?.inCall).toBe(false);
+  });
+
   it('ignores texts that are not envelopes and keeps what the library sent', async () => {
     simulator = new DeviceSimulator(fixtureOf([headset]));
     started(simulator);
@@ -170,6 +181,11 @@ describe('parseDeviceFixture', () => {
     ['a setting id that is not hexadecimal', fixtureOf([simulatedDevice('a', 1, {}, { settings: [{ id: 'x', value: '', values: [] }] })]), 'devices.0.settings.0.id'],
   ])('refuses %s', (_case, document, path) => {
     expect(() => parseDeviceFixture(JSON.stringify(document))).toThrow(path);
+  });
+
+  it('refuses a firmware component without a duration', () => {
+    const device = simulatedDevice('a', 1, {}, { features: { firmware: { components: [{ type: 'base', maxDuration: 0 }] } } });
+    expect(() => parseDeviceFixture(JSON.stringify(fixtureOf([device])))).toThrow('devices.0.features.firmware.components.0.maxDuration');
   });
 
   it('refuses a device id used twice', () => {
@@ -221,5 +237,50 @@ describe('the demo fixture', () => {
     const primary = fixture.devices.find((d) => d.entry.id === fixture.primary?.deviceId);
     expect(primary?.entry.canBePrimary).toBe(true);
     expect(hexEqual(primary?.entry.pid, '0x0B52')).toBe(true);
+  });
+});
+
+describe('the demo fixture through the library', () => {
+  const fixture = parseDeviceFixture(readFileSync(join(import.meta.dirname, 'fixtures', 'demo.json'), 'utf8'));
+
+  it('answers the video bar\'s network, administrator and certificate requests', async () => {
+    const library = simulatedApi(fixture, { stepMs: 0 });
+    await library.simulator.settled();
+    const devices = library.api.getDeviceManager();
+    const answers = await Promise.all([
+      devices.getKnownNetworks('sim-panora-50'),
+      devices.getNetworkProvisioning('sim-panora-50'),
+      devices.getBluetoothStatus('sim-panora-50'),
+      devices.getGeneralSettings('sim-panora-50'),
+      devices.adminPasswordEnabled('sim-panora-50'),
+      devices.getInstalledCertificates('sim-panora-50'),
+      devices.needOOB('sim-panora-50'),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual(Array(7).fill('OK'));
+    expect(new Recorder(library.api.getConfigManager().getSoftwareSettings()).last?.map((setting) => setting.id)).toEqual([
+      'defaultSoftPhone',
+      'incomingCall',
+      'smartHold',
+      'smartLock',
+      'keepLinkUp',
+      'playGreeting',
+      'playGreetingFile',
+    ]);
+    library.stop();
+  });
+
+  it('updates every device whose product offers firmware updates', async () => {
+    const library = simulatedApi(fixture, { stepMs: 0 });
+    await library.simulator.settled();
+    const listed = new Recorder(library.api.getDeviceManager().getDevices()).last ?? [];
+    const updatable = listed.filter((device) => device.featureList.includes('dfu'));
+    for (const device of updatable) {
+      // One model of each kind is attached, and the headsets' batteries are not low.
+      const progress = new Recorder(library.channel.startDFU({ deviceId: device.id, filepath: '/firmware/demo.zip' }));
+      await library.simulator.settled();
+      expect([device.id, progress.last?.status]).toEqual([device.id, 'Completed']);
+    }
+    expect(updatable.length).toBeGreaterThan(5);
+    library.stop();
   });
 });

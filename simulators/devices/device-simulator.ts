@@ -1,18 +1,35 @@
 import { randomUUID } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
 import { z } from 'zod';
+import { CALL_IN_PROGRESS_NAMES } from '../../common/devices/device-events';
 import type { Logger } from '../../main/logging/logger';
 import type { NativeAddon } from '../../native-library/addon/native-addon';
 import { HeadsetStateType } from '../../native-library/payloads/headset-state-type';
+import { installAdminAnswers } from './admin-answers';
 import { AnswerScheduler, GLOBAL_TIMERS, type SimulatorTimers } from './answer-scheduler';
+import { ANSWER_CODE, answerDeviceRequest } from './device-answers';
+import { ConfigAnswers } from './config-answers';
+import type { ScriptStep } from './device-features-fixture';
 import type { DeviceFixture, SimulatedDevice, SimulatedPrimary } from './device-fixture';
+import { installFileAnswers } from './file-answers';
+import { FirmwareAnswers, type UpdateFailure, type UpdateInterruption } from './firmware-answers';
+import { installNetworkAnswers } from './network-answers';
+import type { RequestHandler, SimulatorContext, SimulatorFiles } from './simulator-context';
 import { VirtualDevice } from './virtual-device';
+
+export type { RequestHandler, SimulatorFiles } from './simulator-context';
+export type { UpdateFailure, UpdateInterruption } from './firmware-answers';
 
 export interface DeviceSimulatorOptions {
   logger?: Logger;
   timers?: SimulatorTimers;
   /** Overrides the fixture's latency. */
   latencyMs?: number;
+  /** Pause between the steps of a firmware update or a download (the fixture's, else the latency). */
+  stepMs?: number;
   now?: () => Date;
+  /** Where the files of logs, crash reports and recordings go (the file system when not given). */
+  files?: SimulatorFiles;
 }
 
 /** A message the library sent to the simulator. */
@@ -20,9 +37,6 @@ export interface ReceivedMessage {
   messageType: string;
   payload: unknown;
 }
-
-/** Answers one request type; `reply` and the scripting API are at hand on the simulator. */
-export type RequestHandler = (payload: Record<string, unknown>, simulator: DeviceSimulator) => void;
 
 export interface BatteryChange {
   level?: number;
@@ -44,18 +58,24 @@ const EnvelopeSchema = z.looseObject({ messageType: z.string(), payload: z.unkno
 
 const DEFAULT_LATENCY_MS = 5;
 
+const NODE_FILES: SimulatorFiles = { writeFile: (path, content) => writeFile(path, content) };
+const IN_CALL_NAMES: ReadonlySet<string> = new Set(CALL_IN_PROGRESS_NAMES);
+
 /**
  * Stands in for the native device layer: honours the addon's `start`/`send`/`stop` contract and
  * answers the native JSON protocol from a fixture of virtual devices, always asynchronously.
  * Tests (and later features) script it through the public methods below; `on` adds or replaces
  * the answer to a request type.
  */
-export class DeviceSimulator implements NativeAddon {
+export class DeviceSimulator implements NativeAddon, SimulatorContext {
   private readonly devices: VirtualDevice[];
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly scheduler: AnswerScheduler;
   private readonly logger: Logger | undefined;
-  private readonly now: () => Date;
+  private readonly clock: () => Date;
+  private readonly firmware: FirmwareAnswers;
+  private readonly config: ConfigAnswers;
+  readonly files: SimulatorFiles;
   private readonly receivedMessages: ReceivedMessage[] = [];
   private callback: ((text: string) => void) | undefined;
   private primaryState: Required<SimulatedPrimary> | null;
@@ -67,15 +87,23 @@ export class DeviceSimulator implements NativeAddon {
     this.devices = fixture.devices.map((device) => new VirtualDevice(device));
     this.scheduler = new AnswerScheduler(options.latencyMs ?? fixture.latencyMs ?? DEFAULT_LATENCY_MS, options.timers ?? GLOBAL_TIMERS);
     this.logger = options.logger;
-    this.now = options.now ?? (() => new Date());
+    this.clock = options.now ?? (() => new Date());
+    this.files = options.files ?? NODE_FILES;
     this.primaryState = fixture.primary ? this.primaryFrom(fixture.primary) : null;
+    const stepMs = options.stepMs ?? fixture.updateStepMs ?? options.latencyMs ?? fixture.latencyMs ?? DEFAULT_LATENCY_MS;
     this.installHandlers();
+    this.firmware = new FirmwareAnswers(this, fixture.brickedDevice ?? null, stepMs);
+    this.config = new ConfigAnswers(this, fixture, stepMs);
+    installNetworkAnswers(this);
+    installAdminAnswers(this);
+    installFileAnswers(this);
   }
 
   // --- the addon contract ---------------------------------------------------------------
 
   start(callback: (text: string) => void): void {
     this.callback = callback;
+    if (this.fixture.eventScript) this.play(this.fixture.eventScript);
   }
 
   send(text: string): void {
@@ -128,6 +156,79 @@ export class DeviceSimulator implements NativeAddon {
   /** Sends a message of the native layer's own accord. */
   emit(messageType: string, payload: unknown): void {
     this.scheduler.schedule(() => this.deliver(messageType, payload));
+  }
+
+  /** The same, delivered at once; for actions that already run later (`after`). */
+  emitNow(messageType: string, payload: unknown): void {
+    this.deliver(messageType, payload);
+  }
+
+  /** Runs an action after `ms`. */
+  after(ms: number, action: () => void): void {
+    this.scheduler.scheduleAfter(ms, action);
+  }
+
+  /** Counts work (a file being written) as pending for `settled` until it has finished. */
+  hold(work: Promise<unknown>): void {
+    this.scheduler.hold(work);
+  }
+
+  now(): Date {
+    return this.clock();
+  }
+
+  /** Plays a script of events, each step `afterMs` after the one before. */
+  play(steps: readonly ScriptStep[]): void {
+    let at = 0;
+    for (const step of steps) {
+      at += step.afterMs;
+      this.after(at, () => this.deliver(step.messageType, step.payload));
+    }
+  }
+
+  /** Reports a call event of a device (`name` "ringing", "accept", "ended", ...). */
+  callEvent(deviceId: string, name: string, extra: Record<string, unknown> = {}): void {
+    this.emit('CallEvent', { callId: 'call-1', deviceId, eventTime: this.clock().toISOString(), name, type: 'callStateChange', ...extra });
+  }
+
+  /** Reports a device event. */
+  deviceEvent(deviceId: string, type: string, name: string, extra: Record<string, unknown> = {}): void {
+    this.emit('DeviceEvent', { deviceId, eventTime: this.clock().toISOString(), type, name, ...extra });
+  }
+
+  /** Whether a call is in progress on the device (an update is then not ready). */
+  setInCall(deviceId: string, inCall: boolean): void {
+    this.required(deviceId).inCall = inCall;
+  }
+
+  /** Reasons the device gives for not being ready for an update, besides its own state (none: ready again). */
+  blockUpdates(deviceId: string, reasons: number[]): void {
+    this.required(deviceId).readinessObstacles = [...reasons];
+  }
+
+  /** The next firmware update fails partway through (battery low, device disconnected, ...). */
+  failNextUpdate(failure: UpdateFailure): void {
+    this.firmware.failNextUpdate(failure);
+  }
+
+  /** The next firmware update stops with a reset or replug and waits for a retry or a cancel. */
+  interruptNextUpdate(interruption: UpdateInterruption): void {
+    this.firmware.interruptNextUpdate(interruption);
+  }
+
+  /** The device left without working firmware, null once it has been recovered. */
+  get brickedDevice() {
+    return this.firmware.brickedDevice;
+  }
+
+  /** Whether an update is waiting for a retry or a cancel. */
+  get updateWaitingForRetry(): boolean {
+    return this.firmware.waitingForRetry;
+  }
+
+  /** A software setting's current value. */
+  softwareSetting(id: string): unknown {
+    return this.config.softwareSetting(id);
   }
 
   /** Delivers any text as it is, e.g. one that is not JSON. */
@@ -260,14 +361,9 @@ export class DeviceSimulator implements NativeAddon {
 
   private installHandlers(): void {
     const fixture = this.fixture;
-    this.on('GetPluginSettings', () => this.reply('PluginSettings', structuredClone(fixture.softphones ?? [])));
-    this.on('GetSWSettings', () => this.reply('SWSettings', structuredClone(fixture.softwareSettings ?? [])));
     this.on('GetAppInfo', () => this.reply('AppInfo', structuredClone(fixture.appInfo)));
     this.on('GetDeviceList', () => this.reply('DeviceList', this.deviceListPayload()));
     this.on('GetPrimaryDevice', () => this.reply('PrimaryDevice', this.primaryPayload()));
-    this.on('GetBrickedDevice', () => {
-      if (fixture.brickedDevice) this.reply('BrickedDevice', structuredClone(fixture.brickedDevice));
-    });
     this.on('GetDeviceSettings', (payload) =>
       this.withDevice(payload.deviceId, (device) =>
         this.reply('DeviceSettings', { deviceId: device.id, settings: device.settingValues() }, device.id),
@@ -279,6 +375,17 @@ export class DeviceSimulator implements NativeAddon {
       ),
     );
     this.on('SetDeviceSettings', (payload) => this.changeSettings(payload));
+    answerDeviceRequest(this, {
+      request: 'SetDeviceName',
+      answer: 'DeviceNameResponse',
+      keyIn: 'deviceId',
+      keyOut: 'deviceId',
+      build: (device, request) => {
+        if (!device.entry.isDeviceNameCustomizable || typeof request.deviceName !== 'string') return { code: ANSWER_CODE.communicationError };
+        device.entry.deviceName = request.deviceName;
+        return {};
+      },
+    });
     this.on('GetDeviceStatus', (payload) =>
       this.withDevice(payload.id, (device) => {
         const status = device.status();
@@ -343,10 +450,18 @@ export class DeviceSimulator implements NativeAddon {
     return device;
   }
 
+  /** Call events tell which devices are in a call. */
+  private followCall(payload: unknown): void {
+    const event = payload as { deviceId?: unknown; name?: unknown } | null;
+    const device = typeof event?.deviceId === 'string' ? this.device(event.deviceId) : undefined;
+    if (device && typeof event?.name === 'string') device.inCall = IN_CALL_NAMES.has(event.name);
+  }
+
   private deliver(messageType: string, payload: unknown): void {
     const callback = this.callback;
     if (!callback) return;
-    const text = JSON.stringify({ trackId: randomUUID(), timeStamp: this.now().toISOString(), messageType, payload });
+    if (messageType === 'CallEvent') this.followCall(payload);
+    const text = JSON.stringify({ trackId: randomUUID(), timeStamp: this.clock().toISOString(), messageType, payload });
     try {
       callback(text);
     } catch (error) {

@@ -1,5 +1,6 @@
 import { sameSettingId } from '../../common/hex-id';
 import type { NativeDeviceEntry } from '../../native-library/messaging/native-device-entry';
+import type { SimulatedCertificate, SimulatedFeatures } from './device-features-fixture';
 import type { SimulatedDevice, SimulatedSetting } from './device-fixture';
 
 /** Result of one requested change, as the native layer reports it back. */
@@ -10,18 +11,35 @@ export interface SettingReport {
   autoEnabled: boolean;
 }
 
-/** One virtual device of the simulator: its native entry, attachment and settings. */
+/** A certificate signing request the device made. */
+export interface SigningRequest {
+  subject: Record<string, string>;
+  /** The request's content, as the device hands it out. */
+  file: string;
+}
+
+/** One virtual device of the simulator: its native entry, attachment, settings and the state behind its other requests. */
 export class VirtualDevice {
   readonly entry: NativeDeviceEntry & { id: string; pid: number };
   readonly settings: SimulatedSetting[];
   readonly videoStatus: Record<string, unknown> | undefined;
+  readonly features: SimulatedFeatures;
   connected: boolean;
+  /** A call is in progress on the device (call events set it). */
+  inCall = false;
+  audioTestRunning = false;
+  signingRequest: SigningRequest | undefined;
+  /** A client certificate that waits for its password. */
+  clientCertWaitingForPassword: SimulatedCertificate | undefined;
+  /** Reasons the device gives for not being ready for an update, besides its own state. */
+  readinessObstacles: number[] = [];
 
   constructor(device: SimulatedDevice) {
     const copy = structuredClone(device);
     this.entry = copy.entry;
     this.settings = copy.settings ?? [];
     this.videoStatus = copy.videoStatus;
+    this.features = copy.features ?? {};
     this.connected = copy.connected ?? true;
   }
 

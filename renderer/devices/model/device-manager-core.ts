@@ -114,11 +114,11 @@ export class DeviceManagerCore extends DeviceStore {
   // ---- the need-set-up map
 
   /** Device id -> true while the device still needs its first-time set-up. */
-  get needOOBmap(): ReadonlyMap<string, boolean> {
+  get needOOBmap(): Readonly<Record<string, boolean>> {
     return this.tracker.needOOBmap;
   }
 
-  get needOOBmap$(): Observable<ReadonlyMap<string, boolean>> {
+  get needOOBmap$(): Observable<Readonly<Record<string, boolean>>> {
     return this.tracker.needOOBmap$;
   }
 

@@ -16,18 +16,18 @@ function needsSetup(answer: NeedOOBResult): boolean {
 
 /**
  * Which devices still need their first-time set-up, by device id. The map starts with the entry
- * empty id -> false, so that its stream always holds a map; each answer publishes a new map.
+ * empty id -> false, so that its stream always holds a map; each change publishes a new record.
  */
 export class NeedSetupTracker {
-  private readonly map$ = new BehaviorSubject<ReadonlyMap<string, boolean>>(new Map([['', false]]));
-  readonly needOOBmap$: Observable<ReadonlyMap<string, boolean>> = this.map$.asObservable();
+  private readonly map$ = new BehaviorSubject<Readonly<Record<string, boolean>>>({ '': false });
+  readonly needOOBmap$: Observable<Readonly<Record<string, boolean>>> = this.map$.asObservable();
 
   constructor(
     private readonly needOOB: (deviceId: string) => Promise<NeedOOBResult>,
     private readonly context: ChangeDetectionContext,
   ) {}
 
-  get needOOBmap(): ReadonlyMap<string, boolean> {
+  get needOOBmap(): Readonly<Record<string, boolean>> {
     return this.map$.value;
   }
 
@@ -49,13 +49,12 @@ export class NeedSetupTracker {
   }
 
   getNeedOOBmap(deviceId: string): boolean | undefined {
-    return this.map$.value.get(deviceId);
+    const map = this.map$.value;
+    return Object.prototype.hasOwnProperty.call(map, deviceId) ? map[deviceId] : undefined;
   }
 
   setNeedOOBmap(deviceId: string, value: boolean): void {
-    const next = new Map(this.map$.value);
-    next.set(deviceId, value);
-    this.map$.next(next);
+    this.map$.next({ ...this.map$.value, [deviceId]: value });
   }
 
   dispose(): void {

@@ -1,5 +1,5 @@
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
-import { stripMakerPrefix } from '../strip-maker-prefix';
+import { stripMakerPrefix } from './strip-maker-prefix';
 
 /**
  * The UI's device record: the channel's record with a lower-case `uniqueId`, the `name` to show,

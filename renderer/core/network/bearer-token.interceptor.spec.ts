@@ -1,0 +1,255 @@
+import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, of } from 'rxjs';
+import { AuthLoginlessService } from '../../cloud/auth/auth-loginless.service';
+import { AuthService } from '../../cloud/auth/auth.service';
+import { ENVIRONMENTS } from '../config/environment';
+import { Logger } from '../logging/logger';
+import { coreTestProviders } from '../testing/core-test-bed';
+import { ToastService } from '../toasts/toast.service';
+import { CLOCK } from '../utils/clock';
+import { BearerTokenInterceptor } from './bearer-token.interceptor';
+import { NetworkConnectivityService } from './network-connectivity.service';
+
+const NOW = Date.UTC(2025, 0, 10);
+const GRAPHQL = ENVIRONMENTS.dev01.GRAPHQL_ENDPOINT;
+const API = `${ENVIRONMENTS.dev01.AUTH0_AUDIENCE}v1/usage`;
+
+function jwt(expiresAt: number): string {
+  const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'RS256' })}.${part({ sub: 'u1', exp: expiresAt / 1000 })}.sig`;
+}
+const VALID = jwt(NOW + 60_000);
+const EXPIRED = jwt(NOW - 60_000);
+const RENEWED = jwt(NOW + 3_600_000);
+
+class FakeAuth extends AuthService {
+  readonly loginless = new BehaviorSubject(false);
+  readonly isLoginless$ = this.loginless.asObservable();
+  readonly profile$ = of(null);
+  accessTokenValue: string | null = null;
+  refreshStored = false;
+  readonly refreshTokens = vi.fn(async () => {
+    this.accessTokenValue = RENEWED;
+  });
+  hasRefreshToken(): boolean {
+    return this.refreshStored;
+  }
+}
+
+class FakeLoginless extends AuthLoginlessService {
+  readonly getJWT = vi.fn(async () => 'tenant-jwt');
+}
+
+@Injectable()
+class RecordingLogger extends Logger {
+  readonly errors: string[] = [];
+  override error(message: string): void {
+    this.errors.push(message);
+  }
+}
+
+const badRequest = (code: string) => ({ status: 400, statusText: 'Bad Request', body: { errors: [{ message: 'x', extensions: { code } }] } });
+const serverError = { status: 500, statusText: 'Server Error', body: 'down' };
+
+function setUp(options: { withAuth?: boolean } = {}) {
+  const auth = new FakeAuth();
+  const loginless = new FakeLoginless();
+  TestBed.configureTestingModule({
+    providers: [
+      ...coreTestProviders(),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
+      { provide: Logger, useClass: RecordingLogger },
+      { provide: CLOCK, useValue: () => NOW },
+      ...(options.withAuth === false
+        ? []
+        : [
+            { provide: AuthService, useValue: auth },
+            { provide: AuthLoginlessService, useValue: loginless },
+          ]),
+    ],
+  });
+  const http = TestBed.inject(HttpClient);
+  const backend = TestBed.inject(HttpTestingController);
+  const outcome: { value?: unknown; error?: unknown } = {};
+  const get = (url: string) => http.get(url).subscribe({ next: (value) => (outcome.value = value), error: (error) => (outcome.error = error) });
+  return { auth, loginless, backend, outcome, get, logger: TestBed.inject(Logger) as RecordingLogger };
+}
+
+/** Lets the token be obtained (an awaited step) before the request reaches the backend. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('BearerTokenInterceptor', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['a plain http address', 'http://api.dev01.zubcloud.example/graphql'],
+    ['a .png picture on a secure address', 'https://api.dev01.zubcloud.example/img/device.png'],
+    ['a .jpeg picture', 'https://cdn.zubcloud.example/a.jpeg'],
+    ['an app asset', './assets/i18n/en.json'],
+  ])('passes %s on unchanged and never resends it', async (_name, url) => {
+    const { auth, backend, outcome, get, logger } = setUp();
+    auth.accessTokenValue = VALID;
+    get(url);
+    await settle();
+    const request = backend.expectOne(url);
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush(serverError.body, serverError);
+    await settle();
+    backend.expectNone(url);
+    expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+    expect(logger.errors).toEqual([]);
+  });
+
+  it.each([
+    ['the GraphQL endpoint', GRAPHQL],
+    ['the cloud API host', API],
+  ])('adds the access token as a bearer header to requests for %s', async (_name, url) => {
+    const { auth, backend, get, outcome } = setUp();
+    auth.accessTokenValue = VALID;
+    get(url);
+    await settle();
+    const request = backend.expectOne(url);
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${VALID}`);
+    request.flush({ data: {} });
+    expect(outcome.value).toEqual({ data: {} });
+  });
+
+  it('never gives the token to another secure host, but still resends a failed request once', async () => {
+    const { auth, backend, get, outcome } = setUp();
+    auth.accessTokenValue = VALID;
+    const foreign = 'https://downloads.other.example/config.json';
+    get(foreign);
+    await settle();
+    const first = backend.expectOne(foreign);
+    expect(first.request.headers.has('Authorization')).toBe(false);
+    first.flush(serverError.body, serverError);
+    await settle();
+    const second = backend.expectOne(foreign);
+    expect(second.request.headers.has('Authorization')).toBe(false);
+    second.flush({ ok: 1 });
+    expect(outcome.value).toEqual({ ok: 1 });
+  });
+
+  it('signed out, sends without the header and resends once without it; the resend failure reaches the caller unchanged', async () => {
+    const { backend, get, outcome, logger } = setUp();
+    get(GRAPHQL);
+    await settle();
+    const first = backend.expectOne(GRAPHQL);
+    expect(first.request.headers.has('Authorization')).toBe(false);
+    first.flush(serverError.body, serverError);
+    await settle();
+    const second = backend.expectOne(GRAPHQL);
+    expect(second.request.headers.has('Authorization')).toBe(false);
+    second.flush('still down', { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+    backend.expectNone(GRAPHQL);
+    expect((outcome.error as HttpErrorResponse).status).toBe(502);
+    expect(logger.errors).toEqual([expect.stringContaining('500')]);
+  });
+
+  it('without the cloud sign-in services, sends secure requests without a token', async () => {
+    const { backend, get } = setUp({ withAuth: false });
+    get(GRAPHQL);
+    await settle();
+    expect(backend.expectOne(GRAPHQL).request.headers.has('Authorization')).toBe(false);
+  });
+
+  it('renews an expired sign-in before the resend and resends with the new token', async () => {
+    const { auth, backend, get, outcome } = setUp();
+    auth.accessTokenValue = EXPIRED;
+    auth.refreshStored = true;
+    get(GRAPHQL);
+    await settle();
+    const first = backend.expectOne(GRAPHQL);
+    expect(first.request.headers.get('Authorization')).toBe(`Bearer ${EXPIRED}`);
+    expect(auth.refreshTokens).not.toHaveBeenCalled();
+    first.flush({ errors: [{ extensions: { code: 'UNAUTHENTICATED' } }] }, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(auth.refreshTokens).toHaveBeenCalledTimes(1);
+    const second = backend.expectOne(GRAPHQL);
+    expect(second.request.headers.get('Authorization')).toBe(`Bearer ${RENEWED}`);
+    second.flush({ data: { ping: 'pong' } });
+    expect(outcome.value).toEqual({ data: { ping: 'pong' } });
+  });
+
+  it.each([
+    ['the token has not expired', VALID, true],
+    ['no refresh token is stored', EXPIRED, false],
+  ])('resends with the same token when %s', async (_name, token, refreshStored) => {
+    const { auth, backend, get } = setUp();
+    auth.accessTokenValue = token;
+    auth.refreshStored = refreshStored;
+    get(GRAPHQL);
+    await settle();
+    backend.expectOne(GRAPHQL).flush(serverError.body, serverError);
+    await settle();
+    expect(backend.expectOne(GRAPHQL).request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+    expect(auth.refreshTokens).not.toHaveBeenCalled();
+  });
+
+  it('in tenant-token mode sends the tenant sign-in token, obtained again for the resend', async () => {
+    const { auth, loginless, backend, get } = setUp();
+    auth.accessTokenValue = VALID;
+    auth.loginless.next(true);
+    get(GRAPHQL);
+    await settle();
+    const first = backend.expectOne(GRAPHQL);
+    expect(first.request.headers.get('Authorization')).toBe('Bearer tenant-jwt');
+    first.flush(serverError.body, serverError);
+    await settle();
+    expect(backend.expectOne(GRAPHQL).request.headers.get('Authorization')).toBe('Bearer tenant-jwt');
+    expect(loginless.getJWT).toHaveBeenCalledTimes(2);
+  });
+
+  it('in tenant-token mode a token request that cannot be sent fails the send and leads to the one resend', async () => {
+    const { auth, loginless, backend, get, logger } = setUp();
+    auth.loginless.next(true);
+    loginless.getJWT.mockRejectedValueOnce(new Error('login host unreachable'));
+    get(GRAPHQL);
+    await settle();
+    expect(logger.errors).toEqual(['login host unreachable']);
+    expect(backend.expectOne(GRAPHQL).request.headers.get('Authorization')).toBe('Bearer tenant-jwt');
+  });
+
+  it('ends a GraphQL validation failure with the failure itself, never resent', async () => {
+    const { auth, backend, get, outcome } = setUp();
+    auth.accessTokenValue = VALID;
+    get(GRAPHQL);
+    await settle();
+    backend.expectOne(GRAPHQL).flush(badRequest('GRAPHQL_VALIDATION_FAILED').body, badRequest('GRAPHQL_VALIDATION_FAILED'));
+    await settle();
+    backend.expectNone(GRAPHQL);
+    expect(outcome.value).toBeUndefined();
+    expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+    expect((outcome.error as HttpErrorResponse).error).toEqual(badRequest('GRAPHQL_VALIDATION_FAILED').body);
+  });
+
+  it('resends a failure whose first error carries another code', async () => {
+    const { backend, get } = setUp();
+    get(GRAPHQL);
+    await settle();
+    backend.expectOne(GRAPHQL).flush(badRequest('GRAPHQL_PARSE_FAILED').body, badRequest('GRAPHQL_PARSE_FAILED'));
+    await settle();
+    backend.expectOne(GRAPHQL).flush({ data: {} });
+  });
+
+  it('marks the app offline once when requests reach no server, with one network-error toast', async () => {
+    const { backend, get } = setUp();
+    const connectivity = TestBed.inject(NetworkConnectivityService);
+    const setOnline = vi.spyOn(connectivity, 'setOnlineStatus');
+    get(GRAPHQL);
+    get(API);
+    await settle();
+    for (const url of [GRAPHQL, API]) backend.expectOne(url).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await settle();
+    expect(setOnline.mock.calls).toEqual([[false]]);
+    expect(connectivity.onlineStatus).toBe(false);
+    expect(TestBed.inject(ToastService).all().map((toast) => toast.text)).toEqual(['NOTIFICATIONS.NETWORK_ERROR']);
+    for (const url of [GRAPHQL, API]) backend.expectOne(url).flush({});
+  });
+});

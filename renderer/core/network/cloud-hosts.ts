@@ -1,0 +1,19 @@
+import type { Environment } from '../config/environment';
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether an address lies on one of the environment's own secure hosts: the GraphQL endpoint's
+ * or the cloud API's (the login audience). Only these get the cloud access token.
+ */
+export function isCurrentCloudHost(address: string, env: Environment): boolean {
+  const origin = originOf(address);
+  if (origin === undefined || !origin.startsWith('https://')) return false;
+  return [env.GRAPHQL_ENDPOINT, env.AUTH0_AUDIENCE].some((own) => originOf(own) === origin);
+}

@@ -1,0 +1,1 @@
+export type { ZubDevice } from './model/zub-device';

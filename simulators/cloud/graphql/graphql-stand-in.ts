@@ -1,0 +1,173 @@
+import { execute, GraphQLError, parse, validate, type DocumentNode, type ExecutionResult } from 'graphql';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { z } from 'zod';
+import { buildStandInSchema, type StandInContext, type StandInModule } from './stand-in-schema';
+
+export const GRAPHQL_PATH = '/graphql';
+const MAX_BODY_BYTES = 1024 * 1024;
+/** The request headers the app sends besides the plain ones; the preflight allows them. */
+const ALLOWED_HEADERS = 'authorization, content-type, apollographql-client-name, apollographql-client-version';
+
+const RequestBodySchema = z.object({
+  query: z.string(),
+  operationName: z.string().nullish(),
+  variables: z.record(z.string(), z.unknown()).nullish(),
+  extensions: z.record(z.string(), z.unknown()).nullish(),
+});
+
+export interface GraphqlStandInOptions {
+  /** Whether a bearer token is let in; requests without one are always refused. */
+  authorize: (token: string) => boolean;
+  /** Schema slices added to the base one. */
+  modules?: readonly StandInModule[];
+  /** The app's origin, answered with CORS headers; other origins get none. */
+  allowedOrigin?: string;
+  port?: number;
+}
+
+/** One request as the stand-in received it. */
+export interface GraphqlRequestRecord {
+  operationName: string | null;
+  variables: Record<string, unknown>;
+  headers: IncomingHttpHeaders;
+  /** The status the stand-in answered with. */
+  status: number;
+}
+
+export interface GraphqlStandIn {
+  /** The endpoint operations are posted to. */
+  readonly url: string;
+  /** Every request that reached the endpoint with a POST, in order. */
+  readonly requests: GraphqlRequestRecord[];
+  close(): Promise<void>;
+}
+
+interface Answer {
+  status: number;
+  body: object;
+}
+
+function errorAnswer(status: number, code: string, errors: readonly (GraphQLError | string)[]): Answer {
+  return {
+    status,
+    body: {
+      errors: errors.map((error) =>
+        typeof error === 'string'
+          ? { message: error, extensions: { code } }
+          : { ...error.toJSON(), extensions: { ...error.extensions, code } },
+      ),
+    },
+  };
+}
+
+function bearerToken(headers: IncomingHttpHeaders): string | undefined {
+  const match = /^Bearer (\S+)$/.exec(headers.authorization ?? '');
+  return match?.[1];
+}
+
+/**
+ * A local stand-in for the cloud's GraphQL API, built on graphql-js. It lets in only requests
+ * whose bearer token `authorize` accepts, and answers the way the cloud's server does: 401 with
+ * "UNAUTHENTICATED", 400 with "GRAPHQL_PARSE_FAILED", "GRAPHQL_VALIDATION_FAILED" or
+ * "BAD_USER_INPUT", else 200 with the data and the errors of the resolvers.
+ */
+export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promise<GraphqlStandIn> {
+  const { schema, rootValue } = buildStandInSchema(options.modules);
+  const requests: GraphqlRequestRecord[] = [];
+
+  const run = async (text: string, headers: IncomingHttpHeaders): Promise<Answer & { operationName: string | null; variables: Record<string, unknown> }> => {
+    const token = bearerToken(headers);
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    const request = RequestBodySchema.safeParse(json);
+    const operationName = request.success ? (request.data.operationName ?? null) : null;
+    const variables = request.success ? (request.data.variables ?? {}) : {};
+    const answer = (result: Answer) => ({ ...result, operationName, variables });
+
+    if (token === undefined || !options.authorize(token)) {
+      return answer(errorAnswer(401, 'UNAUTHENTICATED', ['A valid bearer token is required.']));
+    }
+    if (!request.success) return answer(errorAnswer(400, 'BAD_REQUEST', ['The body must be a JSON object with a "query" text.']));
+
+    let document: DocumentNode;
+    try {
+      document = parse(request.data.query);
+    } catch (error) {
+      return answer(errorAnswer(400, 'GRAPHQL_PARSE_FAILED', [error instanceof GraphQLError ? error : String(error)]));
+    }
+    const invalid = validate(schema, document);
+    if (invalid.length > 0) return answer(errorAnswer(400, 'GRAPHQL_VALIDATION_FAILED', invalid));
+
+    const context: StandInContext = { token, headers };
+    const result: ExecutionResult = await execute({ schema, document, rootValue, contextValue: context, variableValues: variables, operationName });
+    // Without data the request never ran (bad variables, unknown operation name).
+    if (!('data' in result) || result.data === undefined) return answer(errorAnswer(400, 'BAD_USER_INPUT', result.errors ?? []));
+    const errors = result.errors?.map((error) => ({ ...error.toJSON(), extensions: { code: 'INTERNAL_SERVER_ERROR', ...error.extensions } }));
+    return answer({ status: 200, body: errors ? { data: result.data, errors } : { data: result.data } });
+  };
+
+  const cors = (request: IncomingMessage, response: ServerResponse) => {
+    if (options.allowedOrigin && request.headers.origin === options.allowedOrigin) {
+      response.setHeader('access-control-allow-origin', options.allowedOrigin);
+      response.setHeader('access-control-allow-methods', 'POST');
+      response.setHeader('access-control-allow-headers', ALLOWED_HEADERS);
+      response.setHeader('vary', 'origin');
+    }
+  };
+
+  const send = (response: ServerResponse, status: number, body?: object) => {
+    response.statusCode = status;
+    if (body) response.setHeader('content-type', 'application/json');
+    response.end(body ? JSON.stringify(body) : undefined);
+  };
+
+  const server: Server = createServer((request, response) => {
+    cors(request, response);
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    if (path !== GRAPHQL_PATH) return send(response, 404);
+    if (request.method === 'OPTIONS') return send(response, 204);
+    if (request.method !== 'POST') return send(response, 405);
+
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        send(response, 413);
+        request.destroy();
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    request.on('end', () => {
+      if (response.writableEnded) return;
+      void run(Buffer.concat(chunks).toString('utf8'), request.headers).then(
+        (result) => {
+          requests.push({ operationName: result.operationName, variables: result.variables, headers: request.headers, status: result.status });
+          send(response, result.status, result.body);
+        },
+        (error: unknown) => send(response, 500, { errors: [{ message: String(error), extensions: { code: 'INTERNAL_SERVER_ERROR' } }] }),
+      );
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}${GRAPHQL_PATH}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

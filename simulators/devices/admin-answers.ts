@@ -1,0 +1,179 @@
+import { ANSWER_CODE, type AnswerBody, answerDeviceRequest, flag, text } from './device-answers';
+import type { SimulatorContext } from './simulator-context';
+import type { VirtualDevice } from './virtual-device';
+
+const unsupported = { code: ANSWER_CODE.communicationError };
+
+const SUBJECT_FIELDS = ['country', 'state', 'locality', 'organization', 'unit', 'commonName'] as const;
+
+/** Certificates arrive as PEM texts. */
+const isPem = (value: unknown): value is string => typeof value === 'string' && value.includes('-----BEGIN ');
+
+function signingRequestFile(device: VirtualDevice, subject: Record<string, string>): string {
+  const body = Buffer.from(JSON.stringify({ device: device.id, subject })).toString('base64');
+  return `-----BEGIN CERTIFICATE REQUEST-----\n${body}\n-----END CERTIFICATE REQUEST-----\n`;
+}
+
+/** The device's configuration as it exports it: a JSON text the device takes back on import. */
+function exportedConfiguration(device: VirtualDevice): string {
+  const { general, bluetooth, provisioning } = device.features;
+  return JSON.stringify({
+    pid: device.entry.pid,
+    general,
+    bluetooth,
+    provisioning,
+    settings: device.settings.map((setting) => ({ id: setting.id, value: setting.value })),
+  });
+}
+
+/** Applies an exported configuration of a device of the same product; false when it is not one. */
+function importConfiguration(device: VirtualDevice, config: unknown): boolean {
+  let document: unknown = config;
+  if (typeof config === 'string') {
+    try {
+      document = JSON.parse(config);
+    } catch {
+      return false;
+    }
+  }
+  if (typeof document !== 'object' || document === null) return false;
+  const imported = document as Record<string, unknown>;
+  if (imported.pid !== device.entry.pid) return false;
+  const { features } = device;
+  if (features.general && typeof imported.general === 'object' && imported.general) Object.assign(features.general, imported.general);
+  if (features.bluetooth && typeof imported.bluetooth === 'object' && imported.bluetooth) Object.assign(features.bluetooth, imported.bluetooth);
+  if (features.provisioning && typeof imported.provisioning === 'object' && imported.provisioning) {
+    Object.assign(features.provisioning, imported.provisioning);
+  }
+  if (Array.isArray(imported.settings)) {
+    for (const item of imported.settings as Record<string, unknown>[]) {
+      if (typeof item?.id === 'string') device.change(item.id, item.value, undefined);
+    }
+  }
+  return true;
+}
+
+/** Installs a certificate: 408 for what is not a certificate, 201 for a client certificate that needs its password. */
+function installCertificate(device: VirtualDevice, request: Record<string, unknown>): AnswerBody {
+  const certificates = device.features.certificates;
+  const type = text(request.type);
+  if (!certificates || !type) return unsupported;
+  if (!isPem(request.cert)) return { restErrorCode: 408 };
+  const certificate = { type, subject: `${type} certificate of ${device.id}`, issuer: 'Simulated CA', validTo: '2030-01-01T00:00:00Z' };
+  if (type === 'client' && request.cert.includes('ENCRYPTED')) {
+    device.clientCertWaitingForPassword = certificate;
+    return { restErrorCode: 201 };
+  }
+  certificates.installed = [...(certificates.installed ?? []).filter((installed) => installed.type !== type), certificate];
+  return { restErrorCode: 200 };
+}
+
+/** Administrator login and passwords, certificates, configuration export and import. */
+export function installAdminAnswers(simulator: SimulatorContext): void {
+  const admin = (request: string, answer: string, keyIn: 'id' | 'deviceId', build: (device: VirtualDevice, request: Record<string, unknown>) => AnswerBody) =>
+    answerDeviceRequest(simulator, {
+      request,
+      answer,
+      keyIn,
+      keyOut: 'deviceId',
+      build: (device, payload) => (device.features.admin ? build(device, payload) : unsupported),
+    });
+
+  admin('AdminLogin', 'AdminLogin', 'deviceId', (device, request) => ({ result: request.password === device.features.admin?.password }));
+  admin('AdminPasswordChange', 'AdminPasswordChange', 'deviceId', (device, request) => {
+    const account = device.features.admin;
+    const next = text(request.new_password);
+    if (!account || request.old_password !== account.password || !next) return { result: false };
+    account.password = next;
+    // Setting the administrator password is what completes the first-time set-up.
+    device.features.needsSetUp = false;
+    return { result: true };
+  });
+  admin('AdminPasswordEnabled', 'AdminPasswordEnabled', 'id', (device) => ({ enable: device.features.admin?.password !== '' }));
+  admin('SimplePassword', 'SimplePassword', 'id', (device) => ({ simple: device.features.admin?.simple ?? false }));
+  admin('SetSimplePassword', 'SetSimplePassword', 'deviceId', (device, request) => {
+    const simple = flag(request.simple);
+    if (simple === undefined || !device.features.admin) return unsupported;
+    device.features.admin.simple = simple;
+    return {};
+  });
+
+  const certificates = (request: string, keyIn: 'id' | 'deviceId', build: (device: VirtualDevice, request: Record<string, unknown>) => AnswerBody) =>
+    answerDeviceRequest(simulator, {
+      request,
+      answer: request,
+      keyIn,
+      keyOut: 'deviceId',
+      build: (device, payload) => (device.features.certificates ? build(device, payload) : unsupported),
+    });
+
+  certificates('CreateCertificate', 'deviceId', (device, request) => {
+    if (!text(request.commonName)) return unsupported;
+    const subject = Object.fromEntries(SUBJECT_FIELDS.map((field) => [field, text(request[field]) ?? '']));
+    device.signingRequest = { subject, file: signingRequestFile(device, subject) };
+    return {};
+  });
+  certificates('GetCertificateInfo', 'id', (device) =>
+    Object.fromEntries(SUBJECT_FIELDS.map((field) => [field, device.signingRequest?.subject[field] ?? ''])),
+  );
+  certificates('GetCertificateFile', 'id', (device) => (device.signingRequest ? { file: device.signingRequest.file } : unsupported));
+  certificates('InstallCertificate', 'deviceId', installCertificate);
+  certificates('GetInstalledCertificates', 'id', (device) => ({
+    validation: device.features.certificates?.validation ?? false,
+    certs: device.features.certificates?.installed ?? [],
+  }));
+  certificates('DeleteCertificate', 'deviceId', (device, request) => {
+    const store = device.features.certificates;
+    const installed = store?.installed ?? [];
+    if (!store || !installed.some((certificate) => certificate.type === request.type)) return unsupported;
+    store.installed = installed.filter((certificate) => certificate.type !== request.type);
+    return {};
+  });
+  certificates('CertificateDetails', 'deviceId', (device, request) => {
+    const certificate = (device.features.certificates?.installed ?? []).find((installed) => installed.type === request.type);
+    return certificate ? { info: certificate } : unsupported;
+  });
+  certificates('SetServerCAValidation', 'deviceId', (device, request) => {
+    const store = device.features.certificates;
+    const enable = flag(request.enable);
+    if (!store || enable === undefined) return unsupported;
+    store.validation = enable;
+    return {};
+  });
+  answerDeviceRequest(simulator, {
+    request: 'SetWifiClientCertPassword',
+    answer: 'SetWifiClientCertPassword',
+    keyIn: 'deviceId',
+    keyOut: 'deviceId',
+    build: (device, request) => {
+      const waiting = device.clientCertWaitingForPassword;
+      const store = device.features.certificates;
+      if (!waiting || !store || !text(request.password)) return { success: false };
+      device.clientCertWaitingForPassword = undefined;
+      store.installed = [...(store.installed ?? []).filter((installed) => installed.type !== waiting.type), waiting];
+      return { success: true };
+    },
+  });
+
+  answerDeviceRequest(simulator, {
+    request: 'ExportConfiguration',
+    answer: 'ExportConfiguration',
+    keyIn: 'id',
+    keyOut: 'deviceId',
+    build: (device) => ({ config: exportedConfiguration(device) }),
+  });
+  answerDeviceRequest(simulator, {
+    request: 'ImportConfiguration',
+    answer: 'ImportConfiguration',
+    keyIn: 'deviceId',
+    keyOut: 'deviceId',
+    build: (device, request) => ({ success: importConfiguration(device, request.config) }),
+  });
+  answerDeviceRequest(simulator, {
+    request: 'NeedOOB',
+    answer: 'NeedOOB',
+    keyIn: 'id',
+    keyOut: 'deviceId',
+    build: (device) => ({ result: device.features.needsSetUp === true }),
+  });
+}

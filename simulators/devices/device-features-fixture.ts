@@ -1,0 +1,106 @@
+import { z } from 'zod';
+
+/*
+ * What a virtual device answers to the device requests beyond its settings: network, Bluetooth,
+ * general settings, administrator password, certificates, set-up need, logs, crash reports and
+ * firmware. Every part is optional; a device without a part answers requests about it with the
+ * device-communication code.
+ */
+
+/** A Wi-Fi network as the device reports it; `password` is what joining it takes. */
+export const SimulatedNetworkSchema = z.looseObject({
+  ssid: z.string(),
+  securityType: z.string().optional(),
+  signalStrength: z.number().optional(),
+  password: z.string().optional(),
+});
+export type SimulatedNetwork = z.infer<typeof SimulatedNetworkSchema>;
+
+export const SimulatedWiFiSchema = z.object({
+  enabled: z.boolean(),
+  autoConnect: z.boolean().optional(),
+  /** The network joined now, if any. */
+  connectedSsid: z.string().optional(),
+  ipAddress: z.string().optional(),
+  macAddress: z.string().optional(),
+  known: z.array(SimulatedNetworkSchema).optional(),
+  scanned: z.array(SimulatedNetworkSchema).optional(),
+});
+
+export const SimulatedProvisioningSchema = z.object({
+  mode: z.string(),
+  serverType: z.string().optional(),
+  serverUrl: z.string().optional(),
+  username: z.string().optional(),
+  interval: z.number().optional(),
+});
+
+export const SimulatedBluetoothSchema = z.object({
+  name: z.string(),
+  enable: z.boolean(),
+  autoConnect: z.boolean().optional(),
+  rccEnable: z.boolean().optional(),
+});
+
+export const SimulatedGeneralSchema = z.object({
+  deviceName: z.string(),
+  countryRegion: z.string().optional(),
+  ntpMode: z.string().optional(),
+  ntpServer: z.string().optional(),
+  cameraVividMode: z.union([z.boolean(), z.string()]).optional(),
+});
+
+/** The device's administrator password: the empty text when none is set. */
+export const SimulatedAdminSchema = z.object({
+  password: z.string(),
+  simple: z.boolean().optional(),
+});
+
+export const SimulatedCertificateSchema = z.looseObject({
+  type: z.string(),
+  subject: z.string().optional(),
+  issuer: z.string().optional(),
+  validTo: z.string().optional(),
+});
+export type SimulatedCertificate = z.infer<typeof SimulatedCertificateSchema>;
+
+export const SimulatedCertificatesSchema = z.object({
+  /** Whether the device validates the server certificates of its peers. */
+  validation: z.boolean().optional(),
+  installed: z.array(SimulatedCertificateSchema).optional(),
+});
+
+/** One component of a firmware update and its longest expected duration. */
+export const SimulatedComponentSchema = z.object({ type: z.string().min(1), maxDuration: z.number().positive() });
+
+export const SimulatedFirmwareSchema = z.object({
+  /** The components an update writes, in order (one "base" component when not given). */
+  components: z.array(SimulatedComponentSchema).min(1).optional(),
+  /** The version the device reports after a successful update. */
+  nextVersion: z.string().optional(),
+});
+
+export const SimulatedFeaturesSchema = z.object({
+  wifi: SimulatedWiFiSchema.optional(),
+  provisioning: SimulatedProvisioningSchema.optional(),
+  bluetooth: SimulatedBluetoothSchema.optional(),
+  general: SimulatedGeneralSchema.optional(),
+  admin: SimulatedAdminSchema.optional(),
+  certificates: SimulatedCertificatesSchema.optional(),
+  /** The device needs its first-time set-up. */
+  needsSetUp: z.boolean().optional(),
+  /** Lines of the device's log, written into the log archive. */
+  logs: z.array(z.string()).optional(),
+  /** Crash reports of the device, written into the crash archive. */
+  crashReports: z.array(z.object({ name: z.string().min(1), content: z.string() })).optional(),
+  firmware: SimulatedFirmwareSchema.optional(),
+});
+export type SimulatedFeatures = z.infer<typeof SimulatedFeaturesSchema>;
+
+/** One step of an event script: a message of the native layer's own accord, `afterMs` after the previous step. */
+export const ScriptStepSchema = z.object({
+  afterMs: z.number().int().min(0),
+  messageType: z.string(),
+  payload: z.unknown(),
+});
+export type ScriptStep = z.infer<typeof ScriptStepSchema>;

@@ -1,0 +1,95 @@
+import { isAbsolute } from 'node:path';
+import { ANSWER_CODE, type AnswerBody, answerDeviceRequest } from './device-answers';
+import type { SimulatorContext } from './simulator-context';
+import { storedZip } from './stored-zip';
+import type { VirtualDevice } from './virtual-device';
+
+const unsupported = { code: ANSWER_CODE.communicationError };
+
+/** Half a second of silence at 8 kHz, 16-bit mono: the recording of the audio test. */
+function silentWave(): Uint8Array {
+  const samples = 4000;
+  const wave = Buffer.alloc(44 + samples * 2);
+  wave.write('RIFF', 0, 'ascii');
+  wave.writeUInt32LE(36 + samples * 2, 4);
+  wave.write('WAVEfmt ', 8, 'ascii');
+  wave.writeUInt32LE(16, 16);
+  wave.writeUInt16LE(1, 20);
+  wave.writeUInt16LE(1, 22);
+  wave.writeUInt32LE(8000, 24);
+  wave.writeUInt32LE(16000, 28);
+  wave.writeUInt16LE(2, 32);
+  wave.writeUInt16LE(16, 34);
+  wave.write('data', 36, 'ascii');
+  wave.writeUInt32LE(samples * 2, 40);
+  return wave;
+}
+
+const utf8 = (value: string): Uint8Array => Buffer.from(value, 'utf8');
+
+/**
+ * Writes a file where the request asks and answers with `body`, or with the write-failure code
+ * when the path is not absolute or the file cannot be written.
+ */
+function writeThenAnswer(simulator: SimulatorContext, path: unknown, content: () => Uint8Array, body: AnswerBody): Promise<AnswerBody> {
+  if (typeof path !== 'string' || !isAbsolute(path)) return Promise.resolve({ ...body, code: ANSWER_CODE.writeFileFailed });
+  return simulator.files.writeFile(path, content()).then(
+    () => body,
+    () => ({ ...body, code: ANSWER_CODE.writeFileFailed }),
+  );
+}
+
+function logArchive(device: VirtualDevice, now: Date): Uint8Array {
+  const info = { id: device.id, pid: device.entry.pid, name: device.entry.name, firmwareVersion: device.entry.firmwareVersion, savedAt: now.toISOString() };
+  return storedZip([
+    { name: 'device.log', content: utf8(`${(device.features.logs ?? []).join('\n')}\n`) },
+    { name: 'device-info.json', content: utf8(JSON.stringify(info, null, 2)) },
+  ]);
+}
+
+/** Device logs, crash files and the audio test: the native layer writes their files itself. */
+export function installFileAnswers(simulator: SimulatorContext): void {
+  answerDeviceRequest(simulator, {
+    request: 'GetSystemLog',
+    answer: 'SystemLog',
+    keyIn: 'id',
+    keyOut: 'id',
+    build: (device, request) =>
+      device.features.logs
+        ? writeThenAnswer(simulator, request.logFilePath, () => logArchive(device, simulator.now()), { logFilePath: request.logFilePath })
+        : unsupported,
+  });
+  answerDeviceRequest(simulator, {
+    request: 'GetCrashFiles',
+    answer: 'GetCrashFiles',
+    keyIn: 'deviceId',
+    keyOut: 'deviceId',
+    build: (device, request) => {
+      const reports = device.features.crashReports;
+      if (!reports) return unsupported;
+      const archive = () => storedZip(reports.map((report) => ({ name: report.name, content: utf8(report.content) })));
+      return writeThenAnswer(simulator, request.fileName, archive, { path: request.fileName });
+    },
+  });
+  answerDeviceRequest(simulator, {
+    request: 'StartAudioTest',
+    answer: 'StartAudioTest',
+    keyIn: 'id',
+    keyOut: 'deviceId',
+    build: (device) => {
+      device.audioTestRunning = true;
+      return {};
+    },
+  });
+  answerDeviceRequest(simulator, {
+    request: 'StopAudioTest',
+    answer: 'StopAudioTest',
+    keyIn: 'deviceId',
+    keyOut: 'deviceId',
+    build: (device, request) => {
+      if (!device.audioTestRunning) return { path: request.fileName, code: ANSWER_CODE.communicationError };
+      device.audioTestRunning = false;
+      return writeThenAnswer(simulator, request.fileName, silentWave, { path: request.fileName });
+    },
+  });
+}
