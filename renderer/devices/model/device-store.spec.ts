@@ -146,7 +146,7 @@ describe('DeviceStore', () => {
 
       const { store, byId, tick } = setUp(storage);
       store.process([domainDevice('b')]);
-      expect(byId('a')).toMatchObject({ isConnected: false, name: 'My headset' });
+      expect(byId('a')).toMatchObject({ isConnected: false, reconnected: false, name: 'My headset' });
       expect(byId('a')!.lastConnected).toBeUndefined();
       tick(60_000);
       store.process([domainDevice('b'), domainDevice('a', { deviceName: 'My headset' })]);

@@ -115,7 +115,9 @@ export class DeviceStore {
   mergeWithStore(list: readonly ZubDevice[], previous: PreviousList = new Map()): ZubDevice[] {
     const merged = new Map<string, ZubDevice>();
     for (const stored of this.history.read()) {
+      // A stored snapshot is of a device not seen in this list yet: neither connected nor reconnected.
       stored.isConnected = false;
+      stored.reconnected = false;
       const record = hasName(stored) ? stored : this.toZubDevice(stored as IDeviceDomain, previous);
       merged.set(record.uniqueId, record);
     }
