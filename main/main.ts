@@ -1,5 +1,9 @@
-import { release } from 'node:os';
+import { release, type as osType } from 'node:os';
 import { join, resolve } from 'node:path';
+import { AddonLoader } from '../native-library/addon/addon-loader';
+import { nodeAddonLoaderServices } from '../native-library/addon/node-addon-loader-services';
+import { ControlServiceSimulator } from '../simulators/control-service/control-service-simulator';
+import { loadControlServiceFixture } from '../simulators/control-service/simulator-fixture';
 import pkg from '../package.json';
 import { SpeedTestSimulator } from '../simulators/speed-test/speed-test-simulator';
 import { localSpeedTestSettings } from '../simulators/speed-test/local-speed-test-settings';
@@ -7,8 +11,10 @@ import { BridgeServer } from './bridge/bridge-server';
 import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
 import { createClipboardTarget } from './bridge/targets/clipboard-target';
 import { CommandClipboardWriter } from './bridge/targets/command-clipboard-writer';
+import { registerAppShellTargets } from './bridge/targets/app-shell-targets';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main } from './app-main';
+import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
 import { FileAccessPolicy } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
 import { UserChosenPaths } from './files/user-chosen-paths';
@@ -105,7 +111,15 @@ async function run(): Promise<void> {
   // Paths the user picks in a dialog during this run; the dialog target records them here.
   const chosenPaths = new UserChosenPaths();
   const fileAccess = FileAccessPolicy.forShell(shell, chosenPaths);
-  new StartWithSystem({ shell, logger, osRelease: release, runCommand: execFileRunner }).listen(shell.bridge);
+  // The device broker answers the start-with-system request.
+  const startWithSystem = new StartWithSystem({ shell, logger, osRelease: release, runCommand: execFileRunner });
+  const serviceDataFolder = launch.controlServiceSimulator
+    ? await startControlServiceSimulator(launch.controlServiceSimulator, join(paths.userData, 'control-service-simulator'), shell)
+    : undefined;
+  const addonLoader = new AddonLoader(
+    { osType: osType(), deviceSimulatorFixture: launch.deviceSimulator },
+    nodeAddonLoaderServices(logger, shell.getAppPath()),
+  );
 
   const main = new Main({
     shell,
@@ -118,12 +132,40 @@ async function run(): Promise<void> {
     certificateStore: new SystemCertificateStoreReader(shell.getAppPath(), platform),
     audioPlayer: new AudioFilePlayer(platform),
     createWindowServices: (win) => ({
+      zenkNativeRMIServer: new ZenkNativeRMIServer(win, {
+        bridge: shell.bridge,
+        logger,
+        platform,
+        native: { addonLoader, logger },
+        portFile: { platform, env: process.env, serviceDataFolder },
+        startWithSystem,
+        console,
+      }),
       fileDownloadManager: new FileDownloadManager(win, { bridge: shell.bridge, logger, access: fileAccess }),
       wexaFileSystem: new WexaFileSystem(win, { bridge: shell.bridge, logger, access: fileAccess }),
     }),
   });
+  const appShell = registerAppShellTargets(shell.bridge, {
+    shell,
+    currentWindow: () => main.win,
+    trayFolder: serve ? join(shell.getAppPath(), 'main', 'assets', 'tray') : join(__dirname, 'assets', 'tray'),
+    access: fileAccess,
+    logger,
+  });
+  shell.on('quit', () => appShell.dispose());
   await main.init([messagesChannel]);
   shell.markReady();
+}
+
+/**
+ * Runs the local control service's stand-in inside the app ("--control-service-simulator=FIXTURE");
+ * its data folder, with the port file, is where the connection agent looks.
+ */
+async function startControlServiceSimulator(fixtureFile: string, dataFolder: string, shell: LoopbackShell): Promise<string> {
+  const simulator = new ControlServiceSimulator({ fixture: loadControlServiceFixture(fixtureFile), dataFolder });
+  await simulator.start();
+  shell.on('quit', () => void simulator.stop());
+  return dataFolder;
 }
 
 run().catch((err: unknown) => {

@@ -8,13 +8,16 @@ import type {
   PowerMonitor,
   PreventableEvent,
   ResponseHook,
+  ShellImage,
   ShellNotification,
   ShellNotificationOptions,
   ShellPathName,
+  ShellTray,
   ShellWindow,
   ShellWindowOptions,
 } from '../main/shell/desktop-shell';
 import { NotificationModel, type NotificationHost } from '../main/shell/notification-model';
+import { ImageModel, TrayModel, type TrayHost } from '../main/shell/tray-model';
 import { ShellEvent, WindowModel, type WindowHost } from '../main/shell/window-model';
 import { FakeBridgeHost } from './fake-bridge-host';
 
@@ -50,6 +53,9 @@ export class FakeShell implements DesktopShell {
   readonly notifications: NotificationModel[] = [];
   /** The login item as last written; none before the first write. */
   loginItem: LoginItemSettings | undefined;
+  /** Every tray icon created, oldest first. */
+  readonly trays: TrayModel[] = [];
+  badgeCount = 0;
 
   private readonly appListeners = new Map<string, ((arg: never) => void)[]>();
   private readonly windowCreated: ((w: ShellWindow) => void)[] = [];
@@ -75,6 +81,8 @@ export class FakeShell implements DesktopShell {
     shown: (n) => this.record('notification.show', n.id),
     closed: (n) => this.record('notification.close', n.id),
   };
+
+  private readonly trayHost: TrayHost = { changed: (_tray, what) => this.record('tray.' + what) };
 
   constructor(private readonly options: FakeShellOptions = {}) {
     this.argv = options.argv ?? ['/opt/app/zub'];
@@ -198,6 +206,28 @@ export class FakeShell implements DesktopShell {
 
   async openExternal(url: string): Promise<void> {
     this.record('openExternal', url);
+  }
+
+  createTray(image: ShellImage): ShellTray {
+    const tray = new TrayModel(image, this.trayHost);
+    this.trays.push(tray);
+    this.record('createTray', image.path);
+    return tray;
+  }
+
+  /** The icon shown now: the newest one not destroyed. */
+  get tray(): TrayModel | undefined {
+    return this.trays.filter((t) => !t.isDestroyed()).at(-1);
+  }
+
+  createImageFromPath(path: string): ShellImage {
+    return ImageModel.fromPath(path);
+  }
+
+  setBadgeCount(count: number): boolean {
+    this.badgeCount = count;
+    this.record('setBadgeCount', count);
+    return true;
   }
 
   createNotification(options: ShellNotificationOptions): ShellNotification {

@@ -1,4 +1,22 @@
 import { z } from 'zod';
+import type {
+  AacSetting,
+  AdminLoginRequest,
+  AdminPasswordChangeRequest,
+  BluetoothPairingRequest,
+  BluetoothSettingsRequest,
+  CertificateTypeRequest,
+  CreateCertificateRequest,
+  FileNameRequest,
+  GeneralSettingsRequest,
+  ImportConfigurationRequest,
+  InstallCertificateRequest,
+  NetworkProvisioningRequest,
+  ServerCAValidationRequest,
+  SetSimplePasswordRequest,
+  WiFiParametersRequest,
+  WifiClientCertPasswordRequest,
+} from './device-request-records';
 import { DFUOptionsSchema } from './dfu-options';
 import { FirmwareListOptionsSchema, ServiceFirmwareUpdateOptionsSchema } from './service-firmware-update-options';
 import { SoftphoneSchema } from './softphone';
@@ -15,25 +33,87 @@ export const DeviceIdSchema = z.string().min(1);
 export const DeviceRequestRecordSchema = z.looseObject({ deviceId: DeviceIdSchema });
 export type DeviceRequestRecord = z.infer<typeof DeviceRequestRecordSchema>;
 
-/** A request record wrapped as {request}. */
-export const WrappedDeviceRequestSchema = z.object({ request: DeviceRequestRecordSchema });
-export type WrappedDeviceRequest = z.infer<typeof WrappedDeviceRequestSchema>;
-
 export const SetDeviceNameRequestSchema = z.object({ deviceId: DeviceIdSchema, name: z.string() });
 export const SaveDeviceLogsRequestSchema = z.object({ deviceId: DeviceIdSchema, filePath: z.string().min(1) });
 export const AppNameSchema = z.string().min(1);
-export const AacSettingSchema = z.looseObject({ command: z.string(), value: z.boolean() });
-export type AacSetting = z.infer<typeof AacSettingSchema>;
-export const BluetoothPairingRequestSchema = z.object({ deviceId: DeviceIdSchema, le: z.union([z.boolean(), z.number(), z.string()]).optional() });
-export const AdminLoginRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, password: z.string().optional() });
+export const AacSettingSchema = z.object({ command: z.literal('recordVoiceNotes'), value: z.boolean() }) satisfies z.ZodType<AacSetting>;
+
+const text = z.string().optional();
+const flag = z.boolean().optional();
+
+export const WiFiParametersRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  wifi_action: z.enum(['enable', 'disable', 'connect', 'delete']),
+  ssid: text,
+  securityType: text,
+  eapMethod: text,
+  phase2: text,
+  caCert: text,
+  clientCert: text,
+  identity: text,
+  anonymousIdentity: text,
+  password: text,
+  auto_connect: flag,
+  dhcp: flag,
+  ip_address: text,
+  gateway: text,
+  subnet_mask: text,
+  dns1: text,
+  dns2: text,
+}) satisfies z.ZodType<WiFiParametersRequest>;
+export const NetworkProvisioningRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  provisioningMode: text,
+  serverType: text,
+  serverAddress: text,
+  username: text,
+  password: text,
+}) satisfies z.ZodType<NetworkProvisioningRequest>;
+export const BluetoothSettingsRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  name: text,
+  enable: flag,
+  auto_connect: flag,
+  rcc_enable: flag,
+}) satisfies z.ZodType<BluetoothSettingsRequest>;
+export const BluetoothPairingRequestSchema = z.object({ deviceId: DeviceIdSchema, le: flag }) satisfies z.ZodType<BluetoothPairingRequest>;
+export const GeneralSettingsRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  device_name: text,
+  country_region: text,
+  ntp_server: text,
+  ntp_mode: text,
+  camera_vivid_mode: z.unknown().optional(),
+}) satisfies z.ZodType<GeneralSettingsRequest>;
+export const AdminLoginRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, password: z.string() }) satisfies z.ZodType<AdminLoginRequest>;
 export const AdminPasswordChangeRequestSchema = z.looseObject({
   deviceId: DeviceIdSchema,
-  old_password: z.string().optional(),
-  new_password: z.string().optional(),
-});
-export const SetSimplePasswordRequestSchema = z.object({ deviceId: DeviceIdSchema, simple: z.boolean() });
-export const ImportConfigurationRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, config: z.string() });
-export const StopAudioTestRequestSchema = z.object({ deviceId: DeviceIdSchema, fileName: z.string().min(1) });
+  old_password: z.string(),
+  new_password: z.string(),
+}) satisfies z.ZodType<AdminPasswordChangeRequest>;
+export const SetSimplePasswordRequestSchema = z.object({ deviceId: DeviceIdSchema, simple: z.boolean() }) satisfies z.ZodType<SetSimplePasswordRequest>;
+export const CreateCertificateRequestSchema = z.looseObject({
+  deviceId: DeviceIdSchema,
+  country: text,
+  state: text,
+  locality: text,
+  organization: text,
+  unit: text,
+  commonName: text,
+}) satisfies z.ZodType<CreateCertificateRequest>;
+export const InstallCertificateRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, type: z.string(), cert: z.string() }) satisfies z.ZodType<InstallCertificateRequest>;
+/** Deleting a certificate and asking for its details. */
+export const CertificateTypeRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, type: z.string() }) satisfies z.ZodType<CertificateTypeRequest>;
+export const ImportConfigurationRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, config: z.unknown() }) satisfies z.ZodType<ImportConfigurationRequest>;
+export const ServerCAValidationRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, enable: z.boolean() }) satisfies z.ZodType<ServerCAValidationRequest>;
+/** Stopping the audio test and saving crash files: where the file goes. */
+export const FileNameRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, fileName: z.string().min(1) }) satisfies z.ZodType<FileNameRequest>;
+export const WifiClientCertPasswordRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, password: z.string() }) satisfies z.ZodType<WifiClientCertPasswordRequest>;
+
+/** A request record wrapped as {request}. */
+export function wrapped<T>(record: z.ZodType<T>): z.ZodType<{ request: T }> {
+  return z.object({ request: record }) as z.ZodType<{ request: T }>;
+}
 
 /** A setting change: `id` and `value` at least; the members the UI leaves out take their neutral value. */
 export const DeviceSettingChangeSchema = z.object({
@@ -62,7 +142,8 @@ export const IsUpdateNeededRequestSchema = z.object({
   policy: z.boolean().optional(),
 });
 
-export const SetSoftphoneRequestSchema = SoftphoneSchema;
+/** The softphone to switch on or off: its `id` and `enabled`. */
+export const SetSoftphoneRequestSchema = z.looseObject({ id: SoftphoneSchema.shape.id, enabled: z.boolean() });
 export const SoftwareSettingIdSchema = z.string().min(1);
 export const SoftwareSettingChangeSchema = z.object({ id: SoftwareSettingIdSchema, value: z.union([z.boolean(), z.number(), z.string()]) });
 export type SoftwareSettingChange = z.infer<typeof SoftwareSettingChangeSchema>;

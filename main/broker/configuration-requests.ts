@@ -7,10 +7,10 @@ import {
   SoftwareSettingIdSchema,
 } from '../../common/devices/device-requests';
 import type { Softphone } from '../../common/devices/softphone';
+import type { SoftwareSetting } from '../../common/devices/software-setting';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { type DeviceBrokerContext, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
-import type { SoftwareSettingValue } from './native-api';
 import { SubscriptionSlots } from './subscription-slots';
 
 /** What the configuration requests read of the broker's state. */
@@ -18,7 +18,7 @@ export interface ConfigurationState {
   /** The last softphone list of the library. */
   currentSoftphones(): Softphone[];
   /** The last software-setting list of the library. */
-  currentSoftwareSettings(): SoftwareSettingValue[];
+  currentSoftwareSettings(): SoftwareSetting[];
 }
 
 /** Softphones, software settings and the elevated application update, through the library's configuration manager. */

@@ -1,13 +1,13 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { IDeviceChannel } from '../core/i-device-channel';
 import type { Logger } from '../logging/logger';
-import type { BrokerNativeApi } from './native-api';
+import type { IZenkNative } from '../../native-library/i-zenk-native';
 
 /** What the broker's request families share: the library, the channels, routing and the way to the UI. */
 export interface DeviceBrokerContext {
   readonly logger: Logger;
   /** The device library's entry object. */
-  readonly api: BrokerNativeApi;
+  readonly api: IZenkNative;
   /** The native channel. */
   readonly apiNative: IDeviceChannel;
   /** The channel that registered the device; the native channel for an id that no channel listed. */

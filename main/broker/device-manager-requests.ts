@@ -6,27 +6,37 @@ import {
   AdminPasswordChangeRequestSchema,
   AppNameSchema,
   BluetoothPairingRequestSchema,
+  BluetoothSettingsRequestSchema,
+  CertificateTypeRequestSchema,
+  CreateCertificateRequestSchema,
   DeviceIdSchema,
   DeviceRequestRecordSchema,
+  FileNameRequestSchema,
+  GeneralSettingsRequestSchema,
   ImportConfigurationRequestSchema,
+  InstallCertificateRequestSchema,
+  NetworkProvisioningRequestSchema,
   NoPayloadSchema,
   SaveDeviceLogsRequestSchema,
+  ServerCAValidationRequestSchema,
   SetDeviceNameRequestSchema,
   SetSimplePasswordRequestSchema,
-  StopAudioTestRequestSchema,
-  WrappedDeviceRequestSchema,
+  WiFiParametersRequestSchema,
+  WifiClientCertPasswordRequestSchema,
+  wrapped,
 } from '../../common/devices/device-requests';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { type DeviceBrokerContext, FROM_NATIVE, jsonWithout, quoted, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
-import type { BrokerDeviceManager, DeviceAnswer, Future } from './native-api';
+import type { DeviceRequestResult, WiFiStatusRecord } from '../../common/devices/device-request-results';
+import type { IDeviceManager } from '../../native-library/managers/i-device-manager';
 import { SubscriptionSlots } from './subscription-slots';
 
 type RequestLine<P> = (payload: P) => string;
 type AnswerLine<P, T> = (payload: P, answer: T) => string;
 
 const json = (value: unknown): string => JSON.stringify(value);
-const status = (answer: DeviceAnswer): string => 'status=' + quoted(answer.status);
+const status = (answer: DeviceRequestResult): string => 'status=' + quoted(answer.status);
 
 /**
  * The requests that go to the library's device manager: most are answered once with the
@@ -44,7 +54,7 @@ export class DeviceManagerRequests {
 
   constructor(private readonly context: DeviceBrokerContext) {}
 
-  private get manager(): BrokerDeviceManager {
+  private get manager(): IDeviceManager {
     return this.context.api.getDeviceManager();
   }
 
@@ -63,7 +73,7 @@ export class DeviceManagerRequests {
     this.once(
       on,
       M.GET_CRASH_FILES,
-      WrappedDeviceRequestSchema,
+      wrapped(FileNameRequestSchema),
       (dm, p) => dm.getCrashFiles(p.request),
       (p) => 'Request crash files for device with id ' + json(p.request),
       (p) => 'Crash files response for device with id ' + p.request.deviceId,
@@ -105,14 +115,14 @@ export class DeviceManagerRequests {
     this.command(
       on,
       M.SET_WIFI_PARAMETERS,
-      WrappedDeviceRequestSchema,
+      wrapped(WiFiParametersRequestSchema),
       (dm, p) => dm.setWiFiParameters(p.request),
       (p) => 'Setting WiFi parameters for device with id ' + p.request.deviceId,
     );
     this.once(
       on,
       M.SET_WIFI_CLIENT_CERT_PASSWORD,
-      WrappedDeviceRequestSchema,
+      wrapped(WifiClientCertPasswordRequestSchema),
       (dm, p) => dm.setWifiClientCertPassword(p.request),
       (p) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId,
       (p, a) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId + ', response ' + json(a),
@@ -128,7 +138,7 @@ export class DeviceManagerRequests {
     this.once(
       on,
       M.SET_NETWORK_PROVISIONING,
-      WrappedDeviceRequestSchema,
+      wrapped(NetworkProvisioningRequestSchema),
       (dm, p) => dm.setNetworkProvisioning(p.request),
       (p) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'password'),
       (p, a) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', response ' + json(a),
@@ -141,7 +151,7 @@ export class DeviceManagerRequests {
       (p) => 'Request bluetooth status for device with id ' + p.deviceId,
       (p) => 'Bluetooth status for device with id ' + p.deviceId,
     );
-    this.changeWithResponse(on, M.SET_BLUETOOTH_SETTINGS, 'Setting bluetooth for device with id ', (dm, r) => dm.setBluetoothSettings(r));
+    this.changeWithResponse(on, M.SET_BLUETOOTH_SETTINGS, BluetoothSettingsRequestSchema, 'Setting bluetooth for device with id ', (dm, r) => dm.setBluetoothSettings(r));
     this.once(
       on,
       M.SET_BLUETOOTH_PAIRING,
@@ -158,17 +168,20 @@ export class DeviceManagerRequests {
       (p) => 'Request general settings for device with id ' + p.deviceId,
       (p, a) => 'General settings for device with id ' + p.deviceId + ',\n' + json(a),
     );
-    this.changeWithResponse(on, M.SET_GENERAL_SETTINGS, 'General settings for device with id ', (dm, r) => dm.setGeneralSettings(r));
+    this.changeWithResponse(on, M.SET_GENERAL_SETTINGS, GeneralSettingsRequestSchema, 'General settings for device with id ', (dm, r) =>
+      dm.setGeneralSettings(r),
+    );
     this.changeWithResponse(
       on,
       M.SET_SERVER_CA_VALIDATION,
+      ServerCAValidationRequestSchema,
       'Set CA always validate peers from server for device with id ',
       (dm, r) => dm.setServerCAValidation(r),
     );
     this.once(
       on,
       M.CREATE_CERTIFICATE,
-      WrappedDeviceRequestSchema,
+      wrapped(CreateCertificateRequestSchema),
       (dm, p) => dm.createCertificate(p.request),
       (p) => 'Sending Certificate Signing Request for device with id ' + p.request.deviceId + ', ' + json(p.request),
       (p, a) => 'Certificate Signing Request (.crt) for device with id ' + p.request.deviceId + ', response ' + json(a),
@@ -192,14 +205,18 @@ export class DeviceManagerRequests {
     this.once(
       on,
       M.INSTALL_CERTIFICATE,
-      WrappedDeviceRequestSchema,
+      wrapped(InstallCertificateRequestSchema),
       (dm, p) => dm.installCertificate(p.request),
       // The certificate's content stays out of the log.
       (p) => 'Install certificate for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'cert'),
       (p, a) => 'Install certificate for device with id ' + p.request.deviceId + ', response ' + json(a),
     );
-    this.changeWithResponse(on, M.CERTIFICATE_DETAILS, 'Get certificate details for device with id ', (dm, r) => dm.certificateDetails(r));
-    this.changeWithResponse(on, M.DELETE_CERTIFICATE, 'Delete Certificate for device with id ', (dm, r) => dm.deleteCertificate(r));
+    this.changeWithResponse(on, M.CERTIFICATE_DETAILS, CertificateTypeRequestSchema, 'Get certificate details for device with id ', (dm, r) =>
+      dm.certificateDetails(r),
+    );
+    this.changeWithResponse(on, M.DELETE_CERTIFICATE, CertificateTypeRequestSchema, 'Delete Certificate for device with id ', (dm, r) =>
+      dm.deleteCertificate(r),
+    );
     this.once(
       on,
       M.ADMIN_LOGIN,
@@ -267,7 +284,7 @@ export class DeviceManagerRequests {
     this.once(
       on,
       M.STOP_AUDIO_TEST,
-      StopAudioTestRequestSchema,
+      FileNameRequestSchema,
       (dm, p) => dm.stopAudioTest({ deviceId: p.deviceId, fileName: p.fileName }),
       (p) => 'Request to stop audio test for device with id ' + quoted(p.deviceId),
       (p, a) => 'Stop audio test for device with id ' + quoted(p.deviceId) + ', ' + status(a),
@@ -286,7 +303,7 @@ export class DeviceManagerRequests {
     on: DeviceRequestListeners,
     kind: string,
     schema: S,
-    call: (manager: BrokerDeviceManager, payload: z.output<S>) => Future<T> | undefined,
+    call: (manager: IDeviceManager, payload: z.output<S>) => Promise<T> | undefined,
     requestLine?: RequestLine<z.output<S>>,
     answerLine?: AnswerLine<z.output<S>, T>,
   ): void {
@@ -298,7 +315,7 @@ export class DeviceManagerRequests {
     on: DeviceRequestListeners,
     kind: string,
     schema: S,
-    call: (manager: BrokerDeviceManager, payload: z.output<S>) => void,
+    call: (manager: IDeviceManager, payload: z.output<S>) => void,
     requestLine?: (payload: z.output<S>) => string,
   ): void {
     on.on(kind, schema, (payload) => {
@@ -311,7 +328,7 @@ export class DeviceManagerRequests {
   private async answerOnce<P, T>(
     kind: string,
     payload: P,
-    call: (manager: BrokerDeviceManager, payload: P) => Future<T> | undefined,
+    call: (manager: IDeviceManager, payload: P) => Promise<T> | undefined,
     requestLine?: RequestLine<P>,
     answerLine?: AnswerLine<P, T>,
   ): Promise<void> {
@@ -325,16 +342,17 @@ export class DeviceManagerRequests {
   }
 
   /** A {request} change whose lines are the phrase with the id and the request, then the phrase with the id and the response. */
-  private changeWithResponse(
+  private changeWithResponse<R extends { deviceId: string }>(
     on: DeviceRequestListeners,
     kind: string,
+    record: z.ZodType<R>,
     phrase: string,
-    call: (manager: BrokerDeviceManager, request: z.output<typeof DeviceRequestRecordSchema>) => Future<DeviceAnswer>,
+    call: (manager: IDeviceManager, request: R) => Promise<DeviceRequestResult>,
   ): void {
     this.once(
       on,
       kind,
-      WrappedDeviceRequestSchema,
+      wrapped(record),
       (dm, p) => call(dm, p.request),
       (p) => phrase + p.request.deviceId + ', ' + json(p.request),
       (p, a) => phrase + p.request.deviceId + ', response ' + json(a),
@@ -350,7 +368,7 @@ export class DeviceManagerRequests {
     const { logger } = this.context;
     logger.info(TO_NATIVE + 'Request WiFi status for device with id ' + deviceId);
     // Every request asks the device again; the stream starts with the last status (none before the first).
-    const stream = this.manager.getWiFiStatus(deviceId).pipe(filter((status): status is DeviceAnswer => status !== null && status !== undefined));
+    const stream = this.manager.getWiFiStatus(deviceId).pipe(filter((status): status is WiFiStatusRecord => status !== null && status !== undefined));
     this.wifiStatus.replace(deviceId, () =>
       this.context.follow(stream, 'Wi-Fi status relay', (wifi) => {
         logger.info(FROM_NATIVE + 'WiFi status for device with id ' + deviceId + ': ' + json(wifi));

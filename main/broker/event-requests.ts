@@ -3,14 +3,14 @@ import { NoPayloadSchema } from '../../common/devices/device-requests';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { type DeviceBrokerContext, FROM_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
-import type { BrokerEventsManager } from './native-api';
+import type { IEventsManager } from '../../native-library/managers/i-events-manager';
 
 type EventRelayName = 'callEventSub' | 'linkQualityEventsSub' | 'twaEventsSub' | 'acousticIncidentSub' | 'conversationAnalyticsSub';
 
 interface EventKind {
   relay: EventRelayName;
   kind: string;
-  stream: (events: BrokerEventsManager) => Observable<unknown>;
+  stream: (events: IEventsManager) => Observable<unknown>;
   /** The line logged for each event, given its device id. */
   line?: string;
 }

@@ -3,11 +3,16 @@ import { z } from 'zod';
 import type { IDeviceDomain } from '../../common/devices/device-domain';
 import { NoPayloadSchema } from '../../common/devices/device-requests';
 import type { Softphone } from '../../common/devices/softphone';
+import type { SoftwareSetting } from '../../common/devices/software-setting';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
+import { APIFactory } from '../../native-library/api-factory';
+import type { IZenkNative } from '../../native-library/i-zenk-native';
+import type { ZenkNativeOptions } from '../../native-library/zenk-native';
 import type { BridgeHost } from '../bridge/bridge-host';
+import type { ConsoleOutput } from '../channels/native-channel/console-output';
 import { NativeDeviceMapper } from '../channels/native-channel/mappers/native-device.mapper';
+import { NativeChannel } from '../channels/native-channel/native-channel';
 import { ServiceDeviceMapper } from '../channels/service-channel/mappers/service-device.mapper';
-import type { Products } from '../channels/service-channel/products';
 import { ServiceChannel, type ServiceChannelOptions } from '../channels/service-channel/service-channel';
 import {
   type PortFileLocation,
@@ -24,28 +29,23 @@ import { DeviceRequestListeners } from './device-request-listeners';
 import { DeviceSettingsRequests } from './device-settings-requests';
 import { EventRequests } from './event-requests';
 import { FirmwareRequests } from './firmware-requests';
-import type { BrokerNativeApi, SoftwareSettingValue } from './native-api';
 
 export interface ZenkNativeRMIServerOptions {
   bridge: Pick<BridgeHost, 'on'>;
   logger: Logger;
   platform: NodeJS.Platform;
-  /** Creates the device library's entry object; called once, which starts the native layer. */
-  createApi: () => BrokerNativeApi;
-  /** Builds the native channel over the library's entry object. */
-  createNativeChannel: (api: BrokerNativeApi) => IDeviceChannel;
+  /** What the device library is built with (the addon loader chooses the native addon or the device simulator). */
+  native: ZenkNativeOptions;
   /** Where the local control service's port file is. */
   portFile: PortFileLocation;
   /** Settings of the connection agent beyond the port file (reconnection wait, timers). */
   agent?: Omit<WexaServiceProcessAgentOptions, 'logger' | 'portFile'>;
   /** Settings of the service channel beyond its transport (settings refresh delay, scheduler). */
   serviceChannel?: Omit<ServiceChannelOptions, 'socketClient' | 'logger'>;
-  /** The product table of the service's device mapper. */
-  products?: Products;
   /** Answers the start-with-system request; returns the function that stops it. */
   startWithSystem: { listen(bridge: Pick<BridgeHost, 'on'>): () => void };
-  /** The console, where the switch of the local control service is reported. */
-  writeConsole?: (line: string) => void;
+  /** The console: the native channel's lines and the switch of the local control service go there. */
+  console: ConsoleOutput;
 }
 
 const SwitchSchema = z.boolean();
@@ -57,7 +57,7 @@ const SwitchSchema = z.boolean();
  * devices first) on every change; follows the UI's switch of the local control service.
  */
 export class ZenkNativeRMIServer {
-  readonly api: BrokerNativeApi;
+  readonly api: IZenkNative;
   readonly apiNative: IDeviceChannel;
   readonly wexaServiceProcessAgent: WexaServiceProcessAgent;
   readonly apiService: ServiceChannel;
@@ -68,7 +68,7 @@ export class ZenkNativeRMIServer {
   /** Which channel registered each device id; entries are overwritten, never removed. */
   readonly deviceApiMapper = new Map<string, IDeviceChannel>();
   softphones: Softphone[] = [];
-  readonly softwareSettings$ = new BehaviorSubject<SoftwareSettingValue[]>([]);
+  readonly softwareSettings$ = new BehaviorSubject<SoftwareSetting[]>([]);
 
   readonly deviceManagerRequests: DeviceManagerRequests;
   readonly deviceSettingsRequests: DeviceSettingsRequests;
@@ -77,7 +77,7 @@ export class ZenkNativeRMIServer {
   readonly eventRequests: EventRequests;
 
   private readonly logger: Logger;
-  private readonly writeConsole: (line: string) => void;
+  private readonly console: ConsoleOutput;
   private readonly listeners: DeviceRequestListeners;
   private readonly subscriptions = new Subscription();
   private readonly stopStartWithSystem: () => void;
@@ -91,11 +91,12 @@ export class ZenkNativeRMIServer {
     options: ZenkNativeRMIServerOptions,
   ) {
     this.logger = options.logger;
-    this.writeConsole = options.writeConsole ?? ((line) => console.log(line));
-    this.serviceDeviceMapper = new ServiceDeviceMapper({ platform: options.platform, products: options.products });
+    this.console = options.console;
+    this.serviceDeviceMapper = new ServiceDeviceMapper({ platform: options.platform });
 
-    this.api = options.createApi();
-    this.apiNative = options.createNativeChannel(this.api);
+    // Creating the library starts the native layer and its first requests.
+    this.api = APIFactory(options.native);
+    this.apiNative = new NativeChannel(this.api, options.console);
     this.wexaServiceProcessAgent = new WexaServiceProcessAgent({ ...options.agent, logger: this.logger, portFile: options.portFile });
     this.apiService = new ServiceChannel({ ...options.serviceChannel, socketClient: this.wexaServiceProcessAgent.socketClient, logger: this.logger });
 
@@ -204,10 +205,10 @@ export class ZenkNativeRMIServer {
   private switchWexaService(on: boolean): void {
     this.logger.info(TO_NATIVE + 'Wexa Control Service feature ' + on);
     if (on) {
-      this.writeConsole('Connect to WCS');
+      this.console.log('Connect to WCS');
       this.wexaServiceProcessAgent.connect();
     } else {
-      this.writeConsole('Disconnect from WCS');
+      this.console.log('Disconnect from WCS');
       this.wexaServiceProcessAgent.disconnect();
     }
   }

@@ -65,7 +65,7 @@ export interface ShellWindow {
   setDevToolsWebContents(host: ShellWindow): void;
 }
 
-export type ShellPathName = 'userData' | 'appData' | 'downloads' | 'crashDumps' | 'logs' | 'temp' | 'exe';
+export type ShellPathName = 'userData' | 'appData' | 'downloads' | 'documents' | 'crashDumps' | 'logs' | 'temp' | 'exe';
 
 /** One item of an application menu, built as data; `role` names a standard item of the shell. */
 export interface MenuItemTemplate {
@@ -141,6 +141,37 @@ export interface LoginItemState {
   openAtLogin: boolean;
 }
 
+/** A picture loaded from a file; an empty picture when the file is missing or unreadable. */
+export interface ShellImage {
+  /** The file it was loaded from. */
+  readonly path: string;
+  isEmpty(): boolean;
+}
+
+/** One item of a tray's context menu, built as data. */
+export interface ShellTrayMenuItem {
+  type: 'normal' | 'separator' | 'checkbox';
+  label?: string;
+  enabled?: boolean;
+  checked?: boolean;
+  click?: () => void;
+}
+
+export type TrayEventName = 'click' | 'right-click' | 'double-click';
+
+/** The notification-area (Windows) or menu-bar (macOS) icon with its context menu. */
+export interface ShellTray {
+  setImage(image: ShellImage): void;
+  setToolTip(text: string): void;
+  /** Replaces the whole context menu. */
+  setContextMenu(items: ShellTrayMenuItem[]): void;
+  popUpContextMenu(): void;
+  on(event: TrayEventName, listener: () => void): void;
+  /** Removes the icon; every later operation does nothing. */
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
 export type AppEventName = 'ready' | 'activate' | 'before-quit' | 'quit';
 
 export interface PowerMonitor {
@@ -191,6 +222,13 @@ export interface DesktopShell {
   /** Installs a hook over every response the page receives from `urlPrefix`. */
   setResponseHook(urlPrefix: string, hook: ResponseHook): void;
   openExternal(url: string): Promise<void>;
+
+  /** Shows a tray icon with the picture. */
+  createTray(image: ShellImage): ShellTray;
+  /** Loads a picture; an empty one when the file cannot be read. */
+  createImageFromPath(path: string): ShellImage;
+  /** The number on the application's icon where the platform shows one (0 removes it); false where it cannot. */
+  setBadgeCount(count: number): boolean;
 
   /** Creates a desktop notification; nothing is shown before its `show`. */
   createNotification(options: ShellNotificationOptions): ShellNotification;

@@ -34,6 +34,11 @@ describe('AppComponent', () => {
     expect(TestBed.inject(Router).url).toBe('/');
   });
 
+  it('frames every screen with the title bar above the pages and the key-sequence listener below', async () => {
+    const { element } = await render();
+    expect([...element.children].slice(0, 3).map((c) => c.tagName.toLowerCase())).toEqual(['zub-title-bar', 'router-outlet', 'zub-secret-trigger']);
+  });
+
   it('shows the bridge connected and the window open at start', async () => {
     const { text } = await render();
     expect(text('bridge-status')).toBe('connected');
@@ -49,6 +54,17 @@ describe('AppComponent', () => {
     bridge.deliver(MessageKind.WINDOW_EVENT, 'CLOSED');
     await fixture.whenStable();
     expect(text('window-state')).toBe('MINIMIZED');
+  });
+
+  it('asks for the device list at start and lists the display names of every list it receives', async () => {
+    const { fixture, text } = await render();
+    expect(bridge.sent.filter((message) => message.channel === MessageKind.GET_DEVICES)).toHaveLength(1);
+    bridge.deliver(MessageKind.GET_DEVICES, [{ displayName: 'Quor Corda 30' }, { displayName: 'Orbis 60', registeredByWCS: true }]);
+    await fixture.whenStable();
+    expect(text('device-list')).toBe('Quor Corda 30, Orbis 60');
+    bridge.deliver(MessageKind.GET_DEVICES, 'not a list');
+    await fixture.whenStable();
+    expect(text('device-list')).toBe('Quor Corda 30, Orbis 60');
   });
 
   it('shows "Not connected" once the bridge drops', async () => {

@@ -1,20 +1,31 @@
-import { ChangeDetectionStrategy, Component, inject, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { z } from 'zod';
 import { MainWindowState } from '../../common/main-window-state';
-import { ShellBridge } from '../core/bridge/shell-bridge';
+import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
+import { ShellBridge, type ShellMessageListener } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
 import { Logger } from '../core/logging/logger';
+import { LanguageService } from '../core/language/language.service';
 import { QrCodeDownloadService } from '../core/mobile-app/qr-code-download.service';
 import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
+import { NotificationService } from '../core/notifications/notification.service';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
 import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../core/state/default-features';
 import { StateService } from '../core/state/state.service';
 import { StorageService } from '../core/storage/storage.service';
+import { ToastService } from '../core/toasts/toast.service';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
 import { ZenkNativeService } from '../devices/zenk-native.service';
+import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
+import { TitleBarComponent } from './title-bar/title-bar.component';
+import { TrayService } from './tray/tray.service';
+
+/** What the status line reads of each device in a device list. */
+const DeviceNamesSchema = z.array(z.looseObject({ displayName: z.string() }));
 
 /** Middle mouse button. */
 const AUXILIARY_BUTTON = 1;
@@ -26,7 +37,7 @@ const AUXILIARY_BUTTON = 1;
 @Component({
   selector: 'zub-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet],
+  imports: [TitleBarComponent, RouterOutlet, SecretTriggerComponent],
   host: {
     '(document:auxclick)': 'onAuxClick($event)',
     '(document:click)': 'onDocumentClick($event)',
@@ -42,17 +53,23 @@ const AUXILIARY_BUTTON = 1;
     }
   `,
   template: `
+    <zub-title-bar />
     <router-outlet />
+    <zub-secret-trigger />
     <div class="shell-status" aria-hidden="true">
       <span data-testid="bridge-status">{{ connected() ? 'connected' : 'Not connected' }}</span>
       <span data-testid="window-state">{{ windowState() }}</span>
+      <span data-testid="device-list">{{ deviceNames() }}</span>
     </div>
   `,
 })
 export class AppComponent implements OnDestroy {
   // The background services, in their order of creation.
   private readonly desktopShellService = inject(DesktopShellService);
+  private readonly toastService = inject(ToastService);
+  private readonly trayService = inject(TrayService);
   private readonly wexaSettingsService = inject(WexaSettingsService);
+  private readonly notificationService = inject(NotificationService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly stateService = inject(StateService);
@@ -62,6 +79,7 @@ export class AppComponent implements OnDestroy {
   private readonly networkConnectivityService = inject(NetworkConnectivityService);
   private readonly zenkNativeService = inject(ZenkNativeService);
   private readonly qrCodeDownloadService = inject(QrCodeDownloadService);
+  private readonly languageService = inject(LanguageService);
 
   private readonly subs = new SubscriptionBag();
   private readonly bridge = inject(ShellBridge);
@@ -71,7 +89,16 @@ export class AppComponent implements OnDestroy {
     initialValue: MainWindowState.OPEN,
   });
 
+  /** The display names of the devices in the last device list, joined by ", ". */
+  readonly deviceNames = signal('');
+  private readonly onDeviceList: ShellMessageListener = (_event, list) => {
+    const devices = DeviceNamesSchema.safeParse(list);
+    if (devices.success) this.deviceNames.set(devices.data.map((device) => device.displayName).join(', '));
+  };
+
   constructor() {
+    this.bridge.on(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
+    this.bridge.send(DEVICE_MESSAGES.GET_DEVICES);
     this.watchForWexaServiceFeature();
   }
 
@@ -94,6 +121,7 @@ export class AppComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.bridge.off(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
     this.subs.unsubscribe();
   }
 }

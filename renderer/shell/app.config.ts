@@ -1,10 +1,12 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
 import { provideDisplayLinkCloseHook } from '../core/device-notifications/provide-display-link-close-hook';
+import { FileDownload, FileDownloadService } from '../core/files/file-download.service';
 import { provideGraphqlClient } from '../core/graphql/provide-graphql-client';
 import { provideTranslations } from '../core/i18n/provide-translations';
 import { AppLogger } from '../core/logging/app-logger';
@@ -15,8 +17,9 @@ import { provideToastRow } from '../core/toasts/toast-rows';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
 
-/** What the root module brings in: the HTTP client, the router with hash addresses, translations. */
+/** What the root module brings in: animations, the HTTP client, the router with hash addresses, translations. */
 export const APP_IMPORTS = [
+  provideAnimationsAsync(),
   provideHttpClient(withInterceptorsFromDi()),
   provideRouter(ROUTES, withHashLocation()),
   ...provideTranslations(),
@@ -39,6 +42,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideDisplayLinkCloseHook(),
+      { provide: FileDownload, useClass: FileDownloadService },
       { provide: Logger, useExisting: AppLogger },
       ...APP_IMPORTS,
     ],

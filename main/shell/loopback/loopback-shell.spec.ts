@@ -116,6 +116,39 @@ describe('LoopbackShell server', () => {
     expect(state.windows[0]?.minimized).toBe(true);
   });
 
+  it('shows the tray and the badge count through its test surface and clicks the tray there', async () => {
+    const { shell, port, root } = await startShell();
+    const auth = { 'x-launch-token': shell.token };
+    const post = (path: string) => http(port, `/__shell/${path}`, { method: 'POST', headers: auth });
+    expect((await post('tray/click')).status).toBe(409);
+
+    writeFileSync(join(root, 'muted_white.ico'), 'ico');
+    const tray = shell.createTray(shell.createImageFromPath(join(root, 'muted_white.ico')));
+    const picked: string[] = [];
+    tray.setToolTip('Quor Wexa');
+    tray.setContextMenu([
+      { type: 'normal', label: 'Disabled', enabled: false, click: () => picked.push('disabled') },
+      { type: 'separator' },
+      { type: 'normal', label: 'Quit', click: () => picked.push('quit') },
+    ]);
+    tray.on('right-click', () => picked.push('right-click'));
+    shell.setBadgeCount(2);
+
+    expect((await post('tray/right-click')).status).toBe(200);
+    expect((await post('tray/menu/2')).status).toBe(200);
+    expect((await post('tray/menu/0')).status).toBe(400);
+    expect((await post('tray/menu/1')).status).toBe(400);
+    expect(picked).toEqual(['right-click', 'quit']);
+    const state = JSON.parse((await http(port, '/__shell/state', { headers: auth })).body) as { tray: unknown; badgeCount: number };
+    expect(state.badgeCount).toBe(2);
+    expect(state.tray).toMatchObject({ picture: 'muted_white.ico', toolTip: 'Quor Wexa', menu: [{ label: 'Disabled', enabled: false }, { type: 'separator' }, { label: 'Quit' }] });
+
+    tray.setImage(shell.createImageFromPath(join(root, 'missing.png')));
+    expect(JSON.parse((await http(port, '/__shell/state', { headers: auth })).body).tray.picture).toBeNull();
+    tray.destroy();
+    expect(JSON.parse((await http(port, '/__shell/state', { headers: auth })).body).tray).toBeNull();
+  });
+
   it('has no test surface unless asked for', async () => {
     const { shell, port } = await startShell(false);
     expect((await http(port, '/__shell/state', { headers: { 'x-launch-token': shell.token } })).body).toContain('<zub-root');

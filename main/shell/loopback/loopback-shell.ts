@@ -15,13 +15,16 @@ import type {
   PowerMonitor,
   PreventableEvent,
   ResponseHook,
+  ShellImage,
   ShellNotification,
   ShellNotificationOptions,
   ShellPathName,
+  ShellTray,
   ShellWindow,
   ShellWindowOptions,
 } from '../desktop-shell';
 import { NotificationModel, type NotificationHost } from '../notification-model';
+import { ImageModel, TrayModel, type TrayHost } from '../tray-model';
 import { ShellEvent, WindowModel, type WindowHost } from '../window-model';
 import { ChromiumLauncher } from './chromium-launcher';
 import { LoopbackHttpServer, type ContentSecurityHosts } from './loopback-http-server';
@@ -106,6 +109,10 @@ export class LoopbackShell implements DesktopShell {
   menu: MenuItemTemplate[] | undefined;
   /** Notifications on screen, and the most recent closed ones, oldest first. */
   readonly notifications: NotificationModel[] = [];
+  /** The tray icon while one is shown. */
+  tray: TrayModel | undefined;
+  /** The number on the application's icon as last set. */
+  badgeCount = 0;
   /** The login item as last written, on systems without an autostart entry. */
   private loginItem: LoginItemSettings | undefined;
 
@@ -159,6 +166,17 @@ export class LoopbackShell implements DesktopShell {
     },
   };
 
+  private readonly trayHost: TrayHost = {
+    changed: (tray, what) => {
+      // Pictures and menus change with every device change: only the icon's life is recorded.
+      if (what === 'destroy' || what === 'popUp') this.record('tray.' + what);
+      const state = tray.snapshot();
+      if (what === 'image') this.options.logger.info(`Shell: tray picture ${state.picture ?? '(empty)'}`);
+      else if (what === 'menu') this.options.logger.debug(`Shell: tray menu ${JSON.stringify(state.menu.map((i) => i.label))}`);
+      else if (what === 'destroy') this.options.logger.info('Shell: tray icon removed');
+    },
+  };
+
   constructor(private readonly options: LoopbackShellOptions) {
     this.argv = options.argv;
     this.platform = options.platform ?? process.platform;
@@ -204,6 +222,7 @@ export class LoopbackShell implements DesktopShell {
 
   async dispose(): Promise<void> {
     for (const d of this.disposers.splice(0)) d();
+    this.tray?.destroy();
     this.notifySend?.dispose();
     this.chromium?.close();
     this.lock.dispose();
@@ -310,6 +329,28 @@ export class LoopbackShell implements DesktopShell {
     this.unsupported('openExternal', url);
   }
 
+  /** One icon at a time, as the app uses it: a new tray replaces one still shown. */
+  createTray(image: ShellImage): ShellTray {
+    this.tray?.destroy();
+    const tray = new TrayModel(image, this.trayHost);
+    this.tray = tray;
+    this.record('tray.create');
+    this.options.logger.info(`Shell: tray icon shown with ${image.isEmpty() ? 'an empty picture' : image.path}`);
+    return tray;
+  }
+
+  createImageFromPath(path: string): ShellImage {
+    return ImageModel.fromPath(path);
+  }
+
+  /** Linux desktops show no count on the icon: it is kept as state and logged. */
+  setBadgeCount(count: number): boolean {
+    this.badgeCount = count;
+    this.record('setBadgeCount', count);
+    this.options.logger.info(`Shell: application badge count ${count}`);
+    return true;
+  }
+
   createNotification(options: ShellNotificationOptions): ShellNotification {
     const content = options.toastXml
       ? toastXmlContent(options.toastXml)
@@ -402,6 +443,8 @@ export class LoopbackShell implements DesktopShell {
         calls: this.calls.map(({ name, args }) => ({ name, args })),
         notifications: this.notifications.map((n) => n.snapshot()),
         loginItem: this.getLoginItemSettings(),
+        tray: this.tray && !this.tray.isDestroyed() ? this.tray.snapshot() : null,
+        badgeCount: this.badgeCount,
       });
     }
     if (req.method !== 'POST') return void json(405, { error: 'method not allowed' });
@@ -424,6 +467,14 @@ export class LoopbackShell implements DesktopShell {
       else if (notification[2] === 'click') n.click();
       else if (!n.press(Number(notification[3]))) return void json(400, { error: 'no such button' });
       return void json(200, n.snapshot());
+    }
+    const tray = /^tray\/(click|right-click|double-click|menu\/(\d+))$/.exec(path);
+    if (tray) {
+      const icon = this.tray && !this.tray.isDestroyed() ? this.tray : undefined;
+      if (!icon) return void json(409, { error: 'no tray icon' });
+      if (tray[2] === undefined) icon.fire(tray[1] as 'click');
+      else if (!icon.clickMenuItem(Number(tray[2]))) return void json(400, { error: 'no such menu item to click' });
+      return void json(200, icon.snapshot());
     }
     if (path === 'key') {
       const input = KeyInputSchema.safeParse(await readJson(req));

@@ -22,6 +22,7 @@ export function resolveShellPaths(
     appData,
     userData,
     downloads: env['XDG_DOWNLOAD_DIR'] ?? join(home, 'Downloads'),
+    documents: env['XDG_DOCUMENTS_DIR'] ?? join(home, 'Documents'),
     crashDumps: join(userData, 'Crashpad'),
     logs: join(userData, 'logs'),
     temp: env['TMPDIR'] ?? tmpdir(),

@@ -17,6 +17,10 @@ export const COLOR_WARNING = '#ebcc60';
 
 /** The page that holds the licence-agreement document. */
 export const EULA_URL = 'https://www.quor.com/legal/eula';
+/** The product's feedback page, opened by the layout's feedback button. */
+export const FEEDBACK_URL = 'https://www.quor.com/appfeedback';
+/** The beta-feedback site of pre-release builds, with its access code. */
+export const BETA_FEEDBACK_URL = 'https://beta.quor.com/wexa-desktop?cap=5f0c2a9e7d3b41c88e6a1f2b9d407c53';
 /** The privacy-statement page. */
 export const PRIVACY_STATEMENT_URL = 'https://www.quor.com/legal/privacy';
 

@@ -4,6 +4,9 @@ export const LANGUAGES: readonly string[] = ['en', 'en-GB', 'fr', 'fr-ca', 'ja',
 /** Offered only while the experimental-languages feature flag is on. */
 export const EXPERIMENTAL_LANGUAGES: readonly string[] = ['es-xl', 'es-es', 'in', 'ko', 'pt-pt', 'pt-br', 'nb', 'sv', 'ru-ru', 'th'];
 
+/** Test translations, offered on builds of branches other than "master". */
+export const PSEUDO_LANGUAGES: readonly string[] = ['mock-klingon', 'mock-blargon7', 'mock-uid'];
+
 export interface VoicePromptLanguage {
   /** The Windows language id as decimal text. */
   id: string;

@@ -1,9 +1,8 @@
 import type { Provider } from '@angular/core';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslationFileLoader } from '../language/translation-file-loader';
 
-/** Where the translation files lie, relative to the page: the language code plus ".json". */
-export const TRANSLATIONS_PREFIX = './assets/i18n/';
+export { TRANSLATIONS_PREFIX } from '../language/translation-file-loader';
 export const DEFAULT_LANGUAGE = 'en';
 
 /**
@@ -12,8 +11,7 @@ export const DEFAULT_LANGUAGE = 'en';
  */
 export function provideTranslations(): Provider[] {
   return provideTranslateService({
-    // The translation files are the app's own assets: no interceptor (bearer token) applies.
-    loader: provideTranslateHttpLoader({ prefix: TRANSLATIONS_PREFIX, suffix: '.json', useHttpBackend: true }),
+    loader: provideTranslateLoader(TranslationFileLoader),
     fallbackLang: DEFAULT_LANGUAGE,
     lang: DEFAULT_LANGUAGE,
   });

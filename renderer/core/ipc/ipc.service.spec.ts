@@ -50,6 +50,14 @@ describe('IpcService', () => {
     expect(bridge!.listenerCount(a)).toBe(0);
   });
 
+  it('posts a request without listening on its reply route', () => {
+    const { ipc, bridge } = create();
+    ipc.post(ROUTE, { namespace: 'notification', action: 'send', data: { type: 'single' } });
+    const [request] = requests(bridge!);
+    expect(request.params).toEqual({ namespace: 'notification', action: 'send', data: { type: 'single' } });
+    expect(bridge!.listenerCount(request.responseChannel!)).toBe(0);
+  });
+
   it('delivers the request even when nobody subscribes', () => {
     const { ipc, bridge } = create();
     ipc.send$(ROUTE, { namespace: 'notification', action: 'send', data: { type: 'instant' } });

@@ -65,6 +65,14 @@ export class IpcService {
     return replies.asObservable();
   }
 
+  /**
+   * Sends a request nobody waits an answer for: no reply route is listened to, so nothing stays
+   * open for requests the main process never answers.
+   */
+  post(route: string, params: MessagesChannelParams): void {
+    this.bound().send(route, this.request(this.getResponseChannel(route), params));
+  }
+
   private bound(): ShellBridge {
     if (!this.messaging) this.initializeMessaging();
     return this.messaging as ShellBridge;

@@ -8,7 +8,6 @@ export interface ExternalOpener {
 }
 
 const VIDEO_PID_ALIASES: Readonly<Record<number, number>> = { 0x431a: 0x9298 };
-const EXTERNAL_SCHEMES = new Set(['https:', 'http:', 'mailto:']);
 
 /** Joins path parts with the separator the first part already uses ("\" for Windows paths). */
 function joinPath(...parts: string[]): string {
@@ -44,7 +43,7 @@ export class AppUtils {
     return at < 0 ? value : value.slice(0, at);
   }
 
-  /** Opens a web or mail address in the system's default browser; other schemes are refused. */
+  /** Opens an https address in the system's default browser; any other address is refused. */
   static openExternalBrowser(opener: ExternalOpener, address: string): boolean {
     let scheme: string;
     try {
@@ -52,7 +51,7 @@ export class AppUtils {
     } catch {
       return false;
     }
-    if (!EXTERNAL_SCHEMES.has(scheme)) return false;
+    if (scheme !== 'https:') return false;
     void Promise.resolve(opener.openExternal(address)).catch(() => undefined);
     return true;
   }

@@ -77,9 +77,11 @@ export class ModalComponent implements AfterViewInit, OnChanges {
   ngAfterViewInit(): void {
     // The pane stays empty-sized: the fixed overlay inside covers the window, and a hidden
     // modal must not leave a pane in front of the page that takes its clicks.
+    // Not in the browser's top layer: the title bar stays above the modal, so its window buttons keep working.
     this.overlay = createOverlayRef(this.injector, {
       positionStrategy: createGlobalPositionStrategy(this.injector).top('0').left('0'),
       panelClass: 'zub-modal-pane',
+      usePopover: false,
     });
     this.overlay.attach(new TemplatePortal(this.frame(), this.viewContainer));
     const dialog = this.overlay.overlayElement.querySelector<HTMLElement>('[role="dialog"]');

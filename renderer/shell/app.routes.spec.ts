@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
+import { RETURNING_USER } from '../core/constants/storage-keys';
+import { Logger } from '../core/logging/logger';
+import { MemoryStorage } from '../core/storage/memory-storage';
+import { ToastService } from '../core/toasts/toast.service';
+import { ROUTES } from './app.routes';
+import { DEVICE_STORE } from './neighbours/device-store';
+import { OverviewGuard } from './routing/overview.guard';
+import { RecordingLogger, shellBridge, shellDevice, shellTestProviders, TestDeviceStore } from './testing/shell-test-bed';
+
+async function start(options: { returning?: boolean; agreed?: boolean; mode?: string } = {}) {
+  const local = new MemoryStorage();
+  if (options.returning) local.setItem(RETURNING_USER, 'true');
+  const { bridge } = shellBridge();
+  TestBed.configureTestingModule({
+    providers: [
+      ...shellTestProviders({ bridge, local, routes: ROUTES, admin: { eulaAccept: !options.agreed, mode: options.mode ?? 'cloud' } }),
+      { provide: Logger, useClass: RecordingLogger },
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  const go = async (url: string) => {
+    await harness.navigateByUrl(url);
+    await new Promise((r) => setTimeout(r));
+    await harness.fixture.whenStable();
+    return TestBed.inject(Router).url;
+  };
+  return { harness, go, logger: TestBed.inject(Logger) as RecordingLogger, toasts: TestBed.inject(ToastService) };
+}
+
+describe('route table', () => {
+  it.each([
+    ['a first start', {}, '/'],
+    ['an agreed EULA in cloud mode, a new user', { agreed: true }, '/ftu'],
+    ['an agreed EULA in cloud mode, a returning user', { agreed: true, returning: true }, '/home'],
+    ['an agreed EULA in network mode', { agreed: true, mode: 'network' }, '/home'],
+  ])('the empty address at %s ends on %s', async (_name, options, url) => {
+    const { go } = await start(options);
+    expect(await go('')).toBe(url);
+  });
+
+  it('sends an unknown address home with the error toast once, and logs the address', async () => {
+    const { go, logger, toasts, harness } = await start({ agreed: true });
+    expect(await go('/no/such/page')).toBe('/home');
+    expect(toasts.all().map((t) => [t.type, t.status, t.text])).toEqual([['status', 'error', 'NOTIFICATIONS.PAGE_NOT_FOUND.MESSAGE']]);
+    expect(logger.lines.filter((l) => l.level === 'error')).toEqual([{ level: 'error', message: 'Page not found', context: { route: '/no/such/page' } }]);
+    expect((harness.routeNativeElement as HTMLElement).querySelector('zub-home')).not.toBeNull();
+  });
+
+  it.each(['/secret', '/ee', '/settings', '/detail/abc/overview'])('has no route for %s until its page exists', async (url) => {
+    const { go, logger } = await start({ agreed: true });
+    expect(await go(url)).toBe('/home');
+    expect(logger.lines.some((l) => l.message === 'Page not found')).toBe(true);
+  });
+
+  it('shows the home page inside the layout, first-time use outside it', async () => {
+    const { go, harness } = await start({ agreed: true });
+    await go('/ftu');
+    expect(harness.fixture.nativeElement.querySelector('app-layout')).toBeNull();
+    await go('/home');
+    expect(harness.fixture.nativeElement.querySelector('app-layout zub-home')).not.toBeNull();
+  });
+});
+
+describe('OverviewGuard', () => {
+  function guard(store?: TestDeviceStore) {
+    TestBed.configureTestingModule({ providers: [...shellTestProviders(), ...(store ? [{ provide: DEVICE_STORE, useValue: store }] : [])] });
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const route = { parent: { paramMap: new Map([['id', 'uid-1']]) } } as never;
+    return { answer: TestBed.inject(OverviewGuard).canActivate(route) as Observable<boolean>, navigate };
+  }
+
+  it('lets the overview show for a device without a pending set-up', async () => {
+    const store = new TestDeviceStore();
+    store.devices.next([shellDevice({ id: 'UID-1' })]);
+    const { answer, navigate } = guard(store);
+    expect(await firstValueFrom(answer)).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('sends a device that needs its first-time set-up to its password page', async () => {
+    const store = new TestDeviceStore();
+    store.devices.next([shellDevice({ id: 'UID-1' })]);
+    store.needOOBmap$.next({ 'UID-1': true });
+    const { answer, navigate } = guard(store);
+    expect(await firstValueFrom(answer)).toBe(false);
+    expect(navigate).toHaveBeenCalledWith(['/detail', 'uid-1', 'ftc_enter_password']);
+  });
+
+  it('waits until the store holds the device', async () => {
+    const store = new TestDeviceStore();
+    const { answer } = guard(store);
+    const answered = new BehaviorSubject<boolean | null>(null);
+    answer.subscribe(answered);
+    expect(answered.value).toBeNull();
+    store.devices.next([shellDevice({ id: 'UID-1' })]);
+    expect(answered.value).toBe(true);
+  });
+});

@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter } from 'rxjs';
+import { FEEDBACK_URL } from '../../core/constants/app-constants';
+import { APP } from '../../core/host/host-remotes';
+import { IconComponent } from '../../core/icons/icon.component';
+import { ToastsComponent } from '../../core/toasts/toasts.component';
+import { ToastService } from '../../core/toasts/toast.service';
+import { AppUtils } from '../../core/utils/app-utils';
+import { deepestPrimaryRoute, firstChildChain, ownRouteData } from '../routing/route-data';
+import { routeAnimations } from './route-animations';
+import { SidebarComponent } from './sidebar.component';
+
+/** Every page below the layout route: the device sidebar, the toasts and the page, and a feedback button. */
+@Component({
+  selector: 'app-layout',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RouterOutlet, SidebarComponent, ToastsComponent, IconComponent, TranslatePipe],
+  animations: [routeAnimations],
+  template: `
+    <div class="layout">
+      <sidebar />
+      <main class="content" [class.has-toasts]="hasToasts" [class.ocean-background]="background() === 'ocean'" [class]="classes()">
+        <zub-toasts />
+        <div class="page" [@routeAnimations]="prepareRouteAnimation(outlet)">
+          <router-outlet #outlet="outlet" />
+        </div>
+      </main>
+      <button type="button" class="feedback" (click)="openFeedbackForm()">
+        <zub-icon icon="megaphone" [px]="14" color="white" />
+        <span>{{ 'BUTTONS.FEEDBACK' | translate }}</span>
+      </button>
+    </div>
+  `,
+  styles: `
+    :host { display: block; height: calc(100vh - 38px); }
+    .layout { display: flex; height: 100%; }
+    .content { position: relative; flex: 1; min-width: 0; overflow-x: hidden; overflow-y: auto; }
+    .page { position: relative; }
+    .feedback { position: fixed; right: -34px; top: 50%; display: inline-flex; align-items: center; gap: 6px; padding: 6px 12px;
+      transform: rotate(-90deg); border: 0; border-radius: 4px 4px 0 0; background: #0270e3; color: #fff; font: inherit;
+      font-size: 12px; cursor: pointer; z-index: 2; }
+  `,
+})
+export class LayoutComponent {
+  /** The `cssClass` values on the active chain, from the layout's route down. */
+  readonly classes = signal<string[]>([]);
+  /** The deepest route's `background`. */
+  readonly background = signal<string | undefined>(undefined);
+  /** Toasts were listed when the layout was made. */
+  readonly hasToasts = inject(ToastService).all().length > 0;
+
+  private readonly route = inject(ActivatedRoute);
+  private readonly app = inject(APP);
+
+  constructor() {
+    this.follow();
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => this.follow());
+  }
+
+  prepareRouteAnimation(outlet: RouterOutlet): string | undefined {
+    return outlet?.isActivated ? (ownRouteData(outlet.activatedRoute.snapshot).animation ?? undefined) : undefined;
+  }
+
+  openFeedbackForm(): void {
+    AppUtils.openExternalBrowser(this.app, FEEDBACK_URL);
+  }
+
+  private follow(): void {
+    const chain = firstChildChain(this.route);
+    this.classes.set(chain.map((r) => ownRouteData(r.snapshot).cssClass).filter((c): c is string => !!c));
+    const deepest = deepestPrimaryRoute(this.route);
+    this.background.set(deepest ? ownRouteData(deepest.snapshot).background : undefined);
+  }
+}

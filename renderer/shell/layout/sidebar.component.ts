@@ -1,0 +1,160 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { combineLatest, map, of, switchMap, tap } from 'rxjs';
+import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
+import { IconComponent } from '../../core/icons/icon.component';
+import { hexIdsEqual } from '../../core/utils/helpers';
+import { BRICKED_DEVICE, PRODUCT_SUPPORT } from '../neighbours/device-page-services';
+import { DEVICE_STORE, type ShellDevice } from '../neighbours/device-store';
+import { DfuCountBadgeComponent } from './dfu-count-badge.component';
+import { DfuCountService } from './dfu-count.service';
+import { relistWebcam } from './webcam-relisting';
+
+/** The list of devices at the left of the layout: connected and remembered devices, or how to connect one. */
+@Component({
+  selector: 'sidebar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RouterLink, RouterLinkActive, IconComponent, DfuCountBadgeComponent, TranslatePipe],
+  template: `
+    <div class="sidebar">
+      <div class="devices">
+        @for (device of devices(); track device.uniqueId) {
+          <div class="device-row" [class.disconnected]="!device.isConnected">
+            <a
+              class="device-link"
+              [class.disconnected]="!device.isConnected"
+              [routerLink]="['/detail', device.uniqueId, 'overview']"
+              routerLinkActive="active"
+            >
+              <span class="status" aria-hidden="true">
+                @if (device.isConnected) {
+                  <span class="connection-dot"></span>
+                }
+                @if (isBricked(device)) {
+                  <zub-icon icon="yellow_triangle" [px]="16" />
+                }
+              </span>
+              <span class="label" [attr.title]="supported()[device.pid] === false ? ('TOOLTIPS.DEVICE_NOT_SUPPORTED' | translate) : null">
+                {{ device.name }}{{ device.registeredByWCS ? ' (Srv)' : '' }}
+              </span>
+              @if (device.isConnected && counterMap()[device.uniqueId]) {
+                <zub-dfu-count-badge [count]="counterMap()[device.uniqueId]" />
+              }
+              @if (isBricked(device)) {
+                <zub-dfu-count-badge [count]="1" />
+              }
+            </a>
+            @if (device.isConnected && !counterMap()[device.uniqueId]) {
+              @if (device.isPrimary) {
+                <span class="star primary" [title]="'TOOLTIPS.MAIN_DEVICE' | translate">
+                  <zub-icon icon="star_filled" [px]="16" />
+                </span>
+              } @else if (device.canBePrimary) {
+                <button type="button" class="star make-primary" [title]="'TOOLTIPS.MAKE_DEVICE_MAIN' | translate"
+                  [attr.aria-label]="'TOOLTIPS.MAKE_DEVICE_MAIN' | translate" (click)="makePrimary(device)">
+                  <zub-icon icon="star_empty" [px]="16" />
+                </button>
+              }
+            }
+          </div>
+        } @empty {
+          <div class="empty-state">
+            <div class="empty-animation" aria-hidden="true"><zub-icon icon="device_detected" [px]="72" /></div>
+            <p class="connect">{{ 'HOME.CONNECT_A_DEVICE' | translate }}</p>
+            <a class="checklist-link" routerLink="/connection-checklist">{{ 'HOME.NOT_SEEING_DEVICE' | translate }}</a>
+          </div>
+        }
+      </div>
+      <div class="logo" [title]="'LOGO_ICON' | translate"><zub-icon icon="prop_quor" [px]="96" /></div>
+    </div>
+  `,
+  styles: `
+    :host { display: block; width: 290px; flex: 0 0 290px; height: 100%; }
+    .sidebar { display: flex; flex-direction: column; height: 100%; box-sizing: border-box; padding: 16px 0; background: #f4f6f9;
+      border-right: 1px solid #dde2ea; }
+    .devices { flex: 1; overflow-y: auto; }
+    .device-row { position: relative; display: flex; align-items: center; }
+    .device-link { flex: 1; display: flex; align-items: center; gap: 8px; min-height: 44px; padding: 0 40px 0 16px; color: #1d2433;
+      text-decoration: none; }
+    .device-link.active { background: #e3ebf7; font-weight: 600; }
+    .device-link.disconnected { color: #8a93a3; }
+    .status { display: inline-flex; width: 16px; justify-content: center; }
+    .connection-dot { width: 8px; height: 8px; border-radius: 50%; background: #26870d; }
+    .label { flex: 1; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+    .star { position: absolute; right: 12px; display: inline-flex; border: 0; background: none; padding: 0; }
+    .make-primary { opacity: 0; cursor: pointer; }
+    .device-row:hover .make-primary, .make-primary:focus { opacity: 1; }
+    .empty-state { display: flex; flex-direction: column; align-items: center; padding: 32px 24px; text-align: center; }
+    .empty-animation { animation: searching 1.6s steps(8) infinite; }
+    .connect { margin: 16px 0 8px; }
+    .checklist-link { color: #0270e3; }
+    .logo { display: flex; justify-content: center; padding-top: 12px; }
+    @keyframes searching { 0% { opacity: 0.35; transform: scale(0.92); } 50% { opacity: 1; transform: scale(1); }
+      100% { opacity: 0.35; transform: scale(0.92); } }
+  `,
+})
+export class SidebarComponent {
+  readonly devices = signal<ShellDevice[]>([]);
+  /** Device unique id to its number of available firmware updates. */
+  readonly counterMap = signal<Record<string, number>>({});
+  readonly brickedDeviceStatus = signal<BrickedDeviceInfo | null>(null);
+  /** Product id to whether the catalog supports it. */
+  readonly supported = signal<Record<number, boolean>>({});
+
+  private readonly store = inject(DEVICE_STORE, { optional: true });
+  private readonly productSupport = inject(PRODUCT_SUPPORT, { optional: true });
+  private readonly dfuCount = inject(DfuCountService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly followedPids = new Set<number>();
+
+  constructor() {
+    const devices$ = (this.store?.getDevices() ?? of([] as ShellDevice[])).pipe(
+      map((list) => {
+        const { devices, removed } = relistWebcam(list);
+        for (const uniqueId of removed) this.store?.removeDevice(uniqueId);
+        return devices;
+      }),
+    );
+    devices$
+      .pipe(
+        tap((devices) => {
+          this.devices.set(devices);
+          this.followSupport(devices);
+        }),
+        switchMap((devices) =>
+          devices.length === 0
+            ? of([] as [string, number][])
+            : combineLatest(devices.map((device) => this.dfuCount.count(device).pipe(map((count): [string, number] => [device.uniqueId, count])))),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((entries) => this.counterMap.set(Object.fromEntries(entries)));
+    inject(BRICKED_DEVICE, { optional: true })
+      ?.brickedDeviceInfo$.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((info) => this.brickedDeviceStatus.set(info));
+  }
+
+  /** Makes the device primary, or the device it hangs off when it has one. */
+  makePrimary(device: ShellDevice): void {
+    this.store?.setPrimaryDevice(device.parentDeviceId || device.id);
+  }
+
+  isBricked(device: ShellDevice): boolean {
+    const bricked = this.brickedDeviceStatus();
+    return !!bricked && hexIdsEqual(device.pid, bricked.deviceId);
+  }
+
+  private followSupport(devices: readonly ShellDevice[]): void {
+    if (!this.productSupport) return;
+    for (const { pid } of devices) {
+      if (this.followedPids.has(pid)) continue;
+      this.followedPids.add(pid);
+      this.productSupport
+        .productIsSupported$(pid)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((supported) => this.supported.update((map) => ({ ...map, [pid]: supported })));
+    }
+  }
+}

@@ -1,0 +1,144 @@
+import { Injectable, type EnvironmentProviders, type Provider } from '@angular/core';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { provideRouter, withHashLocation, type Routes } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, map, type Observable } from 'rxjs';
+import { APP_TARGET } from '../../../common/bridge/targets/app-target';
+import { CURRENT_WINDOW_TARGET } from '../../../common/bridge/targets/current-window-target';
+import { FILE_SYSTEM_TARGET } from '../../../common/bridge/targets/file-system-target';
+import { INSTALLATION_VALUES_TARGET, PRODUCT_KEY_MACHINE } from '../../../common/bridge/targets/installation-values-target';
+import type { TrayMenuItem } from '../../../common/bridge/targets/tray-target';
+import { TRAY_TARGET } from '../../../common/bridge/targets/tray-target';
+import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
+import { Logger } from '../../core/logging/logger';
+import { coreTestProviders, quietBridge, type CoreTestOptions } from '../../core/testing/core-test-bed';
+import type { DeviceStore, ShellDevice } from '../neighbours/device-store';
+
+/** What the fake shell objects were asked to do. */
+export interface ShellRecord {
+  quits: number;
+  opened: string[];
+  badge: number[];
+  window: string[];
+  maximized: boolean;
+  tray: { created: string[]; images: string[]; toolTip?: string; menu?: TrayMenuItem[]; destroyed: number; popUps: number; failCreate?: boolean };
+}
+
+/** A bridge with the app shell's shell objects as recording fakes, and the installer's values as given. */
+export function shellBridge(registry: Record<string, string> = {}, bridge: FakeShellBridge = quietBridge()): { bridge: FakeShellBridge; record: ShellRecord } {
+  const record: ShellRecord = { quits: 0, opened: [], badge: [], window: [], maximized: false, tray: { created: [], images: [], destroyed: 0, popUps: 0 } };
+  bridge.provideRemote(APP_TARGET, {
+    quit: () => void record.quits++,
+    setBadgeCount: (count: number) => void record.badge.push(count),
+    openExternal: (address: string) => void record.opened.push(address),
+  });
+  bridge.provideRemote(CURRENT_WINDOW_TARGET, {
+    minimize: () => void record.window.push('minimize'),
+    maximize: () => void (record.window.push('maximize'), (record.maximized = true)),
+    unmaximize: () => void (record.window.push('unmaximize'), (record.maximized = false)),
+    close: () => void record.window.push('close'),
+    isMaximized: () => record.maximized,
+  });
+  bridge.provideRemote(TRAY_TARGET, {
+    create: (picture: string) => {
+      if (record.tray.failCreate) throw new Error('no tray here');
+      record.tray.created.push(picture);
+    },
+    destroy: () => void record.tray.destroyed++,
+    setImage: (picture: string) => void record.tray.images.push(picture),
+    setToolTip: (text: string) => void (record.tray.toolTip = text),
+    setContextMenu: (items: TrayMenuItem[]) => void (record.tray.menu = items),
+    popUpContextMenu: () => void record.tray.popUps++,
+  });
+  bridge.provideRemote(FILE_SYSTEM_TARGET, {
+    saveFile: () => ({ success: true }),
+    getDir: (name: string) => `/home/user/${name}`,
+    removeDir: () => true,
+  });
+  bridge.provideRemote(INSTALLATION_VALUES_TARGET, {
+    readValue: (keyPath: string, name: string) => ({ status: 'ok', value: keyPath === PRODUCT_KEY_MACHINE ? (registry[name] ?? '') : '' }),
+  });
+  return { bridge, record };
+}
+
+/** Providers for app-shell tests: the core fakes, the router with `routes`, translations without files, no animations. */
+export function shellTestProviders(options: CoreTestOptions & { routes?: Routes } = {}): (Provider | EnvironmentProviders)[] {
+  return [
+    ...coreTestProviders(options),
+    provideRouter(options.routes ?? [], withHashLocation()),
+    provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+    provideNoopAnimations(),
+  ];
+}
+
+/** A device with every field the shell reads; `overrides` win. */
+export function shellDevice(overrides: Partial<ShellDevice> = {}): ShellDevice {
+  const id = overrides.id ?? 'dev-1';
+  return {
+    id,
+    uniqueId: id.toLowerCase(),
+    name: 'Corda 30',
+    displayName: 'Quor Corda 30',
+    isConnected: true,
+    isPrimary: false,
+    isMuted: false,
+    pid: 0x0a31,
+    parentDeviceId: null,
+    canBePrimary: true,
+    battery: null,
+    repositoryFirmware: null,
+    recordVoiceNotes: 'not_supported',
+    ...overrides,
+  };
+}
+
+/** A device store for tests: the test sets the list; calls are recorded. */
+export class TestDeviceStore implements DeviceStore {
+  readonly devices = new BehaviorSubject<ShellDevice[]>([]);
+  readonly needOOBmap$ = new BehaviorSubject<Readonly<Record<string, boolean>>>({ '': false });
+  readonly calls: string[] = [];
+
+  getDevices(): Observable<ShellDevice[]> {
+    return this.devices;
+  }
+
+  getConnectedDevices(): Observable<ShellDevice[]> {
+    return this.devices.pipe(map((list) => list.filter((d) => d.isConnected)));
+  }
+
+  getDevice(uniqueId: string): Observable<ShellDevice | undefined> {
+    return this.devices.pipe(map((list) => list.find((d) => d.uniqueId === uniqueId)));
+  }
+
+  setPrimaryDevice(id: string): void {
+    this.calls.push(`primary:${id}`);
+  }
+
+  removeDevice(uniqueId: string): boolean {
+    this.calls.push(`remove:${uniqueId}`);
+    this.devices.next(this.devices.value.filter((d) => d.uniqueId !== uniqueId));
+    return true;
+  }
+
+  setAacSetting(setting: { command: string; value: boolean }): void {
+    this.calls.push(`${setting.command}:${setting.value}`);
+  }
+}
+
+/** A UI logger that keeps every line for the test to read. */
+@Injectable()
+export class RecordingLogger extends Logger {
+  readonly lines: { level: string; message: string; context: unknown }[] = [];
+  override log(message: string, context: unknown = null): void {
+    this.lines.push({ level: 'log', message, context });
+  }
+  override info(message: string, context: unknown = null): void {
+    this.lines.push({ level: 'info', message, context });
+  }
+  override debug(message: string, context: unknown = null): void {
+    this.lines.push({ level: 'debug', message, context });
+  }
+  override error(message: string, context: unknown = null): void {
+    this.lines.push({ level: 'error', message, context });
+  }
+}

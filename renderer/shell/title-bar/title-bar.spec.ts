@@ -1,0 +1,131 @@
+import { Location } from '@angular/common';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { CURRENT_WINDOW_EVENTS, CURRENT_WINDOW_TARGET } from '../../../common/bridge/targets/current-window-target';
+import { BadgeService } from '../../core/badge/badge.service';
+import { TEST_HOST_SNAPSHOT } from '../../core/bridge/testing/test-host-snapshot';
+import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
+import { STATE_TITLE_BAR } from '../../core/state/default-features';
+import { StateService } from '../../core/state/state.service';
+import { quietBridge } from '../../core/testing/core-test-bed';
+import type { RouteData } from '../routing/route-data';
+import { shellBridge, shellTestProviders } from '../testing/shell-test-bed';
+import { TitleBarComponent } from './title-bar.component';
+
+@Component({ template: 'page' })
+class Page {}
+
+@Component({ imports: [TitleBarComponent], template: '<zub-title-bar />' })
+class Host {}
+
+const routes = [
+  { path: 'home', component: Page },
+  { path: 'ftu', component: Page, data: { titleBar: { disabled: true } } satisfies RouteData },
+  { path: 'eula', component: Page, data: { titleBar: { hidden: true } } satisfies RouteData },
+  { path: 'info', component: Page, data: { titleBar: { back: { labelKey: 'DETAIL.SUPPORT', goBack: true } } } satisfies RouteData },
+  { path: 'checklist', component: Page, data: { titleBar: { back: { labelKey: 'DETAIL.OVERVIEW.OVERVIEW', url: '/home' } } } satisfies RouteData },
+];
+
+async function start(platform = 'win32') {
+  const { bridge, record } = shellBridge({}, quietBridge(new FakeShellBridge({ ...TEST_HOST_SNAPSHOT, platform })));
+  TestBed.configureTestingModule({ imports: [Host], providers: shellTestProviders({ bridge, routes }) });
+  const harness = await RouterTestingHarness.create();
+  const fixture = TestBed.createComponent(Host);
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const go = async (url: string) => {
+    await harness.navigateByUrl(url);
+    await settle();
+  };
+  const bar = () => fixture.nativeElement as HTMLElement;
+  const q = (selector: string) => bar().querySelector<HTMLElement>(selector);
+  await go('/home');
+  return { bridge, record, go, settle, q, bar, fixture };
+}
+
+describe('zub-title-bar', () => {
+  it('draws the window buttons on Windows and none elsewhere, where the controls leave room for the system buttons', async () => {
+    const windows = await start('win32');
+    expect(windows.q('.titlebar')!.classList).toContain('os-windows');
+    expect([...windows.bar().querySelectorAll('.window-button img')].map((i) => i.getAttribute('alt'))).toEqual(['BUTTONS.MINIMIZE', 'BUTTONS.MAXIMIZE', 'BUTTONS.CLOSE']);
+    expect(windows.q('[data-testid="window-close"] img')!.getAttribute('srcset')).toContain('./assets/icons/titlebar/close-w-30.png 3.5x');
+    TestBed.resetTestingModule();
+    const mac = await start('darwin');
+    expect(mac.q('.titlebar')!.classList).toContain('os-mac');
+    expect(mac.q('.window-buttons')).toBeNull();
+  });
+
+  it('sends the window requests and swaps maximize and restore on the window\'s own events', async () => {
+    const { q, record, bridge, settle } = await start();
+    q('[data-testid="window-minimize"]')!.click();
+    q('[data-testid="window-maximize"]')!.click();
+    await settle();
+    expect(record.window).toEqual(['minimize', 'maximize']);
+    bridge.emitEvent(CURRENT_WINDOW_TARGET, CURRENT_WINDOW_EVENTS.MAXIMIZE);
+    await settle();
+    expect(q('[data-testid="window-maximize"]')).toBeNull();
+    q('[data-testid="window-restore"]')!.click();
+    await settle();
+    bridge.emitEvent(CURRENT_WINDOW_TARGET, CURRENT_WINDOW_EVENTS.UNMAXIMIZE);
+    await settle();
+    expect(q('[data-testid="window-maximize"]')).not.toBeNull();
+    // Maximized by other means than the bar: the event alone swaps the buttons.
+    record.maximized = true;
+    bridge.emitEvent(CURRENT_WINDOW_TARGET, CURRENT_WINDOW_EVENTS.MAXIMIZE);
+    await settle();
+    expect(q('[data-testid="window-restore"]')).not.toBeNull();
+    q('[data-testid="window-close"]')!.click();
+    await settle();
+    expect(record.window).toEqual(['minimize', 'maximize', 'unmaximize', 'close']);
+  });
+
+  it('follows the route data: hidden controls, disabled controls, back links that go back or to their address', async () => {
+    const { go, q } = await start();
+    await go('/eula');
+    expect(q('#titlebarButtonHome')).toBeNull();
+    expect(q('.logo')).not.toBeNull();
+    expect(q('[data-testid="window-close"]')).not.toBeNull();
+    await go('/ftu');
+    expect(q('#titlebarButtonHome')!.getAttribute('aria-disabled')).toBe('true');
+    expect(q('#titlebarButtonHome')!.getAttribute('href')).toBeNull();
+    await go('/home');
+    await go('/info');
+    expect(q('.back-link')!.textContent).toContain('DETAIL.SUPPORT');
+    const router = TestBed.inject(Router);
+    const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);
+    q('.back-link')!.click();
+    expect(back).toHaveBeenCalledTimes(1);
+    await go('/checklist');
+    q('.back-link')!.click();
+    await new Promise((r) => setTimeout(r));
+    expect(router.url).toBe('/home');
+    await go('/home');
+    expect(q('.back-link')).toBeNull();
+  });
+
+  it('disables its controls while the "TitleBar" entry says so, until the next navigation', async () => {
+    const { q, settle, go } = await start();
+    TestBed.inject(StateService).setState(STATE_TITLE_BAR, { disabled: true });
+    await settle();
+    expect(q('#titlebarButtonSettings')!.classList).toContain('disabled');
+    TestBed.inject(StateService).setState(STATE_TITLE_BAR, { disabled: false });
+    await settle();
+    expect(q('#titlebarButtonSettings')!.classList).not.toContain('disabled');
+    TestBed.inject(StateService).setState(STATE_TITLE_BAR, { disabled: true });
+    await go('/info');
+    expect(q('#titlebarButtonSettings')!.classList).not.toContain('disabled');
+  });
+
+  it('marks the settings button while a badge count waits', async () => {
+    const { q, settle } = await start();
+    expect(q('[data-testid="settings-badge"]')).toBeNull();
+    TestBed.inject(BadgeService).setCountForKey('Account', 1);
+    await settle();
+    expect(q('[data-testid="settings-badge"]')).not.toBeNull();
+  });
+});
