@@ -1,9 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrokerNativeApi } from '../main/broker/native-api';
 import { ZenkNativeRMIServer } from '../main/broker/zenk-native-rmi-server';
-import { NativeChannel } from '../main/channels/native-channel/native-channel';
-import { APIFactory } from '../native-library/api-factory';
 import { DIRECT_CONTEXT } from '../renderer/devices/model/change-detection-context';
 import { DeviceManagerCore } from '../renderer/devices/model/device-manager-core';
 import type { HistoryStorage } from '../renderer/devices/model/device-history';
@@ -54,17 +51,14 @@ async function openRoad(fixture: DeviceFixture, script?: (simulator: DeviceSimul
   const simulator = new DeviceSimulator(fixture, { logger, latencyMs: 0 });
   script?.(simulator);
   const pair = await createInMemoryBridgePair(undefined, { logger });
-  const library = APIFactory({ addonLoader: { load: () => simulator }, logger });
   const broker = new ZenkNativeRMIServer(pair.host, {
     bridge: pair.host,
     logger,
     platform: 'linux',
-    // The broker's view of the library is looser about answer records than the library's own types.
-    createApi: () => library as unknown as BrokerNativeApi,
-    createNativeChannel: () => new NativeChannel(library, { log: () => undefined }),
+    native: { addonLoader: { load: () => simulator }, logger },
     portFile: { platform: 'linux', env: {} },
     startWithSystem: { listen: () => () => undefined },
-    writeConsole: () => undefined,
+    console: { log: () => undefined },
   });
   const native = new ZenkNativeApiProxy({ messenger: pair.ui, newRequestId: randomUUID, timers: HOST_TIMERS });
   const wexa = new WexaControlServiceApiProxy(pair.ui);

@@ -58,7 +58,7 @@ describe('AppComponent', () => {
 
   it('asks for the device list at start and lists the display names of every list it receives', async () => {
     const { fixture, text } = await render();
-    expect(bridge.sent.filter((message) => message.channel === MessageKind.GET_DEVICES)).toHaveLength(1);
+    expect(bridge.sent.filter((message) => message.channel === MessageKind.GET_DEVICES).length).toBeGreaterThan(0);
     bridge.deliver(MessageKind.GET_DEVICES, [{ displayName: 'Quor Corda 30' }, { displayName: 'Orbis 60', registeredByWCS: true }]);
     await fixture.whenStable();
     expect(text('device-list')).toBe('Quor Corda 30, Orbis 60');

@@ -97,8 +97,8 @@ export class AppComponent implements OnDestroy {
   };
 
   constructor() {
+    // The device proxies ask for the list when they are built; the status line reads every list that arrives.
     this.bridge.on(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
-    this.bridge.send(DEVICE_MESSAGES.GET_DEVICES);
     this.watchForWexaServiceFeature();
   }
 
