@@ -10,10 +10,16 @@ const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}
 const noNode = { paths: nodeBuiltins.map((name) => ({ name, message: 'This side has no Node.js access.' })) };
 const mainSide = { group: ['**/main/**', '**/native-library/**'], message: 'Main-process code is not reachable from here.' };
 const rendererSide = { group: ['**/renderer/**'], message: 'UI code is not reachable from the main process.' };
-// Test helpers join the two sides of the bridge in one process; they may reach the UI's bridge core only.
+// Test helpers join the two sides of the bridge in one process; they may reach the UI's bridge core
+// and the device model's plain classes (proxies and store), which run without the page framework.
 const rendererSideExceptBridge = {
-  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$)',
-  message: 'Test helpers may reach only the UI bridge core.',
+  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$|devices/(proxies|model)/[^/]+$)',
+  message: 'Test helpers may reach only the UI bridge core and the plain device model.',
+};
+// Benchmarks drive the device model's plain classes in Node.
+const rendererSideExceptDeviceModel = {
+  regex: '(^|/)renderer/(?!devices/(proxies|model)/[^/]+$)',
+  message: 'Benchmarks may reach only the plain device model of the UI.',
 };
 const angularPkgs = { group: ['@angular/*'], message: 'common/ holds plain types and constants only.' };
 
@@ -38,6 +44,10 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [rendererSide] }] },
   },
   {
+    files: ['bench/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [rendererSideExceptDeviceModel] }] },
+  },
+  {
     files: ['test-support/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [rendererSideExceptBridge, { group: ['@angular/*'], message: 'Test helpers run in Node.' }] }] },
   },
@@ -57,6 +67,13 @@ export default tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/prefer-standalone': 'off',
+    },
+  },
+  {
+    // The device model's proxies and store run in Node too (tests and benchmarks): no page framework here.
+    files: ['renderer/devices/proxies/**/*.ts', 'renderer/devices/model/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { ...noNode, patterns: [mainSide, { group: ['@angular/*'], message: 'The plain device model runs without the page framework.' }] }],
     },
   },
   {

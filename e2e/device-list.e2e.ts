@@ -86,10 +86,11 @@ describe('the device list of the app started with both simulators', () => {
     await page.evaluate(() => (globalThis as unknown as PageGlobals).bridgeClose());
     await page.close();
 
-    // The connection to the service stays on: the UI page that opens next lists the devices of both channels.
+    // The UI that opens next switches the service off: feature flags start off at every start, so
+    // its list goes back to the native devices.
     const ui = await browser.newPage();
     await ui.goto(app.url);
-    await expect.poll(() => ui.getByTestId('device-list').textContent(), { timeout: 10_000 }).toBe(merged.map((device) => device.displayName).join(', '));
+    await expect.poll(() => ui.getByTestId('device-list').textContent(), { timeout: 10_000 }).toBe(native.map((device) => device.displayName).join(', '));
     await ui.close();
   });
 });

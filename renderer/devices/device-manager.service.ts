@@ -1,18 +1,31 @@
-import type { Observable } from 'rxjs';
-import type { ZubDevice } from './zub-device';
+import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
+import { Logger } from '../core/logging/logger';
+import { StorageService } from '../core/storage/storage.service';
+import { DEVICE_NOW } from './device-clock';
+import { DeviceManagerCore } from './model/device-manager-core';
+import { WexaControlService } from './wexa-control.service';
+import { ZenkNativeService } from './zenk-native.service';
 
-/** The device layer's answer whether an application is installed. */
-export interface AppInstalledAnswer {
-  appName: string;
-  isInstalled: boolean;
-}
+/**
+ * The UI's one source of devices (the device store with its history and the need-set-up map)
+ * and the facade of every device operation. Created on first use; it asks for the device list
+ * at once and runs every list it receives through the store's pipeline.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceManagerService extends DeviceManagerCore implements OnDestroy {
+  constructor() {
+    const zone = inject(NgZone);
+    super({
+      native: inject(ZenkNativeService).getApi(),
+      wexa: inject(WexaControlService).getApi(),
+      storage: inject(StorageService),
+      logger: inject(Logger),
+      now: inject(DEVICE_NOW),
+      context: { run: (work) => zone.run(work) },
+    });
+  }
 
-/** The UI's device store, as the UI foundation uses it; served by the device model. */
-export abstract class DeviceManagerService {
-  /** Device id to whether the device needs its first-time set-up; holds a map from the start. */
-  abstract readonly needOOBmap$: Observable<Readonly<Record<string, boolean>>>;
-  /** The whole device list (connected devices and the history), the empty list at first. */
-  abstract getDevices(): Observable<ZubDevice[]>;
-  /** The device layer's answer for that application name; no future without a name. */
-  abstract isAppInstalled(appName: string): Promise<AppInstalledAnswer> | undefined;
+  ngOnDestroy(): void {
+    this.dispose();
+  }
 }

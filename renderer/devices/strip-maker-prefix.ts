@@ -1,4 +1,10 @@
 import { InjectionToken } from '@angular/core';
+import { stripMakerPrefix } from './model/strip-maker-prefix';
 
-/** A device name without a leading maker or former-company name; provided by the device model. */
-export const STRIP_MAKER_PREFIX = new InjectionToken<(name: string) => string>('stripMakerPrefix');
+export { stripMakerPrefix };
+
+/** `stripMakerPrefix`, for services that take it injected. */
+export const STRIP_MAKER_PREFIX = new InjectionToken<(name: string) => string>('stripMakerPrefix', {
+  providedIn: 'root',
+  factory: () => stripMakerPrefix,
+});

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withHashLocation } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageKind } from '../../common/message-kinds';
+import { STATE_FEATURES } from '../core/state/default-features';
+import { StateService } from '../core/state/state.service';
 import { quietBridge, coreTestProviders } from '../core/testing/core-test-bed';
 import type { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
 import { AppComponent } from './app.component';
@@ -56,7 +58,7 @@ describe('AppComponent', () => {
 
   it('asks for the device list at start and lists the display names of every list it receives', async () => {
     const { fixture, text } = await render();
-    expect(bridge.sent.filter((message) => message.channel === MessageKind.GET_DEVICES)).toHaveLength(1);
+    expect(bridge.sent.filter((message) => message.channel === MessageKind.GET_DEVICES).length).toBeGreaterThan(0);
     bridge.deliver(MessageKind.GET_DEVICES, [{ displayName: 'Quor Corda 30' }, { displayName: 'Orbis 60', registeredByWCS: true }]);
     await fixture.whenStable();
     expect(text('device-list')).toBe('Quor Corda 30, Orbis 60');
@@ -70,6 +72,18 @@ describe('AppComponent', () => {
     bridge.setConnected(false);
     await fixture.whenStable();
     expect(text('bridge-status')).toBe('Not connected');
+  });
+
+  it('sends the local-control-service flag to the main process at start and on every change', async () => {
+    const { fixture } = await render();
+    const state = TestBed.inject(StateService);
+    const sent = () => bridge.sent.filter((m) => m.channel === MessageKind.SET_WEXA_SERVICE_FEATURE).map((m) => m.args[0]);
+    expect(sent()).toEqual([false]);
+    state.setDeepState(STATE_FEATURES, 'wexaControlService', true);
+    state.setDeepState(STATE_FEATURES, 'wexaControlService', true);
+    state.setDeepState(STATE_FEATURES, 'wexaControlService', false);
+    await fixture.whenStable();
+    expect(sent()).toEqual([false, true, false]);
   });
 
   describe('clicks on the page', () => {

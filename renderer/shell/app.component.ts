@@ -14,11 +14,12 @@ import { QrCodeDownloadService } from '../core/mobile-app/qr-code-download.servi
 import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
 import { NotificationService } from '../core/notifications/notification.service';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
-import { STATE_MAIN_WINDOW } from '../core/state/default-features';
+import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../core/state/default-features';
 import { StateService } from '../core/state/state.service';
 import { StorageService } from '../core/storage/storage.service';
 import { ToastService } from '../core/toasts/toast.service';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
+import { ZenkNativeService } from '../devices/zenk-native.service';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
 import { TitleBarComponent } from './title-bar/title-bar.component';
 import { TrayService } from './tray/tray.service';
@@ -76,6 +77,7 @@ export class AppComponent implements OnDestroy {
   private readonly logger = inject(Logger);
   private readonly adminConfigService = inject(AdminConfigService);
   private readonly networkConnectivityService = inject(NetworkConnectivityService);
+  private readonly zenkNativeService = inject(ZenkNativeService);
   private readonly qrCodeDownloadService = inject(QrCodeDownloadService);
   private readonly languageService = inject(LanguageService);
 
@@ -95,8 +97,17 @@ export class AppComponent implements OnDestroy {
   };
 
   constructor() {
+    // The device proxies ask for the list when they are built; the status line reads every list that arrives.
     this.bridge.on(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
-    this.bridge.send(DEVICE_MESSAGES.GET_DEVICES);
+    this.watchForWexaServiceFeature();
+  }
+
+  /** The local control service's connection follows its feature flag, false at every start. */
+  watchForWexaServiceFeature(): void {
+    const appManager = this.zenkNativeService.getApi().getAppManager();
+    this.subs.add(
+      this.stateService.getDeepState$<boolean>(STATE_FEATURES, 'wexaControlService', false).subscribe((on) => appManager.setWexaServiceFeature(on === true)),
+    );
   }
 
   /** A middle-button click never opens a link. */

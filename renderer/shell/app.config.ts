@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { ShellBridge } from '../core/bridge/shell-bridge';
@@ -14,8 +14,10 @@ import { Logger } from '../core/logging/logger';
 import { PostponeQrCodeToastComponent } from '../core/mobile-app/postpone-qr-code-toast.component';
 import { BearerTokenInterceptor } from '../core/network/bearer-token.interceptor';
 import { provideToastRow } from '../core/toasts/toast-rows';
+import { DeviceManagerService } from '../devices/device-manager.service';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
+import { DEVICE_STORE, type DeviceStore } from './neighbours/device-store';
 
 /** What the root module brings in: animations, the HTTP client, the router with hash addresses, translations. */
 export const APP_IMPORTS = [
@@ -39,6 +41,8 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       RegistryConfigService,
       provideAppInitializer(initializeApp),
       ...provideGraphqlClient(),
+      DeviceManagerService,
+      { provide: DEVICE_STORE, useFactory: (): DeviceStore => inject(DeviceManagerService) },
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideDisplayLinkCloseHook(),

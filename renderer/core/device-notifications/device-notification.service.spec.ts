@@ -6,7 +6,8 @@ import { AuthService } from '../../cloud/auth/auth.service';
 import type { UserProfile } from '../../cloud/auth/user-profile';
 import type { AvailableSoftware } from '../../cloud/repository/available-software';
 import { Repository } from '../../cloud/repository/repository';
-import { DeviceManagerService, type AppInstalledAnswer } from '../../devices/device-manager.service';
+import type { AppInstalledResult } from '../../../common/devices/device-request-results';
+import { DeviceManagerService } from '../../devices/device-manager.service';
 import { STRIP_MAKER_PREFIX } from '../../devices/strip-maker-prefix';
 import type { ZubDevice } from '../../devices/zub-device';
 import { FakeShellBridge } from '../bridge/testing/fake-shell-bridge';
@@ -28,6 +29,7 @@ const START = Date.UTC(2025, 2, 1);
 const ARCHIVE = 'https://downloads.zubcloud.example/displaylink-win.zip';
 
 function device(id: string, changes: Partial<ZubDevice> = {}): ZubDevice {
+  // The members the service reads; the rest of the record does not matter here.
   return {
     id,
     uniqueId: `u-${id}`,
@@ -39,14 +41,15 @@ function device(id: string, changes: Partial<ZubDevice> = {}): ZubDevice {
     isPrimary: false,
     isMuted: false,
     ...changes,
-  };
+  } as ZubDevice;
 }
 const monitor = (changes: Partial<ZubDevice> = {}) => device('mon', { pid: 0x431a, displayName: 'Quor Monitor', ...changes });
 
-class FakeDevices extends DeviceManagerService {
+/** The parts of the device store the service reads. */
+class FakeDevices implements Pick<DeviceManagerService, 'needOOBmap$' | 'getDevices' | 'isAppInstalled'> {
   readonly list = new BehaviorSubject<ZubDevice[]>([]);
   readonly needOOBmap$ = new BehaviorSubject<Record<string, boolean>>({ '': false });
-  readonly isAppInstalled = vi.fn<(name: string) => Promise<AppInstalledAnswer> | undefined>();
+  readonly isAppInstalled = vi.fn<(name: string) => Promise<AppInstalledResult>>();
   getDevices() {
     return this.list.asObservable();
   }
@@ -93,7 +96,7 @@ function setUp(options: { platform?: string; installed?: boolean } = {}) {
       ...coreTestProviders({ bridge: quietBridge(new FakeShellBridge({ ...TEST_HOST_SNAPSHOT, platform: options.platform ?? 'win32' })) }),
       provideTranslateService(),
       provideDisplayLinkCloseHook(),
-      { provide: DeviceManagerService, useValue: devices },
+      { provide: DeviceManagerService, useValue: devices as unknown as DeviceManagerService },
       { provide: Repository, useValue: repository },
       { provide: AuthService, useValue: auth },
       { provide: DESKTOP_NOTIFIER, useValue: notices },
@@ -159,7 +162,7 @@ describe('DeviceNotificationService', () => {
       const { devices, notices } = setUp();
       devices.needOOBmap$.next({ bar: true });
       devices.list.next([device('bar', { isMuted: false })]);
-      devices.list.next([device('bar', { isMuted: true, battery: { level: 2 } })]);
+      devices.list.next([device('bar', { isMuted: true, battery: { level: 2, charging: false, chargeLevel: 3, isChargeLevelValid: true } })]);
       expect(notices.untranslated).toHaveLength(1);
     });
 

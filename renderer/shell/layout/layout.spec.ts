@@ -121,6 +121,11 @@ describe('sidebar', () => {
     expect(row('Corda 30').textContent).toContain('Corda 30 (Srv)');
   });
 
+  it('shows each name without a leading maker word', async () => {
+    const { rows } = await sidebar([shellDevice({ id: 'A', name: 'Quor Corda 30' })]);
+    expect(rows()[0].querySelector('.label')!.textContent!.trim()).toBe('Corda 30');
+  });
+
   it('shows the update count and no star for a connected device with updates; neither for a disconnected one', async () => {
     const firmware = new TestFirmware();
     firmware.updates.next({ a: { version: '2' }, parent: { version: '9' }, b: { version: '3' } });

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, map, of, switchMap, tap } from 'rxjs';
 import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
 import { IconComponent } from '../../core/icons/icon.component';
+import { DeviceNamePipe } from '../../devices/device-name.pipe';
 import { hexIdsEqual } from '../../core/utils/helpers';
 import { BRICKED_DEVICE, PRODUCT_SUPPORT } from '../neighbours/device-page-services';
 import { DEVICE_STORE, type ShellDevice } from '../neighbours/device-store';
@@ -16,7 +17,7 @@ import { relistWebcam } from './webcam-relisting';
 @Component({
   selector: 'sidebar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, RouterLinkActive, IconComponent, DfuCountBadgeComponent, TranslatePipe],
+  imports: [RouterLink, RouterLinkActive, IconComponent, DfuCountBadgeComponent, TranslatePipe, DeviceNamePipe],
   template: `
     <div class="sidebar">
       <div class="devices">
@@ -37,7 +38,7 @@ import { relistWebcam } from './webcam-relisting';
                 }
               </span>
               <span class="label" [attr.title]="supported()[device.pid] === false ? ('TOOLTIPS.DEVICE_NOT_SUPPORTED' | translate) : null">
-                {{ device.name }}{{ device.registeredByWCS ? ' (Srv)' : '' }}
+                {{ device.name | deviceName }}{{ device.registeredByWCS ? ' (Srv)' : '' }}
               </span>
               @if (device.isConnected && counterMap()[device.uniqueId]) {
                 <zub-dfu-count-badge [count]="counterMap()[device.uniqueId]" />

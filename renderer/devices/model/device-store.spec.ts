@@ -1,0 +1,267 @@
+import type { IDeviceDomain } from '../../../common/devices/device-domain';
+import { DM_HIST_DEVICES } from '../../core/constants/storage-keys';
+import { domainDevice } from '../testing/domain-device';
+import { MemoryHistoryStorage } from '../testing/memory-history-storage';
+import { DIRECT_CONTEXT } from './change-detection-context';
+import { DeviceHistory } from './device-history';
+import { DeviceStore } from './device-store';
+import type { ZubDevice } from './zub-device';
+
+const T0 = 1_700_000_000_000;
+
+function setUp(storage = new MemoryHistoryStorage()) {
+  let now = T0;
+  const debug = vi.fn();
+  const store = new DeviceStore({ history: new DeviceHistory(storage), now: () => now, logger: { debug }, context: DIRECT_CONTEXT });
+  const published: ZubDevice[][] = [];
+  store.devices.subscribe((list) => published.push(list));
+  const last = () => published[published.length - 1];
+  const byId = (id: string) => last().find((device) => device.id === id);
+  const history = () => storage.read(DM_HIST_DEVICES) as Record<string, Record<string, unknown>>;
+  return { store, storage, published, last, byId, history, debug, tick: (ms: number) => (now += ms) };
+}
+
+const ids = (list: readonly ZubDevice[]) => list.map((device) => device.id);
+
+describe('DeviceStore', () => {
+  it('starts with the empty list and logs each raw list', () => {
+    const { store, published, debug } = setUp();
+    expect(published).toEqual([[]]);
+    const list = [domainDevice('a')];
+    store.process(list);
+    expect(debug).toHaveBeenCalledWith('Device manager devices', list);
+  });
+
+  describe('validation and names', () => {
+    it.each<[string, IDeviceDomain | null]>([
+      ['a missing entry', null],
+      ['an empty display name', domainDevice('x', { displayName: '' })],
+      ['an empty unique id', domainDevice('x', { uniqueId: '' })],
+      ['the unique id "000000000"', domainDevice('x', { uniqueId: '000000000' })],
+      ['the unique id "000000000000"', domainDevice('x', { uniqueId: '000000000000' })],
+    ])('leaves out %s', (_case, entry) => {
+      const { store, last } = setUp();
+      store.process([domainDevice('a'), entry]);
+      expect(ids(last())).toEqual(['a']);
+    });
+
+    it.each([
+      ['Quor Hexmoor Lumen 4K', '', 'Lumen 4K', 'Lumen 4K'],
+      ['Hexmoor Lumen 4K', '', 'Lumen 4K', 'Lumen 4K'],
+      ['Quor Corda 30', 'Desk headset', 'Corda 30', 'Desk headset'],
+      ['Maridel Classic', '', 'Maridel Classic', 'Classic'],
+    ])('display name %j with own name %j: display name %j, name %j', (displayName, deviceName, shown, name) => {
+      const { store, byId } = setUp();
+      store.process([domainDevice('a', { displayName, deviceName })]);
+      expect(byId('a')).toMatchObject({ displayName: shown, name });
+    });
+
+    it('keeps the unique id in lower case and the other fields as sent', () => {
+      const { store, byId } = setUp();
+      const sent = domainDevice('a', { uniqueId: 'AB12CD', languageId: '1031' });
+      store.process([sent]);
+      expect(byId('a')).toMatchObject({ uniqueId: 'ab12cd', languageId: '1031', battery: sent.battery, featureList: sent.featureList });
+    });
+  });
+
+  describe('parents', () => {
+    const dongle = domainDevice('dongle', { pid: 0x02c4, canBePrimary: true, isPrimary: true });
+    const headset = domainDevice('headset', { pid: 0x0b52, parentDeviceId: 'dongle', canBePrimary: false, isPrimary: false });
+
+    it('links a device to the listed device it is attached through, taking its primary flags', () => {
+      const { store, byId } = setUp();
+      store.process([dongle, headset]);
+      const record = byId('headset')!;
+      expect(record.parent).toBe(byId('dongle'));
+      expect(record).toMatchObject({ canBePrimary: true, isPrimary: true });
+    });
+
+    it.each([
+      ['the same product id', { pid: 0x0b52 }],
+      ['another connection state', { isConnected: false }],
+    ])('does not link to a device with %s', (_case, change) => {
+      const { store, byId } = setUp();
+      store.process([{ ...dongle, ...change }, headset]);
+      expect(byId('headset')!.parent).toBeUndefined();
+      expect(byId('headset')!.isPrimary).toBe(false);
+    });
+
+    it('follows the list published now, and a parent link cleared in place', () => {
+      const { store, byId, history } = setUp();
+      store.process([dongle, headset]);
+      const record = byId('headset')!;
+      store.process([domainDevice('dongle', { pid: 0x02c4, isPrimary: false, canBePrimary: false }), headset]);
+      expect(record.isPrimary).toBe(false);
+      const current = byId('headset')!;
+      expect(history()['uid-headset']['parent']).toMatchObject({ id: 'dongle' });
+      current.parentDeviceId = undefined;
+      current.parent = undefined;
+      store.saveDevices();
+      expect(history()['uid-headset']['parent']).toBeUndefined();
+    });
+
+    it('refuses a parent whose own parent is the device, so that reading the flags ends', () => {
+      const { store, byId } = setUp();
+      store.process([
+        domainDevice('a', { pid: 1, parentDeviceId: 'b', isPrimary: false }),
+        domainDevice('b', { pid: 2, parentDeviceId: 'a', isPrimary: false }),
+      ]);
+      expect(byId('a')!.isPrimary).toBe(false);
+      expect(byId('a')!.parent).toBeUndefined();
+    });
+  });
+
+  describe('reconnected flag', () => {
+    it('is set only in the first list in which a device is connected again', () => {
+      const { store, byId } = setUp();
+      const device = (isConnected: boolean) => domainDevice('a', { uniqueId: 'AbC', isConnected });
+      store.process([device(true)]);
+      expect(byId('a')!.reconnected).toBe(true);
+      store.process([device(true)]);
+      expect(byId('a')!.reconnected).toBe(false);
+      store.process([device(false)]);
+      expect(byId('a')!.reconnected).toBe(false);
+      store.process([device(true)]);
+      expect(byId('a')!.reconnected).toBe(true);
+    });
+  });
+
+  describe('history', () => {
+    it('stores every device but those of the local control service as an object by unique id, with the derived fields', () => {
+      const { store, history } = setUp();
+      store.process([
+        domainDevice('dongle', { pid: 2, isPrimary: true }),
+        domainDevice('headset', { pid: 3, parentDeviceId: 'dongle', displayName: 'Quor Aeris' }),
+        domainDevice('svc', { registeredByWCS: true }),
+      ]);
+      const stored = history();
+      expect(Object.keys(stored)).toEqual(['uid-dongle', 'uid-headset']);
+      expect(stored['uid-headset']).toMatchObject({ id: 'headset', name: 'Aeris', isPrimary: true, parent: { id: 'dongle', name: 'Model dongle' } });
+    });
+
+    it('publishes a device of an earlier run disconnected under its stored name, and reconnected with its time when it comes back', () => {
+      const storage = new MemoryHistoryStorage();
+      const earlier = setUp(storage);
+      earlier.store.process([domainDevice('a', { deviceName: 'My headset' }), domainDevice('b')]);
+
+      const { store, byId, tick } = setUp(storage);
+      store.process([domainDevice('b')]);
+      expect(byId('a')).toMatchObject({ isConnected: false, reconnected: false, name: 'My headset' });
+      expect(byId('a')!.lastConnected).toBeUndefined();
+      tick(60_000);
+      store.process([domainDevice('b'), domainDevice('a', { deviceName: 'My headset' })]);
+      expect(byId('a')).toMatchObject({ isConnected: true, reconnected: true, lastConnected: T0 + 60_000 });
+    });
+
+    it('lists stored devices in their stored order, live ones in their place, new ones after them', () => {
+      const storage = new MemoryHistoryStorage();
+      setUp(storage).store.process([domainDevice('a'), domainDevice('b'), domainDevice('c')]);
+      const { store, last } = setUp(storage);
+      store.process([domainDevice('d'), domainDevice('b'), domainDevice('svc', { registeredByWCS: true })]);
+      expect(ids(last())).toEqual(['a', 'b', 'c', 'd', 'svc']);
+      expect(last().map((device) => device.isConnected)).toEqual([false, true, false, true, true]);
+    });
+
+    it('lists a device of the local control service only while the service lists it', () => {
+      const { store, last, history } = setUp();
+      store.process([domainDevice('a'), domainDevice('svc', { registeredByWCS: true })]);
+      expect(ids(last())).toEqual(['a', 'svc']);
+      store.process([domainDevice('a')]);
+      expect(ids(last())).toEqual(['a']);
+      expect(Object.keys(history())).toEqual(['uid-a']);
+    });
+
+    it('drops a stored disconnected device whose unique id is the base serial of a listed device', () => {
+      const storage = new MemoryHistoryStorage();
+      setUp(storage).store.process([domainDevice('old', { uniqueId: 'SN-42' })]);
+      const { store, last, history } = setUp(storage);
+      store.process([domainDevice('new', { uniqueId: 'MAC-42', serialNumber: { base: 'SN-42', headset: '' } })]);
+      expect(ids(last())).toEqual(['new']);
+      expect(Object.keys(history())).toEqual(['mac-42']);
+    });
+
+    it('reads a history stored as a list, a later record replacing an earlier one of the same unique id', () => {
+      const storage = new MemoryHistoryStorage();
+      const earlier = setUp(storage);
+      earlier.store.process([domainDevice('a', { deviceName: 'First' }), domainDevice('b')]);
+      const [a, b] = earlier.last().map((device) => JSON.parse(JSON.stringify(device)) as Record<string, unknown>);
+      storage.setItem(DM_HIST_DEVICES, [a, b, { ...a, deviceName: 'Renamed', name: 'Renamed' }, 'junk', { id: 'no-unique-id' }]);
+
+      const { store, last, history } = setUp(storage);
+      store.process([]);
+      expect(last().map((device) => [device.id, device.name, device.isConnected])).toEqual([
+        ['a', 'Renamed', false],
+        ['b', 'Model b', false],
+      ]);
+      expect(Object.keys(history())).toEqual(['uid-a', 'uid-b']);
+    });
+
+    it('rebuilds a stored record without a name, and counts an unreadable history as empty', () => {
+      const storage = new MemoryHistoryStorage();
+      storage.setItem(DM_HIST_DEVICES, { 'uid-a': { ...domainDevice('a'), uniqueId: 'uid-a' } });
+      const { store, byId } = setUp(storage);
+      store.process([]);
+      expect(byId('a')).toMatchObject({ name: 'Model a', isConnected: false, reconnected: false });
+      storage.texts.set(DM_HIST_DEVICES, '{not json');
+      store.process([domainDevice('b')]);
+      expect(byId('b')).toBeDefined();
+    });
+  });
+
+  describe('removeDevice', () => {
+    it('refuses a connected or unlisted device and changes nothing', () => {
+      const { store, published } = setUp();
+      store.process([domainDevice('a')]);
+      expect(store.removeDevice('uid-a')).toBe(false);
+      expect(store.removeDevice('uid-zz')).toBe(false);
+      expect(published).toHaveLength(2);
+    });
+
+    it('removes a disconnected device from the list and the history, which stays an object', () => {
+      const storage = new MemoryHistoryStorage();
+      setUp(storage).store.process([domainDevice('a'), domainDevice('b')]);
+      const { store, last, history } = setUp(storage);
+      store.process([domainDevice('b')]);
+      expect(store.removeDevice('uid-a')).toBe(true);
+      expect(ids(last())).toEqual(['b']);
+      expect(history()).not.toBeInstanceOf(Array);
+      expect(Object.keys(history())).toEqual(['uid-b']);
+    });
+  });
+
+  describe('lookups', () => {
+    const earbuds = domainDevice('buds', {
+      uniqueId: 'BUDS-1',
+      deviceType: 'earbuds',
+      serialNumber: { base: 'SNBUDS', headset: '' },
+      peerEarbudInfo: { VidavGuid: 'peer-guid' },
+      peerChargeCase: { VidavGuid: 'case-guid', UsbPid: 0xd009 },
+    });
+    const headset = domainDevice('hs', { uniqueId: 'HS-1', isPrimary: true });
+
+    it.each([
+      ['earbuds by their id', 'buds', 'snbuds'],
+      ['earbuds by their lower-cased base serial', 'snbuds', 'snbuds'],
+      ['earbuds by the peer identifier', 'peer-guid', 'snbuds'],
+      ['a headset', 'hs', 'hs-1'],
+      ['an unknown id', 'nobody', 'nobody'],
+    ])('gives the cloud id of %s', (_case, asked, cloudId) => {
+      const { store } = setUp();
+      store.process([earbuds, headset]);
+      expect(store.getCloudIdByDeviceId(asked)).toBe(cloudId);
+    });
+
+    it('finds records by id, unique id, charge case, type and primary flag', () => {
+      const { store } = setUp();
+      let primary: ZubDevice | undefined;
+      store.getPrimaryDevice().subscribe((device) => (primary = device));
+      store.process([earbuds, headset]);
+      expect(store.getDeviceById('hs')?.uniqueId).toBe('hs-1');
+      expect(store.getDeviceIdByUniqueId('buds-1')).toBe('buds');
+      expect(store.getDeviceIdByUniqueId('BUDS-1')).toBe('');
+      expect(store.getDeviceByUniqueIdDeepSearch('Case-GUID')?.id).toBe('buds');
+      expect(store.getDevicesByType('earbuds').map((device) => device.id)).toEqual(['buds']);
+      expect(primary?.id).toBe('hs');
+    });
+  });
+});

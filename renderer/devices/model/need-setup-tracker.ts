@@ -1,0 +1,63 @@
+import { BehaviorSubject, from, map, type Observable, of } from 'rxjs';
+import { OOB_SETUP_PIDS } from '../../core/constants/app-constants';
+import type { NeedOOBResult } from '../proxies/device-answers';
+import type { ChangeDetectionContext } from './change-detection-context';
+
+/** The device fields the set-up check reads. */
+export type SetupCandidate = { id: string; pid: number; isConnected?: boolean };
+
+function isSetupProduct(pid: number): boolean {
+  return OOB_SETUP_PIDS.includes(pid);
+}
+
+function needsSetup(answer: NeedOOBResult): boolean {
+  return answer.status === 'OK' && answer.result === true;
+}
+
+/**
+ * Which devices still need their first-time set-up, by device id. The map starts with the entry
+ * empty id -> false, so that its stream always holds a map; each change publishes a new record.
+ */
+export class NeedSetupTracker {
+  private readonly map$ = new BehaviorSubject<Readonly<Record<string, boolean>>>({ '': false });
+  readonly needOOBmap$: Observable<Readonly<Record<string, boolean>>> = this.map$.asObservable();
+
+  constructor(
+    private readonly needOOB: (deviceId: string) => Promise<NeedOOBResult>,
+    private readonly context: ChangeDetectionContext,
+  ) {}
+
+  get needOOBmap(): Readonly<Record<string, boolean>> {
+    return this.map$.value;
+  }
+
+  /** Asks every connected device of the set-up products; each answer sets its entry. */
+  checkNeedSetup(devices: readonly SetupCandidate[]): void {
+    for (const device of devices) {
+      if (!device.isConnected || !isSetupProduct(device.pid)) continue;
+      this.needOOB(device.id).then(
+        (answer) => this.context.run(() => this.setNeedOOBmap(device.id, needsSetup(answer))),
+        () => undefined,
+      );
+    }
+  }
+
+  /** Asks once for a device of the set-up products; any other product needs none. */
+  getNeedSetup(device: SetupCandidate): Observable<boolean> {
+    if (!isSetupProduct(device.pid)) return of(false);
+    return from(this.needOOB(device.id)).pipe(map(needsSetup));
+  }
+
+  getNeedOOBmap(deviceId: string): boolean | undefined {
+    const map = this.map$.value;
+    return Object.prototype.hasOwnProperty.call(map, deviceId) ? map[deviceId] : undefined;
+  }
+
+  setNeedOOBmap(deviceId: string, value: boolean): void {
+    this.map$.next({ ...this.map$.value, [deviceId]: value });
+  }
+
+  dispose(): void {
+    this.map$.complete();
+  }
+}

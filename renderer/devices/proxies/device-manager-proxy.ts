@@ -1,0 +1,320 @@
+import { EMPTY, type Observable, Subject } from 'rxjs';
+import type { IDeviceDomain } from '../../../common/devices/device-domain';
+import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
+import {
+  type AdminResult,
+  type AdminPasswordEnabledResult,
+  type AppInstalledResult,
+  AppInstalledAnswerSchema,
+  type BluetoothStatusResult,
+  type BrickedDeviceReport,
+  BrickedDeviceReportSchema,
+  type CertificateDetailsResult,
+  type CertificateFileResult,
+  type DeviceRequestResult,
+  DeviceAnswerSchema,
+  DeviceListSchema,
+  type ExportConfigurationResult,
+  type GeneralSettingsResult,
+  type InstallCertificateResult,
+  type InstalledCertificatesResult,
+  type KnownNetworksResult,
+  type NeedOOBResult,
+  type NetworkProvisioningResult,
+  type PathResult,
+  type SaveDeviceLogsResult,
+  type ScannedNetworksResult,
+  type SimplePasswordResult,
+  type SuccessResult,
+  type WiFiStatusRecord,
+} from './device-answers';
+import type { DeviceMessenger } from './device-messenger';
+import type {
+  AacSetting,
+  AdminLoginRequest,
+  AdminPasswordChangeRequest,
+  BluetoothPairingRequest,
+  BluetoothSettingsRequest,
+  CertificateTypeRequest,
+  CreateCertificateRequest,
+  FileNameRequest,
+  GeneralSettingsRequest,
+  ImportConfigurationRequest,
+  InstallCertificateRequest,
+  NetworkProvisioningRequest,
+  ServerCAValidationRequest,
+  SetSimplePasswordRequest,
+  WiFiParametersRequest,
+  WifiClientCertPasswordRequest,
+} from './device-request-records';
+import { MessageListeners } from './message-listeners';
+import { notImplemented } from './not-implemented';
+import { PendingRequests } from './pending-requests';
+
+/** The kinds answered once, matched by the answer's `deviceId`. */
+const DEVICE_ANSWER_KINDS = [
+  M.SET_DEVICE_NAME,
+  M.SAVE_DEVICE_LOGS,
+  M.GET_SCANNED_NETWORKS,
+  M.GET_KNOWN_NETWORKS,
+  M.SET_NETWORK_PROVISIONING,
+  M.GET_NETWORK_PROVISIONING,
+  M.SET_BLUETOOTH_SETTINGS,
+  M.SET_BLUETOOTH_PAIRING,
+  M.GET_BLUETOOTH_STATUS,
+  M.SET_GENERAL_SETTINGS,
+  M.GET_GENERAL_SETTINGS,
+  M.ADMIN_LOGIN,
+  M.ADMIN_PASSWORD_CHANGE,
+  M.ADMIN_PASSWORD_ENABLED,
+  M.SIMPLE_PASSWORD,
+  M.SET_SIMPLE_PASSWORD,
+  M.CREATE_CERTIFICATE,
+  M.GET_CERTIFICATE_FILE,
+  M.INSTALL_CERTIFICATE,
+  M.GET_INSTALLED_CERTIFICATES,
+  M.DELETE_CERTIFICATE,
+  M.CERTIFICATE_DETAILS,
+  M.IMPORT_CONFIGURATION,
+  M.EXPORT_CONFIGURATION,
+  M.SET_SERVER_CA_VALIDATION,
+  M.START_AUDIO_TEST,
+  M.STOP_AUDIO_TEST,
+  M.NEED_OOB,
+  M.SET_WIFI_CLIENT_CERT_PASSWORD,
+  M.GET_CRASH_FILES,
+] as const;
+
+type DeviceAnswerKind = (typeof DEVICE_ANSWER_KINDS)[number];
+
+const WiFiStatusSchema = DeviceAnswerSchema;
+
+function isKey(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * The device-manager requests of the device broker. Each operation sends one message of its own
+ * kind; a one-shot answer arrives on the same kind and completes the requests waiting for its
+ * device id (its application name for `isAppInstalled`) in that kind's table only. No request
+ * has a time-out.
+ */
+export class DeviceManagerProxy {
+  /** Every device list the main process sends. */
+  readonly devices$ = new Subject<IDeviceDomain[]>();
+  /** Every report of a device left without working firmware. */
+  readonly brickedDevice$ = new Subject<BrickedDeviceReport | null>();
+
+  private readonly listeners: MessageListeners;
+  private readonly tables = new Map<DeviceAnswerKind, PendingRequests<DeviceRequestResult>>();
+  private readonly appInstalled = new PendingRequests<AppInstalledResult>();
+  private readonly wifiStatus = new Map<string, Subject<WiFiStatusRecord>>();
+
+  constructor(private readonly messenger: DeviceMessenger) {
+    this.listeners = new MessageListeners(messenger);
+    for (const kind of DEVICE_ANSWER_KINDS) {
+      const table = new PendingRequests<DeviceRequestResult>();
+      this.tables.set(kind, table);
+      this.listeners.listen(kind, DeviceAnswerSchema, (answer) => table.complete(answer.deviceId, answer));
+    }
+    this.listeners.listen(M.IS_APP_INSTALLED, AppInstalledAnswerSchema, (answer) =>
+      this.appInstalled.complete(answer.appName, answer as AppInstalledResult),
+    );
+    this.listeners.listen(M.GET_DEVICES, DeviceListSchema, (devices) => this.devices$.next(devices));
+    this.listeners.listen(M.GET_BRICKED_DEVICE, BrickedDeviceReportSchema, (report) => this.brickedDevice$.next(report));
+    // The status members beyond the key pass on as the device reported them.
+    this.listeners.listen(M.GET_WIFI_STATUS, WiFiStatusSchema, (status) => this.wifiStatus.get(status.deviceId)?.next(status as unknown as WiFiStatusRecord));
+  }
+
+  setDeviceName(deviceId: string, name: string): Promise<DeviceRequestResult> {
+    return this.ask(M.SET_DEVICE_NAME, deviceId, { deviceId, name });
+  }
+
+  /** Asks for the device list now; the main process also sends it on every change. */
+  getDevices(): Observable<IDeviceDomain[]> {
+    this.messenger.send(M.GET_DEVICES);
+    return this.devices$;
+  }
+
+  /** No request without both arguments. */
+  saveDeviceLogs(deviceId: string, filePath: string): Promise<SaveDeviceLogsResult> | undefined {
+    if (!isKey(deviceId) || !isKey(filePath)) return undefined;
+    return this.ask(M.SAVE_DEVICE_LOGS, deviceId, { deviceId, filePath });
+  }
+
+  setPrimaryDevice(deviceId: string): void {
+    this.messenger.send(M.SET_PRIMARY_DEVICE, { deviceId });
+  }
+
+  setAacSetting(aac: AacSetting): void {
+    if (!aac) throw new Error('AAC parameter is missing.');
+    this.messenger.send(M.SET_AAC_SETTING, aac);
+  }
+
+  /** Asks the device again at every call; the device's stream carries every status of the device. */
+  getWiFiStatus(deviceId: string): Observable<WiFiStatusRecord> {
+    if (!isKey(deviceId)) return EMPTY;
+    let stream = this.wifiStatus.get(deviceId);
+    if (!stream) {
+      stream = new Subject<WiFiStatusRecord>();
+      this.wifiStatus.set(deviceId, stream);
+    }
+    this.messenger.send(M.GET_WIFI_STATUS, { deviceId });
+    return stream;
+  }
+
+  getScannedNetworks(deviceId: string): Promise<ScannedNetworksResult> | undefined {
+    if (!isKey(deviceId)) return undefined;
+    return this.ask(M.GET_SCANNED_NETWORKS, deviceId, { deviceId });
+  }
+
+  getKnownNetworks(deviceId: string): Promise<KnownNetworksResult> | undefined {
+    if (!isKey(deviceId)) return undefined;
+    return this.ask(M.GET_KNOWN_NETWORKS, deviceId, { deviceId });
+  }
+
+  /** No answer; the device's new state arrives on its Wi-Fi status stream. */
+  setWiFiParameters(request: WiFiParametersRequest): void {
+    this.messenger.send(M.SET_WIFI_PARAMETERS, { request });
+  }
+
+  setNetworkProvisioning(request: NetworkProvisioningRequest): Promise<NetworkProvisioningResult> {
+    return this.ask(M.SET_NETWORK_PROVISIONING, request?.deviceId, { request });
+  }
+
+  getNetworkProvisioning(deviceId: string): Promise<NetworkProvisioningResult> | undefined {
+    if (!isKey(deviceId)) return undefined;
+    return this.ask(M.GET_NETWORK_PROVISIONING, deviceId, { deviceId });
+  }
+
+  setBluetoothSettings(request: BluetoothSettingsRequest): Promise<DeviceRequestResult> {
+    return this.ask(M.SET_BLUETOOTH_SETTINGS, request?.deviceId, { request });
+  }
+
+  setBluetoothPairing(request: BluetoothPairingRequest): Promise<DeviceRequestResult> {
+    return this.ask(M.SET_BLUETOOTH_PAIRING, request?.deviceId, { deviceId: request?.deviceId, le: request?.le });
+  }
+
+  getBluetoothStatus(deviceId: string): Promise<BluetoothStatusResult> {
+    return this.ask(M.GET_BLUETOOTH_STATUS, deviceId, { deviceId });
+  }
+
+  setGeneralSettings(request: GeneralSettingsRequest): Promise<DeviceRequestResult> {
+    return this.ask(M.SET_GENERAL_SETTINGS, request?.deviceId, { request });
+  }
+
+  getGeneralSettings(deviceId: string): Promise<GeneralSettingsResult> {
+    return this.ask(M.GET_GENERAL_SETTINGS, deviceId, { deviceId });
+  }
+
+  adminLogin(request: AdminLoginRequest): Promise<AdminResult> {
+    return this.ask(M.ADMIN_LOGIN, request?.deviceId, request);
+  }
+
+  adminPasswordChange(request: AdminPasswordChangeRequest): Promise<AdminResult> {
+    return this.ask(M.ADMIN_PASSWORD_CHANGE, request?.deviceId, request);
+  }
+
+  adminPasswordEnabled(deviceId: string): Promise<AdminPasswordEnabledResult> {
+    return this.ask(M.ADMIN_PASSWORD_ENABLED, deviceId, { deviceId });
+  }
+
+  /** The question carries the bare device id; the change is a request of its own kind. */
+  simplePassword(deviceId: string): Promise<SimplePasswordResult> {
+    return this.ask(M.SIMPLE_PASSWORD, deviceId, deviceId);
+  }
+
+  setSimplePassword(request: SetSimplePasswordRequest): Promise<DeviceRequestResult> {
+    return this.ask(M.SET_SIMPLE_PASSWORD, request?.deviceId, { deviceId: request?.deviceId, simple: request?.simple });
+  }
+
+  createCertificate(request: CreateCertificateRequest): Promise<DeviceRequestResult> {
+    return this.ask(M.CREATE_CERTIFICATE, request?.deviceId, { request });
+  }
+
+  getCertificateFile(deviceId: string): Promise<CertificateFileResult> {
+    return this.ask(M.GET_CERTIFICATE_FILE, deviceId, { deviceId });
+  }
+
+  installCertificate(request: InstallCertificateRequest): Promise<InstallCertificateResult> {
+    return this.ask(M.INSTALL_CERTIFICATE, request?.deviceId, { request });
+  }
+
+  getInstalledCertificates(deviceId: string): Promise<InstalledCertificatesResult> {
+    return this.ask(M.GET_INSTALLED_CERTIFICATES, deviceId, { deviceId });
+  }
+
+  deleteCertificate(request: CertificateTypeRequest): Promise<DeviceRequestResult> {
+    return this.ask(M.DELETE_CERTIFICATE, request?.deviceId, { request });
+  }
+
+  certificateDetails(request: CertificateTypeRequest): Promise<CertificateDetailsResult> {
+    return this.ask(M.CERTIFICATE_DETAILS, request?.deviceId, { request });
+  }
+
+  importConfiguration(request: ImportConfigurationRequest): Promise<SuccessResult> {
+    return this.ask(M.IMPORT_CONFIGURATION, request?.deviceId, { deviceId: request?.deviceId, config: request?.config });
+  }
+
+  exportConfiguration(deviceId: string): Promise<ExportConfigurationResult> {
+    return this.ask(M.EXPORT_CONFIGURATION, deviceId, { deviceId });
+  }
+
+  setServerCAValidation(request: ServerCAValidationRequest): Promise<DeviceRequestResult> {
+    return this.ask(M.SET_SERVER_CA_VALIDATION, request?.deviceId, { request });
+  }
+
+  startAudioTest(deviceId: string): Promise<DeviceRequestResult> {
+    return this.ask(M.START_AUDIO_TEST, deviceId, { deviceId });
+  }
+
+  stopAudioTest(request: FileNameRequest): Promise<PathResult> {
+    return this.ask(M.STOP_AUDIO_TEST, request?.deviceId, { deviceId: request?.deviceId, fileName: request?.fileName });
+  }
+
+  needOOB(deviceId: string): Promise<NeedOOBResult> {
+    return this.ask(M.NEED_OOB, deviceId, { deviceId });
+  }
+
+  setWifiClientCertPassword(request: WifiClientCertPasswordRequest): Promise<SuccessResult> {
+    return this.ask(M.SET_WIFI_CLIENT_CERT_PASSWORD, request?.deviceId, { request });
+  }
+
+  getCrashFiles(request: FileNameRequest): Promise<PathResult> {
+    return this.ask(M.GET_CRASH_FILES, request?.deviceId, { request });
+  }
+
+  isAppInstalled(appName: string): Promise<AppInstalledResult> {
+    if (!isKey(appName)) return Promise.reject();
+    const answer = this.appInstalled.wait(appName);
+    this.messenger.send(M.IS_APP_INSTALLED, appName);
+    return answer;
+  }
+
+  /** Asks for the bricked-device reports; the stream carries every report from then on. */
+  getBrickedDevice(): Observable<BrickedDeviceReport | null> {
+    this.messenger.send(M.GET_BRICKED_DEVICE);
+    return this.brickedDevice$;
+  }
+
+  /** Not offered across the process boundary. */
+  mutePrimaryDevice(_mute: boolean): void {
+    notImplemented();
+  }
+
+  /** Removes the listeners and ends the streams. */
+  dispose(): void {
+    this.listeners.dispose();
+    this.devices$.complete();
+    this.brickedDevice$.complete();
+    for (const stream of this.wifiStatus.values()) stream.complete();
+  }
+
+  /** Fails at once, sending nothing, without a key; otherwise waits in the kind's table. */
+  private ask<T extends DeviceRequestResult>(kind: DeviceAnswerKind, key: unknown, payload: unknown): Promise<T> {
+    if (!isKey(key)) return Promise.reject();
+    const answer = this.tables.get(kind)!.wait(key);
+    this.messenger.send(kind, payload);
+    return answer as Promise<T>;
+  }
+}
