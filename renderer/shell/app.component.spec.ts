@@ -6,6 +6,7 @@ import { STATE_FEATURES } from '../core/state/default-features';
 import { StateService } from '../core/state/state.service';
 import { quietBridge, coreTestProviders } from '../core/testing/core-test-bed';
 import type { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
+import { WexaSettingsService } from '../core/settings/wexa-settings.service';
 import { AppComponent } from './app.component';
 import { ROUTES } from './app.routes';
 
@@ -84,6 +85,16 @@ describe('AppComponent', () => {
     state.setDeepState(STATE_FEATURES, 'wexaControlService', false);
     await fixture.whenStable();
     expect(sent()).toEqual([false, true, false]);
+  });
+
+  it('pushes the stored start-with-system choice once at start, not on later changes', async () => {
+    const { fixture } = await render();
+    const settings = TestBed.inject(WexaSettingsService);
+    const sent = () => bridge.sent.filter((m) => m.channel === MessageKind.START_WITH_SYSTEM).map((m) => m.args[0]);
+    expect(sent()).toEqual([{ enable: true, startMinimized: expect.any(Boolean) }]);
+    settings.patchWexaSettings({ startOnSystemStartup: false });
+    await fixture.whenStable();
+    expect(sent()).toHaveLength(1);
   });
 
   describe('clicks on the page', () => {

@@ -1,3 +1,4 @@
+import { take } from 'rxjs';
 import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
@@ -100,6 +101,17 @@ export class AppComponent implements OnDestroy {
     // The device proxies ask for the list when they are built; the status line reads every list that arrives.
     this.bridge.on(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
     this.watchForWexaServiceFeature();
+    this.writeInitialStartupSettings();
+  }
+
+  /** The stored start-with-system choice reaches the system once per start; the settings page pushes later changes. */
+  writeInitialStartupSettings(): void {
+    this.subs.add(
+      this.wexaSettingsService.wexaSettings.pipe(take(1)).subscribe((settings) => {
+        this.logger.log('AppComponent: write initial startup settings to the system');
+        this.desktopShellService.setStartOnSystemStartup(settings.startOnSystemStartup, settings.startMinimized);
+      }),
+    );
   }
 
   /** The local control service's connection follows its feature flag, false at every start. */
