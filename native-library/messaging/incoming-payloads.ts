@@ -1,3 +1,4 @@
+import { VideoDeviceStatusSchema } from '../../common/devices/video-device-status';
 import { z } from 'zod';
 import { NativeScalarSchema } from '../../common/devices/native-value';
 import { type NativeDeviceEntry, NativeDeviceEntrySchema } from './native-device-entry';
@@ -108,33 +109,8 @@ export const NativeEventPayloadSchema = z.object({ deviceId: text, type: text, n
 
 export const NonQuorDevicePayloadSchema = z.object({ productName: anything, pid: NativeScalarSchema.optional(), vendorId: NativeScalarSchema.optional() });
 
-const scalar = NativeScalarSchema.optional();
-export const DeviceStatusPayloadSchema = z.object({
-  id: text,
-  countryRegion: scalar,
-  deviceName: scalar,
-  deviceTime: scalar,
-  mainIpAddress: scalar,
-  mainMacAddress: scalar,
-  diagnosticCode: scalar,
-  model: scalar,
-  networkMode: scalar,
-  networkStatus: scalar,
-  powerSupply: scalar,
-  provisionStatus: scalar,
-  serialNumber: scalar,
-  usbMode: scalar,
-  versionHW: scalar,
-  versionSW: scalar,
-  wifiSignalStrength: scalar,
-  provisionServerInfo: anything,
-  remoteName: scalar,
-  remoteBatteryStatus: scalar,
-  remoteVersionFW: scalar,
-  remoteActive: scalar,
-  remoteUpgradeEnable: scalar,
-  remoteUpgrading: scalar,
-});
+/** The video device status as the shared record has it; the native layer may leave out its `id`. */
+export const DeviceStatusPayloadSchema = VideoDeviceStatusSchema.extend({ id: text });
 
 /** Reply to a device request, keyed by `id`; `code` is the device's result code. */
 export const ReplyByIdPayloadSchema = z.object({ id: text, code: anything });
