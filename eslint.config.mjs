@@ -44,6 +44,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [rendererSide] }] },
   },
   {
+    files: ['native-library/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [rendererSide, { group: ['**/main/**'], message: 'The device library sits below the main process.' }] }],
+    },
+  },
+  {
     files: ['bench/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [rendererSideExceptDeviceModel] }] },
   },

@@ -1,4 +1,4 @@
-import type { Logger } from '../main/logging/logger';
+import type { Logger } from '../common/logging/logger';
 import { AddonCommunicator } from './addon/addon-communicator';
 import type { NativeAddonLoader } from './addon/native-addon';
 import type { SWSettingsUI } from './config/sw-settings-ui';

@@ -8,7 +8,7 @@ import { FakePageSender } from '../../test-support/fake-page-sender';
 import { FakeShell } from '../../test-support/fake-shell';
 import { MemoryLogger } from '../../test-support/memory-logger';
 import { SpeedTest } from '../SpeedTest/speed-test';
-import { fakeContext } from '../SpeedTest/testing/fake-platform';
+import { fakeContext } from '../../test-support/speed-test/fake-platform';
 import { DEFAULT_REPLY_ROUTE, MessagesChannel } from './messages-channel';
 import { Notifications } from './notifications';
 import type { SpeedTestRun } from './speed-test-exchange';

@@ -3,7 +3,7 @@ import type { SpeedTestResult } from '../../common/speed-test/speed-test-records
 import { SpeedTestSimulator } from '../../simulators/speed-test/speed-test-simulator';
 import { DownloadTest } from './download-test';
 import type { DownloadTestConfig } from './speed-test-config-schema';
-import { fakeContext, type FakeContext } from './testing/fake-platform';
+import { fakeContext, type FakeContext } from '../../test-support/speed-test/fake-platform';
 import { TransferTest } from './transfer-test';
 
 const SHIPPED_SIZES = [1024, 2048, 4096, 8192, 16384, 32768, 65536, 131072, 262144, 524288];

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SpeedTestSimulator } from '../../simulators/speed-test/speed-test-simulator';
 import { LocalNetworkTest, type GatewaysResult } from './local-network-test';
 import type { LocalNetworkTestConfig } from './speed-test-config-schema';
-import { fakeContext, FakeGateways, FakeWifi, loopbackInterfaces } from './testing/fake-platform';
+import { fakeContext, FakeGateways, FakeWifi, loopbackInterfaces } from '../../test-support/speed-test/fake-platform';
 
 const address = (family: 'IPv4' | 'IPv6', internal: boolean, ip: string): NetworkInterfaceInfo =>
   ({ address: ip, netmask: '255.255.255.0', family, mac: '02:00:00:00:00:01', internal, cidr: null, scopeid: 0 }) as NetworkInterfaceInfo;

@@ -8,7 +8,7 @@ import type { PingTestConfig } from './speed-test-config-schema';
 import { SpeedTestSettings } from './speed-test-settings';
 import type { SystemPingReport } from './system-ping';
 import { SystemPingCommand } from './system-ping-command';
-import { fakeContext, FakeGateways, ScriptedPing, type FakeContext } from './testing/fake-platform';
+import { fakeContext, FakeGateways, ScriptedPing, type FakeContext } from '../../test-support/speed-test/fake-platform';
 
 const valuesOf = (values: { metric: string; value: number }[]) => Object.fromEntries(values.map((v) => [v.metric, v.value]));
 const ok = (ms: number): SystemPingReport => ({ ok: true, ms });

@@ -6,7 +6,7 @@ import { SpeedTestSimulator } from '../../simulators/speed-test/speed-test-simul
 import { SpeedTest } from './speed-test';
 import { SpeedTestRelay } from './speed-test-relay';
 import { SpeedTestSettings } from './speed-test-settings';
-import { fakeContext, FakeWifi, ScriptedPing } from './testing/fake-platform';
+import { fakeContext, FakeWifi, ScriptedPing } from '../../test-support/speed-test/fake-platform';
 import type { SpeedTestDeps } from './speed-test-deps';
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -4,7 +4,7 @@ import type { SpeedTestResult } from '../../common/speed-test/speed-test-records
 import { SpeedTestSimulator } from '../../simulators/speed-test/speed-test-simulator';
 import type { UploadTestConfig } from './speed-test-config-schema';
 import { SpeedTestSettings } from './speed-test-settings';
-import { fakeContext, type FakeContext } from './testing/fake-platform';
+import { fakeContext, type FakeContext } from '../../test-support/speed-test/fake-platform';
 import { parseEcho, UploadTest } from './upload-test';
 
 const speedOf = (r: SpeedTestResult) => (r.values[0] as { value: number }).value;

@@ -2,13 +2,9 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pino from 'pino';
 
-/** The main process's logging facility: one line per call, message first, optional context after. */
-export interface Logger {
-  info(message: string, ...context: unknown[]): void;
-  debug(message: string, ...context: unknown[]): void;
-  warn(message: string, ...context: unknown[]): void;
-  error(message: string, ...context: unknown[]): void;
-}
+import type { Logger } from '../../common/logging/logger';
+
+export type { Logger };
 
 function render(context: unknown[]): unknown {
   if (context.length === 0) return undefined;

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import type { Logger } from '../../main/logging/logger';
+import type { Logger } from '../../common/logging/logger';
 import type { ICommunicator } from './i-communicator';
 import type { NativeAddon, NativeAddonLoader } from './native-addon';
 

@@ -1,4 +1,4 @@
-import type { Logger } from '../../main/logging/logger';
+import type { Logger } from '../../common/logging/logger';
 import { parseDeviceFixture } from '../../simulators/devices/device-fixture';
 import { DeviceSimulator, type DeviceSimulatorOptions } from '../../simulators/devices/device-simulator';
 import type { NativeAddon, NativeAddonLoader } from './native-addon';

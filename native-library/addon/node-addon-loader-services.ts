@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { Logger } from '../../main/logging/logger';
+import type { Logger } from '../../common/logging/logger';
 import type { AddonLoaderServices } from './addon-loader';
 
 /** The loader's services on Node: modules resolved from the application folder, files read as UTF-8. */

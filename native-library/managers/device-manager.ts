@@ -41,7 +41,7 @@ import type {
   WifiClientCertPasswordRequest,
 } from '../../common/devices/device-request-records';
 import type { VideoDeviceStatus } from '../../common/devices/video-device-status';
-import type { Logger } from '../../main/logging/logger';
+import type { Logger } from '../../common/logging/logger';
 import { HeadsetStateType } from '../payloads/headset-state-type';
 import type {
   AppInfoPayload,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { ZodType } from 'zod';
-import type { Logger } from '../../main/logging/logger';
+import type { Logger } from '../../common/logging/logger';
 import type { ICommunicator } from '../addon/i-communicator';
 import { INCOMING_MESSAGES, type IncomingMessageType, type IncomingPayload } from './incoming-messages';
 import type { NativeMessageEnvelope } from './native-message-envelope';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { z } from 'zod';
 import { CALL_IN_PROGRESS_NAMES } from '../../common/devices/device-events';
-import type { Logger } from '../../main/logging/logger';
+import type { Logger } from '../../common/logging/logger';
 import type { NativeAddon } from '../../native-library/addon/native-addon';
 import { HeadsetStateType } from '../../native-library/payloads/headset-state-type';
 import { installAdminAnswers } from './admin-answers';

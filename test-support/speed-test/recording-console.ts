@@ -1,5 +1,5 @@
 // Test double of the speed test's platform facilities; imported by tests only.
-import type { SpeedTestConsole } from '../speed-test-console';
+import type { SpeedTestConsole } from '../../main/SpeedTest/speed-test-console';
 
 export class RecordingConsole implements SpeedTestConsole {
   readonly lines: unknown[][] = [];

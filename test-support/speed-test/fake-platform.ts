@@ -1,9 +1,9 @@
 // A speed-test context for tests: every target on 127.0.0.1, every platform facility a double.
 import { networkInterfaces } from 'node:os';
-import { MemoryLogger } from '../../../test-support/memory-logger';
-import { resolveSpeedTestDeps, type InterfaceTable, type SpeedTestDeps, type TestContext } from '../speed-test-deps';
-import { SpeedTestSettings } from '../speed-test-settings';
-import { TransferAgents } from '../transfer-agents';
+import { MemoryLogger } from '../memory-logger';
+import { resolveSpeedTestDeps, type InterfaceTable, type SpeedTestDeps, type TestContext } from '../../main/SpeedTest/speed-test-deps';
+import { SpeedTestSettings } from '../../main/SpeedTest/speed-test-settings';
+import { TransferAgents } from '../../main/SpeedTest/transfer-agents';
 import { FakeGateways } from './fake-gateways';
 import { FakeWifi } from './fake-wifi';
 import { RecordingConsole } from './recording-console';

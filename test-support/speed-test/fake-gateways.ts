@@ -1,5 +1,5 @@
 // Test double of the speed test's platform facilities; imported by tests only.
-import type { GatewayInfo, GatewayLookup } from '../gateway-lookup';
+import type { GatewayInfo, GatewayLookup } from '../../main/SpeedTest/gateway-lookup';
 
 /** Gateways that are the loopback address, or failures where an Error is given. */
 export class FakeGateways implements GatewayLookup {

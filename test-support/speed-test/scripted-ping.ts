@@ -1,5 +1,5 @@
 // Test double of the speed test's platform facilities; imported by tests only.
-import type { SystemPing, SystemPingReport } from '../system-ping';
+import type { SystemPing, SystemPingReport } from '../../main/SpeedTest/system-ping';
 
 /** A system ping that answers from a script of reports, one per call; it starts no process. */
 export class ScriptedPing implements SystemPing {

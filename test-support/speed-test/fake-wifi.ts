@@ -1,5 +1,5 @@
 // Test double of the speed test's platform facilities; imported by tests only.
-import type { WifiRecord, WifiSource } from '../wifi-source';
+import type { WifiRecord, WifiSource } from '../../main/SpeedTest/wifi-source';
 
 export class FakeWifi implements WifiSource {
   constructor(
