@@ -331,6 +331,33 @@ describe('firmware installation', () => {
     expect(native.every((record) => record.status === 'Started')).toBe(true);
   });
 
+  it.each([
+    ['the client switches the connection off', (harness: ControlServiceHarness) => harness.agent.disconnect()],
+    ['the service restarts', (harness: ControlServiceHarness) => harness.simulator.restart()],
+    ['the connection drops', (harness: ControlServiceHarness) => harness.simulator.closeAbruptly()],
+  ])('ends a completed installation\'s stream, so nothing fails it when %s later', async (_when, disconnect) => {
+    const harness = await connected();
+    const records: ServiceDfuUpdateProgress[] = [];
+    let ended = false;
+    subscriptions.push(harness.channel.installFirmwareUpdate(installOptions()).subscribe({ next: (record) => records.push(record), complete: () => (ended = true) }));
+    await waitUntil(() => lastOf(records)?.updateStatus === 'Completed');
+    expect(ended).toBe(true);
+    await disconnect(harness);
+    await waitUntil(() => harness.logger.has('WCS.onDisconnect Name:'));
+    expect(statuses(records).filter((status) => status !== 'Started' && status !== 'InProgress')).toEqual(['Completed']);
+  });
+
+  it('fails a running installation once on a graceful close, which reports two disconnect events', async () => {
+    const fixture = controlServiceFixture();
+    fixture.installation = { stepMs: 200, downloadSteps: 3 };
+    const harness = await connected({ fixture });
+    const records = collect(harness.channel.installFirmwareUpdate(installOptions()));
+    await waitUntil(() => records.length === 2);
+    await harness.simulator.stop();
+    await waitUntil(() => harness.logger.messages().filter((line) => line.startsWith('WCS.onDisconnect Name:')).length === 2);
+    expect(records.filter((record) => record.updateStatus === 'Failed')).toEqual([SERVICE_DFU_FAILED_RECORD]);
+  });
+
   it('follows an update started the native way, with a quoted file', async () => {
     const harness = await connected();
     const records: DeviceUpdateProgress[] = collect(harness.channel.startDFU({ deviceId: 'HS-1', filepath: 'C:\\Fw Files\\hs.zip', languageId: '1031' }));

@@ -10,6 +10,7 @@ import {
   type SchedulerLike,
   Subject,
   Subscription,
+  takeWhile,
   tap,
   asyncScheduler,
 } from 'rxjs';
@@ -17,7 +18,7 @@ import { z } from 'zod';
 import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
 import type { DeviceNameReply } from '../../../common/devices/device-request-status';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
-import type { DeviceUpdateProgress } from '../../../common/devices/device-update-progress';
+import type { DeviceUpdateProgress, DfuStatus } from '../../../common/devices/device-update-progress';
 import type { DFUOptions } from '../../../common/devices/dfu-options';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import type { ServiceDfuUpdateProgress } from '../../../common/devices/service-dfu-update-progress';
@@ -69,6 +70,9 @@ export const SETTINGS_REFRESH_DELAY = 2000;
 
 /** Where the maker's support page is; every firmware record points there for its release notes. */
 export const DEFAULT_RELEASE_NOTES_URL = 'https://www.quor.com/support';
+
+/** Installation statuses after which the service reports nothing more about that installation. */
+const FINAL_UPDATE_STATUSES: ReadonlySet<DfuStatus> = new Set(['Completed', 'Failed', 'UpToDate']);
 
 /** One setting change, feeding the re-request of the device's settings. */
 export interface SettingChange {
@@ -299,8 +303,8 @@ export class ServiceChannel implements IDeviceChannel {
   }
 
   /**
-   * Schedules an installation; the stream gives the device's records, and the fixed failed record
-   * on every disconnect event.
+   * Schedules an installation; the stream gives the device's records and ends with its final one.
+   * A disconnect while it runs gives the fixed failed record, which ends it as well.
    */
   installFirmwareUpdate(options: ServiceFirmwareUpdateOptions): Observable<ServiceDfuUpdateProgress> {
     const message = this.scheduleMessage(options.deviceId);
@@ -316,6 +320,7 @@ export class ServiceChannel implements IDeviceChannel {
       tap((update) => this.logger.debug(`WCS.installFirmwareUpdate Status ${forLog(options)} ${forLog(update)}`)),
       filter((update) => update === undefined || update.deviceId === options.deviceId),
       map((update) => this.progressMapper.mapFromEx(update)),
+      takeWhile((record) => !FINAL_UPDATE_STATUSES.has(record.updateStatus), true),
     );
   }
 
