@@ -5,6 +5,7 @@ import {
   SetDeviceSettingsRequestSchema,
 } from '../../common/devices/device-requests';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
+import { forLog } from '../channels/service-channel/log-masking';
 import { type DeviceBrokerContext, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
 import { SubscriptionSlots } from './subscription-slots';
@@ -23,11 +24,11 @@ export class DeviceSettingsRequests {
     const { logger } = this.context;
     on.on(M.GET_DEVICE_SETTINGS, DeviceIdSchema, (deviceId) => this.readSettings(deviceId));
     on.on(M.SET_DEVICE_SETTING, SetDeviceSettingRequestSchema, ({ deviceId, deviceSetting }) => {
-      logger.info(TO_NATIVE + 'Set device setting:' + deviceId + ' ' + JSON.stringify(deviceSetting));
+      logger.info(TO_NATIVE + 'Set device setting:' + deviceId + ' ' + forLog(deviceSetting));
       this.context.getApiForDeviceId(deviceId).setDeviceSetting(deviceId, deviceSetting);
     });
     on.on(M.SET_DEVICE_SETTINGS, SetDeviceSettingsRequestSchema, ({ deviceId, deviceSettings }) => {
-      logger.info(TO_NATIVE + 'Set device settings:' + deviceId + ' ' + JSON.stringify(deviceSettings));
+      logger.info(TO_NATIVE + 'Set device settings:' + deviceId + ' ' + forLog(deviceSettings));
       this.context.getApiForDeviceId(deviceId).setDeviceSettings(deviceId, deviceSettings);
     });
     on.on(M.SET_AERS_SETTINGS, SetAersSettingsRequestSchema, ({ deviceId, aersSettings }) => {

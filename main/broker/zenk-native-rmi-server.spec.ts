@@ -143,6 +143,18 @@ describe('ZenkNativeRMIServer, routing of settings requests', () => {
     expect(harness.service.messagesOfType('SetDeviceSetting')).toEqual([]);
   });
 
+  it.each([
+    ['one setting', M.SET_DEVICE_SETTING, { deviceId: 'HS-1', deviceSetting: { id: 'Admin Password', value: 'hunter2' } }, 'Set device setting:HS-1'],
+    ['several settings', M.SET_DEVICE_SETTINGS, { deviceId: 'HS-1', deviceSettings: [{ id: 'Admin Password', value: 'hunter2' }] }, 'Set device settings:HS-1'],
+  ])('logs a change of %s with the secret values masked', async (_case, kind, request, line) => {
+    const harness = await started();
+    await harness.switchOn();
+    harness.ask(kind, request);
+    await harness.service.waitFor(() => harness.service.messagesOfType('SetDeviceSetting').length === 1);
+    expect(harness.logger.has(line + ' ') && harness.logger.has('"value":"***"')).toBe(true);
+    expect(harness.logger.lines.map((entry) => entry.message + JSON.stringify(entry.context)).join('\n')).not.toContain('hunter2');
+  });
+
   it('answers nothing, and throws nothing, for a settings request of a service device after the service has gone', async () => {
     const harness = await started();
     await harness.switchOn();
