@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DeviceUpdateProgress } from '../common/devices/device-update-progress';
 import { ZenkNativeRMIServer } from '../main/broker/zenk-native-rmi-server';
 import { DIRECT_CONTEXT } from '../renderer/devices/model/change-detection-context';
+import type { DeviceManagerEvent } from '../renderer/devices/model/device-manager-event';
 import { DeviceManagerCore } from '../renderer/devices/model/device-manager-core';
 import type { HistoryStorage } from '../renderer/devices/model/device-history';
 import type { ZubDevice } from '../renderer/devices/model/zub-device';
@@ -10,6 +12,7 @@ import { WexaControlServiceApiProxy } from '../renderer/devices/proxies/wexa-con
 import { ZenkNativeApiProxy } from '../renderer/devices/proxies/zenk-native-api-proxy';
 import type { DeviceFixture } from '../simulators/devices/device-fixture';
 import { DeviceSimulator } from '../simulators/devices/device-simulator';
+import { waitUntil } from './control-service-harness';
 import { createInMemoryBridgePair, type InMemoryBridgePair } from './in-memory-bridge-pair';
 import { MemoryLogger } from './memory-logger';
 import { fixtureOf, simulatedDevice } from './simulated-devices';
@@ -180,6 +183,27 @@ describe('device access through the broker and the device simulator', () => {
     await road.settle();
     expect(bar).toEqual([['BatteryLowError']]);
     expect(headset).toEqual([[]]);
+  });
+
+  it('keeps relaying a running update when a second start is refused, so its completion is announced', async () => {
+    const road = await openRoad(fixtureOf([BAR], { updateStepMs: 5 }));
+    await road.devicesWhen(1);
+    const events: DeviceManagerEvent[] = [];
+    road.ui.events.subscribe((event) => events.push(event));
+    const records: DeviceUpdateProgress[] = [];
+    road.ui.startDfu({ deviceId: 'sim-bar', filepath: '/fw/bar.zip' }).subscribe((record) => records.push(record));
+    await waitUntil(() => records.some((record) => record.status === 'InProgress'), 5000, 'the first update\'s progress');
+    road.ui.startDfu({ deviceId: 'sim-bar', filepath: '/fw/other.zip' });
+    await waitUntil(() => records.at(-1)?.status === 'Completed', 5000, 'the first update\'s completion');
+    const refusal = records.findIndex((record) => record.status === 'Failed');
+    expect(records.slice(refusal - 1, refusal + 1)).toEqual([
+      { status: 'Started', percentage: 0 },
+      { status: 'Failed', percentage: 0, message: 'DFUInProgressError' },
+    ]);
+    expect(records.slice(refusal + 1).map((record) => record.status)).toContain('InProgress');
+    expect(records.at(-1)).toMatchObject({ deviceId: 'sim-bar', percentage: 100 });
+    expect(events).toEqual([{ type: 'dfu-completed', deviceId: 'sim-bar' }]);
+    expect(road.simulator.received.filter((message) => message.messageType === 'StartUpdate')).toHaveLength(1);
   });
 
   it('delivers the settings of a device on its own stream', async () => {

@@ -18,12 +18,17 @@ import { SubscriptionSlots } from './subscription-slots';
  * update-needed and recovery questions to the library's firmware-update manager.
  */
 export class FirmwareRequests {
-  /** The one update relay: an update start and a service installation each end the previous start's. */
+  /**
+   * The one update relay: an update start and a service installation each end the previous
+   * start's, except a start that the library refuses because its update runs.
+   */
   readonly startDfuSub = new SubscriptionSlots<'update'>();
   /** The firmware-list relay of each device and serial number. */
   readonly firmwareLists = new SubscriptionSlots<string>();
   /** Can-perform checks that wait for their answer; each leaves once answered. */
   private readonly checks = new Subscription();
+  /** Relays of starts refused while an update runs; each leaves once its refusal is sent. */
+  private readonly refusals = new Subscription();
 
   constructor(private readonly context: DeviceBrokerContext) {}
 
@@ -31,9 +36,12 @@ export class FirmwareRequests {
     const { logger } = this.context;
     on.on(M.START_DFU, StartDfuRequestSchema, (options) => {
       const channel = this.context.getApiForDeviceId(options.deviceId);
-      this.startDfuSub.replace('update', () =>
-        this.context.follow(channel.startDFU(options), 'update-progress relay', (progress) => this.context.send(M.DEVICE_UPDATE_PROGRESS, progress)),
-      );
+      const relay = () =>
+        this.context.follow(channel.startDFU(options), 'update-progress relay', (progress) => this.context.send(M.DEVICE_UPDATE_PROGRESS, progress));
+      // The library runs one update at a time and refuses a start meanwhile: that refusal reaches
+      // the UI beside the running update, whose relay stays.
+      if (channel === this.context.apiNative && this.context.api.getDFUManager().isDFUinProgress()) this.refusals.add(relay());
+      else this.startDfuSub.replace('update', relay);
     });
     on.on(M.INSTALL_FIRMWARE_UPDATE, InstallFirmwareUpdateRequestSchema, (options) => {
       logger.info(TO_NATIVE + 'Install firmware update ' + JSON.stringify(options));
@@ -90,6 +98,7 @@ export class FirmwareRequests {
     this.startDfuSub.dispose();
     this.firmwareLists.dispose();
     this.checks.unsubscribe();
+    this.refusals.unsubscribe();
   }
 
   private canPerform(requestId: string, deviceId: string): void {
