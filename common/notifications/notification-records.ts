@@ -37,8 +37,6 @@ export type NotificationRequest = z.infer<typeof NotificationRequestSchema>;
 export const CronNotificationRequestSchema = NotificationRequestSchema.extend({ schedule: z.string().min(1), key: z.string().min(1) });
 export type CronNotificationRequest = z.infer<typeof CronNotificationRequestSchema>;
 
-export const DestroyNotificationRequestSchema = NotificationRequestSchema.extend({ key: z.string() });
-
 export const NotificationEventSchema = z.object({
   /** "close": closed or dismissed; "button": a button was pressed. */
   action: z.enum(['close', 'button']),

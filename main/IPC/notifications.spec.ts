@@ -59,9 +59,13 @@ describe('Notifications: showing', () => {
     expect(s.shown()[0]!.open).toBe(true);
   });
 
-  it('shows a toast description alone: no title, body or close button of its own', () => {
-    const s = make();
-    s.single({ toastXml: '<toast/>', title: 'ignored' });
+  it.each([
+    ['linux', {}],
+    ['win32', {}],
+    ['win32', { icon: 'mute.png', actions: buttons('Later') }],
+  ] as const)('shows a toast description alone on %s with %o: no title, body, close button, icon or buttons of its own', (platform, extra) => {
+    const s = make(platform);
+    s.single({ toastXml: '<toast/>', title: 'ignored', ...extra });
     expect(s.shown()[0]!.options).toEqual({ toastXml: '<toast/>' });
   });
 
@@ -86,13 +90,14 @@ describe('Notifications: showing', () => {
     expect(s.shown().map((n) => n.open)).toEqual([false, false, false]);
   });
 
-  it('treats a MUTE notification after one that has already closed as new: it closes after 6 s', () => {
+  it('replaces a MUTE notification that has already closed all the same: the next MUTE one keeps no timer and no second close is reported', () => {
     const s = make();
     s.single({ origin: 'MUTE' });
     vi.advanceTimersByTime(AUTO_CLOSE_MS);
     s.single({ origin: 'MUTE' });
-    vi.advanceTimersByTime(AUTO_CLOSE_MS);
-    expect(s.shown()[1]!.open).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    expect(s.shown().map((n) => n.open)).toEqual([false, true]);
+    expect(s.events.filter((e) => e?.action === 'close')).toHaveLength(1);
   });
 
   it('closes a transient notification after its 6 s even when one with buttons follows, which stays', () => {
@@ -214,10 +219,12 @@ describe('Notifications: reminders', () => {
     expect([...s.notifications.scheduledNotificationMap.keys()]).toEqual(['hydrationReminder']);
   });
 
-  it('stops a destroyed reminder; destroying an unknown key does nothing', () => {
+  it('stops a destroyed reminder; destroying an unknown key, or without a key, does nothing', () => {
     const s = make();
     s.notifications.handle(hydration);
     s.notifications.handle({ type: 'destroy', key: 'nothing' });
+    expect(() => s.notifications.handle({ type: 'destroy' })).not.toThrow();
+    expect(s.notifications.scheduledNotificationMap.size).toBe(1);
     s.notifications.handle({ type: 'destroy', key: 'hydrationReminder' });
     vi.advanceTimersByTime(2 * 60 * 60_000);
     expect(s.shown()).toEqual([]);

@@ -1,7 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   CronNotificationRequestSchema,
-  DestroyNotificationRequestSchema,
   NotificationRequestSchema,
   type NotificationEvent,
   type NotificationRequest,
@@ -61,7 +60,6 @@ export class Notifications {
   previousOrigin = '';
 
   private readonly events = new BehaviorSubject<NotificationEvent | null>(null);
-  private readonly open = new Set<ShellNotification>();
   private readonly closeTimers = new Map<ShellNotification, TimerHandle>();
   private readonly icons: NotificationIcons;
   private readonly scheduler: ReminderScheduler;
@@ -89,11 +87,8 @@ export class Notifications {
         return this.singleNotification(request);
       case 'cron':
         return this.cronNotification(request);
-      case 'destroy': {
-        const destroy = DestroyNotificationRequestSchema.safeParse(request);
-        if (!destroy.success) throw new Error('Notification request is malformed: ' + issues(destroy.error.issues));
-        return this.removeScheduledNotification(destroy.data.key);
-      }
+      case 'destroy':
+        return this.removeScheduledNotification(request.key);
       default:
         throw new Error(NOTIFICATION_TYPE_NOT_SUPPORTED);
     }
@@ -119,7 +114,9 @@ export class Notifications {
     this.scheduledNotificationMap.set(request.key, { task, request });
   }
 
-  removeScheduledNotification(key: string): void {
+  /** Stops and forgets the reminder of the key; without a key, or for a key without one, nothing. */
+  removeScheduledNotification(key: string | undefined): void {
+    if (key === undefined) return;
     const reminder = this.scheduledNotificationMap.get(key);
     if (!reminder) return;
     reminder.task.stop();
@@ -132,21 +129,16 @@ export class Notifications {
 
   createNotification(request: NotificationRequest): void {
     const hasButtons = (request.actions?.length ?? 0) > 0;
-    const options: ShellNotificationOptions = request.toastXml
-      ? { toastXml: request.toastXml }
-      : { title: request.title ?? '', body: request.body ?? '', closeButtonText: CLOSE_BUTTON_TEXT };
-    const icon = this.iconFor(request);
-    if (icon) options.icon = icon;
-    if (hasButtons) options.actions = request.actions!.map((a) => ({ ...a }));
+    const options = this.optionsFor(request);
 
-    // Only a notification still on screen is replaced; one that has closed leaves nothing to replace.
+    // The most recent notification is closed whether or not it is still on screen: a replacing
+    // notification never closes by itself.
     const previous = this.notification;
     const replaces =
       request.origin !== undefined &&
       this.instantNotifications.includes(request.origin) &&
       request.origin === this.previousOrigin &&
-      previous !== undefined &&
-      this.open.has(previous);
+      previous !== undefined;
     if (replaces) previous.close();
     this.previousOrigin = request.origin ?? '';
 
@@ -165,13 +157,11 @@ export class Notifications {
 
     n.on('click', () => this.options.shell.getAllWindows()[0]?.show());
     n.on('close', () => {
-      this.open.delete(n);
       this.clearTimer(n);
       this.sendIPCMessage({ action: 'close', index: 0, notification: contentOf(n) });
     });
     if (hasButtons) n.on('action', (index) => this.sendIPCMessage({ action: 'button', index, notification: contentOf(n) }));
 
-    this.open.add(n);
     n.show();
   }
 
@@ -189,6 +179,16 @@ export class Notifications {
     } catch (err) {
       this.options.logger.error(`Reminder "${request.key ?? ''}" could not be shown`, err);
     }
+  }
+
+  /** A toast description stands alone; otherwise title, body, "Dismiss", and the icon and buttons when given. */
+  private optionsFor(request: NotificationRequest): ShellNotificationOptions {
+    if (request.toastXml) return { toastXml: request.toastXml };
+    const options: ShellNotificationOptions = { title: request.title ?? '', body: request.body ?? '', closeButtonText: CLOSE_BUTTON_TEXT };
+    const icon = this.iconFor(request);
+    if (icon) options.icon = icon;
+    if (request.actions?.length) options.actions = request.actions.map((a) => ({ ...a }));
+    return options;
   }
 
   private iconFor(request: NotificationRequest): string | undefined {
