@@ -39,6 +39,8 @@ describe('DeviceStore', () => {
       ['an empty unique id', domainDevice('x', { uniqueId: '' })],
       ['the unique id "000000000"', domainDevice('x', { uniqueId: '000000000' })],
       ['the unique id "000000000000"', domainDevice('x', { uniqueId: '000000000000' })],
+      ['the unique id " 000000000 "', domainDevice('x', { uniqueId: ' 000000000 ' })],
+      ['the unique id "000000000000" with a trailing blank', domainDevice('x', { uniqueId: '000000000000 ' })],
     ])('leaves out %s', (_case, entry) => {
       const { store, last } = setUp();
       store.process([domainDevice('a'), entry]);

@@ -73,10 +73,10 @@ export class DeviceStore {
     });
   }
 
-  /** Leaves out missing entries and those without a display name or a usable unique id. */
+  /** Leaves out missing entries and those without a display name or a usable unique id (one of the invalid ids, blanks aside). */
   removeInvalidDevices(list: readonly (IDeviceDomain | null | undefined)[]): IDeviceDomain[] {
     return list.filter(
-      (device): device is IDeviceDomain => !!device && !!device.displayName && !!device.uniqueId && !INVALID_UNIQUE_IDS.includes(device.uniqueId),
+      (device): device is IDeviceDomain => !!device && !!device.displayName && !!device.uniqueId && !INVALID_UNIQUE_IDS.includes(device.uniqueId.trim()),
     );
   }
 

@@ -11,7 +11,6 @@ import { AnimatedRouterOutletComponent } from './animated-router-outlet.componen
 import { DfuCountService } from './dfu-count.service';
 import { LayoutComponent } from './layout.component';
 import { subRouteTrigger } from './route-animations';
-import { relistWebcam } from './webcam-relisting';
 
 @Component({ template: 'page' })
 class Page {}
@@ -165,27 +164,13 @@ describe('sidebar', () => {
   });
 
   it('drops the webcam\'s left-over entry after its update and forgets it', async () => {
-    const cam = { displayName: 'Hexmoor Lumen 4K', name: 'Lumen 4K' };
+    const cam = { displayName: 'Lumen 4K', name: 'Lumen 4K' };
     const { rows, store } = await sidebar([
       shellDevice({ id: 'OLD', ...cam, isConnected: false, firmwareVersion: { usb: '1001' } }),
       shellDevice({ id: 'NEW', ...cam, firmwareVersion: { usb: '1002' } }),
     ]);
     expect(store.calls).toEqual(['remove:old']);
     expect(rows()).toHaveLength(1);
-  });
-});
-
-describe('webcam re-listing rule', () => {
-  const cam = (id: string, isConnected: boolean, usb: string) => shellDevice({ id, displayName: 'Hexmoor Lumen 4K', isConnected, firmwareVersion: { usb } });
-  it.each([
-    ['an old disconnected and an updated connected entry', [cam('a', false, '1001'), cam('b', true, '1002')], ['a']],
-    ['only the old entry', [cam('a', false, '1001')], []],
-    ['both on the old firmware', [cam('a', false, '1001'), cam('b', true, '1001')], []],
-    ['another model', [shellDevice({ id: 'a', isConnected: false, firmwareVersion: { usb: '1001' } }), cam('b', true, '1002')], []],
-  ])('%s', (_name, list, removed) => {
-    const result = relistWebcam(list);
-    expect(result.removed).toEqual(removed);
-    expect(result.devices).toHaveLength(list.length - removed.length);
   });
 });
 

@@ -1,7 +1,10 @@
 import type { ShellDevice } from '../neighbours/device-store';
 
-/** The parent company's webcam that can show up twice after its firmware update. */
-export const RELISTED_WEBCAM_DISPLAY_NAME = 'Hexmoor Lumen 4K';
+/**
+ * The parent company's webcam that can show up twice after its firmware update, named as the
+ * device store holds it: "Hexmoor Lumen 4K" without the maker's prefix.
+ */
+export const RELISTED_WEBCAM_DISPLAY_NAME = 'Lumen 4K';
 /** The USB firmware version such a webcam reports in its left-over entry. */
 const LEFT_OVER_USB_VERSION = '1001';
 
