@@ -15,4 +15,8 @@ export interface FrameTransport {
   close(code: number, reason: string): void;
   /** Sets the receiver; frames that arrived before are delivered to it first. Called once. */
   listen(receiver: FrameReceiver): void;
+  /** Bytes handed to `send` that the connection has not written out yet; absent where it cannot tell. */
+  readonly bufferedBytes?: number;
+  /** Drops the connection at once, without a closing handshake, and releases what it holds unsent. */
+  abort?(): void;
 }

@@ -7,6 +7,8 @@ export const BRIDGE_PATH = '/bridge';
 export const BRIDGE_CLOSE_UNAUTHORIZED = 4401;
 /** Close code sent to a page whose window role was taken over by a newer page. */
 export const BRIDGE_CLOSE_REPLACED = 4409;
+/** Close code for a connection turned away because too many others are still waiting for their hello. */
+export const BRIDGE_CLOSE_BUSY = 1013;
 /** Largest frame either side accepts, in bytes. */
 export const BRIDGE_MAX_FRAME_BYTES = 4 * 1024 * 1024;
 /** Error name of a call the bridge itself refused or could not complete (unknown target, bad arguments, closed). */

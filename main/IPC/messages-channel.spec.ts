@@ -186,11 +186,13 @@ describe('MessagesChannel: notification', () => {
 
   it.each([
     ['an unsupported notification type', { namespace: 'notification', action: 'send', data: { type: 'popup' } }, 'Notification type is not supported'],
-    ['an unknown namespace', { namespace: 'weather', action: 'get', data: { city: 'Bern' } }, 'Unsupported MessagesChannel message received: {"namespace":"weather","action":"get","data":{"city":"Bern"}}'],
+    ['an unknown namespace', { namespace: 'weather', action: 'get', data: { city: 'Bern', password: 'hunter2' } }, 'Unsupported MessagesChannel message received: {"namespace":"weather","action":"get"}'],
+    ['an unknown namespace with a long name', { namespace: 'n'.repeat(5000), action: 'get' }, `received: {"namespace":"${'n'.repeat(64)}...","action":"get"}`],
   ])('logs %s and sends no reply', (_name, params, line) => {
     const s = make();
     s.request(params, 'r');
     expect(s.log.has(line, 'error')).toBe(true);
+    expect(JSON.stringify(s.log.lines)).not.toContain('hunter2');
     expect(s.bridge.sent).toEqual([]);
     expect(s.shell.notifications).toEqual([]);
   });

@@ -14,6 +14,12 @@ import { SpeedTestExchange, type SpeedTestRun } from './speed-test-exchange';
 export const DEFAULT_REPLY_ROUTE = IPC_MESSAGES.MESSAGES_CHANNEL + '-reply';
 /** A reply route longer than a bridge channel name could never reach the page. */
 const MAX_ROUTE_LENGTH = 256;
+/** Longest namespace or action text that goes into a log line. */
+const MAX_LOGGED_NAME = 64;
+
+function clip(text: string): string {
+  return text.length > MAX_LOGGED_NAME ? `${text.slice(0, MAX_LOGGED_NAME)}...` : text;
+}
 
 export interface MessagesChannelOptions {
   /** The process's one notifications object; the channel owns it from now on. */
@@ -58,7 +64,8 @@ export class MessagesChannel implements IpcChannelInterface {
     if (namespace === SPEED_TEST_NAMESPACE) this.runSpeedTest(event.sender, route, data);
     else if (namespace === NOTIFICATION_NAMESPACE && action === NOTIFICATION_LISTEN_ACTION) this.listen(event.sender, route);
     else if (namespace === NOTIFICATION_NAMESPACE) this.notify(data);
-    else this.options.logger.error('Unsupported MessagesChannel message received: ' + JSON.stringify(parsed.data.params));
+    // Namespace and action only: the data may hold credentials.
+    else this.options.logger.error('Unsupported MessagesChannel message received: ' + JSON.stringify({ namespace: clip(namespace), action: clip(action) }));
   }
 
   /** Ends every exchange and the notifications with their reminders. */

@@ -3,6 +3,7 @@ import { ChannelListeners } from '../../common/bridge/channel-listeners';
 import { decodeFrame } from '../../common/bridge/frame-codec';
 import type { FrameTransport } from '../../common/bridge/frame-transport';
 import {
+  BRIDGE_CLOSE_BUSY,
   BRIDGE_CLOSE_REPLACED,
   BRIDGE_CLOSE_UNAUTHORIZED,
   BRIDGE_ERROR_NAME,
@@ -30,9 +31,15 @@ export interface BridgeHostCoreOptions {
   logger: Logger;
   /** How long a new connection may take to send its hello. */
   helloTimeoutMs?: number;
+  /** How many connections may wait for their hello at once; more are closed at once. */
+  maxPendingHellos?: number;
+  /** Bound on the bytes a page has not read yet; past it its session is closed. */
+  maxUnsentBytes?: number;
 }
 
 export const DEFAULT_HELLO_TIMEOUT_MS = 10_000;
+export const DEFAULT_MAX_PENDING_HELLOS = 64;
+export const DEFAULT_MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_INTERNAL_ERROR = 1011;
 
@@ -73,7 +80,13 @@ export class BridgeHostCore implements BridgeHost {
       transport.close(CLOSE_GOING_AWAY, 'shutting down');
       return;
     }
-    const session = new BridgePageSession(this.nextSessionId++, transport, this.logger);
+    if (this.pendingCount() >= (this.options.maxPendingHellos ?? DEFAULT_MAX_PENDING_HELLOS)) {
+      this.logger.warn('Bridge connection refused: too many connections are waiting for their hello');
+      transport.close(BRIDGE_CLOSE_BUSY, 'busy');
+      return;
+    }
+    const maxUnsent = this.options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
+    const session = new BridgePageSession(this.nextSessionId++, transport, this.logger, maxUnsent);
     this.sessions.add(session);
     session.awaitHello(this.helloTimeoutMs, () => this.refuse(session, 'no hello in time'));
     transport.listen({
@@ -117,6 +130,12 @@ export class BridgeHostCore implements BridgeHost {
     this.connected.complete();
     this.listeners.clear();
     this.targets.clear();
+  }
+
+  private pendingCount(): number {
+    let count = 0;
+    for (const session of this.sessions) if (session.state === 'pending') count++;
+    return count;
   }
 
   private received(session: BridgePageSession, data: unknown): void {

@@ -7,6 +7,8 @@ import type { MessageSender } from './bridge-host';
 export type SessionState = 'pending' | 'active' | 'closed';
 export type SendOutcome = 'sent' | 'closed' | Error;
 
+const CLOSE_MESSAGE_TOO_BIG = 1009;
+
 /**
  * One page's connection: waiting for its hello, holding the window role, or closed. It is also the
  * sender of the messages it delivers, so a reply reaches the page that asked and no other.
@@ -16,10 +18,15 @@ export class BridgePageSession implements MessageSender {
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
   private closeListeners = new Set<() => void>();
 
+  /**
+   * @param maxUnsentBytes bound on what the page has not read yet: a frame that would pass it closes
+   *   the session, so a page that stops reading cannot make the main process hold its replies.
+   */
   constructor(
     readonly id: number,
     private readonly transport: FrameTransport,
     private readonly logger: Logger,
+    private readonly maxUnsentBytes: number = Number.POSITIVE_INFINITY,
   ) {}
 
   get state(): SessionState {
@@ -49,6 +56,11 @@ export class BridgePageSession implements MessageSender {
     if (this.current === 'closed') return 'closed';
     const encoded = encodeFrame(frame);
     if (!encoded.ok) return encoded.error;
+    const unsent = this.transport.bufferedBytes ?? 0;
+    if (unsent + Buffer.byteLength(encoded.text, 'utf8') > this.maxUnsentBytes) {
+      this.overflowed(unsent);
+      return 'closed';
+    }
     try {
       this.transport.send(encoded.text);
     } catch (err) {
@@ -87,6 +99,14 @@ export class BridgePageSession implements MessageSender {
     }
     this.closeListeners.add(listener);
     return () => this.closeListeners.delete(listener);
+  }
+
+  private overflowed(unsent: number): void {
+    this.logger.warn(`Bridge page ${this.id} closed: it stopped reading (${unsent} bytes unsent, bound ${this.maxUnsentBytes})`);
+    this.markClosed();
+    // No closing handshake: the page would not read it, and dropping the socket frees its buffer now.
+    if (this.transport.abort) this.transport.abort();
+    else this.transport.close(CLOSE_MESSAGE_TOO_BIG, 'page stopped reading');
   }
 
   private stopTimer(): void {

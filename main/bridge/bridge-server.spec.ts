@@ -2,11 +2,17 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { BRIDGE_CLOSE_REPLACED, BRIDGE_CLOSE_UNAUTHORIZED, BRIDGE_PATH } from '../../common/bridge/frames';
+import { z } from 'zod';
+import { BRIDGE_CLOSE_BUSY, BRIDGE_CLOSE_REPLACED, BRIDGE_CLOSE_UNAUTHORIZED, BRIDGE_PATH } from '../../common/bridge/frames';
 import type { HostSnapshot } from '../../common/bridge/host-snapshot';
 import { MessageKind } from '../../common/message-kinds';
+import { IPC_MESSAGES } from '../../common/messages/ipc-messages';
+import { FakeShell } from '../../test-support/fake-shell';
 import { MemoryLogger } from '../../test-support/memory-logger';
-import { BridgeServer } from './bridge-server';
+import { MessagesChannel } from '../IPC/messages-channel';
+import { Notifications } from '../IPC/notifications';
+import { remoteMethod } from './bridge-host';
+import { BridgeServer, type BridgeServerOptions } from './bridge-server';
 
 const TOKEN = 'Zm9vYmFyLXRva2VuLWZvci10ZXN0cy1vbmx5LTMyYnl0ZXM';
 const SNAPSHOT: HostSnapshot = {
@@ -31,8 +37,9 @@ class RawPage {
     this.opened = new Promise((resolve) => socket.once('open', () => resolve()));
   }
 
+  /** Sends a text frame; a Buffer goes as a binary frame. */
   send(frame: unknown): void {
-    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    this.socket.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame));
   }
 
   /** Resolves with the first received frame that matches. */
@@ -68,6 +75,12 @@ describe('BridgeServer', () => {
     await new Promise((resolve) => http.close(resolve));
   });
 
+  /** Replaces the bridge with one built with other limits. */
+  function rebuild(options: Partial<BridgeServerOptions>): void {
+    bridge.dispose();
+    bridge = new BridgeServer({ server: http, token: TOKEN, origin, snapshot: () => SNAPSHOT, logger, ...options });
+  }
+
   function open(options: { path?: string; origin?: string | null } = {}): RawPage {
     const url = `${origin.replace('http', 'ws')}${options.path ?? BRIDGE_PATH}`;
     const headers = options.origin === null ? {} : { origin: options.origin ?? origin };
@@ -101,6 +114,7 @@ describe('BridgeServer', () => {
       ['a message as first frame', { kind: 'message', channel: MessageKind.RESTORE_WINDOW, args: [] }],
       ['a call as first frame', { kind: 'call', id: 1, target: 'window', method: 'show', args: [] }],
       ['text that is not JSON', 'hello?'],
+      ['a binary frame holding a hello with the right token', Buffer.from(JSON.stringify({ kind: 'hello', token: TOKEN }))],
     ])('closes with 4401 on %s', async (_case, first) => {
       const page = open();
       await page.opened;
@@ -179,13 +193,13 @@ describe('BridgeServer', () => {
       ['a channel outside the allow-list', { kind: 'message', channel: 'run-command', args: ['rm -rf /'] }],
       ['a second hello', { kind: 'hello', token: TOKEN }],
       ['a binary frame', Buffer.from([1, 2, 3])],
+      ['a binary frame holding a valid message frame', Buffer.from(JSON.stringify({ kind: 'message', channel: MessageKind.RESTORE_WINDOW, args: ['binary'] }))],
     ])('logs and drops %s, and the next good frame still arrives', async (_case, bad) => {
       const received: unknown[][] = [];
       bridge.on('run-command', () => received.push(['run-command']));
       bridge.on(MessageKind.RESTORE_WINDOW, (_event, ...args) => received.push(args));
       const page = await connected();
-      if (Buffer.isBuffer(bad)) page.socket.send(bad);
-      else page.send(bad);
+      page.send(bad);
       page.send({ kind: 'message', channel: MessageKind.RESTORE_WINDOW, args: ['after'] });
       await expect.poll(() => received).toEqual([['after']]);
       expect(logger.messages('warn').some((m) => m.startsWith('Bridge frame dropped') || m.startsWith('Bridge message dropped'))).toBe(true);
@@ -199,12 +213,152 @@ describe('BridgeServer', () => {
     });
 
     it('closes a connection whose frame exceeds the size limit, and serves the next page', async () => {
-      bridge.dispose();
-      bridge = new BridgeServer({ server: http, token: TOKEN, origin, snapshot: () => SNAPSHOT, logger, maxPayload: 1024 });
+      rebuild({ maxPayload: 1024 });
       const page = await connected();
       page.send({ kind: 'message', channel: MessageKind.RESTORE_WINDOW, args: ['x'.repeat(2048)] });
       expect((await page.closed).code).toBe(1009);
       await connected();
+    });
+  });
+
+  describe('frames after a session has ended', () => {
+    it('drops frames that follow a refused hello on the same connection', async () => {
+      const received: unknown[][] = [];
+      bridge.on(MessageKind.RESTORE_WINDOW, (_event, ...args) => received.push(args));
+      const page = open();
+      await page.opened;
+      page.send({ kind: 'hello', token: 'not-the-token' });
+      page.send({ kind: 'hello', token: TOKEN });
+      page.send({ kind: 'message', channel: MessageKind.RESTORE_WINDOW, args: ['late'] });
+      expect((await page.closed).code).toBe(BRIDGE_CLOSE_UNAUTHORIZED);
+      expect(page.frames).toEqual([]);
+      expect(received).toEqual([]);
+    });
+
+    it('drops frames from a page whose role was taken over', async () => {
+      const received: unknown[][] = [];
+      bridge.on(MessageKind.RESTORE_WINDOW, (_event, ...args) => received.push(args));
+      const older = await connected();
+      // Not reading, the older page does not see its close yet and still sends.
+      older.socket.pause();
+      const newer = await connected();
+      older.send({ kind: 'message', channel: MessageKind.RESTORE_WINDOW, args: ['from the older page'] });
+      older.socket.resume();
+      expect((await older.closed).code).toBe(BRIDGE_CLOSE_REPLACED);
+      newer.send({ kind: 'message', channel: MessageKind.RESTORE_WINDOW, args: ['from the newer page'] });
+      await expect.poll(() => received).toEqual([['from the newer page']]);
+    });
+  });
+
+  describe('calls and events', () => {
+    it.each([
+      ['returns a value', () => 'v', { ok: true, value: 'v' }],
+      [
+        'throws an Error',
+        () => {
+          throw new TypeError('bad');
+        },
+        { ok: false, error: { name: 'TypeError', message: 'bad' } },
+      ],
+      [
+        'throws a string',
+        () => {
+          throw 'plain text';
+        },
+        { ok: false, error: { name: 'Error', message: 'plain text' } },
+      ],
+      [
+        'throws undefined',
+        () => {
+          throw undefined;
+        },
+        { ok: false, error: { name: 'Error', message: 'undefined' } },
+      ],
+      ['rejects with a plain object', () => Promise.reject({ code: 5 }), { ok: false, error: { name: 'Error', message: '[object Object]' } }],
+      ['returns what JSON cannot carry', () => 10n, { ok: false, error: { name: 'BridgeError', message: 'Result could not be serialised' } }],
+    ])('answers a call exactly once when its handler %s', async (_case, handler, answer) => {
+      bridge.registerTarget({
+        name: 'probe',
+        methods: {
+          run: remoteMethod(z.tuple([]), handler),
+          later: remoteMethod(z.tuple([]), () => new Promise((r) => setTimeout(() => r('done'), 30))),
+        },
+      });
+      const page = await connected();
+      page.send({ kind: 'call', id: 1, target: 'probe', method: 'run', args: [] });
+      page.send({ kind: 'call', id: 2, target: 'probe', method: 'later', args: [] });
+      await page.next((f) => f.kind === 'result' && f.id === 2);
+      expect(page.frames.filter((f) => f.kind === 'result' && f.id === 1)).toEqual([{ kind: 'result', id: 1, ...answer }]);
+    });
+
+    it('drops an event raised while no page is connected, and does not keep it for the next page', async () => {
+      bridge.emit('tray', 'click');
+      const page = await connected();
+      bridge.emit('tray', 'right-click', 1);
+      await page.next((f) => f.kind === 'event');
+      page.socket.close();
+      await page.closed;
+      await expect.poll(() => logger.has('Bridge page disconnected', 'info')).toBe(true);
+      bridge.emit('tray', 'double-click');
+      const later = await connected();
+      later.send({ kind: 'call', id: 1, target: 'none', method: 'none', args: [] });
+      await later.next((f) => f.kind === 'result');
+      expect([...page.frames, ...later.frames].filter((f) => f.kind === 'event')).toEqual([{ kind: 'event', target: 'tray', event: 'right-click', args: [1] }]);
+      expect(logger.messages('error')).toEqual([]);
+    });
+  });
+
+  describe('limits', () => {
+    it('drops a page that stops reading once its unread replies pass the bound, and releases its relays', async () => {
+      rebuild({ maxUnsentBytes: 256 * 1024 });
+      const channel = new MessagesChannel({
+        notifications: new Notifications({ shell: new FakeShell(), logger, iconFolder: '/icons' }),
+        createSpeedTest: () => {
+          throw new Error('no speed test in this test');
+        },
+        logger,
+      });
+      bridge.on(IPC_MESSAGES.MESSAGES_CHANNEL, (event, request) => channel.handle(event, request));
+      const devices = Array.from({ length: 200 }, (_, i) => ({ id: `device-${i}`, name: 'Camera '.repeat(10) }));
+      bridge.registerTarget({ name: 'devices', methods: { list: remoteMethod(z.tuple([]), () => devices) } });
+      const states: boolean[] = [];
+      const sub = bridge.connected$.subscribe((c) => states.push(c));
+      const page = await connected();
+      const listen = { responseChannel: 'events', params: { namespace: 'notification', action: 'listen' } };
+      page.send({ kind: 'message', channel: IPC_MESSAGES.MESSAGES_CHANNEL, args: [listen] });
+      await expect.poll(() => channel.openExchanges).toBe(1);
+      page.socket.pause();
+      // Far more than the socket buffers of the loopback interface hold.
+      for (let id = 1; id <= 4000; id++) page.send({ kind: 'call', id, target: 'devices', method: 'list', args: [] });
+      await expect.poll(() => logger.has('stopped reading', 'warn'), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => channel.openExchanges).toBe(0);
+      await expect.poll(() => states).toEqual([false, true, false]);
+      sub.unsubscribe();
+      channel.dispose();
+    });
+
+    it('closes connections past the cap of those waiting for their hello; a hello or the hello timeout frees a place', async () => {
+      rebuild({ maxPendingHellos: 2, helloTimeoutMs: 400 });
+      const waiting = [open(), open()];
+      await Promise.all(waiting.map((page) => page.opened));
+      const third = open();
+      expect((await third.closed).code).toBe(BRIDGE_CLOSE_BUSY);
+      expect(logger.has('too many connections are waiting for their hello', 'warn')).toBe(true);
+
+      waiting[0]!.send({ kind: 'hello', token: TOKEN });
+      await waiting[0]!.next((f) => f.kind === 'welcome');
+      const fourth = open();
+      await fourth.opened;
+      expect((await open().closed).code).toBe(BRIDGE_CLOSE_BUSY);
+
+      // Both places come free when the waiting pages time out.
+      expect((await waiting[1]!.closed).code).toBe(BRIDGE_CLOSE_UNAUTHORIZED);
+      expect((await fourth.closed).code).toBe(BRIDGE_CLOSE_UNAUTHORIZED);
+      const again = [open(), open()];
+      await Promise.all(again.map((page) => page.opened));
+      for (const page of again) page.send({ kind: 'hello', token: TOKEN });
+      await again[1]!.next((f) => f.kind === 'welcome');
+      await again[0]!.next((f) => f.kind === 'welcome');
     });
   });
 

@@ -23,6 +23,10 @@ export interface BridgeServerOptions {
   /** Largest accepted frame in bytes; larger ones close the connection (1009). */
   maxPayload?: number;
   helloTimeoutMs?: number;
+  /** Connections that may wait for their hello at once (64 when omitted). */
+  maxPendingHellos?: number;
+  /** Bound on a page's unread bytes (16 MiB when omitted); past it the page is dropped. */
+  maxUnsentBytes?: number;
 }
 
 /** The bridge's WebSocket end on the app's loopback server. */
@@ -38,6 +42,8 @@ export class BridgeServer implements BridgeHost {
       channels: options.channels,
       logger: options.logger,
       helloTimeoutMs: options.helloTimeoutMs,
+      maxPendingHellos: options.maxPendingHellos,
+      maxUnsentBytes: options.maxUnsentBytes,
     });
     this.wss = new WebSocketServer({
       noServer: true,

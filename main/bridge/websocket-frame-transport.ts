@@ -26,6 +26,14 @@ export class WebSocketFrameTransport implements FrameTransport {
     this.socket.close(code, reason);
   }
 
+  get bufferedBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  abort(): void {
+    this.socket.terminate();
+  }
+
   listen(receiver: FrameReceiver): void {
     this.receiver = receiver;
     for (const data of this.early.splice(0)) receiver.frame(data);

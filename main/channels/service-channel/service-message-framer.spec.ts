@@ -48,4 +48,12 @@ describe('ServiceMessageFramer', () => {
     expect(framer.push(bytes('more"}\u0001{"b":1}\u0001'))).toEqual({ messages: ['{"b":1}'], merged: [false], oversized: 1 });
     expect(framer.push(bytes('{"c":12345678}\u0001'))).toMatchObject({ messages: [], oversized: 1 });
   });
+
+  it('holds back no more than the limit while no delimiter comes', () => {
+    const framer = new ServiceMessageFramer('\u0001', 10);
+    for (const chunk of ['{"a":', '"0123456789', '"}', 'x'.repeat(1000), '{"b":"']) {
+      framer.push(bytes(chunk));
+      expect(framer.pending.length).toBeLessThanOrEqual(10);
+    }
+  });
 });

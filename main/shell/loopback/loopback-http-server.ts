@@ -169,7 +169,8 @@ export class LoopbackHttpServer {
     res.end(html);
   }
 
-  private securityHeaders(nonce: string | undefined): Record<string, string> {
+  /** The headers every answer of the app carries; `nonce` lets the framework's own style elements in. */
+  securityHeaders(nonce?: string): Record<string, string> {
     const ws = `ws://${LOOPBACK_HOST}:${this.boundPort}`;
     const styles = nonce ? `'self' 'nonce-${nonce}'` : `'self'`;
     const policy = [

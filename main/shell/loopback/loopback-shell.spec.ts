@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -156,33 +156,72 @@ describe('LoopbackShell server', () => {
 });
 
 describe('provisioning forwarding route', () => {
-  async function endpoint(): Promise<{ server: Server; url: string; seen: string[] }> {
-    const seen: string[] = [];
+  const PATH = '/__dps/scope/registrations/dev-1/register?api-version=2021-06-01';
+
+  /** A stand-in provisioning endpoint: what it received, and an answer per method. */
+  async function endpoint(): Promise<{ url: string; seen: { line: string; headers: Record<string, unknown> }[] }> {
+    const seen: { line: string; headers: Record<string, unknown> }[] = [];
     const server = createServer((req, res) => {
-      seen.push(`${req.method} ${req.url}`);
+      seen.push({ line: `${req.method} ${req.url}`, headers: req.headers });
       if (req.method === 'OPTIONS' || req.method === 'DELETE') res.writeHead(405, { 'access-control-allow-origin': 'https://portal' }).end('no');
+      else if (req.method === 'GET') res.writeHead(200, { 'content-type': 'text/html', 'x-frame-options': 'ALLOWALL' }).end('<script>alert(1)</script>');
       else res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":"assigned"}');
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     cleanups.push(() => new Promise((r) => server.close(r)));
-    return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+    return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+  }
+
+  async function forwarding() {
+    const dps = await endpoint();
+    const started = await startShell(false);
+    started.shell.setResponseHook(dps.url, rewriteProvisioningResponse);
+    return { dps, ...started };
+  }
+
+  function expectAppHeaders(reply: Reply): void {
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['content-security-policy']).toContain(`script-src 'self'`);
   }
 
   it.each([
     ['OPTIONS', 204, ''],
     ['DELETE', 405, 'no'],
     ['PUT', 200, '{"status":"assigned"}'],
-  ])('%s is answered %i with the cross-origin headers set to "*"', async (method, status, body) => {
-    const dps = await endpoint();
-    const { shell, port } = await startShell();
-    shell.setResponseHook(dps.url, rewriteProvisioningResponse);
-    const reply = await http(port, '/__dps/scope/registrations/dev-1/register?api-version=2021-06-01', { method, body: method === 'PUT' ? '{}' : undefined });
+    ['GET', 200, '<script>alert(1)</script>'],
+  ])('forwards %s from the app with the token; answered %i, rewritten, as JSON with the app headers', async (method, status, body) => {
+    const { dps, shell, port } = await forwarding();
+    const headers = { origin: shell.origin, 'x-launch-token': shell.token, authorization: 'SharedAccessSignature sr=x' };
+    const reply = await http(port, PATH, { method, headers, body: method === 'PUT' ? '{}' : undefined });
     expect(reply.status).toBe(status);
     expect(reply.body).toBe(body);
-    for (const h of ['access-control-allow-origin', 'access-control-allow-methods', 'access-control-allow-headers', 'access-control-expose-headers']) {
-      expect(reply.headers[h]).toBe('*');
-    }
-    expect(dps.seen).toEqual([`${method} /scope/registrations/dev-1/register?api-version=2021-06-01`]);
+    expectAppHeaders(reply);
+    expect(reply.headers['access-control-allow-origin']).toBe(shell.origin);
+    for (const h of ['access-control-allow-methods', 'access-control-allow-headers', 'access-control-expose-headers']) expect(reply.headers[h]).toBe('*');
+    expect(dps.seen.map((s) => s.line)).toEqual([`${method} ${PATH.slice('/__dps'.length)}`]);
+    expect(dps.seen[0]!.headers.authorization).toBe('SharedAccessSignature sr=x');
+    expect(JSON.stringify(dps.seen)).not.toContain(shell.token);
+  });
+
+  it.each([
+    ['a page on another local origin, with the token', 403, (origin: string, token: string) => ({ origin: origin.replace(/:\d+$/, ':8080'), 'x-launch-token': token })],
+    ['the preflight of another origin', 403, () => ({ origin: 'http://localhost:8080', 'access-control-request-method': 'PUT' })],
+    ['a cross-site fetch without an origin, with the token', 403, (_o: string, token: string) => ({ 'sec-fetch-site': 'same-site', 'x-launch-token': token })],
+    ['the app without the token', 401, (origin: string) => ({ origin })],
+    ['the app with a wrong token', 401, (origin: string, token: string) => ({ origin, 'x-launch-token': token.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) })],
+    ['no origin and no token', 401, () => ({})],
+  ])('refuses %s (%i) without reaching the service or letting the page read', async (_case, status, headersOf) => {
+    const { dps, shell, port, log } = await forwarding();
+    const headers = { authorization: 'SharedAccessSignature sr=x', ...headersOf(shell.origin, shell.token) };
+    const reply = await http(port, PATH, { method: 'PUT', headers, body: '{}' });
+    expect(reply.status).toBe(status);
+    expectAppHeaders(reply);
+    expect(Object.keys(reply.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+    expect(dps.seen).toEqual([]);
+    expect(log.has('Provisioning request refused', 'warn')).toBe(true);
+    expect(JSON.stringify(log.lines)).not.toContain(shell.token);
   });
 });
 

@@ -322,7 +322,17 @@ export class LoopbackShell implements DesktopShell {
 
   setResponseHook(urlPrefix: string, hook: ResponseHook): void {
     this.record('setResponseHook', urlPrefix);
-    this.http.route(PROVISIONING_ROUTE + '/', provisioningForwarder(urlPrefix, hook, this.options.logger));
+    this.http.route(
+      PROVISIONING_ROUTE + '/',
+      provisioningForwarder({
+        endpoint: urlPrefix,
+        hook,
+        token: this.token,
+        origin: () => this.options.pageOrigin ?? this.http.origin,
+        securityHeaders: () => this.http.securityHeaders(),
+        logger: this.options.logger,
+      }),
+    );
   }
 
   async openExternal(url: string): Promise<void> {

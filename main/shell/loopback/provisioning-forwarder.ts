@@ -1,12 +1,42 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LAUNCH_TOKEN_HEADER, PROVISIONING_ROUTE } from '../../../common/bridge/provisioning-route';
+import { tokensMatch } from '../../bridge/launch-token';
 import type { Logger } from '../../logging/logger';
 import type { ResponseHook } from '../desktop-shell';
 import type { RouteHandler } from './loopback-http-server';
 
-export const PROVISIONING_ROUTE = '/__dps';
+export { PROVISIONING_ROUTE };
+
 const MAX_BODY = 1024 * 1024;
 const FORWARDED_REQUEST_HEADERS = ['content-type', 'authorization', 'accept', 'accept-language', 'user-agent'];
 const DROPPED_RESPONSE_HEADERS = new Set(['content-length', 'content-encoding', 'transfer-encoding', 'connection', 'keep-alive', 'set-cookie']);
+/** Response headers that the forwarder sets itself, whatever the service or the hook say. */
+const OWN_RESPONSE_HEADERS = new Set([
+  'content-type',
+  'cache-control',
+  'content-security-policy',
+  'x-frame-options',
+  'x-content-type-options',
+  'referrer-policy',
+  'access-control-allow-origin',
+]);
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** `Sec-Fetch-Site` values of a request the app's own page makes. */
+const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
+
+export interface ProvisioningForwarderOptions {
+  /** The provisioning service's endpoint; the route reaches nothing else. */
+  endpoint: string;
+  hook: ResponseHook;
+  /** The launch token: a request must carry it in `LAUNCH_TOKEN_HEADER`. Never forwarded, never logged. */
+  token: string;
+  /** The app's own origin, read per request (the port is known once the server listens). */
+  origin: () => string;
+  /** The app's security headers, set on every answer of the route. */
+  securityHeaders: () => Record<string, string>;
+  logger: Logger;
+  fetchImpl?: typeof fetch;
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -30,13 +60,38 @@ export function statusOf(statusLine: string, fallback: number): number {
   return Number.isInteger(code) ? code : fallback;
 }
 
+/** Why a request may not use the route, or undefined when it may. */
+function refusal(req: IncomingMessage, options: ProvisioningForwarderOptions): { status: number; reason: string } | undefined {
+  const origin = req.headers.origin;
+  const site = req.headers['sec-fetch-site'];
+  if ((origin !== undefined && origin !== options.origin()) || (typeof site === 'string' && !OWN_FETCH_SITES.has(site))) {
+    return { status: 403, reason: 'foreign origin' };
+  }
+  const token = req.headers[LAUNCH_TOKEN_HEADER];
+  if (!tokensMatch(typeof token === 'string' ? token : '', options.token)) return { status: 401, reason: 'launch token required' };
+  return undefined;
+}
+
 /**
- * Forwards `/__dps/<path>` to `<endpoint>/<path>` and lets `hook` rewrite each response's status
- * line and headers before the page sees it. It forwards to that one endpoint only.
+ * Forwards `/__dps/<path>` to `<endpoint>/<path>` for the app's own page only (its origin and the
+ * launch token), and lets `hook` rewrite each response's status line and headers before the page
+ * sees it. Every answer is JSON with the app's security headers; it forwards to that one endpoint only.
  */
-export function provisioningForwarder(endpoint: string, hook: ResponseHook, logger: Logger, fetchImpl: typeof fetch = fetch): RouteHandler {
-  const base = endpoint.replace(/\/+$/, '');
+export function provisioningForwarder(options: ProvisioningForwarderOptions): RouteHandler {
+  const base = options.endpoint.replace(/\/+$/, '');
+  const fetchImpl = options.fetchImpl ?? fetch;
+  const ownHeaders = (): Record<string, string> => ({
+    ...options.securityHeaders(),
+    'Content-Type': JSON_TYPE,
+    'Cache-Control': 'no-store',
+  });
   return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const refused = refusal(req, options);
+    if (refused) {
+      options.logger.warn(`Provisioning request refused: ${refused.reason}`);
+      res.writeHead(refused.status, ownHeaders()).end(JSON.stringify({ error: refused.reason }));
+      return;
+    }
     const target = base + url.pathname.slice(PROVISIONING_ROUTE.length) + url.search;
     const method = (req.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {};
@@ -49,15 +104,15 @@ export function provisioningForwarder(endpoint: string, hook: ResponseHook, logg
     try {
       answer = await fetchImpl(target, { method, headers, body, redirect: 'manual' });
     } catch (err) {
-      logger.error('Provisioning request failed', err);
-      res.writeHead(502).end();
+      options.logger.error('Provisioning request failed', err);
+      res.writeHead(502, ownHeaders()).end();
       return;
     }
     const responseHeaders: Record<string, string[]> = {};
     answer.headers.forEach((value, name) => {
       if (!DROPPED_RESPONSE_HEADERS.has(name)) responseHeaders[name] = [...(responseHeaders[name] ?? []), value];
     });
-    const change = hook({
+    const change = options.hook({
       method,
       url: target,
       statusCode: answer.status,
@@ -66,7 +121,12 @@ export function provisioningForwarder(endpoint: string, hook: ResponseHook, logg
     });
     const payload = Buffer.from(await answer.arrayBuffer());
     const status = statusOf(change.statusLine, answer.status);
-    res.writeHead(status, change.responseHeaders);
+    const served: Record<string, string | string[]> = {};
+    for (const [name, value] of Object.entries(change.responseHeaders)) {
+      if (!OWN_RESPONSE_HEADERS.has(name.toLowerCase())) served[name] = value;
+    }
+    // Only the app's own page is answered, so only its origin may read the answer.
+    res.writeHead(status, { ...served, ...ownHeaders(), 'Access-Control-Allow-Origin': options.origin() });
     res.end(status === 204 || status === 304 ? undefined : payload);
   };
 }
