@@ -8,6 +8,8 @@ import type { RouteHandler } from './loopback-http-server';
 export { PROVISIONING_ROUTE };
 
 const MAX_BODY = 1024 * 1024;
+/** The provisioning service answers small JSON records; anything larger is refused, not buffered. */
+const MAX_ANSWER = 4 * 1024 * 1024;
 const FORWARDED_REQUEST_HEADERS = ['content-type', 'authorization', 'accept', 'accept-language', 'user-agent'];
 const DROPPED_RESPONSE_HEADERS = new Set(['content-length', 'content-encoding', 'transfer-encoding', 'connection', 'keep-alive', 'set-cookie']);
 /** Response headers that the forwarder sets itself, whatever the service or the hook say. */
@@ -52,6 +54,24 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** The answer's body, or undefined once it grows past `limit` (the rest is not read). */
+export async function readAnswer(answer: Response, limit = MAX_ANSWER): Promise<Buffer | undefined> {
+  if (!answer.body) return Buffer.alloc(0);
+  const reader = answer.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks);
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(value);
+  }
 }
 
 /** "HTTP/1.1 204" or "HTTP/1.1 204 No Content" gives 204. */
@@ -119,7 +139,15 @@ export function provisioningForwarder(options: ProvisioningForwarderOptions): Ro
       statusLine: `HTTP/1.1 ${answer.status} ${answer.statusText}`.trim(),
       responseHeaders,
     });
-    const payload = Buffer.from(await answer.arrayBuffer());
+    const payload = await readAnswer(answer).catch((err: unknown) => {
+      options.logger.error('Provisioning answer could not be read', err);
+      return undefined;
+    });
+    if (!payload) {
+      options.logger.error(`Provisioning answer refused: larger than ${MAX_ANSWER} bytes or unreadable`);
+      res.writeHead(502, ownHeaders()).end();
+      return;
+    }
     const status = statusOf(change.statusLine, answer.status);
     const served: Record<string, string | string[]> = {};
     for (const [name, value] of Object.entries(change.responseHeaders)) {
