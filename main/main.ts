@@ -26,7 +26,7 @@ import { StartWithSystem } from './lifecycle/start-with-system';
 import { createLogger } from './logging/logger';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
-import { localeFromEnv, resolveShellPaths } from './shell/loopback/shell-paths';
+import { localeFromEnv, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { SpeedTest } from './SpeedTest/speed-test';
 import { SpeedTestSettings } from './SpeedTest/speed-test-settings';
 import { execFileRunner } from './SpeedTest/command-runner';
@@ -43,7 +43,8 @@ export const DEV_SERVER_URL = 'http://localhost:4200';
 async function run(): Promise<void> {
   const launch = readLaunchOptions(process.argv);
   const platform = process.platform;
-  const paths = resolveShellPaths(process.env, platform, launch.userDataDir);
+  // The file services reach the temporary folder, so it is the app's own, not the shared one.
+  const paths = withAppTempFolder(resolveShellPaths(process.env, platform, launch.userDataDir));
   const logger = createLogger({ file: join(paths.logs, 'main.log') });
   const { locale, country } = localeFromEnv(process.env);
   const serve = process.argv.includes('--serve');
