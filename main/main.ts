@@ -15,7 +15,7 @@ import { registerAppShellTargets } from './bridge/targets/app-shell-targets';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main } from './app-main';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
-import { FileAccessPolicy } from './files/file-access-policy';
+import { appStateEntries, FileAccessPolicy } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
 import { UserChosenPaths } from './files/user-chosen-paths';
 import { WexaFileSystem } from './files/wexa-file-system';
@@ -131,7 +131,11 @@ async function run(): Promise<void> {
     productWebsite: PRODUCT_WEBSITE,
     provisioningEndpoint: launch.provisioningEndpoint ?? DEFAULT_PROVISIONING_ENDPOINT,
     certificateStore: new SystemCertificateStoreReader(shell.getAppPath(), platform),
-    audioPlayer: new AudioFilePlayer(platform),
+    // Only the app's own sounds and files the user picked in a dialog are played.
+    audioPlayer: new AudioFilePlayer({
+      platform,
+      access: new FileAccessPolicy(() => [serve ? join(shell.getAppPath(), 'main', 'assets') : join(__dirname, 'assets')], chosenPaths, () => appStateEntries(paths.userData)),
+    }),
     createWindowServices: (win) => ({
       zenkNativeRMIServer: new ZenkNativeRMIServer(win, {
         bridge: shell.bridge,
