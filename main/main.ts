@@ -145,6 +145,7 @@ async function run(): Promise<void> {
         portFile: { platform, env: process.env, serviceDataFolder },
         startWithSystem,
         console,
+        fileAccess,
       }),
       fileDownloadManager: new FileDownloadManager(win, { bridge: shell.bridge, logger, access: fileAccess }),
       wexaFileSystem: new WexaFileSystem(win, { bridge: shell.bridge, logger, access: fileAccess }),
