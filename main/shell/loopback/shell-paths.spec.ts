@@ -51,7 +51,10 @@ describe('the app\'s temporary folder', () => {
     expect(appTempFolder(shared, 4242)).not.toBe(join(shared, 'zub-desktop-4242'));
   });
 
-  it('fails clearly when none can be made', () => {
-    expect(() => appTempFolder(join(systemTemp(), 'missing'), uid)).toThrow(/temporary folder .* cannot be created/);
+  it('makes a system folder that does not exist yet, and fails clearly when none can be made', () => {
+    const shared = systemTemp();
+    expect(mode(appTempFolder(join(shared, 'missing'), uid))).toBe(0o700);
+    writeFileSync(join(shared, 'a-file'), '');
+    expect(() => appTempFolder(join(shared, 'a-file'), uid)).toThrow(/^The app's temporary folder .*a-file/);
   });
 });

@@ -58,6 +58,8 @@ export function appTempFolder(systemTemp: string, uid: number | undefined): stri
   const name = uid === undefined ? APP_FOLDER_NAME : `${APP_FOLDER_NAME}-${uid}`;
   const folder = join(systemTemp, name);
   try {
+    // A system folder that is missing (a TMPDIR not made yet) is made, private as well.
+    mkdirSync(systemTemp, { recursive: true, mode: PRIVATE_MODE });
     mkdirSync(folder, { mode: PRIVATE_MODE });
     // The mode given to mkdir passes through the umask.
     chmodSync(folder, PRIVATE_MODE);
@@ -70,14 +72,18 @@ export function appTempFolder(systemTemp: string, uid: number | undefined): stri
     // mkdtemp makes a new folder of mode 0700 under a name nobody else holds.
     return mkdtempSync(folder + '-');
   } catch (err) {
-    throw new Error(`${folder} belongs to someone else and no other private temporary folder can be created: ${messageOf(err)}`);
+    throw new Error(`The app's temporary folder ${folder} is not private to this user, and no other can be created: ${messageOf(err)}`);
   }
 }
 
 /** A folder, not a link, owned by `uid` and open to nobody else. */
 function isPrivateFolder(folder: string, uid: number): boolean {
-  const stat = lstatSync(folder);
-  return stat.isDirectory() && stat.uid === uid && (stat.mode & 0o777) === PRIVATE_MODE;
+  try {
+    const stat = lstatSync(folder);
+    return stat.isDirectory() && stat.uid === uid && (stat.mode & 0o777) === PRIVATE_MODE;
+  } catch {
+    return false;
+  }
 }
 
 function messageOf(err: unknown): string {
