@@ -86,11 +86,11 @@ export class FileDownload {
     }
     if (this.finished) return void this.cleanUp();
     this.file.on('error', (err) => this.fail(0, 0, err.message, 'Write into file Error ' + errorJson(err)));
+    this.destination = path;
     this.request = this.deps.http.get(url, {
       response: (res) => this.onResponse(res),
       error: (err) => (isAbort(err) ? this.fail(0, 0, ABORTED_REQUEST, 'Request Aborted ') : this.fail(0, 0, err.message, 'Request Error ' + errorJson(err))),
     });
-    this.destination = path;
   }
 
   private onResponse(res: IncomingMessage): void {
