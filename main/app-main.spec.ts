@@ -234,16 +234,20 @@ describe('key hook, menu, response hook and audio', () => {
     expect([...s.shell.responseHooks.keys()]).toEqual(['https://dps.example.test']);
   });
 
-  it('plays an audio file and answers {} once it has finished; a failure answers nothing', async () => {
+  it('plays an audio file and answers {} once it has finished; a failure or a bad request answers that it failed', async () => {
     const s = await start();
     s.shell.bridge.deliver(M.PLAY_AUDIO_FILE, { filepath: '/tmp/greeting.wav' });
     await vi.waitFor(() => expect(s.shell.bridge.sentOn(M.PLAY_AUDIO_FILE)).toEqual([[{}]]));
     expect(s.player.play).toHaveBeenCalledWith('/tmp/greeting.wav');
     s.player.play.mockRejectedValueOnce(new Error('no player'));
     s.shell.bridge.deliver(M.PLAY_AUDIO_FILE, { filepath: '/tmp/x.wav' });
+    await vi.waitFor(() => expect(s.shell.bridge.sentOn(M.PLAY_AUDIO_FILE)).toHaveLength(2));
     s.shell.bridge.deliver(M.PLAY_AUDIO_FILE, { path: 42 });
-    await vi.waitFor(() => expect(s.log.has('Failed to play audio file', 'error')).toBe(true));
-    expect(s.shell.bridge.sentOn(M.PLAY_AUDIO_FILE)).toHaveLength(1);
+    expect(s.shell.bridge.sentOn(M.PLAY_AUDIO_FILE).slice(1)).toEqual([
+      [{ failed: true, error: 'no player' }],
+      [{ failed: true, error: 'The request names no audio file' }],
+    ]);
+    expect(s.log.has('Failed to play audio file', 'error')).toBe(true);
     expect(s.player.play).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { z } from 'zod';
 import { MainWindowState } from '../common/main-window-state';
-import { WINDOW_MESSAGES } from '../common/messages/window-messages';
+import { type PlayAudioFileAnswer, WINDOW_MESSAGES } from '../common/messages/window-messages';
 import type { BridgeMessageEvent } from './bridge/bridge-host';
 import type { IpcChannelInterface } from './IPC/ipc-channel-interface';
 import type { CertificateStoreReader } from './lifecycle/certificate-authority';
@@ -306,15 +306,21 @@ export class Main {
     }
   }
 
+  /** Every request is answered, so that the page's play button is never left waiting. */
   private playAudioFile(event: BridgeMessageEvent, payload: unknown): void {
+    const answer = (record: PlayAudioFileAnswer) => event.sender.send(WINDOW_MESSAGES.PLAY_AUDIO_FILE, record);
     const request = PlayAudioFileRequest.safeParse(payload);
     if (!request.success) {
       this.logger.error('Play audio file: bad request');
+      answer({ failed: true, error: 'The request names no audio file' });
       return;
     }
     this.options.audioPlayer.play(request.data.filepath).then(
-      () => event.sender.send(WINDOW_MESSAGES.PLAY_AUDIO_FILE, {}),
-      (err: unknown) => this.logger.error('Failed to play audio file', err),
+      () => answer({}),
+      (err: unknown) => {
+        this.logger.error('Failed to play audio file', err);
+        answer({ failed: true, error: err instanceof Error ? err.message : String(err) });
+      },
     );
   }
 

@@ -15,7 +15,7 @@ import { registerAppShellTargets } from './bridge/targets/app-shell-targets';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main } from './app-main';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
-import { FileAccessPolicy } from './files/file-access-policy';
+import { appStateEntries, FileAccessPolicy } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
 import { UserChosenPaths } from './files/user-chosen-paths';
 import { WexaFileSystem } from './files/wexa-file-system';
@@ -26,7 +26,7 @@ import { StartWithSystem } from './lifecycle/start-with-system';
 import { createLogger } from './logging/logger';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
-import { localeFromEnv, resolveShellPaths } from './shell/loopback/shell-paths';
+import { localeFromEnv, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { SpeedTest } from './SpeedTest/speed-test';
 import { SpeedTestSettings } from './SpeedTest/speed-test-settings';
 import { execFileRunner } from './SpeedTest/command-runner';
@@ -43,7 +43,8 @@ export const DEV_SERVER_URL = 'http://localhost:4200';
 async function run(): Promise<void> {
   const launch = readLaunchOptions(process.argv);
   const platform = process.platform;
-  const paths = resolveShellPaths(process.env, platform, launch.userDataDir);
+  // The file services reach the temporary folder, so it is the app's own, not the shared one.
+  const paths = withAppTempFolder(resolveShellPaths(process.env, platform, launch.userDataDir));
   const logger = createLogger({ file: join(paths.logs, 'main.log') });
   const { locale, country } = localeFromEnv(process.env);
   const serve = process.argv.includes('--serve');
@@ -130,7 +131,11 @@ async function run(): Promise<void> {
     productWebsite: PRODUCT_WEBSITE,
     provisioningEndpoint: launch.provisioningEndpoint ?? DEFAULT_PROVISIONING_ENDPOINT,
     certificateStore: new SystemCertificateStoreReader(shell.getAppPath(), platform),
-    audioPlayer: new AudioFilePlayer(platform),
+    // Only the app's own sounds and files the user picked in a dialog are played.
+    audioPlayer: new AudioFilePlayer({
+      platform,
+      access: new FileAccessPolicy(() => [serve ? join(shell.getAppPath(), 'main', 'assets') : join(__dirname, 'assets')], chosenPaths, () => appStateEntries(paths.userData)),
+    }),
     createWindowServices: (win) => ({
       zenkNativeRMIServer: new ZenkNativeRMIServer(win, {
         bridge: shell.bridge,
@@ -140,6 +145,7 @@ async function run(): Promise<void> {
         portFile: { platform, env: process.env, serviceDataFolder },
         startWithSystem,
         console,
+        fileAccess,
       }),
       fileDownloadManager: new FileDownloadManager(win, { bridge: shell.bridge, logger, access: fileAccess }),
       wexaFileSystem: new WexaFileSystem(win, { bridge: shell.bridge, logger, access: fileAccess }),

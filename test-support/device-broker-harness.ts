@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { IDeviceDomain } from '../common/devices/device-domain';
 import { DEVICE_MESSAGES } from '../common/messages/device-messages';
 import { ZenkNativeRMIServer, type ZenkNativeRMIServerOptions } from '../main/broker/zenk-native-rmi-server';
+import { FileAccessPolicy } from '../main/files/file-access-policy';
+import { UserChosenPaths } from '../main/files/user-chosen-paths';
 import type { DeviceFixture } from '../simulators/devices/device-fixture';
 import { DeviceSimulator } from '../simulators/devices/device-simulator';
 import { ControlServiceSimulator } from '../simulators/control-service/control-service-simulator';
@@ -35,6 +37,9 @@ export class DeviceBrokerHarness {
   readonly sent: WindowMessage[] = [];
   readonly consoleLines: string[] = [];
   readonly dataFolder = mkdtempSync(join(tmpdir(), 'device-broker-'));
+  /** The one folder the file rule allows, besides what is added to `chosenPaths`. */
+  readonly filesFolder = join(this.dataFolder, 'files');
+  readonly chosenPaths = new UserChosenPaths();
   readonly service: ControlServiceSimulator;
   /** The native layer. */
   readonly devices: DeviceSimulator;
@@ -55,6 +60,7 @@ export class DeviceBrokerHarness {
         serviceChannel: { settingsRefreshDelay: 30 },
         startWithSystem: { listen: () => () => undefined },
         console: { log: (line: unknown) => this.consoleLines.push(String(line)) },
+        fileAccess: new FileAccessPolicy(() => [this.filesFolder], this.chosenPaths),
         ...options.broker,
       },
     );

@@ -8,7 +8,7 @@ export const WINDOW_MESSAGES = {
   RESTORE_WINDOW: 'restore-window',
   /** UI -> main: hide the window (no payload). */
   CLOSE_WINDOW: 'close-window',
-  /** UI -> main: {filepath}; main -> UI: {} once playing has finished. */
+  /** UI -> main: {filepath}; main -> UI: a `PlayAudioFileAnswer` once playing has finished or failed. */
   PLAY_AUDIO_FILE: 'play-audio-file',
   /** UI -> main: no payload; main -> UI: [locale-COUNTRY]. */
   OS_LANGUAGE: 'os-language',
@@ -21,3 +21,6 @@ export const WINDOW_MESSAGES = {
   /** main -> UI: [uniqueId] */
   INSTALL_DEVICE_UPDATE_NOW: 'install-device-update-now',
 } as const;
+
+/** The answer to a play-audio-file request: {} once the file has played to its end, else why it did not. */
+export type PlayAudioFileAnswer = Record<string, never> | { failed: true; error: string };

@@ -254,9 +254,12 @@ const ONCE: OnceCase[] = [
 describe('device manager requests answered once', () => {
   it.each(ONCE)('$kind: asks the native layer and answers on its own kind only', async ({ kind, payload, request, answer, expected }) => {
     const harness = await started();
+    // The file paths in the table lie in a folder the user chose; the scripted answers write nothing.
+    harness.chosenPaths.add('/logs');
     harness.answerNative(request[0], answer[0], answer[1]);
     const from = harness.sent.length;
     harness.ask(kind, payload);
+    await harness.nextOn(kind, from);
     await harness.devices.settled();
     expect(harness.nativeRequests(request[0])).toEqual([request[1]]);
     // A rename makes the library ask for the device list again; that list is no answer to the request.

@@ -30,9 +30,16 @@ import { type DeviceBrokerContext, FROM_NATIVE, jsonWithout, quoted, TO_NATIVE }
 import type { DeviceRequestListeners } from './device-request-listeners';
 import type { DeviceRequestResult, WiFiStatusRecord } from '../../common/devices/device-request-results';
 import type { IDeviceManager } from '../../native-library/managers/i-device-manager';
+import type { FileAccessPolicy } from '../files/file-access-policy';
 import { SubscriptionSlots } from './subscription-slots';
 
 type RequestLine<P> = (payload: P) => string;
+/** Where a request names the file to write, and what its answer holds when the path is refused. */
+interface FileOfRequest<P> {
+  deviceId(payload: P): string;
+  path(payload: P): string;
+  refused(payload: P): Record<string, string>;
+}
 type AnswerLine<P, T> = (payload: P, answer: T) => string;
 
 const json = (value: unknown): string => JSON.stringify(value);
@@ -52,7 +59,11 @@ export class DeviceManagerRequests {
   /** The bricked-device relay. */
   readonly getBrickedDeviceSub = new SubscriptionSlots<'bricked'>();
 
-  constructor(private readonly context: DeviceBrokerContext) {}
+  constructor(
+    private readonly context: DeviceBrokerContext,
+    /** The file services' rule for the paths that the native layer writes to. */
+    private readonly fileAccess: Pick<FileAccessPolicy, 'allowed'>,
+  ) {}
 
   private get manager(): IDeviceManager {
     return this.context.api.getDeviceManager();
@@ -63,18 +74,20 @@ export class DeviceManagerRequests {
     on.on(M.GET_DEVICE, DeviceIdSchema, (deviceId) => this.relayDevice(deviceId));
     this.command(on, M.SET_PRIMARY_DEVICE, DeviceRequestRecordSchema, (dm, p) => dm.setPrimaryDevice(p.deviceId));
     on.on(M.GET_BRICKED_DEVICE, NoPayloadSchema, () => this.relayBrickedDevice());
-    this.once(
+    this.writesFile(
       on,
       M.SAVE_DEVICE_LOGS,
       SaveDeviceLogsRequestSchema,
-      (dm, p) => dm.saveDeviceLogs(p.deviceId, p.filePath),
+      { deviceId: (p) => p.deviceId, path: (p) => p.filePath, refused: (p) => ({ logFilePath: p.filePath }) },
+      (dm, p, filePath) => dm.saveDeviceLogs(p.deviceId, filePath),
       (p) => 'Save logs of device with id ' + quoted(p.deviceId) + ' to ' + p.filePath,
     );
-    this.once(
+    this.writesFile(
       on,
       M.GET_CRASH_FILES,
       wrapped(FileNameRequestSchema),
-      (dm, p) => dm.getCrashFiles(p.request),
+      { deviceId: (p) => p.request.deviceId, path: (p) => p.request.fileName, refused: (p) => ({ path: p.request.fileName }) },
+      (dm, p, fileName) => dm.getCrashFiles({ ...p.request, fileName }),
       (p) => 'Request crash files for device with id ' + json(p.request),
       (p) => 'Crash files response for device with id ' + p.request.deviceId,
     );
@@ -281,11 +294,12 @@ export class DeviceManagerRequests {
       (p) => 'Request to start audio test for device with id ' + quoted(p.deviceId),
       (p, a) => 'Start audio test for device with id ' + quoted(p.deviceId) + ', ' + status(a),
     );
-    this.once(
+    this.writesFile(
       on,
       M.STOP_AUDIO_TEST,
       FileNameRequestSchema,
-      (dm, p) => dm.stopAudioTest({ deviceId: p.deviceId, fileName: p.fileName }),
+      { deviceId: (p) => p.deviceId, path: (p) => p.fileName, refused: (p) => ({ path: p.fileName }) },
+      (dm, p, fileName) => dm.stopAudioTest({ deviceId: p.deviceId, fileName }),
       (p) => 'Request to stop audio test for device with id ' + quoted(p.deviceId),
       (p, a) => 'Stop audio test for device with id ' + quoted(p.deviceId) + ', ' + status(a),
     );
@@ -308,6 +322,32 @@ export class DeviceManagerRequests {
     answerLine?: AnswerLine<z.output<S>, T>,
   ): void {
     on.on(kind, schema, (payload) => this.answerOnce(kind, payload, call, requestLine, answerLine));
+  }
+
+  /**
+   * A request answered once whose payload names a file that the native layer writes. The path must
+   * pass the file services' rule; the native layer then gets it with its links resolved. A path that
+   * does not is answered with the write failure and never reaches the native layer.
+   */
+  private writesFile<S extends z.ZodType, T>(
+    on: DeviceRequestListeners,
+    kind: string,
+    schema: S,
+    file: FileOfRequest<z.output<S>>,
+    call: (manager: IDeviceManager, payload: z.output<S>, path: string) => Promise<T> | undefined,
+    requestLine?: RequestLine<z.output<S>>,
+    answerLine?: AnswerLine<z.output<S>, T>,
+  ): void {
+    on.on(kind, schema, async (payload) => {
+      const path = await this.fileAccess.allowed(file.path(payload));
+      if (path === undefined) {
+        const deviceId = file.deviceId(payload);
+        this.context.logger.warn(`Device request "${kind}" for device with id ${quoted(deviceId)} refused: its file path is outside the folders the app may use`);
+        this.context.send(kind, { status: 'WriteFileFailed', deviceId, ...file.refused(payload) } satisfies DeviceRequestResult);
+        return;
+      }
+      await this.answerOnce(kind, payload, (manager, p) => call(manager, p, path), requestLine, answerLine);
+    });
   }
 
   /** A request without an answer. */

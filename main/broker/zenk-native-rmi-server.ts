@@ -20,6 +20,7 @@ import {
   type WexaServiceProcessAgentOptions,
 } from '../channels/service-channel/wexa-service-process-agent';
 import type { IDeviceChannel } from '../core/i-device-channel';
+import type { FileAccessPolicy } from '../files/file-access-policy';
 import type { Logger } from '../logging/logger';
 import type { ShellWindow } from '../shell/desktop-shell';
 import { ConfigurationRequests } from './configuration-requests';
@@ -46,9 +47,12 @@ export interface ZenkNativeRMIServerOptions {
   startWithSystem: { listen(bridge: Pick<BridgeHost, 'on'>): () => void };
   /** The console: the native channel's lines and the switch of the local control service go there. */
   console: ConsoleOutput;
+  /** The file services' rule, applied to the file paths that the native layer is asked to write; without it every such path is refused. */
+  fileAccess?: Pick<FileAccessPolicy, 'allowed'>;
 }
 
 const SwitchSchema = z.boolean();
+const NO_FILE_ACCESS: Pick<FileAccessPolicy, 'allowed'> = { allowed: () => Promise.resolve(undefined) };
 
 /**
  * The device broker of one main window: owns the device library, the native channel and the local
@@ -108,7 +112,7 @@ export class ZenkNativeRMIServer {
       send: (kind, payload) => this.send(kind, payload),
       follow: (stream, what, next) => this.follow(stream, what, next),
     };
-    this.deviceManagerRequests = new DeviceManagerRequests(context);
+    this.deviceManagerRequests = new DeviceManagerRequests(context, options.fileAccess ?? NO_FILE_ACCESS);
     this.deviceSettingsRequests = new DeviceSettingsRequests(context);
     this.firmwareRequests = new FirmwareRequests(context);
     this.configurationRequests = new ConfigurationRequests(context, {

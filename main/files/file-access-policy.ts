@@ -1,20 +1,53 @@
-import { realpath } from 'node:fs/promises';
+import { lstat, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { STORAGE_MIRROR_FILE_NAME } from '../../common/bridge/targets/storage-mirror-target';
+import { DATA_PROTECTION_KEY_FILE } from '../bridge/targets/data-protection';
 import type { ShellPathName } from '../shell/desktop-shell';
+import { CHROMIUM_PROFILE_FOLDER } from '../shell/loopback/shell-paths';
+import { instanceSocketPath } from '../shell/loopback/single-instance-lock';
 import type { UserChosenPaths } from './user-chosen-paths';
 
 /** The administrator's folder under the user's application-data folder. */
 export const ADMIN_FOLDER_NAME = 'zub-client';
 
+/** A place the file services never touch: files of `folder` whose names match, or with no names the whole folder. */
+export interface ProtectedEntry {
+  folder: string;
+  names?: RegExp;
+}
+
+const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const MIRROR = escape(STORAGE_MIRROR_FILE_NAME);
+const SOCKET = escape(basename(instanceSocketPath('/', 'linux')));
+const MIRROR_BASE = escape(STORAGE_MIRROR_FILE_NAME.replace(/\.json$/, ''));
+
+/**
+ * The app's own state in the user-data folder: the data-protection key, the storage mirror with
+ * its write-in-progress and kept-aside copies, the single-instance socket and the app window's
+ * browser profile. Only the main process's own readers and writers use them.
+ */
+export function appStateEntries(userData: string): ProtectedEntry[] {
+  return [
+    {
+      folder: userData,
+      names: new RegExp(`^(?:${escape(DATA_PROTECTION_KEY_FILE)}|${SOCKET}|${MIRROR}|${MIRROR}\\..*\\.tmp|${MIRROR_BASE}\\.unreadable-\\d+\\.json)$`, 'i'),
+    },
+    { folder: join(userData, CHROMIUM_PROFILE_FOLDER) },
+  ];
+}
+
 /**
  * Which paths the file services may read, write or copy: those inside the app's data, log,
- * temporary, Downloads and administrator folders, and the paths the user chose in a dialog. A path
- * is judged by where it really leads, with every link in it followed.
+ * temporary, Downloads and administrator folders, and the paths the user chose in a dialog, but
+ * never the app's own state files. A path is judged by where it really leads: the deepest part
+ * that exists is resolved with every link followed, and a path whose first missing part is a
+ * link (one that leads nowhere yet) is refused, since writing through it would create its target.
  */
 export class FileAccessPolicy {
   constructor(
     private readonly roots: () => string[],
     private readonly chosen: UserChosenPaths,
+    private readonly protectedEntries: () => ProtectedEntry[] = () => [],
   ) {}
 
   /** The folders of a shell: user data, logs, temporary files, Downloads, the administrator folder. */
@@ -22,6 +55,7 @@ export class FileAccessPolicy {
     return new FileAccessPolicy(
       () => [shell.getPath('userData'), shell.getPath('logs'), shell.getPath('temp'), shell.getPath('downloads'), join(shell.getPath('appData'), ADMIN_FOLDER_NAME)],
       chosen,
+      () => appStateEntries(shell.getPath('userData')),
     );
   }
 
@@ -31,7 +65,17 @@ export class FileAccessPolicy {
     const real = await realPathOf(path);
     if (real === undefined) return undefined;
     const roots = await Promise.all([...this.roots(), ...this.chosen.list()].map(realPathOf));
-    return roots.some((root) => root !== undefined && inside(real, root)) ? real : undefined;
+    if (!roots.some((root) => root !== undefined && inside(real, root))) return undefined;
+    return (await this.isProtected(real)) ? undefined : real;
+  }
+
+  private async isProtected(real: string): Promise<boolean> {
+    for (const entry of this.protectedEntries()) {
+      const folder = await realPathOf(entry.folder);
+      if (folder === undefined) return true;
+      if (entry.names ? dirname(real) === folder && entry.names.test(basename(real)) : inside(real, folder)) return true;
+    }
+    return false;
   }
 }
 
@@ -40,8 +84,11 @@ function inside(path: string, root: string): boolean {
   return rel === '' || (rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel));
 }
 
-/** The path with every link followed; the parts that do not exist yet are kept as given. None when it cannot be told. */
-async function realPathOf(path: string): Promise<string | undefined> {
+/**
+ * The path with every link followed; the parts that do not exist yet are kept as given. None when
+ * it cannot be told, or when the first missing part is itself a link.
+ */
+export async function realPathOf(path: string): Promise<string | undefined> {
   const rest: string[] = [];
   let current = resolve(path);
   for (;;) {
@@ -51,8 +98,20 @@ async function realPathOf(path: string): Promise<string | undefined> {
       const code = (err as NodeJS.ErrnoException).code;
       const parent = dirname(current);
       if ((code !== 'ENOENT' && code !== 'ENOTDIR') || parent === current) return undefined;
+      // realpath says "missing" for a dangling link too; only a name that is truly absent may be created.
+      if (await exists(current)) return undefined;
       rest.push(basename(current));
       current = parent;
     }
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return true;
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    return code !== 'ENOENT' && code !== 'ENOTDIR';
   }
 }

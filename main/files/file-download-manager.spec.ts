@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -41,6 +41,9 @@ function serve(req: IncomingMessage, res: ServerResponse): void {
       res.writeHead(200, { 'Content-Length': BODY.length });
       res.write(BODY.subarray(0, 50_000));
       return void setTimeout(() => res.socket?.destroy(), 50);
+    case '/hang-up':
+      // Gone before any answer.
+      return void req.socket.destroy();
     case '/to-ftp':
       return void res.writeHead(301, { Location: 'ftp://127.0.0.1/file' }).end();
     case '/endless': {
@@ -109,6 +112,14 @@ describe('FileDownloadManager: downloads', () => {
     expect(progress.every((p) => p.state === 'progress' && p.totalBytes === BODY.length)).toBe(true);
     expect(progress.map((p) => p.downloadedBytes)).toEqual([...progress.map((p) => p.downloadedBytes)].sort((a, b) => a - b));
     expect(readFileSync(join(s.root, 'file.bin')).equals(BODY)).toBe(true);
+    expect(readdirSync(s.root)).toEqual(['file.bin']);
+  });
+
+  it('replaces a file that is at the destination', async () => {
+    const s = setup();
+    writeFileSync(join(s.root, 'file.bin'), 'old');
+    await s.download('/file');
+    expect(readFileSync(join(s.root, 'file.bin')).equals(BODY)).toBe(true);
   });
 
   it('reports -1 as the length without a Content-Length, and the bytes written on success', async () => {
@@ -140,21 +151,45 @@ describe('FileDownloadManager: downloads', () => {
   });
 });
 
-describe('FileDownloadManager: failures end with one "failed" and leave no file', () => {
+describe('FileDownloadManager: failures end with one "failed" and leave the destination as it was', () => {
   it.each([
     ['a 404 answer', '/missing', { totalBytes: 9, downloadedBytes: 0, err: 'Not Found' }, 'Main / File Download / Request Status Code 404'],
+    ['a server that hangs up before answering', '/hang-up', { totalBytes: 0, downloadedBytes: 0, err: ABORTED_REQUEST }, 'Main / File Download / Request Aborted'],
     ['a body cut short', '/cut', { totalBytes: 0, downloadedBytes: 0, err: ABORTED_REQUEST }, 'Main / File Download / Response Aborted'],
     ['a sixth redirect', '/redirect/5', { totalBytes: 0, downloadedBytes: 0, err: 'Too many redirects (more than 5)' }, 'Main / File Download / Request Error'],
     ['a redirect to another scheme', '/to-ftp', { totalBytes: 0, downloadedBytes: 0, err: 'Redirect to an unsupported address (ftp:)' }, 'Main / File Download / Request Error'],
     ['a refused connection', 'http://127.0.0.1:9/file', { totalBytes: 0, downloadedBytes: 0, err: expect.stringContaining('ECONNREFUSED') }, 'Main / File Download / Request Error'],
   ])('%s', async (_name, path, failed, logLine) => {
     const s = setup();
+    writeFileSync(join(s.root, 'file.bin'), 'the earlier download');
     await s.download(path);
     const final = s.statuses.filter((x) => x.state !== 'progress');
     expect(final).toEqual([expect.objectContaining({ state: 'failed', ...failed })]);
     expect(s.statuses.at(-1)).toBe(final[0]);
-    expect(existsSync(join(s.root, 'file.bin'))).toBe(false);
+    expect(readdirSync(s.root)).toEqual(['file.bin']);
+    expect(readFileSync(join(s.root, 'file.bin'), 'utf8')).toBe('the earlier download');
     expect(s.log.has(logLine, 'error')).toBe(true);
+  });
+
+  it('creates no file when the destination was absent', async () => {
+    const s = setup();
+    await s.download('/missing');
+    expect(readdirSync(s.root)).toEqual([]);
+  });
+
+  it('a download that is cancelled in flight stops, sends nothing after, and removes its partial file', async () => {
+    const s = setup();
+    const done = s.download('/endless');
+    await vi.waitFor(() => expect(s.statuses.length).toBeGreaterThan(2));
+    expect(readdirSync(s.root)).toHaveLength(1);
+    s.manager.dispose();
+    const count = s.statuses.length;
+    await done;
+    await vi.waitFor(() => expect(openResponses.size).toBe(0));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.statuses).toHaveLength(count);
+    expect(states(s.statuses)).not.toContain('failed');
+    expect(readdirSync(s.root)).toEqual([]);
   });
 
   it('reports a destination that cannot be opened once, without asking the server', async () => {
@@ -162,7 +197,7 @@ describe('FileDownloadManager: failures end with one "failed" and leave no file'
     const dest = join(s.root, 'a-folder');
     mkdirSync(dest);
     await s.download('/file', dest);
-    expect(s.statuses).toEqual([expect.objectContaining({ state: 'failed', totalBytes: 0, downloadedBytes: 0, err: expect.stringContaining('EISDIR') })]);
+    expect(s.statuses).toEqual([expect.objectContaining({ state: 'failed', totalBytes: 0, downloadedBytes: 0, err: expect.stringContaining('is not a file that can be replaced') })]);
     expect(hits).toEqual([]);
     expect(s.log.has('Main / File Download / Write into file Error ', 'error')).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { mkdir, open, rm } from 'node:fs/promises';
+import { rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { Writable } from 'node:stream';
@@ -6,6 +6,7 @@ import type { FileDownloadRequest, FileDownloadStatus } from '../../common/files
 import type { Logger } from '../logging/logger';
 import type { FileAccessPolicy } from './file-access-policy';
 import { isDownloadUrl, type HttpDownloadClient, type HttpDownloadRequest } from './http-download-client';
+import { checkReplaceable, createNewFile, makeFolder, partPathBeside } from './safe-files';
 
 export const ABORTED_REQUEST = 'Aborted request';
 export const DESTINATION_NOT_ALLOWED = 'The destination is not in a folder the app may write to';
@@ -18,26 +19,34 @@ export interface FileDownloadDeps {
   access: FileAccessPolicy;
   logger: Logger;
   send: (status: FileDownloadStatus) => void;
-  /** Creates or truncates the file and returns its writer; the file system's by default. */
+  /** Creates the new file that the download goes into and returns its writer; the file system's by default. */
   openFile?: (path: string) => Promise<Writable>;
 }
 
-async function openForWriting(path: string): Promise<Writable> {
-  const handle = await open(path, 'w');
-  return handle.createWriteStream();
+async function openNewFile(path: string): Promise<Writable> {
+  return (await createNewFile(path)).createWriteStream();
+}
+
+/** A request that the other side hung up before its response, or that was aborted. */
+function isAbort(err: Error): boolean {
+  const { code } = err as NodeJS.ErrnoException;
+  return code === 'ECONNRESET' || code === 'ABORT_ERR' || err.name === 'AbortError';
 }
 
 /**
  * One download of a URL into a file. It reports "progress" per chunk and ends with exactly one
- * "success" or "failed"; nothing is reported after that. A failed download leaves no file.
+ * "success" or "failed"; nothing is reported after that. The data goes into a fresh file beside
+ * the destination that replaces it only on success, so a failure leaves the destination as it was.
  */
 export class FileDownload {
   private finished = false;
   private totalBytes = 0;
   private downloadedBytes = 0;
   private file: Writable | undefined;
+  /** The file being written, until it is renamed over the destination. */
   private path: string | undefined;
   private request: HttpDownloadRequest | undefined;
+  private destination = '';
   private readonly done: Promise<void>;
   private resolveDone!: () => void;
 
@@ -67,17 +76,20 @@ export class FileDownload {
     const path = await this.deps.access.allowed(dest);
     if (!path) return this.fail(0, 0, DESTINATION_NOT_ALLOWED, 'Destination refused ' + JSON.stringify(dest), false);
     try {
-      await mkdir(dirname(path), { recursive: true });
-      this.file = await (this.deps.openFile ?? openForWriting)(path);
-      this.path = path;
+      await makeFolder(dirname(path));
+      await checkReplaceable(path);
+      const part = partPathBeside(path);
+      this.file = await (this.deps.openFile ?? openNewFile)(part);
+      this.path = part;
     } catch (err) {
       return this.fail(0, 0, messageOf(err), 'Write into file Error ' + errorJson(err), false);
     }
     if (this.finished) return void this.cleanUp();
     this.file.on('error', (err) => this.fail(0, 0, err.message, 'Write into file Error ' + errorJson(err)));
+    this.destination = path;
     this.request = this.deps.http.get(url, {
       response: (res) => this.onResponse(res),
-      error: (err) => this.fail(0, 0, err.message, 'Request Error ' + errorJson(err)),
+      error: (err) => (isAbort(err) ? this.fail(0, 0, ABORTED_REQUEST, 'Request Aborted ') : this.fail(0, 0, err.message, 'Request Error ' + errorJson(err))),
     });
   }
 
@@ -109,10 +121,17 @@ export class FileDownload {
     // Reported once every chunk is written and the file is closed.
     file.once('close', () => {
       if (this.finished) return;
-      this.finished = true;
-      // The bytes in the file: the count is known here even when the response had no length.
-      this.status('success', this.totalBytes, this.downloadedBytes);
-      this.resolveDone();
+      rename(this.path!, this.destination).then(
+        () => {
+          if (this.finished) return;
+          this.finished = true;
+          this.path = undefined;
+          // The bytes in the file: the count is known here even when the response had no length.
+          this.status('success', this.totalBytes, this.downloadedBytes);
+          this.resolveDone();
+        },
+        (err: unknown) => this.fail(0, 0, messageOf(err), 'Write into file Error ' + errorJson(err)),
+      );
     });
     file.end();
   }
@@ -126,7 +145,7 @@ export class FileDownload {
     else this.resolveDone();
   }
 
-  /** Stops the transfer, closes the file and deletes it. */
+  /** Stops the transfer, closes the file being written and deletes it. */
   private async cleanUp(): Promise<void> {
     this.request?.abort();
     const file = this.file;

@@ -39,7 +39,7 @@ function setup() {
 
 describe('FileAccessPolicy', () => {
   it.each([
-    ['a file in the app data folder', (f: Record<string, string>) => join(f.userData, 'browserStorage.json'), true],
+    ['a file in the app data folder', (f: Record<string, string>) => join(f.userData, 'control-service-simulator', 'SocketPortNumber'), true],
     ['a log file', (f: Record<string, string>) => join(f.logs, 'main.log'), true],
     ['a new file in Downloads', (f: Record<string, string>) => join(f.downloads, 'setup.exe'), true],
     ['a temporary archive', (f: Record<string, string>) => join(f.temp, 'uuid', 'DFU.zip'), true],
@@ -49,6 +49,7 @@ describe('FileAccessPolicy', () => {
     ['a way out with ".."', (f: Record<string, string>) => join(f.downloads, '..', 'Documents', 'x'), false],
     ['the Documents folder', (f: Record<string, string>) => join(f.outside, 'x'), false],
     ['a relative path', () => 'Downloads/x', false],
+    ['the exact parent of an allowed folder', (f: Record<string, string>) => f.appData, false],
   ])('%s: %s', async (_name, path, allowed) => {
     const s = setup();
     expect(Boolean(await s.access.allowed(path(s.folders)))).toBe(allowed);
@@ -61,6 +62,40 @@ describe('FileAccessPolicy', () => {
     symlinkSync(s.folders.outside, join(s.folders.temp, 'docs'));
     expect(await s.access.allowed(join(s.folders.downloads, 'link.txt'))).toBeUndefined();
     expect(await s.access.allowed(join(s.folders.temp, 'docs', 'new.txt'))).toBeUndefined();
+  });
+
+  it('refuses a path whose first missing part is a link that leads nowhere yet', async () => {
+    const s = setup();
+    symlinkSync(join(s.folders.outside, 'planted.txt'), join(s.folders.temp, 'dangling.txt'));
+    symlinkSync(join(s.folders.outside, 'new-folder'), join(s.folders.downloads, 'dangling-folder'));
+    expect(await s.access.allowed(join(s.folders.temp, 'dangling.txt'))).toBeUndefined();
+    expect(await s.access.allowed(join(s.folders.downloads, 'dangling-folder', 'x.bin'))).toBeUndefined();
+    expect(await s.access.allowed(join(s.folders.downloads, 'absent-folder', 'x.bin'))).toBe(join(s.folders.downloads, 'absent-folder', 'x.bin'));
+  });
+
+  it.each([
+    'data-protection.key',
+    'browserStorage.json',
+    'browserStorage.unreadable-3.json',
+    'browserStorage.json.5f2a9c.tmp',
+    'instance.sock',
+    'BrowserStorage.JSON',
+    join('app-window', 'Default', 'Cookies'),
+    'app-window',
+  ])('refuses the app\'s own state: %s, also inside a folder the user chose', async (name) => {
+    const s = setup();
+    s.chosen.add(s.folders.userData);
+    expect(await s.access.allowed(join(s.folders.userData, name))).toBeUndefined();
+    expect(await s.access.allowed(join(s.folders.userData, 'logs', 'browserStorage.json'))).toBeDefined();
+  });
+
+  it('refuses the app\'s own state reached through a link', async () => {
+    const s = setup();
+    writeFileSync(join(s.folders.userData, 'data-protection.key'), 'k');
+    symlinkSync(join(s.folders.userData, 'data-protection.key'), join(s.folders.downloads, 'key'));
+    symlinkSync(s.folders.userData, join(s.folders.downloads, 'data'));
+    expect(await s.access.allowed(join(s.folders.downloads, 'key'))).toBeUndefined();
+    expect(await s.access.allowed(join(s.folders.downloads, 'data', 'browserStorage.json'))).toBeUndefined();
   });
 
   it('allows what the user chose in a dialog, and what lies inside a chosen folder', async () => {

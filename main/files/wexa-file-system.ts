@@ -1,4 +1,3 @@
-import { copyFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import {
   FileCopyRequestSchema,
@@ -12,6 +11,7 @@ import type { BridgeHost } from '../bridge/bridge-host';
 import type { Logger } from '../logging/logger';
 import type { ShellWindow } from '../shell/desktop-shell';
 import type { FileAccessPolicy } from './file-access-policy';
+import { copyRegularFile, makeFolder, readTextFile } from './safe-files';
 
 type FileMessageKind = typeof FILE_MESSAGES.FILE_READ | typeof FILE_MESSAGES.FILE_COPY;
 
@@ -50,7 +50,7 @@ export class WexaFileSystem {
       return this.send(FILE_MESSAGES.FILE_READ, { messageId, success: false });
     }
     try {
-      const content = await readFile(path, 'utf8');
+      const content = await readTextFile(path);
       this.send(FILE_MESSAGES.FILE_READ, { messageId, content, success: true });
     } catch (err) {
       this.options.logger.warn('File read failed', err);
@@ -70,8 +70,8 @@ export class WexaFileSystem {
       return this.send(FILE_MESSAGES.FILE_COPY, { messageId, success: false });
     }
     try {
-      await mkdir(dirname(destination), { recursive: true });
-      await copyFile(source, destination);
+      await makeFolder(dirname(destination));
+      await copyRegularFile(source, destination);
       this.send(FILE_MESSAGES.FILE_COPY, { messageId, success: true });
     } catch (err) {
       this.options.logger.warn('File copy failed', err);

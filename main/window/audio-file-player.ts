@@ -1,6 +1,8 @@
 import { execFile } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
+import type { FileAccessPolicy } from '../files/file-access-policy';
 
 export interface PlayerCommand {
   command: string;
@@ -24,8 +26,9 @@ export function findOnPath(name: string, pathVar = process.env['PATH'] ?? ''): s
 }
 
 /**
- * The system's audio-file player for `platform`. The file always travels as one argument (or,
- * for PowerShell, in an environment variable): never through a shell, so a path cannot run code.
+ * The system's audio-file player for `platform`. The file always travels as one argument after
+ * "--" where the player takes it (or, for PowerShell, in an environment variable), never through a
+ * shell, so a path can neither run code nor pass for an option.
  */
 export function playerCommandFor(
   platform: NodeJS.Platform,
@@ -41,9 +44,9 @@ export function playerCommandFor(
     };
   }
   for (const [name, args] of [
-    ['paplay', [file]],
-    ['aplay', ['-q', file]],
-    ['ffplay', ['-nodisp', '-autoexit', '-loglevel', 'error', file]],
+    ['paplay', ['--', file]],
+    ['aplay', ['-q', '--', file]],
+    ['ffplay', ['-nodisp', '-autoexit', '-loglevel', 'error', '--', file]],
   ] as const) {
     const path = which(name);
     if (path) return { command: path, args: [...args] };
@@ -51,16 +54,29 @@ export function playerCommandFor(
   return undefined;
 }
 
-/** Plays an audio file to its end with the system's player. */
-export class AudioFilePlayer {
-  constructor(
-    private readonly platform: NodeJS.Platform = process.platform,
-    private readonly which: (name: string) => string | undefined = (n) => findOnPath(n),
-  ) {}
+export interface AudioFilePlayerOptions {
+  /** Which files may be played: the app's assets and the paths the user chose in a dialog. */
+  access: FileAccessPolicy;
+  platform?: NodeJS.Platform;
+  which?: (name: string) => string | undefined;
+}
 
-  play(file: string): Promise<void> {
-    const player = playerCommandFor(this.platform, file, this.which);
-    if (!player) return Promise.reject(new Error('No audio-file player found'));
+/** Plays an audio file to its end with the system's player; only an existing regular file that `access` allows. */
+export class AudioFilePlayer {
+  private readonly platform: NodeJS.Platform;
+  private readonly which: (name: string) => string | undefined;
+
+  constructor(private readonly options: AudioFilePlayerOptions) {
+    this.platform = options.platform ?? process.platform;
+    this.which = options.which ?? ((n) => findOnPath(n));
+  }
+
+  async play(file: string): Promise<void> {
+    const path = await this.options.access.allowed(file);
+    if (!path || path.startsWith('-')) throw new Error('The audio file is not one the app may play');
+    if (!(await stat(path)).isFile()) throw new Error('The audio file is not a regular file');
+    const player = playerCommandFor(this.platform, path, this.which);
+    if (!player) throw new Error('No audio-file player found');
     return new Promise((resolve, reject) => {
       execFile(player.command, player.args, { env: { ...process.env, ...player.env }, windowsHide: true }, (err) =>
         err ? reject(err) : resolve(),

@@ -53,10 +53,10 @@ describe('playerCommandFor', () => {
   const found = (names: string[]) => (n: string) => (names.includes(n) ? `/usr/bin/${n}` : undefined);
   const file = '/tmp/a b;$(rm -rf ~).wav';
   it.each([
-    [['paplay', 'aplay', 'ffplay'], '/usr/bin/paplay', [file]],
-    [['aplay', 'ffplay'], '/usr/bin/aplay', ['-q', file]],
-    [['ffplay'], '/usr/bin/ffplay', ['-nodisp', '-autoexit', '-loglevel', 'error', file]],
-  ])('on Linux takes the first player found (%o), the path as one argument', (names, command, args) => {
+    [['paplay', 'aplay', 'ffplay'], '/usr/bin/paplay', ['--', file]],
+    [['aplay', 'ffplay'], '/usr/bin/aplay', ['-q', '--', file]],
+    [['ffplay'], '/usr/bin/ffplay', ['-nodisp', '-autoexit', '-loglevel', 'error', '--', file]],
+  ])('on Linux takes the first player found (%o), the path as one argument after "--"', (names, command, args) => {
     expect(playerCommandFor('linux', file, found(names))).toEqual({ command, args });
   });
 

@@ -152,6 +152,7 @@ describe('DeviceManager requests: files the device writes', () => {
     ['device logs', (d) => d.saveDeviceLogs('bar-1', path('bar.zip')), { status: 'OK', deviceId: 'bar-1', logFilePath: path('bar.zip') }],
     ['crash files', (d) => d.getCrashFiles({ deviceId: 'bar-1', fileName: path('crash.zip') }), { status: 'OK', deviceId: 'bar-1', path: path('crash.zip') }],
     ['logs to a relative path', (d) => d.saveDeviceLogs('bar-1', 'bar.zip'), { status: 'WriteFileFailed', logFilePath: 'bar.zip' }],
+    ['logs to a path that climbs with ".."', (d) => d.saveDeviceLogs('bar-1', folder + '/../bar.zip'), { status: 'WriteFileFailed' }],
     ['logs into a folder that does not exist', (d) => d.saveDeviceLogs('bar-1', path('missing/bar.zip')), { status: 'WriteFileFailed' }],
     ['logs of a device without logs', (d) => d.saveDeviceLogs('hs-1', path('hs.zip')), { status: 'DeviceCommunicationError', deviceId: 'hs-1' }],
     ['crash files of a device without them', (d) => d.getCrashFiles({ deviceId: 'corda-1', fileName: path('c.zip') }), { status: 'DeviceCommunicationError' }],

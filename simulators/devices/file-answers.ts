@@ -1,4 +1,4 @@
-import { isAbsolute } from 'node:path';
+import { isAbsolute, normalize } from 'node:path';
 import { ANSWER_CODE, type AnswerBody, answerDeviceRequest } from './device-answers';
 import type { SimulatorContext } from './simulator-context';
 import { storedZip } from './stored-zip';
@@ -27,12 +27,18 @@ function silentWave(): Uint8Array {
 
 const utf8 = (value: string): Uint8Array => Buffer.from(value, 'utf8');
 
+/** An absolute path as the native layer takes it: no ".." or "." parts, no NUL. */
+function isPlainAbsolute(path: unknown): path is string {
+  return typeof path === 'string' && isAbsolute(path) && !path.includes('\0') && normalize(path) === path;
+}
+
 /**
  * Writes a file where the request asks and answers with `body`, or with the write-failure code
- * when the path is not absolute or the file cannot be written.
+ * when the path is not a plain absolute path or the file cannot be written. Which folders may be
+ * written is the broker's rule, applied before a request gets here.
  */
 function writeThenAnswer(simulator: SimulatorContext, path: unknown, content: () => Uint8Array, body: AnswerBody): Promise<AnswerBody> {
-  if (typeof path !== 'string' || !isAbsolute(path)) return Promise.resolve({ ...body, code: ANSWER_CODE.writeFileFailed });
+  if (!isPlainAbsolute(path)) return Promise.resolve({ ...body, code: ANSWER_CODE.writeFileFailed });
   return simulator.files.writeFile(path, content()).then(
     () => body,
     () => ({ ...body, code: ANSWER_CODE.writeFileFailed }),

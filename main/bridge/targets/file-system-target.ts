@@ -1,8 +1,9 @@
-import { lstat, realpath, rm, writeFile } from 'node:fs/promises';
+import { lstat, realpath, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute } from 'node:path';
 import { z } from 'zod';
 import { DirectoryNameSchema, FILE_SYSTEM_TARGET, SAVED_FILE_MAX_CHARS, type DirectoryName } from '../../../common/bridge/targets/file-system-target';
 import type { FileAccessPolicy } from '../../files/file-access-policy';
+import { writeTextFile } from '../../files/safe-files';
 import type { Logger } from '../../logging/logger';
 import type { ShellPathName } from '../../shell/desktop-shell';
 import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
@@ -47,7 +48,7 @@ export class FileSystemTarget {
       return { success: false };
     }
     try {
-      await writeFile(target, text, 'utf8');
+      await writeTextFile(target, text);
       return { success: true };
     } catch (err) {
       this.options.logger.warn('File save failed', err);

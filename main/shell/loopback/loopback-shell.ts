@@ -31,6 +31,7 @@ import { LoopbackHttpServer, type ContentSecurityHosts } from './loopback-http-s
 import { NotifySendPresenter } from './notify-send-presenter';
 import { PROVISIONING_ROUTE, provisioningForwarder } from './provisioning-forwarder';
 import { SingleInstanceLock, instanceSocketPath } from './single-instance-lock';
+import { CHROMIUM_PROFILE_FOLDER } from './shell-paths';
 import { toastXmlContent } from './toast-xml-content';
 import { XdgAutostartEntry } from './xdg-autostart-entry';
 
@@ -186,7 +187,7 @@ export class LoopbackShell implements DesktopShell {
       this.emit('second-instance', argv),
     );
     if (options.chromiumPath) {
-      this.chromium = new ChromiumLauncher(options.chromiumPath, join(options.paths.userData, 'app-window'), options.logger);
+      this.chromium = new ChromiumLauncher(options.chromiumPath, join(options.paths.userData, CHROMIUM_PROFILE_FOLDER), options.logger);
     }
     if (options.notifySend) this.notifySend = new NotifySendPresenter(options.notifySend, options.appName ?? 'Wexa', options.logger);
     this.autostart = new XdgAutostartEntry(join(options.paths.appData, 'autostart'));

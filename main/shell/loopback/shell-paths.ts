@@ -1,8 +1,11 @@
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ShellPathName } from '../desktop-shell';
 
 export const APP_FOLDER_NAME = 'zub-desktop';
+/** The app window's browser profile, in the user-data folder. */
+export const CHROMIUM_PROFILE_FOLDER = 'app-window';
 
 /** The user's folders as a desktop shell names them, from the environment of the process. */
 export function resolveShellPaths(
@@ -25,6 +28,7 @@ export function resolveShellPaths(
     documents: env['XDG_DOCUMENTS_DIR'] ?? join(home, 'Documents'),
     crashDumps: join(userData, 'Crashpad'),
     logs: join(userData, 'logs'),
+    // The system's shared folder; `withAppTempFolder` replaces it with the app's own folder inside it.
     temp: env['TMPDIR'] ?? tmpdir(),
     exe: process.execPath,
   };
@@ -36,4 +40,52 @@ export function localeFromEnv(env: NodeJS.ProcessEnv): { locale: string; country
   const match = /^([a-zA-Z]{2,3})(?:[_-]([a-zA-Z]{2}))?/.exec(raw);
   if (!match || raw === 'C' || raw.startsWith('C.') || raw === 'POSIX') return { locale: 'en', country: 'US' };
   return { locale: match[1]!.toLowerCase(), country: (match[2] ?? 'US').toUpperCase() };
+}
+
+const PRIVATE_MODE = 0o700;
+
+/**
+ * The paths with `temp` moved to the app's own folder inside the system's temporary folder:
+ * "zub-desktop-<uid>", created mode 0700, or reused when it is a real folder of this user with that
+ * mode. When that name is taken by something else, a fresh private folder beside it is made.
+ * Throws when no private folder can be made.
+ */
+export function withAppTempFolder<P extends { temp: string }>(paths: P, uid: number | undefined = process.getuid?.()): P {
+  return { ...paths, temp: appTempFolder(paths.temp, uid) };
+}
+
+export function appTempFolder(systemTemp: string, uid: number | undefined): string {
+  const name = uid === undefined ? APP_FOLDER_NAME : `${APP_FOLDER_NAME}-${uid}`;
+  const folder = join(systemTemp, name);
+  try {
+    // A system folder that is missing (a TMPDIR not made yet) is made, private as well.
+    mkdirSync(systemTemp, { recursive: true, mode: PRIVATE_MODE });
+    mkdirSync(folder, { mode: PRIVATE_MODE });
+    // The mode given to mkdir passes through the umask.
+    chmodSync(folder, PRIVATE_MODE);
+    return folder;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw new Error(`The app's temporary folder ${folder} cannot be created: ${messageOf(err)}`);
+  }
+  if (uid === undefined || isPrivateFolder(folder, uid)) return folder;
+  try {
+    // mkdtemp makes a new folder of mode 0700 under a name nobody else holds.
+    return mkdtempSync(folder + '-');
+  } catch (err) {
+    throw new Error(`The app's temporary folder ${folder} is not private to this user, and no other can be created: ${messageOf(err)}`);
+  }
+}
+
+/** A folder, not a link, owned by `uid` and open to nobody else. */
+function isPrivateFolder(folder: string, uid: number): boolean {
+  try {
+    const stat = lstatSync(folder);
+    return stat.isDirectory() && stat.uid === uid && (stat.mode & 0o777) === PRIVATE_MODE;
+  } catch {
+    return false;
+  }
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
