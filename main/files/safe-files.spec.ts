@@ -62,3 +62,26 @@ describe('safe file operations on a path whose check has passed', () => {
     expect(existsSync(join(inside, 'pipe'))).toBe(true);
   });
 });
+
+describe('readTextFile', () => {
+  it.each([
+    ['at the bound', 16, 'x'.repeat(16)],
+    ['past the bound', 17, undefined],
+    ['empty', 0, ''],
+  ])('reads a file %s', async (_case, length, expected) => {
+    const { inside } = setup();
+    const file = join(inside, 'text.txt');
+    writeFileSync(file, 'x'.repeat(length));
+    const read = readTextFile(file, 16);
+    if (expected === undefined) await expect(read).rejects.toThrow(/larger than 16 bytes/);
+    else expect(await read).toBe(expected);
+  });
+
+  it('keeps a character whole across read chunks', async () => {
+    const { inside } = setup();
+    const file = join(inside, 'text.txt');
+    const text = 'a'.repeat(64 * 1024 - 1) + 'é';
+    writeFileSync(file, text);
+    expect(await readTextFile(file)).toBe(text);
+  });
+});

@@ -52,11 +52,25 @@ export async function openRegularFile(path: string): Promise<FileHandle> {
   }
 }
 
-/** Reads a regular file as UTF-8 text. */
-export async function readTextFile(path: string): Promise<string> {
+/** The largest file the page may read in one answer: certificates, configurations and logs stay well below. */
+export const MAX_TEXT_FILE_BYTES = 32 * 1024 * 1024;
+
+/** Reads a regular file as UTF-8 text; a file larger than `maxBytes` is refused, not read. */
+export async function readTextFile(path: string, maxBytes = MAX_TEXT_FILE_BYTES): Promise<string> {
   const handle = await openRegularFile(path);
   try {
-    return await handle.readFile('utf8');
+    if ((await handle.stat()).size > maxBytes) throw new Error(`${path} is larger than ${maxBytes} bytes`);
+    // The file may grow while it is read: never take in more than the bound.
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for (;;) {
+      const chunk = Buffer.alloc(64 * 1024);
+      const { bytesRead } = await handle.read(chunk, 0, chunk.length, null);
+      if (bytesRead === 0) return Buffer.concat(chunks, total).toString('utf8');
+      total += bytesRead;
+      if (total > maxBytes) throw new Error(`${path} is larger than ${maxBytes} bytes`);
+      chunks.push(chunk.subarray(0, bytesRead));
+    }
   } finally {
     await handle.close();
   }
