@@ -54,10 +54,28 @@ describe('DeviceManagerService', () => {
       expect(service.getNeedOOBmap('bar')).toBe(true);
       expect(service.getNeedOOBmap('cam')).toBe(false);
       expect(service.getNeedOOBmap('hs')).toBeUndefined();
-      bridge.deliver(M.GET_DEVICES, [domainDevice('bar', { pid: 0x92b2 })]);
-      expect(sentOn(M.NEED_OOB)).toHaveLength(3);
       service.setNeedOOBmap('bar', false);
       expect(maps[maps.length - 1]).toEqual({ '': false, bar: false, cam: false });
+    });
+
+    it('asks only devices that are new to the list or connected again', async () => {
+      const { bridge, service, sentOn } = setUp();
+      const asked = () => sentOn(M.NEED_OOB).map((request) => (request as { deviceId: string }).deviceId);
+      const bar = (extra: Record<string, unknown> = {}) => domainDevice('bar', { pid: 0x92b2, ...extra });
+      const cam = domainDevice('cam', { pid: 0x9217 });
+      bridge.deliver(M.GET_DEVICES, [bar()]);
+      bridge.deliver(M.NEED_OOB, ok('bar', { result: true }));
+      await settle();
+      // A battery report: nobody is asked again.
+      bridge.deliver(M.GET_DEVICES, [bar({ battery: { level: 2 } })]);
+      bridge.deliver(M.GET_DEVICES, [bar({ battery: { level: 1 } }), cam]);
+      expect(asked()).toEqual(['bar', 'cam']);
+      // Unplugged (gone from the list, or listed disconnected) and back: asked again.
+      bridge.deliver(M.GET_DEVICES, [cam]);
+      bridge.deliver(M.GET_DEVICES, [bar(), domainDevice('cam', { pid: 0x9217, isConnected: false })]);
+      bridge.deliver(M.GET_DEVICES, [bar(), cam]);
+      expect(asked()).toEqual(['bar', 'cam', 'bar', 'cam']);
+      expect(service.getNeedOOBmap('bar')).toBe(true);
     });
 
     it('answers getNeedSetup for another product at once, without asking', () => {

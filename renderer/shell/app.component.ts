@@ -21,6 +21,7 @@ import { StorageService } from '../core/storage/storage.service';
 import { ToastService } from '../core/toasts/toast.service';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
 import { ZenkNativeService } from '../devices/zenk-native.service';
+import { DocumentLanguage } from './document-language';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
 import { TitleBarComponent } from './title-bar/title-bar.component';
 import { TrayService } from './tray/tray.service';
@@ -81,6 +82,7 @@ export class AppComponent implements OnDestroy {
   private readonly zenkNativeService = inject(ZenkNativeService);
   private readonly qrCodeDownloadService = inject(QrCodeDownloadService);
   private readonly languageService = inject(LanguageService);
+  private readonly documentLanguage = inject(DocumentLanguage);
 
   private readonly subs = new SubscriptionBag();
   private readonly bridge = inject(ShellBridge);

@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
   template: `
-    <div class="question"><ng-content /></div>
+    <div class="question" data-modal-title><ng-content /></div>
     <div class="buttons">
       <button type="button" class="plain" (click)="cancel.emit()">{{ cancelText() | translate }}</button>
       <button type="button" class="primary" (click)="confirm.emit()">{{ confirmText() | translate }}</button>

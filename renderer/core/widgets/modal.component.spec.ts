@@ -76,6 +76,16 @@ describe('zub-modal', () => {
     ui.fixture.nativeElement.remove();
   });
 
+  it('is a dialog named by its title', async () => {
+    const ui = await render();
+    ui.host.shown.set(true);
+    await ui.settle();
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    const title = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
+    expect(title?.textContent?.trim()).toBe('Delete this favorite?');
+    ui.fixture.nativeElement.remove();
+  });
+
   it('does not close on Escape or on a click on the backdrop', async () => {
     const ui = await render();
     ui.host.shown.set(true);

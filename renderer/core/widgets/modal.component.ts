@@ -3,6 +3,7 @@ import { createGlobalPositionStrategy, createOverlayRef, type OverlayRef } from 
 import { TemplatePortal } from '@angular/cdk/portal';
 import { DOCUMENT } from '@angular/common';
 import {
+  afterNextRender,
   booleanAttribute,
   ChangeDetectionStrategy,
   Component,
@@ -20,10 +21,14 @@ import {
 import { STATE_TITLE_BAR } from '../state/default-features';
 import { StateService } from '../state/state.service';
 
+/** What names a modal: its first heading, or what its content marks as the title (the question of `zub-confirm`). */
+const TITLE_SELECTOR = 'h1, h2, h3, h4, h5, h6, [role="heading"], [data-modal-title]';
+let nextTitleId = 0;
+
 /**
  * A modal frame over the whole window. Its content exists as long as the modal does; `show`
  * only makes it visible. The owner closes it by setting `show` to false. While it is shown the
- * title bar's buttons are disabled (state entry "TitleBar").
+ * title bar's buttons are disabled (state entry "TitleBar"). The dialog is labelled by its title.
  */
 @Component({
   selector: 'zub-modal',
@@ -86,6 +91,7 @@ export class ModalComponent implements AfterViewInit, OnChanges {
     this.overlay.attach(new TemplatePortal(this.frame(), this.viewContainer));
     const dialog = this.overlay.overlayElement.querySelector<HTMLElement>('[role="dialog"]');
     if (dialog) {
+      this.labelDialog();
       this.focusTrap = this.focusTraps.create(dialog);
       this.focusTrap.enabled = this.show();
       if (this.show()) this.takeFocus();
@@ -101,8 +107,24 @@ export class ModalComponent implements AfterViewInit, OnChanges {
     this.titleBarTimer = setTimeout(() => this.state.setState(STATE_TITLE_BAR, { disabled }));
     if (change.firstChange || !this.focusTrap) return;
     this.focusTrap.enabled = this.show();
-    if (this.show()) this.takeFocus();
-    else this.restoreFocus();
+    if (this.show()) {
+      // The content of this turn is drawn after the change: its title may be new.
+      afterNextRender(() => this.labelDialog(), { injector: this.injector });
+      this.takeFocus();
+    } else this.restoreFocus();
+  }
+
+  /** Points the dialog's name at its title, which may have come or changed since the last time. */
+  private labelDialog(): void {
+    const dialog = this.overlay?.overlayElement.querySelector<HTMLElement>('[role="dialog"]');
+    if (!dialog) return;
+    const title = dialog.querySelector<HTMLElement>(TITLE_SELECTOR);
+    if (!title) {
+      dialog.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (!title.id) title.id = `zub-modal-title-${nextTitleId++}`;
+    dialog.setAttribute('aria-labelledby', title.id);
   }
 
   private takeFocus(): void {

@@ -60,6 +60,7 @@ import type { WexaControlServiceApiProxy } from '../proxies/wexa-control-service
 import type { ZenkNativeApiProxy } from '../proxies/zenk-native-api-proxy';
 import { type ChangeDetectionContext, insideContext } from './change-detection-context';
 import { DeviceHistory, type HistoryStorage } from './device-history';
+import { DeviceListLogger } from './device-list-log';
 import type { DeviceManagerEvent } from './device-manager-event';
 import type { DeviceSetup, DeviceSetupByConfig, DeviceSetupOutcome } from './device-setup';
 import { DeviceStore, type DeviceStoreLogger } from './device-store';
@@ -99,7 +100,13 @@ export class DeviceManagerCore extends DeviceStore {
   constructor(options: DeviceManagerCoreOptions) {
     const deviceManager = options.native.getDeviceManager();
     const tracker = new NeedSetupTracker((deviceId) => deviceManager.needOOB(deviceId), options.context);
-    super({ history: new DeviceHistory(options.storage), now: options.now, logger: options.logger, context: options.context, needSetup: tracker });
+    super({
+      history: new DeviceHistory(options.storage),
+      now: options.now,
+      logger: new DeviceListLogger(options.logger),
+      context: options.context,
+      needSetup: tracker,
+    });
     this.tracker = tracker;
     this.native = options.native;
     this.wexa = options.wexa;

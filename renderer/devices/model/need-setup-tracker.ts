@@ -21,6 +21,8 @@ function needsSetup(answer: NeedOOBResult): boolean {
 export class NeedSetupTracker {
   private readonly map$ = new BehaviorSubject<Readonly<Record<string, boolean>>>({ '': false });
   readonly needOOBmap$: Observable<Readonly<Record<string, boolean>>> = this.map$.asObservable();
+  /** Ids of the set-up products connected in the list checked last; they were asked then or before. */
+  private connected = new Set<string>();
 
   constructor(
     private readonly needOOB: (deviceId: string) => Promise<NeedOOBResult>,
@@ -31,15 +33,23 @@ export class NeedSetupTracker {
     return this.map$.value;
   }
 
-  /** Asks every connected device of the set-up products; each answer sets its entry. */
+  /**
+   * Asks the connected devices of the set-up products that were not connected in the list checked
+   * before (new ones, and those that came back); each answer sets its entry. A question that
+   * fails is asked again with the next list.
+   */
   checkNeedSetup(devices: readonly SetupCandidate[]): void {
+    const connected = new Set<string>();
     for (const device of devices) {
       if (!device.isConnected || !isSetupProduct(device.pid)) continue;
+      connected.add(device.id);
+      if (this.connected.has(device.id)) continue;
       this.needOOB(device.id).then(
         (answer) => this.context.run(() => this.setNeedOOBmap(device.id, needsSetup(answer))),
-        () => undefined,
+        () => this.connected.delete(device.id),
       );
     }
+    this.connected = connected;
   }
 
   /** Asks once for a device of the set-up products; any other product needs none. */

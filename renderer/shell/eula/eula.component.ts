@@ -19,14 +19,20 @@ import { EulaService } from './eula.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ModalComponent, CheckboxComponent, TranslatePipe],
   template: `
-    <div class="eula-page ocean-background">
+    <main class="eula-page ocean-background">
       <zub-modal [show]="true">
         <div class="eula">
           <h1 class="heading">{{ 'EULA.FIRST_THINGS_FIRST' | translate }}</h1>
           <div class="agreement">
-            <zub-checkbox checkboxId="EULA" [value]="checked()" [label]="'EULA.I_AGREE' | translate" (valueChanged)="toggle()" />
+            <zub-checkbox
+              checkboxId="EULA"
+              [value]="checked()"
+              [label]="('EULA.I_AGREE' | translate) + ' ' + ('EULA.QUOR_EULA' | translate)"
+              (valueChanged)="toggle()"
+            />
+            <!-- The box has its own label; the text beside it is for the eye, with the link in it. -->
             <span class="text">
-              <label for="EULA">{{ 'EULA.I_AGREE' | translate }}</label> <a class="eula-link" [href]="eulaUrl" (click)="openEula($event)">{{ 'EULA.QUOR_EULA' | translate }}</a>
+              {{ 'EULA.I_AGREE' | translate }} <a class="eula-link" [href]="eulaUrl" (click)="openEula($event)">{{ 'EULA.QUOR_EULA' | translate }}</a>
             </span>
           </div>
           <div class="buttons">
@@ -35,7 +41,7 @@ import { EulaService } from './eula.service';
           </div>
         </div>
       </zub-modal>
-    </div>
+    </main>
   `,
   styles: `
     .eula-page { position: fixed; inset: 38px 0 0 0; }

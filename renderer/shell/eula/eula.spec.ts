@@ -95,6 +95,8 @@ describe('EULA gate', () => {
 
     it('enables Proceed while the box is ticked; ticking twice leaves it disabled', async () => {
       const { button, box, tick } = await page();
+      // One label, naming the whole agreement.
+      expect([...(box.labels ?? [])].map((label) => label.textContent?.trim())).toEqual(['EULA.I_AGREE EULA.QUOR_EULA']);
       expect(button('EULA.PROCEED').disabled).toBe(true);
       box.click();
       await tick();

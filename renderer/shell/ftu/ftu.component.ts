@@ -14,9 +14,10 @@ import { SlideshowComponent } from './slideshow.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SlideshowComponent, IconComponent, DebounceClickDirective, RouterLink, TranslatePipe],
   template: `
-    <div class="ftu ocean-background">
+    <main class="ftu ocean-background">
       <h1 class="welcome">{{ 'FTU.WELCOME_TO' | translate }}</h1>
-      <zub-icon class="logo" icon="quor_wexa" [size]="12" color="black" role="img" [title]="'GENERAL.QUOR_WEXA' | translate" />
+      <!-- White: black falls below 3:1 on the darker part of the ocean background. -->
+      <zub-icon class="logo" icon="quor_wexa" [size]="12" color="white" role="img" [title]="'GENERAL.QUOR_WEXA' | translate" />
       <p class="intro">{{ 'FTU.WELCOME_1' | translate }}</p>
       <div class="card">
         <zub-slideshow class="half" aria-hidden="true" />
@@ -40,7 +41,7 @@ import { SlideshowComponent } from './slideshow.component';
           </div>
         </div>
       </div>
-    </div>
+    </main>
   `,
   styles: `
     .ftu { min-height: calc(100vh - 38px); box-sizing: border-box; color: #fff; padding: 40px; display: flex; flex-direction: column; align-items: center; }

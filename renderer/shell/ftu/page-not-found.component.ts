@@ -15,12 +15,12 @@ export const PAGE_NOT_FOUND_TOAST: NewToast = { type: 'status', status: 'error',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterLink, IconComponent, TranslatePipe],
   template: `
-    <div class="not-found ocean-background">
+    <main class="not-found ocean-background">
       <a class="card" routerLink="/home">
         <h1>{{ 'NOTIFICATIONS.PAGE_NOT_FOUND.TITLE' | translate }}</h1>
         <span class="home"><zub-icon icon="back_arrow" [size]="4" /> {{ 'GENERAL.RETURN_HOME' | translate }}</span>
       </a>
-    </div>
+    </main>
   `,
   styles: `
     .not-found { min-height: calc(100vh - 38px); display: flex; align-items: center; justify-content: center; }

@@ -27,11 +27,11 @@ import { SidebarComponent } from './sidebar.component';
         <div class="page" [@routeAnimations]="prepareRouteAnimation(outlet)">
           <router-outlet #outlet="outlet" />
         </div>
+        <button type="button" class="feedback" (click)="openFeedbackForm()">
+          <zub-icon icon="megaphone" [px]="14" color="white" />
+          <span>{{ 'BUTTONS.FEEDBACK' | translate }}</span>
+        </button>
       </main>
-      <button type="button" class="feedback" (click)="openFeedbackForm()">
-        <zub-icon icon="megaphone" [px]="14" color="white" />
-        <span>{{ 'BUTTONS.FEEDBACK' | translate }}</span>
-      </button>
     </div>
   `,
   styles: `

@@ -19,7 +19,7 @@ import { relistWebcam } from './webcam-relisting';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterLink, RouterLinkActive, IconComponent, DfuCountBadgeComponent, TranslatePipe, DeviceNamePipe],
   template: `
-    <div class="sidebar">
+    <nav class="sidebar" [attr.aria-label]="'GENERAL.DEVICES' | translate">
       <div class="devices">
         @for (device of devices(); track device.uniqueId) {
           <div class="device-row" [class.disconnected]="!device.isConnected">
@@ -69,7 +69,7 @@ import { relistWebcam } from './webcam-relisting';
         }
       </div>
       <div class="logo" [title]="'LOGO_ICON' | translate"><zub-icon icon="prop_quor" [px]="96" /></div>
-    </div>
+    </nav>
   `,
   styles: `
     :host { display: block; width: 290px; flex: 0 0 290px; height: 100%; }

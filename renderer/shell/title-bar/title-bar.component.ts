@@ -11,13 +11,12 @@ import { CURRENT_WINDOW } from '../../core/host/host-remotes';
 import { IconComponent } from '../../core/icons/icon.component';
 import { STATE_TITLE_BAR } from '../../core/state/default-features';
 import { StateService } from '../../core/state/state.service';
-import { AppUtils } from '../../core/utils/app-utils';
 import { deepestPrimaryRoute, ownRouteData } from '../routing/route-data';
 import { TITLE_BAR_DEFAULT_STATE, windowButtonSrcset, type TitleBarState } from './title-bar-state';
 
 /**
  * The frameless window's own title bar: home and settings buttons, a back link, the product
- * logo and, on Windows, the window buttons. What it shows follows the deepest route's data and
+ * logo and, except on macOS, the window buttons. What it shows follows the deepest route's data and
  * the "TitleBar" state entry.
  */
 @Component({
@@ -25,9 +24,9 @@ import { TITLE_BAR_DEFAULT_STATE, windowButtonSrcset, type TitleBarState } from 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterLink, RouterLinkActive, IconComponent, TranslatePipe],
   template: `
-    <div class="titlebar" [class.os-windows]="isWindows" [class.os-mac]="!isWindows">
+    <header class="titlebar" [class.os-windows]="isWindows" [class.os-mac]="!isWindows">
       @if (!state().hidden) {
-        <nav class="nav">
+        <nav class="nav" [attr.aria-label]="'GENERAL.APP_NAVIGATION' | translate">
           <a
             id="titlebarButtonHome"
             class="nav-button"
@@ -86,7 +85,7 @@ import { TITLE_BAR_DEFAULT_STATE, windowButtonSrcset, type TitleBarState } from 
           </button>
         </div>
       }
-    </div>
+    </header>
   `,
   styles: `
     /* Above the modal overlays: the window buttons stay usable while a modal is shown. */
@@ -116,7 +115,8 @@ import { TITLE_BAR_DEFAULT_STATE, windowButtonSrcset, type TitleBarState } from 
 })
 export class TitleBarComponent implements OnInit {
   readonly state = signal<TitleBarState>({ ...TITLE_BAR_DEFAULT_STATE });
-  readonly isWindows = AppUtils.isWindows(inject(ShellBridge).snapshot.platform);
+  /** Only macOS draws the window's buttons itself; elsewhere the bar has its own, as on Windows. */
+  readonly isWindows = inject(ShellBridge).snapshot.platform !== 'darwin';
   /** The window is maximized. */
   readonly max = signal(false);
   readonly showSettingsBadge = signal(false);
@@ -135,6 +135,8 @@ export class TitleBarComponent implements OnInit {
   private readonly location = inject(Location);
   private readonly zone = inject(NgZone);
   private readonly destroyRef = inject(DestroyRef);
+  /** The page's route disables the controls; a late "TitleBar" write (a modal closing as the page opens) cannot enable them. */
+  private routeDisabled = false;
 
   constructor() {
     const bridge = inject(ShellBridge);
@@ -149,7 +151,7 @@ export class TitleBarComponent implements OnInit {
     this.stateService
       .getState$<{ disabled?: boolean }>(STATE_TITLE_BAR)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((entry) => this.state.update((state) => ({ ...state, disabled: entry.disabled ?? false })));
+      .subscribe((entry) => this.state.update((state) => ({ ...state, disabled: this.routeDisabled || (entry.disabled ?? false) })));
     this.followRouteData();
     this.router.events
       .pipe(
@@ -193,6 +195,8 @@ export class TitleBarComponent implements OnInit {
   private followRouteData(): void {
     const deepest = deepestPrimaryRoute(this.route.root);
     if (!deepest) return;
-    this.state.set({ ...TITLE_BAR_DEFAULT_STATE, ...ownRouteData(deepest.snapshot).titleBar });
+    const titleBar = ownRouteData(deepest.snapshot).titleBar;
+    this.routeDisabled = titleBar?.disabled === true;
+    this.state.set({ ...TITLE_BAR_DEFAULT_STATE, ...titleBar });
   }
 }

@@ -49,12 +49,14 @@ async function start(platform = 'win32') {
 }
 
 describe('zub-title-bar', () => {
-  it('draws the window buttons on Windows and none elsewhere, where the controls leave room for the system buttons', async () => {
-    const windows = await start('win32');
+  it.each(['win32', 'linux'])('draws its own window buttons on %s', async (platform) => {
+    const windows = await start(platform);
     expect(windows.q('.titlebar')!.classList).toContain('os-windows');
     expect([...windows.bar().querySelectorAll('.window-button img')].map((i) => i.getAttribute('alt'))).toEqual(['BUTTONS.MINIMIZE', 'BUTTONS.MAXIMIZE', 'BUTTONS.CLOSE']);
     expect(windows.q('[data-testid="window-close"] img')!.getAttribute('srcset')).toContain('./assets/icons/titlebar/close-w-30.png 3.5x');
-    TestBed.resetTestingModule();
+  });
+
+  it('draws no window buttons on macOS, where the controls leave room for the system buttons', async () => {
     const mac = await start('darwin');
     expect(mac.q('.titlebar')!.classList).toContain('os-mac');
     expect(mac.q('.window-buttons')).toBeNull();
@@ -119,6 +121,19 @@ describe('zub-title-bar', () => {
     TestBed.inject(StateService).setState(STATE_TITLE_BAR, { disabled: true });
     await go('/info');
     expect(q('#titlebarButtonSettings')!.classList).not.toContain('disabled');
+  });
+
+  it('keeps the controls of a page whose route disables them disabled when the "TitleBar" entry is cleared after it opened', async () => {
+    const { q, settle, go } = await start();
+    TestBed.inject(StateService).setState(STATE_TITLE_BAR, { disabled: true });
+    await go('/ftu');
+    // The modal of the page before closes one turn after the navigation.
+    TestBed.inject(StateService).setState(STATE_TITLE_BAR, { disabled: false });
+    await settle();
+    expect(q('#titlebarButtonHome')!.getAttribute('aria-disabled')).toBe('true');
+    expect(q('#titlebarButtonHome')!.getAttribute('href')).toBeNull();
+    await go('/home');
+    expect(q('#titlebarButtonHome')!.getAttribute('aria-disabled')).toBe('false');
   });
 
   it('marks the settings button while a badge count waits', async () => {

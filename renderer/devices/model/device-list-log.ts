@@ -1,0 +1,81 @@
+import type { DeviceStoreLogger } from './device-store';
+
+/** What changed from one device list to the next: device ids, and per changed device the names of its changed fields. */
+export interface DeviceListChanges {
+  count: number;
+  added?: string[];
+  removed?: string[];
+  changed?: Record<string, string[]>;
+}
+
+type FieldTexts = Map<string, string>;
+
+/** An entry's key in the log: its device id, else its unique id, else its place in the list. */
+function entryKey(entry: Record<string, unknown>, index: number): string {
+  if (typeof entry['id'] === 'string' && entry['id']) return entry['id'];
+  if (typeof entry['uniqueId'] === 'string' && entry['uniqueId']) return entry['uniqueId'];
+  return `#${index}`;
+}
+
+function fieldTexts(entry: Record<string, unknown>): FieldTexts {
+  const texts: FieldTexts = new Map();
+  for (const key of Object.keys(entry)) texts.set(key, JSON.stringify(entry[key]) ?? 'undefined');
+  return texts;
+}
+
+/**
+ * Compares each device list with the one before. The entries are kept as JSON texts per field:
+ * the store changes the records in place after they are logged.
+ */
+export class DeviceListDiff {
+  private previous = new Map<string, FieldTexts>();
+
+  next(list: readonly unknown[]): DeviceListChanges {
+    const current = new Map<string, FieldTexts>();
+    list.forEach((entry, index) => {
+      if (typeof entry === 'object' && entry !== null) {
+        const record = entry as Record<string, unknown>;
+        current.set(entryKey(record, index), fieldTexts(record));
+      }
+    });
+    const added: string[] = [];
+    const changed: Record<string, string[]> = {};
+    for (const [key, fields] of current) {
+      const before = this.previous.get(key);
+      if (!before) {
+        added.push(key);
+        continue;
+      }
+      const names = new Set([...before.keys(), ...fields.keys()]);
+      const differing = [...names].filter((name) => before.get(name) !== fields.get(name));
+      if (differing.length) changed[key] = differing;
+    }
+    const removed = [...this.previous.keys()].filter((key) => !current.has(key));
+    this.previous = current;
+    return {
+      count: list.length,
+      ...(added.length ? { added } : {}),
+      ...(removed.length ? { removed } : {}),
+      ...(Object.keys(changed).length ? { changed } : {}),
+    };
+  }
+}
+
+/**
+ * The device store's logger: a device list is logged as what changed since the list before
+ * (ids and field names), not in full; a list that changes nothing is not logged. Other lines pass as they are.
+ */
+export class DeviceListLogger implements DeviceStoreLogger {
+  private readonly diff = new DeviceListDiff();
+
+  constructor(private readonly logger: DeviceStoreLogger) {}
+
+  debug(message: string, context?: unknown): void {
+    if (!Array.isArray(context)) {
+      this.logger.debug(message, context);
+      return;
+    }
+    const changes = this.diff.next(context);
+    if (changes.added || changes.removed || changes.changed) this.logger.debug(message, changes);
+  }
+}
