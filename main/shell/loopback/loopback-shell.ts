@@ -150,7 +150,7 @@ export class LoopbackShell implements DesktopShell {
     },
     changed: (win, what) => {
       this.record('window.' + what, win.id);
-      if (what === 'closed') this.chromium?.close();
+      if (what === 'closed') void this.chromium?.close();
     },
   };
 
@@ -224,10 +224,11 @@ export class LoopbackShell implements DesktopShell {
     for (const d of this.disposers.splice(0)) d();
     this.tray?.destroy();
     this.notifySend?.dispose();
-    this.chromium?.close();
+    // The app window closes with the app; a page open elsewhere sees the bridge end.
+    const browserClosed = this.chromium?.close();
     this.lock.dispose();
     this.bridgeHost?.dispose();
-    await this.http.close();
+    await Promise.all([browserClosed, this.http.close()]);
   }
 
   on(event: 'second-instance', listener: (argv: string[]) => void): void;
