@@ -36,7 +36,8 @@ function handle({ id, method, params, sessionId }) {
     }
     case 'Browser.close':
       send({ id, result: {} });
-      return setTimeout(end, 10);
+      // A browser takes a moment to shut down; the app must wait for it.
+      return setTimeout(end, 300);
     default:
       return send({ id, result: {} });
   }

@@ -62,6 +62,7 @@ export function chromiumArgs(profileDir: string, size: { width: number; height: 
 export class ChromiumLauncher {
   private child: ChildProcess | undefined;
   private pipe: CdpPipe | undefined;
+  private closing: Promise<void> | undefined;
 
   constructor(
     private readonly binary: string,
@@ -93,10 +94,13 @@ export class ChromiumLauncher {
     });
   }
 
-  /** Asks the browser to close and waits for it to end; one that does not is stopped. */
-  async close(): Promise<void> {
-    const child = this.child;
-    const pipe = this.pipe;
+  /** Asks the browser to close and waits for it to end; one that does not is stopped. Every caller waits for the same end. */
+  close(): Promise<void> {
+    if (!this.closing || this.child) this.closing = this.stop(this.child, this.pipe);
+    return this.closing;
+  }
+
+  private async stop(child: ChildProcess | undefined, pipe: CdpPipe | undefined): Promise<void> {
     this.forget(child);
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
