@@ -27,6 +27,8 @@ import { createLogger } from './logging/logger';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
 import { localeFromEnv, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
+import { openSystemBus } from './shell/power/dbus-system-bus';
+import { LogindPowerMonitor } from './shell/power/logind-power-monitor';
 import { SpeedTest } from './SpeedTest/speed-test';
 import { SpeedTestSettings } from './SpeedTest/speed-test-settings';
 import { execFileRunner } from './SpeedTest/command-runner';
@@ -66,6 +68,10 @@ async function run(): Promise<void> {
     pageOrigin: serve ? new URL(DEV_SERVER_URL).origin : undefined,
     notifySend: platform === 'linux' && display ? findOnPath('notify-send') : undefined,
     entryScript: process.argv[1] ? resolve(process.argv[1]) : undefined,
+    powerEvents:
+      platform === 'linux'
+        ? new LogindPowerMonitor({ connect: () => openSystemBus(logger), logger, sessionId: process.env['XDG_SESSION_ID'] || undefined })
+        : undefined,
     createBridge: (server, origin, token) =>
       new BridgeServer({
         server,

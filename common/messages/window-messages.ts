@@ -8,6 +8,8 @@ export const WINDOW_MESSAGES = {
   RESTORE_WINDOW: 'restore-window',
   /** UI -> main: hide the window (no payload). */
   CLOSE_WINDOW: 'close-window',
+  /** UI -> main: a `PageWindowEvent`, what the page sees of its window (focus, blur, key chords). */
+  PAGE_WINDOW_EVENT: 'page-window-event',
   /** UI -> main: {filepath}; main -> UI: a `PlayAudioFileAnswer` once playing has finished or failed. */
   PLAY_AUDIO_FILE: 'play-audio-file',
   /** UI -> main: no payload; main -> UI: [locale-COUNTRY]. */

@@ -30,9 +30,13 @@ export interface RunningApp {
   stop: () => Promise<void>;
 }
 
-/** Starts the built app and waits for its "UI ready at <url>" line. */
-export function startApp(env: NodeJS.ProcessEnv, extraArgs: string[] = []): Promise<RunningApp> {
-  const child = spawn(process.execPath, [MAIN_JS, '--no-window', '--port=0', '--test-surface', ...extraArgs], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+/**
+ * Starts the built app and waits for its "UI ready at <url>" line. With `window` it opens its app
+ * window in the browser it finds (give one with "--chromium=..."), else it only serves.
+ */
+export function startApp(env: NodeJS.ProcessEnv, extraArgs: string[] = [], options: { window?: boolean } = {}): Promise<RunningApp> {
+  const args = [MAIN_JS, ...(options.window ? [] : ['--no-window']), '--port=0', '--test-surface', ...extraArgs];
+  const child = spawn(process.execPath, args, { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   return new Promise((resolveStart, reject) => {
     const timer = setTimeout(() => reject(new Error('app did not start:\n' + out)), 30_000);

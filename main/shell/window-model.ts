@@ -121,6 +121,13 @@ export class WindowModel implements ShellWindow {
     if (!was) this.emit('focus');
   }
 
+  /** The window lost the focus; the next focus raises "focus" again. */
+  blur(): void {
+    if (this.destroyed || !this.focused) return;
+    this.focused = false;
+    this.host.changed(this, 'blur');
+  }
+
   close(): void {
     if (this.destroyed) return;
     if (this.emit('close')) return;

@@ -1,6 +1,2 @@
-import type { KeyInput } from '../shell/desktop-shell';
-
-/** Control+Alt+Meta+I (the physical key, whatever it types), without Shift. */
-export function isDevToolsChord(input: KeyInput): boolean {
-  return input.type === 'keyDown' && input.control && input.alt && input.meta && !input.shift && input.code === 'KeyI';
-}
+// The page consumes the same chord before it reaches the UI, so both sides share one definition.
+export { isDevToolsChord } from '../../common/window/dev-tools-chord';

@@ -1,9 +1,22 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
+import type { Readable, Writable } from 'node:stream';
+import { z } from 'zod';
 import type { Logger } from '../../logging/logger';
 import { findOnPath } from '../../window/audio-file-player';
+import { CdpPipe } from './cdp-pipe';
 
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'] as const;
+/** What the app window shows until it is sent to the page: nothing that holds the launch token. */
+export const LOADING_ADDRESS = 'about:blank';
+/** How long the browser may take to show its first page. */
+const PAGE_TIMEOUT_MS = 30_000;
+/** How long the browser may take to close after it was asked to. */
+const CLOSE_TIMEOUT_MS = 3_000;
+
+const TargetInfoSchema = z.object({ targetInfo: z.object({ targetId: z.string(), type: z.string() }) });
+const AttachedSchema = z.object({ sessionId: z.string() });
+const NavigatedSchema = z.object({ errorText: z.string().optional() });
 
 /** The browser for the app window: the setting first, then PATH. */
 export function findChromium(setting: string | undefined, which: (name: string) => string | undefined = (n) => findOnPath(n)): string | undefined {
@@ -20,9 +33,15 @@ export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): b
   return Boolean(env['DISPLAY'] || env['WAYLAND_DISPLAY']);
 }
 
-export function chromiumArgs(url: string, profileDir: string, size: { width: number; height: number }, isRoot: boolean): string[] {
+/**
+ * The browser's command line. It never holds the page's address: the command line of every
+ * process is readable by every local user, and the address carries the launch token. The page
+ * is opened over the debugging pipe instead.
+ */
+export function chromiumArgs(profileDir: string, size: { width: number; height: number }, isRoot: boolean): string[] {
   return [
-    `--app=${url}`,
+    `--app=${LOADING_ADDRESS}`,
+    '--remote-debugging-pipe',
     `--user-data-dir=${profileDir}`,
     `--window-size=${size.width},${size.height}`,
     '--no-first-run',
@@ -35,9 +54,15 @@ export function chromiumArgs(url: string, profileDir: string, size: { width: num
   ];
 }
 
-/** Runs the app window as a Chromium app window with a private profile. */
+/**
+ * Runs the app window as a Chromium app window with a private profile, and sends it to the page
+ * over `--remote-debugging-pipe`. The browser ends with the pipe, so it also closes when this
+ * process ends without closing it.
+ */
 export class ChromiumLauncher {
   private child: ChildProcess | undefined;
+  private pipe: CdpPipe | undefined;
+  private closing: Promise<void> | undefined;
 
   constructor(
     private readonly binary: string,
@@ -51,19 +76,75 @@ export class ChromiumLauncher {
 
   open(url: string, size: { width: number; height: number }): void {
     if (this.child) return;
-    mkdirSync(this.profileDir, { recursive: true });
+    // The profile keeps the page's address in its history and session: only this user may read it.
+    mkdirSync(this.profileDir, { recursive: true, mode: 0o700 });
+    chmodSync(this.profileDir, 0o700);
     const isRoot = process.getuid?.() === 0;
-    const child = spawn(this.binary, chromiumArgs(url, this.profileDir, size, isRoot), { stdio: 'ignore', detached: false });
+    const child = spawn(this.binary, chromiumArgs(this.profileDir, size, isRoot), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+    const pipe = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
     child.once('error', (err) => {
       this.logger.error('Could not start the app window', err);
-      this.child = undefined;
+      this.forget(child);
     });
-    child.once('exit', () => (this.child = undefined));
+    child.once('exit', () => this.forget(child));
     this.child = child;
+    this.pipe = pipe;
+    showPage(pipe, url).catch((err: unknown) => {
+      if (this.child === child) this.logger.error('Could not open the page in the app window', err);
+    });
   }
 
-  close(): void {
-    this.child?.kill();
-    this.child = undefined;
+  /** Asks the browser to close and waits for it to end; one that does not is stopped. Every caller waits for the same end. */
+  close(): Promise<void> {
+    if (!this.closing || this.child) this.closing = this.stop(this.child, this.pipe);
+    return this.closing;
   }
+
+  private async stop(child: ChildProcess | undefined, pipe: CdpPipe | undefined): Promise<void> {
+    this.forget(child);
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), CLOSE_TIMEOUT_MS)));
+    if (pipe && !pipe.closed) pipe.send('Browser.close').catch(() => undefined);
+    else child.kill();
+    const late = await Promise.race([exited.then(() => false), timedOut]);
+    clearTimeout(timer);
+    pipe?.close();
+    if (late) child.kill('SIGKILL');
+  }
+
+  private forget(child: ChildProcess | undefined): void {
+    if (!child || this.child !== child) return;
+    this.child = undefined;
+    this.pipe = undefined;
+  }
+}
+
+/** Sends the browser's first page to `url` (the only place the address with its token goes). */
+async function showPage(pipe: CdpPipe, url: string): Promise<void> {
+  const targetId = await firstPage(pipe);
+  const attached = AttachedSchema.parse(await pipe.send('Target.attachToTarget', { targetId, flatten: true }));
+  const navigated = NavigatedSchema.parse(await pipe.send('Page.navigate', { url }, attached.sessionId));
+  if (navigated.errorText) throw new Error(`The page did not load: ${navigated.errorText}`);
+  await pipe.send('Target.detachFromTarget', { sessionId: attached.sessionId });
+  await pipe.send('Target.setDiscoverTargets', { discover: false });
+}
+
+function firstPage(pipe: CdpPipe): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => done(new Error('The browser showed no page in time')), PAGE_TIMEOUT_MS);
+    const off = pipe.on('Target.targetCreated', (params) => {
+      const info = TargetInfoSchema.safeParse(params);
+      if (info.success && info.data.targetInfo.type === 'page') done(undefined, info.data.targetInfo.targetId);
+    });
+    function done(error: Error | undefined, targetId?: string): void {
+      clearTimeout(timer);
+      off();
+      if (targetId !== undefined) resolve(targetId);
+      else reject(error ?? new Error('no page'));
+    }
+    // Discovery reports the targets that exist already, then every new one.
+    pipe.send('Target.setDiscoverTargets', { discover: true }).catch((err: unknown) => done(err instanceof Error ? err : new Error(String(err))));
+  });
 }

@@ -1,7 +1,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
-import { z } from 'zod';
 import { buildWindowUrl } from '../../../common/bridge/window-url';
+import { WINDOW_MESSAGES } from '../../../common/messages/window-messages';
+import { KeyInputSchema, PageWindowEventSchema } from '../../../common/window/page-window-event';
 import type { BridgeHost } from '../../bridge/bridge-host';
 import { createLaunchToken, tokensMatch } from '../../bridge/launch-token';
 import type { Logger } from '../../logging/logger';
@@ -24,6 +25,7 @@ import type {
   ShellWindowOptions,
 } from '../desktop-shell';
 import { NotificationModel, type NotificationHost } from '../notification-model';
+import type { PowerEventName, PowerEventSource } from '../power/logind-power-monitor';
 import { ImageModel, TrayModel, type TrayHost } from '../tray-model';
 import { ShellEvent, WindowModel, type WindowHost } from '../window-model';
 import { ChromiumLauncher } from './chromium-launcher';
@@ -71,6 +73,8 @@ export interface LoopbackShellOptions {
   entryScript?: string;
   /** The application's name on the desktop (notifications). */
   appName?: string;
+  /** Power events of the system (logind); without it only the test surface raises them. */
+  powerEvents?: PowerEventSource;
 }
 
 type AppListener = (arg: never) => void;
@@ -80,15 +84,6 @@ export interface RecordedCall {
   args: unknown[];
   at: number;
 }
-
-const KeyInputSchema = z.object({
-  type: z.enum(['keyDown', 'keyUp']),
-  code: z.string(),
-  control: z.boolean(),
-  alt: z.boolean(),
-  meta: z.boolean(),
-  shift: z.boolean(),
-});
 
 /** The window's address: the UI arguments in the query, the launch token in the fragment. */
 export function windowUrl(origin: string, token: string, uiArgs: readonly string[]): string {
@@ -122,7 +117,7 @@ export class LoopbackShell implements DesktopShell {
   private bridgeHost: (BridgeHost & { dispose(): void }) | undefined;
   private readonly listeners = new Map<string, AppListener[]>();
   private readonly windowCreated: ((w: ShellWindow) => void)[] = [];
-  private readonly power = new Map<string, (() => void)[]>();
+  private readonly power = new Map<PowerEventName, (() => void)[]>();
   private readonly windows: WindowModel[] = [];
   private readonly lock: SingleInstanceLock;
   private readonly chromium: ChromiumLauncher | undefined;
@@ -151,7 +146,7 @@ export class LoopbackShell implements DesktopShell {
     },
     changed: (win, what) => {
       this.record('window.' + what, win.id);
-      if (what === 'closed') this.chromium?.close();
+      if (what === 'closed') void this.chromium?.close();
     },
   };
 
@@ -212,7 +207,14 @@ export class LoopbackShell implements DesktopShell {
       this.readyToShowSent = true;
       this.windows.find((w) => !w.isDestroyed())?.emit('ready-to-show');
     });
-    this.disposers.push(() => sub.unsubscribe());
+    // Only the page holding the window role reaches here: the bridge delivers no other page's frames.
+    const offPage = this.bridgeHost.on(WINDOW_MESSAGES.PAGE_WINDOW_EVENT, (_event, payload) => this.pageWindowEvent(payload));
+    this.disposers.push(() => sub.unsubscribe(), offPage);
+    const power = this.options.powerEvents;
+    if (power) {
+      this.disposers.push(() => power.dispose());
+      power.start((event) => this.firePower(event)).catch((err: unknown) => this.options.logger.error('Power events could not start', err));
+    }
   }
 
   /** The shell is ready once the entry object has set itself up. */
@@ -225,10 +227,11 @@ export class LoopbackShell implements DesktopShell {
     for (const d of this.disposers.splice(0)) d();
     this.tray?.destroy();
     this.notifySend?.dispose();
-    this.chromium?.close();
+    // The app window closes with the app; a page open elsewhere sees the bridge end.
+    const browserClosed = this.chromium?.close();
     this.lock.dispose();
     this.bridgeHost?.dispose();
-    await this.http.close();
+    await Promise.all([browserClosed, this.http.close()]);
   }
 
   on(event: 'second-instance', listener: (argv: string[]) => void): void;
@@ -425,6 +428,25 @@ export class LoopbackShell implements DesktopShell {
     if (this.chromium && this.url) this.chromium.open(this.url, { width: win.options.width, height: win.options.height });
   }
 
+  /** Focus, blur and keys as the page sees them move the window model, as a desktop window's own would. */
+  private pageWindowEvent(payload: unknown): void {
+    const event = PageWindowEventSchema.safeParse(payload);
+    if (!event.success) {
+      this.options.logger.warn('Shell: page window event dropped: not a window event');
+      return;
+    }
+    const win = this.windows.find((w) => !w.isDestroyed());
+    if (!win) return;
+    if (event.data.type === 'focus') win.focus();
+    else if (event.data.type === 'blur') win.blur();
+    else win.keyInput(event.data.input);
+  }
+
+  private firePower(event: PowerEventName): void {
+    this.record('power.' + event);
+    for (const l of this.power.get(event) ?? []) l();
+  }
+
   private emit(event: string, arg: unknown): void {
     for (const l of this.listeners.get(event) ?? []) (l as (a: unknown) => void)(arg);
   }
@@ -467,7 +489,7 @@ export class LoopbackShell implements DesktopShell {
     }
     const power = /^power\/(unlock-screen|lock-screen|resume|suspend)$/.exec(path);
     if (power) {
-      for (const l of this.power.get(power[1]!) ?? []) l();
+      this.firePower(power[1] as PowerEventName);
       return void json(200, { fired: power[1] });
     }
     const notification = /^notification\/(\d+)\/(click|close|button\/(\d+))$/.exec(path);

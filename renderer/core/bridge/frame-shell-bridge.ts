@@ -1,8 +1,9 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, ReplaySubject, type Observable } from 'rxjs';
 import { ChannelListeners } from '../../../common/bridge/channel-listeners';
 import { decodeFrame, encodeFrame } from '../../../common/bridge/frame-codec';
 import type { FrameTransport } from '../../../common/bridge/frame-transport';
 import {
+  BRIDGE_CLOSE_REPLACED,
   BRIDGE_ERROR_NAME,
   MainToUiFrameSchema,
   WelcomeFrameSchema,
@@ -27,6 +28,21 @@ interface PendingCall {
 
 type EventListener = (...args: unknown[]) => void;
 
+/** How an open bridge ended: its close code and reason, and whether this page closed it. */
+export interface BridgeEnd {
+  code: number;
+  reason: string;
+  byPage: boolean;
+}
+
+/**
+ * Whether an ended bridge means the app itself has ended: the main process closed it (on quit) or
+ * went away, rather than this page closing it or a newer page taking the window role over.
+ */
+export function appHasEnded(end: BridgeEnd): boolean {
+  return !end.byPage && end.code !== BRIDGE_CLOSE_REPLACED;
+}
+
 const CLOSE_PROTOCOL_ERROR = 1002;
 
 /**
@@ -38,12 +54,15 @@ export class FrameShellBridge extends ShellBridge {
   private readonly eventListeners = new ChannelListeners<EventListener>();
   private readonly pending = new Map<number, PendingCall>();
   private readonly connected = new BehaviorSubject(false);
+  private readonly end = new ReplaySubject<BridgeEnd>(1);
   private nextCallId = 1;
   private hostSnapshot: HostSnapshot | undefined;
   private state: 'opening' | 'open' | 'closed' = 'opening';
   private opened: { resolve(): void; reject(error: Error): void } | undefined;
 
   readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
+  /** Emits once when the bridge, after it had opened, has closed. */
+  readonly ended$: Observable<BridgeEnd> = this.end.asObservable();
 
   private constructor(
     private readonly transport: FrameTransport,
@@ -114,7 +133,7 @@ export class FrameShellBridge extends ShellBridge {
   close(): void {
     if (this.state === 'closed') return;
     this.transport.close(1000, 'closed by the page');
-    this.closed(1000, 'closed by the page');
+    this.closed(1000, 'closed by the page', true);
   }
 
   private call(target: string, method: string, args: unknown[]): Promise<unknown> {
@@ -206,7 +225,7 @@ export class FrameShellBridge extends ShellBridge {
     );
   }
 
-  private closed(code: number, reason: string): void {
+  private closed(code: number, reason: string, byPage = false): void {
     if (this.state === 'closed') return;
     const wasOpening = this.state === 'opening';
     this.state = 'closed';
@@ -219,6 +238,8 @@ export class FrameShellBridge extends ShellBridge {
     }
     this.pending.clear();
     this.connected.next(false);
+    if (!wasOpening) this.end.next({ code, reason, byPage });
+    this.end.complete();
   }
 }
 
