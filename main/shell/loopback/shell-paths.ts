@@ -1,8 +1,49 @@
+import { accessSync, constants, chmodSync, mkdirSync, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ShellPathName } from '../desktop-shell';
 
 export const APP_FOLDER_NAME = 'zub-desktop';
+/** The app's own folders are the user's alone. */
+export const APP_FOLDER_MODE = 0o700;
+
+/** One of the app's own folders cannot be made or written: the app cannot run. */
+export class AppFolderError extends Error {
+  constructor(
+    readonly folder: string,
+    cause: unknown,
+  ) {
+    const why = cause instanceof Error ? cause.message : String(cause);
+    super(`The folder ${folder} cannot be written (${why}); the app keeps its data and logs there`, { cause });
+    this.name = 'AppFolderError';
+  }
+}
+
+export interface FolderChecks {
+  /** Throws when the folder cannot be entered and written (fs.accessSync). */
+  access(folder: string, mode: number): void;
+}
+
+/**
+ * Makes one of the app's folders (0700), tightens one of the user's that others can read, and
+ * checks that it can be written; throws `AppFolderError` naming the folder otherwise.
+ */
+export function ensurePrivateFolder(folder: string, checks: FolderChecks = { access: accessSync }): void {
+  try {
+    mkdirSync(folder, { recursive: true, mode: APP_FOLDER_MODE });
+    const stat = statSync(folder);
+    if ((stat.mode & 0o077) !== 0 && stat.uid === process.getuid?.()) chmodSync(folder, APP_FOLDER_MODE);
+    checks.access(folder, constants.W_OK | constants.X_OK);
+  } catch (err) {
+    throw new AppFolderError(folder, err);
+  }
+}
+
+/** The user-data and log folders, made private and checked before anything is written to them. */
+export function prepareAppFolders(paths: Pick<Record<ShellPathName, string>, 'userData' | 'logs'>, checks?: FolderChecks): void {
+  ensurePrivateFolder(paths.userData, checks);
+  ensurePrivateFolder(paths.logs, checks);
+}
 
 /** The user's folders as a desktop shell names them, from the environment of the process. */
 export function resolveShellPaths(
