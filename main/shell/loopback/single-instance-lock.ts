@@ -83,7 +83,8 @@ export class SingleInstanceLock {
       });
       socket.once('error', (err: NodeJS.ErrnoException) => {
         socket.destroy();
-        if (err.code === 'ENOENT') return resolve(false);
+        // No socket: nobody runs (a folder that cannot hold one is reported when listening).
+        if (err.code === 'ENOENT' || err.code === 'ENOTDIR') return resolve(false);
         if (err.code !== 'ECONNREFUSED') return reject(new Error(`The single-instance socket ${this.socketPath} cannot be reached: ${err.message}`));
         // Nobody listens: the socket is left from an instance that is gone.
         if (process.platform === 'win32') return resolve(false);
