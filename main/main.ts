@@ -83,7 +83,7 @@ async function run(): Promise<void> {
   // The single-instance lock before anything that writes shared state: a later launch hands its
   // arguments over and ends here, leaving the running instance's port files, services and logs alone.
   // A folder that cannot be written ends the start with an error that names it.
-  prepareAppFolders(paths);
+  prepareAppFolders(paths, { defaultUserData: launch.userDataDir === undefined });
   if (!(await shell.requestSingleInstanceLock())) {
     logger.info(SECOND_INSTANCE_QUITTING);
     process.exit(0);
@@ -180,7 +180,7 @@ async function run(): Promise<void> {
  */
 async function startControlServiceSimulator(fixtureFile: string, serviceFolder: string | undefined, userData: string, shell: LoopbackShell): Promise<string> {
   const dataFolder = serviceFolder ?? join(userData, 'control-service-simulator');
-  if (!serviceFolder) ensurePrivateFolder(dataFolder);
+  if (!serviceFolder) ensurePrivateFolder(dataFolder, { tighten: true });
   const simulator = new ControlServiceSimulator({ fixture: loadControlServiceFixture(fixtureFile), dataFolder });
   await simulator.start();
   shell.on('quit', () => void simulator.stop());

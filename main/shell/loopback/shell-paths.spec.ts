@@ -10,17 +10,22 @@ describe('prepareAppFolders', () => {
   afterEach(() => rmSync(root, { recursive: true, force: true }));
   const modeOf = (path: string) => statSync(path).mode & 0o777;
 
-  it('makes the user-data and log folders 0700 and tightens ones that others could read', () => {
+  it('makes the user-data and log folders 0700', () => {
     const userData = join(root, 'user-data');
-    prepareAppFolders({ userData, logs: join(userData, 'logs') });
+    prepareAppFolders({ userData, logs: join(userData, 'logs') }, { defaultUserData: false });
     expect([modeOf(userData), modeOf(join(userData, 'logs'))]).toEqual([0o700, 0o700]);
+  });
 
+  it.each([
+    ['the default user-data folder', true, 0o700],
+    ['a user-data folder given on the command line', false, 0o755],
+  ])('makes the log folder private where an earlier build left it open, and %s to %o', (_case, defaultUserData, userDataMode) => {
     const old = join(root, 'old');
     mkdirSync(join(old, 'logs'), { recursive: true });
     chmodSync(old, 0o755);
     chmodSync(join(old, 'logs'), 0o755);
-    prepareAppFolders({ userData: old, logs: join(old, 'logs') });
-    expect([modeOf(old), modeOf(join(old, 'logs'))]).toEqual([0o700, 0o700]);
+    prepareAppFolders({ userData: old, logs: join(old, 'logs') }, { defaultUserData });
+    expect([modeOf(old), modeOf(join(old, 'logs'))]).toEqual([userDataMode, 0o700]);
   });
 
   // Tests run as root, where a folder's mode does not stop writes: an unwritable folder is a path
@@ -40,7 +45,7 @@ describe('prepareAppFolders', () => {
     writeFileSync(join(root, 'file'), '');
     const error = (() => {
       try {
-        prepareAppFolders(paths(root), access ? { access } : undefined);
+        prepareAppFolders(paths(root), { defaultUserData: true, checks: access ? { access } : undefined });
         return undefined;
       } catch (e) {
         return e;

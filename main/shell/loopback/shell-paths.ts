@@ -24,25 +24,40 @@ export interface FolderChecks {
   access(folder: string, mode: number): void;
 }
 
+export interface PrivateFolderOptions {
+  /** Also make an existing folder 0700 where others may read it: only for folders that are the app's alone. */
+  tighten?: boolean;
+  checks?: FolderChecks;
+}
+
 /**
- * Makes one of the app's folders (0700), tightens one of the user's that others can read, and
- * checks that it can be written; throws `AppFolderError` naming the folder otherwise.
+ * Makes one of the app's folders (0700) and checks that it can be written; throws `AppFolderError`
+ * naming the folder otherwise.
  */
-export function ensurePrivateFolder(folder: string, checks: FolderChecks = { access: accessSync }): void {
+export function ensurePrivateFolder(folder: string, { tighten = false, checks = { access: accessSync } }: PrivateFolderOptions = {}): void {
   try {
     mkdirSync(folder, { recursive: true, mode: APP_FOLDER_MODE });
-    const stat = statSync(folder);
-    if ((stat.mode & 0o077) !== 0 && stat.uid === process.getuid?.()) chmodSync(folder, APP_FOLDER_MODE);
+    if (tighten) {
+      const stat = statSync(folder);
+      if ((stat.mode & 0o077) !== 0 && stat.uid === process.getuid?.()) chmodSync(folder, APP_FOLDER_MODE);
+    }
     checks.access(folder, constants.W_OK | constants.X_OK);
   } catch (err) {
     throw new AppFolderError(folder, err);
   }
 }
 
-/** The user-data and log folders, made private and checked before anything is written to them. */
-export function prepareAppFolders(paths: Pick<Record<ShellPathName, string>, 'userData' | 'logs'>, checks?: FolderChecks): void {
-  ensurePrivateFolder(paths.userData, checks);
-  ensurePrivateFolder(paths.logs, checks);
+/**
+ * The user-data and log folders, made and checked before anything is written to them. The log
+ * folder is made private where an earlier build left it open; so is the user-data folder when it is
+ * the app's default one (a folder given on the command line may be shared, and keeps its mode).
+ */
+export function prepareAppFolders(
+  paths: Pick<Record<ShellPathName, string>, 'userData' | 'logs'>,
+  options: { defaultUserData: boolean; checks?: FolderChecks },
+): void {
+  ensurePrivateFolder(paths.userData, { tighten: options.defaultUserData, checks: options.checks });
+  ensurePrivateFolder(paths.logs, { tighten: true, checks: options.checks });
 }
 
 /** The user's folders as a desktop shell names them, from the environment of the process. */
