@@ -18,6 +18,7 @@ export const APP_USER_MODEL_ID = 'com.quor.wexa.client.app';
 export const URL_SCHEMES = ['wexadesktop', 'device'] as const;
 export const CRASH_DUMP_FOLDERS = ['reports', 'new', 'pending', 'completed'] as const;
 export const WINDOW_SIZE = { width: 1000, height: 675 } as const;
+export const SECOND_INSTANCE_QUITTING = 'Quitting because we are the second-instance - another app is already running.';
 
 const PlayAudioFileRequest = z.object({ filepath: z.string().min(1) });
 
@@ -72,7 +73,7 @@ export class Main {
     this.initCrashReporter();
 
     if (!(await this.shell.requestSingleInstanceLock())) {
-      this.logger.info('Quitting because we are the second-instance - another app is already running.');
+      this.logger.info(SECOND_INSTANCE_QUITTING);
       this.shell.quit();
       return;
     }

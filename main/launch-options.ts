@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 /** Options of this build's own launcher, read from the command line next to the app's arguments. */
 export interface LaunchOptions {
   /** Only serve the UI; open no app window. */
@@ -12,9 +14,11 @@ export interface LaunchOptions {
   deviceSimulator?: string;
   /**
    * A control-service simulator fixture: the simulator runs inside the app on the loopback
-   * address, and its data folder (with the port file) becomes the service's data folder.
+   * address and writes its port file into the service's data folder.
    */
   controlServiceSimulator?: string;
+  /** The local control service's data folder, which holds its port file ("SocketPortNumber"). */
+  controlServiceDataDir?: string;
   /** "local" points the cloud and the speed test at the local stand-ins. */
   cloud?: string;
   registryFile?: string;
@@ -26,7 +30,12 @@ function valueOf(argv: readonly string[], name: string): string | undefined {
   return arg === undefined ? undefined : arg.slice(prefix.length);
 }
 
-export function readLaunchOptions(argv: readonly string[]): LaunchOptions {
+/** Paths are made absolute at once, so that they mean the same to a later start from elsewhere. */
+export function readLaunchOptions(argv: readonly string[], cwd: string = process.cwd()): LaunchOptions {
+  const path = (name: string) => {
+    const value = valueOf(argv, name);
+    return value === undefined || value === '' ? undefined : resolve(cwd, value);
+  };
   const port = valueOf(argv, 'port');
   const parsedPort = port === undefined ? undefined : Number(port);
   if (parsedPort !== undefined && (!Number.isInteger(parsedPort) || parsedPort < 0 || parsedPort > 65535)) {
@@ -36,12 +45,30 @@ export function readLaunchOptions(argv: readonly string[]): LaunchOptions {
     noWindow: argv.includes('--no-window'),
     testSurface: argv.includes('--test-surface'),
     port: parsedPort,
-    userDataDir: valueOf(argv, 'user-data-dir'),
+    userDataDir: path('user-data-dir'),
     chromium: valueOf(argv, 'chromium'),
     provisioningEndpoint: valueOf(argv, 'dps-endpoint'),
-    deviceSimulator: valueOf(argv, 'device-simulator'),
-    controlServiceSimulator: valueOf(argv, 'control-service-simulator'),
+    deviceSimulator: path('device-simulator'),
+    controlServiceSimulator: path('control-service-simulator'),
+    controlServiceDataDir: path('control-service-data-dir'),
     cloud: valueOf(argv, 'cloud'),
-    registryFile: valueOf(argv, 'registry-file'),
+    registryFile: path('registry-file'),
   };
+}
+
+/**
+ * The launch arguments that choose the profile and the stand-ins: a login item that starts the app
+ * again passes them on, so that it starts the same app as the one running.
+ */
+export function profileArgs(launch: LaunchOptions): string[] {
+  const pairs: [string, string | undefined][] = [
+    ['user-data-dir', launch.userDataDir],
+    ['device-simulator', launch.deviceSimulator],
+    ['control-service-simulator', launch.controlServiceSimulator],
+    ['control-service-data-dir', launch.controlServiceDataDir],
+    ['cloud', launch.cloud],
+    ['registry-file', launch.registryFile],
+    ['dps-endpoint', launch.provisioningEndpoint],
+  ];
+  return pairs.filter((p): p is [string, string] => p[1] !== undefined).map(([name, value]) => `--${name}=${value}`);
 }

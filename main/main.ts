@@ -13,7 +13,7 @@ import { createClipboardTarget } from './bridge/targets/clipboard-target';
 import { CommandClipboardWriter } from './bridge/targets/command-clipboard-writer';
 import { registerAppShellTargets } from './bridge/targets/app-shell-targets';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
-import { Main } from './app-main';
+import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
 import { appStateEntries, FileAccessPolicy } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
@@ -23,17 +23,17 @@ import { MessagesChannel } from './IPC/messages-channel';
 import { Notifications } from './IPC/notifications';
 import { SystemCertificateStoreReader } from './lifecycle/certificate-authority';
 import { StartWithSystem } from './lifecycle/start-with-system';
-import { createLogger } from './logging/logger';
+import { createLogger, MAIN_LOG_ROTATION } from './logging/logger';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
-import { localeFromEnv, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
+import { ensurePrivateFolder, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { openSystemBus } from './shell/power/dbus-system-bus';
 import { LogindPowerMonitor } from './shell/power/logind-power-monitor';
 import { SpeedTest } from './SpeedTest/speed-test';
 import { SpeedTestSettings } from './SpeedTest/speed-test-settings';
 import { execFileRunner } from './SpeedTest/command-runner';
 import { AudioFilePlayer, findOnPath } from './window/audio-file-player';
-import { readLaunchOptions } from './launch-options';
+import { profileArgs, readLaunchOptions } from './launch-options';
 
 /** Where the provisioning service's global device endpoint lives; the cloud link uses the same. */
 export const DEFAULT_PROVISIONING_ENDPOINT = 'https://global.azure-devices-provisioning.net';
@@ -47,12 +47,14 @@ async function run(): Promise<void> {
   const platform = process.platform;
   // The file services reach the temporary folder, so it is the app's own, not the shared one.
   const paths = withAppTempFolder(resolveShellPaths(process.env, platform, launch.userDataDir));
-  const logger = createLogger({ file: join(paths.logs, 'main.log') });
+  // The console only, until this process holds the single-instance lock.
+  const logger = createLogger();
   const { locale, country } = localeFromEnv(process.env);
   const serve = process.argv.includes('--serve');
   const display = hasDisplay(process.env, platform);
 
   // The remote-object bridge comes first: the shell binds its server and the bridge with it.
+  // Building the shell writes nothing; `start` binds the server.
   const shell = new LoopbackShell({
     argv: process.argv,
     platform,
@@ -84,6 +86,21 @@ async function run(): Promise<void> {
         }),
       }),
   });
+
+  // The single-instance lock before anything that writes shared state: a later launch hands its
+  // arguments over and ends here, leaving the running instance's port files, services and logs alone.
+  // A folder that cannot be written ends the start with an error that names it.
+  prepareAppFolders(paths, { defaultUserData: launch.userDataDir === undefined });
+  if (!(await shell.requestSingleInstanceLock())) {
+    logger.info(SECOND_INSTANCE_QUITTING);
+    process.exit(0);
+  }
+
+  // This process is the running instance: from here on it writes its logs, services and stand-ins.
+  await logger.openFile({ file: join(paths.logs, 'main.log'), ...MAIN_LOG_ROTATION });
+  process.on('uncaughtException', (err) => logger.error('Uncaught exception', err));
+  process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
+
   await shell.start();
   const uiFoundation = registerUiFoundationTargets(shell.bridge, {
     logger,
@@ -99,9 +116,6 @@ async function run(): Promise<void> {
   shell.bridge.registerTarget(createClipboardTarget((text) => clipboard.write(text)));
 
   const devToolsSwitch = (process.env[DEVTOOLS_VARIABLE] ?? 'disabled').trim();
-
-  process.on('uncaughtException', (err) => logger.error('Uncaught exception', err));
-  process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
 
   // "--cloud=local" runs the speed test against the local endpoints, started here.
   const speedTestSettings = launch.cloud === 'local' ? localSpeedTestSettings(await SpeedTestSimulator.start()) : new SpeedTestSettings();
@@ -119,10 +133,12 @@ async function run(): Promise<void> {
   const chosenPaths = new UserChosenPaths();
   const fileAccess = FileAccessPolicy.forShell(shell, chosenPaths);
   // The device broker answers the start-with-system request.
-  const startWithSystem = new StartWithSystem({ shell, logger, osRelease: release, runCommand: execFileRunner });
+  // The login item starts the app with this run's profile and stand-ins.
+  const startWithSystem = new StartWithSystem({ shell, logger, osRelease: release, runCommand: execFileRunner, launchArgs: profileArgs(launch) });
+  // The connection agent reads the port file from "--control-service-data-dir", where the stand-in also writes it.
   const serviceDataFolder = launch.controlServiceSimulator
-    ? await startControlServiceSimulator(launch.controlServiceSimulator, join(paths.userData, 'control-service-simulator'), shell)
-    : undefined;
+    ? await startControlServiceSimulator(launch.controlServiceSimulator, launch.controlServiceDataDir, paths.userData, shell)
+    : launch.controlServiceDataDir;
   const addonLoader = new AddonLoader(
     { osType: osType(), deviceSimulatorFixture: launch.deviceSimulator },
     nodeAddonLoaderServices(logger, shell.getAppPath()),
@@ -171,9 +187,12 @@ async function run(): Promise<void> {
 
 /**
  * Runs the local control service's stand-in inside the app ("--control-service-simulator=FIXTURE");
- * its data folder, with the port file, is where the connection agent looks.
+ * its data folder, with the port file, is where the connection agent looks. Without a folder of the
+ * service's it gets a private one in the user-data folder.
  */
-async function startControlServiceSimulator(fixtureFile: string, dataFolder: string, shell: LoopbackShell): Promise<string> {
+async function startControlServiceSimulator(fixtureFile: string, serviceFolder: string | undefined, userData: string, shell: LoopbackShell): Promise<string> {
+  const dataFolder = serviceFolder ?? join(userData, 'control-service-simulator');
+  if (!serviceFolder) ensurePrivateFolder(dataFolder, { tighten: true });
   const simulator = new ControlServiceSimulator({ fixture: loadControlServiceFixture(fixtureFile), dataFolder });
   await simulator.start();
   shell.on('quit', () => void simulator.stop());

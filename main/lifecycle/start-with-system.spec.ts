@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridgeHost } from '../../test-support/fake-bridge-host';
+import { profileArgs, readLaunchOptions } from '../launch-options';
 import { FakeShell } from '../../test-support/fake-shell';
 import { MemoryLogger } from '../../test-support/memory-logger';
 import { LoopbackShell } from '../shell/loopback/loopback-shell';
@@ -85,7 +86,7 @@ describe('StartWithSystem on Linux: the XDG autostart entry', () => {
     for (const c of cleanups.splice(0)) await c();
   });
 
-  async function linux() {
+  async function linux(launchArgs?: string[]) {
     const home = mkdtempSync(join(tmpdir(), 'autostart-'));
     cleanups.push(() => rmSync(home, { recursive: true, force: true }));
     const paths = { ...resolveShellPaths({}, 'linux', undefined, home), exe: '/usr/bin/node' };
@@ -105,7 +106,7 @@ describe('StartWithSystem on Linux: the XDG autostart entry', () => {
       print: () => undefined,
       exit: () => undefined,
     });
-    const sws = new StartWithSystem({ shell, logger: log, osRelease: () => '6.1.0', runCommand: async () => ({ code: 0, stdout: '', stderr: '' }) });
+    const sws = new StartWithSystem({ shell, logger: log, osRelease: () => '6.1.0', runCommand: async () => ({ code: 0, stdout: '', stderr: '' }), launchArgs });
     return { entry: join(home, '.config', 'autostart', 'com.quor.wexa.client.app.desktop'), shell, sws };
   }
 
@@ -117,6 +118,18 @@ describe('StartWithSystem on Linux: the XDG autostart entry', () => {
       expect.arrayContaining(['[Desktop Entry]', 'Type=Application', 'Exec=/usr/bin/node "/opt/zub app/dist/main/main.js" --openAsHidden', 'X-GNOME-Autostart-enabled=true']),
     );
     expect(s.shell.getLoginItemSettings({ name: 'com.quor.wexa.client.app' })).toEqual({ openAtLogin: true });
+  });
+
+  it('starts the same app as the one running: its profile and stand-ins go into the entry, quoted', async () => {
+    const launch = readLaunchOptions(
+      ['/usr/bin/node', 'main.js', '--user-data-dir=my profile', '--device-simulator=fixtures/"demo".json', '--cloud=local', '--port=0', '--no-window'],
+      '/home/u',
+    );
+    const s = await linux(profileArgs(launch));
+    await s.sws.handle({ enable: true, startMinimized: true });
+    expect(readFileSync(s.entry, 'utf8')).toContain(
+      'Exec=/usr/bin/node "/opt/zub app/dist/main/main.js" "--user-data-dir=/home/u/my profile" "--device-simulator=/home/u/fixtures/\\\\"demo\\\\".json" --cloud=local --openAsHidden\n',
+    );
   });
 
   it('starts shown without start minimized, and removes the entry when switched off', async () => {

@@ -20,6 +20,8 @@ export interface StartWithSystemOptions {
   /** The kernel's release text ("22.1.0"). */
   osRelease: () => string;
   runCommand: CommandRunner;
+  /** Arguments that choose this run's profile and stand-ins; the login item starts the app with them. */
+  launchArgs?: readonly string[];
 }
 
 /** Registers the application to start when the user logs in, hidden when asked, as the UI's settings say. */
@@ -66,7 +68,7 @@ export class StartWithSystem {
     this.options.shell.setLoginItemSettings({
       openAtLogin: enable,
       openAsHidden: startMinimized,
-      args: startMinimized ? [OPEN_AS_HIDDEN_ARG] : [],
+      args: [...(this.options.launchArgs ?? []), ...(startMinimized ? [OPEN_AS_HIDDEN_ARG] : [])],
       name: LOGIN_ITEM_NAME,
       path: this.options.shell.getPath('exe'),
     });

@@ -1,23 +1,91 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createLogger } from './logger';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLogger, type MainLogger } from './logger';
 
 describe('createLogger', () => {
   const dirs: string[] = [];
-  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
-
-  it('writes each line with its level and context to the log file', async () => {
+  const loggers: MainLogger[] = [];
+  afterEach(async () => {
+    for (const l of loggers.splice(0)) await l.close();
+    dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
+  });
+  const tempDir = () => {
     const dir = mkdtempSync(join(tmpdir(), 'log-'));
     dirs.push(dir);
-    const file = join(dir, 'logs', 'main.log');
-    const log = createLogger({ file, console: false });
+    return dir;
+  };
+  const logger = () => {
+    const log = createLogger({ console: false });
+    loggers.push(log);
+    return log;
+  };
+  const readLines = (file: string) => readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+
+  it('writes each line with its level and context to the log file once it is open, and nothing before', async () => {
+    const dir = tempDir();
+    // The UI log's earlier files do not move the main log's numbering.
+    mkdirSync(join(dir, 'logs'));
+    writeFileSync(join(dir, 'logs', 'ui.log.3'), '');
+    const log = logger();
+    log.info('before the lock');
+    await log.openFile({ file: join(dir, 'logs', 'main.log') });
     log.info('Roots located', '/x/roots');
     log.error('Error stopping RMI Server', new Error('boom'));
-    await new Promise((r) => setTimeout(r, 50));
-    const lines = readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+    await log.close();
+    const lines = readLines(join(dir, 'logs', 'main.1.log'));
+    expect(lines).toHaveLength(2);
     expect(lines[0]).toMatchObject({ level: 30, msg: 'Roots located', context: '/x/roots' });
     expect(lines[1]).toMatchObject({ level: 50, msg: 'Error stopping RMI Server', context: { message: 'boom' } });
+    log.info('after close');
+  });
+
+  it('makes the log folder 0700 and its files 0600, also a file an earlier build left readable', async () => {
+    const dir = tempDir();
+    const logs = join(dir, 'logs');
+    const log = logger();
+    await log.openFile({ file: join(logs, 'main.log') });
+    log.info('one');
+    await log.close();
+    expect(statSync(logs).mode & 0o777).toBe(0o700);
+    expect(statSync(join(logs, 'main.1.log')).mode & 0o777).toBe(0o600);
+
+    const old = join(dir, 'old');
+    mkdirSync(old);
+    writeFileSync(join(old, 'main.1.log'), '');
+    chmodSync(join(old, 'main.1.log'), 0o644);
+    const again = logger();
+    await again.openFile({ file: join(old, 'main.log') });
+    expect(statSync(join(old, 'main.1.log')).mode & 0o777).toBe(0o600);
+  });
+
+  it('rotates by size and keeps only a few earlier files of its own name', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'ui.log'), 'the UI log\n');
+    const log = logger();
+    await log.openFile({ file: join(dir, 'main.log'), maxBytes: 300, keep: 2 });
+    for (let i = 0; i < 40; i++) {
+      log.info(`line ${i} `.padEnd(80, 'x'));
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    await vi.waitFor(() => expect(readdirSync(dir).filter((f) => f.startsWith('main.')).length).toBeLessThanOrEqual(3));
+    await log.close();
+    const files = readdirSync(dir).filter((f) => f.startsWith('main.'));
+    expect(files.length).toBeGreaterThanOrEqual(2);
+    for (const f of files) {
+      expect(statSync(join(dir, f)).size).toBeLessThan(300 + 200);
+      expect(statSync(join(dir, f)).mode & 0o777).toBe(0o600);
+    }
+    // The newest file holds the last line.
+    const newest = files.sort((a, b) => Number(b.split('.')[1]) - Number(a.split('.')[1]))[0]!;
+    expect(readLines(join(dir, newest)).at(-1)?.['msg']).toMatch(/^line 39 /);
+    expect(readFileSync(join(dir, 'ui.log'), 'utf8')).toBe('the UI log\n');
+  });
+
+  it('refuses a log folder that cannot be made', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'file'), '');
+    await expect(logger().openFile({ file: join(dir, 'file', 'logs', 'main.log') })).rejects.toThrow(/ENOTDIR|EEXIST/);
   });
 });

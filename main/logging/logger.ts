@@ -1,10 +1,34 @@
-import { createWriteStream, mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pino from 'pino';
+import pinoRoll from 'pino-roll';
+import type SonicBoom from 'sonic-boom';
 
 import type { Logger } from '../../common/logging/logger';
 
 export type { Logger };
+
+/** Log files are private to the user; so are the folders the app makes for them. */
+export const LOG_FILE_MODE = 0o600;
+export const LOG_FOLDER_MODE = 0o700;
+
+export interface LogFileOptions {
+  /** The base name: "<folder>/main.log" is written as "main.1.log", "main.2.log", ... (the highest is current). */
+  file: string;
+  /** Size at which the current file is closed and the next number begun. */
+  maxBytes?: number;
+  /** Earlier files of the same base kept beside the current one. */
+  keep?: number;
+}
+
+export const MAIN_LOG_ROTATION = { maxBytes: 10 * 1024 * 1024, keep: 3 } as const;
+
+/** The main process's logger: the console from the start, the log files once `openFile` has run. */
+export interface MainLogger extends Logger {
+  openFile(options: LogFileOptions): Promise<void>;
+  /** Writes what is buffered and closes the log file. */
+  close(): Promise<void>;
+}
 
 function render(context: unknown[]): unknown {
   if (context.length === 0) return undefined;
@@ -13,19 +37,59 @@ function render(context: unknown[]): unknown {
   return one;
 }
 
-/** Writes to the log file and the console. `file` may be omitted for console-only logging. */
-export function createLogger(options: { file?: string; level?: string; console?: boolean } = {}): Logger {
+/** Opens the size-rotated log files of one base name, 0600 in a 0700 folder. */
+export async function openRotatedLogFile({ file, maxBytes = MAIN_LOG_ROTATION.maxBytes, keep = MAIN_LOG_ROTATION.keep }: LogFileOptions): Promise<SonicBoom> {
+  mkdirSync(dirname(file), { recursive: true, mode: LOG_FOLDER_MODE });
+  const stream = await pinoRoll({
+    file,
+    size: `${maxBytes}b`,
+    limit: { count: Math.max(1, keep), removeOtherLogFiles: true },
+    mode: LOG_FILE_MODE,
+  });
+  // The stream opens its file after it is handed out.
+  await new Promise<void>((resolve, reject) => {
+    stream.once('ready', () => resolve());
+    stream.once('error', reject);
+  });
+  // A file left by an earlier build may be readable by others.
+  chmodSync((stream as SonicBoom & { file: string }).file, LOG_FILE_MODE);
+  return stream;
+}
+
+/** Writes JSON lines to the console (unless switched off) and, once opened, to the rotated log files. */
+export function createLogger(options: { level?: string; console?: boolean } = {}): MainLogger {
   const streams: pino.StreamEntry[] = [];
   if (options.console !== false) streams.push({ stream: process.stdout });
-  if (options.file) {
-    mkdirSync(dirname(options.file), { recursive: true });
-    streams.push({ stream: createWriteStream(options.file, { flags: 'a' }) });
-  }
-  const base = pino({ level: options.level ?? 'debug', base: undefined }, pino.multistream(streams));
+  const multi = pino.multistream(streams);
+  const base = pino({ level: options.level ?? 'debug', base: undefined }, multi);
+  let file: SonicBoom | undefined;
   const at = (level: 'info' | 'debug' | 'warn' | 'error') => (message: string, ...context: unknown[]) => {
     const ctx = render(context);
     if (ctx === undefined) base[level](message);
     else base[level]({ context: ctx }, message);
   };
-  return { info: at('info'), debug: at('debug'), warn: at('warn'), error: at('error') };
+  return {
+    info: at('info'),
+    debug: at('debug'),
+    warn: at('warn'),
+    error: at('error'),
+    async openFile(fileOptions) {
+      if (file) throw new Error('The log file is already open');
+      file = await openRotatedLogFile(fileOptions);
+      // A file that stops accepting lines must not take the process down.
+      file.on('error', (err: Error) => console.error('The log file cannot be written:', err.message));
+      multi.add({ stream: file });
+    },
+    close() {
+      const open = file;
+      file = undefined;
+      if (!open) return Promise.resolve();
+      const entry = (multi.streams as (pino.StreamEntry & { id?: number })[]).find((s) => s.stream === open);
+      if (entry?.id !== undefined) multi.remove(entry.id);
+      return new Promise((resolve) => {
+        open.once('close', () => resolve());
+        open.end();
+      });
+    },
+  };
 }

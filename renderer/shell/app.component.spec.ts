@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withHashLocation } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageKind } from '../../common/message-kinds';
+import { AdminConfigService } from '../core/config/admin-config.service';
 import { STATE_FEATURES } from '../core/state/default-features';
 import { StateService } from '../core/state/state.service';
 import { quietBridge, coreTestProviders } from '../core/testing/core-test-bed';
 import type { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
 import { AppComponent } from './app.component';
+import { EulaService } from './eula/eula.service';
 import { ROUTES } from './app.routes';
 
 describe('AppComponent', () => {
@@ -87,14 +89,25 @@ describe('AppComponent', () => {
     expect(sent()).toEqual([false, true, false]);
   });
 
-  it('pushes the stored start-with-system choice once at start, not on later changes', async () => {
+  it('pushes the stored start-with-system choice once, when the licence is agreed, not on later changes', async () => {
     const { fixture } = await render();
     const settings = TestBed.inject(WexaSettingsService);
     const sent = () => bridge.sent.filter((m) => m.channel === MessageKind.START_WITH_SYSTEM).map((m) => m.args[0]);
+    expect(sent()).toEqual([]);
+    TestBed.inject(EulaService).agree();
+    await fixture.whenStable();
     expect(sent()).toEqual([{ enable: true, startMinimized: expect.any(Boolean) }]);
     settings.patchWexaSettings({ startOnSystemStartup: false });
+    TestBed.inject(EulaService).agree();
     await fixture.whenStable();
     expect(sent()).toHaveLength(1);
+  });
+
+  it('pushes the start-with-system choice at start when the licence counts as agreed already', async () => {
+    TestBed.overrideProvider(AdminConfigService, { useValue: { mode: 'cloud', eulaAccept: false, launchAtStartup: null, launchMinimized: null } });
+    const { fixture } = await render();
+    await fixture.whenStable();
+    expect(bridge.sent.filter((m) => m.channel === MessageKind.START_WITH_SYSTEM)).toHaveLength(1);
   });
 
   describe('clicks on the page', () => {

@@ -1,4 +1,4 @@
-import { take } from 'rxjs';
+import { filter, switchMap, take } from 'rxjs';
 import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
@@ -22,6 +22,7 @@ import { ToastService } from '../core/toasts/toast.service';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
 import { ZenkNativeService } from '../devices/zenk-native.service';
 import { DocumentLanguage } from './document-language';
+import { EulaService } from './eula/eula.service';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
 import { TitleBarComponent } from './title-bar/title-bar.component';
 import { TrayService } from './tray/tray.service';
@@ -83,6 +84,7 @@ export class AppComponent implements OnDestroy {
   private readonly qrCodeDownloadService = inject(QrCodeDownloadService);
   private readonly languageService = inject(LanguageService);
   private readonly documentLanguage = inject(DocumentLanguage);
+  private readonly eula = inject(EulaService);
 
   private readonly subs = new SubscriptionBag();
   private readonly bridge = inject(ShellBridge);
@@ -106,13 +108,22 @@ export class AppComponent implements OnDestroy {
     this.writeInitialStartupSettings();
   }
 
-  /** The stored start-with-system choice reaches the system once per start; the settings page pushes later changes. */
+  /**
+   * The stored start-with-system choice reaches the system once per start, and only once the licence
+   * is agreed; the settings page pushes later changes.
+   */
   writeInitialStartupSettings(): void {
     this.subs.add(
-      this.wexaSettingsService.wexaSettings.pipe(take(1)).subscribe((settings) => {
-        this.logger.log('AppComponent: write initial startup settings to the system');
-        this.desktopShellService.setStartOnSystemStartup(settings.startOnSystemStartup, settings.startMinimized);
-      }),
+      this.eula.agreed$
+        .pipe(
+          filter((agreed) => agreed),
+          take(1),
+          switchMap(() => this.wexaSettingsService.wexaSettings.pipe(take(1))),
+        )
+        .subscribe((settings) => {
+          this.logger.log('AppComponent: write initial startup settings to the system');
+          this.desktopShellService.setStartOnSystemStartup(settings.startOnSystemStartup, settings.startMinimized);
+        }),
     );
   }
 

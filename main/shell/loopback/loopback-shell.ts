@@ -42,6 +42,7 @@ export const TEST_SURFACE_ROUTE = '/__shell/';
 /** Closed notifications kept in the shell's state beyond the ones on screen. */
 export const KEPT_CLOSED_NOTIFICATIONS = 50;
 const DEFAULT_LOGIN_ITEM_NAME = 'zub-desktop';
+const MAX_PENDING_LAUNCHES = 8;
 
 export type BridgeFactory = (server: Server, origin: string, token: string) => BridgeHost & { dispose(): void };
 
@@ -128,6 +129,7 @@ export class LoopbackShell implements DesktopShell {
   private quitting = false;
   private readyToShowSent = false;
   private disposers: (() => void)[] = [];
+  private readonly pendingLaunches: string[][] = [];
 
   readonly powerMonitor: PowerMonitor = {
     on: (event, listener) => {
@@ -178,9 +180,7 @@ export class LoopbackShell implements DesktopShell {
     this.platform = options.platform ?? process.platform;
     this.http = new LoopbackHttpServer(options.logger, options.csp);
     this.print = options.print ?? ((line) => process.stdout.write(line + '\n'));
-    this.lock = new SingleInstanceLock(instanceSocketPath(options.paths.userData, this.platform), options.logger, (argv) =>
-      this.emit('second-instance', argv),
-    );
+    this.lock = new SingleInstanceLock(instanceSocketPath(options.paths.userData, this.platform), options.logger, (argv) => this.secondInstance(argv));
     if (options.chromiumPath) {
       this.chromium = new ChromiumLauncher(options.chromiumPath, join(options.paths.userData, CHROMIUM_PROFILE_FOLDER), options.logger);
     }
@@ -238,6 +238,8 @@ export class LoopbackShell implements DesktopShell {
   on(event: AppEventName, listener: (event: PreventableEvent) => void): void;
   on(event: string, listener: AppListener): void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    // Launches handed over while the app was still starting reach the first listener.
+    if (event === 'second-instance') for (const argv of this.pendingLaunches.splice(0)) this.emit(event, argv);
   }
 
   onWindowCreated(listener: (window: ShellWindow) => void): void {
@@ -445,6 +447,12 @@ export class LoopbackShell implements DesktopShell {
   private firePower(event: PowerEventName): void {
     this.record('power.' + event);
     for (const l of this.power.get(event) ?? []) l();
+  }
+
+  /** The lock is taken before the entry object listens: hand-overs wait for it, a few at most. */
+  private secondInstance(argv: string[]): void {
+    if (this.listeners.get('second-instance')?.length) this.emit('second-instance', argv);
+    else if (this.pendingLaunches.length < MAX_PENDING_LAUNCHES) this.pendingLaunches.push(argv);
   }
 
   private emit(event: string, arg: unknown): void {

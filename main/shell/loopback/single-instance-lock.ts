@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { Logger } from '../../logging/logger';
+import { AppFolderError, ensurePrivateFolder } from './shell-paths';
 
 const HandOver = z.object({ argv: z.array(z.string()).max(1000) });
 const MAX_HANDOVER_BYTES = 64 * 1024;
+/** Errors that say the socket's folder cannot be written to, rather than that the name is taken. */
+const FOLDER_ERRORS = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'ENOENT']);
 
 function parseHandOver(line: string): string[] | undefined {
   try {
@@ -34,18 +37,27 @@ export class SingleInstanceLock {
     private readonly socketPath: string,
     private readonly logger: Logger,
     private readonly onSecondInstance: (argv: string[]) => void,
+    /** Removes the socket of an instance that is gone (fs.rmSync). */
+    private readonly removeStale: (path: string) => void = (path) => rmSync(path, { force: true }),
   ) {}
 
-  /** True when this process holds the lock; false after handing `argv` to the running instance. */
+  /**
+   * True when this process holds the lock (asking again while holding it answers true); false after
+   * handing `argv` to the running instance. Rejects, with `AppFolderError` when the folder is the
+   * cause, when neither can be done: an unusable folder never passes for another running instance.
+   */
   async request(argv: readonly string[]): Promise<boolean> {
+    if (this.server) return true;
     if (await this.handOver(argv)) return false;
     try {
       await this.listen();
       return true;
     } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code ?? '';
       // Another process won the race to listen: hand over to it instead.
-      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE' && (await this.handOver(argv))) return false;
-      throw err;
+      if (code === 'EADDRINUSE' && (await this.handOver(argv))) return false;
+      if (err instanceof AppFolderError || !FOLDER_ERRORS.has(code)) throw err;
+      throw new AppFolderError(dirname(this.socketPath), err);
     }
   }
 
@@ -54,8 +66,9 @@ export class SingleInstanceLock {
     this.server = undefined;
   }
 
+  /** True once the running instance has the arguments; false when no instance listens. */
   private handOver(argv: readonly string[]): Promise<boolean> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const socket = connect(this.socketPath);
       socket.setTimeout(3000);
       socket.once('connect', () => socket.end(JSON.stringify({ argv }) + '\n'));
@@ -70,14 +83,23 @@ export class SingleInstanceLock {
       });
       socket.once('error', (err: NodeJS.ErrnoException) => {
         socket.destroy();
-        if (err.code === 'ECONNREFUSED' && process.platform !== 'win32') rmSync(this.socketPath, { force: true });
-        resolve(!(err.code === 'ECONNREFUSED' || err.code === 'ENOENT'));
+        // No socket: nobody runs (a folder that cannot hold one is reported when listening).
+        if (err.code === 'ENOENT' || err.code === 'ENOTDIR') return resolve(false);
+        if (err.code !== 'ECONNREFUSED') return reject(new Error(`The single-instance socket ${this.socketPath} cannot be reached: ${err.message}`));
+        // Nobody listens: the socket is left from an instance that is gone.
+        if (process.platform === 'win32') return resolve(false);
+        try {
+          this.removeStale(this.socketPath);
+          resolve(false);
+        } catch (removeError) {
+          reject(new AppFolderError(dirname(this.socketPath), removeError));
+        }
       });
     });
   }
 
   private listen(): Promise<void> {
-    if (process.platform !== 'win32') mkdirSync(join(this.socketPath, '..'), { recursive: true });
+    if (process.platform !== 'win32') ensurePrivateFolder(dirname(this.socketPath));
     return new Promise((resolve, reject) => {
       const server = createServer((socket) => this.receive(socket));
       server.once('error', reject);

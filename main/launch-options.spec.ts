@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { profileArgs, readLaunchOptions } from './launch-options';
+
+describe('launch options', () => {
+  it('makes every path absolute against the folder the app was started from', () => {
+    const launch = readLaunchOptions(
+      [
+        'node',
+        'main.js',
+        '--user-data-dir=profile',
+        '--device-simulator=/abs/devices.json',
+        '--control-service-simulator=sim/demo.json',
+        '--control-service-data-dir=../service',
+        '--registry-file=reg.json',
+        '--chromium=chromium',
+      ],
+      '/work/app',
+    );
+    expect(launch).toMatchObject({
+      userDataDir: '/work/app/profile',
+      deviceSimulator: '/abs/devices.json',
+      controlServiceSimulator: '/work/app/sim/demo.json',
+      controlServiceDataDir: '/work/service',
+      registryFile: '/work/app/reg.json',
+      // A browser may be a name on the PATH.
+      chromium: 'chromium',
+    });
+  });
+
+  it('passes on only the arguments that choose the profile and the stand-ins', () => {
+    const argv = [
+      'node',
+      'main.js',
+      '--no-window',
+      '--port=0',
+      '--test-surface',
+      '--serve',
+      '--user-data-dir=/p',
+      '--device-simulator=/d.json',
+      '--control-service-simulator=/c.json',
+      '--control-service-data-dir=/svc',
+      '--cloud=local',
+      '--registry-file=/r.json',
+      '--dps-endpoint=https://127.0.0.1:9/',
+    ];
+    expect(profileArgs(readLaunchOptions(argv, '/'))).toEqual([
+      '--user-data-dir=/p',
+      '--device-simulator=/d.json',
+      '--control-service-simulator=/c.json',
+      '--control-service-data-dir=/svc',
+      '--cloud=local',
+      '--registry-file=/r.json',
+      '--dps-endpoint=https://127.0.0.1:9/',
+    ]);
+    expect(profileArgs(readLaunchOptions(['node', 'main.js'], '/'))).toEqual([]);
+  });
+});
