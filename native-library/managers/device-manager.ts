@@ -86,9 +86,10 @@ export interface DeviceManagerOptions {
  * the native application information and device list, keeps it current with battery, primary
  * device, video status and headset state, and publishes it copy-on-write as frozen records that
  * every subscriber shares. Video-status answers, which come for every video device after each new
- * list, change their own device only and are published once for all that arrive together. Its device requests
- * (names, logs, Wi-Fi, provisioning, Bluetooth, passwords, certificates, configuration, audio test,
- * set-up, crash files, installed applications) go through `DeviceRequests`, which it owns.
+ * list, change their own device only and are published once for all that arrive together. Its
+ * device requests (names, logs, Wi-Fi, provisioning, Bluetooth, passwords, certificates,
+ * configuration, audio test, set-up, crash files, installed applications) go through
+ * `DeviceRequests`, which it owns.
  */
 export class DeviceManager implements IDeviceManager {
   private readonly devices$: PublishedDeviceList;
@@ -389,6 +390,7 @@ export class DeviceManager implements IDeviceManager {
   private onDeviceStatus(payload: DeviceStatusPayload): void {
     const deviceId = payload.id;
     if (typeof deviceId !== 'string') {
+      // No device has it: the list goes out again as it is.
       this.devices$.changeLater(undefined, (device) => device);
       return;
     }

@@ -39,11 +39,8 @@ export class PublishedDeviceList {
 
   /** Publishes a new list now. */
   publish(devices: Device[]): void {
-    this.cancelPublish?.();
-    this.cancelPublish = undefined;
-    this.draft = undefined;
     this.positions = undefined;
-    this.lists$.next(deepFreeze(devices));
+    this.replace(devices);
   }
 
   /** Replaces the first device with this id by `change`'s result and publishes now, even when no device has the id. */
@@ -51,12 +48,12 @@ export class PublishedDeviceList {
     const devices = [...this.current];
     const at = this.positionOf(deviceId);
     if (at !== undefined) devices[at] = change(devices[at]);
-    this.publish(devices);
+    this.replace(devices);
   }
 
   /** Replaces every device of the list by `change`'s result and publishes now. */
   changeEach(change: (device: Device) => Device): void {
-    this.publish(this.current.map(change));
+    this.replace(this.current.map(change));
   }
 
   /**
@@ -70,7 +67,7 @@ export class PublishedDeviceList {
     if (at !== undefined) this.draft[at] = deepFreeze(change(this.draft[at]));
     this.cancelPublish ??= this.schedule(() => {
       this.cancelPublish = undefined;
-      if (this.draft) this.publish(this.draft);
+      if (this.draft) this.replace(this.draft);
     });
     return at !== undefined;
   }
@@ -80,6 +77,14 @@ export class PublishedDeviceList {
     this.cancelPublish?.();
     this.cancelPublish = undefined;
     this.draft = undefined;
+  }
+
+  /** Publishes the list with the same devices in the same places, changed or not. */
+  private replace(devices: Device[]): void {
+    this.cancelPublish?.();
+    this.cancelPublish = undefined;
+    this.draft = undefined;
+    this.lists$.next(deepFreeze(devices));
   }
 
   private positionOf(deviceId: unknown): number | undefined {
