@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { IDeviceDomain } from '../../common/devices/device-domain';
 import type { DeviceSetting } from '../../common/devices/device-setting';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { waitUntil } from '../../test-support/control-service-harness';
@@ -53,6 +54,32 @@ describe('ZenkNativeRMIServer, the merged device list', () => {
     harness.devices.disconnect('nat-2');
     await harness.devices.settled();
     expect(harness.lastDeviceList()).toEqual(['nat-1']);
+  });
+
+  it('sends the video statuses that answer the start in one list, each on its own device', async () => {
+    const cameras = Array.from({ length: 30 }, (_, index) =>
+      simulatedDevice(`bar-${index}`, 0x9217, { isVideoDevice: true }, { videoStatus: { versionSW: `3.${index}` } }),
+    );
+    const harness = await started({ devices: fixtureOf(cameras) });
+    expect(harness.nativeRequests('GetDeviceStatus')).toHaveLength(30);
+    const lists = harness.sentOn(M.GET_DEVICES) as IDeviceDomain[][];
+    const withStatus = lists.filter((list) => list.some((device) => device.videoDeviceStatus !== undefined));
+    expect(withStatus).toHaveLength(1);
+    expect(withStatus[0]).toBe(lists.at(-1));
+    expect(withStatus[0].map((device) => device.videoDeviceStatus?.versionSW)).toEqual(cameras.map((_, index) => `3.${index}`));
+  });
+
+  it('sends a new record for the changed device only; the others are the records sent before', async () => {
+    const harness = await started();
+    const before = harness.sentOn(M.GET_DEVICES).at(-1) as IDeviceDomain[];
+    harness.devices.setBattery('nat-2', { level: 0 });
+    await harness.devices.settled();
+    const after = harness.sentOn(M.GET_DEVICES).at(-1) as IDeviceDomain[];
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1].battery?.level).toBe(0);
+    expect(before[1].battery?.level).not.toBe(0);
+    expect(Object.isFrozen(after[1]) && Object.isFrozen(after[1].battery)).toBe(true);
   });
 
   it('asks the service again on an attach and sends nothing until it answers', async () => {

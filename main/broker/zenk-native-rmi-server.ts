@@ -7,6 +7,8 @@ import type { SoftwareSetting } from '../../common/devices/software-setting';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { APIFactory } from '../../native-library/api-factory';
 import type { IZenkNative } from '../../native-library/i-zenk-native';
+import type { Device } from '../../native-library/models/device';
+import { deepFreeze } from '../../native-library/utils/freeze';
 import type { ZenkNativeOptions } from '../../native-library/zenk-native';
 import type { BridgeHost } from '../bridge/bridge-host';
 import type { ConsoleOutput } from '../channels/native-channel/console-output';
@@ -86,6 +88,7 @@ export class ZenkNativeRMIServer {
   private readonly subscriptions = new Subscription();
   private readonly stopStartWithSystem: () => void;
   private readonly nativeDeviceMapper = new NativeDeviceMapper();
+  private readonly nativeRecords = new WeakMap<Device, IDeviceDomain>();
   private readonly serviceDeviceMapper: ServiceDeviceMapper;
   private wexaServiceVersion = '';
   private stopped = false;
@@ -149,7 +152,7 @@ export class ZenkNativeRMIServer {
     );
     this.subscriptions.add(
       this.follow(this.api.getDeviceManager().getDevices(), 'native device list', (devices) => {
-        const mapped = devices.map((device) => this.nativeDeviceMapper.mapFrom(device));
+        const mapped = devices.map((device) => this.mapNative(device));
         this.addDevicesToApiMapper(mapped, this.apiNative);
         this.devices$.next(mapped);
       }),
@@ -222,6 +225,20 @@ export class ZenkNativeRMIServer {
     this.logger.info(TO_NATIVE + 'Request device list');
     this.send(M.GET_DEVICES, this.devices$.value);
     this.apiService.SendDeviceListRequest();
+  }
+
+  /**
+   * The common record of a library device. The library's devices are frozen and keep their
+   * identity while unchanged, so each is mapped once; the record is frozen as well, being shared by
+   * every list that holds the device.
+   */
+  private mapNative(device: Device): IDeviceDomain {
+    let mapped = this.nativeRecords.get(device);
+    if (!mapped) {
+      mapped = deepFreeze(this.nativeDeviceMapper.mapFrom(device));
+      this.nativeRecords.set(device, mapped);
+    }
+    return mapped;
   }
 
   private watchService(): void {

@@ -9,28 +9,26 @@ import type {
 import type { Device } from '../models/device';
 
 /*
- * Changes of the device list. Each takes the copy of the list that the manager will publish and
- * changes it in place; a published list is never touched again.
+ * Changes of one device of the list. Each gives the device as it is after the change: a new record
+ * when something changed, the same record otherwise. Records are frozen once published, so a change
+ * never touches the record it starts from.
  */
 
 /** A battery message: the device gets a new record of four values (unknown where the message has none). */
-export function applyBattery(devices: Device[], payload: BatteryStatePayload): void {
-  const device = devices.find((candidate) => candidate.id === payload.deviceId);
-  if (!device) return;
-  device.battery = {
+export function withBattery(device: Device, payload: BatteryStatePayload): Device {
+  const battery = {
     level: payload.batteryLevel ?? 5,
     charging: payload.chargingState ?? false,
     chargeLevel: payload.chargeLevel ?? 6,
     isChargeLevelValid: payload.isChargeLevelValid ?? false,
   };
+  return { ...device, battery };
 }
 
 /** An earbud battery message: six values change, the numbers of steps and charging flags stay. */
-export function applyEarbudBattery(devices: Device[], payload: EarbudBatteryStatePayload): void {
-  const device = devices.find((candidate) => candidate.id === payload.deviceId);
-  if (!device) return;
+export function withEarbudBattery(device: Device, payload: EarbudBatteryStatePayload): Device {
   const known = device.additionalBatteryInfo;
-  device.additionalBatteryInfo = {
+  const additionalBatteryInfo = {
     chargingCase: payload.chargerCase ?? known?.chargingCase ?? 0,
     chargingCaseIncrementalLevel: payload.chargerIncrementalLevel ?? known?.chargingCaseIncrementalLevel ?? 0,
     chargingCaseNumLevels: known?.chargingCaseNumLevels ?? 0,
@@ -44,6 +42,7 @@ export function applyEarbudBattery(devices: Device[], payload: EarbudBatteryStat
     rightEarbudNumLevels: known?.rightEarbudNumLevels ?? 0,
     rightEarbudCharging: known?.rightEarbudCharging ?? false,
   };
+  return { ...device, additionalBatteryInfo };
 }
 
 /**
@@ -61,16 +60,23 @@ export function isPrimaryChange(known: PrimaryDevicePayload, incoming: PrimaryDe
   );
 }
 
-/** Rewrites every device's primary flags from the known primary device (null: none is primary). */
-export function applyPrimary(devices: Device[], primary: PrimaryDevicePayload): void {
-  for (const device of devices) {
-    const isPrimary = primary !== null && device.id === primary.deviceId;
-    device.isPrimary = isPrimary;
-    device.isMuted = isPrimary ? (primary.muted ?? false) : false;
-    device.recordVoiceNotes = isPrimary ? (primary.recordVoiceNotes ?? NOT_SUPPORTED) : NOT_SUPPORTED;
-    device.playPCAudio = isPrimary ? (primary.playPCAudio ?? NOT_SUPPORTED) : NOT_SUPPORTED;
-    device.notiyfEndCall = isPrimary ? (primary.notiyfEndCall ?? false) : false;
-  }
+/** A device's primary flags from the known primary device (null: none is primary). */
+export function withPrimary(device: Device, primary: PrimaryDevicePayload): Device {
+  const isPrimary = primary !== null && device.id === primary.deviceId;
+  const flags = {
+    isPrimary,
+    isMuted: isPrimary ? (primary.muted ?? false) : false,
+    recordVoiceNotes: isPrimary ? (primary.recordVoiceNotes ?? NOT_SUPPORTED) : NOT_SUPPORTED,
+    playPCAudio: isPrimary ? (primary.playPCAudio ?? NOT_SUPPORTED) : NOT_SUPPORTED,
+    notiyfEndCall: isPrimary ? (primary.notiyfEndCall ?? false) : false,
+  };
+  const unchanged =
+    device.isPrimary === flags.isPrimary &&
+    device.isMuted === flags.isMuted &&
+    device.recordVoiceNotes === flags.recordVoiceNotes &&
+    device.playPCAudio === flags.playPCAudio &&
+    device.notiyfEndCall === flags.notiyfEndCall;
+  return unchanged ? device : { ...device, ...flags };
 }
 
 /** The 24 status fields of a "DeviceStatus" payload, nothing else. */
@@ -80,21 +86,12 @@ export function videoStatusOf(payload: DeviceStatusPayload & { id: string }): Vi
   return status as unknown as VideoDeviceStatus;
 }
 
-/**
- * A headset-state message, first step: devices up to the reporting one get `voiceDetected` false,
- * the reporting one true when it detected voice; the walk stops there.
- */
-export function applyHeadsetState(devices: Device[], deviceId: unknown, voiceDetected: boolean): void {
-  for (const device of devices) {
-    if (device.id === deviceId) {
-      device.voiceDetected = voiceDetected;
-      return;
-    }
-    device.voiceDetected = false;
-  }
+/** The device with this video status. */
+export function withVideoStatus(device: Device, videoDeviceStatus: VideoDeviceStatus): Device {
+  return { ...device, videoDeviceStatus };
 }
 
-/** A headset-state message, second step: no device shows detected voice. */
-export function clearVoiceDetected(devices: Device[]): void {
-  for (const device of devices) device.voiceDetected = false;
+/** The device showing detected voice or not; the same record when it shows that already. */
+export function withVoiceDetected(device: Device, voiceDetected: boolean): Device {
+  return device.voiceDetected === voiceDetected ? device : { ...device, voiceDetected };
 }

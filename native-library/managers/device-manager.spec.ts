@@ -249,18 +249,83 @@ describe('DeviceManager, keeping the list current', () => {
 });
 
 describe('DeviceManager, publication', () => {
-  it('gives every subscriber its own copy, and never changes a list once published', async () => {
+  const camera = (id: string) => simulatedDevice(id, 0x7a4, { isVideoDevice: true });
+  const status = (id: string, versionSW: string) => ({ id, versionSW, networkStatus: 'up' });
+
+  it('hands every subscriber the same frozen list of frozen devices, which nobody can change', async () => {
     const library = await libraryOf([simulatedDevice('a', 0x0a31)]);
     const mine = library.lists.last as Device[];
     const first = structuredClone(mine);
-    mine[0].displayName = 'changed by a subscriber';
-    mine.push({ ...mine[0], id: 'intruder' });
     const other = new Recorder(library.devices.getDevices());
-    expect(other.last).toEqual(first);
+    expect(other.last).toBe(mine);
+    expect(() => mine.push({ ...mine[0], id: 'intruder' })).toThrow(TypeError);
+    expect(() => (mine[0].displayName = 'changed by a subscriber')).toThrow(TypeError);
+    expect(() => mine[0].featureList.push('dfu')).toThrow(TypeError);
+    expect(() => ((mine[0].battery as { level: number }).level = 0)).toThrow(TypeError);
     library.simulator.setBattery('a', { level: 0 });
     await library.simulator.settled();
-    expect(other.values[0]).toEqual(first);
+    expect(mine).toEqual(first);
     expect(other.last?.[0].battery?.level).toBe(0);
+    expect(Object.isFrozen(other.last?.[0].battery)).toBe(true);
+    library.dispose();
+  });
+
+  it.each([
+    ['a battery message', (library: Library) => library.simulator.setBattery('b', { level: 0 }), { battery: { level: 0, charging: false, chargeLevel: 3, isChargeLevelValid: true } }],
+    ['an earbud battery message', (library: Library) => library.simulator.setEarbudBattery('b', { leftEarbud: 2 }), { additionalBatteryInfo: expect.objectContaining({ leftEarbud: 2 }) }],
+    ['a video status', (library: Library) => library.simulator.emit('DeviceStatus', status('b', '2.0')), { videoDeviceStatus: expect.objectContaining({ id: 'b', versionSW: '2.0' }) }],
+    ['a primary device', (library: Library) => library.simulator.setPrimary('b'), { isPrimary: true }],
+  ])('replaces only the device that %s changes; the others keep their identity', async (_case, change, changed) => {
+    const library = await libraryOf([camera('a'), camera('b'), camera('c')]);
+    const before = library.lists.last as Device[];
+    await change(library);
+    await library.simulator.settled();
+    const after = library.lists.last as Device[];
+    expect(after).not.toBe(before);
+    expect(after[1]).toMatchObject(changed);
+    expect(before[1]).not.toMatchObject(changed);
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(Object.isFrozen(after) && after.every((device) => Object.isFrozen(device))).toBe(true);
+    library.dispose();
+  });
+
+  it('publishes video statuses that arrive together once, with all of them', async () => {
+    const library = await libraryOf([camera('a'), camera('b'), camera('c')]);
+    const count = library.lists.values.length;
+    library.simulator.emit('DeviceStatus', status('a', '1.1'));
+    library.simulator.emit('DeviceStatus', status('ghost', '9.9'));
+    library.simulator.emit('DeviceStatus', status('c', '1.3'));
+    library.simulator.emit('DeviceStatus', status('a', '1.2'));
+    await library.simulator.settled();
+    expect(library.lists.values).toHaveLength(count + 1);
+    expect(library.lists.last?.map((device) => device.videoDeviceStatus?.versionSW)).toEqual(['1.2', undefined, '1.3']);
+    library.simulator.emit('DeviceStatus', status('b', '1.4'));
+    await library.simulator.settled();
+    expect(library.lists.values).toHaveLength(count + 2);
+    expect(library.lists.last?.map((device) => device.videoDeviceStatus?.versionSW)).toEqual(['1.2', '1.4', '1.3']);
+    library.dispose();
+  });
+
+  it('carries a video status not yet published along with a list published at once, and publishes nothing after it', async () => {
+    const library = await libraryOf([camera('a'), camera('b')]);
+    const count = library.lists.values.length;
+    library.simulator.emit('DeviceStatus', status('a', '1.1'));
+    library.simulator.emit('BatteryState', { deviceId: 'b', batteryLevel: 1 });
+    await library.simulator.settled();
+    expect(library.lists.values).toHaveLength(count + 1);
+    expect(library.byId('a')?.videoDeviceStatus?.versionSW).toBe('1.1');
+    expect(library.byId('b')?.battery?.level).toBe(1);
+    library.dispose();
+  });
+
+  it('republishes the list for a video status of an id it does not hold', async () => {
+    const library = await libraryOf([camera('a')]);
+    const before = library.lists.last;
+    library.simulator.emit('DeviceStatus', status('ghost', '9.9'));
+    await library.simulator.settled();
+    expect(library.lists.values.at(-2)).toBe(before);
+    expect(library.lists.last).toEqual(before);
     library.dispose();
   });
 
@@ -275,7 +340,9 @@ describe('DeviceManager, publication', () => {
   });
 });
 
-async function primaryPayload(library: Awaited<ReturnType<typeof libraryOf>>) {
+type Library = Awaited<ReturnType<typeof libraryOf>>;
+
+async function primaryPayload(library: Library) {
   const primary = library.simulator.primary;
   return { deviceId: primary?.deviceId, muted: primary?.muted, name: 'Device hs', recordVoiceNotes: primary?.recordVoiceNotes, playPCAudio: primary?.playPCAudio, notiyfEndCall: primary?.notiyfEndCall };
 }

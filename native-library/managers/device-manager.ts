@@ -1,4 +1,4 @@
-import { BehaviorSubject, map, type Observable, Subject, type Subscription } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
 import type {
   AdminPasswordEnabledResult,
   AdminResult,
@@ -56,36 +56,43 @@ import type { NativeMessaging } from '../messaging/native-messaging';
 import type { Device } from '../models/device';
 import { Products } from '../products/products';
 import { paddedHex } from '../utils/hex';
-import { DEEP_COPY, deepCopy, pick } from '../utils/operators';
+import { deepFreeze } from '../utils/freeze';
+import { deepCopy, pick } from '../utils/operators';
 import { buildDevice, type ListedEntry } from './device-builder';
 import {
-  applyBattery,
-  applyEarbudBattery,
-  applyHeadsetState,
-  applyPrimary,
-  clearVoiceDetected,
   isPrimaryChange,
   videoStatusOf,
+  withBattery,
+  withEarbudBattery,
+  withPrimary,
+  withVideoStatus,
+  withVoiceDetected,
 } from './device-list-updates';
 import { DeviceRequests } from './device-requests';
 import type { DeviceSettingsManager } from './device-settings-manager';
 import type { IDeviceManager, NonQuorDevice } from './i-device-manager';
+import { PublishedDeviceList, type PublishScheduler } from './published-device-list';
 
 export interface DeviceManagerOptions {
   logger: Logger;
   /** The product table; the shipped one when not given. */
   products?: Products;
+  /** When video-status answers that arrive together are published; after the current turn of the event loop when not given. */
+  schedulePublish?: PublishScheduler;
 }
 
 /**
  * The library's model of the connected devices: builds the device list from the product table,
  * the native application information and device list, keeps it current with battery, primary
- * device, video status and headset state, and publishes it copy-on-write. Its device requests
- * (names, logs, Wi-Fi, provisioning, Bluetooth, passwords, certificates, configuration, audio test,
- * set-up, crash files, installed applications) go through `DeviceRequests`, which it owns.
+ * device, video status and headset state, and publishes it copy-on-write as frozen records that
+ * every subscriber shares. Video-status answers, which come for every video device after each new
+ * list, change their own device only and are published once for all that arrive together. Its
+ * device requests (names, logs, Wi-Fi, provisioning, Bluetooth, passwords, certificates,
+ * configuration, audio test, set-up, crash files, installed applications) go through
+ * `DeviceRequests`, which it owns.
  */
 export class DeviceManager implements IDeviceManager {
-  private readonly devices$ = new BehaviorSubject<Device[]>([]);
+  private readonly devices$: PublishedDeviceList;
   private primaryDevice: PrimaryDevicePayload = null;
   private readonly products: Products;
   private readonly statusMap = new Map<string, VideoDeviceStatus>();
@@ -105,6 +112,7 @@ export class DeviceManager implements IDeviceManager {
   ) {
     this.logger = options.logger;
     this.products = options.products ?? new Products();
+    this.devices$ = new PublishedDeviceList(options.schedulePublish);
     this.listenToDeviceList();
     this.listenToBattery();
     this.listenToPrimaryDevice();
@@ -114,12 +122,13 @@ export class DeviceManager implements IDeviceManager {
     this.listenToOtherMakers();
   }
 
-  /** The device lists, each a deep copy of its own for every subscriber; the current list at once. */
+  /**
+   * The device lists, the current one at once. Lists and devices are frozen and shared by every
+   * subscriber: a subscriber that wants to change one works on its own copy. A device that did not
+   * change keeps its identity from one list to the next.
+   */
   getDevices(): Observable<Device[]> {
-    return this.devices$.pipe(
-      map((devices) => devices.filter((device) => Boolean(device?.id))),
-      DEEP_COPY,
-    );
+    return this.devices$.lists;
   }
 
   getDevice(deviceId: string): Observable<Device> {
@@ -296,6 +305,7 @@ export class DeviceManager implements IDeviceManager {
   dispose(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.requests.dispose();
+    this.devices$.dispose();
   }
 
   private listen<T>(stream: Observable<T>, handle: (payload: T) => void): void {
@@ -316,15 +326,17 @@ export class DeviceManager implements IDeviceManager {
   }
 
   private listenToBattery(): void {
-    this.listen(this.messaging.BatteryState, (payload) => this.update((devices) => applyBattery(devices, payload)));
-    this.listen(this.messaging.EarbudBatteryState, (payload) => this.update((devices) => applyEarbudBattery(devices, payload)));
+    this.listen(this.messaging.BatteryState, (payload) => this.devices$.change(payload.deviceId, (device) => withBattery(device, payload)));
+    this.listen(this.messaging.EarbudBatteryState, (payload) =>
+      this.devices$.change(payload.deviceId, (device) => withEarbudBattery(device, payload)),
+    );
   }
 
   private listenToPrimaryDevice(): void {
     this.listen(this.messaging.PrimaryDevice, (payload) => {
       if (!isPrimaryChange(this.primaryDevice, payload)) return;
       this.primaryDevice = payload;
-      this.update((devices) => applyPrimary(devices, payload));
+      this.devices$.changeEach((device) => withPrimary(device, payload));
     });
     this.messaging.GetPrimaryDevice();
   }
@@ -371,30 +383,31 @@ export class DeviceManager implements IDeviceManager {
       this.messaging.GetDeviceSettingsValues({ deviceId: listed.id });
     }
     this.deviceSettingsManager.clearDeviceSettings(devices);
-    this.devices$.next(devices);
+    this.devices$.publish(devices);
   }
 
-  /** Copy-on-write: changes a deep copy of the current list and publishes it. */
-  private update(change: (devices: Device[]) => void): void {
-    const devices = deepCopy(this.devices$.value);
-    change(devices);
-    this.devices$.next(devices);
-  }
-
+  /** Stores the status of a listed device and sets it on that device alone; published with the other answers of this turn. */
   private onDeviceStatus(payload: DeviceStatusPayload): void {
-    this.update((devices) => {
-      const device = devices.find((candidate) => candidate.id === payload.id);
-      if (!device || typeof payload.id !== 'string') return;
-      const status = videoStatusOf({ ...payload, id: payload.id });
-      this.statusMap.set(payload.id, status);
-      device.videoDeviceStatus = deepCopy(status);
-    });
+    const deviceId = payload.id;
+    if (typeof deviceId !== 'string') {
+      // No device has it: the list goes out again as it is.
+      this.devices$.changeLater(undefined, (device) => device);
+      return;
+    }
+    const status = deepFreeze(deepCopy(videoStatusOf({ ...payload, id: deviceId })));
+    const listed = this.devices$.changeLater(deviceId, (device) => withVideoStatus(device, status));
+    if (listed) this.statusMap.set(deviceId, status);
   }
 
+  /** One list with the reporting device's voice state (the devices before it without), then one without any. */
   private onHeadsetState(payload: HeadsetStatePayload): void {
     const voiceDetected = payload.headsetState === HeadsetStateType.HS_STATE_CHANGE_VOICE_DETECTED;
-    this.update((devices) => applyHeadsetState(devices, payload.deviceId, voiceDetected));
-    this.update(clearVoiceDetected);
+    let reached = false;
+    this.devices$.changeEach((device) => {
+      if (reached) return device;
+      reached = device.id === payload.deviceId;
+      return withVoiceDetected(device, reached && voiceDetected);
+    });
+    this.devices$.changeEach((device) => withVoiceDetected(device, false));
   }
 }
-

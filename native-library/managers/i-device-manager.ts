@@ -51,6 +51,7 @@ export interface NonQuorDevice {
 }
 
 export interface IDeviceManager {
+  /** Frozen lists of frozen devices, shared by every subscriber; a device keeps its identity while it does not change. */
   getDevices(): Observable<Device[]>;
   getDevice(deviceId: string): Observable<Device>;
   getPrimaryDevice(): Observable<Device>;

@@ -132,6 +132,20 @@ describe('NativeMessaging, receiving', () => {
     expect(logger.lines).toEqual([expect.objectContaining({ level: 'debug', message: `Native message dropped: ${reason}` })]);
   });
 
+  it.each([
+    ['a nested member of the second entry', [{ id: 'a', pid: 1 }, { id: 'b', pid: 2, battery: { level: 'full', charging: true, chargeLevel: 1, isChargeLevelValid: true } }], '1.battery.level'],
+    ['an entry that is no object', [{ id: 'a', pid: 1 }, 7], '1'],
+    ['a serial of the wrong type', [{ id: 'a', pid: 1, serialNumber: [{ type: 'vidav', value: { base: 3 } }] }], '0.serialNumber.0.value.base'],
+  ])('drops a device list with %s, naming where it is wrong', async (_case, payload, path) => {
+    const { simulator, messaging, logger } = simulatedMessaging(fixtureOf([]));
+    const lists = new Recorder(messaging.DeviceList);
+    simulator.emit('DeviceList', payload);
+    simulator.emit('DeviceList', [{ id: 'a', pid: 1, extra: { kept: true } }, null]);
+    await simulator.settled();
+    expect(lists.values).toEqual([[{ id: 'a', pid: 1, extra: { kept: true } }, null]]);
+    expect(logger.lines).toEqual([expect.objectContaining({ level: 'debug', message: 'Native message dropped: payload of the wrong shape', context: [expect.objectContaining({ path })] })]);
+  });
+
   it('passes on a payload that lacks fields; the consumers decide', async () => {
     const { simulator, messaging } = simulatedMessaging(fixtureOf([]));
     const battery = new Recorder(messaging.BatteryState);

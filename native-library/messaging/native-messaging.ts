@@ -391,12 +391,12 @@ export class NativeMessaging {
     if (typeof messageType !== 'string') return this.drop('envelope without messageType');
     const stream = this.streams.get(messageType);
     if (!stream) return this.drop('unknown message type', { messageType: messageType.slice(0, 64) });
-    const checked = stream.schema.safeParse(payload);
-    if (!checked.success) {
-      const issue = checked.error.issues[0];
+    // Checked once, whoever listens; nothing is built from the check: the payload itself travels
+    // on, key order and extra members as sent. Only a refused payload is parsed, for the log line.
+    if (!stream.schema.validate(payload)) {
+      const issue = stream.schema.safeParse(payload).error?.issues[0];
       return this.drop('payload of the wrong shape', { messageType, path: issue?.path.join('.'), problem: issue?.message });
     }
-    // The payload itself travels on, not the checked copy: key order and extra members stay as sent.
     stream.subject.next(payload);
   }
 

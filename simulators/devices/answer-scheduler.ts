@@ -68,8 +68,18 @@ export class AnswerScheduler {
     this.lateness.delete(deviceId);
   }
 
-  /** Resolves once nothing is waiting to be delivered. */
-  settled(): Promise<void> {
+  /**
+   * Resolves once nothing is waiting to be delivered and the turn of the event loop that delivered
+   * the last message is over, so that what the receivers left for the end of that turn has run.
+   */
+  async settled(): Promise<void> {
+    do {
+      await this.drained();
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    } while (this.pending.size > 0 || this.work.size > 0);
+  }
+
+  private drained(): Promise<void> {
     if (this.pending.size === 0 && this.work.size === 0) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
   }
