@@ -293,10 +293,13 @@ describe('DeviceManager, publication', () => {
   it('publishes video statuses that arrive together once, with all of them', async () => {
     const library = await libraryOf([camera('a'), camera('b'), camera('c')]);
     const count = library.lists.values.length;
-    library.simulator.emit('DeviceStatus', status('a', '1.1'));
-    library.simulator.emit('DeviceStatus', status('ghost', '9.9'));
-    library.simulator.emit('DeviceStatus', status('c', '1.3'));
-    library.simulator.emit('DeviceStatus', status('a', '1.2'));
+    // Delivered in one turn: separate timers may fall into separate turns on a loaded machine.
+    library.simulator.after(0, () => {
+      library.simulator.emitNow('DeviceStatus', status('a', '1.1'));
+      library.simulator.emitNow('DeviceStatus', status('ghost', '9.9'));
+      library.simulator.emitNow('DeviceStatus', status('c', '1.3'));
+      library.simulator.emitNow('DeviceStatus', status('a', '1.2'));
+    });
     await library.simulator.settled();
     expect(library.lists.values).toHaveLength(count + 1);
     expect(library.lists.last?.map((device) => device.videoDeviceStatus?.versionSW)).toEqual(['1.2', undefined, '1.3']);
