@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
-import { z } from 'zod';
+import * as z from 'zod';
 import { buildWindowUrl } from '../../../common/bridge/window-url';
 import type { BridgeHost } from '../../bridge/bridge-host';
 import { createLaunchToken, tokensMatch } from '../../bridge/launch-token';
