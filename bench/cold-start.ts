@@ -2,11 +2,11 @@
 // in headless Chromium, against a bare Node HTTP server spawned the same way whose static page
 // Chromium paints. Target: within 2x, the median of the rounds' ratios.
 //
-// The user-data folder is prepared once per run by a first start (EULA agreed, first-time use done,
-// storage mirror written); every round starts from a copy of it. The browser runs throughout, as
-// the shell's window would be a process of its own; each start gets a fresh browser context, so
-// the page's storage comes back from the mirror file as after a restart. Needs the built app
-// (`npm run build`) and Chromium in CHROMIUM_PATH.
+// As the shell starts its window once the page is served, each start launches its own browser on
+// the "UI ready" line (a new profile: the page's storage comes back from the mirror file, as after
+// a restart). The user-data folder is prepared once per run by a first start (EULA agreed,
+// first-time use done, storage mirror written); every round starts from a copy of it. Needs the
+// built app (`npm run build`) and Chromium in CHROMIUM_PATH.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,19 +90,26 @@ async function namePainted(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => done())));
 }
 
-/** Milliseconds from spawning the process to the name painted in a fresh browser context. */
-async function timedStart(browser: Browser, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 675 } });
-  const page = await context.newPage();
+const launchBrowser = (executablePath: string): Promise<Browser> =>
+  chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+/** Milliseconds from spawning the process to the name painted in a browser launched on its "UI ready" line. */
+async function timedStart(executablePath: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   const start = performance.now();
   const { child, url } = await spawnUntilReady(args, env);
+  const browser = await launchBrowser(executablePath);
   try {
+    const page = await browser.newPage({ viewport: { width: 1000, height: 675 } });
     await page.goto(url, { waitUntil: 'commit' });
     await namePainted(page);
     return performance.now() - start;
   } finally {
     await stop(child);
-    await context.close();
+    await browser.close();
   }
 }
 
@@ -139,15 +146,11 @@ async function main(): Promise<void> {
     console.error('cold-start: needs the built app (npm run build) and CHROMIUM_PATH');
     process.exit(1);
   }
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   const work = mkdtempSync(join(tmpdir(), 'cold-start-'));
   const floorScript = join(work, 'floor-server.cjs');
   writeFileSync(floorScript, FLOOR_SERVER);
-  const profile = await prepareReturningUser(browser);
+  const browser = await launchBrowser(executablePath);
+  const profile = await prepareReturningUser(browser).finally(() => browser.close());
   const appMs: number[] = [];
   const floorMs: number[] = [];
   const ratios: number[] = [];
@@ -160,9 +163,9 @@ async function main(): Promise<void> {
       const appFirst = round % 2 === 0;
       let app = 0;
       let floor = 0;
-      if (appFirst) app = await timedStart(browser, appArgs(), homeEnv(home));
-      floor = await timedStart(browser, [floorScript], homeEnv(home));
-      if (!appFirst) app = await timedStart(browser, appArgs(), homeEnv(home));
+      if (appFirst) app = await timedStart(executablePath, appArgs(), homeEnv(home));
+      floor = await timedStart(executablePath, [floorScript], homeEnv(home));
+      if (!appFirst) app = await timedStart(executablePath, appArgs(), homeEnv(home));
       rmSync(home, { recursive: true, force: true });
       if (round < 0) continue;
       appMs.push(app);
@@ -170,7 +173,6 @@ async function main(): Promise<void> {
       ratios.push(app / floor);
     }
   } finally {
-    await browser.close();
     rmSync(work, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }

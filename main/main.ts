@@ -23,7 +23,7 @@ import { createLogger } from './logging/logger';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
 import { localeFromEnv, resolveShellPaths } from './shell/loopback/shell-paths';
-import { SpeedTestSettings } from './SpeedTest/speed-test-settings';
+import type { SpeedTestSettings } from './SpeedTest/speed-test-settings';
 import { execFileRunner } from './SpeedTest/command-runner';
 import { AudioFilePlayer, findOnPath } from './window/audio-file-player';
 import { readLaunchOptions } from './launch-options';
@@ -39,6 +39,7 @@ export const DEV_SERVER_URL = 'http://localhost:4200';
 // modules (and what only they import) then, not while the process starts.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const speedTestEngine = () => require('./SpeedTest/speed-test') as typeof import('./SpeedTest/speed-test');
+const speedTestDefaults = () => require('./SpeedTest/speed-test-settings') as typeof import('./SpeedTest/speed-test-settings');
 const speedTestSimulator = () => require('../simulators/speed-test/speed-test-simulator') as typeof import('../simulators/speed-test/speed-test-simulator');
 const localSpeedTest = () => require('../simulators/speed-test/local-speed-test-settings') as typeof import('../simulators/speed-test/local-speed-test-settings');
 const controlServiceSimulator = () => require('../simulators/control-service/control-service-simulator') as typeof import('../simulators/control-service/control-service-simulator');
@@ -102,8 +103,9 @@ async function run(): Promise<void> {
   process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
 
   // "--cloud=local" runs the speed test against the local endpoints, started here.
-  const speedTestSettings =
-    launch.cloud === 'local' ? localSpeedTest().localSpeedTestSettings(await speedTestSimulator().SpeedTestSimulator.start()) : new SpeedTestSettings();
+  // Otherwise the default settings are made at the first speed test.
+  let speedTestSettings: SpeedTestSettings | undefined =
+    launch.cloud === 'local' ? localSpeedTest().localSpeedTestSettings(await speedTestSimulator().SpeedTestSimulator.start()) : undefined;
   const messagesChannel = new MessagesChannel({
     notifications: new Notifications({
       shell,
@@ -111,7 +113,10 @@ async function run(): Promise<void> {
       // The development folder with "--serve", else the assets that the build puts beside the bundle.
       iconFolder: serve ? join(shell.getAppPath(), 'main', 'assets', 'notifications') : join(__dirname, 'assets', 'notifications'),
     }),
-    createSpeedTest: () => new (speedTestEngine().SpeedTest)({ settings: speedTestSettings, logger }),
+    createSpeedTest: () => {
+      speedTestSettings ??= new (speedTestDefaults().SpeedTestSettings)();
+      return new (speedTestEngine().SpeedTest)({ settings: speedTestSettings, logger });
+    },
     logger,
   });
   // Paths the user picks in a dialog during this run; the dialog target records them here.
