@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
-import { z } from 'zod';
+import * as z from 'zod';
 import { remoteMethod } from '../main/bridge/bridge-host';
 import { BridgeServer } from '../main/bridge/bridge-server';
 import { createLaunchToken } from '../main/bridge/launch-token';

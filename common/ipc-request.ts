@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** What a request of the generic request/response channel asks for. */
 export const MessagesChannelParamsSchema = z.object({

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Header that carries the application's public client token of the hosted log intake. */
 export const LOG_INTAKE_TOKEN_HEADER = 'x-intake-client-token';

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { z } from 'zod';
+import * as z from 'zod';
 import { MainWindowState } from '../common/main-window-state';
 import { type PlayAudioFileAnswer, WINDOW_MESSAGES } from '../common/messages/window-messages';
 import type { BridgeMessageEvent } from './bridge/bridge-host';

@@ -2,11 +2,7 @@ import { release, type as osType } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AddonLoader } from '../native-library/addon/addon-loader';
 import { nodeAddonLoaderServices } from '../native-library/addon/node-addon-loader-services';
-import { ControlServiceSimulator } from '../simulators/control-service/control-service-simulator';
-import { loadControlServiceFixture } from '../simulators/control-service/simulator-fixture';
 import pkg from '../package.json';
-import { SpeedTestSimulator } from '../simulators/speed-test/speed-test-simulator';
-import { localSpeedTestSettings } from '../simulators/speed-test/local-speed-test-settings';
 import { BridgeServer } from './bridge/bridge-server';
 import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
 import { createClipboardTarget } from './bridge/targets/clipboard-target';
@@ -29,8 +25,7 @@ import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
 import { ensurePrivateFolder, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { openSystemBus } from './shell/power/dbus-system-bus';
 import { LogindPowerMonitor } from './shell/power/logind-power-monitor';
-import { SpeedTest } from './SpeedTest/speed-test';
-import { SpeedTestSettings } from './SpeedTest/speed-test-settings';
+import type { SpeedTestSettings } from './SpeedTest/speed-test-settings';
 import { execFileRunner } from './SpeedTest/command-runner';
 import { AudioFilePlayer, findOnPath } from './window/audio-file-player';
 import { profileArgs, readLaunchOptions } from './launch-options';
@@ -41,6 +36,17 @@ export const PRODUCT_WEBSITE = 'https://www.quor.com';
 /** The environment variable that opens a detached developer-tools window ("enabled"). */
 export const DEVTOOLS_VARIABLE = 'ZUB_DEVTOOLS';
 export const DEV_SERVER_URL = 'http://localhost:4200';
+
+// What the first window does not need is required where it is used: the bundle evaluates these
+// modules (and what only they import) then, not while the process starts.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const speedTestEngine = () => require('./SpeedTest/speed-test') as typeof import('./SpeedTest/speed-test');
+const speedTestDefaults = () => require('./SpeedTest/speed-test-settings') as typeof import('./SpeedTest/speed-test-settings');
+const speedTestSimulator = () => require('../simulators/speed-test/speed-test-simulator') as typeof import('../simulators/speed-test/speed-test-simulator');
+const localSpeedTest = () => require('../simulators/speed-test/local-speed-test-settings') as typeof import('../simulators/speed-test/local-speed-test-settings');
+const controlServiceSimulator = () => require('../simulators/control-service/control-service-simulator') as typeof import('../simulators/control-service/control-service-simulator');
+const controlServiceFixture = () => require('../simulators/control-service/simulator-fixture') as typeof import('../simulators/control-service/simulator-fixture');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 async function run(): Promise<void> {
   const launch = readLaunchOptions(process.argv);
@@ -118,7 +124,9 @@ async function run(): Promise<void> {
   const devToolsSwitch = (process.env[DEVTOOLS_VARIABLE] ?? 'disabled').trim();
 
   // "--cloud=local" runs the speed test against the local endpoints, started here.
-  const speedTestSettings = launch.cloud === 'local' ? localSpeedTestSettings(await SpeedTestSimulator.start()) : new SpeedTestSettings();
+  // Otherwise the default settings are made at the first speed test.
+  let speedTestSettings: SpeedTestSettings | undefined =
+    launch.cloud === 'local' ? localSpeedTest().localSpeedTestSettings(await speedTestSimulator().SpeedTestSimulator.start()) : undefined;
   const messagesChannel = new MessagesChannel({
     notifications: new Notifications({
       shell,
@@ -126,7 +134,10 @@ async function run(): Promise<void> {
       // The development folder with "--serve", else the assets that the build puts beside the bundle.
       iconFolder: serve ? join(shell.getAppPath(), 'main', 'assets', 'notifications') : join(__dirname, 'assets', 'notifications'),
     }),
-    createSpeedTest: () => new SpeedTest({ settings: speedTestSettings, logger }),
+    createSpeedTest: () => {
+      speedTestSettings ??= new (speedTestDefaults().SpeedTestSettings)();
+      return new (speedTestEngine().SpeedTest)({ settings: speedTestSettings, logger });
+    },
     logger,
   });
   // Paths the user picks in a dialog during this run; the dialog target records them here.
@@ -193,7 +204,8 @@ async function run(): Promise<void> {
 async function startControlServiceSimulator(fixtureFile: string, serviceFolder: string | undefined, userData: string, shell: LoopbackShell): Promise<string> {
   const dataFolder = serviceFolder ?? join(userData, 'control-service-simulator');
   if (!serviceFolder) ensurePrivateFolder(dataFolder, { tighten: true });
-  const simulator = new ControlServiceSimulator({ fixture: loadControlServiceFixture(fixtureFile), dataFolder });
+  const { ControlServiceSimulator } = controlServiceSimulator();
+  const simulator = new ControlServiceSimulator({ fixture: controlServiceFixture().loadControlServiceFixture(fixtureFile), dataFolder });
   await simulator.start();
   shell.on('quit', () => void simulator.stop());
   return dataFolder;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { z } from 'zod';
+import * as z from 'zod';
 import type { HostSnapshot } from '../common/bridge/host-snapshot';
 import type { Remote } from '../common/bridge/remote';
 import { MessageKind } from '../common/message-kinds';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { HostSnapshotSchema } from './host-snapshot';
 
 /** Path of the bridge WebSocket on the app's loopback server. */

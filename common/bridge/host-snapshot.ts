@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /**
  * Values the UI reads synchronously, sent once by the main process when the bridge connects.

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** A device left without working firmware. */
 export interface BrickedDeviceInfo {

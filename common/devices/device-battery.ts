@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /**
  * Battery state of a device. `level` 0..4 stands for 0, 25, 50, 75 and 100 percent, 5 for unknown;

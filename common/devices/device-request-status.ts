@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Outcome of a native device request, from the answer's code. */
 export const DEVICE_REQUEST_STATUSES = ['OK', 'NoDevice', 'DeviceCommunicationError', 'WriteFileFailed', 'Unknown'] as const;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Outcome of the last read or write of a setting; "Setting" while a change is on its way. */
 export const DEVICE_SETTING_STATUSES = [

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 export const DFU_STATUSES = ['Started', 'InProgress', 'Completed', 'Failed', 'UpToDate'] as const;
 export type DfuStatus = (typeof DFU_STATUSES)[number];

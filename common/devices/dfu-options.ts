@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** `DFUOptions.deviceId` that recovers the device left without working firmware. */
 export const DFU_RECOVERY_DEVICE_ID = '-2';

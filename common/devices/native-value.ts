@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** A scalar whose exact type is whatever the device layer reports (text, number or flag). */
 export type NativeScalar = string | number | boolean | null;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { DFU_STATUSES, type DfuStatus } from './device-update-progress';
 
 export const SERVICE_DOWNLOAD_STATUSES = ['success', 'progress', 'failed'] as const;

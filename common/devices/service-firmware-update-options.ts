@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 export const SERVICE_DFU_TYPES = ['NewestAvailableFirmware', 'CustomFirmwareFile', 'SelectedFirmware'] as const;
 export type ServiceDfuType = (typeof SERVICE_DFU_TYPES)[number];

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** How often an update of this firmware may be postponed. */
 export const SERVICE_FIRMWARE_ALLOW_POSTPONE_TIMES = 3;

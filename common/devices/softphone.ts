@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** One softphone plug-in of the native layer. */
 export interface Softphone {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** A download of `url` into the file `dest`; every status carries `id` back. */
 export const FileDownloadRequestSchema = z.object({

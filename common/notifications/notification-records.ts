@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Namespace of notification requests and events on the generic request/response channel. */
 export const NOTIFICATION_NAMESPACE = 'notification';

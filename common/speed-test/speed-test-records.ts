@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Namespace of speed-test requests and replies on the generic request/response channel. */
 export const SPEED_TEST_NAMESPACE = 'speedtest';

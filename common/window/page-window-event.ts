@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** A key event as the window's key hook sees it; `code` is the physical key ("KeyI"). */
 export const KeyInputSchema = z.object({

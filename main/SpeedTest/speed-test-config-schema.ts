@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import type { SpeedTestConfig, TestConfig } from '../../common/speed-test/speed-test-records';
 import { DEFAULT_GATEWAY, isConfigHost } from './host-names';
 

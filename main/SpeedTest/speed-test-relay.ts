@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { z } from 'zod';
+import * as z from 'zod';
 import { SPEED_TEST_NAMESPACE, type SpeedTestResponse, type SpeedTestUpdate } from '../../common/speed-test/speed-test-records';
 import type { Logger } from '../logging/logger';
 import { LeadingTrailingThrottle } from './leading-trailing-throttle';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { isHostOrIp } from './host-names';
 
 const host = z.string().refine(isHostOrIp, 'expected a host name or an IP address');

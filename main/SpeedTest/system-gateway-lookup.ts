@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { z } from 'zod';
+import * as z from 'zod';
 import { execFileRunner, type CommandRunner } from './command-runner';
 import type { GatewayInfo, GatewayLookup } from './gateway-lookup';
 

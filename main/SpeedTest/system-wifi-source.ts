@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { execFileRunner, type CommandRunner } from './command-runner';
 import type { WifiRecord, WifiSource } from './wifi-source';
 

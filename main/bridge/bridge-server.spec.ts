@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { z } from 'zod';
+import * as z from 'zod';
 import { BRIDGE_CLOSE_BUSY, BRIDGE_CLOSE_REPLACED, BRIDGE_CLOSE_UNAUTHORIZED, BRIDGE_PATH } from '../../common/bridge/frames';
 import type { HostSnapshot } from '../../common/bridge/host-snapshot';
 import { MessageKind } from '../../common/message-kinds';

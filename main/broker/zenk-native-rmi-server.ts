@@ -1,5 +1,5 @@
 import { BehaviorSubject, combineLatest, type Observable, Subscription } from 'rxjs';
-import { z } from 'zod';
+import * as z from 'zod';
 import type { IDeviceDomain } from '../../common/devices/device-domain';
 import { NoPayloadSchema } from '../../common/devices/device-requests';
 import type { Softphone } from '../../common/devices/softphone';

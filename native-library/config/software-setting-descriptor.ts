@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** One entry of the software-settings descriptor list; members beyond these are carried, not read. */
 export const SoftwareSettingDescriptorSchema = z.looseObject({

@@ -1,5 +1,5 @@
 import { VideoDeviceStatusSchema } from '../../common/devices/video-device-status';
-import { z } from 'zod';
+import * as z from 'zod';
 import { NativeScalarSchema } from '../../common/devices/native-value';
 import { type NativeDeviceEntry, NativeDeviceEntrySchema } from './native-device-entry';
 

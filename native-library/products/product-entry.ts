@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { SUPPORTED_PLATFORM_TOKENS, type SupportedPlatform } from '../payloads/supported-platforms';
 
 /** The feature keys of the product table, in the order the table documents them. */

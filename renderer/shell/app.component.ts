@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } fr
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { z } from 'zod';
+import * as z from 'zod';
 import { MainWindowState } from '../../common/main-window-state';
 import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
 import { ShellBridge, type ShellMessageListener } from '../core/bridge/shell-bridge';

@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideEnvironmentInitializer } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { ShellBridge } from '../core/bridge/shell-bridge';
@@ -22,6 +22,9 @@ import { DEVICE_STORE, type DeviceStore } from './neighbours/device-store';
 /** What the root module brings in: animations, the HTTP client, the router with hash addresses, translations. */
 export const APP_IMPORTS = [
   provideAnimationsAsync(),
+  // The layout's route animations need the animation engine at the first page: its chunk loads
+  // while the app starts instead of after the layout has been created.
+  provideEnvironmentInitializer(() => void import('@angular/animations/browser')),
   provideHttpClient(withInterceptorsFromDi()),
   provideRouter(ROUTES, withHashLocation()),
   ...provideTranslations(),

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { z } from 'zod';
+import * as z from 'zod';
 import { SimulatedInstallation, type InstallationStatus } from './simulated-installation';
 import { type SimulatorFaults, SimulatorConnection } from './simulator-connection';
 import {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /*
  * What a virtual device answers to the device requests beyond its settings: network, Bluetooth,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { NativeDeviceEntrySchema, type NativePassThroughMembers } from '../../native-library/messaging/native-device-entry';
 import { ScriptStepSchema, SimulatedFeaturesSchema } from './device-features-fixture';
 

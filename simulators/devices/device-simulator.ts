@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
-import { z } from 'zod';
+import * as z from 'zod';
 import { CALL_IN_PROGRESS_NAMES } from '../../common/devices/device-events';
 import type { Logger } from '../../common/logging/logger';
 import type { NativeAddon } from '../../native-library/addon/native-addon';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Files the UI writes and the temporary folders it removes, through the main process. */
 export const FILE_SYSTEM_TARGET = 'fileSystem';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Main-process reader of the installer's values (the registry on Windows). */
 export const INSTALLATION_VALUES_TARGET = 'installationValues';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Main-process writer of the UI's application log file. */
 export const LOG_FILE_TARGET = 'logFile';

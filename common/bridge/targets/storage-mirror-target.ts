@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Main-process reader and writer of the storage mirror file in the user-data folder. */
 export const STORAGE_MIRROR_TARGET = 'storageMirror';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** The desktop shell's tray icon and its context menu. */
 export const TRAY_TARGET = 'tray';

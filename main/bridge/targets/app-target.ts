@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { APP_TARGET } from '../../../common/bridge/targets/app-target';
 import type { Logger } from '../../logging/logger';
 import type { DesktopShell } from '../../shell/desktop-shell';

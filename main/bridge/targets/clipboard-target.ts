@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { CLIPBOARD_MAX_TEXT, CLIPBOARD_TARGET } from '../../../common/bridge/targets/clipboard-target';
 import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { CURRENT_WINDOW_EVENTS, CURRENT_WINDOW_TARGET } from '../../../common/bridge/targets/current-window-target';
 import type { ShellWindow } from '../../shell/desktop-shell';
 import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';

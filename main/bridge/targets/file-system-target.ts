@@ -1,6 +1,6 @@
 import { lstat, realpath, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute } from 'node:path';
-import { z } from 'zod';
+import * as z from 'zod';
 import { DirectoryNameSchema, FILE_SYSTEM_TARGET, SAVED_FILE_MAX_CHARS, type DirectoryName } from '../../../common/bridge/targets/file-system-target';
 import type { FileAccessPolicy } from '../../files/file-access-policy';
 import { writeTextFile } from '../../files/safe-files';

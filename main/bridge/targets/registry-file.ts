@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { z } from 'zod';
+import * as z from 'zod';
 import {
   PRODUCT_KEY_MACHINE,
   PRODUCT_KEY_USER,

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Subscription } from 'rxjs';
-import { z } from 'zod';
+import * as z from 'zod';
 import {
   TRAY_EVENTS,
   TRAY_MENU_MAX_ITEMS,

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { z } from 'zod';
+import * as z from 'zod';
 import { ADMIN_CONFIG_FILE_TARGET } from '../../../common/bridge/targets/admin-config-file-target';
 import { DATA_PROTECTION_TARGET } from '../../../common/bridge/targets/data-protection-target';
 import {

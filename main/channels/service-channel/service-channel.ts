@@ -14,7 +14,7 @@ import {
   tap,
   asyncScheduler,
 } from 'rxjs';
-import { z } from 'zod';
+import * as z from 'zod';
 import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
 import type { DeviceNameReply } from '../../../common/devices/device-request-status';
 import type { DeviceSetting } from '../../../common/devices/device-setting';

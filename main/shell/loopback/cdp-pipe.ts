@@ -1,5 +1,5 @@
 import type { Readable, Writable } from 'node:stream';
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Largest message accepted from the browser; a longer one ends the connection. */
 export const CDP_MAX_MESSAGE_BYTES = 8 * 1024 * 1024;

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
-import { z } from 'zod';
+import * as z from 'zod';
 import type { Logger } from '../../logging/logger';
 import { findOnPath } from '../../window/audio-file-player';
 import { CdpPipe } from './cdp-pipe';

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { systemBus, type MessageBus } from '@homebridge/dbus-native';
-import { z } from 'zod';
+import * as z from 'zod';
 import type { Logger } from '../../logging/logger';
 import { LOGIND_SERVICE, type BusSignal, type LogindBus } from './logind-power-monitor';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import type { Logger } from '../../logging/logger';
 
 export type PowerEventName = 'unlock-screen' | 'lock-screen' | 'resume' | 'suspend';

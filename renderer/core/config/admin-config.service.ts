@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { z } from 'zod';
+import * as z from 'zod';
 import { ADMIN_CONFIG_FILE_NAME, type AdminConfigFileRead } from '../../../common/bridge/targets/admin-config-file-target';
 import { ADMIN_CONFIG_FILE } from '../host/host-remotes';
 

@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, distinctUntilChanged, first, from, map, of, type Subscription, timer } from 'rxjs';
-import { z } from 'zod';
+import * as z from 'zod';
 import { AuthService } from '../../cloud/auth/auth.service';
 import type { AvailableSoftware } from '../../cloud/repository/available-software';
 import { Repository } from '../../cloud/repository/repository';

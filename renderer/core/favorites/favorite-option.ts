@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
 
 /** One named preset of a camera's image and movement controls. */

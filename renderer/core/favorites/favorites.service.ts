@@ -1,7 +1,7 @@
 import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, map, type Observable } from 'rxjs';
-import { z } from 'zod';
+import * as z from 'zod';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
 import { sameSettingId } from '../../../common/hex-id';
 import { DM_HIST_DEVICES } from '../constants/storage-keys';

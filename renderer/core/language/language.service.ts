@@ -1,7 +1,7 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
-import { z } from 'zod';
+import * as z from 'zod';
 import { MessageKind } from '../../../common/message-kinds';
 import { ShellBridge, type ShellMessageListener } from '../bridge/shell-bridge';
 import { EXPERIMENTAL_LANGUAGES, LANGUAGES, PSEUDO_LANGUAGES } from '../constants/languages';

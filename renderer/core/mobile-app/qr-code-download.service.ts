@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { z } from 'zod';
+import * as z from 'zod';
 import { WEXA_MOBILE_TOAST_COUNTER, WEXA_MOBILE_TOAST_DONT_SHOW_AGAIN } from '../constants/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { ToastService } from '../toasts/toast.service';

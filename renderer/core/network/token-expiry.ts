@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 const ClaimsSchema = z.object({ exp: z.number().finite() });
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Where a notification comes from; the main process shows some origins differently. */
 export type NotificationOrigin =

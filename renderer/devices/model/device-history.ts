@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { DM_HIST_DEVICES } from '../../core/constants/storage-keys';
 import type { ZubDevice } from './zub-device';
 

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { z } from 'zod';
+import * as z from 'zod';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
 import type { DeviceMessenger } from './device-messenger';
 import { MessageListeners } from './message-listeners';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { BrickedDeviceInfoSchema } from '../../../common/devices/bricked-device-info';
 import { DeviceDomainSchema, type IDeviceDomain } from '../../../common/devices/device-domain';
 import { DEVICE_REQUEST_STATUSES } from '../../../common/devices/device-request-status';

@@ -2,7 +2,7 @@ import { execute, GraphQLError, parse, validate, type DocumentNode, type Executi
 import { allowAppOrigin, sendJson } from '../stand-in-http';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { z } from 'zod';
+import * as z from 'zod';
 import { buildStandInSchema, type StandInContext, type StandInModule } from './stand-in-schema';
 
 export const GRAPHQL_PATH = '/graphql';

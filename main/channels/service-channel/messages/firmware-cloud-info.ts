@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** One firmware that the service can install on a device. */
 export interface FirmwareCloudInfo {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { type FirmwareCloudInfo, FirmwareCloudInfoSchema } from './firmware-cloud-info';
 import { type ServiceDeviceImpl, ServiceDeviceImplSchema } from './service-device-impl';
 import type { ServiceSettingImpl } from './service-setting-impl';

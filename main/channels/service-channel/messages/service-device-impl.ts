@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** The states the service gives its devices. */
 export const SERVICE_DEVICE_STATES = [

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Where a scheduled update stands. */
 export const SERVICE_DFU_SCHEDULE_STATUSES = ['Scheduled', 'Executing', 'Succeeded', 'Failed', 'Canceled', 'NotNeeded'] as const;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** A setting's value: a boolean for "bool", a number for "int", a text for named values. */
 export type ServiceSettingValue = boolean | number | string;

@@ -1,0 +1,187 @@
+// A returning user's start: from spawning the main process to the first demo device's name painted
+// in headless Chromium, against a bare Node HTTP server spawned the same way whose static page
+// Chromium paints. Target: within 2x, the median of the rounds' ratios.
+//
+// As the shell starts its window once the page is served, each start launches its own browser on
+// the "UI ready" line (a new profile: the page's storage comes back from the mirror file, as after
+// a restart). The user-data folder is prepared once per run by a first start (EULA agreed,
+// first-time use done, storage mirror written); every round starts from a copy of it. Needs the
+// built app (`npm run build`) and Chromium in CHROMIUM_PATH.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const TARGET = 2;
+const ROUNDS = 9;
+const REPO = process.cwd();
+const MAIN_JS = join(REPO, 'dist', 'main', 'main.js');
+const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
+/** The sidebar's name of the demo fixture's first device: its own name without the maker's word. */
+const FIRST_DEVICE = 'Corda 30';
+const SIDEBAR_LABEL = 'sidebar .device-row .label';
+
+/** The floor: a bare server that prints its address as the app does and serves one static page. */
+const FLOOR_SERVER = `
+const { createServer } = require('node:http');
+const page = ${JSON.stringify(`<!doctype html><html><body><sidebar><div class="device-row"><span class="label">${FIRST_DEVICE}</span></div></sidebar></body></html>`)};
+const server = createServer((req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(page));
+server.listen(0, '127.0.0.1', () => process.stdout.write('UI ready at http://127.0.0.1:' + server.address().port + '/\\n'));
+`;
+
+interface PageGlobals {
+  document: { querySelectorAll(selector: string): ArrayLike<{ textContent: string | null }> };
+  requestAnimationFrame(callback: () => void): void;
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function homeEnv(home: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), LANG: 'en_US.UTF-8' };
+  delete env['DISPLAY'];
+  delete env['WAYLAND_DISPLAY'];
+  return env;
+}
+
+/** Spawns a process and resolves with its "UI ready at <url>" address. */
+function spawnUntilReady(args: string[], env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, args, { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  return new Promise((resolveReady, reject) => {
+    const timer = setTimeout(() => reject(new Error('no "UI ready" line:\n' + out)), 30_000);
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /UI ready at (\S+)/.exec(out);
+      if (!m) return;
+      clearTimeout(timer);
+      child.stdout?.removeAllListeners('data');
+      child.stdout?.resume();
+      resolveReady({ child, url: m[1]! });
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${code}:\n${out}`));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Resolves once a frame with the name in the sidebar has been drawn. */
+async function namePainted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, name }) => Array.from((globalThis as unknown as PageGlobals).document.querySelectorAll(selector)).some((e) => e.textContent?.trim() === name),
+    { selector: SIDEBAR_LABEL, name: FIRST_DEVICE },
+    { polling: 'raf', timeout: 30_000 },
+  );
+  // The frame that holds the name is drawn before the next frame's callbacks run.
+  await page.evaluate(() => new Promise<void>((done) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => done())));
+}
+
+const launchBrowser = (executablePath: string): Promise<Browser> =>
+  chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+/** Milliseconds from spawning the process to the name painted in a browser launched on its "UI ready" line. */
+async function timedStart(executablePath: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const start = performance.now();
+  const { child, url } = await spawnUntilReady(args, env);
+  const browser = await launchBrowser(executablePath);
+  try {
+    const page = await browser.newPage({ viewport: { width: 1000, height: 675 } });
+    await page.goto(url, { waitUntil: 'commit' });
+    await namePainted(page);
+    return performance.now() - start;
+  } finally {
+    await stop(child);
+    await browser.close();
+  }
+}
+
+const appArgs = (): string[] => [MAIN_JS, '--no-window', '--port=0', `--device-simulator=${DEMO}`];
+
+/** A first start that agrees to the EULA and finishes first-time use as a guest; returns the home folder. */
+async function prepareReturningUser(browser: Browser): Promise<string> {
+  const home = mkdtempSync(join(tmpdir(), 'cold-start-profile-'));
+  const { child, url } = await spawnUntilReady(appArgs(), homeEnv(home));
+  const context = await browser.newContext({ viewport: { width: 1000, height: 675 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('#EULA').check();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByRole('button', { name: 'Continue as Guest' }).click();
+    await namePainted(page);
+    const mirror = join(home, '.config', 'zub-desktop', 'browserStorage.json');
+    const deadline = Date.now() + 10_000;
+    while (!(existsSync(mirror) && readFileSync(mirror, 'utf8').includes('RETURNING_USER'))) {
+      if (Date.now() > deadline) throw new Error('the first start wrote no returning-user mark');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    await context.close();
+    await stop(child);
+  }
+  return home;
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env['CHROMIUM_PATH'];
+  if (!executablePath || !existsSync(MAIN_JS) || !existsSync(join(REPO, 'dist', 'renderer', 'index.html'))) {
+    console.error('cold-start: needs the built app (npm run build) and CHROMIUM_PATH');
+    process.exit(1);
+  }
+  const work = mkdtempSync(join(tmpdir(), 'cold-start-'));
+  const floorScript = join(work, 'floor-server.cjs');
+  writeFileSync(floorScript, FLOOR_SERVER);
+  const browser = await launchBrowser(executablePath);
+  const profile = await prepareReturningUser(browser).finally(() => browser.close());
+  const appMs: number[] = [];
+  const floorMs: number[] = [];
+  const ratios: number[] = [];
+  try {
+    // One warm-up round of each, then the two take turns so that the machine's load hits both alike.
+    for (let round = -1; round < ROUNDS; round++) {
+      const home = join(work, `home-${round + 1}`);
+      // The stopped first start may leave its instance socket behind: a quit app leaves none.
+      cpSync(profile, home, { recursive: true, filter: (source) => !source.endsWith('.sock') });
+      const appFirst = round % 2 === 0;
+      let app = 0;
+      let floor = 0;
+      if (appFirst) app = await timedStart(executablePath, appArgs(), homeEnv(home));
+      floor = await timedStart(executablePath, [floorScript], homeEnv(home));
+      if (!appFirst) app = await timedStart(executablePath, appArgs(), homeEnv(home));
+      rmSync(home, { recursive: true, force: true });
+      if (round < 0) continue;
+      appMs.push(app);
+      floorMs.push(floor);
+      ratios.push(app / floor);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+  const ratio = median(ratios);
+  console.log(`${ROUNDS} rounds (medians): returning user's start to "${FIRST_DEVICE}" painted ${median(appMs).toFixed(0)} ms, bare server's page ${median(floorMs).toFixed(0)} ms`);
+  console.log(`cold-start ratio ${ratio.toFixed(2)}x (target <= ${TARGET}x): ${ratio <= TARGET ? 'within target' : 'OVER TARGET'}`);
+}
+
+main().catch((err: unknown) => {
+  console.error('cold-start:', err);
+  process.exit(1);
+});
