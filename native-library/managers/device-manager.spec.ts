@@ -313,8 +313,10 @@ describe('DeviceManager, publication', () => {
   it('carries a video status not yet published along with a list published at once, and publishes nothing after it', async () => {
     const library = await libraryOf([camera('a'), camera('b')]);
     const count = library.lists.values.length;
-    library.simulator.emit('DeviceStatus', status('a', '1.1'));
-    library.simulator.emit('BatteryState', { deviceId: 'b', batteryLevel: 1 });
+    library.simulator.after(0, () => {
+      library.simulator.emitNow('DeviceStatus', status('a', '1.1'));
+      library.simulator.emitNow('BatteryState', { deviceId: 'b', batteryLevel: 1 });
+    });
     await library.simulator.settled();
     expect(library.lists.values).toHaveLength(count + 1);
     expect(library.byId('a')?.videoDeviceStatus?.versionSW).toBe('1.1');
