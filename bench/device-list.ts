@@ -24,6 +24,7 @@ import type { NativeAddon } from '../native-library/addon/native-addon';
 import { APIFactory } from '../native-library/api-factory';
 import { parseDeviceFixture } from '../simulators/devices/device-fixture';
 import { FakeBridgeHost } from '../test-support/fake-bridge-host';
+import { nativeBrokerOptions } from '../test-support/native-broker-options';
 
 const TARGET = 3;
 const GROWTH_TARGET = 1.5;
@@ -88,15 +89,7 @@ function bareLibrary(): { deliver: (text: string) => bigint; listed: () => numbe
   };
 }
 
-const brokerOptions = (load: () => NativeAddon) => ({
-  bridge: new FakeBridgeHost(),
-  logger,
-  platform: 'linux' as const,
-  native: { addonLoader: { load }, logger },
-  portFile: { platform: 'linux' as const, env: {} },
-  startWithSystem: { listen: () => () => undefined },
-  console: { log: () => undefined },
-});
+const brokerOptions = (load: () => NativeAddon) => nativeBrokerOptions(new FakeBridgeHost(), logger, load);
 
 const addon = new BenchAddon();
 let sentAt = 0n;

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
-import { launchBrowser } from './support/browser';
+import { browserForTests } from './support/browser';
 
 /** The checks of axe-core that the licence and home pages must pass. */
 const AXE_RULES = [
@@ -91,16 +91,8 @@ async function logoContrast(page: Page, selector: string): Promise<number> {
 }
 
 describe('accessibility of the licence, first-time-use and home pages', () => {
-  let browser: Browser;
-  const cleanups: (() => Promise<void> | void)[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => browser?.close());
-  afterEach(async () => {
-    for (const c of cleanups.splice(0).reverse()) await c();
-  });
+  const tests = browserForTests();
+  const { cleanups } = tests;
 
   async function open(lang?: string): Promise<{ app: RunningApp; page: Page }> {
     const home = makeHome();
@@ -110,7 +102,7 @@ describe('accessibility of the licence, first-time-use and home pages', () => {
       await app.stop();
       home.dispose();
     });
-    const page = await browser.newPage({ viewport: { width: 1000, height: 675 } });
+    const page = await tests.browser.newPage({ viewport: { width: 1000, height: 675 } });
     cleanups.push(() => page.close());
     await page.goto(app.url);
     await expect.poll(() => page.getByTestId('bridge-status').textContent()).toBe('connected');

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
-import { fireShell, launchBrowser, shellState } from './support/browser';
+import { fireShell, browserForTests, shellState } from './support/browser';
 
 interface TrayState {
   picture: string | null;
@@ -22,16 +22,8 @@ interface PageGlobals {
 }
 
 describe('app shell journeys in the running app', () => {
-  let browser: Browser;
-  const cleanups: (() => Promise<void> | void)[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => browser?.close());
-  afterEach(async () => {
-    for (const c of cleanups.splice(0).reverse()) await c();
-  });
+  const tests = browserForTests();
+  const { cleanups } = tests;
 
   async function launch(home = makeHome(), keepHome = false): Promise<{ app: RunningApp; home: ReturnType<typeof makeHome>; userData: string }> {
     const app = await startApp(home.env);
@@ -43,7 +35,7 @@ describe('app shell journeys in the running app', () => {
   }
 
   async function open(app: RunningApp, options: { windows?: boolean } = {}): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: 1000, height: 675 } });
+    const page = await tests.browser.newPage({ viewport: { width: 1000, height: 675 } });
     cleanups.push(() => page.close());
     if (options.windows) {
       // The title bar draws its window buttons on Windows only: the page is told it runs there.
@@ -104,7 +96,7 @@ describe('app shell journeys in the running app', () => {
 
     // A new browser profile: the storage comes back from the mirror file.
     const again = await launch(home, true);
-    const context = await browser.newContext({ viewport: { width: 1000, height: 675 } });
+    const context = await tests.browser.newContext({ viewport: { width: 1000, height: 675 } });
     cleanups.push(() => context.close());
     const next = await context.newPage();
     await next.goto(again.app.url);

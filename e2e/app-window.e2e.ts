@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchAgain, makeHome, REPO, startApp, type RunningApp } from './support/app-process';
-import { launchBrowser, shellState } from './support/browser';
+import { browserForTests, shellState } from './support/browser';
 import { allCommandLines, writeRecordingBrowser, type RecordingBrowser } from './support/recording-browser';
 
 interface ShellState {
@@ -13,16 +12,8 @@ interface ShellState {
 const APP_ENDED = (JSON.parse(readFileSync(join(REPO, 'renderer', 'assets', 'i18n', 'en.json'), 'utf8')) as { GENERAL: { APP_ENDED: string } }).GENERAL.APP_ENDED;
 
 describe('the app window in its own browser', () => {
-  let browser: Browser;
-  const cleanups: (() => Promise<void> | void)[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => browser?.close());
-  afterEach(async () => {
-    for (const c of cleanups.splice(0).reverse()) await c();
-  });
+  const tests = browserForTests();
+  const { cleanups } = tests;
 
   async function launchWithWindow(): Promise<{ app: RunningApp; window: RecordingBrowser; home: ReturnType<typeof makeHome> }> {
     const home = makeHome();
@@ -51,7 +42,7 @@ describe('the app window in its own browser', () => {
 
   it('closes the window when the app quits, and a page left open elsewhere shows that the app has ended', async () => {
     const { app, window, home } = await launchWithWindow();
-    const page = await browser.newPage();
+    const page = await tests.browser.newPage();
     cleanups.push(() => page.close());
     await page.goto(app.url);
     await expect.poll(() => page.getByTestId('bridge-status').textContent()).toBe('connected');

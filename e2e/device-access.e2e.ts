@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
-import { launchBrowser, shellState } from './support/browser';
+import { browserForTests, shellState } from './support/browser';
 
 interface ShellState {
   tray: { picture: string | null; menu: { label: string }[] } | null;
@@ -31,16 +31,8 @@ const DEMO_NAMES = [
 ];
 
 describe('the demo devices in the running app', () => {
-  let browser: Browser;
-  const cleanups: (() => Promise<void> | void)[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => browser?.close());
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
+  const tests = browserForTests();
+  const { cleanups } = tests;
 
   /** Starts the app with a device fixture and opens its home page past the EULA. */
   async function openHome(fixture: string): Promise<{ app: RunningApp; page: Page }> {
@@ -50,7 +42,7 @@ describe('the demo devices in the running app', () => {
       await app.stop();
       home.dispose();
     });
-    const page = await browser.newPage({ viewport: { width: 1000, height: 675 } });
+    const page = await tests.browser.newPage({ viewport: { width: 1000, height: 675 } });
     cleanups.push(() => page.close());
     await page.goto(app.url);
     await page.locator('#EULA').check();

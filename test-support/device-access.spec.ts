@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DeviceUpdateProgress } from '../common/devices/device-update-progress';
 import { ZenkNativeRMIServer } from '../main/broker/zenk-native-rmi-server';
+import { nativeBrokerOptions } from './native-broker-options';
 import { DIRECT_CONTEXT } from '../renderer/devices/model/change-detection-context';
 import type { DeviceManagerEvent } from '../renderer/devices/model/device-manager-event';
 import { DeviceManagerCore } from '../renderer/devices/model/device-manager-core';
@@ -54,15 +55,7 @@ async function openRoad(fixture: DeviceFixture, script?: (simulator: DeviceSimul
   const simulator = new DeviceSimulator(fixture, { logger, latencyMs: 0 });
   script?.(simulator);
   const pair = await createInMemoryBridgePair(undefined, { logger });
-  const broker = new ZenkNativeRMIServer(pair.host, {
-    bridge: pair.host,
-    logger,
-    platform: 'linux',
-    native: { addonLoader: { load: () => simulator }, logger },
-    portFile: { platform: 'linux', env: {} },
-    startWithSystem: { listen: () => () => undefined },
-    console: { log: () => undefined },
-  });
+  const broker = new ZenkNativeRMIServer(pair.host, nativeBrokerOptions(pair.host, logger, () => simulator));
   const native = new ZenkNativeApiProxy({ messenger: pair.ui, newRequestId: randomUUID, timers: HOST_TIMERS });
   const wexa = new WexaControlServiceApiProxy(pair.ui);
   const storage = new JsonStorage();

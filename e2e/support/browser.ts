@@ -1,4 +1,5 @@
 import { chromium, type Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 /** Debian's Chromium, found by the e2e runner and handed over in CHROMIUM_PATH. */
 export function launchBrowser(): Promise<Browser> {
@@ -9,6 +10,26 @@ export function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** A browser for a file's tests, and clean-ups that run after each test, the last added first. */
+export function browserForTests(): { readonly browser: Browser; readonly cleanups: (() => Promise<void> | void)[] } {
+  let browser: Browser | undefined;
+  const cleanups: (() => Promise<void> | void)[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error('The browser has not started');
+      return browser;
+    },
+    cleanups,
+  };
 }
 
 export async function shellState(origin: string, token: string): Promise<unknown> {

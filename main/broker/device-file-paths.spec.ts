@@ -10,6 +10,7 @@ import { DeviceSimulator } from '../../simulators/devices/device-simulator';
 import { FileAccessPolicy } from '../files/file-access-policy';
 import { UserChosenPaths } from '../files/user-chosen-paths';
 import { ZenkNativeRMIServer } from './zenk-native-rmi-server';
+import { nativeBrokerOptions } from '../../test-support/native-broker-options';
 
 const ID = 'nat-1';
 const DEVICE = simulatedDevice(ID, 0x0a31, {}, { features: { logs: ['boot ok'], crashReports: [{ name: 'crash-1.txt', content: 'trace' }] } });
@@ -30,16 +31,10 @@ async function road() {
   const simulator = new DeviceSimulator(fixtureOf([DEVICE]), { logger, latencyMs: 0 });
   const pair = await createInMemoryBridgePair(undefined, { logger });
   const chosen = new UserChosenPaths();
-  const broker = new ZenkNativeRMIServer(pair.host, {
-    bridge: pair.host,
-    logger,
-    platform: 'linux',
-    native: { addonLoader: { load: () => simulator }, logger },
-    portFile: { platform: 'linux', env: {} },
-    startWithSystem: { listen: () => () => undefined },
-    console: { log: () => undefined },
-    fileAccess: new FileAccessPolicy(() => [allowed], chosen),
-  });
+  const broker = new ZenkNativeRMIServer(
+    pair.host,
+    nativeBrokerOptions(pair.host, logger, () => simulator, { fileAccess: new FileAccessPolicy(() => [allowed], chosen) }),
+  );
   cleanups.push(() => {
     broker.stop();
     pair.dispose();

@@ -1,10 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FileDownloadStatus } from '../../common/files/file-records';
 import { FakeBridgeHost } from '../../test-support/fake-bridge-host';
 import { MemoryLogger } from '../../test-support/memory-logger';
@@ -12,6 +11,7 @@ import { FileAccessPolicy } from './file-access-policy';
 import { FileDownloadManager, MALFORMED_DOWNLOAD_REQUEST } from './file-download-manager';
 import { ABORTED_REQUEST, DESTINATION_NOT_ALLOWED, UNSUPPORTED_URL } from './file-download';
 import { UserChosenPaths } from './user-chosen-paths';
+import { localHttpServer } from '../../test-support/local-http-server';
 
 const BODY = Buffer.alloc(200_000, 7);
 const CHUNK = 16 * 1024;
@@ -62,17 +62,7 @@ function serve(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
-let server: Server;
-let base: string;
-beforeAll(async () => {
-  server = createServer(serve);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = localHttpServer(serve);
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -95,7 +85,7 @@ function setup(options: { openFile?: (path: string) => Promise<Writable> } = {})
     rmSync(root, { recursive: true, force: true });
     rmSync(outside, { recursive: true, force: true });
   });
-  const download = (path: string, dest = join(root, 'file.bin'), id = 'd1') => manager.downloadFile(id, path.includes('://') ? path : base + path, dest);
+  const download = (path: string, dest = join(root, 'file.bin'), id = 'd1') => manager.downloadFile(id, path.includes('://') ? path : server.base + path, dest);
   return { root, outside, bridge, log, statuses, manager, download };
 }
 
@@ -106,7 +96,7 @@ describe('FileDownloadManager: downloads', () => {
     const s = setup();
     await s.download('/file');
     const last = s.statuses.at(-1)!;
-    expect(last).toEqual({ id: 'd1', url: base + '/file', dest: join(s.root, 'file.bin'), totalBytes: BODY.length, downloadedBytes: BODY.length, state: 'success' });
+    expect(last).toEqual({ id: 'd1', url: server.base + '/file', dest: join(s.root, 'file.bin'), totalBytes: BODY.length, downloadedBytes: BODY.length, state: 'success' });
     const progress = s.statuses.slice(0, -1);
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.every((p) => p.state === 'progress' && p.totalBytes === BODY.length)).toBe(true);
@@ -244,7 +234,7 @@ describe('FileDownloadManager: failures end with one "failed" and leave the dest
 describe('FileDownloadManager: requests from the page', () => {
   it('starts a download for each request on the download kind', async () => {
     const s = setup();
-    s.bridge.deliver('file-download', { id: 'x', url: base + '/file', dest: join(s.root, 'x.bin') });
+    s.bridge.deliver('file-download', { id: 'x', url: server.base + '/file', dest: join(s.root, 'x.bin') });
     await vi.waitFor(() => expect(s.statuses.at(-1)?.state).toBe('success'));
   });
 

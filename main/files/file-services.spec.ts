@@ -1,9 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { FileDownloadStatus } from '../../common/files/file-records';
 import { FakeBridgeHost } from '../../test-support/fake-bridge-host';
 import { FakeShell } from '../../test-support/fake-shell';
@@ -14,20 +12,11 @@ import { FileAccessPolicy } from './file-access-policy';
 import { FileDownloadManager } from './file-download-manager';
 import { UserChosenPaths } from './user-chosen-paths';
 import { WexaFileSystem } from './wexa-file-system';
+import { localHttpServer } from '../../test-support/local-http-server';
 
 const BODY = 'downloaded body';
 
-let server: Server;
-let base: string;
-beforeAll(async () => {
-  server = createServer((_req, res) => res.writeHead(200, { 'Content-Length': BODY.length }).end(BODY));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = localHttpServer((_req, res) => res.writeHead(200, { 'Content-Length': BODY.length }).end(BODY));
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -69,7 +58,7 @@ function setup() {
     sent.length = 0;
     if (how === 'saveFile') return (await target.saveFile(dest, 'saved text')).success;
     if (how === 'file-download') {
-      await downloads.downloadFile('d', base + '/file', dest);
+      await downloads.downloadFile('d', server.base + '/file', dest);
       return (sent.at(-1)?.record as FileDownloadStatus | undefined)?.state === 'success';
     }
     await files.copy({ messageId: 'c', sorucePath: join(folders.downloads, 'source.txt'), destinationPath: dest });
