@@ -8,10 +8,13 @@ import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
 import { createClipboardTarget } from './bridge/targets/clipboard-target';
 import { CommandClipboardWriter } from './bridge/targets/command-clipboard-writer';
 import { registerAppShellTargets } from './bridge/targets/app-shell-targets';
+import { AdminConfigFile } from './bridge/targets/admin-config-file';
+import { registerIdentityTargets } from './bridge/targets/identity-targets';
+import { readOsVersion } from './bridge/targets/os-version';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
-import { appStateEntries, FileAccessPolicy } from './files/file-access-policy';
+import { appStateEntries, FileAccessPolicy, firmwareFolderOf } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
 import { UserChosenPaths } from './files/user-chosen-paths';
 import { WexaFileSystem } from './files/wexa-file-system';
@@ -58,6 +61,8 @@ async function run(): Promise<void> {
   const { locale, country } = localeFromEnv(process.env);
   const serve = process.argv.includes('--serve');
   const display = hasDisplay(process.env, platform);
+  // macOS's "sw_vers" runs here, once; the UI reads the answers from the host snapshot.
+  const osVersion = await readOsVersion(platform, execFileRunner);
 
   // The remote-object bridge comes first: the shell binds its server and the bridge with it.
   // Building the shell writes nothing; `start` binds the server.
@@ -88,6 +93,7 @@ async function run(): Promise<void> {
         logger,
         snapshot: createHostSnapshotProvider({
           appVersion: pkg.version,
+          osVersion,
           paths: () => ({ userData: paths.userData, appData: paths.appData, downloads: paths.downloads, temp: paths.temp, logs: paths.logs }),
         }),
       }),
@@ -118,6 +124,14 @@ async function run(): Promise<void> {
     regExe: platform === 'win32' ? join(process.env['SystemRoot'] ?? 'C:\\Windows', 'System32', 'reg.exe') : undefined,
   });
   shell.on('quit', () => void uiFoundation.dispose());
+  // The desktop's description, the identity commands (Windows only) and the registry copy of the IoT device id.
+  const identity = registerIdentityTargets(shell.bridge, {
+    platform,
+    logger,
+    env: process.env,
+    regExe: platform === 'win32' ? join(process.env['SystemRoot'] ?? 'C:\\Windows', 'System32', 'reg.exe') : undefined,
+  });
+  shell.on('quit', () => identity.dispose());
   const clipboard = new CommandClipboardWriter({ platform, env: process.env });
   shell.bridge.registerTarget(createClipboardTarget((text) => clipboard.write(text)));
 
@@ -142,7 +156,8 @@ async function run(): Promise<void> {
   });
   // Paths the user picks in a dialog during this run; the dialog target records them here.
   const chosenPaths = new UserChosenPaths();
-  const fileAccess = FileAccessPolicy.forShell(shell, chosenPaths);
+  // The administrator's firmware folder is taken from the administrator file, never from the page.
+  const fileAccess = FileAccessPolicy.forShell(shell, chosenPaths, firmwareFolderOf(new AdminConfigFile(paths.appData, logger)));
   // The device broker answers the start-with-system request.
   // The login item starts the app with this run's profile and stand-ins.
   const startWithSystem = new StartWithSystem({ shell, logger, osRelease: release, runCommand: execFileRunner, launchArgs: profileArgs(launch) });

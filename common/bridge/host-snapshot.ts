@@ -11,6 +11,8 @@ export const HostSnapshotSchema = z.object({
   osType: z.string(),
   osRelease: z.string(),
   arch: z.string(),
+  /** The operating system's own name, version and build: "sw_vers" on macOS, run once at start; empty texts elsewhere and where it fails. */
+  osVersion: z.object({ productName: z.string(), productVersion: z.string(), build: z.string() }),
   appVersion: z.string(),
   paths: z.object({
     userData: z.string(),

@@ -20,6 +20,7 @@ const SNAPSHOT: HostSnapshot = {
   osType: 'Linux',
   osRelease: '6.1.0',
   arch: 'x64',
+  osVersion: { productName: '', productVersion: '', build: '' },
   appVersion: '1.2.3',
   paths: { userData: '/u', appData: '/a', downloads: '/d', temp: '/t', logs: '/l' },
 };

@@ -9,6 +9,8 @@ export interface HostSnapshotSources {
   /** The user's folders, read at every connection (the shell may move them at start). */
   paths: () => HostSnapshot['paths'];
   os?: Pick<typeof os, 'platform' | 'type' | 'release' | 'arch'>;
+  /** Read once at start (see `readOsVersion`); empty texts when not given. */
+  osVersion?: HostSnapshot['osVersion'];
 }
 
 export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSnapshotProvider {
@@ -18,6 +20,7 @@ export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSn
     osType: system.type(),
     osRelease: system.release(),
     arch: system.arch(),
+    osVersion: sources.osVersion ?? { productName: '', productVersion: '', build: '' },
     appVersion: sources.appVersion,
     paths: sources.paths(),
   });

@@ -5,6 +5,7 @@ import { DATA_PROTECTION_KEY_FILE } from '../bridge/targets/data-protection';
 import type { ShellPathName } from '../shell/desktop-shell';
 import { CHROMIUM_PROFILE_FOLDER } from '../shell/loopback/shell-paths';
 import { instanceSocketPath } from '../shell/loopback/single-instance-lock';
+import type { AdminConfigFileRead } from '../../common/bridge/targets/admin-config-file-target';
 import type { UserChosenPaths } from './user-chosen-paths';
 
 /** The administrator's folder under the user's application-data folder. */
@@ -48,15 +49,45 @@ export class FileAccessPolicy {
     private readonly roots: () => string[],
     private readonly chosen: UserChosenPaths,
     private readonly protectedEntries: () => ProtectedEntry[] = () => [],
+    /** The administrator's firmware folder (`dfuPath`), as the main process read it; none without one. */
+    private readonly firmwareFolder: () => Promise<string | undefined> = async () => undefined,
   ) {}
 
   /** The folders of a shell: user data, logs, temporary files, Downloads, the administrator folder. */
-  static forShell(shell: { getPath(name: ShellPathName): string }, chosen: UserChosenPaths): FileAccessPolicy {
+  static forShell(
+    shell: { getPath(name: ShellPathName): string },
+    chosen: UserChosenPaths,
+    firmwareFolder?: () => Promise<string | undefined>,
+  ): FileAccessPolicy {
     return new FileAccessPolicy(
       () => [shell.getPath('userData'), shell.getPath('logs'), shell.getPath('temp'), shell.getPath('downloads'), join(shell.getPath('appData'), ADMIN_FOLDER_NAME)],
       chosen,
       () => appStateEntries(shell.getPath('userData')),
+      firmwareFolder,
     );
+  }
+
+  /**
+   * Like `allowed`, for reading a file or copying from it: the firmware files of the
+   * administrator's firmware folder are readable too, and never writable.
+   */
+  async readable(path: string): Promise<string | undefined> {
+    return (await this.allowed(path)) ?? (await this.firmwareFile(path));
+  }
+
+  /**
+   * The real path of a "rules.json" or "dfu.zip" directly inside a product folder of the
+   * firmware folder; none for any other file, a path with "..", or one that leads out through a link.
+   */
+  private async firmwareFile(path: string): Promise<string | undefined> {
+    if (!isAbsolute(path) || path.includes('\0') || path.split(/[\\/]/).includes('..')) return undefined;
+    const folder = await this.firmwareFolder();
+    if (!folder || !isAbsolute(folder)) return undefined;
+    const [root, real] = await Promise.all([realpath(folder).catch(() => undefined), realpath(path).catch(() => undefined)]);
+    if (root === undefined || real === undefined || !inside(real, root)) return undefined;
+    const parts = relative(root, real).split(sep);
+    if (parts.length !== 2 || !FIRMWARE_FILE_NAMES.test(parts[1])) return undefined;
+    return (await this.isProtected(real)) ? undefined : real;
   }
 
   /** The real path to use for `path` when it is allowed; none when it is not. */
@@ -77,6 +108,29 @@ export class FileAccessPolicy {
     }
     return false;
   }
+}
+
+/** The files of a product folder in the administrator's firmware folder. */
+const FIRMWARE_FILE_NAMES = /^(?:rules\.json|dfu\.zip)$/i;
+
+/**
+ * The firmware folder (`dfuPath`) of the administrator file, read once: the main process takes it
+ * from the file itself, never from the page. None without the file, the key or a text in it.
+ */
+export function firmwareFolderOf(file: { read(): Promise<AdminConfigFileRead> }): () => Promise<string | undefined> {
+  let folder: Promise<string | undefined> | undefined;
+  const read = async (): Promise<string | undefined> => {
+    const found = await file.read();
+    if (found.status !== 'ok') return undefined;
+    try {
+      const parsed: unknown = JSON.parse(found.text);
+      const value = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)['dfuPath'] : undefined;
+      return typeof value === 'string' && value !== '' ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  return () => (folder ??= read());
 }
 
 function inside(path: string, root: string): boolean {

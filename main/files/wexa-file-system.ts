@@ -21,7 +21,10 @@ export interface WexaFileSystemOptions {
   access: FileAccessPolicy;
 }
 
-/** Reads files as text and copies files for the window's page, within the folders the app may use. */
+/**
+ * Reads files as text and copies files for the window's page, within the folders the app may use;
+ * the administrator's firmware files may be read and copied from, never written.
+ */
 export class WexaFileSystem {
   private readonly offs: (() => void)[];
 
@@ -44,7 +47,7 @@ export class WexaFileSystem {
     const messageId = this.messageId(payload, 'read');
     if (messageId === undefined) return;
     const request = FileReadRequestSchema.safeParse(payload);
-    const path = request.success ? await this.options.access.allowed(request.data.path) : undefined;
+    const path = request.success ? await this.options.access.readable(request.data.path) : undefined;
     if (!path) {
       if (request.success) this.options.logger.warn('File read refused: the path is outside the folders the app may use');
       return this.send(FILE_MESSAGES.FILE_READ, { messageId, success: false });
@@ -63,7 +66,7 @@ export class WexaFileSystem {
     const messageId = this.messageId(payload, 'copy');
     if (messageId === undefined) return;
     const request = FileCopyRequestSchema.safeParse(payload);
-    const source = request.success ? await this.options.access.allowed(request.data.sorucePath) : undefined;
+    const source = request.success ? await this.options.access.readable(request.data.sorucePath) : undefined;
     const destination = request.success ? await this.options.access.allowed(request.data.destinationPath) : undefined;
     if (!source || !destination) {
       if (request.success) this.options.logger.warn('File copy refused: a path is outside the folders the app may use');

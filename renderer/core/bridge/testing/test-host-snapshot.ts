@@ -6,6 +6,7 @@ export const TEST_HOST_SNAPSHOT: HostSnapshot = {
   osType: 'Linux',
   osRelease: '6.1.0',
   arch: 'x64',
+  osVersion: { productName: '', productVersion: '', build: '' },
   appVersion: '0.0.0-test',
   paths: {
     userData: '/tmp/zub/user',
