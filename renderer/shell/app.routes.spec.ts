@@ -6,6 +6,8 @@ import { RETURNING_USER } from '../core/constants/storage-keys';
 import { Logger } from '../core/logging/logger';
 import { MemoryStorage } from '../core/storage/memory-storage';
 import { ToastService } from '../core/toasts/toast.service';
+import { DeviceManagerService } from '../devices/device-manager.service';
+import { detailDevice, FakeDeviceManager } from '../device-detail/testing/fake-device-manager';
 import { ROUTES } from './app.routes';
 import { DEVICE_STORE } from './neighbours/device-store';
 import { OverviewGuard } from './routing/overview.guard';
@@ -54,6 +56,18 @@ describe('route table', () => {
     const { go, logger } = await start({ agreed: true });
     expect(await go(url)).toBe('/home');
     expect(logger.lines.some((l) => l.message === 'Page not found')).toBe(true);
+  });
+
+  it('shows a device\'s detail shell inside the layout, with the device-details class', async () => {
+    const devices = new FakeDeviceManager();
+    devices.setDevices([detailDevice('a')]);
+    TestBed.overrideProvider(DeviceManagerService, { useValue: devices });
+    const { go, harness } = await start({ agreed: true });
+    expect(await go('/detail/uid-a')).toBe('/detail/uid-a');
+    harness.fixture.detectChanges();
+    const content = (harness.fixture.nativeElement as HTMLElement).querySelector('app-layout .content')!;
+    expect(content.querySelector('zub-device-detail .device-name')?.textContent?.trim()).toBe('Model a');
+    expect(content.classList).toContain('device-details');
   });
 
   it('shows the home page inside the layout, first-time use outside it', async () => {

@@ -32,7 +32,16 @@ export const ROUTES: Routes = [
   {
     path: '',
     component: LayoutComponent,
-    children: [{ path: DEFAULT_ROUTE, component: HomeComponent, data: data({ animation: 'HomePage', background: 'ocean' }) }],
+    children: [
+      { path: DEFAULT_ROUTE, component: HomeComponent, data: data({ animation: 'HomePage', background: 'ocean' }) },
+      {
+        path: 'detail/:id',
+        loadComponent: () => import('../device-detail/device-detail.component').then((m) => m.DeviceDetailComponent),
+        data: data({ animation: 'OtherPage', deviceDetails: true, cssClass: 'device-details' }),
+        // The device's pages join as children as each of them is built.
+        children: [],
+      },
+    ],
   },
   {
     path: '**',

@@ -27,6 +27,8 @@ export interface RouteData {
   background?: 'ocean';
   /** A class of the layout's content area while the route is on the active chain. */
   cssClass?: string;
+  /** The route frames the pages about one device. */
+  deviceDetails?: boolean;
 }
 
 /** A route's own data, as its entry in the route table gives it (nothing inherited from its parents). */

@@ -1,0 +1,78 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeHome, startApp, type RunningApp } from './support/app-process';
+import { launchBrowser } from './support/browser';
+
+/** What the test page keeps on its global object (the e2e build has no DOM types). */
+interface PageGlobals {
+  location: { hash: string };
+}
+
+describe('the device detail shell of the app started with the demo devices', () => {
+  let browser: Browser;
+  let app: RunningApp;
+  let home: ReturnType<typeof makeHome>;
+  let page: Page;
+
+  const route = () => new URL(page.url()).hash;
+  const goTo = (hash: string) => page.evaluate((h) => ((globalThis as unknown as PageGlobals).location.hash = h), hash);
+  /** The unique id of a device, from its sidebar entry. */
+  async function uniqueIdOf(name: string): Promise<string> {
+    const link = page.locator('sidebar a.device-link', { hasText: name });
+    await expect.poll(() => link.count(), { timeout: 10_000 }).toBe(1);
+    const match = /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '');
+    expect(match).not.toBeNull();
+    return match![1]!;
+  }
+  const tabs = () => page.locator('zub-device-detail .tab-bar button').allTextContents();
+  const heading = () => page.locator('zub-device-detail .device-name').textContent();
+
+  beforeAll(async () => {
+    home = makeHome();
+    app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    await page.goto(app.url);
+    await page.locator('#EULA').check();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByRole('button', { name: 'Continue as Guest' }).click();
+    await page.waitForURL(/#\/home$/);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+    home?.dispose();
+  });
+
+  it.each([
+    ['Corda 30', 'Corda 30', ['Overview', 'Settings', 'Support'], false],
+    ['Lumen 4K', 'Hexmoor Lumen 4K', ['Overview', 'Controls', 'Settings', 'Support'], true],
+  ])('shows the tabs and the heading of the %s', async (entry, name, expected, producerLogo) => {
+    const uniqueId = await uniqueIdOf(entry);
+    await goTo(`#/detail/${uniqueId}`);
+    await expect.poll(heading, { timeout: 10_000 }).toBe(name);
+    expect((await tabs()).map((tab) => tab.trim())).toEqual(expected);
+    expect(await page.locator('zub-device-detail .producer-logo').count()).toBe(producerLogo ? 1 : 0);
+    expect(await page.locator('app-layout .content').getAttribute('class')).toContain('device-details');
+    // Nothing is left to run out: the page stays.
+    await page.waitForTimeout(1500);
+    expect(route()).toBe(`#/detail/${uniqueId}`);
+  });
+
+  it('leads an unknown device home with the "device not found" toast after 1 s', async () => {
+    await goTo('#/home');
+    await expect.poll(route).toBe('#/home');
+    const started = Date.now();
+    await goTo('#/detail/no-such-device');
+    await expect.poll(() => page.locator('zub-device-detail').count()).toBe(1);
+    await expect.poll(route, { timeout: 5000, interval: 50 }).toBe('#/home');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    await expect.poll(() => page.getByText('Uh oh. There is a problem. Please try again.').isVisible()).toBe(true);
+    const uiLog = join(home.home, '.config', 'zub-desktop', 'logs', 'ui.log');
+    await expect.poll(() => existsSync(uiLog) && readFileSync(uiLog, 'utf8'), { timeout: 5000 }).toContain('Attempted to route to device that does not appear to exist');
+    expect(readFileSync(uiLog, 'utf8')).not.toContain('Page not found');
+  });
+});
