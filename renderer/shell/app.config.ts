@@ -6,6 +6,7 @@ import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
 import { provideDisplayLinkCloseHook } from '../core/device-notifications/provide-display-link-close-hook';
+import { provideBrickedDevice } from '../device-detail/provide-bricked-device';
 import { FileDownload, FileDownloadService } from '../core/files/file-download.service';
 import { provideGraphqlClient } from '../core/graphql/provide-graphql-client';
 import { provideTranslations } from '../core/i18n/provide-translations';
@@ -49,6 +50,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideDisplayLinkCloseHook(),
+      provideBrickedDevice(),
       { provide: FileDownload, useClass: FileDownloadService },
       { provide: Logger, useExisting: AppLogger },
       ...APP_IMPORTS,
