@@ -8,6 +8,7 @@ import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
 import { createClipboardTarget } from './bridge/targets/clipboard-target';
 import { CommandClipboardWriter } from './bridge/targets/command-clipboard-writer';
 import { registerAppShellTargets } from './bridge/targets/app-shell-targets';
+import { LoginWindowTarget } from './bridge/targets/login-window-target';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
@@ -120,6 +121,9 @@ async function run(): Promise<void> {
   shell.on('quit', () => void uiFoundation.dispose());
   const clipboard = new CommandClipboardWriter({ platform, env: process.env });
   shell.bridge.registerTarget(createClipboardTarget((text) => clipboard.write(text)));
+  const loginWindows = new LoginWindowTarget({ host: shell.loginWindows, bridge: shell.bridge });
+  shell.bridge.registerTarget(loginWindows.definition());
+  shell.on('quit', () => loginWindows.dispose());
 
   const devToolsSwitch = (process.env[DEVTOOLS_VARIABLE] ?? 'disabled').trim();
 
