@@ -21,7 +21,10 @@ import { Notifications } from './IPC/notifications';
 import { SystemCertificateStoreReader } from './lifecycle/certificate-authority';
 import { StartWithSystem } from './lifecycle/start-with-system';
 import { createLogger, MAIN_LOG_ROTATION } from './logging/logger';
+import { ENVIRONMENTS } from '../common/cloud/environments';
+import type { LocalCloud } from '../simulators/cloud/local-cloud';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
+import { cloudConnectSources } from './shell/loopback/cloud-connect-sources';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
 import { ensurePrivateFolder, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { openSystemBus } from './shell/power/dbus-system-bus';
@@ -46,6 +49,7 @@ const speedTestDefaults = () => require('./SpeedTest/speed-test-settings') as ty
 const speedTestSimulator = () => require('../simulators/speed-test/speed-test-simulator') as typeof import('../simulators/speed-test/speed-test-simulator');
 const localSpeedTest = () => require('../simulators/speed-test/local-speed-test-settings') as typeof import('../simulators/speed-test/local-speed-test-settings');
 const controlServiceSimulator = () => require('../simulators/control-service/control-service-simulator') as typeof import('../simulators/control-service/control-service-simulator');
+const localCloudStandIns = () => require('../simulators/cloud/local-cloud') as typeof import('../simulators/cloud/local-cloud');
 const controlServiceFixture = () => require('../simulators/control-service/simulator-fixture') as typeof import('../simulators/control-service/simulator-fixture');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -59,6 +63,8 @@ async function run(): Promise<void> {
   const { locale, country } = localeFromEnv(process.env);
   const serve = process.argv.includes('--serve');
   const display = hasDisplay(process.env, platform);
+  // "--cloud=local": the stand-ins start once the shell's origin is known; the page learns their environment when it connects.
+  let localCloud: LocalCloud | undefined;
 
   // The remote-object bridge comes first: the shell binds its server and the bridge with it.
   // Building the shell writes nothing; `start` binds the server.
@@ -90,6 +96,8 @@ async function run(): Promise<void> {
         snapshot: createHostSnapshotProvider({
           appVersion: pkg.version,
           paths: () => ({ userData: paths.userData, appData: paths.appData, downloads: paths.downloads, temp: paths.temp, logs: paths.logs }),
+          loginRedirectUri: () => shell.loginWindows.redirectUri,
+          localCloud: () => localCloud?.environment,
         }),
       }),
   });
@@ -109,6 +117,14 @@ async function run(): Promise<void> {
   process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
 
   await shell.start();
+  if (launch.cloud === 'local') {
+    localCloud = await localCloudStandIns().startLocalCloud({ allowedOrigin: serve ? new URL(DEV_SERVER_URL).origin : shell.origin });
+    const running = localCloud;
+    shell.on('quit', () => void running.close());
+    logger.info(`Local cloud: login service at ${running.login.origin}, GraphQL at ${running.graphql.url}`);
+  }
+  // The page reaches the cloud's hosts of every environment (the developer screen switches among them).
+  shell.http.allowConnections(cloudConnectSources([...Object.values(ENVIRONMENTS), ...(localCloud ? [localCloud.environment] : [])]));
   const uiFoundation = registerUiFoundationTargets(shell.bridge, {
     logger,
     platform,

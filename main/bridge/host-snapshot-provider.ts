@@ -1,5 +1,5 @@
 import * as os from 'node:os';
-import type { HostSnapshot } from '../../common/bridge/host-snapshot';
+import type { HostSnapshot, LocalCloudEnvironment } from '../../common/bridge/host-snapshot';
 
 /** Builds the host snapshot sent to each page when its bridge connects. */
 export type HostSnapshotProvider = () => HostSnapshot;
@@ -9,6 +9,10 @@ export interface HostSnapshotSources {
   /** The user's folders, read at every connection (the shell may move them at start). */
   paths: () => HostSnapshot['paths'];
   os?: Pick<typeof os, 'platform' | 'type' | 'release' | 'arch'>;
+  /** The shell's login redirect address, once its server listens. */
+  loginRedirectUri?: () => string;
+  /** The local cloud's environment, once its stand-ins run. */
+  localCloud?: () => LocalCloudEnvironment | undefined;
 }
 
 export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSnapshotProvider {
@@ -20,5 +24,8 @@ export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSn
     arch: system.arch(),
     appVersion: sources.appVersion,
     paths: sources.paths(),
+    // Absent values drop out of the welcome frame's JSON.
+    loginRedirectUri: sources.loginRedirectUri?.(),
+    localCloud: sources.localCloud?.(),
   });
 }

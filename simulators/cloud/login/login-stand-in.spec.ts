@@ -140,7 +140,7 @@ describe('login stand-in', () => {
   it.each([
     ['the app', APP_ORIGIN, APP_ORIGIN],
     ['another origin', 'http://127.0.0.1:9', null],
-  ])('sends CORS headers to %s only', async (_name, origin, expected) => {
+  ])('answers CORS headers to %s as its policy says', async (_name, origin, expected) => {
     const preflight = await fetch(standIn.origin + TOKEN_PATH, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(expected);
     const jwks = await fetch(standIn.origin + JWKS_PATH, { headers: { origin } });
