@@ -68,7 +68,7 @@ async function run(): Promise<void> {
 
   // The remote-object bridge comes first: the shell binds its server and the bridge with it.
   // Building the shell writes nothing; `start` binds the server.
-  const shell = new LoopbackShell({
+  const shell: LoopbackShell = new LoopbackShell({
     argv: process.argv,
     platform,
     logger,
@@ -96,7 +96,7 @@ async function run(): Promise<void> {
         snapshot: createHostSnapshotProvider({
           appVersion: pkg.version,
           paths: () => ({ userData: paths.userData, appData: paths.appData, downloads: paths.downloads, temp: paths.temp, logs: paths.logs }),
-          loginRedirectUri: () => shell.loginWindows.redirectUri,
+          loginRedirectUri: (): string => shell.loginWindows.redirectUri,
           localCloud: () => localCloud?.environment,
         }),
       }),
