@@ -15,7 +15,7 @@ const LOCAL: LocalCloudEnvironment = {
 
 describe('host snapshot', () => {
   it('carries the login redirect and the local cloud as they are when the page connects', () => {
-    let local: LocalCloudEnvironment | undefined;
+    let local: LocalCloudEnvironment | undefined = undefined;
     const snapshot = createHostSnapshotProvider({ appVersion: '1.0.0', paths: () => PATHS, loginRedirectUri: () => 'http://127.0.0.1:47615/callback', localCloud: () => local });
     expect(JSON.parse(JSON.stringify(snapshot()))).not.toHaveProperty('localCloud');
     local = LOCAL;
