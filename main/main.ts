@@ -11,6 +11,7 @@ import { registerAppShellTargets } from './bridge/targets/app-shell-targets';
 import { AdminConfigFile } from './bridge/targets/admin-config-file';
 import { registerIdentityTargets } from './bridge/targets/identity-targets';
 import { readOsVersion } from './bridge/targets/os-version';
+import { LoginWindowTarget } from './bridge/targets/login-window-target';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
@@ -23,7 +24,10 @@ import { Notifications } from './IPC/notifications';
 import { SystemCertificateStoreReader } from './lifecycle/certificate-authority';
 import { StartWithSystem } from './lifecycle/start-with-system';
 import { createLogger, MAIN_LOG_ROTATION } from './logging/logger';
+import { ENVIRONMENTS } from '../common/cloud/environments';
+import type { LocalCloud } from '../simulators/cloud/local-cloud';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
+import { cloudConnectSources } from './shell/loopback/cloud-connect-sources';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
 import { ensurePrivateFolder, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { openSystemBus } from './shell/power/dbus-system-bus';
@@ -48,6 +52,7 @@ const speedTestDefaults = () => require('./SpeedTest/speed-test-settings') as ty
 const speedTestSimulator = () => require('../simulators/speed-test/speed-test-simulator') as typeof import('../simulators/speed-test/speed-test-simulator');
 const localSpeedTest = () => require('../simulators/speed-test/local-speed-test-settings') as typeof import('../simulators/speed-test/local-speed-test-settings');
 const controlServiceSimulator = () => require('../simulators/control-service/control-service-simulator') as typeof import('../simulators/control-service/control-service-simulator');
+const localCloudStandIns = () => require('../simulators/cloud/local-cloud') as typeof import('../simulators/cloud/local-cloud');
 const controlServiceFixture = () => require('../simulators/control-service/simulator-fixture') as typeof import('../simulators/control-service/simulator-fixture');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -63,10 +68,12 @@ async function run(): Promise<void> {
   const display = hasDisplay(process.env, platform);
   // macOS's "sw_vers" runs here, once; the UI reads the answers from the host snapshot.
   const osVersion = await readOsVersion(platform, execFileRunner);
+  // "--cloud=local": the stand-ins start once the shell's origin is known; the page learns their environment when it connects.
+  let localCloud: LocalCloud | undefined;
 
   // The remote-object bridge comes first: the shell binds its server and the bridge with it.
   // Building the shell writes nothing; `start` binds the server.
-  const shell = new LoopbackShell({
+  const shell: LoopbackShell = new LoopbackShell({
     argv: process.argv,
     platform,
     logger,
@@ -95,6 +102,8 @@ async function run(): Promise<void> {
           appVersion: pkg.version,
           osVersion,
           paths: () => ({ userData: paths.userData, appData: paths.appData, downloads: paths.downloads, temp: paths.temp, logs: paths.logs }),
+          loginRedirectUri: (): string => shell.loginWindows.redirectUri,
+          localCloud: () => localCloud?.environment,
         }),
       }),
   });
@@ -114,6 +123,14 @@ async function run(): Promise<void> {
   process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
 
   await shell.start();
+  if (launch.cloud === 'local') {
+    localCloud = await localCloudStandIns().startLocalCloud({ allowedOrigin: serve ? new URL(DEV_SERVER_URL).origin : shell.origin });
+    const running = localCloud;
+    shell.on('quit', () => void running.close());
+    logger.info(`Local cloud: login service at ${running.login.origin}, GraphQL at ${running.graphql.url}`);
+  }
+  // The page reaches the cloud's hosts of every environment (the developer screen switches among them).
+  shell.http.allowConnections(cloudConnectSources([...Object.values(ENVIRONMENTS), ...(localCloud ? [localCloud.environment] : [])]));
   const uiFoundation = registerUiFoundationTargets(shell.bridge, {
     logger,
     platform,
@@ -134,6 +151,9 @@ async function run(): Promise<void> {
   shell.on('quit', () => identity.dispose());
   const clipboard = new CommandClipboardWriter({ platform, env: process.env });
   shell.bridge.registerTarget(createClipboardTarget((text) => clipboard.write(text)));
+  const loginWindows = new LoginWindowTarget({ host: shell.loginWindows, bridge: shell.bridge });
+  shell.bridge.registerTarget(loginWindows.definition());
+  shell.on('quit', () => loginWindows.dispose());
 
   const devToolsSwitch = (process.env[DEVTOOLS_VARIABLE] ?? 'disabled').trim();
 

@@ -8,6 +8,10 @@ export interface FakeChromium {
   argv(): string[] | undefined;
   /** Whether the process it started is still alive. */
   alive(): boolean;
+  /** The addresses it was sent to over the pipe, in order. */
+  navigations(): string[];
+  /** Ends the browser as a person closing its window does. */
+  closeByHand(): void;
 }
 
 /**
@@ -20,10 +24,15 @@ export function writeFakeChromium(dir: string): FakeChromium {
   const record = join(dir, 'fake-chromium-argv.json');
   const script = join(__dirname, 'fake-chromium-process.mjs');
   writeFileSync(binary, `#!/bin/sh\nFAKE_CHROMIUM_RECORD='${record}' exec '${process.execPath}' '${script}' "$@"\n`, { mode: 0o755 });
-  const read = () => (existsSync(record) ? (JSON.parse(readFileSync(record, 'utf8')) as { argv: string[]; pid: number }) : undefined);
+  const read = () => (existsSync(record) ? (JSON.parse(readFileSync(record, 'utf8')) as { argv: string[]; pid: number; navigations?: string[] }) : undefined);
   return {
     binary,
     argv: () => read()?.argv,
+    navigations: () => read()?.navigations ?? [],
+    closeByHand: () => {
+      const pid = read()?.pid;
+      if (pid !== undefined) process.kill(pid, 'SIGTERM');
+    },
     alive: () => {
       const pid = read()?.pid;
       if (pid === undefined) return false;

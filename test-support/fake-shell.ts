@@ -20,6 +20,7 @@ import { NotificationModel, type NotificationHost } from '../main/shell/notifica
 import { ImageModel, TrayModel, type TrayHost } from '../main/shell/tray-model';
 import { ShellEvent, WindowModel, type WindowHost } from '../main/shell/window-model';
 import { FakeBridgeHost } from './fake-bridge-host';
+import { FakeLoginWindows } from './fake-login-windows';
 
 export interface FakeShellOptions {
   argv?: string[];
@@ -44,6 +45,7 @@ export class FakeShell implements DesktopShell {
   readonly argv: readonly string[];
   readonly platform: NodeJS.Platform;
   readonly bridge = new FakeBridgeHost();
+  readonly loginWindows = new FakeLoginWindows();
   readonly calls: ShellCall[] = [];
   readonly windows: WindowModel[] = [];
   menu: MenuItemTemplate[] | undefined;

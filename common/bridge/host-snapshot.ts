@@ -1,6 +1,22 @@
 import * as z from 'zod';
 
 /**
+ * The cloud of this run's local stand-ins ("--cloud=local"): the fields of a cloud environment
+ * that name them, with their scheme. Hosts carry their port.
+ */
+export const LocalCloudEnvironmentSchema = z.object({
+  name: z.literal('local'),
+  /** The scheme of every cloud address the UI forms from a host ("http" here, "https" for the built-in environments). */
+  SCHEME: z.literal('http'),
+  AUTH0_DOMAIN: z.string(),
+  AUTH0_AUDIENCE: z.string(),
+  AUTH0_CLIENT_ID: z.string(),
+  LOGIN_VITREL: z.string(),
+  GRAPHQL_ENDPOINT: z.string(),
+});
+export type LocalCloudEnvironment = z.infer<typeof LocalCloudEnvironmentSchema>;
+
+/**
  * Values the UI reads synchronously, sent once by the main process when the bridge connects.
  * Later issues add fields here; the main side fills them in `main/bridge/host-snapshot-provider.ts`.
  */
@@ -21,5 +37,9 @@ export const HostSnapshotSchema = z.object({
     temp: z.string(),
     logs: z.string(),
   }),
+  /** The address the login service redirects to, which the shell holds for a login window; none where the shell has no such route. */
+  loginRedirectUri: z.string().optional(),
+  /** The local cloud's environment, used for this run in place of a built-in one; none without "--cloud=local". */
+  localCloud: LocalCloudEnvironmentSchema.optional(),
 });
 export type HostSnapshot = z.infer<typeof HostSnapshotSchema>;

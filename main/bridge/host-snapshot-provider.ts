@@ -1,5 +1,5 @@
 import * as os from 'node:os';
-import type { HostSnapshot } from '../../common/bridge/host-snapshot';
+import type { HostSnapshot, LocalCloudEnvironment } from '../../common/bridge/host-snapshot';
 
 /** Builds the host snapshot sent to each page when its bridge connects. */
 export type HostSnapshotProvider = () => HostSnapshot;
@@ -11,6 +11,10 @@ export interface HostSnapshotSources {
   os?: Pick<typeof os, 'platform' | 'type' | 'release' | 'arch'>;
   /** Read once at start (see `readOsVersion`); empty texts when not given. */
   osVersion?: HostSnapshot['osVersion'];
+  /** The shell's login redirect address, once its server listens. */
+  loginRedirectUri?: () => string;
+  /** The local cloud's environment, once its stand-ins run. */
+  localCloud?: () => LocalCloudEnvironment | undefined;
 }
 
 export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSnapshotProvider {
@@ -23,5 +27,8 @@ export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSn
     osVersion: sources.osVersion ?? { productName: '', productVersion: '', build: '' },
     appVersion: sources.appVersion,
     paths: sources.paths(),
+    // Absent values drop out of the welcome frame's JSON.
+    loginRedirectUri: sources.loginRedirectUri?.(),
+    localCloud: sources.localCloud?.(),
   });
 }

@@ -3,7 +3,7 @@ import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'nod
 import { STORAGE_MIRROR_FILE_NAME } from '../../common/bridge/targets/storage-mirror-target';
 import { DATA_PROTECTION_KEY_FILE } from '../bridge/targets/data-protection';
 import type { ShellPathName } from '../shell/desktop-shell';
-import { CHROMIUM_PROFILE_FOLDER } from '../shell/loopback/shell-paths';
+import { CHROMIUM_PROFILE_FOLDER, LOGIN_WINDOW_PROFILE_FOLDER } from '../shell/loopback/shell-paths';
 import { instanceSocketPath } from '../shell/loopback/single-instance-lock';
 import type { AdminConfigFileRead } from '../../common/bridge/targets/admin-config-file-target';
 import type { UserChosenPaths } from './user-chosen-paths';
@@ -34,6 +34,7 @@ export function appStateEntries(userData: string): ProtectedEntry[] {
       names: new RegExp(`^(?:${escape(DATA_PROTECTION_KEY_FILE)}|${SOCKET}|${MIRROR}|${MIRROR}\\..*\\.tmp|${MIRROR_BASE}\\.unreadable-\\d+\\.json)$`, 'i'),
     },
     { folder: join(userData, CHROMIUM_PROFILE_FOLDER) },
+    { folder: join(userData, LOGIN_WINDOW_PROFILE_FOLDER) },
   ];
 }
 

@@ -33,14 +33,25 @@ export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): b
   return Boolean(env['DISPLAY'] || env['WAYLAND_DISPLAY']);
 }
 
+export interface ChromiumWindowOptions {
+  /** Runs the browser without a window (a hidden window). */
+  headless?: boolean;
+  /** The window's title until its page sets one. */
+  windowName?: string;
+  /** Called once when the browser has ended, whoever ended it. */
+  onExit?: () => void;
+}
+
 /**
  * The browser's command line. It never holds the page's address: the command line of every
  * process is readable by every local user, and the address carries the launch token. The page
  * is opened over the debugging pipe instead.
  */
-export function chromiumArgs(profileDir: string, size: { width: number; height: number }, isRoot: boolean): string[] {
+export function chromiumArgs(profileDir: string, size: { width: number; height: number }, isRoot: boolean, window: ChromiumWindowOptions = {}): string[] {
   return [
-    `--app=${LOADING_ADDRESS}`,
+    // A hidden window is a headless browser on the same profile.
+    ...(window.headless ? ['--headless=new', LOADING_ADDRESS] : [`--app=${LOADING_ADDRESS}`]),
+    ...(window.windowName ? [`--window-name=${window.windowName}`] : []),
     '--remote-debugging-pipe',
     `--user-data-dir=${profileDir}`,
     `--window-size=${size.width},${size.height}`,
@@ -63,35 +74,61 @@ export class ChromiumLauncher {
   private child: ChildProcess | undefined;
   private pipe: CdpPipe | undefined;
   private closing: Promise<void> | undefined;
+  /** The browser's first page, once discovered. */
+  private page: Promise<string> | undefined;
 
   constructor(
     private readonly binary: string,
     private readonly profileDir: string,
     private readonly logger: Logger,
+    private readonly window: ChromiumWindowOptions = {},
   ) {}
 
   get running(): boolean {
     return this.child !== undefined;
   }
 
-  open(url: string, size: { width: number; height: number }): void {
+  /** Starts the browser on the loading address and, when given, sends it to `url`. */
+  open(url: string | undefined, size: { width: number; height: number }): void {
     if (this.child) return;
     // The profile keeps the page's address in its history and session: only this user may read it.
     mkdirSync(this.profileDir, { recursive: true, mode: 0o700 });
     chmodSync(this.profileDir, 0o700);
     const isRoot = process.getuid?.() === 0;
-    const child = spawn(this.binary, chromiumArgs(this.profileDir, size, isRoot), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+    const child = spawn(this.binary, chromiumArgs(this.profileDir, size, isRoot, this.window), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
     const pipe = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
-    child.once('error', (err) => {
-      this.logger.error('Could not start the app window', err);
+    let ended = false;
+    const exited = () => {
       this.forget(child);
+      if (ended) return;
+      ended = true;
+      this.window.onExit?.();
+    };
+    child.once('error', (err) => {
+      this.logger.error('Could not start the browser', err);
+      exited();
     });
-    child.once('exit', () => this.forget(child));
+    child.once('exit', exited);
     this.child = child;
     this.pipe = pipe;
-    showPage(pipe, url).catch((err: unknown) => {
-      if (this.child === child) this.logger.error('Could not open the page in the app window', err);
+    const page = firstPage(pipe);
+    this.page = page;
+    page.then(() => pipe.send('Target.setDiscoverTargets', { discover: false })).catch(() => undefined);
+    if (url === undefined) return;
+    this.navigate(url).catch((err: unknown) => {
+      if (this.child === child) this.logger.error('Could not open the page in the browser window', err);
     });
+  }
+
+  /** Sends the browser's page to `url` over the pipe; resolves once the page has loaded, rejects when it could not. */
+  async navigate(url: string): Promise<void> {
+    const { pipe, page } = this;
+    if (!pipe || !page) throw new Error('The browser is not running');
+    const targetId = await page;
+    const attached = AttachedSchema.parse(await pipe.send('Target.attachToTarget', { targetId, flatten: true }));
+    const navigated = NavigatedSchema.parse(await pipe.send('Page.navigate', { url }, attached.sessionId));
+    await pipe.send('Target.detachFromTarget', { sessionId: attached.sessionId });
+    if (navigated.errorText) throw new Error(`The page did not load: ${navigated.errorText}`);
   }
 
   /** Asks the browser to close and waits for it to end; one that does not is stopped. Every caller waits for the same end. */
@@ -118,17 +155,8 @@ export class ChromiumLauncher {
     if (!child || this.child !== child) return;
     this.child = undefined;
     this.pipe = undefined;
+    this.page = undefined;
   }
-}
-
-/** Sends the browser's first page to `url` (the only place the address with its token goes). */
-async function showPage(pipe: CdpPipe, url: string): Promise<void> {
-  const targetId = await firstPage(pipe);
-  const attached = AttachedSchema.parse(await pipe.send('Target.attachToTarget', { targetId, flatten: true }));
-  const navigated = NavigatedSchema.parse(await pipe.send('Page.navigate', { url }, attached.sessionId));
-  if (navigated.errorText) throw new Error(`The page did not load: ${navigated.errorText}`);
-  await pipe.send('Target.detachFromTarget', { sessionId: attached.sessionId });
-  await pipe.send('Target.setDiscoverTargets', { discover: false });
 }
 
 function firstPage(pipe: CdpPipe): Promise<string> {

@@ -46,11 +46,13 @@ export class LoopbackHttpServer {
   private root: string | undefined;
   private readonly routes: { prefix: string; handler: RouteHandler }[] = [];
   private boundPort = 0;
+  private readonly csp: ContentSecurityHosts;
 
   constructor(
     private readonly logger: Logger,
-    private readonly csp: ContentSecurityHosts = { connect: [], img: [] },
+    csp: ContentSecurityHosts = { connect: [], img: [] },
   ) {
+    this.csp = { connect: [...csp.connect], img: [...csp.img] };
     this.server = createServer((req, res) => void this.handle(req, res));
     // Upgrades go to the bridge alone, and only with our own Host header.
     this.server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
@@ -89,6 +91,11 @@ export class LoopbackHttpServer {
   /** The folder whose files are served (the built UI). */
   serveFrom(folder: string): void {
     this.root = resolve(folder);
+  }
+
+  /** Lets the page connect to these origins too (the cloud's hosts, the local stand-ins once they run). */
+  allowConnections(origins: readonly string[]): void {
+    for (const origin of origins) if (!this.csp.connect.includes(origin)) this.csp.connect.push(origin);
   }
 
   route(prefix: string, handler: RouteHandler): void {

@@ -30,10 +30,11 @@ import { ImageModel, TrayModel, type TrayHost } from '../tray-model';
 import { ShellEvent, WindowModel, type WindowHost } from '../window-model';
 import { ChromiumLauncher } from './chromium-launcher';
 import { LoopbackHttpServer, type ContentSecurityHosts } from './loopback-http-server';
+import { LoopbackLoginWindows } from './loopback-login-windows';
 import { NotifySendPresenter } from './notify-send-presenter';
 import { PROVISIONING_ROUTE, provisioningForwarder } from './provisioning-forwarder';
 import { SingleInstanceLock, instanceSocketPath } from './single-instance-lock';
-import { CHROMIUM_PROFILE_FOLDER } from './shell-paths';
+import { CHROMIUM_PROFILE_FOLDER, LOGIN_WINDOW_PROFILE_FOLDER } from './shell-paths';
 import { toastXmlContent } from './toast-xml-content';
 import { XdgAutostartEntry } from './xdg-autostart-entry';
 
@@ -102,6 +103,8 @@ export class LoopbackShell implements DesktopShell {
   readonly platform: NodeJS.Platform;
   readonly token = createLaunchToken();
   readonly http: LoopbackHttpServer;
+  /** The windows of the cloud's login and logout pages. */
+  readonly loginWindows: LoopbackLoginWindows;
   readonly calls: RecordedCall[] = [];
   menu: MenuItemTemplate[] | undefined;
   /** Notifications on screen, and the most recent closed ones, oldest first. */
@@ -184,6 +187,13 @@ export class LoopbackShell implements DesktopShell {
     if (options.chromiumPath) {
       this.chromium = new ChromiumLauncher(options.chromiumPath, join(options.paths.userData, CHROMIUM_PROFILE_FOLDER), options.logger);
     }
+    this.loginWindows = new LoopbackLoginWindows({
+      http: this.http,
+      profileDir: join(options.paths.userData, LOGIN_WINDOW_PROFILE_FOLDER),
+      chromiumPath: options.chromiumPath,
+      logger: options.logger,
+      print: this.print,
+    });
     if (options.notifySend) this.notifySend = new NotifySendPresenter(options.notifySend, options.appName ?? 'Wexa', options.logger);
     this.autostart = new XdgAutostartEntry(join(options.paths.appData, 'autostart'));
     if (options.testSurface) this.http.route(TEST_SURFACE_ROUTE, (req, res, url) => this.testSurface(req, res, url));
@@ -229,9 +239,10 @@ export class LoopbackShell implements DesktopShell {
     this.notifySend?.dispose();
     // The app window closes with the app; a page open elsewhere sees the bridge end.
     const browserClosed = this.chromium?.close();
+    const loginWindowsClosed = this.loginWindows.closeAll();
     this.lock.dispose();
     this.bridgeHost?.dispose();
-    await Promise.all([browserClosed, this.http.close()]);
+    await Promise.all([browserClosed, loginWindowsClosed, this.http.close()]);
   }
 
   on(event: 'second-instance', listener: (argv: string[]) => void): void;
@@ -486,6 +497,8 @@ export class LoopbackShell implements DesktopShell {
         loginItem: this.getLoginItemSettings(),
         tray: this.tray && !this.tray.isDestroyed() ? this.tray.snapshot() : null,
         badgeCount: this.badgeCount,
+        loginRedirectUri: this.loginWindows.redirectUri,
+        loginWindows: this.loginWindows.snapshot(),
       });
     }
     if (req.method !== 'POST') return void json(405, { error: 'method not allowed' });
@@ -516,6 +529,20 @@ export class LoopbackShell implements DesktopShell {
       if (tray[2] === undefined) icon.fire(tray[1] as 'click');
       else if (!icon.clickMenuItem(Number(tray[2]))) return void json(400, { error: 'no such menu item to click' });
       return void json(200, icon.snapshot());
+    }
+    const login = /^login-window\/([\w-]{1,32})\/(play|close)$/.exec(path);
+    if (login) {
+      const id = login[1]!;
+      if (!this.loginWindows.snapshot().some((w) => w.id === id && !w.closed)) return void json(409, { error: 'no such login window open' });
+      if (login[2] === 'close') {
+        await this.loginWindows.close(id);
+        return void json(200, { closed: id });
+      }
+      try {
+        return void json(200, await this.loginWindows.play(id));
+      } catch (err) {
+        return void json(409, { error: err instanceof Error ? err.message : String(err) });
+      }
     }
     if (path === 'key') {
       const input = KeyInputSchema.safeParse(await readJson(req));

@@ -6,6 +6,8 @@ import type { ShellPathName } from '../desktop-shell';
 export const APP_FOLDER_NAME = 'zub-desktop';
 /** The app window's browser profile, in the user-data folder. */
 export const CHROMIUM_PROFILE_FOLDER = 'app-window';
+/** The login windows' browser profile (the login service's session), beside the app window's. */
+export const LOGIN_WINDOW_PROFILE_FOLDER = 'login-window';
 /** The app's own folders are the user's alone. */
 export const APP_FOLDER_MODE = 0o700;
 

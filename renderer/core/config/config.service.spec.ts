@@ -5,8 +5,20 @@ import { MemoryStorage } from '../storage/memory-storage';
 import { StorageService } from '../storage/storage.service';
 import { coreTestProviders, quietBridge } from '../testing/core-test-bed';
 import { BUILD_INFO, BUILD_INFO_TOKEN } from '../utils/build-info';
+import type { LocalCloudEnvironment } from '../../../common/bridge/host-snapshot';
+import { TEST_HOST_SNAPSHOT } from '../bridge/testing/test-host-snapshot';
 import { ConfigService } from './config.service';
-import { ENVIRONMENTS, type Environment } from './environment';
+import { ENVIRONMENTS, hostUrl, type Environment } from './environment';
+
+const LOCAL: LocalCloudEnvironment = {
+  name: 'local',
+  SCHEME: 'http',
+  AUTH0_DOMAIN: '127.0.0.1:41000',
+  AUTH0_AUDIENCE: 'http://127.0.0.1:42000/',
+  AUTH0_CLIENT_ID: 'LocalDesktopClient0000000000000A',
+  LOGIN_VITREL: '127.0.0.1:41000',
+  GRAPHQL_ENDPOINT: 'http://127.0.0.1:42000/graphql',
+};
 
 function create(options: { branch?: string; stored?: unknown; args?: string[]; bridge?: FakeShellBridge } = {}) {
   const local = new MemoryStorage();
@@ -53,6 +65,31 @@ describe('ConfigService', () => {
       expect(consoleError).toHaveBeenCalledTimes(1);
       consoleError.mockRestore();
     });
+  });
+
+  describe('a run on the local stand-ins', () => {
+    const withLocalCloud = () => quietBridge(new FakeShellBridge({ ...TEST_HOST_SNAPSHOT, localCloud: LOCAL }));
+
+    it.each([
+      ['nothing is stored', undefined, undefined],
+      ['a built-in record is stored', { ...ENVIRONMENTS.stage01 }, { ...ENVIRONMENTS.stage01 }],
+    ])('uses their record over the build default when %s, and stores nothing', (_name, stored, storedAfter) => {
+      const { config, storage } = create({ branch: 'master', stored, bridge: withLocalCloud() });
+      expect(config.currentEnv).toEqual({ ...ENVIRONMENTS.prod01, ...LOCAL });
+      expect(hostUrl(config.currentEnv, config.currentEnv.AUTH0_DOMAIN, '/oauth/token')).toBe('http://127.0.0.1:41000/oauth/token');
+      expect(storage.getItem('CONFIG_ENV')).toEqual(storedAfter);
+    });
+
+    it('leaves a custom record from the developer screen in force', () => {
+      const custom: Environment = { ...ENVIRONMENTS.dev01, name: 'custom', AUTH0_DOMAIN: 'login.own.test' };
+      expect(create({ stored: custom, bridge: withLocalCloud() }).config.currentEnv).toEqual(custom);
+    });
+  });
+
+  it('gives the built-in records, and a stored record of an earlier build, the https scheme', () => {
+    expect(Object.values(ENVIRONMENTS).map((env) => env.SCHEME)).toEqual(['https', 'https', 'https']);
+    const { name, AUTH0_DOMAIN } = ENVIRONMENTS.stage01;
+    expect(create({ stored: { name, AUTH0_DOMAIN } }).config.currentEnv.SCHEME).toBe('https');
   });
 
   it('publishes a new environment to current and later subscribers, and stores it', () => {

@@ -11,6 +11,11 @@ import { BUILD_INFO_TOKEN } from '../utils/build-info';
 import { ENVIRONMENTS, type Environment, type EnvironmentName } from './environment';
 import { IN_TEST_RUNNER } from './in-test-runner';
 
+/** The name of a record edited on the developer screen; a stored one wins over the local stand-ins. */
+const CUSTOM_ENVIRONMENT = 'custom';
+/** The name of the local stand-ins' record. */
+const LOCAL_ENVIRONMENT = 'local';
+
 /** The text fields of a stored record; anything else in it is reported and left out. */
 function storedFields(stored: unknown): Partial<Environment> | undefined {
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
@@ -27,8 +32,9 @@ function storedFields(stored: unknown): Partial<Environment> | undefined {
 
 /**
  * The cloud environment the UI talks to (production on release builds, development otherwise;
- * a stored choice wins), the operating system's dark theme, and whether the UI runs in
- * development mode or under the unit-test runner.
+ * a stored choice wins; a run on the local stand-ins uses theirs unless a custom record is
+ * stored), the operating system's dark theme, and whether the UI runs in development mode or
+ * under the unit-test runner.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigService implements OnDestroy {
@@ -46,14 +52,16 @@ export class ConfigService implements OnDestroy {
   constructor() {
     const build = inject(BUILD_INFO_TOKEN);
     const defaultName: EnvironmentName = AppUtils.isBuildBranchMaster(build) || AppUtils.isBuildBranchRC(build) ? 'prod01' : 'dev01';
+    const remote = inject(RemoteService).getRemote();
     const stored = storedFields(this.storage.getItem<unknown>(CONFIG_ENV));
-    if (stored) this.ensureEnvironment(stored, defaultName);
+    const local = remote.snapshot.localCloud;
+    // The local stand-ins' ports change from run to run: their record serves this run and is never stored.
+    if (local && stored?.name !== CUSTOM_ENVIRONMENT) this.currentEnv = { ...this.getEnvironment(defaultName), ...local };
+    else if (stored) this.ensureEnvironment(stored, defaultName);
     else this.setEnvironmentByName(defaultName);
 
     void this.updateOSDarkThemeEnabled();
-    this.stopThemeWatch = inject(RemoteService)
-      .getRemote()
-      .onEvent(NATIVE_THEME_TARGET, NATIVE_THEME_UPDATED, () => void this.updateOSDarkThemeEnabled());
+    this.stopThemeWatch = remote.onEvent(NATIVE_THEME_TARGET, NATIVE_THEME_UPDATED, () => void this.updateOSDarkThemeEnabled());
   }
 
   /** The environment stream; a new subscriber gets the current environment at once. */
@@ -64,7 +72,7 @@ export class ConfigService implements OnDestroy {
 
   setEnvironment(env: Environment): void {
     this.currentEnv = env;
-    this.storage.setItem(CONFIG_ENV, env);
+    if (env.name !== LOCAL_ENVIRONMENT) this.storage.setItem(CONFIG_ENV, env);
     this.envSubject?.next({ ...env });
   }
 

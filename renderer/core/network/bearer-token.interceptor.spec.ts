@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of } from 'rxjs';
 import { AuthLoginlessService } from '../../cloud/auth/auth-loginless.service';
 import { AuthService } from '../../cloud/auth/auth.service';
+import { ConfigService } from '../config/config.service';
 import { ENVIRONMENTS } from '../config/environment';
 import { Logger } from '../logging/logger';
 import { coreTestProviders } from '../testing/core-test-bed';
@@ -117,6 +118,24 @@ describe('BearerTokenInterceptor', () => {
     expect(request.request.headers.get('Authorization')).toBe(`Bearer ${VALID}`);
     request.flush({ data: {} });
     expect(outcome.value).toEqual({ data: {} });
+  });
+
+  it.each([
+    ['its GraphQL endpoint', 'http://127.0.0.1:42000/graphql', true],
+    ['another plain http address on the loopback', 'http://127.0.0.1:43000/graphql', false],
+  ])('on the local stand-ins, counts %s as its own: token %s', async (_name, url, withToken) => {
+    const { auth, backend, get } = setUp();
+    TestBed.inject(ConfigService).currentEnv = { ...ENVIRONMENTS.dev01, name: 'local', SCHEME: 'http', GRAPHQL_ENDPOINT: 'http://127.0.0.1:42000/graphql', AUTH0_AUDIENCE: 'http://127.0.0.1:42000/' };
+    auth.accessTokenValue = VALID;
+    get(url);
+    await settle();
+    const first = backend.expectOne(url);
+    expect(first.request.headers.get('Authorization')).toBe(withToken ? `Bearer ${VALID}` : null);
+    first.flush(serverError.body, serverError);
+    await settle();
+    // Only the cloud's own requests are resent.
+    if (withToken) backend.expectOne(url).flush({ data: {} });
+    else backend.expectNone(url);
   });
 
   it('never gives the token to another secure host, but still resends a failed request once', async () => {

@@ -49,7 +49,9 @@ export class BearerTokenInterceptor implements HttpInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const address = request.url;
-    if (!address.startsWith('https') || PICTURE_ENDINGS.some((ending) => address.endsWith(ending))) return next.handle(request);
+    // The local stand-ins' plain-http hosts count as the cloud's own.
+    const secure = address.startsWith('https') || isCurrentCloudHost(address, this.injector.get(ConfigService).currentEnv);
+    if (!secure || PICTURE_ENDINGS.some((ending) => address.endsWith(ending))) return next.handle(request);
 
     return this.modifyAndSendRequest(request, next, false).pipe(
       catchError((failure: unknown) => {
