@@ -11,9 +11,10 @@ const noNode = { paths: nodeBuiltins.map((name) => ({ name, message: 'This side 
 const mainSide = { group: ['**/main/**', '**/native-library/**'], message: 'Main-process code is not reachable from here.' };
 const rendererSide = { group: ['**/renderer/**'], message: 'UI code is not reachable from the main process.' };
 // Test helpers join the two sides of the bridge in one process; they may reach the UI's bridge core
-// and the device model's plain classes (proxies and store), which run without the page framework.
+// and the device model's plain classes (proxies, store, the update flow's logic and their test
+// helpers) with the repository's firmware records, which run without the page framework.
 const rendererSideExceptBridge = {
-  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$|devices/(proxies|model)/[^/]+$)',
+  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$|devices/(proxies|model|testing)/[^/]+$|devices/dfu/(dfu-availability|dfu-flow|dfu-params|need-reconnect-store)$|cloud/repository/repository-firmware$)',
   message: 'Test helpers may reach only the UI bridge core and the plain device model.',
 };
 // Benchmarks drive the device model's plain classes in Node.

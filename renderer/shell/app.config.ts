@@ -2,6 +2,7 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideEnvironmentInitializer } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withHashLocation } from '@angular/router';
+import { provideLottieOptions } from 'ngx-lottie';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
@@ -14,13 +15,20 @@ import { AppLogger } from '../core/logging/app-logger';
 import { Logger } from '../core/logging/logger';
 import { PostponeQrCodeToastComponent } from '../core/mobile-app/postpone-qr-code-toast.component';
 import { BearerTokenInterceptor } from '../core/network/bearer-token.interceptor';
+import { DFU_DIALOG_EVENTS } from '../core/toasts/dfu-dialog-events';
 import { provideToastRow } from '../core/toasts/toast-rows';
 import { DeviceManagerService } from '../devices/device-manager.service';
+import { DfuModalService } from '../devices/dfu/dfu-modal.service';
+import { DfuService } from '../devices/dfu/dfu.service';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
 import { DEVICE_STORE, type DeviceStore } from './neighbours/device-store';
+import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from './neighbours/firmware-availability';
 
-/** What the root module brings in: animations, the HTTP client, the router with hash addresses, translations. */
+/**
+ * What the root module brings in: animations, the HTTP client, the router with hash addresses,
+ * translations and the vector-animation player.
+ */
 export const APP_IMPORTS = [
   provideAnimationsAsync(),
   // The layout's route animations need the animation engine at the first page: its chunk loads
@@ -29,6 +37,8 @@ export const APP_IMPORTS = [
   provideHttpClient(withInterceptorsFromDi()),
   provideRouter(ROUTES, withHashLocation()),
   ...provideTranslations(),
+  // The light SVG player: it evaluates no expressions, so the page's script policy holds.
+  ...provideLottieOptions({ player: () => import('lottie-web/build/player/lottie_light') }),
 ];
 
 /**
@@ -47,6 +57,8 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       ...provideGraphqlClient(),
       DeviceManagerService,
       { provide: DEVICE_STORE, useFactory: (): DeviceStore => inject(DeviceManagerService) },
+      { provide: FIRMWARE_AVAILABILITY, useFactory: (): FirmwareAvailability => inject(DfuService) },
+      { provide: DFU_DIALOG_EVENTS, useFactory: () => inject(DfuModalService).events },
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideDisplayLinkCloseHook(),

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, EMPTY, Subject } from 'rxjs';
 import { AuthService } from '../../cloud/auth/auth.service';
 import type { UserProfile } from '../../cloud/auth/user-profile';
 import type { AvailableSoftware } from '../../cloud/repository/available-software';
@@ -57,6 +57,9 @@ class FakeDevices implements Pick<DeviceManagerService, 'needOOBmap$' | 'getDevi
 class FakeRepository extends Repository {
   readonly records = new Subject<AvailableSoftware | null>();
   readonly getDisplayLink = vi.fn(() => this.records.asObservable());
+  getFirmware = () => EMPTY;
+  getFirmwareByPid = () => EMPTY;
+  getFirmwareArchive = () => EMPTY;
 }
 class FakeAuth extends AuthService {
   readonly isLoginless$ = new BehaviorSubject(false);

@@ -1,4 +1,5 @@
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
+import type { RepositoryFirmware } from '../../cloud/repository/repository-firmware';
 import { stripMakerPrefix } from './strip-maker-prefix';
 
 /**
@@ -16,7 +17,7 @@ export interface ZubDevice extends IDeviceDomain {
   /** Milliseconds since 1970 of the latest list that held the device; set once the history knows it. */
   lastConnected?: number;
   /** The cloud firmware the device should get, written by the firmware availability service. */
-  repositoryFirmware?: Record<string, unknown> | null;
+  repositoryFirmware?: RepositoryFirmware | null;
   repositoryFirmwareVersion?: string;
 }
 

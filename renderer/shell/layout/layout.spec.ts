@@ -187,4 +187,22 @@ describe('DfuCountService', () => {
     TestBed.configureTestingModule({ providers: shellTestProviders() });
     expect(await firstValueFrom(TestBed.inject(DfuCountService).count(shellDevice()))).toBe(0);
   });
+
+  it('follows every update value, going back to 0 when one turns null', () => {
+    const own = new BehaviorSubject<unknown>({ version: '2' });
+    const parent = new BehaviorSubject<unknown>(null);
+    const firmware: FirmwareAvailability = {
+      availableUpdate: (device) => (device?.id === 'p' ? parent : own),
+      allConnectedDevices: () => of([]),
+    };
+    TestBed.configureTestingModule({ providers: [...shellTestProviders(), { provide: FIRMWARE_AVAILABILITY, useValue: firmware }] });
+    const counts: number[] = [];
+    TestBed.inject(DfuCountService)
+      .count(shellDevice({ id: 'a', parent: shellDevice({ id: 'p' }) }))
+      .subscribe((count) => counts.push(count));
+    parent.next({ version: '1' });
+    own.next(null);
+    parent.next(null);
+    expect(counts).toEqual([1, 2, 1, 0]);
+  });
 });

@@ -5,6 +5,8 @@ import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-i
 /** The device left without working firmware (`BrickedDeviceService` of the device pages). */
 export interface BrickedDeviceSource {
   readonly brickedDeviceInfo$: Observable<BrickedDeviceInfo | null>;
+  /** Asks the device layer again which device is left without working firmware (after a failed update). */
+  getBrickedDeviceInfo?(): unknown;
 }
 
 /** Bound to `BrickedDeviceService` once the device pages exist; unbound, no device is reported. */

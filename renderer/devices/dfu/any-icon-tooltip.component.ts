@@ -1,0 +1,64 @@
+import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
+import { ChangeDetectionStrategy, Component, input, numberAttribute, signal, type OnInit } from '@angular/core';
+import { IconComponent } from '../../core/icons/icon.component';
+
+export type IconTooltipDirection = 'left' | 'right' | 'bottom';
+
+const GAP = 6;
+const POSITIONS: Record<IconTooltipDirection, ConnectedPosition> = {
+  right: { originX: 'end', originY: 'center', overlayX: 'start', overlayY: 'center', offsetX: GAP },
+  left: { originX: 'start', originY: 'center', overlayX: 'end', overlayY: 'center', offsetX: -GAP },
+  bottom: { originX: 'center', originY: 'bottom', overlayX: 'center', overlayY: 'top', offsetY: GAP },
+};
+
+let nextId = 0;
+
+/** An inline icon whose projected content shows in a tooltip while the pointer is over it. */
+@Component({
+  selector: 'zub-any-icon-tooltip',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IconComponent, CdkOverlayOrigin, CdkConnectedOverlay],
+  template: `
+    <span
+      class="icon"
+      tabindex="0"
+      cdkOverlayOrigin
+      #origin="cdkOverlayOrigin"
+      [attr.aria-describedby]="shown() ? tooltipId : null"
+      (mouseenter)="shown.set(true)"
+      (mouseleave)="shown.set(false)"
+      (focus)="shown.set(true)"
+      (blur)="shown.set(false)"
+      (keydown.escape)="shown.set(false)"
+    >
+      <zub-icon [icon]="icon()" [size]="size()" />
+    </span>
+    <ng-template cdkConnectedOverlay [cdkConnectedOverlayOrigin]="origin" [cdkConnectedOverlayOpen]="shown()" [cdkConnectedOverlayPositions]="positions">
+      <div class="tooltip" role="tooltip" [id]="tooltipId"><ng-content /></div>
+    </ng-template>
+  `,
+  styles: `
+    :host { display: inline-block; vertical-align: middle; }
+    .icon { display: inline-block; line-height: 0; cursor: default; }
+    .icon:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
+    .tooltip { max-width: 240px; padding: 8px 10px; background: #1d2433; color: #fff; font-size: 12px; border-radius: 4px;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); }
+  `,
+})
+export class AnyIconTooltipComponent implements OnInit {
+  readonly icon = input.required<string>();
+  readonly size = input(1, { transform: numberAttribute });
+  readonly direction = input<string>('right');
+
+  protected readonly tooltipId = `zub-any-icon-tooltip-${nextId++}`;
+  protected readonly shown = signal(false);
+  protected positions: ConnectedPosition[] = [POSITIONS.right];
+
+  ngOnInit(): void {
+    const direction = this.direction();
+    if (!Object.prototype.hasOwnProperty.call(POSITIONS, direction)) {
+      throw new Error(`Unsupported tooltip opening direction: "${direction}"`);
+    }
+    this.positions = [POSITIONS[direction as IconTooltipDirection]];
+  }
+}

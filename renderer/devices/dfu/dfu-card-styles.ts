@@ -1,0 +1,13 @@
+/** Shared look of the update cards. */
+export const DFU_CARD_STYLES = `
+  :host { display: block; width: 400px; max-width: 100%; box-sizing: border-box; padding: 24px; text-align: center; }
+  h2 { margin: 12px 0 8px; font-size: 20px; }
+  p { margin: 8px 0; line-height: 1.4; }
+  .animation { display: block; margin: 0 auto; }
+  .percent { font-weight: 600; }
+  .buttons { display: flex; justify-content: center; gap: 10px; margin-top: 20px; }
+  button { border-radius: 4px; padding: 8px 18px; font: inherit; cursor: pointer; }
+  .plain { background: #fff; color: #1d2433; border: 1px solid #9aa0a8; }
+  .primary { background: #0270e3; color: #fff; border: 1px solid #0270e3; }
+  button:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
+`;

@@ -1,0 +1,33 @@
+import { booleanAttribute, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ZubDevice } from '../model/zub-device';
+import { DfuWarningComponent } from './dfu-warning.component';
+
+/** The update warning with Cancel and OK. */
+@Component({
+  selector: 'zub-dfu-confirm',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DfuWarningComponent, TranslatePipe],
+  template: `
+    <div data-modal-title><zub-dfu-warning [device]="device()" [languageDfu]="languageDfu()" /></div>
+    <div class="buttons">
+      <button type="button" class="plain" data-testid="dfu-confirm-cancel" (click)="cancel.emit()">{{ 'GENERAL.CANCEL' | translate }}</button>
+      <button type="button" class="primary" data-testid="dfu-confirm-ok" (click)="confirm.emit()">{{ 'GENERAL.OK' | translate }}</button>
+    </div>
+  `,
+  styles: `
+    :host { display: block; padding: 24px; }
+    .buttons { display: flex; justify-content: flex-end; gap: 10px; margin-top: 20px; }
+    button { border-radius: 4px; padding: 8px 18px; font: inherit; cursor: pointer; }
+    .plain { background: #fff; color: #1d2433; border: 1px solid #9aa0a8; }
+    .primary { background: #0270e3; color: #fff; border: 1px solid #0270e3; }
+  `,
+})
+export class DfuConfirmComponent {
+  readonly device = input<ZubDevice | null | undefined>(null);
+  readonly languageDfu = input(false, { transform: booleanAttribute });
+  // The owners' templates bind these names.
+  // eslint-disable-next-line @angular-eslint/no-output-native
+  readonly cancel = output<void>();
+  readonly confirm = output<void>();
+}

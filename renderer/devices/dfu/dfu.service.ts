@@ -1,0 +1,16 @@
+import { inject, Injectable } from '@angular/core';
+import { Repository } from '../../cloud/repository/repository';
+import { DeviceManagerService } from '../device-manager.service';
+import { DfuAvailability } from './dfu-availability';
+
+/**
+ * Whether a firmware update is available per device, and which: the repository's record joined
+ * with the device's own update-needed check. Writes `repositoryFirmware` and
+ * `repositoryFirmwareVersion` into the shared device records of the lists it gives.
+ */
+@Injectable({ providedIn: 'root' })
+export class DfuService extends DfuAvailability {
+  constructor() {
+    super(inject(DeviceManagerService), inject(Repository, { optional: true }));
+  }
+}
