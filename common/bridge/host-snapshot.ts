@@ -19,5 +19,7 @@ export const HostSnapshotSchema = z.object({
     temp: z.string(),
     logs: z.string(),
   }),
+  /** The loopback route that stands in for the login service's redirect address: "http://127.0.0.1:<port>/callback". */
+  loginRedirectUri: z.string().optional(),
 });
 export type HostSnapshot = z.infer<typeof HostSnapshotSchema>;
