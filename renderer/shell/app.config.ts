@@ -2,6 +2,10 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideEnvironmentInitializer } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withHashLocation } from '@angular/router';
+import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
+import { AuthService } from '../cloud/auth/auth.service';
+import { OAuthLoginService } from '../cloud/auth/oauth-login.service';
+import { OAuthLoginlessService } from '../cloud/auth/oauth-loginless.service';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
@@ -18,6 +22,7 @@ import { DeviceManagerService } from '../devices/device-manager.service';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
 import { DEVICE_STORE, type DeviceStore } from './neighbours/device-store';
+import { SIGN_IN } from './neighbours/sign-in';
 
 /** What the root module brings in: animations, the HTTP client, the router with hash addresses, translations. */
 export const APP_IMPORTS = [
@@ -46,6 +51,9 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       ...provideGraphqlClient(),
       DeviceManagerService,
       { provide: DEVICE_STORE, useFactory: (): DeviceStore => inject(DeviceManagerService) },
+      { provide: AuthService, useExisting: OAuthLoginService },
+      { provide: SIGN_IN, useExisting: AuthService },
+      { provide: AuthLoginlessService, useExisting: OAuthLoginlessService },
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideDisplayLinkCloseHook(),
