@@ -1,4 +1,6 @@
 import { filter, switchMap, take } from 'rxjs';
+import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
+import { AuthService } from '../cloud/auth/auth.service';
 import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
@@ -8,6 +10,7 @@ import { MainWindowState } from '../../common/main-window-state';
 import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
 import { ShellBridge, type ShellMessageListener } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
+import { AUTH_RESOLVED } from '../core/constants/storage-keys';
 import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
 import { Logger } from '../core/logging/logger';
 import { LanguageService } from '../core/language/language.service';
@@ -67,7 +70,9 @@ const AUXILIARY_BUTTON = 1;
   `,
 })
 export class AppComponent implements OnDestroy {
-  // The background services, in their order of creation.
+  // The background services, in their order of creation. The sign-ins exist once the root module binds them.
+  private readonly authService = inject(AuthService, { optional: true });
+  private readonly authLoginlessService = inject(AuthLoginlessService, { optional: true });
   private readonly desktopShellService = inject(DesktopShellService);
   private readonly toastService = inject(ToastService);
   private readonly trayService = inject(TrayService);
@@ -106,6 +111,15 @@ export class AppComponent implements OnDestroy {
     this.bridge.on(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
     this.watchForWexaServiceFeature();
     this.writeInitialStartupSettings();
+    this.watchForSignOut();
+  }
+
+  /** Signed out, the home page has not settled this run's sign-in: true at every start. */
+  watchForSignOut(): void {
+    if (!this.authService) return;
+    this.subs.add(
+      this.authService.isAuthenticated$.pipe(filter((signedIn) => !signedIn)).subscribe(() => this.storageService.clearItem(AUTH_RESOLVED, true)),
+    );
   }
 
   /**

@@ -3,6 +3,10 @@ import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalE
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { provideLottieOptions } from 'ngx-lottie';
+import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
+import { AuthService } from '../cloud/auth/auth.service';
+import { OAuthLoginService } from '../cloud/auth/oauth-login.service';
+import { OAuthLoginlessService } from '../cloud/auth/oauth-loginless.service';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
@@ -24,6 +28,7 @@ import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
 import { DEVICE_STORE, type DeviceStore } from './neighbours/device-store';
 import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from './neighbours/firmware-availability';
+import { SIGN_IN } from './neighbours/sign-in';
 
 /**
  * What the root module brings in: animations, the HTTP client, the router with hash addresses,
@@ -59,6 +64,9 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: DEVICE_STORE, useFactory: (): DeviceStore => inject(DeviceManagerService) },
       { provide: FIRMWARE_AVAILABILITY, useFactory: (): FirmwareAvailability => inject(DfuService) },
       { provide: DFU_DIALOG_EVENTS, useFactory: () => inject(DfuModalService).events },
+      { provide: AuthService, useExisting: OAuthLoginService },
+      { provide: SIGN_IN, useExisting: AuthService },
+      { provide: AuthLoginlessService, useExisting: OAuthLoginlessService },
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideDisplayLinkCloseHook(),

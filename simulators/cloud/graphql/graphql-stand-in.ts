@@ -1,4 +1,4 @@
-import { execute, GraphQLError, parse, validate, type DocumentNode, type ExecutionResult } from 'graphql';
+import { execute, getOperationAST, GraphQLError, Kind, parse, validate, type DocumentNode, type ExecutionResult } from 'graphql';
 import { allowAppOrigin, sendJson } from '../stand-in-http';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,7 +18,7 @@ const RequestBodySchema = z.object({
 });
 
 export interface GraphqlStandInOptions {
-  /** Whether a bearer token is let in; requests without one are always refused. */
+  /** Whether a bearer token is let in; without one only operations of public root fields are answered. */
   authorize: (token: string) => boolean;
   /** Schema slices added to the base one. */
   modules?: readonly StandInModule[];
@@ -62,6 +62,15 @@ function errorAnswer(status: number, code: string, errors: readonly (GraphQLErro
   };
 }
 
+/** Whether the operation to run selects only root fields that need no bearer token. */
+function onlyPublicFields(document: DocumentNode, operationName: string | null, publicFields: ReadonlySet<string>): boolean {
+  const operation = getOperationAST(document, operationName);
+  if (!operation || publicFields.size === 0) return false;
+  return operation.selectionSet.selections.every(
+    (selection) => selection.kind === Kind.FIELD && (selection.name.value === '__typename' || publicFields.has(selection.name.value)),
+  );
+}
+
 function bearerToken(headers: IncomingHttpHeaders): string | undefined {
   const match = /^Bearer (\S+)$/.exec(headers.authorization ?? '');
   return match?.[1];
@@ -69,12 +78,13 @@ function bearerToken(headers: IncomingHttpHeaders): string | undefined {
 
 /**
  * A local stand-in for the cloud's GraphQL API, built on graphql-js. It lets in only requests
- * whose bearer token `authorize` accepts, and answers the way the cloud's server does: 401 with
+ * whose bearer token `authorize` accepts, or whose operation selects only the modules' public
+ * root fields, and answers the way the cloud's server does: 401 with
  * "UNAUTHENTICATED", 400 with "GRAPHQL_PARSE_FAILED", "GRAPHQL_VALIDATION_FAILED" or
  * "BAD_USER_INPUT", else 200 with the data and the errors of the resolvers.
  */
 export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promise<GraphqlStandIn> {
-  const { schema, rootValue } = buildStandInSchema(options.modules);
+  const { schema, rootValue, publicFields } = buildStandInSchema(options.modules);
   const requests: GraphqlRequestRecord[] = [];
 
   const run = async (text: string, headers: IncomingHttpHeaders): Promise<Answer & { operationName: string | null; variables: Record<string, unknown> }> => {
@@ -90,21 +100,23 @@ export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promi
     const variables = request.success ? (request.data.variables ?? {}) : {};
     const answer = (result: Answer) => ({ ...result, operationName, variables });
 
-    if (token === undefined || !options.authorize(token)) {
-      return answer(errorAnswer(401, 'UNAUTHENTICATED', ['A valid bearer token is required.']));
-    }
+    const authorized = token !== undefined && options.authorize(token);
+    const unauthenticated = () => answer(errorAnswer(401, 'UNAUTHENTICATED', ['A valid bearer token is required.']));
+    if (!authorized && !request.success) return unauthenticated();
     if (!request.success) return answer(errorAnswer(400, 'BAD_REQUEST', ['The body must be a JSON object with a "query" text.']));
 
     let document: DocumentNode;
     try {
       document = parse(request.data.query);
     } catch (error) {
+      if (!authorized) return unauthenticated();
       return answer(errorAnswer(400, 'GRAPHQL_PARSE_FAILED', [error instanceof GraphQLError ? error : String(error)]));
     }
+    if (!authorized && !onlyPublicFields(document, operationName, publicFields)) return unauthenticated();
     const invalid = validate(schema, document);
     if (invalid.length > 0) return answer(errorAnswer(400, 'GRAPHQL_VALIDATION_FAILED', invalid));
 
-    const context: StandInContext = { token, headers };
+    const context: StandInContext = { token: authorized ? (token ?? null) : null, headers };
     const result: ExecutionResult = await execute({ schema, document, rootValue, contextValue: context, variableValues: variables, operationName });
     // Without data the request never ran (bad variables, unknown operation name).
     if (!('data' in result) || result.data === undefined) return answer(errorAnswer(400, 'BAD_USER_INPUT', result.errors ?? []));

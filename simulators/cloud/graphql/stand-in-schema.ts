@@ -1,11 +1,10 @@
 import { buildSchema, type GraphQLSchema } from 'graphql';
-import type { IncomingHttpHeaders } from 'node:http';
 
 /** What a root-field resolver of the stand-in sees of the request. */
 export interface StandInContext {
-  /** The bearer token the request was let in with. */
-  token: string;
-  headers: IncomingHttpHeaders;
+  /** The bearer token the request was let in with; null for an operation of public root fields only. */
+  token: string | null;
+  headers: Readonly<Record<string, string | string[] | undefined>>;
 }
 
 /** A root field's answer: a value, or a function of the field's arguments and the request. */
@@ -18,6 +17,8 @@ export type RootField = unknown | ((args: Record<string, unknown>, context: Stan
 export interface StandInModule {
   typeDefs: string;
   rootFields: Record<string, RootField>;
+  /** Root fields answered without a bearer token: they carry their own credential in their arguments. */
+  publicFields?: readonly string[];
 }
 
 /** The fields every stand-in answers, so that the root types exist for the modules to extend. */
@@ -41,6 +42,7 @@ export const BASE_MODULE: StandInModule = {
 export interface StandInSchema {
   schema: GraphQLSchema;
   rootValue: Record<string, RootField>;
+  publicFields: ReadonlySet<string>;
 }
 
 /** Joins the base and the given modules into one executable schema; a root field answered twice is an error. */
@@ -53,5 +55,6 @@ export function buildStandInSchema(modules: readonly StandInModule[] = []): Stan
       rootValue[name] = field;
     }
   }
-  return { schema: buildSchema(all.map((module) => module.typeDefs).join('\n')), rootValue };
+  const publicFields = new Set(all.flatMap((module) => module.publicFields ?? []));
+  return { schema: buildSchema(all.map((module) => module.typeDefs).join('\n')), rootValue, publicFields };
 }

@@ -1,0 +1,197 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BadgeService } from '../../core/badge/badge.service';
+import { ENVIRONMENTS } from '../../core/config/environment';
+import { provideGraphqlClient } from '../../core/graphql/provide-graphql-client';
+import { APP_TARGET } from '../../../common/bridge/targets/app-target';
+import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
+import { AuthService } from '../auth/auth.service';
+import type { UserProfile } from '../auth/user-profile';
+import { tenantOfAccessor, type Accessor, type Grant, type UserInvite } from './accessor';
+import { AccessorService } from './accessor.service';
+import { TenantService } from './tenant.service';
+
+const ENDPOINT = ENVIRONMENTS.dev01.GRAPHQL_ENDPOINT;
+
+class FakeAuth extends AuthService {
+  readonly loginless = new BehaviorSubject(false);
+  readonly isLoginless$ = this.loginless.asObservable();
+  readonly profiles = new BehaviorSubject<UserProfile | null>(null);
+  readonly profile$ = this.profiles.asObservable();
+  readonly accessTokenValue = null;
+  hasRefreshToken = () => false;
+  refreshTokens = async () => undefined;
+}
+
+function setUp(options: { loginless?: boolean } = {}) {
+  const auth = new FakeAuth();
+  auth.loginless.next(options.loginless ?? false);
+  const bridge = quietBridge();
+  bridge.provideRemote(APP_TARGET, { setBadgeCount: async () => undefined });
+  TestBed.configureTestingModule({
+    providers: [
+      ...coreTestProviders({ bridge }),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      provideGraphqlClient(),
+      { provide: AuthService, useValue: auth },
+    ],
+  });
+  const backend = TestBed.inject(HttpTestingController);
+  const accessor = TestBed.inject(AccessorService);
+  const badge = TestBed.inject(BadgeService);
+  const sent = (name: string | null) =>
+    backend.match((request) => request.url === ENDPOINT && (request.body as { operationName?: string }).operationName === (name ?? undefined));
+  return { auth, backend, accessor, badge, sent };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+const grant = (resourceId: string, role: string, resourceType = 'Tenant'): Grant => ({ resourceId, resourceType, roles: [{ name: role }] });
+const invite = (id: string, role_name: string, accepted_at: string | null = null): UserInvite => ({
+  __typename: 'UserInvite',
+  id,
+  email: 'ada@example.test',
+  created_at: '2025-01-02',
+  tenant_id: `tenant-${id}`,
+  role_name,
+  invited_by_accessor_id: 'admin-1',
+  invited_by_email: 'admin@example.test',
+  tenant_name: 'Works',
+  accepted_at,
+} as UserInvite);
+const invitesAnswer = (invites: UserInvite[]) => ({ data: { userInvites: { __typename: 'UserInvites', invites } } });
+const accessorAnswer = (id: string, grants: Grant[]) => ({
+  data: { accessor: { __typename: 'Accessor', id, grants: grants.map((g) => ({ __typename: 'Grant', ...g, roles: g.roles.map((r) => ({ __typename: 'Role', ...r })) })) } },
+});
+
+describe('tenantOfAccessor', () => {
+  it.each<[string, Accessor | null, string | null]>([
+    ['a "device_user" grant on a tenant', { id: 'a', grants: [grant('t1', 'device_user')] }, 't1'],
+    ['an "admin" grant before a "device_user" one', { id: 'a', grants: [grant('t-admin', 'admin'), grant('t-user', 'device_user')] }, 't-user'],
+    ['only an "admin" grant', { id: 'a', grants: [grant('t-admin', 'admin')] }, 't-admin'],
+    ['a "device_user" grant with an empty id, and an "admin" one', { id: 'a', grants: [grant('', 'device_user'), grant('t-admin', 'admin')] }, 't-admin'],
+    ['only a "device_user" grant with an empty id', { id: 'a', grants: [grant('', 'device_user')] }, null],
+    ['grants on other resources', { id: 'a', grants: [grant('org', 'device_user', 'Organisation')] }, null],
+    ['other roles only', { id: 'a', grants: [grant('t1', 'viewer')] }, null],
+    ['no grants', { id: 'a' }, null],
+    ['no accessor', null, null],
+  ])('%s', (_name, accessor, tenant) => {
+    expect(tenantOfAccessor(accessor)).toBe(tenant);
+  });
+});
+
+describe('AccessorService', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each<[string, UserInvite[], string[]]>([
+    ['pending "device_user" invites', [invite('1', 'device_user'), invite('2', 'device_user', '')], ['1', '2']],
+    ['accepted ones and other roles left out', [invite('1', 'device_user', '2025-01-03'), invite('2', 'admin'), invite('3', 'device_user')], ['3']],
+    ['none left', [invite('1', 'admin'), invite('2', 'device_user', '2025-01-03')], []],
+  ])('lists and counts on the "Account" badge: %s', async (_name, invites, pending) => {
+    const ui = setUp();
+    const lists: string[][] = [];
+    ui.accessor.pendingInvites$.subscribe((list) => lists.push(list.map((entry) => entry.id)));
+    ui.auth.profiles.next({ sub: 'user-1' });
+    await settle();
+    ui.sent(null).forEach((request) => request.flush(invitesAnswer(invites)));
+    await settle();
+    expect(lists.at(-1)).toEqual(pending);
+    expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(pending.length);
+  });
+
+  it('asks for the accessor of each new profile on one query, and the tenant follows its grants', async () => {
+    const ui = setUp();
+    const tenant = TestBed.inject(TenantService);
+    const tenants: (string | null)[] = [];
+    tenant.tenantId$.subscribe((id) => tenants.push(id));
+    ui.auth.profiles.next({ sub: 'user-1' });
+    await settle();
+    const first = ui.sent('wexaDesktopAccessor');
+    expect(first.map((request) => (request.request.body as { variables: unknown }).variables)).toEqual([{ accessorId: 'user-1' }]);
+    first[0]!.flush(accessorAnswer('user-1', [grant('t1', 'device_user')]));
+    ui.sent(null).forEach((request) => request.flush(invitesAnswer([])));
+    await settle();
+    ui.auth.profiles.next({ sub: 'user-2' });
+    await settle();
+    const second = ui.sent('wexaDesktopAccessor');
+    expect(second.map((request) => (request.request.body as { variables: unknown }).variables)).toEqual([{ accessorId: 'user-2' }]);
+    second[0]!.flush(accessorAnswer('user-2', [grant('t2', 'admin')]));
+    ui.sent(null).forEach((request) => request.flush(invitesAnswer([])));
+    await settle();
+    expect(tenants).toEqual([null, 't1', 't2']);
+    expect(await firstValueFrom(ui.accessor.accessor$)).toMatchObject({ id: 'user-2' });
+  });
+
+  it('in tenant mode sends no accessor or invite query: no accessor, no invites, badge 0', async () => {
+    const ui = setUp({ loginless: true });
+    const tenant = TestBed.inject(TenantService);
+    ui.auth.profiles.next({ sub: 'tenant-machine' });
+    await settle();
+    expect(await firstValueFrom(ui.accessor.accessor$)).toBeNull();
+    expect(await firstValueFrom(ui.accessor.pendingInvites$)).toEqual([]);
+    expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(0);
+    expect(await firstValueFrom(tenant.tenantId$)).toBeNull();
+    ui.backend.expectNone(ENDPOINT);
+  });
+
+  it.each([
+    ['naming the invite', { data: { acceptUserInvite: { __typename: 'UserInviteAnswer', invite: { __typename: 'UserInvite', id: '1', tenant_id: 't9' } } } }, true],
+    ['without it', { data: { acceptUserInvite: null } }, false],
+  ])('accepting, an answer %s gives its result and only then asks again for invites and accessor', async (_name, answer, accepted) => {
+    const ui = setUp();
+    TestBed.inject(TenantService);
+    ui.auth.profiles.next({ sub: 'user-1' });
+    await settle();
+    ui.sent(null).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
+    ui.sent('wexaDesktopAccessor').forEach((request) => request.flush(accessorAnswer('user-1', [])));
+    await settle();
+    const result = firstValueFrom(ui.accessor.acceptInvite('1'));
+    await settle();
+    const mutation = ui.sent('acceptUserInvite');
+    expect((mutation[0]!.request.body as { variables: unknown }).variables).toEqual({ code: '1' });
+    mutation[0]!.flush(answer);
+    expect(await result).toBe(accepted);
+    await settle();
+    expect(ui.sent(null).length > 0).toBe(accepted);
+    expect(ui.sent('wexaDesktopAccessor').length > 0).toBe(accepted);
+    ui.backend.match(() => true).forEach((request) => request.flush(invitesAnswer([])));
+  });
+
+  it('declining asks again for the invites on any answer', async () => {
+    const ui = setUp();
+    ui.auth.profiles.next({ sub: 'user-1' });
+    await settle();
+    ui.sent(null).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
+    ui.sent('wexaDesktopAccessor').forEach((request) => request.flush(accessorAnswer('user-1', [])));
+    await settle();
+    const result = firstValueFrom(ui.accessor.declineInvite('1'));
+    await settle();
+    ui.sent('rejectUserInvite')[0]!.flush({ data: { rejectUserInvite: null } });
+    expect(await result).toBe(true);
+    await settle();
+    const refetch = ui.sent(null);
+    expect(refetch).toHaveLength(1);
+    refetch[0]!.flush(invitesAnswer([]));
+    await settle();
+    expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(0);
+  });
+
+  it('answers a tenant query with the tenant record', async () => {
+    const ui = setUp();
+    const answers: unknown[] = [];
+    TestBed.inject(TenantService)
+      .getTenantInfo('t1')
+      .subscribe((answer) => answers.push(answer.data));
+    await settle();
+    const request = ui.sent('tenant');
+    expect((request[0]!.request.body as { variables: unknown }).variables).toEqual({ tenantId: 't1' });
+    request[0]!.flush({ data: { tenant: { __typename: 'Tenant', id: 't1', name: 'Works' } } });
+    await settle();
+    expect(answers).toEqual([{ tenant: { __typename: 'Tenant', id: 't1', name: 'Works' } }]);
+  });
+});

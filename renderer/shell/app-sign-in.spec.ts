@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, withHashLocation } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
+import { AuthService } from '../cloud/auth/auth.service';
+import { AUTH_RESOLVED } from '../core/constants/storage-keys';
+import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
+import { StorageService } from '../core/storage/storage.service';
+import { coreTestProviders, quietBridge } from '../core/testing/core-test-bed';
+import { AppComponent } from './app.component';
+import { ROUTES } from './app.routes';
+
+class FakeAuth extends AuthService {
+  readonly isLoginless$ = of(false);
+  readonly profile$ = of(null);
+  readonly accessTokenValue = null;
+  hasRefreshToken = () => false;
+  refreshTokens = async () => undefined;
+}
+
+class FakeLoginless extends AuthLoginlessService {
+  getJWT = async () => '';
+}
+
+describe('AppComponent and the sign-in', () => {
+  async function render() {
+    const created: string[] = [];
+    const auth = new FakeAuth();
+    TestBed.configureTestingModule({
+      imports: [AppComponent],
+      providers: [
+        ...coreTestProviders({ bridge: quietBridge() }),
+        provideRouter(ROUTES, withHashLocation()),
+        provideTranslateService(),
+        { provide: AuthService, useFactory: () => (created.push('AuthService'), auth) },
+        { provide: AuthLoginlessService, useFactory: () => (created.push('AuthLoginlessService'), new FakeLoginless()) },
+        { provide: DesktopShellService, useFactory: () => (created.push('DesktopShellService'), new DesktopShellService()) },
+      ],
+    });
+    const storage = TestBed.inject(StorageService);
+    storage.setItem(AUTH_RESOLVED, true, true);
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    return { created, auth, storage, fixture };
+  }
+
+  it('creates the sign-in services first, the personal one before the tenant one', async () => {
+    const { created } = await render();
+    expect(created).toEqual(['AuthService', 'AuthLoginlessService', 'DesktopShellService']);
+  });
+
+  it('removes "auth-resolved" from the session at start and whenever the user is signed out, until destroyed', async () => {
+    const { auth, storage, fixture } = await render();
+    expect(storage.hasItem(AUTH_RESOLVED, true)).toBe(false);
+    auth.setIsAuthenticated(true);
+    storage.setItem(AUTH_RESOLVED, true, true);
+    expect(storage.hasItem(AUTH_RESOLVED, true)).toBe(true);
+    auth.setIsAuthenticated(false);
+    expect(storage.hasItem(AUTH_RESOLVED, true)).toBe(false);
+    fixture.destroy();
+    storage.setItem(AUTH_RESOLVED, true, true);
+    auth.setIsAuthenticated(true);
+    auth.setIsAuthenticated(false);
+    expect(storage.hasItem(AUTH_RESOLVED, true)).toBe(true);
+  });
+});
