@@ -70,6 +70,18 @@ describe('route table', () => {
     expect(content.classList).toContain('device-details');
   });
 
+  it('shows a device\'s update page in the detail shell, with no card while no update runs', async () => {
+    const devices = new FakeDeviceManager();
+    devices.setDevices([detailDevice('a')]);
+    TestBed.overrideProvider(DeviceManagerService, { useValue: devices });
+    const { go, harness } = await start({ agreed: true });
+    expect(await go('/detail/uid-a/dfu')).toBe('/detail/uid-a/dfu');
+    harness.fixture.detectChanges();
+    const container = (harness.fixture.nativeElement as HTMLElement).querySelector('zub-device-detail zub-dfu-progress-container');
+    expect(container).not.toBeNull();
+    expect(container?.querySelector('[class*="card"]')).toBeNull();
+  });
+
   it('shows the home page inside the layout, first-time use outside it', async () => {
     const { go, harness } = await start({ agreed: true });
     await go('/ftu');

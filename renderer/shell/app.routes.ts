@@ -39,7 +39,13 @@ export const ROUTES: Routes = [
         loadComponent: () => import('../device-detail/device-detail.component').then((m) => m.DeviceDetailComponent),
         data: data({ animation: 'OtherPage', deviceDetails: true, cssClass: 'device-details' }),
         // The device's pages join as children as each of them is built.
-        children: [],
+        children: [
+          {
+            path: 'dfu',
+            loadComponent: () => import('../devices/dfu/dfu-progress-container.component').then((m) => m.DfuProgressContainerComponent),
+            data: data({ navIndex: 8 }),
+          },
+        ],
       },
     ],
   },

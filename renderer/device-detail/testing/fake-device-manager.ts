@@ -40,6 +40,10 @@ export class FakeDeviceManager {
     return list;
   }
 
+  getDevices(): Observable<ZubDevice[]> {
+    return this.devices;
+  }
+
   getDevice(uniqueId: string): Observable<ZubDevice | undefined> {
     return this.devices.pipe(map((list) => list.find((device) => device.uniqueId === uniqueId)));
   }
