@@ -124,7 +124,14 @@ async function run(): Promise<void> {
 
   await shell.start();
   if (launch.cloud === 'local') {
-    localCloud = await localCloudStandIns().startLocalCloud({ allowedOrigin: serve ? new URL(DEV_SERVER_URL).origin : shell.origin });
+    const standIns = localCloudStandIns();
+    localCloud = await standIns.startLocalCloud({
+      allowedOrigin: serve ? new URL(DEV_SERVER_URL).origin : shell.origin,
+      graphqlModules: standIns.fixtureCloudModules,
+      // Whose token each operation came with, never the token.
+      onGraphqlRequest: (request) =>
+        logger.info(`Local cloud GraphQL: ${request.rootFields.join(', ') || '(none)'} answered ${request.status}${request.subject ? ` for ${request.subject}` : ' without a valid token'}`),
+    });
     const running = localCloud;
     shell.on('quit', () => void running.close());
     logger.info(`Local cloud: login service at ${running.login.origin}, GraphQL at ${running.graphql.url}`);

@@ -2,15 +2,19 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostUrl } from '../../common/cloud/environments';
 import { CookieJar, followRedirects } from '../../main/shell/loopback/redirect-follower';
-import { startLocalCloud, type LocalCloud } from './local-cloud';
+import { FIXTURE_TENANT_TOKEN } from './graphql/cloud-fixture';
+import { FIXTURE_USER } from './login/fixture-user';
+import { fixtureCloudModules, startLocalCloud, type GraphqlRequestSummary, type LocalCloud } from './local-cloud';
 
 const APP_ORIGIN = 'http://127.0.0.1:47615';
 const REDIRECT_URI = `${APP_ORIGIN}/callback`;
 
 describe('local cloud', () => {
   let cloud: LocalCloud;
+  let told: GraphqlRequestSummary[];
   beforeEach(async () => {
-    cloud = await startLocalCloud({ allowedOrigin: APP_ORIGIN });
+    told = [];
+    cloud = await startLocalCloud({ allowedOrigin: APP_ORIGIN, graphqlModules: fixtureCloudModules, onGraphqlRequest: (request) => told.push(request) });
   });
   afterEach(() => cloud.close());
 
@@ -54,6 +58,33 @@ describe('local cloud', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect((await ping()).status).toBe(401);
     expect((await ping(`${answer.access_token.slice(0, -4)}AAAA`)).status).toBe(401);
+
+    // The token's subject is the fixture's accessor.
+    const accessor = await postJson(env.GRAPHQL_ENDPOINT, { query: 'query A($id: ID!) { accessor(accessorId: $id) { id } }', operationName: 'A', variables: { id: FIXTURE_USER.sub } }, answer.access_token);
+    expect(await accessor.json()).toEqual({ data: { accessor: { id: FIXTURE_USER.sub } } });
+    expect(told).toEqual([
+      { operationName: null, rootFields: ['ping'], status: 200, subject: FIXTURE_USER.sub },
+      { operationName: null, rootFields: ['ping'], status: 401, subject: null },
+      { operationName: null, rootFields: ['ping'], status: 401, subject: null },
+      { operationName: 'A', rootFields: ['accessor'], status: 200, subject: FIXTURE_USER.sub },
+    ]);
+  });
+
+  it('trades the tenant token for client credentials that the login stand-in grants tokens for, the same ones each time', async () => {
+    const env = cloud.environment;
+    const trade = async () => {
+      const response = await postJson(env.GRAPHQL_ENDPOINT, {
+        query: 'mutation T($t: String!) { clientCredentialsFromTenantToken(tenantToken: $t) { id secret } }',
+        variables: { t: FIXTURE_TENANT_TOKEN },
+      });
+      return ((await response.json()) as { data: { clientCredentialsFromTenantToken: { id: string; secret: string } } }).data.clientCredentialsFromTenantToken;
+    };
+    const client = await trade();
+    expect(await trade()).toEqual(client);
+    const grant = await postJson(hostUrl(env, env.LOGIN_VITREL, '/oauth/token'), { grant_type: 'client_credentials', client_id: client.id, client_secret: client.secret, audience: env.AUTH0_AUDIENCE });
+    const { access_token } = (await grant.json()) as { access_token: string };
+    expect(cloud.login.accessTokenSubject(access_token)).toBe(client.id);
+    expect((await ping(access_token)).status).toBe(200);
   });
 
   it("lets the tenant sign-in's token in", async () => {

@@ -1,5 +1,7 @@
 import type { LocalCloudEnvironment } from '../../common/bridge/host-snapshot';
-import { startGraphqlStandIn, type GraphqlStandIn } from './graphql/graphql-stand-in';
+import { createCloudFixture } from './graphql/cloud-fixture';
+import { cloudModules } from './graphql/cloud-modules';
+import { bearerToken, startGraphqlStandIn, type GraphqlStandIn } from './graphql/graphql-stand-in';
 import type { StandInModule } from './graphql/stand-in-schema';
 import { startLoginStandIn, type LoginStandIn } from './login/login-stand-in';
 
@@ -11,6 +13,25 @@ export interface LocalCloudOptions {
    * resolvers make the tenant's client credentials there).
    */
   graphqlModules?: (login: () => LoginStandIn) => readonly StandInModule[];
+  /** Told of each GraphQL request once answered: never its token, only whose it is. */
+  onGraphqlRequest?: (request: GraphqlRequestSummary) => void;
+}
+
+/** What the local cloud tells of a GraphQL request. */
+export interface GraphqlRequestSummary {
+  operationName: string | null;
+  rootFields: string[];
+  status: number;
+  /** The subject of the valid bearer token it came with (the user's id, or a tenant client's), else null. */
+  subject: string | null;
+}
+
+/**
+ * The GraphQL stand-in's modules on a fresh fixture whose tenant token buys client credentials of
+ * the login stand-in, so the tenant sign-in can go on to the client-credentials grant.
+ */
+export function fixtureCloudModules(login: () => LoginStandIn): StandInModule[] {
+  return cloudModules(createCloudFixture({ makeTenantClient: () => login().addTenantClient() }));
 }
 
 export interface LocalCloud {
@@ -36,6 +57,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     authorize: (token) => login?.isValidAccessToken(token) ?? false,
     modules: options.graphqlModules?.(running) ?? [],
     allowedOrigin: options.allowedOrigin,
+    onRequest: (record) => {
+      const token = bearerToken(record.headers);
+      const subject = token === undefined ? undefined : login?.accessTokenSubject(token);
+      options.onGraphqlRequest?.({ operationName: record.operationName, rootFields: record.rootFields, status: record.status, subject: subject ?? null });
+    },
   });
   const api = new URL(graphql.url).origin;
   try {

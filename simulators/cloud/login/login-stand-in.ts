@@ -56,6 +56,11 @@ export interface LoginStandIn {
   addTenantClient(): ClientCredentials;
   /** Whether an access token of this stand-in is signed by it, for the audience, and unexpired. */
   isValidAccessToken(token: string): boolean;
+  /**
+   * The subject of a valid access token: the fixture user's id for a user's token, the client id
+   * for a tenant client's; undefined for a token that is not valid.
+   */
+  accessTokenSubject(token: string): string | undefined;
   /** Switch: the lifetime of access and id tokens issued from now on. */
   setAccessTokenTtl(seconds: number): void;
   /** Switch: every refresh token issued so far is revoked (their next use answers "invalid_grant"). */
@@ -124,20 +129,20 @@ function base64urlJson(part: string): unknown {
   }
 }
 
-const AccessClaimsSchema = z.object({ iss: z.string(), aud: z.union([z.string(), z.array(z.string())]), exp: z.number() });
+const AccessClaimsSchema = z.object({ iss: z.string(), aud: z.union([z.string(), z.array(z.string())]), exp: z.number(), sub: z.string().optional(), client_id: z.string().optional() });
 
-/** Checks an RS256 JWT against the key, issuer and audience, synchronously (the GraphQL stand-in's gate). */
-function validJwt(token: string, key: KeyObject, issuer: string, audience: string, now: number): boolean {
+/** The claims of an RS256 JWT that checks out against the key, issuer and audience, synchronously (the GraphQL stand-in's gate). */
+function validJwtClaims(token: string, key: KeyObject, issuer: string, audience: string, now: number): z.infer<typeof AccessClaimsSchema> | undefined {
   const parts = token.split('.');
-  if (parts.length !== 3) return false;
+  if (parts.length !== 3) return undefined;
   const header = base64urlJson(parts[0]!) as { alg?: unknown } | undefined;
-  if (header?.alg !== 'RS256') return false;
+  if (header?.alg !== 'RS256') return undefined;
   const signed = verify('RSA-SHA256', Buffer.from(`${parts[0]}.${parts[1]}`), key, Buffer.from(parts[2]!, 'base64url'));
-  if (!signed) return false;
+  if (!signed) return undefined;
   const claims = AccessClaimsSchema.safeParse(base64urlJson(parts[1]!));
-  if (!claims.success) return false;
+  if (!claims.success) return undefined;
   const audiences = Array.isArray(claims.data.aud) ? claims.data.aud : [claims.data.aud];
-  return claims.data.iss === issuer && audiences.includes(audience) && claims.data.exp * 1000 > now;
+  return claims.data.iss === issuer && audiences.includes(audience) && claims.data.exp * 1000 > now ? claims.data : undefined;
 }
 
 /**
@@ -316,7 +321,12 @@ export async function startLoginStandIn(options: LoginStandInOptions): Promise<L
       });
       return credentials;
     },
-    isValidAccessToken: (value) => validJwt(value, publicKey, issuer, options.audience, Date.now()),
+    isValidAccessToken: (value) => validJwtClaims(value, publicKey, issuer, options.audience, Date.now()) !== undefined,
+    accessTokenSubject: (value) => {
+      const claims = validJwtClaims(value, publicKey, issuer, options.audience, Date.now());
+      // oidc-provider's client-credentials tokens name the client in "client_id" and carry no "sub".
+      return claims ? (claims.sub ?? claims.client_id) : undefined;
+    },
     setAccessTokenTtl: (seconds) => {
       accessTokenTtl = seconds;
     },
