@@ -1,4 +1,5 @@
-import { createPublicKey, generateKeyPairSync, randomBytes, randomUUID, verify, type KeyObject } from 'node:crypto';
+import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, randomUUID, verify, type JsonWebKey, type KeyObject } from 'node:crypto';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
@@ -6,7 +7,7 @@ import type { Configuration, default as ProviderClass, JWK, KoaContextWithOIDC }
 import * as z from 'zod';
 import { allowAppOrigin, sendJson } from '../stand-in-http';
 import { FIXTURE_USER, SCOPE_CLAIMS } from './fixture-user';
-import { MemoryStore } from './memory-adapter';
+import { MemoryStore, type SavedStore } from './memory-adapter';
 
 export const AUTHORIZE_PATH = '/authorize';
 export const TOKEN_PATH = '/oauth/token';
@@ -19,6 +20,8 @@ const MAX_BODY_BYTES = 16 * 1024;
 const DEFAULT_ACCESS_TOKEN_TTL_S = 3600;
 const REFRESH_TOKEN_TTL_S = 30 * 24 * 3600;
 const SESSION_COOKIE = '_session';
+/** Token requests kept in `tokenRequests`, the latest ones. */
+const KEPT_TOKEN_REQUESTS = 1000;
 
 /** The fields of a token request the stand-in records: never a code, a token or a secret. */
 export interface TokenRequestRecord {
@@ -36,6 +39,13 @@ export interface LoginStandInOptions {
   /** Access-token lifetime in seconds (3600 unless given). */
   accessTokenTtlSeconds?: number;
   port?: number;
+  /**
+   * Where the stand-in keeps its signing key, cookie key and records (sessions, grants, refresh
+   * tokens, tenant clients) between runs, so a sign-in outlives a restart; none kept without it.
+   */
+  stateFile?: string;
+  /** Told of each token request once answered, with the status of the answer. */
+  onTokenRequest?: (request: TokenRequestRecord & { status: number }) => void;
 }
 
 export interface ClientCredentials {
@@ -71,6 +81,31 @@ export interface LoginStandIn {
 }
 
 const JsonTokenBodySchema = z.record(z.string(), z.unknown());
+
+const SavedStateSchema = z.object({
+  signingKey: z.looseObject({ kty: z.literal('RSA'), kid: z.string(), d: z.string() }),
+  cookieKey: z.string(),
+  store: z.record(z.string(), z.array(z.tuple([z.string(), z.object({ payload: z.record(z.string(), z.unknown()), expiresAt: z.number().optional() })]))),
+});
+type SavedState = z.infer<typeof SavedStateSchema>;
+
+/** The saved state of an earlier run; none when the file is missing or not one. */
+function readState(file: string | undefined): SavedState | undefined {
+  if (!file) return undefined;
+  try {
+    const state = SavedStateSchema.safeParse(JSON.parse(readFileSync(file, 'utf8')));
+    return state.success ? state.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes the state whole (a copy renamed over the file), readable by its owner only. */
+function writeState(file: string, state: SavedState): void {
+  const copy = `${file}.${process.pid}.tmp`;
+  writeFileSync(copy, JSON.stringify(state), { mode: 0o600 });
+  renameSync(copy, file);
+}
 
 function readBody(request: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((resolve) => {
@@ -155,7 +190,10 @@ function validJwtClaims(token: string, key: KeyObject, issuer: string, audience:
  */
 export async function startLoginStandIn(options: LoginStandInOptions): Promise<LoginStandIn> {
   const { default: Provider } = (await import('oidc-provider')) as { default: typeof ProviderClass };
-  const store = new MemoryStore();
+  const saved = readState(options.stateFile);
+  let save = (): void => undefined;
+  const store = new MemoryStore(Date.now, () => save());
+  if (saved) store.load(saved.store as SavedStore);
   const tokenRequests: TokenRequestRecord[] = [];
   let accessTokenTtl = options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_S;
   let notJson = false;
@@ -169,9 +207,16 @@ export async function startLoginStandIn(options: LoginStandInOptions): Promise<L
   const origin = `http://127.0.0.1:${port}`;
   const issuer = `${origin}/`;
 
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const publicKey = createPublicKey(privateKey);
-  const signingKey = { ...(privateKey.export({ format: 'jwk' }) as JWK), kid: randomUUID(), alg: 'RS256', use: 'sig' };
+  const signingKey: JWK = saved
+    ? (saved.signingKey as JWK)
+    : { ...(generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'jwk' }) as JWK), kid: randomUUID(), alg: 'RS256', use: 'sig' };
+  const publicKey = createPublicKey(createPrivateKey({ key: signingKey as JsonWebKey, format: 'jwk' }));
+  const cookieKey = saved?.cookieKey ?? randomBytes(32).toString('base64url');
+  const stateFile = options.stateFile;
+  if (stateFile) {
+    save = () => writeState(stateFile, { signingKey: signingKey as SavedState['signingKey'], cookieKey, store: store.save() });
+    save();
+  }
 
   const configuration: Configuration = {
     adapter: (name: string) => store.adapter(name),
@@ -187,7 +232,7 @@ export async function startLoginStandIn(options: LoginStandInOptions): Promise<L
       },
     ],
     jwks: { keys: [signingKey] },
-    cookies: { keys: [randomBytes(32).toString('base64url')] },
+    cookies: { keys: [cookieKey] },
     claims: SCOPE_CLAIMS,
     conformIdTokenClaims: false,
     findAccount: (_ctx, sub) =>
@@ -273,7 +318,10 @@ export async function startLoginStandIn(options: LoginStandInOptions): Promise<L
     } else {
       fields = Object.fromEntries(new URLSearchParams(body.toString('utf8')));
     }
-    tokenRequests.push({ grantType: String(fields['grant_type'] ?? ''), clientId: String(fields['client_id'] ?? ''), json });
+    const record = { grantType: String(fields['grant_type'] ?? ''), clientId: String(fields['client_id'] ?? ''), json };
+    tokenRequests.push(record);
+    if (tokenRequests.length > KEPT_TOKEN_REQUESTS) tokenRequests.shift();
+    response.once('finish', () => options.onTokenRequest?.({ ...record, status: response.statusCode }));
     return providerCallback(withFormBody(request, formOf(fields)), response);
   };
 
@@ -330,7 +378,7 @@ export async function startLoginStandIn(options: LoginStandInOptions): Promise<L
     setAccessTokenTtl: (seconds) => {
       accessTokenTtl = seconds;
     },
-    revokeRefreshTokens: () => store.model('RefreshToken').clear(),
+    revokeRefreshTokens: () => store.clear('RefreshToken'),
     answerTokenRequestsWithoutJson: (on) => {
       notJson = on;
     },
