@@ -29,7 +29,7 @@ import type { LocalCloud } from '../simulators/cloud/local-cloud';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { cloudConnectSources } from './shell/loopback/cloud-connect-sources';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
-import { ensurePrivateFolder, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
+import { ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { openSystemBus } from './shell/power/dbus-system-bus';
 import { LogindPowerMonitor } from './shell/power/logind-power-monitor';
 import type { SpeedTestSettings } from './SpeedTest/speed-test-settings';
@@ -124,7 +124,16 @@ async function run(): Promise<void> {
 
   await shell.start();
   if (launch.cloud === 'local') {
-    localCloud = await localCloudStandIns().startLocalCloud({ allowedOrigin: serve ? new URL(DEV_SERVER_URL).origin : shell.origin });
+    const standIns = localCloudStandIns();
+    localCloud = await standIns.startLocalCloud({
+      allowedOrigin: serve ? new URL(DEV_SERVER_URL).origin : shell.origin,
+      graphqlModules: standIns.fixtureCloudModules,
+      stateFolder: join(paths.userData, LOCAL_CLOUD_FOLDER),
+      // Whose token each operation came with, never the token.
+      onGraphqlRequest: (request) =>
+        logger.info(`Local cloud GraphQL: ${request.rootFields.join(', ') || '(none)'} answered ${request.status}${request.subject ? ` for ${request.subject}` : ' without a valid token'}`),
+      onTokenRequest: (request) => logger.info(`Local cloud login: ${request.grantType} grant for ${request.clientId} answered ${request.status}`),
+    });
     const running = localCloud;
     shell.on('quit', () => void running.close());
     logger.info(`Local cloud: login service at ${running.login.origin}, GraphQL at ${running.graphql.url}`);

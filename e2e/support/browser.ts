@@ -41,3 +41,9 @@ export async function fireShell(origin: string, token: string, path: string): Pr
   const res = await fetch(`${origin}/__shell/${path}`, { method: 'POST', headers: { 'x-launch-token': token } });
   return res.status;
 }
+
+/** Posts to a test-surface route and reads its JSON answer. */
+export async function fireShellJson(origin: string, token: string, path: string): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${origin}/__shell/${path}`, { method: 'POST', headers: { 'x-launch-token': token } });
+  return { status: res.status, body: await res.json().catch(() => undefined) };
+}

@@ -9,6 +9,7 @@ import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service
 import { StorageService } from '../core/storage/storage.service';
 import { coreTestProviders, quietBridge } from '../core/testing/core-test-bed';
 import { AppComponent } from './app.component';
+import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { ROUTES } from './app.routes';
 
 class FakeAuth extends AuthService {
@@ -36,6 +37,7 @@ describe('AppComponent and the sign-in', () => {
         { provide: AuthService, useFactory: () => (created.push('AuthService'), auth) },
         { provide: AuthLoginlessService, useFactory: () => (created.push('AuthLoginlessService'), new FakeLoginless()) },
         { provide: DesktopShellService, useFactory: () => (created.push('DesktopShellService'), new DesktopShellService()) },
+        { provide: CLOUD_TENANT, useFactory: () => (created.push('TenantService'), { tenantId$: of(null) }) },
       ],
     });
     const storage = TestBed.inject(StorageService);
@@ -45,9 +47,9 @@ describe('AppComponent and the sign-in', () => {
     return { created, auth, storage, fixture };
   }
 
-  it('creates the sign-in services first, the personal one before the tenant one', async () => {
+  it('creates the sign-in services first, the personal one before the tenant one, and the tenant follower later', async () => {
     const { created } = await render();
-    expect(created).toEqual(['AuthService', 'AuthLoginlessService', 'DesktopShellService']);
+    expect(created).toEqual(['AuthService', 'AuthLoginlessService', 'DesktopShellService', 'TenantService']);
   });
 
   it('removes "auth-resolved" from the session at start and whenever the user is signed out, until destroyed', async () => {

@@ -24,6 +24,7 @@ import { StorageService } from '../core/storage/storage.service';
 import { ToastService } from '../core/toasts/toast.service';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
 import { ZenkNativeService } from '../devices/zenk-native.service';
+import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { DocumentLanguage } from './document-language';
 import { EulaService } from './eula/eula.service';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
@@ -76,6 +77,8 @@ export class AppComponent implements OnDestroy {
   private readonly desktopShellService = inject(DesktopShellService);
   private readonly toastService = inject(ToastService);
   private readonly trayService = inject(TrayService);
+  // In the cloud link's place: its tenant follower, which follows the user's accessor and invitations.
+  private readonly cloudTenant = inject(CLOUD_TENANT, { optional: true });
   private readonly wexaSettingsService = inject(WexaSettingsService);
   private readonly notificationService = inject(NotificationService);
   private readonly router = inject(Router);

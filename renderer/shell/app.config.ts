@@ -7,6 +7,7 @@ import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
 import { AuthService } from '../cloud/auth/auth.service';
 import { OAuthLoginService } from '../cloud/auth/oauth-login.service';
 import { OAuthLoginlessService } from '../cloud/auth/oauth-loginless.service';
+import { TenantService } from '../cloud/account/tenant.service';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
@@ -26,6 +27,7 @@ import { DfuModalService } from '../devices/dfu/dfu-modal.service';
 import { DfuService } from '../devices/dfu/dfu.service';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
+import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { DEVICE_STORE, type DeviceStore } from './neighbours/device-store';
 import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from './neighbours/firmware-availability';
 import { SIGN_IN } from './neighbours/sign-in';
@@ -67,6 +69,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: AuthService, useExisting: OAuthLoginService },
       { provide: SIGN_IN, useExisting: AuthService },
       { provide: AuthLoginlessService, useExisting: OAuthLoginlessService },
+      { provide: CLOUD_TENANT, useExisting: TenantService },
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideDisplayLinkCloseHook(),

@@ -1,16 +1,23 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostUrl } from '../../common/cloud/environments';
 import { CookieJar, followRedirects } from '../../main/shell/loopback/redirect-follower';
-import { startLocalCloud, type LocalCloud } from './local-cloud';
+import { FIXTURE_TENANT_TOKEN } from './graphql/cloud-fixture';
+import { FIXTURE_USER } from './login/fixture-user';
+import { fixtureCloudModules, startLocalCloud, type GraphqlRequestSummary, type LocalCloud } from './local-cloud';
 
 const APP_ORIGIN = 'http://127.0.0.1:47615';
 const REDIRECT_URI = `${APP_ORIGIN}/callback`;
 
 describe('local cloud', () => {
   let cloud: LocalCloud;
+  let told: GraphqlRequestSummary[];
   beforeEach(async () => {
-    cloud = await startLocalCloud({ allowedOrigin: APP_ORIGIN });
+    told = [];
+    cloud = await startLocalCloud({ allowedOrigin: APP_ORIGIN, graphqlModules: fixtureCloudModules, onGraphqlRequest: (request) => told.push(request) });
   });
   afterEach(() => cloud.close());
 
@@ -29,8 +36,9 @@ describe('local cloud', () => {
     expect(env.AUTH0_CLIENT_ID).toMatch(/^[A-Za-z0-9]{32}$/);
   });
 
-  it("lets the signed-in user's access token into the GraphQL stand-in, and nothing else", async () => {
-    const env = cloud.environment;
+  /** Signs the fixture user in through the code flow; the token answer. */
+  const signIn = async (target: LocalCloud = cloud) => {
+    const env = target.environment;
     const verifier = randomBytes(32).toString('base64url');
     const query = new URLSearchParams({
       audience: env.AUTH0_AUDIENCE,
@@ -45,15 +53,48 @@ describe('local cloud', () => {
     const held = await followRedirects(hostUrl(env, env.AUTH0_DOMAIN, `/authorize?${query}`), REDIRECT_URI, new CookieJar());
     const code = new URL(held.url).searchParams.get('code');
     const tokenUrl = hostUrl(env, env.AUTH0_DOMAIN, '/oauth/token');
-    const answer = (await (await postJson(tokenUrl, { grant_type: 'authorization_code', client_id: env.AUTH0_CLIENT_ID, code, redirect_uri: REDIRECT_URI, code_verifier: verifier })).json()) as {
+    return (await (await postJson(tokenUrl, { grant_type: 'authorization_code', client_id: env.AUTH0_CLIENT_ID, code, redirect_uri: REDIRECT_URI, code_verifier: verifier })).json()) as {
       access_token: string;
+      refresh_token: string;
     };
+  };
+
+  it("lets the signed-in user's access token into the GraphQL stand-in, and nothing else", async () => {
+    const env = cloud.environment;
+    const answer = await signIn();
 
     const response = await ping(answer.access_token);
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect((await ping()).status).toBe(401);
     expect((await ping(`${answer.access_token.slice(0, -4)}AAAA`)).status).toBe(401);
+
+    // The token's subject is the fixture's accessor.
+    const accessor = await postJson(env.GRAPHQL_ENDPOINT, { query: 'query A($id: ID!) { accessor(accessorId: $id) { id } }', operationName: 'A', variables: { id: FIXTURE_USER.sub } }, answer.access_token);
+    expect(await accessor.json()).toEqual({ data: { accessor: { id: FIXTURE_USER.sub } } });
+    expect(told).toEqual([
+      { operationName: null, rootFields: ['ping'], status: 200, subject: FIXTURE_USER.sub },
+      { operationName: null, rootFields: ['ping'], status: 401, subject: null },
+      { operationName: null, rootFields: ['ping'], status: 401, subject: null },
+      { operationName: 'A', rootFields: ['accessor'], status: 200, subject: FIXTURE_USER.sub },
+    ]);
+  });
+
+  it('trades the tenant token for client credentials that the login stand-in grants tokens for, the same ones each time', async () => {
+    const env = cloud.environment;
+    const trade = async () => {
+      const response = await postJson(env.GRAPHQL_ENDPOINT, {
+        query: 'mutation T($t: String!) { clientCredentialsFromTenantToken(tenantToken: $t) { id secret } }',
+        variables: { t: FIXTURE_TENANT_TOKEN },
+      });
+      return ((await response.json()) as { data: { clientCredentialsFromTenantToken: { id: string; secret: string } } }).data.clientCredentialsFromTenantToken;
+    };
+    const client = await trade();
+    expect(await trade()).toEqual(client);
+    const grant = await postJson(hostUrl(env, env.LOGIN_VITREL, '/oauth/token'), { grant_type: 'client_credentials', client_id: client.id, client_secret: client.secret, audience: env.AUTH0_AUDIENCE });
+    const { access_token } = (await grant.json()) as { access_token: string };
+    expect(cloud.login.accessTokenSubject(access_token)).toBe(client.id);
+    expect((await ping(access_token)).status).toBe(200);
   });
 
   it("lets the tenant sign-in's token in", async () => {
@@ -63,6 +104,31 @@ describe('local cloud', () => {
       access_token: string;
     };
     expect((await ping(answer.access_token)).status).toBe(200);
+  });
+
+  it('keeps its ports, keys and refresh tokens in its state folder, so a sign-in outlives a restart', async () => {
+    const stateFolder = mkdtempSync(join(tmpdir(), 'local-cloud-'));
+    try {
+      const first = await startLocalCloud({ allowedOrigin: APP_ORIGIN, stateFolder });
+      const { refresh_token } = await signIn(first);
+      await first.close();
+      // The client's kept connections to the old servers see them close first.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const again = await startLocalCloud({ allowedOrigin: APP_ORIGIN, stateFolder });
+      try {
+        expect(again.environment).toEqual(first.environment);
+        const env = again.environment;
+        const refreshed = await postJson(hostUrl(env, env.AUTH0_DOMAIN, '/oauth/token'), { grant_type: 'refresh_token', client_id: env.AUTH0_CLIENT_ID, refresh_token });
+        const answer = (await refreshed.json()) as { access_token: string; refresh_token: string };
+        expect(answer.refresh_token).not.toBe(refresh_token);
+        expect(again.login.accessTokenSubject(answer.access_token)).toBe(FIXTURE_USER.sub);
+        expect(statSync(join(stateFolder, 'login-state.json')).mode & 0o077).toBe(0);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(stateFolder, { recursive: true, force: true });
+    }
   });
 
   it('refuses access tokens once they have expired', async () => {

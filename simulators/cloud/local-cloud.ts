@@ -1,7 +1,12 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as z from 'zod';
 import type { LocalCloudEnvironment } from '../../common/bridge/host-snapshot';
-import { startGraphqlStandIn, type GraphqlStandIn } from './graphql/graphql-stand-in';
+import { createCloudFixture } from './graphql/cloud-fixture';
+import { cloudModules } from './graphql/cloud-modules';
+import { bearerToken, startGraphqlStandIn, type GraphqlStandIn } from './graphql/graphql-stand-in';
 import type { StandInModule } from './graphql/stand-in-schema';
-import { startLoginStandIn, type LoginStandIn } from './login/login-stand-in';
+import { startLoginStandIn, type LoginStandIn, type LoginStandInOptions } from './login/login-stand-in';
 
 export interface LocalCloudOptions {
   /** The app page's origin: the stand-ins answer it, and only it, with CORS headers. */
@@ -11,6 +16,57 @@ export interface LocalCloudOptions {
    * resolvers make the tenant's client credentials there).
    */
   graphqlModules?: (login: () => LoginStandIn) => readonly StandInModule[];
+  /** Told of each GraphQL request once answered: never its token, only whose it is. */
+  onGraphqlRequest?: (request: GraphqlRequestSummary) => void;
+  /** Told of each request to the login stand-in's token route once answered: its grant, client and status. */
+  onTokenRequest?: LoginStandInOptions['onTokenRequest'];
+  /**
+   * A private folder where the stand-ins keep their ports and the login stand-in its keys and
+   * records between runs, so a stored sign-in is refreshed after a restart; nothing kept without it.
+   */
+  stateFolder?: string;
+}
+
+const PORTS_FILE = 'ports.json';
+const LOGIN_STATE_FILE = 'login-state.json';
+const PortsSchema = z.object({ graphql: z.number().int().min(1).max(65535), login: z.number().int().min(1).max(65535) });
+type Ports = z.infer<typeof PortsSchema>;
+
+function readPorts(folder: string | undefined): Ports | undefined {
+  if (!folder) return undefined;
+  try {
+    const ports = PortsSchema.safeParse(JSON.parse(readFileSync(join(folder, PORTS_FILE), 'utf8')));
+    return ports.success ? ports.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts on the port of an earlier run when it is free, else on any. */
+async function onKeptPort<T>(port: number | undefined, start: (port: number | undefined) => Promise<T>): Promise<T> {
+  if (port === undefined) return start(undefined);
+  try {
+    return await start(port);
+  } catch {
+    return start(undefined);
+  }
+}
+
+/** What the local cloud tells of a GraphQL request. */
+export interface GraphqlRequestSummary {
+  operationName: string | null;
+  rootFields: string[];
+  status: number;
+  /** The subject of the valid bearer token it came with (the user's id, or a tenant client's), else null. */
+  subject: string | null;
+}
+
+/**
+ * The GraphQL stand-in's modules on a fresh fixture whose tenant token buys client credentials of
+ * the login stand-in, so the tenant sign-in can go on to the client-credentials grant.
+ */
+export function fixtureCloudModules(login: () => LoginStandIn): StandInModule[] {
+  return cloudModules(createCloudFixture({ makeTenantClient: () => login().addTenantClient() }));
 }
 
 export interface LocalCloud {
@@ -31,18 +87,36 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     if (!login) throw new Error('The login stand-in has not started');
     return login;
   };
+  const { stateFolder } = options;
+  if (stateFolder) mkdirSync(stateFolder, { recursive: true, mode: 0o700 });
+  const kept = readPorts(stateFolder);
   // The access tokens' audience is the GraphQL stand-in's origin, so it starts first.
-  const graphql = await startGraphqlStandIn({
-    authorize: (token) => login?.isValidAccessToken(token) ?? false,
-    modules: options.graphqlModules?.(running) ?? [],
-    allowedOrigin: options.allowedOrigin,
-  });
+  const graphql = await onKeptPort(kept?.graphql, (port) =>
+    startGraphqlStandIn({
+      port,
+      authorize: (token) => login?.isValidAccessToken(token) ?? false,
+      modules: options.graphqlModules?.(running) ?? [],
+      allowedOrigin: options.allowedOrigin,
+      onRequest: (record) => {
+        const token = bearerToken(record.headers);
+        const subject = token === undefined ? undefined : login?.accessTokenSubject(token);
+        options.onGraphqlRequest?.({ operationName: record.operationName, rootFields: record.rootFields, status: record.status, subject: subject ?? null });
+      },
+    }),
+  );
   const api = new URL(graphql.url).origin;
+  const loginState = stateFolder && join(stateFolder, LOGIN_STATE_FILE);
+  // Kept grants name the API by its origin: on another port they are of no use.
+  if (loginState && kept && kept.graphql !== Number(new URL(api).port)) rmSync(loginState, { force: true });
   try {
-    login = await startLoginStandIn({ audience: `${api}/`, allowedOrigin: options.allowedOrigin });
+    login = await onKeptPort(kept?.login, (port) => startLoginStandIn({ port, audience: `${api}/`, allowedOrigin: options.allowedOrigin, stateFile: loginState, onTokenRequest: options.onTokenRequest }));
   } catch (err) {
     await graphql.close();
     throw err;
+  }
+  if (stateFolder) {
+    const ports: Ports = { graphql: Number(new URL(api).port), login: Number(new URL(login.origin).port) };
+    writeFileSync(join(stateFolder, PORTS_FILE), JSON.stringify(ports), { mode: 0o600 });
   }
   const started = login;
   return {

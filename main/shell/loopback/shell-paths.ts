@@ -8,6 +8,8 @@ export const APP_FOLDER_NAME = 'zub-desktop';
 export const CHROMIUM_PROFILE_FOLDER = 'app-window';
 /** The login windows' browser profile (the login service's session), beside the app window's. */
 export const LOGIN_WINDOW_PROFILE_FOLDER = 'login-window';
+/** The local cloud's kept state with "--cloud=local" (its ports, the login stand-in's keys and records). */
+export const LOCAL_CLOUD_FOLDER = 'local-cloud';
 /** The app's own folders are the user's alone. */
 export const APP_FOLDER_MODE = 0o700;
 

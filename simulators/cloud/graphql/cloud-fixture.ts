@@ -1,5 +1,7 @@
 /** The records the cloud stand-in answers from; one copy per run, since invites change when answered. */
 
+import { FIXTURE_USER } from '../login/fixture-user';
+
 export interface FixtureSoftware {
   /** The product id as the cloud keys it (lower-case hexadecimal, or a software product name). */
   pid: string;
@@ -30,6 +32,16 @@ export interface FixtureGrant {
   roles: { name: string }[];
 }
 
+export interface TenantClient {
+  id: string;
+  secret: string;
+}
+
+export interface CloudFixtureOptions {
+  /** Where the tenant's client credentials come from (with "--cloud=local", the login stand-in); else `FIXTURE_TENANT_CLIENT`. */
+  makeTenantClient?: () => TenantClient;
+}
+
 export interface CloudFixture {
   software: FixtureSoftware[];
   catalog: { id: string; name: string; hardwareModel: { id: string; name: string; imageUrl: string } }[];
@@ -38,20 +50,24 @@ export interface CloudFixture {
   /** Accessor records by accessor id (the user's `sub`). */
   accessors: Record<string, { id: string; grants: FixtureGrant[] }>;
   invites: FixtureInvite[];
-  /** Client credentials by the tenant token that buys them. */
-  tenantClients: Record<string, { id: string; secret: string }>;
+  /** The tenant tokens the cloud knows. */
+  tenantTokens: string[];
+  /** Makes the client credentials a known tenant token buys, once per token. */
+  makeTenantClient: () => TenantClient;
+  /** The credentials handed out so far, by the tenant token that bought them. */
+  tenantClients: Record<string, TenantClient>;
   myIp: string;
 }
 
-/** The signed-in fixture user's id; the login stand-in signs this user in. */
-export const FIXTURE_USER_SUB = 'fixture-user-1';
+/** The signed-in fixture user's id (the `sub` of the login stand-in's tokens): the accessor id. */
+export const FIXTURE_USER_SUB: string = FIXTURE_USER.sub;
 export const FIXTURE_TENANT_ID = 'tenant-fixture-1';
-/** The installer's tenant token of the fixture, and the client credentials it is traded for. */
+/** The installer's tenant token of the fixture, and the client credentials it is traded for unless the fixture is given a maker of them. */
 export const FIXTURE_TENANT_TOKEN = 'fixture-tenant-token';
 export const FIXTURE_TENANT_CLIENT = { id: 'fixture-tenant-client', secret: 'fixture-tenant-client-secret' } as const;
 
 /** A fresh copy of the fixture. */
-export function createCloudFixture(): CloudFixture {
+export function createCloudFixture(options: CloudFixtureOptions = {}): CloudFixture {
   const build = (id: string, archive: string) => ({
     id,
     build: '1024',
@@ -98,7 +114,7 @@ export function createCloudFixture(): CloudFixture {
     invites: [
       {
         id: 'invite-1',
-        email: 'ada@example.test',
+        email: FIXTURE_USER.email,
         created_at: '2025-01-02T10:00:00Z',
         tenant_id: 'tenant-fixture-2',
         role_name: 'device_user',
@@ -108,7 +124,9 @@ export function createCloudFixture(): CloudFixture {
         accepted_at: null,
       },
     ],
-    tenantClients: { [FIXTURE_TENANT_TOKEN]: { ...FIXTURE_TENANT_CLIENT } },
+    tenantTokens: [FIXTURE_TENANT_TOKEN],
+    makeTenantClient: options.makeTenantClient ?? (() => ({ ...FIXTURE_TENANT_CLIENT })),
+    tenantClients: {},
     myIp: '203.0.113.7',
   };
 }

@@ -308,8 +308,13 @@ const TENANT_SIGN_IN: (fixture: CloudFixture) => StandInModule = (fixture) => ({
     }
   `,
   rootFields: {
-    // An unknown tenant token gets an answer without credentials.
-    clientCredentialsFromTenantToken: (args: Record<string, unknown>) => fixture.tenantClients[String(args['tenantToken'])] ?? { id: null, secret: null },
+    // A known tenant token buys its credentials once and gets the same ones again; an unknown one gets an answer without any.
+    clientCredentialsFromTenantToken: (args: Record<string, unknown>) => {
+      const tenantToken = String(args['tenantToken']);
+      if (!fixture.tenantTokens.includes(tenantToken)) return { id: null, secret: null };
+      fixture.tenantClients[tenantToken] ??= fixture.makeTenantClient();
+      return fixture.tenantClients[tenantToken];
+    },
   },
   // The tenant token is the credential; the desktop has no access token yet.
   publicFields: ['clientCredentialsFromTenantToken'],

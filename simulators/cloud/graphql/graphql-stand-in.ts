@@ -7,6 +7,8 @@ import { buildStandInSchema, type StandInContext, type StandInModule } from './s
 
 export const GRAPHQL_PATH = '/graphql';
 const MAX_BODY_BYTES = 1024 * 1024;
+/** Requests kept in `requests`, the latest ones. */
+const KEPT_REQUESTS = 1000;
 /** The request headers the app sends besides the plain ones; the preflight allows them. */
 const ALLOWED_HEADERS = 'authorization, content-type, apollographql-client-name, apollographql-client-version';
 
@@ -24,6 +26,8 @@ export interface GraphqlStandInOptions {
   modules?: readonly StandInModule[];
   /** The app's origin, answered with CORS headers; other origins get none. */
   allowedOrigin?: string;
+  /** Told of each request once it is answered, as `requests` records it. */
+  onRequest?: (record: GraphqlRequestRecord) => void;
   port?: number;
 }
 
@@ -31,6 +35,8 @@ export interface GraphqlStandInOptions {
 export interface GraphqlRequestRecord {
   operationName: string | null;
   variables: Record<string, unknown>;
+  /** The root fields the operation selects (none when it did not parse). */
+  rootFields: string[];
   headers: IncomingHttpHeaders;
   /** The status the stand-in answered with. */
   status: number;
@@ -39,7 +45,7 @@ export interface GraphqlRequestRecord {
 export interface GraphqlStandIn {
   /** The endpoint operations are posted to. */
   readonly url: string;
-  /** Every request that reached the endpoint with a POST, in order. */
+  /** The requests that reached the endpoint with a POST, in order (the latest thousand). */
   readonly requests: GraphqlRequestRecord[];
   close(): Promise<void>;
 }
@@ -71,7 +77,13 @@ function onlyPublicFields(document: DocumentNode, operationName: string | null, 
   );
 }
 
-function bearerToken(headers: IncomingHttpHeaders): string | undefined {
+/** The root field names the operation to run selects. */
+function rootFieldsOf(document: DocumentNode, operationName: string | null): string[] {
+  const operation = getOperationAST(document, operationName);
+  return (operation?.selectionSet.selections ?? []).flatMap((selection) => (selection.kind === Kind.FIELD ? [selection.name.value] : []));
+}
+
+export function bearerToken(headers: IncomingHttpHeaders): string | undefined {
   const match = /^Bearer (\S+)$/.exec(headers.authorization ?? '');
   return match?.[1];
 }
@@ -87,7 +99,7 @@ export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promi
   const { schema, rootValue, publicFields } = buildStandInSchema(options.modules);
   const requests: GraphqlRequestRecord[] = [];
 
-  const run = async (text: string, headers: IncomingHttpHeaders): Promise<Answer & { operationName: string | null; variables: Record<string, unknown> }> => {
+  const run = async (text: string, headers: IncomingHttpHeaders): Promise<Answer & { operationName: string | null; variables: Record<string, unknown>; rootFields: string[] }> => {
     const token = bearerToken(headers);
     let json: unknown;
     try {
@@ -98,7 +110,8 @@ export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promi
     const request = RequestBodySchema.safeParse(json);
     const operationName = request.success ? (request.data.operationName ?? null) : null;
     const variables = request.success ? (request.data.variables ?? {}) : {};
-    const answer = (result: Answer) => ({ ...result, operationName, variables });
+    let rootFields: string[] = [];
+    const answer = (result: Answer) => ({ ...result, operationName, variables, rootFields });
 
     const authorized = token !== undefined && options.authorize(token);
     const unauthenticated = () => answer(errorAnswer(401, 'UNAUTHENTICATED', ['A valid bearer token is required.']));
@@ -112,6 +125,7 @@ export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promi
       if (!authorized) return unauthenticated();
       return answer(errorAnswer(400, 'GRAPHQL_PARSE_FAILED', [error instanceof GraphQLError ? error : String(error)]));
     }
+    rootFields = rootFieldsOf(document, operationName);
     if (!authorized && !onlyPublicFields(document, operationName, publicFields)) return unauthenticated();
     const invalid = validate(schema, document);
     if (invalid.length > 0) return answer(errorAnswer(400, 'GRAPHQL_VALIDATION_FAILED', invalid));
@@ -149,7 +163,10 @@ export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promi
       if (response.writableEnded) return;
       void run(Buffer.concat(chunks).toString('utf8'), request.headers).then(
         (result) => {
-          requests.push({ operationName: result.operationName, variables: result.variables, headers: request.headers, status: result.status });
+          const record = { operationName: result.operationName, variables: result.variables, rootFields: result.rootFields, headers: request.headers, status: result.status };
+          requests.push(record);
+          if (requests.length > KEPT_REQUESTS) requests.shift();
+          options.onRequest?.(record);
           send(response, result.status, result.body);
         },
         (error: unknown) => send(response, 500, { errors: [{ message: String(error), extensions: { code: 'INTERNAL_SERVER_ERROR' } }] }),

@@ -1,4 +1,5 @@
-import { createPublicKey, generateKeyPairSync, randomBytes, randomUUID, verify, type KeyObject } from 'node:crypto';
+import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, randomUUID, verify, type JsonWebKey, type KeyObject } from 'node:crypto';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
@@ -6,7 +7,7 @@ import type { Configuration, default as ProviderClass, JWK, KoaContextWithOIDC }
 import * as z from 'zod';
 import { allowAppOrigin, sendJson } from '../stand-in-http';
 import { FIXTURE_USER, SCOPE_CLAIMS } from './fixture-user';
-import { MemoryStore } from './memory-adapter';
+import { MemoryStore, type SavedStore } from './memory-adapter';
 
 export const AUTHORIZE_PATH = '/authorize';
 export const TOKEN_PATH = '/oauth/token';
@@ -19,6 +20,8 @@ const MAX_BODY_BYTES = 16 * 1024;
 const DEFAULT_ACCESS_TOKEN_TTL_S = 3600;
 const REFRESH_TOKEN_TTL_S = 30 * 24 * 3600;
 const SESSION_COOKIE = '_session';
+/** Token requests kept in `tokenRequests`, the latest ones. */
+const KEPT_TOKEN_REQUESTS = 1000;
 
 /** The fields of a token request the stand-in records: never a code, a token or a secret. */
 export interface TokenRequestRecord {
@@ -36,6 +39,13 @@ export interface LoginStandInOptions {
   /** Access-token lifetime in seconds (3600 unless given). */
   accessTokenTtlSeconds?: number;
   port?: number;
+  /**
+   * Where the stand-in keeps its signing key, cookie key and records (sessions, grants, refresh
+   * tokens, tenant clients) between runs, so a sign-in outlives a restart; none kept without it.
+   */
+  stateFile?: string;
+  /** Told of each token request once answered, with the status of the answer. */
+  onTokenRequest?: (request: TokenRequestRecord & { status: number }) => void;
 }
 
 export interface ClientCredentials {
@@ -56,6 +66,11 @@ export interface LoginStandIn {
   addTenantClient(): ClientCredentials;
   /** Whether an access token of this stand-in is signed by it, for the audience, and unexpired. */
   isValidAccessToken(token: string): boolean;
+  /**
+   * The subject of a valid access token: the fixture user's id for a user's token, the client id
+   * for a tenant client's; undefined for a token that is not valid.
+   */
+  accessTokenSubject(token: string): string | undefined;
   /** Switch: the lifetime of access and id tokens issued from now on. */
   setAccessTokenTtl(seconds: number): void;
   /** Switch: every refresh token issued so far is revoked (their next use answers "invalid_grant"). */
@@ -66,6 +81,31 @@ export interface LoginStandIn {
 }
 
 const JsonTokenBodySchema = z.record(z.string(), z.unknown());
+
+const SavedStateSchema = z.object({
+  signingKey: z.looseObject({ kty: z.literal('RSA'), kid: z.string(), d: z.string() }),
+  cookieKey: z.string(),
+  store: z.record(z.string(), z.array(z.tuple([z.string(), z.object({ payload: z.record(z.string(), z.unknown()), expiresAt: z.number().optional() })]))),
+});
+type SavedState = z.infer<typeof SavedStateSchema>;
+
+/** The saved state of an earlier run; none when the file is missing or not one. */
+function readState(file: string | undefined): SavedState | undefined {
+  if (!file) return undefined;
+  try {
+    const state = SavedStateSchema.safeParse(JSON.parse(readFileSync(file, 'utf8')));
+    return state.success ? state.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes the state whole (a copy renamed over the file), readable by its owner only. */
+function writeState(file: string, state: SavedState): void {
+  const copy = `${file}.${process.pid}.tmp`;
+  writeFileSync(copy, JSON.stringify(state), { mode: 0o600 });
+  renameSync(copy, file);
+}
 
 function readBody(request: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((resolve) => {
@@ -124,20 +164,20 @@ function base64urlJson(part: string): unknown {
   }
 }
 
-const AccessClaimsSchema = z.object({ iss: z.string(), aud: z.union([z.string(), z.array(z.string())]), exp: z.number() });
+const AccessClaimsSchema = z.object({ iss: z.string(), aud: z.union([z.string(), z.array(z.string())]), exp: z.number(), sub: z.string().optional(), client_id: z.string().optional() });
 
-/** Checks an RS256 JWT against the key, issuer and audience, synchronously (the GraphQL stand-in's gate). */
-function validJwt(token: string, key: KeyObject, issuer: string, audience: string, now: number): boolean {
+/** The claims of an RS256 JWT that checks out against the key, issuer and audience, synchronously (the GraphQL stand-in's gate). */
+function validJwtClaims(token: string, key: KeyObject, issuer: string, audience: string, now: number): z.infer<typeof AccessClaimsSchema> | undefined {
   const parts = token.split('.');
-  if (parts.length !== 3) return false;
+  if (parts.length !== 3) return undefined;
   const header = base64urlJson(parts[0]!) as { alg?: unknown } | undefined;
-  if (header?.alg !== 'RS256') return false;
+  if (header?.alg !== 'RS256') return undefined;
   const signed = verify('RSA-SHA256', Buffer.from(`${parts[0]}.${parts[1]}`), key, Buffer.from(parts[2]!, 'base64url'));
-  if (!signed) return false;
+  if (!signed) return undefined;
   const claims = AccessClaimsSchema.safeParse(base64urlJson(parts[1]!));
-  if (!claims.success) return false;
+  if (!claims.success) return undefined;
   const audiences = Array.isArray(claims.data.aud) ? claims.data.aud : [claims.data.aud];
-  return claims.data.iss === issuer && audiences.includes(audience) && claims.data.exp * 1000 > now;
+  return claims.data.iss === issuer && audiences.includes(audience) && claims.data.exp * 1000 > now ? claims.data : undefined;
 }
 
 /**
@@ -150,7 +190,10 @@ function validJwt(token: string, key: KeyObject, issuer: string, audience: strin
  */
 export async function startLoginStandIn(options: LoginStandInOptions): Promise<LoginStandIn> {
   const { default: Provider } = (await import('oidc-provider')) as { default: typeof ProviderClass };
-  const store = new MemoryStore();
+  const saved = readState(options.stateFile);
+  let save = (): void => undefined;
+  const store = new MemoryStore(Date.now, () => save());
+  if (saved) store.load(saved.store as SavedStore);
   const tokenRequests: TokenRequestRecord[] = [];
   let accessTokenTtl = options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_S;
   let notJson = false;
@@ -164,9 +207,16 @@ export async function startLoginStandIn(options: LoginStandInOptions): Promise<L
   const origin = `http://127.0.0.1:${port}`;
   const issuer = `${origin}/`;
 
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const publicKey = createPublicKey(privateKey);
-  const signingKey = { ...(privateKey.export({ format: 'jwk' }) as JWK), kid: randomUUID(), alg: 'RS256', use: 'sig' };
+  const signingKey: JWK = saved
+    ? (saved.signingKey as JWK)
+    : { ...(generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'jwk' }) as JWK), kid: randomUUID(), alg: 'RS256', use: 'sig' };
+  const publicKey = createPublicKey(createPrivateKey({ key: signingKey as JsonWebKey, format: 'jwk' }));
+  const cookieKey = saved?.cookieKey ?? randomBytes(32).toString('base64url');
+  const stateFile = options.stateFile;
+  if (stateFile) {
+    save = () => writeState(stateFile, { signingKey: signingKey as SavedState['signingKey'], cookieKey, store: store.save() });
+    save();
+  }
 
   const configuration: Configuration = {
     adapter: (name: string) => store.adapter(name),
@@ -182,7 +232,7 @@ export async function startLoginStandIn(options: LoginStandInOptions): Promise<L
       },
     ],
     jwks: { keys: [signingKey] },
-    cookies: { keys: [randomBytes(32).toString('base64url')] },
+    cookies: { keys: [cookieKey] },
     claims: SCOPE_CLAIMS,
     conformIdTokenClaims: false,
     findAccount: (_ctx, sub) =>
@@ -268,7 +318,10 @@ export async function startLoginStandIn(options: LoginStandInOptions): Promise<L
     } else {
       fields = Object.fromEntries(new URLSearchParams(body.toString('utf8')));
     }
-    tokenRequests.push({ grantType: String(fields['grant_type'] ?? ''), clientId: String(fields['client_id'] ?? ''), json });
+    const record = { grantType: String(fields['grant_type'] ?? ''), clientId: String(fields['client_id'] ?? ''), json };
+    tokenRequests.push(record);
+    if (tokenRequests.length > KEPT_TOKEN_REQUESTS) tokenRequests.shift();
+    response.once('finish', () => options.onTokenRequest?.({ ...record, status: response.statusCode }));
     return providerCallback(withFormBody(request, formOf(fields)), response);
   };
 
@@ -316,11 +369,16 @@ export async function startLoginStandIn(options: LoginStandInOptions): Promise<L
       });
       return credentials;
     },
-    isValidAccessToken: (value) => validJwt(value, publicKey, issuer, options.audience, Date.now()),
+    isValidAccessToken: (value) => validJwtClaims(value, publicKey, issuer, options.audience, Date.now()) !== undefined,
+    accessTokenSubject: (value) => {
+      const claims = validJwtClaims(value, publicKey, issuer, options.audience, Date.now());
+      // oidc-provider's client-credentials tokens name the client in "client_id" and carry no "sub".
+      return claims ? (claims.sub ?? claims.client_id) : undefined;
+    },
     setAccessTokenTtl: (seconds) => {
       accessTokenTtl = seconds;
     },
-    revokeRefreshTokens: () => store.model('RefreshToken').clear(),
+    revokeRefreshTokens: () => store.clear('RefreshToken'),
     answerTokenRequestsWithoutJson: (on) => {
       notJson = on;
     },
