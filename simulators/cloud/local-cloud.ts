@@ -1,5 +1,6 @@
 import type { LocalCloudEnvironment } from '../../common/bridge/host-snapshot';
 import { startGraphqlStandIn, type GraphqlStandIn } from './graphql/graphql-stand-in';
+import { startCloudFiles, type CloudFiles } from './graphql/cloud-files';
 import type { StandInModule } from './graphql/stand-in-schema';
 import { startLoginStandIn, type LoginStandIn } from './login/login-stand-in';
 
@@ -8,15 +9,17 @@ export interface LocalCloudOptions {
   allowedOrigin: string;
   /**
    * Schema modules of the GraphQL stand-in. `login` gives the login stand-in once it runs (its
-   * resolvers make the tenant's client credentials there).
+   * resolvers make the tenant's client credentials there); `fileOrigin` is the origin of the
+   * catalog images, archives and help pages (for `createCloudFixture`).
    */
-  graphqlModules?: (login: () => LoginStandIn) => readonly StandInModule[];
+  graphqlModules?: (login: () => LoginStandIn, fileOrigin: string) => readonly StandInModule[];
 }
 
 export interface LocalCloud {
   readonly environment: LocalCloudEnvironment;
   readonly login: LoginStandIn;
   readonly graphql: GraphqlStandIn;
+  readonly files: CloudFiles;
   close(): Promise<void>;
 }
 
@@ -31,17 +34,24 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     if (!login) throw new Error('The login stand-in has not started');
     return login;
   };
+  const files = await startCloudFiles({ allowedOrigin: options.allowedOrigin });
   // The access tokens' audience is the GraphQL stand-in's origin, so it starts first.
-  const graphql = await startGraphqlStandIn({
-    authorize: (token) => login?.isValidAccessToken(token) ?? false,
-    modules: options.graphqlModules?.(running) ?? [],
-    allowedOrigin: options.allowedOrigin,
-  });
+  let graphql: GraphqlStandIn;
+  try {
+    graphql = await startGraphqlStandIn({
+      authorize: (token) => login?.isValidAccessToken(token) ?? false,
+      modules: options.graphqlModules?.(running, files.origin) ?? [],
+      allowedOrigin: options.allowedOrigin,
+    });
+  } catch (err) {
+    await files.close();
+    throw err;
+  }
   const api = new URL(graphql.url).origin;
   try {
     login = await startLoginStandIn({ audience: `${api}/`, allowedOrigin: options.allowedOrigin });
   } catch (err) {
-    await graphql.close();
+    await Promise.all([graphql.close(), files.close()]);
     throw err;
   }
   const started = login;
@@ -57,8 +67,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     },
     login: started,
     graphql,
+    files,
     close: async () => {
-      await Promise.all([started.close(), graphql.close()]);
+      await Promise.all([started.close(), graphql.close(), files.close()]);
     },
   };
 }
