@@ -14,7 +14,7 @@ const rendererSide = { group: ['**/renderer/**'], message: 'UI code is not reach
 // and the device model's plain classes (proxies, store, the update flow's logic and their test
 // helpers) with the repository's firmware records, which run without the page framework.
 const rendererSideExceptBridge = {
-  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$|devices/(proxies|model|testing)/[^/]+$|devices/dfu/(dfu-availability|dfu-flow|dfu-params|need-reconnect-store)$|cloud/repository/repository-firmware$)',
+  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$|devices/(proxies|model|testing)/[^/]+$|devices/dfu/(dfu-availability|dfu-flow|dfu-params|need-reconnect-store)$|cloud/repository/repository-firmware$|cloud/graphql/cloud-documents$)',
   message: 'Test helpers may reach only the UI bridge core and the plain device model.',
 };
 // Benchmarks drive the device model's plain classes in Node.

@@ -8,6 +8,9 @@ import { AUTH_RESOLVED } from '../core/constants/storage-keys';
 import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
 import { StorageService } from '../core/storage/storage.service';
 import { coreTestProviders, quietBridge } from '../core/testing/core-test-bed';
+import { Repository } from '../cloud/repository/repository';
+import { IdleRepository } from '../cloud/repository/testing/idle-repository';
+import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
 import { AppComponent } from './app.component';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { ROUTES } from './app.routes';
@@ -34,6 +37,7 @@ describe('AppComponent and the sign-in', () => {
         ...coreTestProviders({ bridge: quietBridge() }),
         provideRouter(ROUTES, withHashLocation()),
         provideTranslateService(),
+        { provide: Repository, useClass: IdleRepository }, { provide: DeviceNotificationService, useValue: {} },
         { provide: AuthService, useFactory: () => (created.push('AuthService'), auth) },
         { provide: AuthLoginlessService, useFactory: () => (created.push('AuthLoginlessService'), new FakeLoginless()) },
         { provide: DesktopShellService, useFactory: () => (created.push('DesktopShellService'), new DesktopShellService()) },

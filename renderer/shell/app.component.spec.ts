@@ -8,6 +8,9 @@ import { StateService } from '../core/state/state.service';
 import { quietBridge, coreTestProviders } from '../core/testing/core-test-bed';
 import type { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
+import { Repository } from '../cloud/repository/repository';
+import { IdleRepository } from '../cloud/repository/testing/idle-repository';
+import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
 import { AppComponent } from './app.component';
 import { EulaService } from './eula/eula.service';
 import { ROUTES } from './app.routes';
@@ -18,7 +21,7 @@ describe('AppComponent', () => {
   async function render() {
     await TestBed.configureTestingModule({
       imports: [AppComponent],
-      providers: [...coreTestProviders({ bridge }), provideRouter(ROUTES, withHashLocation()), provideTranslateService()],
+      providers: [...coreTestProviders({ bridge }), provideRouter(ROUTES, withHashLocation()), provideTranslateService(), { provide: Repository, useClass: IdleRepository }, { provide: DeviceNotificationService, useValue: {} }],
     }).compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();

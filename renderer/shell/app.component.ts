@@ -8,6 +8,8 @@ import { TranslateService } from '@ngx-translate/core';
 import * as z from 'zod';
 import { MainWindowState } from '../../common/main-window-state';
 import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
+import { Repository } from '../cloud/repository/repository';
+import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
 import { ShellBridge, type ShellMessageListener } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { AUTH_RESOLVED } from '../core/constants/storage-keys';
@@ -85,7 +87,9 @@ export class AppComponent implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly stateService = inject(StateService);
   private readonly storageService = inject(StorageService);
+  private readonly repository = inject(Repository);
   private readonly logger = inject(Logger);
+  private readonly deviceNotificationService = inject(DeviceNotificationService);
   private readonly adminConfigService = inject(AdminConfigService);
   private readonly networkConnectivityService = inject(NetworkConnectivityService);
   private readonly zenkNativeService = inject(ZenkNativeService);

@@ -14,6 +14,10 @@ import { RegistryConfigService } from '../core/config/registry-config.service';
 import { provideDisplayLinkCloseHook } from '../core/device-notifications/provide-display-link-close-hook';
 import { provideBrickedDevice } from '../device-detail/provide-bricked-device';
 import { FileDownload, FileDownloadService } from '../core/files/file-download.service';
+import { DESKTOP_NOTIFIER } from '../core/device-notifications/desktop-notifier';
+import { NotificationService } from '../core/notifications/notification.service';
+import { Repository } from '../cloud/repository/repository';
+import { RepositoryFacade } from '../cloud/repository/repository-facade';
 import { provideGraphqlClient } from '../core/graphql/provide-graphql-client';
 import { provideTranslations } from '../core/i18n/provide-translations';
 import { AppLogger } from '../core/logging/app-logger';
@@ -75,6 +79,8 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       provideDisplayLinkCloseHook(),
       provideBrickedDevice(),
       { provide: FileDownload, useClass: FileDownloadService },
+      { provide: Repository, useExisting: RepositoryFacade },
+      { provide: DESKTOP_NOTIFIER, useExisting: NotificationService },
       { provide: Logger, useExisting: AppLogger },
       ...APP_IMPORTS,
     ],

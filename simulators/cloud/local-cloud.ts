@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import * as z from 'zod';
 import type { LocalCloudEnvironment } from '../../common/bridge/host-snapshot';
 import { createCloudFixture } from './graphql/cloud-fixture';
+import { startCloudFiles, type CloudFiles } from './graphql/cloud-files';
 import { cloudModules } from './graphql/cloud-modules';
 import { bearerToken, startGraphqlStandIn, type GraphqlStandIn } from './graphql/graphql-stand-in';
 import type { StandInModule } from './graphql/stand-in-schema';
@@ -13,9 +14,10 @@ export interface LocalCloudOptions {
   allowedOrigin: string;
   /**
    * Schema modules of the GraphQL stand-in. `login` gives the login stand-in once it runs (its
-   * resolvers make the tenant's client credentials there).
+   * resolvers make the tenant's client credentials there); `fileOrigin` is the origin of the
+   * catalog images, archives and help pages (for `createCloudFixture`).
    */
-  graphqlModules?: (login: () => LoginStandIn) => readonly StandInModule[];
+  graphqlModules?: (login: () => LoginStandIn, fileOrigin: string) => readonly StandInModule[];
   /** Told of each GraphQL request once answered: never its token, only whose it is. */
   onGraphqlRequest?: (request: GraphqlRequestSummary) => void;
   /** Told of each request to the login stand-in's token route once answered: its grant, client and status. */
@@ -65,14 +67,15 @@ export interface GraphqlRequestSummary {
  * The GraphQL stand-in's modules on a fresh fixture whose tenant token buys client credentials of
  * the login stand-in, so the tenant sign-in can go on to the client-credentials grant.
  */
-export function fixtureCloudModules(login: () => LoginStandIn): StandInModule[] {
-  return cloudModules(createCloudFixture({ makeTenantClient: () => login().addTenantClient() }));
+export function fixtureCloudModules(login: () => LoginStandIn, fileOrigin: string): StandInModule[] {
+  return cloudModules(createCloudFixture({ fileOrigin, makeTenantClient: () => login().addTenantClient() }));
 }
 
 export interface LocalCloud {
   readonly environment: LocalCloudEnvironment;
   readonly login: LoginStandIn;
   readonly graphql: GraphqlStandIn;
+  readonly files: CloudFiles;
   close(): Promise<void>;
 }
 
@@ -90,20 +93,27 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const { stateFolder } = options;
   if (stateFolder) mkdirSync(stateFolder, { recursive: true, mode: 0o700 });
   const kept = readPorts(stateFolder);
+  const files = await startCloudFiles({ allowedOrigin: options.allowedOrigin });
   // The access tokens' audience is the GraphQL stand-in's origin, so it starts first.
-  const graphql = await onKeptPort(kept?.graphql, (port) =>
-    startGraphqlStandIn({
-      port,
-      authorize: (token) => login?.isValidAccessToken(token) ?? false,
-      modules: options.graphqlModules?.(running) ?? [],
-      allowedOrigin: options.allowedOrigin,
-      onRequest: (record) => {
-        const token = bearerToken(record.headers);
-        const subject = token === undefined ? undefined : login?.accessTokenSubject(token);
-        options.onGraphqlRequest?.({ operationName: record.operationName, rootFields: record.rootFields, status: record.status, subject: subject ?? null });
-      },
-    }),
-  );
+  let graphql: GraphqlStandIn;
+  try {
+    graphql = await onKeptPort(kept?.graphql, (port) =>
+      startGraphqlStandIn({
+        port,
+        authorize: (token) => login?.isValidAccessToken(token) ?? false,
+        modules: options.graphqlModules?.(running, files.origin) ?? [],
+        allowedOrigin: options.allowedOrigin,
+        onRequest: (record) => {
+          const token = bearerToken(record.headers);
+          const subject = token === undefined ? undefined : login?.accessTokenSubject(token);
+          options.onGraphqlRequest?.({ operationName: record.operationName, rootFields: record.rootFields, status: record.status, subject: subject ?? null });
+        },
+      }),
+    );
+  } catch (err) {
+    await files.close();
+    throw err;
+  }
   const api = new URL(graphql.url).origin;
   const loginState = stateFolder && join(stateFolder, LOGIN_STATE_FILE);
   // Kept grants name the API by its origin: on another port they are of no use.
@@ -111,7 +121,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   try {
     login = await onKeptPort(kept?.login, (port) => startLoginStandIn({ port, audience: `${api}/`, allowedOrigin: options.allowedOrigin, stateFile: loginState, onTokenRequest: options.onTokenRequest }));
   } catch (err) {
-    await graphql.close();
+    await Promise.all([graphql.close(), files.close()]);
     throw err;
   }
   if (stateFolder) {
@@ -131,8 +141,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     },
     login: started,
     graphql,
+    files,
     close: async () => {
-      await Promise.all([started.close(), graphql.close()]);
+      await Promise.all([started.close(), graphql.close(), files.close()]);
     },
   };
 }

@@ -17,15 +17,23 @@ export interface FirmwareRules {
 export interface RepositoryFirmware {
   /** A download address, or a path in the administrator folder. */
   archiveLocation: string;
-  rules: FirmwareRules | null;
-  /** True when an administrator's firmware policy names this package. */
-  policy: boolean;
+  /** Absent (or null) when the rules text did not parse or could not be read. */
+  rules?: FirmwareRules | null;
+  /** True when an administrator's firmware policy names this package; absent for plain offers. */
+  policy?: boolean;
   /** The policy's allowed delays; -1 when it names none. */
-  allowPostponeTimes: number;
+  allowPostponeTimes?: number;
+}
+
+/** The fields of a device record that the repository reads. */
+export interface FirmwareDevice {
+  id?: string;
+  uniqueId: string;
+  pid: number | string;
 }
 
 export interface FirmwareQuery {
-  device: { id: string; uniqueId: string; pid: number | string };
+  device: FirmwareDevice;
   /** Milliseconds between two update checks of the repository. */
   pollInterval: number;
 }

@@ -60,6 +60,15 @@ class FakeRepository extends Repository {
   getFirmware = () => EMPTY;
   getFirmwareByPid = () => EMPTY;
   getFirmwareArchive = () => EMPTY;
+  getSoftware = () => EMPTY;
+  getSoftwareForApp = () => EMPTY;
+  getProductCatalog = () => EMPTY;
+  getDeviceResources = () => EMPTY;
+  getDevicePolicy = () => EMPTY;
+  pushDevicePolicy = () => EMPTY;
+  getDevicesUsage = () => EMPTY;
+  getMyIP = () => EMPTY;
+  setDevicePolicyFirmwareSetting = () => undefined;
 }
 class FakeAuth extends AuthService {
   readonly isLoginless$ = new BehaviorSubject(false);

@@ -1,6 +1,7 @@
-/** The records the cloud stand-in answers from; one copy per run, since invites change when answered. */
-
 import { FIXTURE_USER } from '../login/fixture-user';
+import { DEMO_PRODUCTS, demoFirmware } from './demo-products';
+
+/** The records the cloud stand-in answers from; one copy per run, since invites change when answered. */
 
 export interface FixtureSoftware {
   /** The product id as the cloud keys it (lower-case hexadecimal, or a software product name). */
@@ -37,16 +38,39 @@ export interface TenantClient {
   secret: string;
 }
 
-export interface CloudFixtureOptions {
-  /** Where the tenant's client credentials come from (with "--cloud=local", the login stand-in); else `FIXTURE_TENANT_CLIENT`. */
-  makeTenantClient?: () => TenantClient;
+export interface FixtureImage {
+  name: string;
+  url: string;
+  tags: { key: string; value: string }[];
+}
+
+/** A "software_update" policy group as the cloud answers it (each leaf a record with `value`). */
+export interface FixtureSoftwareUpdatePolicy {
+  policy?: {
+    version?: { value: string };
+    allow_update_postpone_times?: { value: number };
+    allow_fw_update_postpone_times?: { value: number };
+    postponed_update_hours?: { value: number };
+    use_latest?: { value: boolean };
+  };
+  archive_url?: { value: string };
+  rules_json?: { value: string };
+}
+
+export interface FixturePolicy {
+  software_update?: FixtureSoftwareUpdatePolicy;
+  audio?: { report_acoustic_events: { value: boolean } };
 }
 
 export interface CloudFixture {
   software: FixtureSoftware[];
-  catalog: { id: string; name: string; hardwareModel: { id: string; name: string; imageUrl: string } }[];
+  catalog: { id: string; name: string; hardwareModel: { id: string; name: string; images: FixtureImage[] } }[];
   hardwareProducts: Record<string, { quickStartUrl: string; userGuideUrl: string }>;
   tenants: { id: string; name: string; callSeconds: Record<string, number> }[];
+  /** Device policies by the cloud's device id (earbuds: lower-cased base serial); others have none. */
+  devicePolicies: Record<string, FixturePolicy>;
+  /** The desktop's own policy, asked for under the app's product id. */
+  desktopPolicies: Record<string, FixturePolicy>;
   /** Accessor records by accessor id (the user's `sub`). */
   accessors: Record<string, { id: string; grants: FixtureGrant[] }>;
   invites: FixtureInvite[];
@@ -66,8 +90,19 @@ export const FIXTURE_TENANT_ID = 'tenant-fixture-1';
 export const FIXTURE_TENANT_TOKEN = 'fixture-tenant-token';
 export const FIXTURE_TENANT_CLIENT = { id: 'fixture-tenant-client', secret: 'fixture-tenant-client-secret' } as const;
 
+/** The app's product id, under which the desktop asks for its policy. */
+export const FIXTURE_APP_PRODUCT_ID = 'zub-desktop';
+
+export interface CloudFixtureOptions {
+  /** Origin of the server of catalog images and archives (the catalog-file stand-in). */
+  fileOrigin?: string;
+  /** Where the tenant's client credentials come from (with "--cloud=local", the login stand-in); else `FIXTURE_TENANT_CLIENT`. */
+  makeTenantClient?: () => TenantClient;
+}
+
 /** A fresh copy of the fixture. */
 export function createCloudFixture(options: CloudFixtureOptions = {}): CloudFixture {
+  const files = options.fileOrigin ?? 'http://127.0.0.1';
   const build = (id: string, archive: string) => ({
     id,
     build: '1024',
@@ -101,10 +136,48 @@ export function createCloudFixture(options: CloudFixtureOptions = {}): CloudFixt
         publishDate: '2024-11-02',
         productBuild: build('build-dl-mac', 'dl-mac-1.9.pkg'),
       },
+      {
+        pid: FIXTURE_APP_PRODUCT_ID,
+        id: 'sw-app',
+        name: 'Desktop app',
+        version: '9.9.0',
+        publishDate: '2025-02-10',
+        productBuild: build('build-app', 'zub-desktop-9.9.0.msi'),
+      },
+      ...demoFirmware(files),
     ],
-    catalog: [{ id: 'ac27', name: 'Corda 30', hardwareModel: { id: 'hm-corda-30', name: 'Corda 30', imageUrl: 'http://127.0.0.1/images/corda-30.png' } }],
-    hardwareProducts: { ac27: { quickStartUrl: 'http://127.0.0.1/docs/ac27/quick-start', userGuideUrl: 'http://127.0.0.1/docs/ac27/guide' } },
+    catalog: DEMO_PRODUCTS.map((product) => ({
+      id: product.pid,
+      name: product.name,
+      hardwareModel: {
+        id: `hm-${product.pid}`,
+        name: product.name,
+        images: product.images.map(([file, colour]) => ({ name: `${product.name} ${colour}`, url: `${files}/images/${file}`, tags: [{ key: 'COLOR', value: colour }, { key: 'VIEW', value: 'front' }] })),
+      },
+    })),
+    hardwareProducts: Object.fromEntries(
+      ['ac27', ...DEMO_PRODUCTS.map((product) => product.pid)].map((pid) => [pid, { quickStartUrl: `${files}/docs/${pid}/quick-start`, userGuideUrl: `${files}/docs/${pid}/guide` }]),
+    ),
     tenants: [{ id: FIXTURE_TENANT_ID, name: 'Fixture Works', callSeconds: { Teams: 3600, Zoom: 1800 } }],
+    devicePolicies: {
+      // The headset runs a prescribed build, which may be postponed twice.
+      'sim-aeris-75': {
+        software_update: {
+          policy: { version: { value: '2.7.44' }, use_latest: { value: false }, allow_fw_update_postpone_times: { value: 2 } },
+          archive_url: { value: `${files}/archives/b52-2.7.44.zip` },
+          rules_json: { value: JSON.stringify({ setid: '2.7.44', version: '2.7.44', releaseNotes: 'Prescribed by the administrator.', components: [] }) },
+        },
+        audio: { report_acoustic_events: { value: true } },
+      },
+      // The earbuds follow the newest firmware, under their base serial.
+      b40e1d2c3b4a: { software_update: { policy: { use_latest: { value: true } } } },
+    },
+    desktopPolicies: {
+      [FIXTURE_APP_PRODUCT_ID]: {
+        software_update: { policy: { use_latest: { value: true }, allow_update_postpone_times: { value: 3 }, postponed_update_hours: { value: 4 } } },
+        audio: { report_acoustic_events: { value: true } },
+      },
+    },
     accessors: {
       [FIXTURE_USER_SUB]: {
         id: FIXTURE_USER_SUB,

@@ -99,7 +99,9 @@ const CATALOG: (fixture: CloudFixture) => StandInModule = (fixture) => ({
               id: product.hardwareModel.id,
               name: product.hardwareModel.name,
               modelImages: {
-                edges: [{ node: { id: `${product.id}-image`, name: product.name, url: product.hardwareModel.imageUrl, tags: [{ id: `${product.id}-tag`, key: 'color', value: 'carbon' }] } }],
+                edges: product.hardwareModel.images.map((image, index) => ({
+                  node: { id: `${product.id}-image-${index}`, name: image.name, url: image.url, tags: image.tags.map((tag, at) => ({ id: `${product.id}-tag-${index}-${at}`, ...tag })) },
+                })),
               },
             },
           },
@@ -170,8 +172,12 @@ const POLICY: (fixture: CloudFixture) => StandInModule = (fixture) => ({
     }
   `,
   rootFields: {
-    // No policy set: every value absent.
-    devicePolicyCapabilities: (args: Record<string, unknown>) => ({ deviceId: String(args['deviceId']), capabilities: { com: { quor: {} } } }),
+    // A device's own policy, else the product's (the desktop's); without either every value is absent.
+    devicePolicyCapabilities: (args: Record<string, unknown>) => {
+      const deviceId = String(args['deviceId']);
+      const policy = fixture.devicePolicies[deviceId] ?? fixture.desktopPolicies[String(args['productId'] ?? '')] ?? {};
+      return { deviceId, capabilities: { com: { quor: policy } } };
+    },
     pushDevicePolicyCapabilities: (args: Record<string, unknown>) => ({ deviceId: String(args['deviceId']) }),
     getMyIp: () => ({ ip: fixture.myIp }),
   },
@@ -225,8 +231,15 @@ const TENANT: (fixture: CloudFixture) => StandInModule = (fixture) => ({
         analytics: {
           callDuration: (range: Record<string, unknown>) => {
             const day = (range['timeRange'] as { boundedRange: { timeStart: string } }).boundedRange.timeStart;
+            // The total spread over the seven days from the range's start.
+            const start = Date.parse(`${day}T00:00:00Z`);
+            const days = Number.isNaN(start) ? [] : Array.from({ length: 7 }, (_, offset) => new Date(start + offset * 86_400_000).toISOString());
             return {
-              byApp: Object.entries(tenant.callSeconds).map(([appName, totalSeconds]) => ({ appName, totalSeconds, timeSeries: [{ totalSeconds, datetime: day }] })),
+              byApp: Object.entries(tenant.callSeconds).map(([appName, totalSeconds]) => ({
+                appName,
+                totalSeconds,
+                timeSeries: days.map((datetime, offset) => ({ datetime, totalSeconds: Math.floor(totalSeconds / 7) + (offset === 0 ? totalSeconds % 7 : 0) })),
+              })),
             };
           },
         },

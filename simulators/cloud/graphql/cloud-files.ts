@@ -1,0 +1,50 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { allowAppOrigin, sendJson } from '../stand-in-http';
+
+/** A 1x1 transparent PNG: every catalog image of the fixture. */
+const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+/** An empty zip archive (end-of-central-directory record only). */
+const EMPTY_ZIP = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
+const FILE_NAME = /^[a-z0-9][a-z0-9._-]*$/i;
+
+export interface CloudFiles {
+  /** The origin that the fixture's image, archive and document addresses name. */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The cloud's file hosts for the local stand-ins: catalog images ("/images/<name>.png"), firmware
+ * archives ("/archives/<name>.zip") and help pages ("/docs/..."), on a loopback port, with CORS
+ * headers for the app's origin only.
+ */
+export async function startCloudFiles(options: { allowedOrigin?: string; port?: number } = {}): Promise<CloudFiles> {
+  const server: Server = createServer((request, response) => {
+    allowAppOrigin(request, response, options.allowedOrigin, 'content-type');
+    if (request.method !== 'GET' && request.method !== 'HEAD') return sendJson(response, 405);
+    const [, folder, name = ''] = new URL(request.url ?? '/', 'http://127.0.0.1').pathname.split('/');
+    const send = (type: string, body: Buffer | string) => {
+      response.statusCode = 200;
+      response.setHeader('content-type', type);
+      response.end(request.method === 'HEAD' ? undefined : body);
+    };
+    if (folder === 'images' && FILE_NAME.test(name) && name.endsWith('.png')) return send('image/png', PIXEL_PNG);
+    if (folder === 'archives' && FILE_NAME.test(name) && name.endsWith('.zip')) return send('application/zip', EMPTY_ZIP);
+    if (folder === 'docs') return send('text/html; charset=utf-8', '<!doctype html><title>Product help</title><p>Product help.</p>');
+    return sendJson(response, 404);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
