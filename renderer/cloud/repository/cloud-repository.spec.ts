@@ -30,6 +30,17 @@ class FakeQuery {
 
 class FakeApollo {
   readonly queries: FakeQuery[] = [];
+  /** One-shot queries and mutations: what was asked, and the answer each gets. */
+  readonly asked: { kind: 'query' | 'mutate'; name: string | undefined; variables: Record<string, unknown> }[] = [];
+  answer: unknown = { data: {} };
+  query(options: { query: DocumentNode; variables: Record<string, unknown> }) {
+    this.asked.push({ kind: 'query', name: getOperationAST(options.query)?.name?.value, variables: options.variables });
+    return of(this.answer);
+  }
+  mutate(options: { mutation: DocumentNode; variables: Record<string, unknown> }) {
+    this.asked.push({ kind: 'mutate', name: getOperationAST(options.mutation)?.name?.value, variables: options.variables });
+    return of(this.answer);
+  }
   watchQuery(options: FakeQuery['options']) {
     const query = new FakeQuery(options);
     this.queries.push(query);
@@ -58,7 +69,7 @@ const firmwareAnswer = (archiveUrl: string) => ({ availableProductSoftwareByPid:
 const networkOffer = (archiveLocation: string): RepositoryFirmware => ({ archiveLocation, rules: RULES });
 const policyAnswer = (softwareUpdate: unknown) => ({ devicePolicyCapabilities: { deviceId: 'x', capabilities: { com: { quor: { software_update: softwareUpdate } } } } });
 
-function setUp(options: { refreshToken?: boolean } = {}) {
+function setUp(options: { refreshToken?: boolean; download?: (url: string, dest: string) => unknown } = {}) {
   const apollo = new FakeApollo();
   const logger = new RecordingLogger();
   const tenantId = new BehaviorSubject<string | null>(null);
@@ -75,7 +86,7 @@ function setUp(options: { refreshToken?: boolean } = {}) {
       { provide: TenantService, useValue: { tenantId$: tenantId, registeredToTenant$: registered } },
       { provide: IotDeviceInfoService, useValue: { iotDeviceIdEvent$: iotId } },
       { provide: DeviceManagerService, useValue: { getDevice: (id: string) => of(devices.value.find((device) => device.uniqueId === id)) } },
-      { provide: FileDownload, useValue: { download: vi.fn() } },
+      { provide: FileDownload, useValue: { download: options.download ?? vi.fn() } },
     ],
   });
   const repository = TestBed.inject(CloudRepository);
@@ -268,5 +279,63 @@ describe('CloudRepository firmware settings', () => {
     repository.setDevicePolicyFirmwareSetting(DEVICE.pid, 'u1', null);
     expect(seen.at(-1)).toEqual(networkOffer('https://a/latest.zip'));
     expect(firmware.startPolling).toHaveBeenCalledWith(1000);
+  });
+});
+
+describe('CloudRepository one-shot answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['an address', { data: { getMyIp: { ip: '203.0.113.7' } } }, '203.0.113.7'],
+    ['a missing step', { data: { getMyIp: null } }, undefined],
+  ])('reads the public address from %s', (_case, answer, expected) => {
+    const { apollo, repository } = setUp();
+    const seen: (string | undefined)[] = [];
+    repository.getMyIP().subscribe((ip) => seen.push(ip));
+    apollo.queries.at(-1)!.answer(answer.data);
+    expect(seen).toEqual([expected]);
+  });
+
+  it('asks the tenant\'s usage for the week from Sunday to Saturday and reads it by app', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 23, 12));
+    const { apollo, repository } = setUp();
+    apollo.answer = { data: { tenant: { analytics: { callDuration: { byApp: [{ app: 'Teams', seconds: 60 }] } } } } };
+    const seen: unknown[] = [];
+    repository.getDevicesUsage('tenant-1').subscribe((usage) => seen.push(usage));
+    expect(apollo.asked).toEqual([
+      { kind: 'query', name: expect.any(String), variables: expect.objectContaining({ tenantId: 'tenant-1', timeRange: { boundedRange: { timeStart: '2026-12-20', timeEnd: '2026-12-26' } } }) },
+    ]);
+    expect(seen).toEqual([[{ app: 'Teams', seconds: 60 }]]);
+  });
+
+  it('pushes a device policy once per interval', () => {
+    vi.useFakeTimers();
+    const { apollo, repository } = setUp();
+    const subscription = repository.pushDevicePolicy({ deviceId: 'd1', productId: 'ac27', pollInterval: 1000 }).subscribe();
+    vi.advanceTimersByTime(2500);
+    subscription.unsubscribe();
+    vi.advanceTimersByTime(5000);
+    expect(apollo.asked.map((a) => [a.kind, a.variables])).toEqual(Array(3).fill(['mutate', { deviceId: 'd1', productId: 'ac27' }]));
+  });
+
+  it.each([
+    ['success', 'success'],
+    ['failed', 'failed'],
+  ])('downloads a firmware archive with its progress and ends with %s', (_case, final) => {
+    const statuses = new Subject<{ url: string; dest: string; totalBytes: number; downloadedBytes: number; state: string }>();
+    const { repository } = setUp({ download: () => statuses });
+    const seen: unknown[] = [];
+    let completed = false;
+    repository.getFirmwareArchive({ archiveLocation: 'https://a/fw.zip', path: '/tmp/fw.zip' }).subscribe({ next: (r) => seen.push(r), complete: () => (completed = true) });
+    const record = { url: 'https://a/fw.zip', dest: '/tmp/fw.zip', totalBytes: 200 };
+    statuses.next({ ...record, downloadedBytes: 50, state: 'progress' });
+    statuses.next({ ...record, downloadedBytes: 200, state: final });
+    statuses.next({ ...record, downloadedBytes: 200, state: 'progress' });
+    expect(seen).toEqual([
+      { progress: 25, status: 'progress' },
+      { progress: 100, status: final },
+    ]);
+    expect(completed).toBe(true);
   });
 });
