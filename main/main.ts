@@ -118,7 +118,7 @@ async function run(): Promise<void> {
   }
 
   // This process is the running instance: from here on it writes its logs, services and stand-ins.
-  await logger.openFile({ file: join(paths.logs, 'main.log'), ...MAIN_LOG_ROTATION });
+  // The log file opens once the first page is served; what is logged before it is written first.
   process.on('uncaughtException', (err) => logger.error('Uncaught exception', err));
   process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
 
@@ -238,6 +238,7 @@ async function run(): Promise<void> {
   shell.on('quit', () => appShell.dispose());
   await main.init([messagesChannel]);
   shell.markReady();
+  await logger.openFile({ file: join(paths.logs, 'main.log'), ...MAIN_LOG_ROTATION });
 }
 
 /**

@@ -23,7 +23,7 @@ describe('createLogger', () => {
   };
   const readLines = (file: string) => readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
 
-  it('writes each line with its level and context to the log file once it is open, and nothing before', async () => {
+  it('writes each line with its level and context to the log file, those from before it opened first', async () => {
     const dir = tempDir();
     // The UI log's earlier files do not move the main log's numbering.
     mkdirSync(join(dir, 'logs'));
@@ -35,9 +35,10 @@ describe('createLogger', () => {
     log.error('Error stopping RMI Server', new Error('boom'));
     await log.close();
     const lines = readLines(join(dir, 'logs', 'main.1.log'));
-    expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatchObject({ level: 30, msg: 'Roots located', context: '/x/roots' });
-    expect(lines[1]).toMatchObject({ level: 50, msg: 'Error stopping RMI Server', context: { message: 'boom' } });
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatchObject({ level: 30, msg: 'before the lock' });
+    expect(lines[1]).toMatchObject({ level: 30, msg: 'Roots located', context: '/x/roots' });
+    expect(lines[2]).toMatchObject({ level: 50, msg: 'Error stopping RMI Server', context: { message: 'boom' } });
     log.info('after close');
   });
 

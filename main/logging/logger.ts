@@ -1,7 +1,6 @@
 import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pino from 'pino';
-import pinoRoll from 'pino-roll';
 import type SonicBoom from 'sonic-boom';
 
 import type { Logger } from '../../common/logging/logger';
@@ -20,6 +19,9 @@ export interface LogFileOptions {
   /** Earlier files of the same base kept beside the current one. */
   keep?: number;
 }
+
+/** What is kept of the lines logged before the log file opens. */
+const EARLY_LINES_MAX_BYTES = 1024 * 1024;
 
 export const MAIN_LOG_ROTATION = { maxBytes: 10 * 1024 * 1024, keep: 3 } as const;
 
@@ -40,7 +42,11 @@ function render(context: unknown[]): unknown {
 /** Opens the size-rotated log files of one base name, 0600 in a 0700 folder. */
 export async function openRotatedLogFile({ file, maxBytes = MAIN_LOG_ROTATION.maxBytes, keep = MAIN_LOG_ROTATION.keep }: LogFileOptions): Promise<SonicBoom> {
   mkdirSync(dirname(file), { recursive: true, mode: LOG_FOLDER_MODE });
-  const stream = await pinoRoll({
+  // The rotation costs tens of milliseconds to load; the app opens its log after the first page is served.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const pinoRoll = (require('pino-roll') as { default?: typeof import('pino-roll').default } & typeof import('pino-roll').default);
+  const roll = pinoRoll.default ?? pinoRoll;
+  const stream = await roll({
     file,
     size: `${maxBytes}b`,
     limit: { count: Math.max(1, keep), removeOtherLogFiles: true },
@@ -60,6 +66,19 @@ export async function openRotatedLogFile({ file, maxBytes = MAIN_LOG_ROTATION.ma
 export function createLogger(options: { level?: string; console?: boolean } = {}): MainLogger {
   const streams: pino.StreamEntry[] = [];
   if (options.console !== false) streams.push({ stream: process.stdout });
+  // Lines written before the file opens are kept (bounded) and written to it first.
+  const early: string[] = [];
+  let earlyBytes = 0;
+  const earlyEntry: pino.StreamEntry = {
+    stream: {
+      write(line: string) {
+        if (earlyBytes + line.length > EARLY_LINES_MAX_BYTES) return;
+        early.push(line);
+        earlyBytes += line.length;
+      },
+    },
+  };
+  streams.push(earlyEntry);
   const multi = pino.multistream(streams);
   const base = pino({ level: options.level ?? 'debug', base: undefined }, multi);
   let file: SonicBoom | undefined;
@@ -78,6 +97,10 @@ export function createLogger(options: { level?: string; console?: boolean } = {}
       file = await openRotatedLogFile(fileOptions);
       // A file that stops accepting lines must not take the process down.
       file.on('error', (err: Error) => console.error('The log file cannot be written:', err.message));
+      const entry = (multi.streams as (pino.StreamEntry & { id?: number })[]).find((s) => s.stream === earlyEntry.stream);
+      if (entry?.id !== undefined) multi.remove(entry.id);
+      for (const line of early.splice(0)) file.write(line);
+      earlyBytes = 0;
       multi.add({ stream: file });
     },
     close() {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { systemBus, type MessageBus } from '@homebridge/dbus-native';
+import type { MessageBus } from '@homebridge/dbus-native';
 import * as z from 'zod';
 import type { Logger } from '../../logging/logger';
 import { LOGIND_SERVICE, type BusSignal, type LogindBus } from './logind-power-monitor';
@@ -27,6 +27,9 @@ export function openSystemBus(logger: Logger): Promise<LogindBus | undefined> {
   if (socket !== undefined && !existsSync(socket)) return Promise.resolve(undefined);
   let bus: MessageBus;
   try {
+    // The client library costs tens of milliseconds to load: only where there is a bus to reach.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { systemBus } = require('@homebridge/dbus-native') as typeof import('@homebridge/dbus-native');
     bus = systemBus();
   } catch (err) {
     logger.debug('Power events: no usable system bus address', err);

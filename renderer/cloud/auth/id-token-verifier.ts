@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { createLocalJWKSet, errors, jwtVerify, type JSONWebKeySet, type JWTPayload } from 'jose';
+import type { JSONWebKeySet, JWTPayload } from 'jose';
 import * as z from 'zod';
 import type { Environment } from '../../core/config/environment';
 import { CLOCK } from '../../core/utils/clock';
@@ -22,6 +22,8 @@ export class IdTokenVerifier {
 
   /** The token's claims; fails when any check fails. */
   async verify(idToken: string, env: Environment): Promise<JWTPayload> {
+    // Needed only at sign-in and refresh: loaded then, not with the first page.
+    const { createLocalJWKSet, errors, jwtVerify } = await import('jose');
     const origin = cloudOrigin(env, env.AUTH0_DOMAIN);
     const check = async () =>
       (
