@@ -58,6 +58,11 @@ const settle = async () => {
   TestBed.tick();
 };
 const dialogs = () => document.body.querySelectorAll('zub-dfu-modal');
+/** The dialog's code loads at its first open: waits until the dialog is there. */
+const opened = async () => {
+  await vi.waitFor(() => expect(dialogs().length).toBe(1), { timeout: 5000 });
+  await settle();
+};
 
 describe('DfuModalService', () => {
   afterEach(() => {
@@ -67,7 +72,9 @@ describe('DfuModalService', () => {
   it('leaves the running update alone when a second one is asked for', async () => {
     const { service, devices, events } = setup();
     service.open(params());
-    await settle();
+    // Asked again while the dialog's code loads, and again once it shows.
+    service.open(params({ archiveLocation: '/picked/early.zip' }));
+    await opened();
     service.open(params({ archiveLocation: '/picked/other.zip' }));
     await settle();
     expect(dialogs()).toHaveLength(1);
@@ -81,7 +88,7 @@ describe('DfuModalService', () => {
   ])('removes the dialog and shows the device\'s detail page: %s', async (_case, record, button, cancels) => {
     const { service, devices, events, router } = setup();
     service.open(params());
-    await settle();
+    await opened();
     devices.records.next(record);
     await settle();
     document.body.querySelector<HTMLButtonElement>(button)!.click();
@@ -96,11 +103,11 @@ describe('DfuModalService', () => {
   it('shows the warning above the cards only when asked', async () => {
     const { service } = setup();
     service.open(params({ showDfuWarning: true }));
-    await settle();
+    await opened();
     expect(document.body.querySelector('zub-dfu-warning')).not.toBeNull();
     service.close();
     service.open(params());
-    await settle();
+    await opened();
     expect(document.body.querySelector('zub-dfu-warning')).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injectabl
 import { Router } from '@angular/router';
 import { type Observable, Subject, Subscription } from 'rxjs';
 import type { DfuDialogEvent } from '../../core/toasts/dfu-dialog-events';
-import { DfuModalComponent } from './dfu-modal.component';
+import type { DfuModalComponent } from './dfu-modal.component';
 import type { DfuParams } from './dfu-params';
 
 /**
@@ -21,16 +21,32 @@ export class DfuModalService {
   readonly events: Observable<DfuDialogEvent> = this.eventSubject.asObservable();
 
   private dialog: ComponentRef<DfuModalComponent> | undefined;
+  /** The dialog's code is on its way: it loads at the first open, not with the first page. */
+  private opening = false;
   private subscriptions = new Subscription();
 
-  /** Whether a dialog exists now. */
+  /** Whether a dialog exists now, or is being created. */
   get isOpen(): boolean {
-    return this.dialog !== undefined;
+    return this.dialog !== undefined || this.opening;
   }
 
   open(params: DfuParams): void {
-    if (this.dialog) return;
-    const dialog = createComponent(DfuModalComponent, { environmentInjector: this.injector });
+    if (this.isOpen) return;
+    this.opening = true;
+    import('./dfu-modal.component').then(
+      ({ DfuModalComponent }) => {
+        this.opening = false;
+        this.create(DfuModalComponent, params);
+      },
+      (err: unknown) => {
+        this.opening = false;
+        console.error('DfuModalService: the update dialog could not be loaded', err);
+      },
+    );
+  }
+
+  private create(component: typeof DfuModalComponent, params: DfuParams): void {
+    const dialog = createComponent(component, { environmentInjector: this.injector });
     dialog.setInput('params', params);
     this.subscriptions = new Subscription();
     this.subscriptions.add(dialog.instance.close.subscribe(() => this.close()));
