@@ -1,5 +1,9 @@
+import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { profileArgs, readLaunchOptions } from './launch-options';
+
+// The repository's own folder stands for the folder the app was started from.
+const START = resolve(__dirname, '..');
 
 describe('launch options', () => {
   it('makes every path absolute against the folder the app was started from', () => {
@@ -14,14 +18,14 @@ describe('launch options', () => {
         '--registry-file=reg.json',
         '--chromium=chromium',
       ],
-      '/work/app',
+      START,
     );
     expect(launch).toMatchObject({
-      userDataDir: '/work/app/profile',
+      userDataDir: join(START, 'profile'),
       deviceSimulator: '/abs/devices.json',
-      controlServiceSimulator: '/work/app/sim/demo.json',
-      controlServiceDataDir: '/work/service',
-      registryFile: '/work/app/reg.json',
+      controlServiceSimulator: join(START, 'sim', 'demo.json'),
+      controlServiceDataDir: join(dirname(START), 'service'),
+      registryFile: join(START, 'reg.json'),
       // A browser may be a name on the PATH.
       chromium: 'chromium',
     });
