@@ -1,4 +1,4 @@
-import { BehaviorSubject, EMPTY, type Observable, of, Subject } from 'rxjs';
+import { BehaviorSubject, EMPTY, type Observable, of, Subject, throwError } from 'rxjs';
 import type { FirmwareRules, RepositoryFirmware } from '../../cloud/repository/repository-firmware';
 import type { ZubDevice } from '../model/zub-device';
 import { DfuAvailability, type AvailabilityDevices, type FirmwareSource } from './dfu-availability';
@@ -50,6 +50,7 @@ describe('DfuAvailability', () => {
   it.each([
     ['no device', null, undefined, [null]],
     ['a repository that is not ready (no record)', device('a'), EMPTY, [null]],
+    ['a repository whose query fails', device('a'), throwError(() => new Error('401')), [null]],
     ['a record without rules', device('a'), of(firmware(null)), [null]],
   ])('gives null for %s', async (_case, which, stream, expected) => {
     const devices = new Devices();

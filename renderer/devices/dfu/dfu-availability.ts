@@ -1,4 +1,4 @@
-import { combineLatest, defaultIfEmpty, from, map, type Observable, of, switchMap } from 'rxjs';
+import { catchError, combineLatest, defaultIfEmpty, from, map, type Observable, of, switchMap } from 'rxjs';
 import type { FirmwareRules, RepositoryFirmware } from '../../cloud/repository/repository-firmware';
 import { VOICE_PROMPT_LANGUAGE_IDS, VOICE_PROMPT_LANGUAGES, type VoicePromptLanguage } from '../../core/constants/languages';
 import type { ZubDevice } from '../model/zub-device';
@@ -32,8 +32,8 @@ export function firmwareVersionOf(firmware: RepositoryFirmware | null | undefine
 
 /**
  * Per device, the repository's firmware while the device needs it. Without a repository no
- * device has an update. A repository stream that ends without a record counts as null, so one
- * device never holds back a whole list.
+ * device has an update. A repository stream that ends without a record, or fails (the repository
+ * logs its failures), counts as null, so one device never holds back or ends a whole list.
  */
 export class DfuAvailability {
   constructor(
@@ -43,8 +43,7 @@ export class DfuAvailability {
 
   availableUpdate(device: ZubDevice | null | undefined): Observable<RepositoryFirmware | null> {
     if (!device || !this.repository) return of(null);
-    return this.repository.getFirmware({ device, pollInterval: DFU_POLL_INTERVAL_MS }).pipe(
-      defaultIfEmpty(null),
+    return this.firmwareOf(device, this.repository).pipe(
       switchMap((firmware) =>
         from(this.devices.isUpdateNeeded(device.id, firmware?.rules, firmware?.policy === true)).pipe(map((needed) => (needed && firmware ? firmware : null))),
       ),
@@ -53,7 +52,14 @@ export class DfuAvailability {
 
   availableUpdateByPid(pid: number | string | null | undefined, uniqueId: string | null | undefined): Observable<RepositoryFirmware | null> {
     if (pid === null || pid === undefined || pid === '' || !uniqueId || !this.repository) return of(null);
-    return this.repository.getFirmwareByPid(pid, uniqueId);
+    return this.repository.getFirmwareByPid(pid, uniqueId).pipe(catchError(() => of(null)));
+  }
+
+  private firmwareOf(device: ZubDevice, repository: FirmwareSource): Observable<RepositoryFirmware | null> {
+    return repository.getFirmware({ device, pollInterval: DFU_POLL_INTERVAL_MS }).pipe(
+      defaultIfEmpty(null),
+      catchError(() => of(null)),
+    );
   }
 
   /** The connected devices, each with its update written in; again whenever an answer changes. */
@@ -68,8 +74,7 @@ export class DfuAvailability {
 
   availableLanguages(device: ZubDevice | null | undefined): Observable<AvailableLanguages> {
     if (!device || !this.repository) return of({ archiveLocation: '', list: [] });
-    return this.repository.getFirmware({ device, pollInterval: DFU_POLL_INTERVAL_MS }).pipe(
-      defaultIfEmpty(null),
+    return this.firmwareOf(device, this.repository).pipe(
       map((firmware) => ({ archiveLocation: firmware?.archiveLocation ?? '', list: languagesOf(firmware) })),
     );
   }
