@@ -12,6 +12,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
 
 const TARGET = 2;
 const ROUNDS = 9;
@@ -94,7 +95,7 @@ const launchBrowser = (executablePath: string): Promise<Browser> =>
   chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: HEADLESS_BROWSER_ARGS,
   });
 
 /** Milliseconds from spawning the process to the name painted in a browser launched on its "UI ready" line. */

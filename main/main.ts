@@ -238,6 +238,8 @@ async function run(): Promise<void> {
   shell.on('quit', () => appShell.dispose());
   await main.init([messagesChannel]);
   shell.markReady();
+  // The window opens first (the shell's ready listeners run before this continues), then the log file.
+  await shell.whenReady();
   await logger.openFile({ file: join(paths.logs, 'main.log'), ...MAIN_LOG_ROTATION });
 }
 

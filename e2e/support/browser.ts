@@ -1,5 +1,6 @@
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { HEADLESS_BROWSER_ARGS } from '../../test-support/headless-browser-args';
 
 /** Debian's Chromium, found by the e2e runner and handed over in CHROMIUM_PATH. */
 export function launchBrowser(): Promise<Browser> {
@@ -8,7 +9,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: HEADLESS_BROWSER_ARGS,
   });
 }
 

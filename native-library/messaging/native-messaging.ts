@@ -3,7 +3,7 @@ import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { ZodType } from 'zod';
 import type { Logger } from '../../common/logging/logger';
 import type { ICommunicator } from '../addon/i-communicator';
-import { INCOMING_MESSAGES, type IncomingMessageType, type IncomingPayload } from './incoming-messages';
+import { INCOMING_MESSAGES, compiledOnce, type IncomingMessageType, type IncomingPayload } from './incoming-messages';
 import type { NativeMessageEnvelope } from './native-message-envelope';
 import type { OutgoingMessageType } from './outgoing-messages';
 import type { OutgoingPayloads } from './outgoing-payloads';
@@ -18,6 +18,8 @@ export interface NativeMessagingOptions {
 
 interface IncomingStream {
   schema: ZodType;
+  /** The schema compiled, once its first message has arrived. */
+  compiled?: ZodType;
   subject: Subject<unknown>;
 }
 
@@ -393,8 +395,9 @@ export class NativeMessaging {
     if (!stream) return this.drop('unknown message type', { messageType: messageType.slice(0, 64) });
     // Checked once, whoever listens; nothing is built from the check: the payload itself travels
     // on, key order and extra members as sent. Only a refused payload is parsed, for the log line.
-    if (!stream.schema.validate(payload)) {
-      const issue = stream.schema.safeParse(payload).error?.issues[0];
+    stream.compiled ??= compiledOnce(stream.schema);
+    if (!stream.compiled.validate(payload)) {
+      const issue = stream.compiled.safeParse(payload).error?.issues[0];
       return this.drop('payload of the wrong shape', { messageType, path: issue?.path.join('.'), problem: issue?.message });
     }
     stream.subject.next(payload);

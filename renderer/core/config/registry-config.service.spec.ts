@@ -8,7 +8,7 @@ import {
 import { ShellBridge } from '../bridge/shell-bridge';
 import { FakeShellBridge } from '../bridge/testing/fake-shell-bridge';
 import { INSTALLATION_VALUES } from '../host/host-remotes';
-import { lookupRegistryValue } from './lookup-registry-value';
+import { lookupRegistryValue, type InstallationValuesReader } from './lookup-registry-value';
 import { RegistryConfigService } from './registry-config.service';
 
 type Keys = Partial<Record<string, Record<string, string> | 'unreadable'>>;
@@ -58,6 +58,23 @@ describe('installation values', () => {
     it('writes one console line per failed read', async () => {
       await lookup({ [PRODUCT_KEY_MACHINE]: 'unreadable', [PRODUCT_KEY_USER]: 'unreadable' });
       expect(consoleError.mock.calls).toEqual([['error: unable to find the key'], ['error: unable to find the key']]);
+    });
+
+    it('asks both keys at once and reports the user key only when the machine has no value', async () => {
+      const asked: string[] = [];
+      const answers = new Map<string, (read: InstallationValueRead) => void>();
+      const reader: InstallationValuesReader = {
+        readValue: (keyPath) => {
+          asked.push(keyPath);
+          return new Promise<InstallationValueRead>((resolve) => answers.set(keyPath, resolve));
+        },
+      };
+      const value = lookupRegistryValue(reader, 'Installed');
+      expect(asked).toEqual([PRODUCT_KEY_MACHINE, PRODUCT_KEY_USER]);
+      answers.get(PRODUCT_KEY_USER)?.({ status: 'error', message: 'unable to find the key' });
+      answers.get(PRODUCT_KEY_MACHINE)?.({ status: 'ok', value: 'Yes' });
+      await expect(value).resolves.toBe('Yes');
+      expect(consoleError).not.toHaveBeenCalled();
     });
   });
 

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import * as QRCode from 'qrcode';
 import { EXTERNAL_OPENER } from '../host/external-opener';
 import { IconComponent } from '../icons/icon.component';
 import { Logger } from '../logging/logger';
@@ -64,10 +63,13 @@ export class DownloadWexaComponent {
   private readonly logger = inject(Logger);
 
   constructor() {
-    QRCode.toString(MOBILE_APP_QR_ADDRESS, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }).then(
-      (svg) => this.qrCode.set(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
-      (error: unknown) => this.logger.error(`Could not draw the mobile app's QR code: ${String(error)}`),
-    );
+    // The QR code library loads with the first dialog, not with the first page.
+    import('qrcode')
+      .then((QRCode) => QRCode.toString(MOBILE_APP_QR_ADDRESS, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }))
+      .then(
+        (svg) => this.qrCode.set(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
+        (error: unknown) => this.logger.error(`Could not draw the mobile app's QR code: ${String(error)}`),
+      );
   }
 
   /** Opens the store page in the system's browser instead of inside the app. */

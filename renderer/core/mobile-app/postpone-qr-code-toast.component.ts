@@ -30,7 +30,9 @@ let nextId = 0;
       </button>
     </div>
     <zub-modal [show]="dialogShown()">
-      <zub-download-wexa (cancel)="dialogShown.set(false)" />
+      @if (dialogShown()) {
+        <zub-download-wexa (cancel)="dialogShown.set(false)" />
+      }
     </zub-modal>
   `,
   styles: `

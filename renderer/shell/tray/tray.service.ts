@@ -78,6 +78,8 @@ export class TrayService implements OnDestroy {
   private clicks = new Map<string, () => void>();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
+  private menuQueued = false;
+  private destroyed = false;
   private readonly subs = new SubscriptionBag();
   private readonly offEvents: (() => void)[] = [];
   private readonly onUnload = () => void this.destroyTray();
@@ -161,6 +163,7 @@ export class TrayService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.subs.unsubscribe();
     for (const off of this.offEvents.splice(0)) off();
     clearTimeout(this.retryTimer);
@@ -178,19 +181,19 @@ export class TrayService implements OnDestroy {
         this.texts = texts;
         this.soundscapeOptions$.next(TRAY_SOUNDSCAPES.map((s) => ({ value: s.value, name: texts[s.nameKey] ?? s.nameKey })));
         this.translationsFinished = true;
-        this.updateMenu();
+        this.updateMenuSoon();
       }),
     );
     this.subs.add(
       this.deviceList$().subscribe((devices) => {
         this.devices = devices;
-        this.updateMenu();
+        this.updateMenuSoon();
       }),
     );
     this.subs.add(
       this.settings.wexaSettings.subscribe((settings) => {
         this.soundscape = settings.soundscapeEnabled ? settings.soundscapeSound : undefined;
-        this.updateMenu();
+        this.updateMenuSoon();
       }),
     );
     this.subs.add(this.config.osDarkThemeEnabled$.subscribe(() => this.updateMenu()));
@@ -211,7 +214,7 @@ export class TrayService implements OnDestroy {
       this.subs.add(
         this.state.getDeepState$<string>(STATE_MAIN_WINDOW, 'state', MainWindowState.OPEN).subscribe((state) => {
           this.showOpenItem = !OPEN_STATES.has(state);
-          this.updateMenu();
+          this.updateMenuSoon();
         }),
       );
     } catch (err) {
@@ -236,6 +239,16 @@ export class TrayService implements OnDestroy {
         }),
       ),
     );
+  }
+
+  /** Rebuilds the menu once for the changes that arrive in one turn (texts, devices, settings, theme, window state). */
+  private updateMenuSoon(): void {
+    if (this.menuQueued) return;
+    this.menuQueued = true;
+    queueMicrotask(() => {
+      this.menuQueued = false;
+      if (!this.destroyed) this.updateMenu();
+    });
   }
 
   private retryLater(): void {

@@ -1,0 +1,14 @@
+/**
+ * Launch arguments of the headless Chromium that browser tests and benchmarks drive. Every host
+ * name other than the loopback ones resolves to nothing, so a page that asks for a cloud host fails
+ * at once and sends nothing past this machine.
+ */
+export const HEADLESS_BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
