@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal, type OnInit, type Type } from '@angular/core';
 import { AccordionItemRegistry } from './accordion-items';
 import type { AccordionItem } from './accordion-types';
 
@@ -15,7 +15,7 @@ import type { AccordionItem } from './accordion-types';
   `,
   styles: `:host { display: block; }`,
 })
-export class AccordionItemHostComponent {
+export class AccordionItemHostComponent implements OnInit {
   readonly item = input.required<AccordionItem>();
 
   private readonly registry = inject(AccordionItemRegistry);

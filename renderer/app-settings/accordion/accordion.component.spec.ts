@@ -1,4 +1,4 @@
-import { Component, input, type OnDestroy } from '@angular/core';
+import { Component, input, type OnDestroy, type OnInit } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideAccordionItem } from './accordion-items';
@@ -8,7 +8,7 @@ import { AccordionType, type AccordionCategory, type AccordionItem } from './acc
 const alive: string[] = [];
 
 @Component({ selector: 'zub-test-setting-row', template: 'row {{ accordionData().data.id }}' })
-class SettingRowComponent implements OnDestroy {
+class SettingRowComponent implements OnInit, OnDestroy {
   readonly accordionData = input.required<AccordionItem<{ id: string; title?: string }>>();
   ngOnInit(): void {
     alive.push(this.accordionData().data.id);

@@ -61,7 +61,17 @@ function pixels(value: string | number | undefined): number | undefined {
         <zub-icon class="entry-icon" [icon]="icon.name" [size]="icon.size" [offset]="offsetOf(icon)" />
       }
     </ng-template>
-    <div class="field" role="combobox" tabindex="0" [class.disabled]="isDisabled()" [attr.aria-expanded]="open()" [attr.aria-disabled]="isDisabled()">
+    <div
+      class="field"
+      role="button"
+      tabindex="0"
+      aria-haspopup="listbox"
+      [class.disabled]="isDisabled()"
+      [attr.aria-expanded]="open()"
+      [attr.aria-disabled]="isDisabled()"
+      (keydown.enter)="toggleByKey($event)"
+      (keydown.space)="toggleByKey($event)"
+    >
       <ng-container *ngTemplateOutlet="entry; context: { text: shownText(), params: shownParams(), icons: shownIcons() }" />
       <span class="arrow" aria-hidden="true"></span>
     </div>
@@ -76,8 +86,10 @@ function pixels(value: string | number | undefined): number | undefined {
             role="option"
             [class.selected]="option.value === value"
             [class.disabled]="!!option.disabled"
+            tabindex="0"
             [attr.aria-selected]="option.value === value"
             (click)="choose(option)"
+            (keydown.enter)="choose(option)"
           >
             <ng-container *ngTemplateOutlet="entry; context: option" />
           </li>
@@ -85,7 +97,15 @@ function pixels(value: string | number | undefined): number | undefined {
         @if (additionalOptions().length) {
           <li class="separator" role="separator"></li>
           @for (option of additionalOptions(); track $index) {
-            <li class="option additional" role="option" [class.disabled]="!!option.disabled" (click)="choose(option)">
+            <li
+              class="option additional"
+              role="option"
+              tabindex="0"
+              aria-selected="false"
+              [class.disabled]="!!option.disabled"
+              (click)="choose(option)"
+              (keydown.enter)="choose(option)"
+            >
               <ng-container *ngTemplateOutlet="entry; context: option" />
             </li>
           }
@@ -187,6 +207,11 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
       clearTimeout(this.scrollTimer);
       this.scrollTimer = setTimeout(() => element.querySelector('.list')?.scrollIntoView({ behavior: 'smooth', block: 'nearest' }), SCROLL_DELAY_MS);
     }
+  }
+
+  protected toggleByKey(event: Event): void {
+    event.preventDefault();
+    if (!this.isDisabled() || this.open()) this.open.update((open) => !open);
   }
 
   protected offsetOf(icon: DropdownIcon): IconOffset | undefined {
