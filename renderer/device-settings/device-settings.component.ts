@@ -111,8 +111,9 @@ export class DeviceSettingsComponent {
     return parent$.pipe(
       map((parentDevice) => {
         this.parentDevice.set(parentDevice);
+        const ownSettings = this.deviceManager.getDeviceSettings(device.id);
         const parentSettings = device.parentDeviceId ? this.deviceManager.getDeviceSettings(device.parentDeviceId) : of<DeviceSetting[]>([]);
-        const pairs = combineLatest([this.deviceManager.getDeviceSettings(device.id), parentSettings]).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+        const pairs = combineLatest([ownSettings, parentSettings]).pipe(shareReplay({ bufferSize: 1, refCount: true }));
         return { device, parentDevice, pairs };
       }),
     );
