@@ -12,6 +12,7 @@ import { AdminConfigFile } from './bridge/targets/admin-config-file';
 import { registerIdentityTargets } from './bridge/targets/identity-targets';
 import { readOsVersion } from './bridge/targets/os-version';
 import { LoginWindowTarget } from './bridge/targets/login-window-target';
+import { createDialogsTarget } from './bridge/targets/dialogs-target';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
@@ -87,6 +88,7 @@ async function run(): Promise<void> {
     // With "--serve" the page comes from the development server, which forwards /bridge here.
     pageOrigin: serve ? new URL(DEV_SERVER_URL).origin : undefined,
     notifySend: platform === 'linux' && display ? findOnPath('notify-send') : undefined,
+    zenity: platform === 'linux' && display ? findOnPath('zenity') : undefined,
     entryScript: process.argv[1] ? resolve(process.argv[1]) : undefined,
     powerEvents:
       platform === 'linux'
@@ -236,6 +238,7 @@ async function run(): Promise<void> {
     logger,
   });
   shell.on('quit', () => appShell.dispose());
+  shell.bridge.registerTarget(createDialogsTarget({ shell, currentWindow: () => main.win, chosen: chosenPaths, logger }));
   await main.init([messagesChannel]);
   shell.markReady();
   // The window opens first (the shell's ready listeners run before this continues), then the log file.

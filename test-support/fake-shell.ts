@@ -11,11 +11,14 @@ import type {
   ShellImage,
   ShellNotification,
   ShellNotificationOptions,
+  ShellOpenDialogOptions,
   ShellPathName,
+  ShellSaveDialogOptions,
   ShellTray,
   ShellWindow,
   ShellWindowOptions,
 } from '../main/shell/desktop-shell';
+import type { OpenDialogResult, SaveDialogResult } from '../common/bridge/targets/dialogs-target';
 import { NotificationModel, type NotificationHost } from '../main/shell/notification-model';
 import { ImageModel, TrayModel, type TrayHost } from '../main/shell/tray-model';
 import { ShellEvent, WindowModel, type WindowHost } from '../main/shell/window-model';
@@ -33,6 +36,14 @@ export interface FakeShellOptions {
   country?: string;
   /** Makes `createWindow` throw. */
   failCreateWindow?: boolean;
+}
+
+/** A file dialog the code under test opened; the test answers it. */
+export interface FakeDialog {
+  kind: 'open' | 'save';
+  window: ShellWindow | undefined;
+  options: ShellOpenDialogOptions | ShellSaveDialogOptions;
+  answer(result: OpenDialogResult | SaveDialogResult): void;
 }
 
 export interface ShellCall {
@@ -58,6 +69,8 @@ export class FakeShell implements DesktopShell {
   /** Every tray icon created, oldest first. */
   readonly trays: TrayModel[] = [];
   badgeCount = 0;
+  /** Every file dialog opened, oldest first; each waits until the test answers it. */
+  readonly dialogs: FakeDialog[] = [];
 
   private readonly appListeners = new Map<string, ((arg: never) => void)[]>();
   private readonly windowCreated: ((w: ShellWindow) => void)[] = [];
@@ -246,6 +259,14 @@ export class FakeShell implements DesktopShell {
   setLoginItemSettings(settings: LoginItemSettings): void {
     this.loginItem = { ...settings };
     this.record('setLoginItemSettings', settings);
+  }
+
+  showOpenDialog(window: ShellWindow | undefined, options: ShellOpenDialogOptions): Promise<OpenDialogResult> {
+    return new Promise((resolve) => this.dialogs.push({ kind: 'open', window, options, answer: (result) => resolve(result as OpenDialogResult) }));
+  }
+
+  showSaveDialog(window: ShellWindow | undefined, options: ShellSaveDialogOptions): Promise<SaveDialogResult> {
+    return new Promise((resolve) => this.dialogs.push({ kind: 'save', window, options, answer: (result) => resolve(result as SaveDialogResult) }));
   }
 
   called(name: string): ShellCall[] {

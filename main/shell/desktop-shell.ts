@@ -1,3 +1,4 @@
+import type { OpenDialogResult, SaveDialogResult, ShellDialogOptions } from '../../common/bridge/targets/dialogs-target';
 import type { BridgeHost } from '../bridge/bridge-host';
 
 /** An event whose default action a listener may cancel (a window close). */
@@ -126,6 +127,16 @@ export interface ShellNotification {
   close(): void;
 }
 
+/** An open dialog for one existing file. */
+export interface ShellOpenDialogOptions extends ShellDialogOptions {
+  properties: ['openFile'];
+}
+
+/** A save dialog in which new folders may be created. */
+export interface ShellSaveDialogOptions extends ShellDialogOptions {
+  properties: ['createDirectory'];
+}
+
 /** Login-item settings as written: start at login, hidden (macOS), with arguments, under a name. */
 export interface LoginItemSettings {
   openAtLogin: boolean;
@@ -236,4 +247,9 @@ export interface DesktopShell {
   getLoginItemSettings(query?: { name?: string }): LoginItemState;
   /** Registers or removes the application as a login item; reports nothing back. */
   setLoginItemSettings(settings: LoginItemSettings): void;
+
+  /** Shows an open dialog, modal to the window when one is given. */
+  showOpenDialog(window: ShellWindow | undefined, options: ShellOpenDialogOptions): Promise<OpenDialogResult>;
+  /** Shows a save dialog, modal to the window when one is given. */
+  showSaveDialog(window: ShellWindow | undefined, options: ShellSaveDialogOptions): Promise<SaveDialogResult>;
 }

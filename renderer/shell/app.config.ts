@@ -3,6 +3,8 @@ import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalE
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { provideLottieOptions } from 'ngx-lottie';
+import { AccordionType } from '../app-settings/accordion/accordion-types';
+import { provideAccordionItem } from '../app-settings/accordion/accordion-items';
 import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
 import { AuthService } from '../cloud/auth/auth.service';
 import { OAuthLoginService } from '../cloud/auth/oauth-login.service';
@@ -77,6 +79,8 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideDisplayLinkCloseHook(),
+      // The device settings row loads with the first row drawn.
+      provideAccordionItem(AccordionType.deviceSetting, () => import('../device-settings/device-setting.component').then((m) => m.DeviceSettingComponent), { withData: true }),
       provideBrickedDevice(),
       { provide: FileDownload, useClass: FileDownloadService },
       { provide: Repository, useExisting: RepositoryFacade },

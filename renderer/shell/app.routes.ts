@@ -41,6 +41,11 @@ export const ROUTES: Routes = [
         // The device's pages join as children as each of them is built.
         children: [
           {
+            path: 'settings',
+            loadComponent: () => import('../device-settings/device-settings.component').then((m) => m.DeviceSettingsComponent),
+            data: data({ navIndex: 5 }),
+          },
+          {
             path: 'dfu',
             loadComponent: () => import('../devices/dfu/dfu-progress-container.component').then((m) => m.DfuProgressContainerComponent),
             data: data({ navIndex: 8 }),

@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
+import type { OpenDialogResult, SaveDialogResult } from '../../../common/bridge/targets/dialogs-target';
 import { buildWindowUrl } from '../../../common/bridge/window-url';
 import { WINDOW_MESSAGES } from '../../../common/messages/window-messages';
 import { KeyInputSchema, PageWindowEventSchema } from '../../../common/window/page-window-event';
@@ -19,7 +20,9 @@ import type {
   ShellImage,
   ShellNotification,
   ShellNotificationOptions,
+  ShellOpenDialogOptions,
   ShellPathName,
+  ShellSaveDialogOptions,
   ShellTray,
   ShellWindow,
   ShellWindowOptions,
@@ -29,6 +32,7 @@ import type { PowerEventName, PowerEventSource } from '../power/logind-power-mon
 import { ImageModel, TrayModel, type TrayHost } from '../tray-model';
 import { ShellEvent, WindowModel, type WindowHost } from '../window-model';
 import { ChromiumLauncher } from './chromium-launcher';
+import { DialogAnswerSchema, LoopbackDialogs } from './loopback-dialogs';
 import { LoopbackHttpServer, type ContentSecurityHosts } from './loopback-http-server';
 import { LoopbackLoginWindows } from './loopback-login-windows';
 import { NotifySendPresenter } from './notify-send-presenter';
@@ -77,6 +81,8 @@ export interface LoopbackShellOptions {
   appName?: string;
   /** Power events of the system (logind); without it only the test surface raises them. */
   powerEvents?: PowerEventSource;
+  /** zenity, found with a display: it shows the file dialogs. Without it they wait for the test surface. */
+  zenity?: string;
 }
 
 type AppListener = (arg: never) => void;
@@ -105,6 +111,8 @@ export class LoopbackShell implements DesktopShell {
   readonly http: LoopbackHttpServer;
   /** The windows of the cloud's login and logout pages. */
   readonly loginWindows: LoopbackLoginWindows;
+  /** The file dialogs: zenity, or waiting for the test surface. */
+  readonly dialogs: LoopbackDialogs;
   readonly calls: RecordedCall[] = [];
   menu: MenuItemTemplate[] | undefined;
   /** Notifications on screen, and the most recent closed ones, oldest first. */
@@ -194,6 +202,7 @@ export class LoopbackShell implements DesktopShell {
       logger: options.logger,
       print: this.print,
     });
+    this.dialogs = new LoopbackDialogs({ logger: options.logger, zenity: options.zenity, testSurface: options.testSurface });
     if (options.notifySend) this.notifySend = new NotifySendPresenter(options.notifySend, options.appName ?? 'Wexa', options.logger);
     this.autostart = new XdgAutostartEntry(join(options.paths.appData, 'autostart'));
     if (options.testSurface) this.http.route(TEST_SURFACE_ROUTE, (req, res, url) => this.testSurface(req, res, url));
@@ -240,6 +249,7 @@ export class LoopbackShell implements DesktopShell {
     // The app window closes with the app; a page open elsewhere sees the bridge end.
     const browserClosed = this.chromium?.close();
     const loginWindowsClosed = this.loginWindows.closeAll();
+    this.dialogs.cancelAll();
     this.lock.dispose();
     this.bridgeHost?.dispose();
     await Promise.all([browserClosed, loginWindowsClosed, this.http.close()]);
@@ -419,6 +429,16 @@ export class LoopbackShell implements DesktopShell {
     }
   }
 
+  showOpenDialog(window: ShellWindow | undefined, { properties: _properties, ...options }: ShellOpenDialogOptions): Promise<OpenDialogResult> {
+    this.record('showOpenDialog', window?.id, options.title);
+    return this.dialogs.show('open', options);
+  }
+
+  showSaveDialog(window: ShellWindow | undefined, { properties: _properties, ...options }: ShellSaveDialogOptions): Promise<SaveDialogResult> {
+    this.record('showSaveDialog', window?.id, options.title);
+    return this.dialogs.show('save', options);
+  }
+
   private pruneNotifications(): void {
     let closed = this.notifications.filter((n) => n.closed).length;
     for (let i = 0; i < this.notifications.length && closed > KEPT_CLOSED_NOTIFICATIONS; ) {
@@ -499,6 +519,7 @@ export class LoopbackShell implements DesktopShell {
         badgeCount: this.badgeCount,
         loginRedirectUri: this.loginWindows.redirectUri,
         loginWindows: this.loginWindows.snapshot(),
+        dialogs: this.dialogs.snapshot(),
       });
     }
     if (req.method !== 'POST') return void json(405, { error: 'method not allowed' });
@@ -543,6 +564,13 @@ export class LoopbackShell implements DesktopShell {
       } catch (err) {
         return void json(409, { error: err instanceof Error ? err.message : String(err) });
       }
+    }
+    const dialog = /^dialog\/(\d{1,9})\/(answer|cancel)$/.exec(path);
+    if (dialog) {
+      const answer = dialog[2] === 'cancel' ? { success: true as const, data: { canceled: true as const } } : DialogAnswerSchema.safeParse(await readJson(req));
+      if (!answer.success) return void json(400, { error: 'an answer is {"paths": [absolute paths]} or {"canceled": true}' });
+      if (!this.dialogs.answer(dialog[1]!, answer.data)) return void json(409, { error: 'no such dialog waiting' });
+      return void json(200, { answered: dialog[1] });
     }
     if (path === 'key') {
       const input = KeyInputSchema.safeParse(await readJson(req));

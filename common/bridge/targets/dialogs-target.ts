@@ -1,0 +1,36 @@
+import * as z from 'zod';
+
+/** The application's open and save dialogs, modal to the main window. */
+export const DIALOGS_TARGET = 'dialogs';
+
+export const FileDialogFilterSchema = z.object({
+  name: z.string().max(200),
+  extensions: z.array(z.string().max(32).regex(/^[\w*.-]+$/)).max(32),
+});
+export type FileDialogFilter = z.infer<typeof FileDialogFilterSchema>;
+
+export const ShellDialogOptionsSchema = z.object({
+  title: z.string().max(500),
+  filters: z.array(FileDialogFilterSchema).max(32),
+  /** The folder or file the dialog starts at. */
+  defaultPath: z.string().max(4096).optional(),
+});
+export type ShellDialogOptions = z.infer<typeof ShellDialogOptionsSchema>;
+
+/** What an open dialog answers: the chosen files, or `canceled` with what the dialog reports then. */
+export interface OpenDialogResult {
+  canceled: boolean;
+  filePaths: string[];
+}
+
+export interface SaveDialogResult {
+  canceled: boolean;
+  filePath: string;
+}
+
+export interface DialogsTarget {
+  /** An open dialog for one existing file. */
+  showOpenDialog(options: ShellDialogOptions): Promise<OpenDialogResult>;
+  /** A save dialog in which new folders may be created. */
+  showSaveDialog(options: ShellDialogOptions): Promise<SaveDialogResult>;
+}
