@@ -114,6 +114,7 @@ export class RecordingNotifier {
 export interface PostponeTestOptions {
   platform?: string;
   remindHours?: number;
+  providers?: Provider[];
 }
 
 /** Everything the postpone and notification services need, cloud and devices as fakes, the firmware services real. */
@@ -134,6 +135,7 @@ export function postponeTestBed(options: PostponeTestOptions = {}) {
     { provide: EulaService, useValue: { agreed$: of(true) } },
     { provide: DESKTOP_NOTIFIER, useValue: notifier },
     { provide: Logger, useValue: logger },
+    ...(options.providers ?? []),
   ];
   TestBed.configureTestingModule({
     providers: [...shellTestProviders({ bridge, admin: { dfuRemindHours: options.remindHours ?? 8, mode: 'cloud' } }), ...providers],
