@@ -2,8 +2,8 @@ import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { ShellBridge } from '../../../core/bridge/shell-bridge';
-import { DESKTOP_NOTIFIER } from '../../../core/device-notifications/desktop-notifier';
 import { Logger } from '../../../core/logging/logger';
+import { NotificationService } from '../../../core/notifications/notification.service';
 import { WexaSettingsService } from '../../../core/settings/wexa-settings.service';
 import { getDeviceDisplayTitle } from '../../../core/toasts/device-display-title';
 import { ToastService } from '../../../core/toasts/toast.service';
@@ -50,7 +50,7 @@ function localDateTime(): string {
 @Injectable({ providedIn: 'root' })
 export class DfuNotificationService implements OnDestroy {
   private readonly toasts = inject(ToastService);
-  private readonly notifier = inject(DESKTOP_NOTIFIER);
+  private readonly notifier = inject(NotificationService);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly stripMakerPrefix = inject(STRIP_MAKER_PREFIX);

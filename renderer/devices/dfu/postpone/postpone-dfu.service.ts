@@ -16,7 +16,6 @@ import {
 import * as z from 'zod';
 import { MainWindowState } from '../../../../common/main-window-state';
 import { WINDOW_MESSAGES } from '../../../../common/messages/window-messages';
-import { TenantService } from '../../../cloud/account/tenant.service';
 import { AuthService } from '../../../cloud/auth/auth.service';
 import { ShellBridge, type ShellMessageListener } from '../../../core/bridge/shell-bridge';
 import { AdminConfigService } from '../../../core/config/admin-config.service';
@@ -27,6 +26,7 @@ import { StorageService } from '../../../core/storage/storage.service';
 import { CLOCK } from '../../../core/utils/clock';
 import { SubscriptionBag } from '../../../core/utils/subscription-bag';
 import { EulaService } from '../../../shell/eula/eula.service';
+import { CLOUD_TENANT } from '../../../shell/neighbours/cloud-tenant';
 import { DeviceManagerService } from '../../device-manager.service';
 import type { ZubDevice } from '../../model/zub-device';
 import { DfuModalService } from '../dfu-modal.service';
@@ -80,8 +80,8 @@ export class PostponeDfuService implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly now = inject(CLOCK);
   private readonly auth = inject(AuthService, { optional: true });
-  // The tenant follower needs the sign-in: without one there is no tenant.
-  private readonly tenant = this.auth ? inject(TenantService) : null;
+  // `TenantService`, as the root module binds it; without the cloud link there is no tenant.
+  private readonly tenant = inject(CLOUD_TENANT, { optional: true });
 
   private readonly devicesSubject = new BehaviorSubject<DfuDevice[]>([]);
   /** The updates offered now. */

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map, of, Subject, type Observable } from 'rxjs';
 import type { IDeviceDomain } from '../../../../../common/devices/device-domain';
-import { TenantService } from '../../../../cloud/account/tenant.service';
 import { AuthService } from '../../../../cloud/auth/auth.service';
 import type { UserProfile } from '../../../../cloud/auth/user-profile';
 import type { FirmwareQuery, RepositoryFirmware } from '../../../../cloud/repository/repository-firmware';
@@ -11,11 +10,12 @@ import { Repository } from '../../../../cloud/repository/repository';
 import english from '../../../../assets/i18n/en.json';
 import { FakeShellBridge } from '../../../../core/bridge/testing/fake-shell-bridge';
 import { TEST_HOST_SNAPSHOT } from '../../../../core/bridge/testing/test-host-snapshot';
-import { DESKTOP_NOTIFIER, type SingleNotification } from '../../../../core/device-notifications/desktop-notifier';
+import { NotificationService, type SingleNotification } from '../../../../core/notifications/notification.service';
 import { Logger } from '../../../../core/logging/logger';
 import { quietBridge } from '../../../../core/testing/core-test-bed';
 import type { DfuDialogEvent } from '../../../../core/toasts/dfu-dialog-events';
 import { EulaService } from '../../../../shell/eula/eula.service';
+import { CLOUD_TENANT } from '../../../../shell/neighbours/cloud-tenant';
 import { RecordingLogger, shellTestProviders } from '../../../../shell/testing/shell-test-bed';
 import { DeviceManagerService } from '../../../device-manager.service';
 import type { DeviceManagerEvent } from '../../../model/device-manager-event';
@@ -106,9 +106,6 @@ export class RecordingNotifier {
   singleNotification(notification: SingleNotification): void {
     this.sent.push(notification);
   }
-  singleNotificationUntranslated(): void {
-    throw new Error('not used here');
-  }
 }
 
 export interface PostponeTestOptions {
@@ -131,9 +128,9 @@ export function postponeTestBed(options: PostponeTestOptions = {}) {
     { provide: Repository, useValue: repository },
     { provide: DfuModalService, useValue: modal },
     { provide: AuthService, useValue: cloud.auth },
-    { provide: TenantService, useValue: cloud.tenant },
+    { provide: CLOUD_TENANT, useValue: cloud.tenant },
     { provide: EulaService, useValue: { agreed$: of(true) } },
-    { provide: DESKTOP_NOTIFIER, useValue: notifier },
+    { provide: NotificationService, useValue: notifier },
     { provide: Logger, useValue: logger },
     ...(options.providers ?? []),
   ];
