@@ -25,6 +25,8 @@ import { StateService } from '../core/state/state.service';
 import { StorageService } from '../core/storage/storage.service';
 import { ToastService } from '../core/toasts/toast.service';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
+import { DfuNotificationService } from '../devices/dfu/postpone/dfu-notification.service';
+import { PostponeDfuService } from '../devices/dfu/postpone/postpone-dfu.service';
 import { ZenkNativeService } from '../devices/zenk-native.service';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { DocumentLanguage } from './document-language';
@@ -77,6 +79,7 @@ export class AppComponent implements OnDestroy {
   private readonly authService = inject(AuthService, { optional: true });
   private readonly authLoginlessService = inject(AuthLoginlessService, { optional: true });
   private readonly desktopShellService = inject(DesktopShellService);
+  private readonly dfuNotificationService = inject(DfuNotificationService);
   private readonly toastService = inject(ToastService);
   private readonly trayService = inject(TrayService);
   // In the cloud link's place: its tenant follower, which follows the user's accessor and invitations.
@@ -89,6 +92,7 @@ export class AppComponent implements OnDestroy {
   private readonly storageService = inject(StorageService);
   private readonly repository = inject(Repository);
   private readonly logger = inject(Logger);
+  private readonly postponeDfuService = inject(PostponeDfuService);
   private readonly deviceNotificationService = inject(DeviceNotificationService);
   private readonly adminConfigService = inject(AdminConfigService);
   private readonly networkConnectivityService = inject(NetworkConnectivityService);

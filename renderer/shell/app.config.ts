@@ -31,6 +31,7 @@ import { provideToastRow } from '../core/toasts/toast-rows';
 import { DeviceManagerService } from '../devices/device-manager.service';
 import { DfuModalService } from '../devices/dfu/dfu-modal.service';
 import { DfuService } from '../devices/dfu/dfu.service';
+import { PostponeDfuToastComponent } from '../devices/dfu/postpone/postpone-dfu-toast.component';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
@@ -78,6 +79,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: CLOUD_TENANT, useExisting: TenantService },
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
+      provideToastRow('action-postpone-dfu', PostponeDfuToastComponent, { withOptions: false }),
       provideDisplayLinkCloseHook(),
       // The device settings row loads with the first row drawn.
       provideAccordionItem(AccordionType.deviceSetting, () => import('../device-settings/device-setting.component').then((m) => m.DeviceSettingComponent), { withData: true }),
