@@ -296,6 +296,17 @@ describe('DeviceOverviewComponent', () => {
     expect(tab.devices.calls).toContainEqual(['setDeviceSetting', 'ad', { id: '0x709', value: 'true' }]);
   });
 
+  it('keeps earbuds on their own overview while their charge case is connected through them', async () => {
+    const records = [
+      detailDevice('buds', { deviceType: 'earbuds', additionalBatteryInfo: caseBattery, leftEarbudStatus: { connected: true, primary: true }, rightEarbudStatus: { connected: false } }),
+      detailDevice('cc', { deviceType: 'chargingCase', parentDeviceId: 'buds' }),
+    ];
+    const { router, element } = await open(records, '/detail/uid-buds/overview');
+    await settle();
+    expect(router.url).toBe('/detail/uid-buds/overview');
+    expect(element.querySelector('zub-device-split-view')).not.toBeNull();
+  });
+
   it('writes the pairing mode from a Bluetooth adapter\'s own pairing button', async () => {
     const { element, devices } = await open([detailDevice('bt', { pid: 0x2e8, canBePrimary: false })], '/detail/uid-bt/overview');
     (element.querySelector('[data-testid="pair"]') as HTMLButtonElement).click();

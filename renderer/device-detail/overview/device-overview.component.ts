@@ -8,7 +8,7 @@ import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-i
 import type { WiFiStatusRecord } from '../../../common/devices/device-request-results';
 import { DevicesEventsService } from '../../cloud/telemetry/devices-events.service';
 import { getDeviceSoftwareVersion } from '../../cloud/telemetry/device-software-version';
-import { COLOR_CONNECTED, COLOR_DANGER, COLOR_WARNING, DFU_UNSUPPORTED_PID, DEFAULT_ROUTE } from '../../core/constants/app-constants';
+import { COLOR_CONNECTED, COLOR_DANGER, COLOR_WARNING, DEFAULT_ROUTE, DEVICE_TYPE_CHARGING_CASE, DFU_UNSUPPORTED_PID } from '../../core/constants/app-constants';
 import { SETTING_ID_PAIRING_MODE } from '../../core/constants/setting-ids';
 import { EXTERNAL_OPENER } from '../../core/host/external-opener';
 import { IconComponent } from '../../core/icons/icon.component';
@@ -224,7 +224,12 @@ export class DeviceOverviewComponent {
   redirectToMainDevice(records$: Observable<ZubDevice>): void {
     records$
       .pipe(
-        switchMap((record) => this.deviceManager.getConnectedDevices().pipe(map((connected) => connected.find((other) => !!other.parent && other.parentDeviceId === record.id)))),
+        // A charge case lists its earbuds as its parent: the earbuds stay on their own overview.
+        switchMap((record) =>
+          this.deviceManager
+            .getConnectedDevices()
+            .pipe(map((connected) => connected.find((other) => !!other.parent && other.parentDeviceId === record.id && other.deviceType !== DEVICE_TYPE_CHARGING_CASE))),
+        ),
         filter((headset): headset is ZubDevice => !!headset),
         takeUntilDestroyed(this.destroyRef),
       )
