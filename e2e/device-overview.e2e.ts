@@ -64,6 +64,10 @@ describe('the device overview of the demo devices', () => {
     await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual(['status', 'software']);
     expect(await rowText(page, 'status')).toBe('Connected');
     expect(await rowText(page, 'software')).toBe('1.4.0.12');
+    // Any other page of the device shows its overview.
+    await goTo(page, '#/home');
+    await goTo(page, `#/detail/${corda}/no-such-page`);
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe(`#/detail/${corda}/overview`);
 
     // The adapter moves on to the headset connected through it; the headset's adapter tab shows the adapter.
     const link7 = await uniqueIdOf(page, 'Link 7');

@@ -62,6 +62,8 @@ export const ROUTES: Routes = [
             loadComponent: () => import('../device-detail/overview/device-overview.component').then((m) => m.DeviceOverviewComponent),
             data: data({ navIndex: 2 }),
           },
+          // The device's own address shows the shell alone, so that it can leave for home when no such device exists.
+          { path: '', pathMatch: 'full', children: [] },
           // Kept last among the device's pages: any other path shows the overview.
           { path: '**', redirectTo: 'overview' },
         ],
