@@ -22,6 +22,8 @@ export interface LaunchOptions {
   /** "local" points the cloud and the speed test at the local stand-ins. */
   cloud?: string;
   registryFile?: string;
+  /** A PEM file of a CA trusted beside the system's roots for provisioning servers. */
+  provisioningCa?: string;
 }
 
 function valueOf(argv: readonly string[], name: string): string | undefined {
@@ -53,6 +55,7 @@ export function readLaunchOptions(argv: readonly string[], cwd: string = process
     controlServiceDataDir: path('control-service-data-dir'),
     cloud: valueOf(argv, 'cloud'),
     registryFile: path('registry-file'),
+    provisioningCa: path('provisioning-ca'),
   };
 }
 
@@ -69,6 +72,7 @@ export function profileArgs(launch: LaunchOptions): string[] {
     ['cloud', launch.cloud],
     ['registry-file', launch.registryFile],
     ['dps-endpoint', launch.provisioningEndpoint],
+    ['provisioning-ca', launch.provisioningCa],
   ];
   return pairs.filter((p): p is [string, string] => p[1] !== undefined).map(([name, value]) => `--${name}=${value}`);
 }

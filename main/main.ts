@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { release, type as osType } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AddonLoader } from '../native-library/addon/addon-loader';
@@ -10,6 +11,7 @@ import { CommandClipboardWriter } from './bridge/targets/command-clipboard-write
 import { registerAppShellTargets } from './bridge/targets/app-shell-targets';
 import { AdminConfigFile } from './bridge/targets/admin-config-file';
 import { registerIdentityTargets } from './bridge/targets/identity-targets';
+import { ProvisioningDetailsSender, provisioningDetailsTarget } from './bridge/targets/provisioning-details-target';
 import { readOsVersion } from './bridge/targets/os-version';
 import { LoginWindowTarget } from './bridge/targets/login-window-target';
 import { createDialogsTarget } from './bridge/targets/dialogs-target';
@@ -165,6 +167,9 @@ async function run(): Promise<void> {
   const loginWindows = new LoginWindowTarget({ host: shell.loginWindows, bridge: shell.bridge });
   shell.bridge.registerTarget(loginWindows.definition());
   shell.on('quit', () => loginWindows.dispose());
+  // A device's name goes to its provisioning server from here: the page may not reach such servers.
+  const provisioningCa = readProvisioningCa(launch.provisioningCa, logger);
+  shell.bridge.registerTarget(provisioningDetailsTarget(new ProvisioningDetailsSender({ logger, extraCa: provisioningCa })));
 
   const devToolsSwitch = (process.env[DEVTOOLS_VARIABLE] ?? 'disabled').trim();
 
@@ -244,6 +249,17 @@ async function run(): Promise<void> {
   // The window opens first (the shell's ready listeners run before this continues), then the log file.
   await shell.whenReady();
   await logger.openFile({ file: join(paths.logs, 'main.log'), ...MAIN_LOG_ROTATION });
+}
+
+/** The extra CA of provisioning servers; one that cannot be read is logged and left out. */
+function readProvisioningCa(file: string | undefined, logger: { error(message: string): void }): string | undefined {
+  if (!file) return undefined;
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    logger.error(`The provisioning CA file ${file} could not be read: ${(error as Error).message}`);
+    return undefined;
+  }
 }
 
 /**

@@ -60,8 +60,9 @@ describe.each<[string, Case[]]>([
   [
     'provisioning server',
     [
-      ['read', (d) => d.getNetworkProvisioning('bar-1'), { status: 'OK', deviceId: 'bar-1', serverAddress: 'https://provisioning.example', serverType: 'https', username: 'room', interval: 60, provisioningMode: 'manual' }],
-      ['change, answered with the new server', (d) => d.setNetworkProvisioning({ deviceId: 'bar-1', provisioningMode: 'auto', serverType: 'http', serverAddress: 'http://new.example', username: 'u', password: 'p' }), { status: 'OK', deviceId: 'bar-1', serverAddress: 'http://new.example', serverType: 'http', provisioningMode: 'auto', username: 'u' }],
+      ['read', (d) => d.getNetworkProvisioning('bar-1'), { status: 'OK', deviceId: 'bar-1', serverAddress: 'https://provisioning.example', serverType: 'https', username: 'room', interval: 60, provisioningMode: 'Manual' }],
+      ['change, answered with the new server', (d) => d.setNetworkProvisioning({ deviceId: 'bar-1', provisioningMode: 'Auto', serverType: 'http', serverAddress: 'http://new.example', username: 'u', password: 'p' }), { status: 'OK', deviceId: 'bar-1', serverAddress: 'http://new.example', serverType: 'http', provisioningMode: 'Auto', username: 'u' }],
+      ['a mode the device does not know', (d) => d.setNetworkProvisioning({ deviceId: 'bar-1', provisioningMode: 'auto' }), { status: 'DeviceCommunicationError' }],
       ['read on a device without one', (d) => d.getNetworkProvisioning('hs-1'), { status: 'DeviceCommunicationError' }],
     ],
   ],
@@ -309,7 +310,7 @@ describe('DeviceManager requests: Wi-Fi status streams', () => {
     await library.simulator.settled();
     // "Connecting" asks nothing; "Connected" and the answer to the change each ask for the status.
     expect(library.simulator.receivedTypes().slice(from)).toEqual(['SetWiFiParameters', 'GetWiFiStatus', 'GetWiFiStatus']);
-    expect(status.last).toMatchObject({ wifi_status: 'connected', main_ip_address: '192.0.2.10', wifi_connection_info: { ssid: 'Office' } });
+    expect(status.last).toMatchObject({ wifi_status: 'connected', main_ip_address: '192.0.2.10', wifi_connection_info: { mBSSID: '3c:52:82:00:00:01', signalStrength: 80 } });
     library.stop();
   });
 

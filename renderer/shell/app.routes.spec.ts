@@ -52,7 +52,7 @@ describe('route table', () => {
     expect((harness.routeNativeElement as HTMLElement).querySelector('zub-home')).not.toBeNull();
   });
 
-  it.each(['/secret', '/ee', '/settings', '/detail/abc/overview'])('has no route for %s until its page exists', async (url) => {
+  it.each(['/secret', '/ee', '/settings'])('has no route for %s until its page exists', async (url) => {
     const { go, logger } = await start({ agreed: true });
     expect(await go(url)).toBe('/home');
     expect(logger.lines.some((l) => l.message === 'Page not found')).toBe(true);
@@ -63,7 +63,7 @@ describe('route table', () => {
     devices.setDevices([detailDevice('a')]);
     TestBed.overrideProvider(DeviceManagerService, { useValue: devices });
     const { go, harness } = await start({ agreed: true });
-    expect(await go('/detail/uid-a')).toBe('/detail/uid-a');
+    expect(await go('/detail/uid-a/dfu')).toBe('/detail/uid-a/dfu');
     harness.fixture.detectChanges();
     const content = (harness.fixture.nativeElement as HTMLElement).querySelector('app-layout .content')!;
     expect(content.querySelector('zub-device-detail .device-name')?.textContent?.trim()).toBe('Model a');

@@ -4,6 +4,7 @@ import { EulaGuard } from './eula/eula.guard';
 import { FtuGuard } from './ftu/ftu.guard';
 import { HomeComponent } from './home/home.component';
 import { LayoutComponent } from './layout/layout.component';
+import { OverviewGuard } from './routing/overview.guard';
 import type { RouteData } from './routing/route-data';
 
 const data = (routeData: RouteData) => routeData;
@@ -50,6 +51,26 @@ export const ROUTES: Routes = [
             loadComponent: () => import('../devices/dfu/dfu-progress-container.component').then((m) => m.DfuProgressContainerComponent),
             data: data({ navIndex: 8 }),
           },
+          {
+            path: 'overview',
+            loadComponent: () => import('../device-detail/overview/device-overview.component').then((m) => m.DeviceOverviewComponent),
+            canActivate: mapToCanActivate([OverviewGuard]),
+            data: data({ navIndex: 0 }),
+          },
+          {
+            path: 'usb_adapter',
+            loadComponent: () => import('../device-detail/overview/device-overview.component').then((m) => m.DeviceOverviewComponent),
+            data: data({ navIndex: 1 }),
+          },
+          {
+            path: 'charging_case',
+            loadComponent: () => import('../device-detail/overview/device-overview.component').then((m) => m.DeviceOverviewComponent),
+            data: data({ navIndex: 2 }),
+          },
+          // The device's own address shows the shell alone, so that it can leave for home when no such device exists.
+          { path: '', pathMatch: 'full', children: [] },
+          // Kept last among the device's pages: any other path shows the overview.
+          { path: '**', redirectTo: 'overview' },
         ],
       },
     ],

@@ -9,6 +9,8 @@ import * as z from 'zod';
 
 /** A Wi-Fi network as the device reports it; `password` is what joining it takes. */
 export const SimulatedNetworkSchema = z.looseObject({
+  /** The access point's hardware address, which the status names for the joined network. */
+  bssid: z.string().optional(),
   ssid: z.string(),
   securityType: z.string().optional(),
   signalStrength: z.number().optional(),
@@ -27,8 +29,11 @@ export const SimulatedWiFiSchema = z.object({
   scanned: z.array(SimulatedNetworkSchema).optional(),
 });
 
+/** The provisioning modes a device knows. */
+export const PROVISIONING_MODES = ['Auto', 'Manual', 'Disable'] as const;
+
 export const SimulatedProvisioningSchema = z.object({
-  mode: z.string(),
+  mode: z.enum(PROVISIONING_MODES),
   serverType: z.string().optional(),
   serverUrl: z.string().optional(),
   username: z.string().optional(),

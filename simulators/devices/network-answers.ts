@@ -1,5 +1,5 @@
 import { ANSWER_CODE, answerDeviceRequest, flag, text } from './device-answers';
-import type { SimulatedNetwork } from './device-features-fixture';
+import { PROVISIONING_MODES, type SimulatedNetwork } from './device-features-fixture';
 import type { SimulatorContext } from './simulator-context';
 import type { VirtualDevice } from './virtual-device';
 
@@ -8,12 +8,15 @@ const listed = ({ password: _password, ...network }: SimulatedNetwork): Omit<Sim
 
 const unsupported = { code: ANSWER_CODE.communicationError };
 
+const isProvisioningMode = (mode: string): mode is (typeof PROVISIONING_MODES)[number] => (PROVISIONING_MODES as readonly string[]).includes(mode);
+
 function wifiStatusOf(device: VirtualDevice) {
   const wifi = device.features.wifi;
   if (!wifi) return unsupported;
   const joined = wifi.connectedSsid === undefined ? undefined : (wifi.scanned ?? wifi.known ?? []).find((network) => network.ssid === wifi.connectedSsid);
   return {
-    wifi_connection_info: wifi.connectedSsid === undefined ? null : { ssid: wifi.connectedSsid, securityType: joined?.securityType ?? '', signalStrength: joined?.signalStrength ?? 0 },
+    // The joined network by its access point; the name is found among the scanned networks.
+    wifi_connection_info: wifi.connectedSsid === undefined ? null : { mBSSID: joined?.bssid ?? '', signalStrength: joined?.signalStrength ?? 0 },
     wifi_enable: wifi.enabled,
     wifi_auto_connect: wifi.autoConnect ?? false,
     main_ip_address: wifi.connectedSsid === undefined ? '' : (wifi.ipAddress ?? ''),
@@ -120,7 +123,9 @@ export function installNetworkAnswers(simulator: SimulatorContext): void {
     build: (device, request) => {
       const provisioning = device.features.provisioning;
       if (!provisioning) return unsupported;
-      provisioning.mode = text(request.provisioningMode) ?? provisioning.mode;
+      const mode = text(request.provisioningMode);
+      if (mode !== undefined && !isProvisioningMode(mode)) return unsupported;
+      provisioning.mode = mode ?? provisioning.mode;
       provisioning.serverType = text(request.serverType) ?? provisioning.serverType;
       provisioning.serverUrl = text(request.serverAddress) ?? provisioning.serverUrl;
       provisioning.username = text(request.username) ?? provisioning.username;

@@ -181,7 +181,8 @@ export function createCloudFixture(options: CloudFixtureOptions = {}): CloudFixt
     accessors: {
       [FIXTURE_USER_SUB]: {
         id: FIXTURE_USER_SUB,
-        grants: [{ resourceId: FIXTURE_TENANT_ID, resourceType: 'Tenant', roles: [{ name: 'device_user' }] }],
+        // An administrator of the tenant too, so that the device pages show their administrator rows.
+        grants: [{ resourceId: FIXTURE_TENANT_ID, resourceType: 'Tenant', roles: [{ name: 'device_user' }, { name: 'admin' }] }],
       },
     },
     invites: [

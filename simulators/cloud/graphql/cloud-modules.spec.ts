@@ -47,7 +47,7 @@ describe('cloud schema modules', () => {
 
   it('answers the accessor of the fixture user with its tenant grant', async () => {
     const { body } = await post('query($id: ID!) { accessor(accessorId: $id) { id grants { resourceId resourceType roles { name } } } }', { id: FIXTURE_USER_SUB });
-    expect(body.data?.['accessor']).toEqual({ id: FIXTURE_USER_SUB, grants: [{ resourceId: FIXTURE_TENANT_ID, resourceType: 'Tenant', roles: [{ name: 'device_user' }] }] });
+    expect(body.data?.['accessor']).toEqual({ id: FIXTURE_USER_SUB, grants: [{ resourceId: FIXTURE_TENANT_ID, resourceType: 'Tenant', roles: [{ name: 'device_user' }, { name: 'admin' }] }] });
   });
 
   it('changes the invites when they are answered: an accepted one is marked and granted, a declined one goes', async () => {

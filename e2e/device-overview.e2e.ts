@@ -1,0 +1,170 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirror-target';
+import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { browserForTests, fireShellJson, shellState } from './support/browser';
+
+const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
+
+interface LoginWindowState {
+  id: string;
+  url: string | null;
+  closed: boolean;
+}
+
+describe('the device overview of the demo devices', () => {
+  const tests = browserForTests();
+  const { cleanups } = tests;
+
+  async function open(env: NodeJS.ProcessEnv, args: string[]): Promise<{ app: RunningApp; page: Page }> {
+    const app = await startApp(env, args);
+    cleanups.push(() => app.stop());
+    const page = await tests.browser.newPage({ viewport: { width: 1200, height: 800 } });
+    cleanups.push(() => page.close());
+    await page.goto(app.url);
+    return { app, page };
+  }
+
+  async function enterAsGuest(page: Page): Promise<void> {
+    await page.locator('#EULA').check();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByRole('button', { name: 'Continue as Guest' }).click();
+    await page.waitForURL(/#\/home$/);
+  }
+
+  const route = (page: Page) => new URL(page.url()).hash;
+  const goTo = (page: Page, hash: string) => page.evaluate((h) => ((globalThis as unknown as { location: { hash: string } }).location.hash = h), hash);
+  async function uniqueIdOf(page: Page, name: string): Promise<string> {
+    const exact = new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+    const link = page.locator('sidebar a.device-link').filter({ has: page.locator('.label', { hasText: exact }) });
+    await expect.poll(() => link.count(), { timeout: 15_000 }).toBe(1);
+    return /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')![1]!;
+  }
+  // While the route animation runs the page that leaves is still there, before the new one.
+  const overview = (page: Page) => page.locator('zub-device-overview').last();
+  const rows = (page: Page) => overview(page).locator('.overview > dl.card [data-row]').evaluateAll((list) => list.map((row) => row.getAttribute('data-row')));
+  const rowText = (page: Page, row: string) =>
+    overview(page)
+      .locator(`.overview > dl.card [data-row="${row}"] dd`)
+      .textContent()
+      .then((text) => text?.replace(/\s+/g, ' ').trim());
+  const heading = (page: Page) => page.locator('zub-device-detail .device-name').textContent();
+  const shownDevice = (page: Page) => overview(page).locator('.overview').getAttribute('data-device');
+
+  it('shows each kind of demo device, moves from the adapter to its headset, pairs through the Bluetooth adapter, and deletes a device of an earlier run', async () => {
+    const home = makeHome();
+    cleanups.push(() => home.dispose());
+    const { app, page } = await open(home.env, [`--device-simulator=${DEMO}`]);
+    await enterAsGuest(page);
+
+    const corda = await uniqueIdOf(page, 'Corda 30');
+    await goTo(page, `#/detail/${corda}/overview`);
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual(['status', 'software']);
+    expect(await rowText(page, 'status')).toBe('Connected');
+    expect(await rowText(page, 'software')).toBe('1.4.0.12');
+    // Any other page of the device shows its overview.
+    await goTo(page, '#/home');
+    await goTo(page, `#/detail/${corda}/no-such-page`);
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe(`#/detail/${corda}/overview`);
+
+    // The adapter moves on to the headset connected through it; the headset's adapter tab shows the adapter.
+    const link7 = await uniqueIdOf(page, 'Link 7');
+    const aeris = await uniqueIdOf(page, 'Desk headset');
+    await goTo(page, `#/detail/${link7}/overview`);
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe(`#/detail/${aeris}/overview`);
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual(['name', 'battery', 'status', 'headset', 'software']);
+    expect(await rowText(page, 'name')).toBe('Desk headset');
+    expect(await rowText(page, 'battery')).toBe('75%');
+    await page.locator('zub-device-detail .tab-bar button[data-tab="usb_adapter"]').click();
+    await expect.poll(() => route(page)).toBe(`#/detail/${aeris}/usb_adapter`);
+    await expect.poll(() => shownDevice(page), { timeout: 10_000 }).toBe(link7);
+    await expect.poll(() => rows(page)).toEqual(['status', 'headset', 'software']);
+
+    const buds = await uniqueIdOf(page, 'Aeris Buds 40');
+    await goTo(page, `#/detail/${buds}/overview`);
+    await expect.poll(() => overview(page).locator('zub-device-split-view [data-side]').count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => overview(page).locator('.overview > dl.card').count()).toBe(0);
+
+    const chargeCase = await uniqueIdOf(page, 'Aeris Buds 40 Charge Case');
+    await goTo(page, `#/detail/${chargeCase}/charging_case`);
+    await expect.poll(() => overview(page).locator('.picture').getAttribute('data-image-color'), { timeout: 10_000 }).toBe('black');
+
+    const orbis = await uniqueIdOf(page, 'Orbis 60');
+    await goTo(page, `#/detail/${orbis}/overview`);
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual(['battery', 'status', 'software']);
+    expect(await rowText(page, 'battery')).toBe('50%');
+    expect(await overview(page).locator('[data-row="battery"] [data-icon]').getAttribute('data-icon')).toBe('battery_medium_charging');
+
+    // Without an administrator's role the Panora 50 ("Huddle room") shows no network or provisioning rows.
+    for (const [name, expected] of [
+      ['Hexmoor Lumen 4K', ['status', 'software']],
+      ['Huddle room', ['name', 'status', 'software']],
+      ['Vista 27', ['status', 'software']],
+    ] as const) {
+      const uniqueId = await uniqueIdOf(page, name);
+      await goTo(page, `#/detail/${uniqueId}/overview`);
+      await expect.poll(() => shownDevice(page), { timeout: 10_000 }).toBe(uniqueId);
+      await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual(expected);
+    }
+
+    // The Bluetooth adapter pairs by writing the pairing-mode setting.
+    const adapter = await uniqueIdOf(page, 'Link BT 20');
+    await goTo(page, `#/detail/${adapter}/overview`);
+    const pair = overview(page).getByRole('button', { name: 'Pair New Device' });
+    await expect.poll(() => pair.isVisible(), { timeout: 10_000 }).toBe(true);
+    await pair.click();
+    // The log lines are JSON, so the request's quotes come escaped.
+    await expect.poll(() => app.output(), { timeout: 10_000 }).toMatch(/Set device setting:sim-link-bt-20 \{\\"id\\":\\"0x709\\",\\"value\\":\\"true\\"/);
+
+    // The device history reaches the mirror file; a later run without the Corda 30 knows it, disconnected.
+    const mirror = join(home.home, '.config', 'zub-desktop', STORAGE_MIRROR_FILE_NAME);
+    await expect.poll(() => readFileSync(mirror, 'utf8'), { timeout: 10_000 }).toContain('sim-corda-30');
+    await app.stop();
+    const fixture = JSON.parse(readFileSync(DEMO, 'utf8')) as { devices: { entry: { id: string } }[] };
+    fixture.devices = fixture.devices.filter((device) => device.entry.id !== 'sim-corda-30');
+    const withoutCorda = join(home.home, 'without-corda.json');
+    writeFileSync(withoutCorda, JSON.stringify(fixture));
+    const again = await open(home.env, [`--device-simulator=${withoutCorda}`]);
+    await expect.poll(() => route(again.page), { timeout: 10_000 }).toBe('#/home');
+    await goTo(again.page, `#/detail/${corda}/overview`);
+    await expect.poll(() => rows(again.page), { timeout: 10_000 }).toEqual(['status']);
+    expect(await rowText(again.page, 'status')).toBe('Not Connected');
+    expect(await overview(again.page).getByText('Having trouble connecting your device?').isVisible()).toBe(true);
+    await overview(again.page).locator('zub-cta .cta-toggle').click();
+    await overview(again.page).getByRole('menuitem', { name: 'Delete Device' }).click();
+    await expect.poll(() => route(again.page), { timeout: 10_000 }).toBe('#/home');
+  });
+
+  it('lets an administrator signed in to the local cloud rename a headset and see a video bar\'s network and provisioning', async () => {
+    const home = makeHome();
+    cleanups.push(() => home.dispose());
+    const { app, page } = await open(home.env, ['--cloud=local', `--device-simulator=${DEMO}`]);
+    await page.locator('#EULA').check();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByTestId('ftu-login').click();
+    const windows = async () => ((await shellState(app.origin, app.token)) as { loginWindows: LoginWindowState[] }).loginWindows;
+    await expect.poll(async () => (await windows()).find((w) => !w.closed)?.url ?? null, { timeout: 10_000 }).not.toBeNull();
+    const window = (await windows()).find((w) => !w.closed)!;
+    expect((await fireShellJson(app.origin, app.token, `login-window/${window.id}/play`)).status).toBe(200);
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/home');
+
+    const aeris = await uniqueIdOf(page, 'Desk headset');
+    await goTo(page, `#/detail/${aeris}/overview`);
+    // The role arrives with the accessor, after the page.
+    await expect.poll(() => overview(page).locator('[data-entry="rename"]').count(), { timeout: 15_000 }).toBe(1);
+    await overview(page).locator('zub-cta .cta-toggle').click();
+    await overview(page).getByRole('menuitem', { name: 'Rename' }).click();
+    await overview(page).getByTestId('device-name-input').fill('Focus headset');
+    await overview(page).getByTestId('device-name-save').click();
+    await expect.poll(() => rowText(page, 'name'), { timeout: 10_000 }).toBe('Focus headset');
+    await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('Focus headset');
+
+    const panora = await uniqueIdOf(page, 'Huddle room');
+    await goTo(page, `#/detail/${panora}/overview`);
+    await expect.poll(() => rows(page), { timeout: 15_000 }).toEqual(['name', 'network', 'status', 'provisioning', 'software']);
+    expect(await rowText(page, 'network')).toBe('Quor-Office');
+    expect(await rowText(page, 'provisioning')).toContain('https://provisioning.example.com');
+  });
+});
