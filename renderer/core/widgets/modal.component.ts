@@ -116,7 +116,8 @@ export class ModalComponent implements AfterViewInit, OnChanges {
 
   /** Points the dialog's name at its title, which may have come or changed since the last time. */
   private labelDialog(): void {
-    const dialog = this.overlay?.overlayElement.querySelector<HTMLElement>('[role="dialog"]');
+    const pane = this.overlay?.overlayElement as HTMLElement | null | undefined;
+    const dialog = pane?.querySelector<HTMLElement>('[role="dialog"]');
     if (!dialog) return;
     const title = dialog.querySelector<HTMLElement>(TITLE_SELECTOR);
     if (!title) {
@@ -131,7 +132,9 @@ export class ModalComponent implements AfterViewInit, OnChanges {
     const active = this.document.activeElement;
     this.focusBefore = active instanceof HTMLElement ? active : null;
     void this.focusTrap?.focusInitialElementWhenReady().then((found) => {
-      if (!found) this.overlay?.overlayElement.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+      // The modal may have closed meanwhile: a disposed overlay has no pane.
+      const pane = this.overlay?.overlayElement as HTMLElement | null | undefined;
+      if (!found) pane?.querySelector<HTMLElement>('[role="dialog"]')?.focus();
     });
   }
 
