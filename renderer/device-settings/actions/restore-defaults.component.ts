@@ -2,38 +2,20 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { TranslatePipe } from '@ngx-translate/core';
 import { SETTING_ID_RESTORE_DEFAULTS } from '../../core/constants/setting-ids';
 import { FavoritesService } from '../../core/favorites/favorites.service';
-import { AppUtils } from '../../core/utils/app-utils';
 import { ModalComponent } from '../../core/widgets/modal.component';
 import { ReconnectDeviceEventsService } from '../../device-detail/reconnect-device-events.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
+import { ActionRowComponent } from './action-row.component';
 import { ACTION_ROW_STYLES } from './action-styles';
 
 /** Restores the factory defaults after a confirmation; a video device's camera favourites start afresh. */
 @Component({
   selector: 'zub-device-setting-restore-defaults',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, ModalComponent],
+  imports: [ActionRowComponent, TranslatePipe, ModalComponent],
   template: `
-    <div class="row">
-      <div>
-        <div class="name">{{ key('name') | translate }}</div>
-        <p class="description">{{ key('description') | translate }}</p>
-      </div>
-      <button type="button" class="action" (click)="showConfirm.set(true)">{{ key('resetBtn') | translate }}</button>
-    </div>
-    @if (showConfirm()) {
-      <zub-modal [show]="true">
-        <div class="modal confirm">
-          <h2>{{ 'MODALS.RESTORE_DEFAULTS.TITLE' | translate }}</h2>
-          <p>{{ 'MODALS.RESTORE_DEFAULTS.CONFIRM_MESSAGE' | translate }}</p>
-          <div class="buttons">
-            <button type="button" class="secondary cancel" (click)="showConfirm.set(false)">{{ 'GENERAL.CANCEL' | translate }}</button>
-            <button type="button" class="primary ok" (click)="restore()">{{ 'GENERAL.OK' | translate }}</button>
-          </div>
-        </div>
-      </zub-modal>
-    }
+    <zub-action-row [settingId]="settingId" confirmation="MODALS.RESTORE_DEFAULTS" (act)="restore()" />
     @if (showComplete()) {
       <zub-modal [show]="true">
         <div class="modal complete">
@@ -50,7 +32,7 @@ import { ACTION_ROW_STYLES } from './action-styles';
 })
 export class RestoreDefaultsComponent {
   readonly device = input.required<ZubDevice>();
-  readonly showConfirm = signal(false);
+  protected readonly settingId = SETTING_ID_RESTORE_DEFAULTS;
   readonly showComplete = signal(false);
   readonly needsReplug = signal(false);
 
@@ -58,13 +40,8 @@ export class RestoreDefaultsComponent {
   private readonly reconnect = inject(ReconnectDeviceEventsService);
   private readonly favorites = inject(FavoritesService);
 
-  protected key(suffix: string): string {
-    return AppUtils.getDeviceSettingTranslatePath({ id: SETTING_ID_RESTORE_DEFAULTS }, suffix);
-  }
-
   restore(): void {
     const device = this.device();
-    this.showConfirm.set(false);
     this.showComplete.set(true);
     this.needsReplug.set(!device.isVideoDevice);
     this.deviceManager.setDeviceSetting(device.id, { id: SETTING_ID_RESTORE_DEFAULTS, value: 'true' });
