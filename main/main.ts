@@ -14,6 +14,7 @@ import { readOsVersion } from './bridge/targets/os-version';
 import { LoginWindowTarget } from './bridge/targets/login-window-target';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
+import { IotHubClients } from './iot/iot-hub-clients';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
 import { appStateEntries, FileAccessPolicy, firmwareFolderOf } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
@@ -160,6 +161,10 @@ async function run(): Promise<void> {
   shell.on('quit', () => identity.dispose());
   const clipboard = new CommandClipboardWriter({ platform, env: process.env });
   shell.bridge.registerTarget(createClipboardTarget((text) => clipboard.write(text)));
+  // The IoT hub client the cloud link drives; it holds the device's connection while the page is there.
+  const iotHub = new IotHubClients({ bridge: shell.bridge, logger });
+  shell.bridge.registerTarget(iotHub.definition());
+  shell.on('quit', () => iotHub.dispose());
   const loginWindows = new LoginWindowTarget({ host: shell.loginWindows, bridge: shell.bridge });
   shell.bridge.registerTarget(loginWindows.definition());
   shell.on('quit', () => loginWindows.dispose());
@@ -206,7 +211,8 @@ async function run(): Promise<void> {
     rendererIndex: join(__dirname, '..', 'renderer', 'index.html'),
     devServerUrl: DEV_SERVER_URL,
     productWebsite: PRODUCT_WEBSITE,
-    provisioningEndpoint: launch.provisioningEndpoint ?? DEFAULT_PROVISIONING_ENDPOINT,
+    // "--dps-endpoint" wins; with "--cloud=local" the page's provisioning requests go to the stand-in.
+    provisioningEndpoint: launch.provisioningEndpoint ?? localCloud?.provisioning.origin ?? DEFAULT_PROVISIONING_ENDPOINT,
     certificateStore: new SystemCertificateStoreReader(shell.getAppPath(), platform),
     // Only the app's own sounds and files the user picked in a dialog are played.
     audioPlayer: new AudioFilePlayer({

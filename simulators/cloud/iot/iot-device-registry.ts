@@ -19,6 +19,10 @@ export interface IotDeviceRegistryOptions {
   hubHost?: string;
   /** Random bytes; tests may give fixed ones. */
   randomBytes?: (length: number) => Uint8Array;
+  /** Devices of an earlier run. */
+  devices?: readonly RegisteredIotDevice[];
+  /** Told after every change, with all devices (to keep them between runs). */
+  onChange?: (devices: RegisteredIotDevice[]) => void;
 }
 
 export const STAND_IN_ID_SCOPE = '0ne00LOCAL1';
@@ -44,6 +48,15 @@ export class IotDeviceRegistry {
     this.idScope = options.idScope ?? STAND_IN_ID_SCOPE;
     this.hubHost = options.hubHost ?? 'hub.stand-in.invalid';
     this.randomBytes = options.randomBytes ?? ((length) => crypto.getRandomValues(new Uint8Array(length)));
+    for (const device of options.devices ?? []) this.devices.set(device.deviceId, { ...device });
+    this.onChange = options.onChange;
+  }
+
+  private readonly onChange: ((devices: RegisteredIotDevice[]) => void) | undefined;
+
+  /** Tells the change listener; the stand-ins call it after they change a device. */
+  changed(): void {
+    this.onChange?.(this.all());
   }
 
   /** Registers a device for the tenant: a known id keeps its key, an unknown or absent one gets a new id. */
@@ -52,6 +65,7 @@ export class IotDeviceRegistry {
     if (known) {
       known.tenantId = tenantId;
       known.registered = true;
+      this.changed();
       return known;
     }
     const device: RegisteredIotDevice = {
@@ -62,6 +76,7 @@ export class IotDeviceRegistry {
       registered: true,
     };
     this.devices.set(device.deviceId, device);
+    this.changed();
     return device;
   }
 
@@ -69,6 +84,7 @@ export class IotDeviceRegistry {
     const device = this.devices.get(deviceId);
     if (!device) return false;
     device.registered = false;
+    this.changed();
     return true;
   }
 
@@ -77,6 +93,6 @@ export class IotDeviceRegistry {
   }
 
   all(): RegisteredIotDevice[] {
-    return [...this.devices.values()];
+    return [...this.devices.values()].map((device) => ({ ...device }));
   }
 }

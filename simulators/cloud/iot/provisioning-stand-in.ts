@@ -139,6 +139,7 @@ export class ProvisioningStandIn {
         return json(202, { operationId, status: 'assigning' }, this.pollRetryAfter ? { 'Retry-After': this.pollRetryAfter } : {});
       }
       device.assignedHub = registry.hubHost;
+      registry.changed();
       return json(200, { operationId, status: 'assigned', registrationState: this.state(device.deviceId, device.assignedHub) });
     }
     return json(405, { message: 'Method not allowed' });
