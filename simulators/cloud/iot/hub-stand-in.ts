@@ -83,10 +83,8 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
   const arrived = () => {
     for (const waiter of waiters) waiter();
   };
-  let broker: Aedes | undefined;
-
   const answer = (topic: string, payload: string) => {
-    broker?.publish({ cmd: 'publish', topic, payload: Buffer.from(payload), qos: 0, retain: false, dup: false }, () => undefined);
+    broker.publish({ cmd: 'publish', topic, payload: Buffer.from(payload), qos: 0, retain: false, dup: false }, () => undefined);
   };
 
   const twinOf = (deviceId: string) => {
@@ -106,7 +104,7 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
     sendCloudMessage: (deviceId, body) =>
       new Promise<void>((resolve, reject) => {
         const topic = `devices/${deviceId}/messages/devicebound/%24.mid=${randomUUID()}&%24.to=%2Fdevices%2F${encodeURIComponent(deviceId)}%2Fmessages%2FdeviceBound`;
-        broker?.publish({ cmd: 'publish', topic, payload: Buffer.from(body), qos: 1, retain: false, dup: false }, (err) => (err ? reject(err) : resolve()));
+        broker.publish({ cmd: 'publish', topic, payload: Buffer.from(body), qos: 1, retain: false, dup: false }, (err) => (err ? reject(err) : resolve()));
       }),
     waitFor: (check, timeoutMs = 10_000) =>
       new Promise<void>((resolve, reject) => {
@@ -125,7 +123,7 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
       }),
     close: async () => {
       for (const client of wss.clients) client.terminate();
-      await new Promise<void>((resolve) => broker?.close(() => resolve()) ?? resolve());
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
       await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
@@ -133,7 +131,7 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
     },
   };
 
-  broker = await Broker.createBroker({
+  const broker: Aedes = await Broker.createBroker({
     authenticate: (client: Client, username, password, done) => {
       const [host, deviceId] = (username ?? '').split('/');
       const device = options.registry.get(deviceId ?? '');
@@ -199,7 +197,7 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
   wss.on('connection', (socket, request) => {
     const stream = createWebSocketStream(socket);
     stream.on('error', () => socket.terminate());
-    broker?.handle(stream, request);
+    broker.handle(stream, request);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
