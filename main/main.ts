@@ -134,6 +134,8 @@ async function run(): Promise<void> {
       onGraphqlRequest: (request) =>
         logger.info(`Local cloud GraphQL: ${request.rootFields.join(', ') || '(none)'} answered ${request.status}${request.subject ? ` for ${request.subject}` : ' without a valid token'}`),
       onTokenRequest: (request) => logger.info(`Local cloud login: ${request.grantType} grant for ${request.clientId} answered ${request.status}`),
+      // Which event arrived, about which device: the body stays in the stand-in.
+      onTelemetry: (message) => logger.info(`Local cloud hub: ${telemetryEventOf(message.body)} from ${message.deviceId}`),
     });
     const running = localCloud;
     shell.on('quit', () => void running.close());
@@ -245,6 +247,17 @@ async function run(): Promise<void> {
   await main.init([messagesChannel]);
   shell.markReady();
   await logger.openFile({ file: join(paths.logs, 'main.log'), ...MAIN_LOG_ROTATION });
+}
+
+/** "<eventType>" and, for a message about a peripheral, " about <deviceid>", of a telemetry body. */
+function telemetryEventOf(body: string): string {
+  try {
+    const envelope = JSON.parse(body) as { deviceid?: unknown; payload?: { value?: { eventType?: unknown } } };
+    const type = String(envelope.payload?.value?.eventType ?? 'unknown');
+    return typeof envelope.deviceid === 'string' ? `${type} about ${envelope.deviceid}` : type;
+  } catch {
+    return 'unreadable';
+  }
 }
 
 /**

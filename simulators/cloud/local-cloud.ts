@@ -9,7 +9,7 @@ import { bearerToken, startGraphqlStandIn, type GraphqlStandIn } from './graphql
 import type { StandInModule } from './graphql/stand-in-schema';
 import { startLoginStandIn, type LoginStandIn, type LoginStandInOptions } from './login/login-stand-in';
 import { createIotModule, type IotModule } from './graphql/iot-module';
-import { startHubStandIn, type HubStandIn } from './iot/hub-stand-in';
+import { startHubStandIn, type HubStandIn, type HubTelemetry } from './iot/hub-stand-in';
 import { IotDeviceRegistry } from './iot/iot-device-registry';
 import { startProvisioningServer, type ProvisioningServer } from './iot/provisioning-server';
 
@@ -26,6 +26,8 @@ export interface LocalCloudOptions {
   onGraphqlRequest?: (request: GraphqlRequestSummary) => void;
   /** Told of each request to the login stand-in's token route once answered: its grant, client and status. */
   onTokenRequest?: LoginStandInOptions['onTokenRequest'];
+  /** Told of each telemetry message the hub stand-in received. */
+  onTelemetry?: (message: HubTelemetry) => void;
   /**
    * A private folder where the stand-ins keep their ports and the login stand-in its keys and
    * records between runs, so a stored sign-in is refreshed after a restart; nothing kept without it.
@@ -132,7 +134,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       if (stateFolder) writeFileSync(join(stateFolder, IOT_DEVICES_FILE), JSON.stringify(devices), { mode: 0o600 });
     },
   });
-  const iotStandIns = await startIotStandIns(iot, kept).catch(async (err: unknown) => {
+  const iotStandIns = await startIotStandIns(iot, kept, options.onTelemetry).catch(async (err: unknown) => {
     await files.close();
     throw err;
   });
@@ -203,10 +205,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
 }
 
-async function startIotStandIns(registry: IotDeviceRegistry, kept: Ports | undefined): Promise<{ provisioning: ProvisioningServer; hub: HubStandIn }> {
+async function startIotStandIns(
+  registry: IotDeviceRegistry,
+  kept: Ports | undefined,
+  onTelemetry: ((message: HubTelemetry) => void) | undefined,
+): Promise<{ provisioning: ProvisioningServer; hub: HubStandIn }> {
   const provisioning = await onKeptPort(kept?.provisioning, (port) => startProvisioningServer({ registry, port }));
   try {
-    return { provisioning, hub: await onKeptPort(kept?.hub, (port) => startHubStandIn({ registry, port })) };
+    return { provisioning, hub: await onKeptPort(kept?.hub, (port) => startHubStandIn({ registry, port, onTelemetry })) };
   } catch (err) {
     await provisioning.close();
     throw err;

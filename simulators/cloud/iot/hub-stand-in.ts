@@ -47,6 +47,8 @@ export interface HubStandInOptions {
   registry: IotDeviceRegistry;
   port?: number;
   now?: () => number;
+  /** Told of each telemetry message that arrived. */
+  onTelemetry?: (message: HubTelemetry) => void;
 }
 
 const NOT_AUTHORIZED = 5;
@@ -153,8 +155,10 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
           client.conn.destroy();
           return;
         }
-        telemetry.push({ deviceId, body: Buffer.from(packet.payload).toString('utf8'), properties: topicProperties(packet.topic.slice(events.length)) });
+        const message = { deviceId, body: Buffer.from(packet.payload).toString('utf8'), properties: topicProperties(packet.topic.slice(events.length)) };
+        telemetry.push(message);
         callback(null);
+        options.onTelemetry?.(message);
         arrived();
         return;
       }
