@@ -8,7 +8,7 @@ import { cloudModules } from './graphql/cloud-modules';
 import { bearerToken, startGraphqlStandIn, type GraphqlStandIn } from './graphql/graphql-stand-in';
 import type { StandInModule } from './graphql/stand-in-schema';
 import { startLoginStandIn, type LoginStandIn, type LoginStandInOptions } from './login/login-stand-in';
-import { createIotModule, type IotModule } from './graphql/iot-module';
+import { fixtureIotModule } from './graphql/iot-module';
 import { startHubStandIn, type HubStandIn, type HubTelemetry } from './iot/hub-stand-in';
 import { IotDeviceRegistry } from './iot/iot-device-registry';
 import { startProvisioningServer, type ProvisioningServer } from './iot/provisioning-server';
@@ -92,11 +92,6 @@ export interface GraphqlRequestSummary {
 export function fixtureCloudModules(login: () => LoginStandIn, fileOrigin: string, iot?: IotDeviceRegistry): StandInModule[] {
   const fixture = createCloudFixture({ fileOrigin, makeTenantClient: () => login().addTenantClient() });
   return [...cloudModules(fixture), ...(iot ? [fixtureIotModule(iot, fixture.tenantTokens, fixture.tenants[0]?.id).module] : [])];
-}
-
-/** The IoT mutations on the registry; the fixture's tenant tokens register to its first tenant. */
-export function fixtureIotModule(registry: IotDeviceRegistry, tenantTokens: readonly string[], tenantId: string | undefined): IotModule {
-  return createIotModule({ registry, tenantOfToken: (token) => (tenantTokens.includes(token) ? tenantId : undefined) });
 }
 
 export interface LocalCloud {

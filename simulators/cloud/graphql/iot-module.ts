@@ -123,3 +123,8 @@ export function createIotModule(options: IotModuleOptions): IotModule {
     },
   };
 }
+
+/** The IoT mutations on the registry; the fixture's tenant tokens register to its first tenant. */
+export function fixtureIotModule(registry: IotDeviceRegistry, tenantTokens: readonly string[], tenantId: string | undefined): IotModule {
+  return createIotModule({ registry, tenantOfToken: (token) => (tenantTokens.includes(token) ? tenantId : undefined) });
+}
