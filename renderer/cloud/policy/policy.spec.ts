@@ -42,7 +42,6 @@ describe('IotDataService', () => {
       providers: [{ provide: INSTALLATION_VALUES, useValue: { readValue: async (_key: string, name: string) => ({ status: 'ok', value: name === 'noData' ? noData : 'x' }) } }],
     });
     const service = TestBed.inject(IotDataService);
-    await vi.waitFor(() => expect(service.sendTelemetry$).toBeDefined());
     const values: boolean[] = [];
     service.sendTelemetry$.subscribe((v) => values.push(v));
     await vi.waitFor(() => expect(values).toEqual([allowed]));
