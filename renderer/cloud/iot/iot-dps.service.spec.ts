@@ -56,6 +56,11 @@ describe('IotDpsService against the provisioning stand-in', () => {
     await flush(50);
   }
 
+  /** Waits on real turns until the next attempt's wait has been scheduled on the fake clock. */
+  async function waitScheduled(): Promise<void> {
+    for (let i = 0; i < 5000 && vi.getTimerCount() === 0; i++) await flush(1);
+  }
+
   /** Moves the fake clock on in steps, letting the real work between them finish. */
   async function advance(ms: number, step = 1000): Promise<void> {
     await flush();
@@ -101,6 +106,7 @@ describe('IotDpsService against the provisioning stand-in', () => {
     standIn.pollRetryAfter = '5';
     const running = dps.registerSymKey(device.deviceKey, device.deviceId);
     await seenRequests('operation', 1);
+    await waitScheduled();
     await advance(4_900, 100);
     expect(standIn.count('operation')).toBe(1);
     await advance(200, 100);
@@ -113,6 +119,7 @@ describe('IotDpsService against the provisioning stand-in', () => {
     standIn.faults.throttle = { count: 1, retryAfter: 'Wed, 21 Oct 2015 07:28:00 GMT' };
     const running = dps.registerSymKey(device.deviceKey, device.deviceId);
     await seenRequests('lookup', 1);
+    await waitScheduled();
     await advance(1, 1);
     await seenRequests('lookup', 2);
     expect(standIn.count('lookup')).toBe(2);
@@ -127,6 +134,7 @@ describe('IotDpsService against the provisioning stand-in', () => {
     standIn.faults.throttle = { count: 1 };
     const running = dps.registerSymKey(device.deviceKey, device.deviceId);
     await seenRequests('lookup', 1);
+    await waitScheduled();
     await advance(wait - 1);
     expect(standIn.count('lookup')).toBe(1);
     await advance(1);
