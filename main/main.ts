@@ -17,6 +17,7 @@ import { LoginWindowTarget } from './bridge/targets/login-window-target';
 import { createDialogsTarget } from './bridge/targets/dialogs-target';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
+import { IotHubClients } from './iot/iot-hub-clients';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
 import { appStateEntries, FileAccessPolicy, firmwareFolderOf } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
@@ -137,6 +138,8 @@ async function run(): Promise<void> {
       onGraphqlRequest: (request) =>
         logger.info(`Local cloud GraphQL: ${request.rootFields.join(', ') || '(none)'} answered ${request.status}${request.subject ? ` for ${request.subject}` : ' without a valid token'}`),
       onTokenRequest: (request) => logger.info(`Local cloud login: ${request.grantType} grant for ${request.clientId} answered ${request.status}`),
+      // Which event arrived, about which device: the body stays in the stand-in.
+      onTelemetry: (message) => logger.info(`Local cloud hub: ${telemetryEventOf(message.body)} from ${message.deviceId}`),
     });
     const running = localCloud;
     shell.on('quit', () => void running.close());
@@ -164,6 +167,10 @@ async function run(): Promise<void> {
   shell.on('quit', () => identity.dispose());
   const clipboard = new CommandClipboardWriter({ platform, env: process.env });
   shell.bridge.registerTarget(createClipboardTarget((text) => clipboard.write(text)));
+  // The IoT hub client the cloud link drives; it holds the device's connection while the page is there.
+  const iotHub = new IotHubClients({ bridge: shell.bridge, logger });
+  shell.bridge.registerTarget(iotHub.definition());
+  shell.on('quit', () => iotHub.dispose());
   const loginWindows = new LoginWindowTarget({ host: shell.loginWindows, bridge: shell.bridge });
   shell.bridge.registerTarget(loginWindows.definition());
   shell.on('quit', () => loginWindows.dispose());
@@ -213,7 +220,8 @@ async function run(): Promise<void> {
     rendererIndex: join(__dirname, '..', 'renderer', 'index.html'),
     devServerUrl: DEV_SERVER_URL,
     productWebsite: PRODUCT_WEBSITE,
-    provisioningEndpoint: launch.provisioningEndpoint ?? DEFAULT_PROVISIONING_ENDPOINT,
+    // "--dps-endpoint" wins; with "--cloud=local" the page's provisioning requests go to the stand-in.
+    provisioningEndpoint: launch.provisioningEndpoint ?? localCloud?.provisioning.origin ?? DEFAULT_PROVISIONING_ENDPOINT,
     certificateStore: new SystemCertificateStoreReader(shell.getAppPath(), platform),
     // Only the app's own sounds and files the user picked in a dialog are played.
     audioPlayer: new AudioFilePlayer({
@@ -259,6 +267,17 @@ function readProvisioningCa(file: string | undefined, logger: { error(message: s
   } catch (error) {
     logger.error(`The provisioning CA file ${file} could not be read: ${(error as Error).message}`);
     return undefined;
+  }
+}
+
+/** "<eventType>" and, for a message about a peripheral, " about <deviceid>", of a telemetry body. */
+function telemetryEventOf(body: string): string {
+  try {
+    const envelope = JSON.parse(body) as { deviceid?: unknown; payload?: { value?: { eventType?: unknown } } };
+    const type = String(envelope.payload?.value?.eventType ?? 'unknown');
+    return typeof envelope.deviceid === 'string' ? `${type} about ${envelope.deviceid}` : type;
+  } catch {
+    return 'unreadable';
   }
 }
 

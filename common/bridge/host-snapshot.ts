@@ -13,6 +13,12 @@ export const LocalCloudEnvironmentSchema = z.object({
   AUTH0_CLIENT_ID: z.string(),
   LOGIN_VITREL: z.string(),
   GRAPHQL_ENDPOINT: z.string(),
+  /** The provisioning stand-in's host and port (the main process forwards the page's provisioning requests there). */
+  IOT_PROVISIONING_HOST: z.string().optional(),
+  IOT_ID_SCOPE: z.string().optional(),
+  /** The hub stand-in's scheme ("ws") and port. */
+  IOT_HUB_SCHEME: z.literal('ws').optional(),
+  IOT_HUB_PORT: z.string().optional(),
 });
 export type LocalCloudEnvironment = z.infer<typeof LocalCloudEnvironmentSchema>;
 

@@ -15,6 +15,10 @@ export interface Environment {
   /** Host name of the device provisioning service's global endpoint. */
   IOT_PROVISIONING_HOST: string;
   IOT_ID_SCOPE: string;
+  /** The scheme of the IoT hub's WebSocket endpoint: "wss" when absent; "ws" for the local stand-in. */
+  IOT_HUB_SCHEME?: string;
+  /** The port of the IoT hub's WebSocket endpoint as text: "443" when absent. */
+  IOT_HUB_PORT?: string;
   /** "https://", the cloud API host, "/graphql". */
   GRAPHQL_ENDPOINT: string;
   /** Address the hosted log intake posts its batches to. */

@@ -11,6 +11,10 @@ import { coreTestProviders, quietBridge } from '../core/testing/core-test-bed';
 import { Repository } from '../cloud/repository/repository';
 import { IdleRepository } from '../cloud/repository/testing/idle-repository';
 import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
+import { IotService } from '../cloud/iot/iot.service';
+import { IotDataService } from '../cloud/policy/iot-data.service';
+import { WexaAppInCallService } from '../cloud/policy/wexa-app-in-call.service';
+import { WexaPolicyService } from '../cloud/policy/wexa-policy.service';
 import { AppComponent } from './app.component';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { ROUTES } from './app.routes';
@@ -42,6 +46,10 @@ describe('AppComponent and the sign-in', () => {
         { provide: AuthLoginlessService, useFactory: () => (created.push('AuthLoginlessService'), new FakeLoginless()) },
         { provide: DesktopShellService, useFactory: () => (created.push('DesktopShellService'), new DesktopShellService()) },
         { provide: CLOUD_TENANT, useFactory: () => (created.push('TenantService'), { tenantId$: of(null) }) },
+        { provide: WexaAppInCallService, useFactory: () => (created.push('WexaAppInCallService'), {}) },
+        { provide: IotDataService, useFactory: () => (created.push('IotDataService'), {}) },
+        { provide: WexaPolicyService, useFactory: () => (created.push('WexaPolicyService'), {}) },
+        { provide: IotService, useFactory: () => (created.push('IotService'), { init: () => created.push('IotService.init') }) },
       ],
     });
     const storage = TestBed.inject(StorageService);
@@ -51,9 +59,19 @@ describe('AppComponent and the sign-in', () => {
     return { created, auth, storage, fixture };
   }
 
-  it('creates the sign-in services first, the personal one before the tenant one, and the tenant follower later', async () => {
+  it('creates the sign-in services first, the personal one before the tenant one, the policy gate, the IoT link and the tenant follower later, then starts the IoT link once', async () => {
     const { created } = await render();
-    expect(created).toEqual(['AuthService', 'AuthLoginlessService', 'DesktopShellService', 'TenantService']);
+    expect(created).toEqual([
+      'AuthService',
+      'AuthLoginlessService',
+      'DesktopShellService',
+      'WexaAppInCallService',
+      'IotDataService',
+      'WexaPolicyService',
+      'IotService',
+      'TenantService',
+      'IotService.init',
+    ]);
   });
 
   it('removes "auth-resolved" from the session at start and whenever the user is signed out, until destroyed', async () => {

@@ -9,6 +9,10 @@ import * as z from 'zod';
 import { MainWindowState } from '../../common/main-window-state';
 import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
 import { Repository } from '../cloud/repository/repository';
+import { IotService } from '../cloud/iot/iot.service';
+import { IotDataService } from '../cloud/policy/iot-data.service';
+import { WexaAppInCallService } from '../cloud/policy/wexa-app-in-call.service';
+import { WexaPolicyService } from '../cloud/policy/wexa-policy.service';
 import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
 import { ShellBridge, type ShellMessageListener } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
@@ -79,9 +83,14 @@ export class AppComponent implements OnDestroy {
   private readonly authService = inject(AuthService, { optional: true });
   private readonly authLoginlessService = inject(AuthLoginlessService, { optional: true });
   private readonly desktopShellService = inject(DesktopShellService);
+  private readonly wexaAppInCallService = inject(WexaAppInCallService);
   private readonly dfuNotificationService = inject(DfuNotificationService);
+  // The cloud link's services exist where the root module binds the sign-in.
+  private readonly iotDataService = this.authService ? inject(IotDataService) : undefined;
+  private readonly wexaPolicyService = this.authService ? inject(WexaPolicyService) : undefined;
   private readonly toastService = inject(ToastService);
   private readonly trayService = inject(TrayService);
+  private readonly iotService = this.authService ? inject(IotService) : undefined;
   // In the cloud link's place: its tenant follower, which follows the user's accessor and invitations.
   private readonly cloudTenant = inject(CLOUD_TENANT, { optional: true });
   private readonly wexaSettingsService = inject(WexaSettingsService);
@@ -120,6 +129,7 @@ export class AppComponent implements OnDestroy {
   constructor() {
     // The device proxies ask for the list when they are built; the status line reads every list that arrives.
     this.bridge.on(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
+    this.iotService?.init();
     this.watchForWexaServiceFeature();
     this.writeInitialStartupSettings();
     this.watchForSignOut();

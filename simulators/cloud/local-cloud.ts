@@ -8,6 +8,10 @@ import { cloudModules } from './graphql/cloud-modules';
 import { bearerToken, startGraphqlStandIn, type GraphqlStandIn } from './graphql/graphql-stand-in';
 import type { StandInModule } from './graphql/stand-in-schema';
 import { startLoginStandIn, type LoginStandIn, type LoginStandInOptions } from './login/login-stand-in';
+import { fixtureIotModule } from './graphql/iot-module';
+import { startHubStandIn, type HubStandIn, type HubTelemetry } from './iot/hub-stand-in';
+import { IotDeviceRegistry } from './iot/iot-device-registry';
+import { startProvisioningServer, type ProvisioningServer } from './iot/provisioning-server';
 
 export interface LocalCloudOptions {
   /** The app page's origin: the stand-ins answer it, and only it, with CORS headers. */
@@ -17,11 +21,13 @@ export interface LocalCloudOptions {
    * resolvers make the tenant's client credentials there); `fileOrigin` is the origin of the
    * catalog images, archives and help pages (for `createCloudFixture`).
    */
-  graphqlModules?: (login: () => LoginStandIn, fileOrigin: string) => readonly StandInModule[];
+  graphqlModules?: (login: () => LoginStandIn, fileOrigin: string, iot: IotDeviceRegistry) => readonly StandInModule[];
   /** Told of each GraphQL request once answered: never its token, only whose it is. */
   onGraphqlRequest?: (request: GraphqlRequestSummary) => void;
   /** Told of each request to the login stand-in's token route once answered: its grant, client and status. */
   onTokenRequest?: LoginStandInOptions['onTokenRequest'];
+  /** Told of each telemetry message the hub stand-in received. */
+  onTelemetry?: (message: HubTelemetry) => void;
   /**
    * A private folder where the stand-ins keep their ports and the login stand-in its keys and
    * records between runs, so a stored sign-in is refreshed after a restart; nothing kept without it.
@@ -31,7 +37,23 @@ export interface LocalCloudOptions {
 
 const PORTS_FILE = 'ports.json';
 const LOGIN_STATE_FILE = 'login-state.json';
-const PortsSchema = z.object({ graphql: z.number().int().min(1).max(65535), login: z.number().int().min(1).max(65535) });
+const IOT_DEVICES_FILE = 'iot-devices.json';
+const PortSchema = z.number().int().min(1).max(65535);
+const PortsSchema = z.object({ graphql: PortSchema, login: PortSchema, provisioning: PortSchema.optional(), hub: PortSchema.optional() });
+const IotDevicesSchema = z.array(
+  z.object({ deviceId: z.string(), deviceKey: z.string(), idScope: z.string(), tenantId: z.string(), assignedHub: z.string().optional(), registered: z.boolean() }),
+);
+
+/** The IoT devices of an earlier run, so a registered desktop stays known. */
+function readIotDevices(folder: string | undefined): z.infer<typeof IotDevicesSchema> {
+  if (!folder) return [];
+  try {
+    const devices = IotDevicesSchema.safeParse(JSON.parse(readFileSync(join(folder, IOT_DEVICES_FILE), 'utf8')));
+    return devices.success ? devices.data : [];
+  } catch {
+    return [];
+  }
+}
 type Ports = z.infer<typeof PortsSchema>;
 
 function readPorts(folder: string | undefined): Ports | undefined {
@@ -67,8 +89,9 @@ export interface GraphqlRequestSummary {
  * The GraphQL stand-in's modules on a fresh fixture whose tenant token buys client credentials of
  * the login stand-in, so the tenant sign-in can go on to the client-credentials grant.
  */
-export function fixtureCloudModules(login: () => LoginStandIn, fileOrigin: string): StandInModule[] {
-  return cloudModules(createCloudFixture({ fileOrigin, makeTenantClient: () => login().addTenantClient() }));
+export function fixtureCloudModules(login: () => LoginStandIn, fileOrigin: string, iot?: IotDeviceRegistry): StandInModule[] {
+  const fixture = createCloudFixture({ fileOrigin, makeTenantClient: () => login().addTenantClient() });
+  return [...cloudModules(fixture), ...(iot ? [fixtureIotModule(iot, fixture.tenantTokens, fixture.tenants[0]?.id).module] : [])];
 }
 
 export interface LocalCloud {
@@ -76,6 +99,10 @@ export interface LocalCloud {
   readonly login: LoginStandIn;
   readonly graphql: GraphqlStandIn;
   readonly files: CloudFiles;
+  /** The devices the IoT stand-ins share. */
+  readonly iot: IotDeviceRegistry;
+  readonly provisioning: ProvisioningServer;
+  readonly hub: HubStandIn;
   close(): Promise<void>;
 }
 
@@ -94,6 +121,19 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   if (stateFolder) mkdirSync(stateFolder, { recursive: true, mode: 0o700 });
   const kept = readPorts(stateFolder);
   const files = await startCloudFiles({ allowedOrigin: options.allowedOrigin });
+  // The IoT stand-ins: the provisioning service assigns the hub stand-in's loopback host.
+  const iot = new IotDeviceRegistry({
+    hubHost: '127.0.0.1',
+    devices: readIotDevices(stateFolder),
+    onChange: (devices) => {
+      if (stateFolder) writeFileSync(join(stateFolder, IOT_DEVICES_FILE), JSON.stringify(devices), { mode: 0o600 });
+    },
+  });
+  const iotStandIns = await startIotStandIns(iot, kept, options.onTelemetry).catch(async (err: unknown) => {
+    await files.close();
+    throw err;
+  });
+  const { provisioning, hub } = iotStandIns;
   // The access tokens' audience is the GraphQL stand-in's origin, so it starts first.
   let graphql: GraphqlStandIn;
   try {
@@ -101,7 +141,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       startGraphqlStandIn({
         port,
         authorize: (token) => login?.isValidAccessToken(token) ?? false,
-        modules: options.graphqlModules?.(running, files.origin) ?? [],
+        modules: options.graphqlModules?.(running, files.origin, iot) ?? [],
         allowedOrigin: options.allowedOrigin,
         onRequest: (record) => {
           const token = bearerToken(record.headers);
@@ -111,7 +151,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       }),
     );
   } catch (err) {
-    await files.close();
+    await Promise.all([files.close(), provisioning.close(), hub.close()]);
     throw err;
   }
   const api = new URL(graphql.url).origin;
@@ -121,11 +161,16 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   try {
     login = await onKeptPort(kept?.login, (port) => startLoginStandIn({ port, audience: `${api}/`, allowedOrigin: options.allowedOrigin, stateFile: loginState, onTokenRequest: options.onTokenRequest }));
   } catch (err) {
-    await Promise.all([graphql.close(), files.close()]);
+    await Promise.all([graphql.close(), files.close(), provisioning.close(), hub.close()]);
     throw err;
   }
   if (stateFolder) {
-    const ports: Ports = { graphql: Number(new URL(api).port), login: Number(new URL(login.origin).port) };
+    const ports: Ports = {
+      graphql: Number(new URL(api).port),
+      login: Number(new URL(login.origin).port),
+      provisioning: Number(new URL(provisioning.origin).port),
+      hub: hub.port,
+    };
     writeFileSync(join(stateFolder, PORTS_FILE), JSON.stringify(ports), { mode: 0o600 });
   }
   const started = login;
@@ -138,12 +183,33 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       AUTH0_CLIENT_ID: started.clientId,
       LOGIN_VITREL: started.host,
       GRAPHQL_ENDPOINT: graphql.url,
+      IOT_PROVISIONING_HOST: new URL(provisioning.origin).host,
+      IOT_ID_SCOPE: iot.idScope,
+      IOT_HUB_SCHEME: 'ws',
+      IOT_HUB_PORT: String(hub.port),
     },
     login: started,
     graphql,
     files,
+    iot,
+    provisioning,
+    hub,
     close: async () => {
-      await Promise.all([started.close(), graphql.close(), files.close()]);
+      await Promise.all([started.close(), graphql.close(), files.close(), provisioning.close(), hub.close()]);
     },
   };
+}
+
+async function startIotStandIns(
+  registry: IotDeviceRegistry,
+  kept: Ports | undefined,
+  onTelemetry: ((message: HubTelemetry) => void) | undefined,
+): Promise<{ provisioning: ProvisioningServer; hub: HubStandIn }> {
+  const provisioning = await onKeptPort(kept?.provisioning, (port) => startProvisioningServer({ registry, port }));
+  try {
+    return { provisioning, hub: await onKeptPort(kept?.hub, (port) => startHubStandIn({ registry, port, onTelemetry })) };
+  } catch (err) {
+    await provisioning.close();
+    throw err;
+  }
 }

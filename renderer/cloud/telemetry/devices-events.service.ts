@@ -1,10 +1,30 @@
+import type { Observable } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
+import type { CloudEventPayload, DeviceStatusRecord } from '../iot/telemetry-envelope';
 
 /**
- * Tells the cloud about the desktop's devices. Pages inject it optionally: while no
- * implementation is bound, a removal is not told.
+ * Tells the cloud about the desktop's devices. Pages and the IoT link inject it optionally: while
+ * no implementation is bound, nothing is told and the IoT link's passes skip it.
  */
 export abstract class DevicesEventsService {
   /** Tells the cloud that the device was removed, and forgets it among the reported devices. */
   abstract onDeviceRemoved(device: IDeviceDomain): void;
+  /** The hub connection is up (true) or down. */
+  abstract setCloudConnection(connected: boolean): void;
+  /** The installation's "noUserInfo" text, handed over at every start-up pass. */
+  abstract userInfoFlag(flag: string): void;
+  /** The desktop's IoT device id after a tenant-token registration. */
+  abstract setWexaAppId(id: string | undefined): void;
+  /** Sends the device information state after a registration. */
+  abstract processAndSendDeviceInfoState(): void;
+  /** Starts following the devices' connections, with or without telemetry. */
+  abstract initDevicesConnectionSubscription(telemetry: boolean): void;
+  /** Re-registration requests; the latest is replayed to a new subscriber. */
+  abstract getReRegisterWexaEvent(): Observable<unknown>;
+  /** Device-information state messages (null while there is none); the latest is replayed. */
+  abstract getDeviceInfoStateEvent(): Observable<CloudEventPayload | null>;
+  /** Device-information update messages (null while there is none); the latest is replayed. */
+  abstract getDeviceInfoUpdateEvent(): Observable<CloudEventPayload | null>;
+  /** Device-status records (null while there is none); the latest is replayed. */
+  abstract getDeviceStatusEvent(): Observable<DeviceStatusRecord | null>;
 }

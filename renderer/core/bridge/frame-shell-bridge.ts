@@ -59,6 +59,7 @@ export class FrameShellBridge extends ShellBridge {
   private hostSnapshot: HostSnapshot | undefined;
   private state: 'opening' | 'open' | 'closed' = 'opening';
   private opened: { resolve(): void; reject(error: Error): void } | undefined;
+  private token: string | undefined;
 
   readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
   /** Emits once when the bridge, after it had opened, has closed. */
@@ -74,11 +75,16 @@ export class FrameShellBridge extends ShellBridge {
   /** Opens the bridge over a connected transport; rejects with `BridgeConnectError` when refused. */
   static open(transport: FrameTransport, token: string, log: BridgeLogger): Promise<FrameShellBridge> {
     const bridge = new FrameShellBridge(transport, log);
+    bridge.token = token;
     return new Promise<FrameShellBridge>((resolve, reject) => {
       bridge.opened = { resolve: () => resolve(bridge), reject };
       transport.listen({ frame: (data) => bridge.received(data), closed: (code, reason) => bridge.closed(code, reason) });
       bridge.write({ kind: 'hello', token });
     });
+  }
+
+  override get launchToken(): string | undefined {
+    return this.token;
   }
 
   get snapshot(): HostSnapshot {

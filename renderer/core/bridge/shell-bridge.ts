@@ -24,4 +24,8 @@ export abstract class ShellBridge {
   abstract remote<T extends object>(target: string): Remote<T>;
   /** Listens for an event of a remote target. Returns a function that removes the listener. */
   abstract onEvent(target: string, event: string, listener: (...args: unknown[]) => void): () => void;
+  /** The launch token the page opened the bridge with, for the app's own HTTP routes; none where there is no bridge token. */
+  get launchToken(): string | undefined {
+    return undefined;
+  }
 }

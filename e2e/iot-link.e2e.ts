@@ -1,0 +1,65 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { FIXTURE_TENANT_TOKEN } from '../simulators/cloud/graphql/cloud-fixture';
+import { makeHome, startApp, type RunningApp } from './support/app-process';
+import { browserForTests, fireShellJson, shellState } from './support/browser';
+
+interface ShellState {
+  loginWindows: { id: string; closed: boolean; url: string | null }[];
+}
+
+/** The hub stand-in's log line of one telemetry message of the kind (and about the device, when given). */
+const hubLine = (eventType: string, about?: string) => new RegExp(`Local cloud hub: ${eventType.replace('.', '\\.')}${about ? ` about ${about}` : ''} from desktop-[0-9a-f]+`);
+
+describe('the IoT link to the local cloud', () => {
+  const tests = browserForTests();
+  const { cleanups } = tests;
+
+  async function open(env: NodeJS.ProcessEnv, args: string[]): Promise<{ app: RunningApp; page: Page }> {
+    const app = await startApp(env, ['--cloud=local', '--device-simulator=simulators/devices/fixtures/demo.json', ...args]);
+    cleanups.push(() => app.stop());
+    const page = await tests.browser.newPage({ viewport: { width: 1000, height: 675 } });
+    cleanups.push(() => page.close());
+    await page.goto(app.url);
+    return { app, page };
+  }
+
+  it('registers a signed-in desktop, has it provisioned and sends its description, network, settings and a device configuration to the hub', async () => {
+    const home = makeHome();
+    cleanups.push(() => home.dispose());
+    const { app, page } = await open(home.env, []);
+    await page.locator('#EULA').check();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByTestId('ftu-login').click();
+    await expect.poll(async () => ((await shellState(app.origin, app.token)) as ShellState).loginWindows.find((w) => !w.closed && w.url)?.id, { timeout: 10_000 }).toBeDefined();
+    const window = ((await shellState(app.origin, app.token)) as ShellState).loginWindows.find((w) => !w.closed && w.url)!;
+    expect((await fireShellJson(app.origin, app.token, `login-window/${window.id}/play`)).status).toBe(200);
+
+    await expect.poll(() => app.output(), { timeout: 20_000 }).toMatch(/Local cloud GraphQL: registerEndUserDevice answered 200/);
+    await expect.poll(() => app.output(), { timeout: 30_000 }).toMatch(hubLine('DeviceInfo.primaryDeviceInfo'));
+    await expect.poll(() => app.output(), { timeout: 10_000 }).toMatch(hubLine('DeviceInfo.networkInfo'));
+    // The desktop's own settings are a configuration record about its IoT device id.
+    await expect.poll(() => app.output(), { timeout: 10_000 }).toMatch(/Local cloud hub: DeviceInfo\.deviceConfigRecord about (desktop-[0-9a-f]+) from \1/);
+    // A demo device's settings, as the device simulator answers them.
+    await expect.poll(() => app.output(), { timeout: 20_000 }).toMatch(hubLine('DeviceInfo.deviceConfigRecord', '(?!desktop-)[0-9a-z]{12}'));
+    // Provisioning went through the page's forwarding route; no key or signature reached the log.
+    expect(app.output()).not.toMatch(/SharedAccessKey|SharedAccessSignature|deviceKey/);
+  });
+
+  it('registers with the tenant token without a login window and greets the Windows user', async () => {
+    const home = makeHome();
+    cleanups.push(() => home.dispose());
+    const registry = join(home.home, 'registry.json');
+    writeFileSync(registry, JSON.stringify({ 'Tenant Token': FIXTURE_TENANT_TOKEN }));
+    const { app, page } = await open({ ...home.env, USERNAME: 'jane.doe' }, [`--registry-file=${registry}`]);
+
+    await expect.poll(() => app.output(), { timeout: 20_000 }).toMatch(/Local cloud GraphQL: registerEndUserDeviceForTenant answered 200/);
+    await expect.poll(() => app.output(), { timeout: 10_000 }).toMatch(/Local cloud GraphQL: exchangePublicKey answered 200/);
+    await expect.poll(() => new URL(page.url()).hash, { timeout: 15_000 }).toBe('#/home');
+    await expect.poll(() => page.locator('#home_welcome_title').textContent(), { timeout: 10_000 }).toContain('jane');
+    await expect.poll(() => app.output(), { timeout: 30_000 }).toMatch(hubLine('DeviceInfo.primaryDeviceInfo'));
+    expect(((await shellState(app.origin, app.token)) as ShellState).loginWindows).toEqual([]);
+  });
+});

@@ -1,0 +1,172 @@
+import { randomUUID } from 'node:crypto';
+import type { Subscription } from 'rxjs';
+import * as z from 'zod';
+import { Client, Message } from 'azure-iot-device';
+import {
+  HubConnectionStringSchema,
+  HubEndpointSchema,
+  HubMessageSchema,
+  IOT_HUB_EVENTS,
+  IOT_HUB_TARGET,
+  ReportedPatchSchema,
+  type HubEndpoint,
+  type HubMessage,
+  type HubResult,
+} from '../../common/bridge/targets/iot-hub-target';
+import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge/bridge-host';
+import type { Logger } from '../logging/logger';
+import { MqttWsNoClientCert } from './mqtt-ws-no-client-cert';
+
+const ClientIdSchema = z.string().min(1).max(64);
+/** The bounded room of a cloud-to-device body handed to the page. */
+const MAX_CLOUD_MESSAGE = 256 * 1024;
+
+/** What a connection string names, without its key. */
+export interface HubIdentity {
+  hostName: string;
+  deviceId: string;
+}
+
+/** The host and device of "HostName=…;DeviceId=…;SharedAccessKey=…"; undefined when one of the three is missing. */
+export function readConnectionString(text: string): HubIdentity | undefined {
+  const fields = new Map<string, string>();
+  for (const part of text.split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0) fields.set(part.slice(0, at), part.slice(at + 1));
+  }
+  const hostName = fields.get('HostName')?.trim();
+  const deviceId = fields.get('DeviceId')?.trim();
+  if (!hostName || !deviceId || !fields.get('SharedAccessKey')?.trim()) return undefined;
+  return { hostName, deviceId };
+}
+
+/** Loopback hosts, the only ones plain "ws" may reach. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface HubClientEntry {
+  client: Client;
+  identity: HubIdentity;
+}
+
+export interface IotHubClientsOptions {
+  bridge: Pick<BridgeHost, 'emit' | 'connected$'>;
+  logger: Logger;
+}
+
+/**
+ * The hub clients the page builds, by id. Their events go to the page as events of the target.
+ * The clients go with the page that built them: once no page holds the window role they are closed.
+ * Log lines name the hub and the device only, never the connection string.
+ */
+export class IotHubClients {
+  private readonly clients = new Map<string, HubClientEntry>();
+  private readonly connection: Subscription;
+
+  constructor(private readonly options: IotHubClientsOptions) {
+    this.connection = options.bridge.connected$.subscribe((connected) => {
+      if (!connected) void this.closeAll();
+    });
+  }
+
+  definition(): RemoteTargetDefinition {
+    return {
+      name: IOT_HUB_TARGET,
+      methods: {
+        create: remoteMethod(z.tuple([HubConnectionStringSchema, HubEndpointSchema]), (text, endpoint) => this.create(text, endpoint)),
+        open: remoteMethod(z.tuple([ClientIdSchema]), (id) => this.open(id)),
+        sendEvent: remoteMethod(z.tuple([ClientIdSchema, HubMessageSchema]), (id, message) => this.sendEvent(id, message)),
+        updateReportedProperties: remoteMethod(z.tuple([ClientIdSchema, ReportedPatchSchema]), (id, patch) => this.updateReportedProperties(id, patch)),
+        close: remoteMethod(z.tuple([ClientIdSchema]), (id) => this.close(id)),
+      },
+    };
+  }
+
+  create(connectionString: string, endpoint: HubEndpoint): string {
+    const identity = readConnectionString(connectionString);
+    if (!identity) throw new Error('The connection string names no hub, device or key');
+    if (endpoint.scheme === 'ws' && !isLoopbackHost(identity.hostName)) throw new Error('Plain WebSocket reaches loopback hubs only');
+    const client = Client.fromConnectionString(connectionString, MqttWsNoClientCert.forEndpoint(endpoint));
+    const id = randomUUID();
+    const emit = (event: string, ...args: unknown[]) => this.options.bridge.emit(IOT_HUB_TARGET, event, ...args);
+    client.on('connect', () => emit(IOT_HUB_EVENTS.CONNECT, id));
+    client.on('disconnect', () => emit(IOT_HUB_EVENTS.DISCONNECT, id));
+    client.on('error', (error: unknown) => emit(IOT_HUB_EVENTS.ERROR, id, messageOf(error)));
+    client.on('message', (message: Message) => {
+      const body = Buffer.isBuffer(message.data) ? message.data.toString('utf8') : String(message.data ?? '');
+      client.complete(message, () => undefined);
+      if (body.length <= MAX_CLOUD_MESSAGE) emit(IOT_HUB_EVENTS.MESSAGE, id, body);
+      else this.options.logger.warn(`IoT hub: a cloud message of ${body.length} characters for ${identity.deviceId} was dropped`);
+    });
+    this.clients.set(id, { client, identity });
+    this.options.logger.info(`IoT hub: client for device ${identity.deviceId} at ${identity.hostName} (${endpoint.scheme}, port ${endpoint.port})`);
+    return id;
+  }
+
+  async open(id: string): Promise<HubResult> {
+    try {
+      await this.entry(id).client.open();
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, message: messageOf(error) };
+    }
+  }
+
+  sendEvent(id: string, message: HubMessage): Promise<HubResult<{ kind: string }>> {
+    const { client } = this.entry(id);
+    const hubMessage = new Message(message.body);
+    hubMessage.messageId = message.messageId;
+    hubMessage.contentType = message.contentType as Message['contentType'];
+    hubMessage.contentEncoding = message.contentEncoding as Message['contentEncoding'];
+    return new Promise((resolve) => {
+      client.sendEvent(hubMessage, (error, result) => {
+        if (error) resolve({ ok: false, message: messageOf(error) });
+        else resolve({ ok: true, kind: result?.constructor?.name ?? 'unknown' });
+      });
+    });
+  }
+
+  async updateReportedProperties(id: string, patch: Record<string, unknown>): Promise<HubResult | { ok: false; stage: 'twin' | 'update'; message: string }> {
+    const { client } = this.entry(id);
+    let twin;
+    try {
+      twin = await client.getTwin();
+    } catch (error) {
+      return { ok: false, stage: 'twin', message: messageOf(error) };
+    }
+    return new Promise((resolve) => {
+      twin.properties.reported.update(patch, (error?: Error) => resolve(error ? { ok: false, stage: 'update', message: messageOf(error) } : { ok: true }));
+    });
+  }
+
+  async close(id: string): Promise<void> {
+    const entry = this.clients.get(id);
+    if (!entry) return;
+    this.clients.delete(id);
+    try {
+      await entry.client.close();
+    } catch (error) {
+      this.options.logger.warn(`IoT hub: closing the client of ${entry.identity.deviceId} failed: ${messageOf(error)}`);
+    }
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.clients.keys()].map((id) => this.close(id)));
+  }
+
+  dispose(): void {
+    this.connection.unsubscribe();
+    void this.closeAll();
+  }
+
+  private entry(id: string): HubClientEntry {
+    const entry = this.clients.get(id);
+    if (!entry) throw new Error('No such hub client');
+    return entry;
+  }
+}

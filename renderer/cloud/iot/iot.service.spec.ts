@@ -1,0 +1,215 @@
+import { DeviceMessagingUtils } from '../telemetry/device-messaging-utils';
+import { IotService } from './iot.service';
+import { FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN, iotHarness, settle } from './testing/iot-harness';
+
+type Harness = ReturnType<typeof iotHarness>;
+
+const eventTypes = (h: Harness) => h.hub.bodies().map((b) => (b as { payload: { value?: { eventType?: string } } }).payload.value?.eventType);
+
+describe('IotService', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    IotService.secretKey = undefined;
+    IotService.ivector = undefined;
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('the hub connection', () => {
+    const stored = { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' };
+
+    it('keeps the newest 100 messages while no client can be built and sends them oldest first on "connect"', async () => {
+      const h = iotHarness();
+      for (let i = 1; i <= 101; i++) h.service.sendHubMessage(JSON.stringify({ n: i }));
+      expect(h.service._pendingMessages).toHaveLength(IotService.MAX_PENDING_MESSAGES);
+      expect(h.logger.messages('error')).toContain('sendHubMessage, no hub client');
+      const known = h.registry.register(FIXTURE_TENANT_ID, 'desktop-0001');
+      Object.assign(h.identity, { deviceId: known.deviceId, deviceKey: known.deviceKey, assignedHub: 'hub-1.stand-in.test' });
+      h.service.sendHubMessage(JSON.stringify({ n: 102 }));
+      await settle();
+      h.hub.connect();
+      await settle();
+      expect(h.hub.bodies()).toEqual([102, ...Array.from({ length: 100 }, (_v, i) => i + 2)].map((n) => ({ n })));
+      expect(h.hub.created).toEqual([{ id: 'client-1', connectionString: `HostName=hub-1.stand-in.test;DeviceId=desktop-0001;SharedAccessKey=${known.deviceKey}`, endpoint: { scheme: 'ws', port: 18443 } }]);
+      expect(h.hub.sent.every((s) => s.message.contentType === 'application/json' && s.message.contentEncoding === 'utf-8')).toBe(true);
+      expect(new Set(h.hub.sent.map((s) => s.message.messageId)).size).toBe(101);
+      expect(h.devicesEvents.calls).toContain('cloud true');
+      expect(JSON.stringify(h.logger.lines)).not.toContain(known.deviceKey);
+      expect(String(h.service.fetchHubClient())).toBe('IotHubClient(hub=hub-1.stand-in.test, deviceId=desktop-0001)');
+    });
+
+    it('puts a message the hub did not take back in the queue, sends it at the next "connect", and keeps the client when recovery assigns the same hub', async () => {
+      const h = iotHarness({ storedIdentity: stored });
+      h.hub.sendAnswer = { ok: false, message: 'not acknowledged' };
+      h.service.sendHubMessage('{"n":1}');
+      await settle();
+      expect(h.service._pendingMessages.map((m) => m.body)).toEqual(['{"n":1}']);
+      expect(h.logger.messages('info')).toContain('Starting IoT connection recovery');
+      expect(h.standIn.count('register')).toBe(1);
+      expect(h.identity.assignedHub).toBe('hub-1.stand-in.test');
+      expect(h.hub.created).toHaveLength(1);
+      h.hub.sendAnswer = { ok: true, kind: 'MessageEnqueued' };
+      h.hub.connect();
+      await settle();
+      expect(h.hub.sent.map((s) => s.message.body)).toEqual(['{"n":1}', '{"n":1}']);
+      expect(h.service._pendingMessages).toEqual([]);
+    });
+
+    it('builds a new client for the hub a recovery is assigned, and closes the old one', async () => {
+      const h = iotHarness({ storedIdentity: stored });
+      h.hub.sendAnswer = { ok: false, message: 'not acknowledged' };
+      h.registry.hubHost = 'hub-2.stand-in.test';
+      h.service.sendHubMessage('{"n":1}');
+      await settle();
+      expect(h.hub.created.map((c) => c.connectionString.split(';')[0])).toEqual(['HostName=hub-1.stand-in.test', 'HostName=hub-2.stand-in.test']);
+      expect(h.hub.closed).toEqual(['client-1']);
+      h.hub.sendAnswer = { ok: true, kind: 'MessageEnqueued' };
+      h.hub.connect('client-2');
+      await settle();
+      expect(h.hub.sent.at(-1)).toMatchObject({ id: 'client-2', message: { body: '{"n":1}' } });
+    });
+
+    it('drops a twin patch while the identity is incomplete, and reports it through the client once it is complete', async () => {
+      const h = iotHarness();
+      await h.service.sendTwinHubMessage({ pip: '203.0.113.7' });
+      expect(h.logger.messages('error')).toContain('Failed to fetch hub client - Twin communication lost');
+      expect(h.service._pendingMessages).toEqual([]);
+      const known = h.registry.register(FIXTURE_TENANT_ID, 'desktop-0001');
+      Object.assign(h.identity, { deviceId: known.deviceId, deviceKey: known.deviceKey, assignedHub: 'hub-1.stand-in.test' });
+      await h.service.patchReportedProperties({ pip: '203.0.113.7' });
+      expect(h.hub.patches).toEqual([{ pip: '203.0.113.7' }]);
+    });
+  });
+
+  describe('start-up passes', () => {
+    it('registers a first signed-in start without a device id, then provisions and stores the identity', async () => {
+      const h = iotHarness({ tenantToken: '' });
+      const ids: (string | null)[] = [];
+      h.identityIds.subscribe((id) => ids.push(id));
+      h.service.init();
+      h.tenantId.next(FIXTURE_TENANT_ID);
+      await settle();
+      expect(h.iot.calls[0]).toEqual({ field: 'registerEndUserDevice', args: { device: { deviceId: null, tenantId: FIXTURE_TENANT_ID } } });
+      const [device] = h.registry.all();
+      expect(h.identity).toMatchObject({ deviceId: device.deviceId, deviceKey: device.deviceKey, idScope: device.idScope, assignedHub: 'hub-1.stand-in.test' });
+      expect(ids).toContain(device.deviceId);
+      expect(h.registered.value).toBe(true);
+      expect(h.devicesEvents.calls).toEqual(expect.arrayContaining(['userInfoFlag ', 'processAndSendDeviceInfoState', 'init true']));
+    });
+
+    it('sends no registration on a later start with a stored id and hub; the re-registration does, without provisioning', async () => {
+      const h = iotHarness({ tenantToken: '', storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
+      h.service.init();
+      h.tenantId.next(FIXTURE_TENANT_ID);
+      await settle();
+      expect(h.iot.calls).toEqual([]);
+      h.devicesEvents.reRegister.next({});
+      await settle();
+      expect(h.iot.calls.map((c) => c.field)).toEqual(['registerEndUserDevice']);
+      expect(h.iot.calls[0].args).toEqual({ device: { deviceId: 'desktop-0001', tenantId: FIXTURE_TENANT_ID } });
+      expect(h.standIn.requests).toEqual([]);
+    });
+
+    it('makes a tenant-token start with telemetry off exchange keys and set the profile, but register nothing', async () => {
+      const h = iotHarness({ tenantToken: FIXTURE_TENANT_TOKEN, telemetry: false });
+      h.service.init();
+      await settle();
+      expect(h.loginless.exchanged).toEqual([FIXTURE_TENANT_TOKEN]);
+      expect(h.iot.calls.map((c) => c.field)).toEqual(['exchangePublicKey']);
+      // Without a known tenant the user's object id is empty, and is sent so.
+      expect(h.iot.calls[0].args).toMatchObject({ userOID: '', tenantToken: FIXTURE_TENANT_TOKEN });
+      expect(h.auth.profile).toMatchObject({ email: '', sub: '', updated_at: null, is_new: true });
+      expect(h.hub.sent).toEqual([]);
+      expect(h.devicesEvents.calls).toContain('init false');
+    });
+
+    it('registers a tenant-token start with the token and encrypts the identity texts so the cloud can read them', async () => {
+      const h = iotHarness({ tenantToken: FIXTURE_TENANT_TOKEN });
+      h.service.init();
+      await settle();
+      expect(h.iot.calls.map((c) => c.field)).toEqual(['registerEndUserDeviceForTenant', 'exchangePublicKey']);
+      expect(h.tenantId.value).toBe(FIXTURE_TENANT_ID);
+      const mail = `jane.doe.0123abcd@${FIXTURE_TENANT_ID}.com`;
+      expect(h.auth.profile).toMatchObject({ email: mail, given_name: 'jane', family_name: '', sub: 'auth0|0123abcd' });
+      expect(h.iot.decrypt(DeviceMessagingUtils.encryptedMail)).toBe(mail);
+      expect(h.iot.decrypt(DeviceMessagingUtils.encryptedUserName)).toBe('jane.doe');
+      expect(DeviceMessagingUtils.encryptedMail).toMatch(/^[0-9a-f]+$/);
+    });
+
+    it('keeps the key material when the server key cannot be used', async () => {
+      const h = iotHarness();
+      await h.service.getSecretKey('auth0|x', FIXTURE_TENANT_TOKEN);
+      const key = IotService.secretKey;
+      const exchange = vi.spyOn(h.service, 'exchangeKeysForEncryption');
+      exchange.mockResolvedValueOnce({ success: true, serverPublicKey: '04abcd', serverVector: '00'.repeat(16) });
+      await h.service.getSecretKey('auth0|x', FIXTURE_TENANT_TOKEN);
+      exchange.mockResolvedValueOnce({ success: true, serverPublicKey: '04' + 'ab'.repeat(132), serverVector: '00'.repeat(8) });
+      await h.service.getSecretKey('auth0|x', FIXTURE_TENANT_TOKEN);
+      exchange.mockResolvedValueOnce({ success: false });
+      await h.service.getSecretKey('auth0|x', FIXTURE_TENANT_TOKEN);
+      expect(IotService.secretKey).toBe(key);
+      expect(h.logger.messages('error')).toContain('Failed to execute exchangePublicKey API');
+      expect(h.logger.messages('error')).toContain('Failed to exchange encryption key with server for userOID auth0|x');
+      expect(h.service.encryptMessage('')).toBe('');
+    });
+
+    it('unregisters before a signed-in logout and lets an offline user sign out when that fails', async () => {
+      const h = iotHarness({ storedIdentity: { deviceId: 'desktop-0001', deviceKey: '' } });
+      expect(await h.auth.preLogout(true)).toBe(true);
+      expect(h.iot.calls).toEqual([{ field: 'unregisterDevice', args: { deviceId: 'desktop-0001' } }]);
+      h.failing.add('unregisterDevice');
+      expect(await h.auth.preLogout(true)).toBe(true);
+      expect(h.logger.messages('error').some((m) => m.startsWith('[IoT] unregisterDevice failed'))).toBe(true);
+      expect(h.identity.deviceId).toBe('desktop-0001');
+    });
+  });
+
+  describe('forwarding', () => {
+    const device = { id: 'native-1', uniqueId: 'b40cc0ffee01', isConnected: true };
+    const setting = (id: string, value: string) => ({ id, value, status: 'OK', options: [], autoEnabled: false, autoEnabledSupported: false, hasNote: false });
+
+    it('sends nothing with telemetry off, but starts the device follow-up', async () => {
+      const h = iotHarness({ telemetry: false, storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
+      h.devices.devices.next([device]);
+      h.service.checkTelemetry();
+      await settle();
+      expect(h.hub.sent).toEqual([]);
+      expect(h.devices.asked).toEqual([]);
+      expect(h.devicesEvents.calls).toEqual(['init false']);
+    });
+
+    it('sends the description, the network, the app settings and one record per distinct settings answer', async () => {
+      const h = iotHarness({ storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
+      h.devices.devices.next([device]);
+      h.service.checkTelemetry();
+      await settle();
+      const answers = h.devices.settings.get('native-1')!;
+      answers.next([setting('0xc23', '1')]);
+      answers.next([setting('0xc23', '1')]);
+      answers.next([setting('0xc23', '2')]);
+      await settle();
+      expect(eventTypes(h).sort()).toEqual(['DeviceInfo.deviceConfigRecord', 'DeviceInfo.deviceConfigRecord', 'DeviceInfo.deviceConfigRecord', 'DeviceInfo.networkInfo', 'DeviceInfo.primaryDeviceInfo']);
+      const records = h.hub.bodies().filter((b) => (b as { deviceid?: string }).deviceid === 'b40cc0ffee01');
+      expect(records.map((r) => (r as { payload: { value: { eventdata: unknown } } }).payload.value.eventdata)).toEqual([
+        { otheritems: [{ name: '0xc23', result: 'OK', value: '1' }] },
+        { otheritems: [{ name: '0xc23', result: 'OK', value: '2' }] },
+      ]);
+      const desktop = h.hub.bodies().find((b) => (b as { deviceid?: string }).deviceid === 'desktop-0001') as { deviceid: string; payload: { value: { eventdata: unknown } } };
+      expect(desktop.deviceid).toBe('desktop-0001');
+      expect(desktop.payload.value.eventdata).toEqual({ otheritems: [{ name: 'startOnSystemStartup', result: 'OK', value: 'true' }, { name: 'soundscapeSound', result: 'OK', value: '"rain"' }] });
+    });
+
+    it('asks a connected device for its settings again after a new signed-in pass', async () => {
+      const h = iotHarness({ tenantToken: '', storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
+      h.devices.devices.next([device]);
+      h.service.init();
+      h.tenantId.next(FIXTURE_TENANT_ID);
+      await settle();
+      h.devices.devices.next([device]);
+      expect(h.devices.asked).toEqual(['native-1']);
+      h.tenantId.next('tenant-2');
+      await settle();
+      expect(h.devices.asked).toEqual(['native-1', 'native-1']);
+    });
+  });
+});

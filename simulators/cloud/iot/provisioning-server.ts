@@ -1,0 +1,64 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ProvisioningStandIn, type ProvisioningStandInOptions } from './provisioning-stand-in';
+
+const MAX_BODY = 64 * 1024;
+
+export interface ProvisioningServer {
+  readonly standIn: ProvisioningStandIn;
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('request body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** Serves the provisioning stand-in on a loopback port; a "drop" fault closes the connection unanswered. */
+export async function startProvisioningServer(options: ProvisioningStandInOptions & { port?: number }): Promise<ProvisioningServer> {
+  const standIn = new ProvisioningStandIn(options);
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req);
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers.set(name, value);
+      const answer = await standIn.handle(new Request(`http://127.0.0.1${req.url ?? '/'}`, { method: req.method, headers, body }));
+      if (answer === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      const out: Record<string, string> = {};
+      answer.headers.forEach((value, name) => (out[name] = value));
+      res.writeHead(answer.status, out).end(Buffer.from(await answer.arrayBuffer()));
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500).end();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    standIn,
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
