@@ -30,7 +30,7 @@ import { DevicesEventsService } from '../telemetry/devices-events.service';
 import { iotDocuments } from './iot-documents';
 import { IotDpsService } from './iot-dps.service';
 import { IOT_HUB, IotHubClient } from './iot-hub-client';
-import { agreeKeys, encryptText, makeClientKeys, type KeyMaterial } from './key-agreement';
+import type { KeyMaterial } from './key-agreement';
 import {
   deviceConfigRecordEnvelope,
   deviceStatusEnvelope,
@@ -106,6 +106,8 @@ export class IotService implements OnDestroy {
   /** The key material of the latest successful exchange; in memory only. */
   static secretKey: Uint8Array | undefined;
   static ivector: Uint8Array | undefined;
+  /** The curve and cipher code: loaded with the first exchange, not with the first page. */
+  private static keyAgreement: typeof import('./key-agreement') | undefined;
 
   private readonly logger = inject(Logger);
   private readonly storage = inject(StorageService);
@@ -346,14 +348,21 @@ export class IotService implements OnDestroy {
    * curve rejects or a server vector that is not 16 bytes leave the key material as it was.
    */
   async getSecretKey(userOID: string, tenantToken: string): Promise<void> {
-    const client = makeClientKeys();
+    let agreement: typeof import('./key-agreement');
+    try {
+      agreement = IotService.keyAgreement ??= await import('./key-agreement');
+    } catch {
+      this.logger.error('Failed to execute exchangePublicKey API');
+      return;
+    }
+    const client = agreement.makeClientKeys();
     try {
       const answer = await this.exchangeKeysForEncryption(client.vectorHex, client.publicKeyHex, userOID, tenantToken);
       if (!answer?.success) {
         this.logger.error(`Failed to exchange encryption key with server for userOID ${userOID}`);
         return;
       }
-      const material: KeyMaterial = agreeKeys(client, answer.serverPublicKey ?? '', answer.serverVector ?? '');
+      const material: KeyMaterial = agreement.agreeKeys(client, answer.serverPublicKey ?? '', answer.serverVector ?? '');
       IotService.secretKey = material.secretKey;
       IotService.ivector = material.ivector;
     } catch {
@@ -363,8 +372,10 @@ export class IotService implements OnDestroy {
 
   /** AES-256-CBC of the text in hexadecimal; "" for an empty text or without key material. */
   encryptMessage(text: string): string {
-    if (!text || !IotService.secretKey || !IotService.ivector) return '';
-    return encryptText(text, { secretKey: IotService.secretKey, ivector: IotService.ivector });
+    // Key material exists only once an exchange has loaded the cipher code.
+    const agreement = IotService.keyAgreement;
+    if (!text || !IotService.secretKey || !IotService.ivector || !agreement) return '';
+    return agreement.encryptText(text, { secretKey: IotService.secretKey, ivector: IotService.ivector });
   }
 
   // ---- unregistering
