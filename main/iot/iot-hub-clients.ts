@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Subscription } from 'rxjs';
 import * as z from 'zod';
-import { Client, Message } from 'azure-iot-device';
+import type { Client, Message } from 'azure-iot-device';
 import {
   HubConnectionStringSchema,
   HubEndpointSchema,
@@ -15,7 +15,11 @@ import {
 } from '../../common/bridge/targets/iot-hub-target';
 import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge/bridge-host';
 import type { Logger } from '../logging/logger';
-import { MqttWsNoClientCert } from './mqtt-ws-no-client-cert';
+import { mqttWsNoClientCert } from './mqtt-ws-no-client-cert';
+
+// The hub client library takes over 100 ms to load: it loads with the first hub client, not at start.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const hubDevice = () => require('azure-iot-device') as typeof import('azure-iot-device');
 
 const ClientIdSchema = z.string().min(1).max(64);
 /** The bounded room of a cloud-to-device body handed to the page. */
@@ -91,7 +95,7 @@ export class IotHubClients {
     const identity = readConnectionString(connectionString);
     if (!identity) throw new Error('The connection string names no hub, device or key');
     if (endpoint.scheme === 'ws' && !isLoopbackHost(identity.hostName)) throw new Error('Plain WebSocket reaches loopback hubs only');
-    const client = Client.fromConnectionString(connectionString, MqttWsNoClientCert.forEndpoint(endpoint));
+    const client = hubDevice().Client.fromConnectionString(connectionString, mqttWsNoClientCert().forEndpoint(endpoint));
     const id = randomUUID();
     const emit = (event: string, ...args: unknown[]) => this.options.bridge.emit(IOT_HUB_TARGET, event, ...args);
     client.on('connect', () => emit(IOT_HUB_EVENTS.CONNECT, id));
@@ -119,7 +123,7 @@ export class IotHubClients {
 
   sendEvent(id: string, message: HubMessage): Promise<HubResult<{ kind: string }>> {
     const { client } = this.entry(id);
-    const hubMessage = new Message(message.body);
+    const hubMessage = new (hubDevice().Message)(message.body);
     hubMessage.messageId = message.messageId;
     hubMessage.contentType = message.contentType as Message['contentType'];
     hubMessage.contentEncoding = message.contentEncoding as Message['contentEncoding'];
