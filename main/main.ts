@@ -38,7 +38,7 @@ import { openSystemBus } from './shell/power/dbus-system-bus';
 import { LogindPowerMonitor } from './shell/power/logind-power-monitor';
 import type { SpeedTestSettings } from './SpeedTest/speed-test-settings';
 import { execFileRunner } from './SpeedTest/command-runner';
-import { AudioFilePlayer, findOnPath } from './window/audio-file-player';
+import { AudioFilePlayer, findOnPath, greetingFileOf } from './window/audio-file-player';
 import { profileArgs, readLaunchOptions } from './launch-options';
 
 /** Where the provisioning service's global device endpoint lives; the cloud link uses the same. */
@@ -213,6 +213,8 @@ async function run(): Promise<void> {
     nodeAddonLoaderServices(logger, shell.getAppPath()),
   );
 
+  // The window's device broker, whose software settings name the greeting file.
+  let broker: ZenkNativeRMIServer | undefined;
   const main = new Main({
     shell,
     logger,
@@ -223,13 +225,14 @@ async function run(): Promise<void> {
     // "--dps-endpoint" wins; with "--cloud=local" the page's provisioning requests go to the stand-in.
     provisioningEndpoint: launch.provisioningEndpoint ?? localCloud?.provisioning.origin ?? DEFAULT_PROVISIONING_ENDPOINT,
     certificateStore: new SystemCertificateStoreReader(shell.getAppPath(), platform),
-    // Only the app's own sounds and files the user picked in a dialog are played.
+    // Only the app's own sounds, files the user picked in a dialog and the greeting setting's file are played.
     audioPlayer: new AudioFilePlayer({
       platform,
       access: new FileAccessPolicy(() => [serve ? join(shell.getAppPath(), 'main', 'assets') : join(__dirname, 'assets')], chosenPaths, () => appStateEntries(paths.userData)),
+      greetingFile: () => greetingFileOf(broker?.softwareSettings$.value),
     }),
     createWindowServices: (win) => ({
-      zenkNativeRMIServer: new ZenkNativeRMIServer(win, {
+      zenkNativeRMIServer: (broker = new ZenkNativeRMIServer(win, {
         bridge: shell.bridge,
         logger,
         platform,
@@ -238,7 +241,7 @@ async function run(): Promise<void> {
         startWithSystem,
         console,
         fileAccess,
-      }),
+      })),
       fileDownloadManager: new FileDownloadManager(win, { bridge: shell.bridge, logger, access: fileAccess }),
       wexaFileSystem: new WexaFileSystem(win, { bridge: shell.bridge, logger, access: fileAccess }),
     }),

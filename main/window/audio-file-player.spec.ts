@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FileAccessPolicy } from '../files/file-access-policy';
 import { UserChosenPaths } from '../files/user-chosen-paths';
-import { AudioFilePlayer } from './audio-file-player';
+import { AudioFilePlayer, greetingFileOf } from './audio-file-player';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -26,13 +26,15 @@ function setup() {
   writeFileSync(paplay, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > '${argsFile}'\n`);
   chmodSync(paplay, 0o755);
   const chosen = new UserChosenPaths();
+  const greeting: { file: string | undefined } = { file: undefined };
   const player = new AudioFilePlayer({
     platform: 'linux',
     which: (name) => (name === 'paplay' ? paplay : undefined),
     access: new FileAccessPolicy(() => [assets], chosen),
+    greetingFile: () => greeting.file,
   });
   const playedWith = () => readFileSync(argsFile, 'utf8').split('\n').filter(Boolean);
-  return { root, assets, outside, chosen, player, playedWith, argsFile };
+  return { root, assets, outside, chosen, greeting, player, playedWith, argsFile };
 }
 
 describe('AudioFilePlayer', () => {
@@ -43,6 +45,21 @@ describe('AudioFilePlayer', () => {
     s.chosen.add(join(s.outside, 'private.wav'));
     await s.player.play(join(s.outside, 'private.wav'));
     expect(s.playedWith()).toEqual(['--', join(s.outside, 'private.wav')]);
+  });
+
+  it('plays the file the greeting setting names, that file only, and no folder or option it names', async () => {
+    const s = setup();
+    writeFileSync(join(s.outside, 'hello.wav'), 'RIFF');
+    s.greeting.file = join(s.outside, 'hello.wav');
+    await s.player.play(join(s.outside, 'hello.wav'));
+    expect(s.playedWith()).toEqual(['--', join(s.outside, 'hello.wav')]);
+    await expect(s.player.play(join(s.outside, 'private.wav'))).rejects.toThrow();
+    for (const named of [s.outside, '--help']) {
+      s.greeting.file = named;
+      await expect(s.player.play(named)).rejects.toThrow();
+    }
+    expect(greetingFileOf([{ id: 'playGreetingFile', value: '/a/b.wav', options: [] }])).toBe('/a/b.wav');
+    expect(greetingFileOf([{ id: 'playGreetingFile', value: 1, options: [] }])).toBeUndefined();
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { delimiter, join } from 'node:path';
+import { realpath, stat } from 'node:fs/promises';
+import { delimiter, isAbsolute, join } from 'node:path';
+import { type SoftwareSetting, SOFTWARE_SETTING_IDS } from '../../common/devices/software-setting';
 import type { FileAccessPolicy } from '../files/file-access-policy';
 
 export interface PlayerCommand {
@@ -54,14 +55,26 @@ export function playerCommandFor(
   return undefined;
 }
 
+/** The path text of the "playGreetingFile" software setting; none when it is missing or not a text. */
+export function greetingFileOf(settings: readonly SoftwareSetting[] | undefined): string | undefined {
+  const value = settings?.find((setting) => setting.id === SOFTWARE_SETTING_IDS.playGreetingFile)?.value;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 export interface AudioFilePlayerOptions {
   /** Which files may be played: the app's assets and the paths the user chose in a dialog. */
   access: FileAccessPolicy;
+  /** The greeting file the native layer keeps ("playGreetingFile"), playable wherever it lies; none without one. */
+  greetingFile?: () => string | undefined;
   platform?: NodeJS.Platform;
   which?: (name: string) => string | undefined;
 }
 
-/** Plays an audio file to its end with the system's player; only an existing regular file that `access` allows. */
+/**
+ * Plays an audio file to its end with the system's player; only an existing regular file that
+ * `access` allows, or the greeting file itself (a setting kept across runs, so never chosen in
+ * this run's dialogs).
+ */
 export class AudioFilePlayer {
   private readonly platform: NodeJS.Platform;
   private readonly which: (name: string) => string | undefined;
@@ -72,7 +85,7 @@ export class AudioFilePlayer {
   }
 
   async play(file: string): Promise<void> {
-    const path = await this.options.access.allowed(file);
+    const path = (await this.options.access.allowed(file)) ?? (await this.greetingPath(file));
     if (!path || path.startsWith('-')) throw new Error('The audio file is not one the app may play');
     if (!(await stat(path)).isFile()) throw new Error('The audio file is not a regular file');
     const player = playerCommandFor(this.platform, path, this.which);
@@ -82,5 +95,12 @@ export class AudioFilePlayer {
         err ? reject(err) : resolve(),
       );
     });
+  }
+
+  /** The real path of `file` when it is exactly the greeting setting's absolute path. */
+  private async greetingPath(file: string): Promise<string | undefined> {
+    const greeting = this.options.greetingFile?.();
+    if (!greeting || greeting !== file || !isAbsolute(file) || file.includes('\0')) return undefined;
+    return realpath(file).catch(() => undefined);
   }
 }

@@ -83,6 +83,12 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       provideDisplayLinkCloseHook(),
       // The device settings row loads with the first row drawn.
       provideAccordionItem(AccordionType.deviceSetting, () => import('../device-settings/device-setting.component').then((m) => m.DeviceSettingComponent), { withData: true }),
+      // The special items of the settings page, each loaded with its first item.
+      provideAccordionItem(AccordionType.audioTest, () => import('../device-settings/items/audio-test.component').then((m) => m.AudioTestComponent), { withData: false }),
+      provideAccordionItem(AccordionType.deviceLanguage, () => import('../device-settings/items/device-language.component').then((m) => m.DeviceLanguageComponent), { withData: true }),
+      provideAccordionItem(AccordionType.deviceQuickDisconnect, () => import('../device-settings/items/device-disconnect.component').then((m) => m.DeviceDisconnectComponent), { withData: false }),
+      provideAccordionItem(AccordionType.keepLinkUp, () => import('../device-settings/items/device-keeplinkup.component').then((m) => m.DeviceKeepLinkUpComponent), { withData: false }),
+      provideAccordionItem(AccordionType.softwareSettings, () => import('../device-settings/items/software-settings.component').then((m) => m.SoftwareSettingsComponent), { withData: false }),
       provideBrickedDevice(),
       { provide: FileDownload, useClass: FileDownloadService },
       { provide: Repository, useExisting: RepositoryFacade },

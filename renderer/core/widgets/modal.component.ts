@@ -75,6 +75,8 @@ export class ModalComponent implements AfterViewInit, OnChanges {
       setTimeout(() => this.state.setState(STATE_TITLE_BAR, { disabled: false }));
       this.focusTrap?.destroy();
       this.overlay?.dispose();
+      // A focus search still under way finds no pane then.
+      this.overlay = undefined;
       if (this.show()) this.restoreFocus();
     });
   }
