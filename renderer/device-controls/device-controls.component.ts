@@ -323,6 +323,10 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   /** One more settings list to drop; the expectation lapses after a quiet time. */
   private expectAnswer(count = 1): void {
     this.pendingDeviceSettingChangeRequests += count;
+    this.restartPendingExpiry();
+  }
+
+  private restartPendingExpiry(): void {
     clearTimeout(this.pendingExpiry);
     this.pendingExpiry = setTimeout(() => {
       if (this.pendingDeviceSettingChangeRequests > 0) this.logger.debug(`${PREFIX}No answer to ${this.pendingDeviceSettingChangeRequests} setting changes`);
@@ -879,7 +883,12 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       // Each batch sent is answered by one list; an empty second batch is not sent.
       this.expectAnswer(rest.length > 0 ? 2 : 1);
       this.deviceManager.setDeviceSetting(device.id, this.changeOf(tracking));
-      if (rest.length > 0) setTimeout(() => this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting))), FAVORITE_SECOND_BATCH_MS);
+      if (rest.length > 0) {
+        setTimeout(() => {
+          this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
+          if (this.pendingDeviceSettingChangeRequests > 0) this.restartPendingExpiry();
+        }, FAVORITE_SECOND_BATCH_MS);
+      }
     } else {
       this.expectAnswer(1);
       this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
