@@ -51,15 +51,15 @@ const row = (width: number, height: number, label: string, bands: readonly ZoomB
 
 /** The preview resolution per camera, keyed by the video product id in upper-case hexadecimal. */
 export const CAMERA_TABLE: Readonly<Record<string, CameraTableRow>> = {
-  '9298': row(1920, 1080, 'Lumo 50', ZOOM_BANDS),
-  '9296': row(1920, 1080, 'Lumo 40', ZOOM_BANDS),
-  '92B2': row(4096, 2160, 'Panora 50'),
-  '92B4': row(4096, 2160, 'Panora 50 II'),
-  '9290': row(4096, 2160, 'Panora 20'),
-  '9217': row(4096, 2160, 'Panora 30'),
-  '794A': row(1920, 1080, 'Lumo 20'),
-  '714A': row(1920, 1080, 'Lumo 25'),
-  '760': row(4096, 2160, 'Panora 60'),
+  '9298': row(1920, 1080, 'Camera 9298', ZOOM_BANDS),
+  '9296': row(1920, 1080, 'Camera 9296', ZOOM_BANDS),
+  '92B2': row(4096, 2160, 'Camera 92B2'),
+  '92B4': row(4096, 2160, 'Camera 92B4'),
+  '9290': row(4096, 2160, 'Camera 9290'),
+  '9217': row(4096, 2160, 'Panora 50'),
+  '794A': row(1920, 1080, 'Camera 794A'),
+  '714A': row(1920, 1080, 'Camera 714A'),
+  '760': row(4096, 2160, 'Camera 760'),
 };
 
 /** The preview size before any camera row applies. */

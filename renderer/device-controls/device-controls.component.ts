@@ -240,7 +240,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.subs.add(
       this.state
         .getDeepState$<string>(STATE_MAIN_WINDOW, 'state', MainWindowState.OPEN)
-        .pipe(distinctUntilChanged())
+        .pipe(distinctUntilChanged(), skip(1))
         .subscribe((windowState) => this.windowStateChanged(windowState)),
     );
     this.subs.add(this.power.getPowerMonitorEvents$().pipe(distinctUntilChanged()).subscribe((event) => this.powerEvent(event)));
