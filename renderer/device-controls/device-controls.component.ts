@@ -678,11 +678,18 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   async takeSnapshot(): Promise<void> {
     const title = this.translate.instant('DETAIL.SNAPSHOT_SAVE') as string;
     const prefix = this.translate.instant('DETAIL.SNAPSHOT_SUGGESTED_FILENAME_PREFIX') as string;
-    const documents = await this.files.getDir('documents');
-    const defaultPath = await AppUtils.getUniqueFileName((path) => this.snapshots.documentsFileExists(path), documents, prefix, 'jpg');
-    const result = await this.dialogs.showSaveDialog({ title, defaultPath, filters: [{ name: 'JPEG', extensions: ['jpg'] }] });
-    if (result.canceled || !result.filePath) return;
-    await this.saveSnapshot(result.filePath);
+    let path: string;
+    try {
+      const documents = await this.files.getDir('documents');
+      const defaultPath = await AppUtils.getUniqueFileName((file) => this.snapshots.documentsFileExists(file), documents, prefix, 'jpg');
+      const result = await this.dialogs.showSaveDialog({ title, defaultPath, filters: [{ name: 'JPEG', extensions: ['jpg'] }] });
+      if (result.canceled || !result.filePath) return;
+      path = result.filePath;
+    } catch (error) {
+      this.logger.error(`${PREFIX}The snapshot's save dialog failed`, error);
+      return;
+    }
+    await this.saveSnapshot(path);
   }
 
   async saveSnapshot(path: string): Promise<void> {
