@@ -9,6 +9,7 @@ import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
 import { createClipboardTarget } from './bridge/targets/clipboard-target';
 import { CommandClipboardWriter } from './bridge/targets/command-clipboard-writer';
 import { registerAppShellTargets } from './bridge/targets/app-shell-targets';
+import { createCameraPermissionTarget, createPowerMonitorTarget, forwardPowerEvents, SnapshotFilesTarget } from './bridge/targets/camera-targets';
 import { AdminConfigFile } from './bridge/targets/admin-config-file';
 import { registerIdentityTargets } from './bridge/targets/identity-targets';
 import { ProvisioningDetailsSender, provisioningDetailsTarget } from './bridge/targets/provisioning-details-target';
@@ -255,6 +256,13 @@ async function run(): Promise<void> {
   });
   shell.on('quit', () => appShell.dispose());
   shell.bridge.registerTarget(createDialogsTarget({ shell, currentWindow: () => main.win, chosen: chosenPaths, logger }));
+  // The camera page: power events, the camera-access question and its snapshot files.
+  shell.bridge.registerTarget(createPowerMonitorTarget());
+  const stopPowerEvents = forwardPowerEvents(shell.powerMonitor, shell.bridge);
+  shell.on('quit', () => stopPowerEvents());
+  shell.bridge.registerTarget(createCameraPermissionTarget(platform));
+  const documentsAccess = new FileAccessPolicy(() => [shell.getPath('documents')], new UserChosenPaths(), () => appStateEntries(paths.userData));
+  shell.bridge.registerTarget(new SnapshotFilesTarget({ paths: shell, chosen: chosenPaths, access: fileAccess, documentsAccess, logger }).definition());
   await main.init([messagesChannel]);
   shell.markReady();
   // The window opens first (the shell's ready listeners run before this continues), then the log file.

@@ -1,5 +1,6 @@
 import type { OpenDialogResult, SaveDialogResult, ShellDialogOptions } from '../../common/bridge/targets/dialogs-target';
 import type { BridgeHost } from '../bridge/bridge-host';
+import type { PowerEventName } from './power/logind-power-monitor';
 
 /** An event whose default action a listener may cancel (a window close). */
 export interface PreventableEvent {
@@ -187,7 +188,7 @@ export type AppEventName = 'ready' | 'activate' | 'before-quit' | 'quit';
 
 export interface PowerMonitor {
   /** Returns a function that removes the listener. */
-  on(event: 'unlock-screen' | 'lock-screen' | 'resume' | 'suspend', listener: () => void): () => void;
+  on(event: PowerEventName, listener: () => void): () => void;
 }
 
 /**

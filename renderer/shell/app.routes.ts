@@ -47,6 +47,11 @@ export const ROUTES: Routes = [
             data: data({ navIndex: 5 }),
           },
           {
+            path: 'controls',
+            loadComponent: () => import('../device-controls/device-controls.component').then((m) => m.DeviceControlsComponent),
+            data: data({ navIndex: 4 }),
+          },
+          {
             path: 'dfu',
             loadComponent: () => import('../devices/dfu/dfu-progress-container.component').then((m) => m.DfuProgressContainerComponent),
             data: data({ navIndex: 8 }),

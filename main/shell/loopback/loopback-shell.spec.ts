@@ -116,6 +116,17 @@ describe('LoopbackShell server', () => {
     expect(state.windows[0]?.minimized).toBe(true);
   });
 
+  it('raises each of the seven power events from its test surface, and no other name', async () => {
+    const { shell, port } = await startShell();
+    const post = (path: string) => http(port, `/__shell/${path}`, { method: 'POST', headers: { 'x-launch-token': shell.token } });
+    const fired: string[] = [];
+    const names = ['suspend', 'resume', 'shutdown', 'lock-screen', 'unlock-screen', 'on-ac', 'on-battery'] as const;
+    for (const name of names) shell.powerMonitor.on(name, () => fired.push(name));
+    for (const name of names) expect((await post(`power/${name}`)).status).toBe(200);
+    expect(fired).toEqual([...names]);
+    expect((await post('power/hibernate')).status).not.toBe(200);
+  });
+
   it('shows the tray and the badge count through its test surface and clicks the tray there', async () => {
     const { shell, port, root } = await startShell();
     const auth = { 'x-launch-token': shell.token };

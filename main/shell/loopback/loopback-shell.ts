@@ -529,7 +529,7 @@ export class LoopbackShell implements DesktopShell {
       win[window[1] as 'show']();
       return void json(200, win.snapshot());
     }
-    const power = /^power\/(unlock-screen|lock-screen|resume|suspend)$/.exec(path);
+    const power = /^power\/(suspend|resume|shutdown|lock-screen|unlock-screen|on-ac|on-battery)$/.exec(path);
     if (power) {
       this.firePower(power[1] as PowerEventName);
       return void json(200, { fired: power[1] });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MemoryLogger } from '../../../test-support/memory-logger';
 import { openSystemBus } from './dbus-system-bus';
-import { LOGIND_MANAGER, LOGIND_PATH, LOGIND_SESSION, LogindPowerMonitor, type BusSignal, type LogindBus, type PowerEventName } from './logind-power-monitor';
+import { DBUS_PROPERTIES, LOGIND_MANAGER, LOGIND_PATH, LOGIND_SESSION, LogindPowerMonitor, UPOWER_PATH, UPOWER_SERVICE, type BusSignal, type LogindBus, type PowerEventName } from './logind-power-monitor';
 
 const SESSION = '/org/freedesktop/login1/session/_32';
 
@@ -47,6 +47,14 @@ async function watch(bus: FakeLogindBus | undefined, options: { sessionId?: stri
 
 const manager = (member: string, body: unknown[], path = LOGIND_PATH): BusSignal => ({ path, interface: LOGIND_MANAGER, member, body });
 const session = (member: string, path = SESSION): BusSignal => ({ path, interface: LOGIND_SESSION, member, body: [] });
+/** UPower's PropertiesChanged with OnBattery as the client library decodes a variant. */
+const upower = (changed: [string, unknown][], iface = UPOWER_SERVICE, path = UPOWER_PATH): BusSignal => ({
+  path,
+  interface: DBUS_PROPERTIES,
+  member: 'PropertiesChanged',
+  body: [iface, changed, []],
+});
+const variant = (value: boolean) => [[{ type: 'b', child: [] }], [value]];
 
 describe('LogindPowerMonitor', () => {
   it.each<[string, BusSignal, PowerEventName | undefined]>([
@@ -58,6 +66,13 @@ describe('LogindPowerMonitor', () => {
     ['PrepareForSleep without its flag', manager('PrepareForSleep', ['yes']), undefined],
     ['PrepareForSleep on another object', manager('PrepareForSleep', [true], '/elsewhere'), undefined],
     ['another manager signal', manager('SessionNew', ['c9', '/x']), undefined],
+    ['PrepareForShutdown(true)', manager('PrepareForShutdown', [true]), 'shutdown'],
+    ['PrepareForShutdown(false), a cancelled shutdown', manager('PrepareForShutdown', [false]), undefined],
+    ["UPower's OnBattery true", upower([['OnBattery', variant(true)]]), 'on-battery'],
+    ["UPower's OnBattery false", upower([['OnBattery', variant(false)]]), 'on-ac'],
+    ['another UPower property', upower([['LidIsClosed', variant(true)]]), undefined],
+    ['OnBattery of another interface', upower([['OnBattery', variant(true)]], 'org.freedesktop.UPower.Device'), undefined],
+    ['OnBattery on another object', upower([['OnBattery', variant(true)]], UPOWER_SERVICE, '/org/freedesktop/UPower/devices/x'), undefined],
   ])('maps %s', async (_what, signal, event) => {
     const bus = new FakeLogindBus();
     const { fired } = await watch(bus);
@@ -68,13 +83,14 @@ describe('LogindPowerMonitor', () => {
   it.each([
     ['by process id', {}, { member: 'GetSessionByPID', body: [4242] }],
     ['by the environment session id', { sessionId: '32' }, { member: 'GetSession', body: ['32'] }],
-  ])('finds its session %s and subscribes to logind only', async (_what, options, call) => {
+  ])('finds its session %s and subscribes to logind and UPower only', async (_what, options, call) => {
     const bus = new FakeLogindBus();
     await watch(bus, options);
     expect(bus.calls).toEqual([call]);
-    expect(bus.rules).toHaveLength(2);
-    for (const rule of bus.rules) expect(rule).toContain("sender='org.freedesktop.login1'");
-    expect(bus.rules[1]).toContain(`path='${SESSION}'`);
+    expect(bus.rules).toHaveLength(4);
+    for (const rule of bus.rules) expect(rule).toMatch(/sender='org\.freedesktop\.(login1|UPower)'/);
+    expect(bus.rules.filter((rule) => rule.includes('UPower'))).toHaveLength(1);
+    expect(bus.rules[3]).toContain(`path='${SESSION}'`);
   });
 
   it('still reports suspend and resume when this process has no session', async () => {
@@ -83,7 +99,7 @@ describe('LogindPowerMonitor', () => {
     bus.raise(session('Lock'));
     bus.raise(manager('PrepareForSleep', [true]));
     expect(fired).toEqual(['suspend']);
-    expect(bus.rules).toHaveLength(1);
+    expect(bus.rules).toHaveLength(3);
     expect(logger.messages('error')).toEqual([]);
   });
 

@@ -1,7 +1,9 @@
 import * as z from 'zod';
 import type { Logger } from '../../logging/logger';
 
-export type PowerEventName = 'unlock-screen' | 'lock-screen' | 'resume' | 'suspend';
+/** The power events of the shell, as the UI receives them. */
+export const POWER_EVENT_NAMES = ['suspend', 'resume', 'shutdown', 'lock-screen', 'unlock-screen', 'on-ac', 'on-battery'] as const;
+export type PowerEventName = (typeof POWER_EVENT_NAMES)[number];
 
 /** Where power events come from beyond the test surface; the shell starts and ends it. */
 export interface PowerEventSource {
@@ -13,6 +15,9 @@ export const LOGIND_SERVICE = 'org.freedesktop.login1';
 export const LOGIND_PATH = '/org/freedesktop/login1';
 export const LOGIND_MANAGER = 'org.freedesktop.login1.Manager';
 export const LOGIND_SESSION = 'org.freedesktop.login1.Session';
+export const UPOWER_SERVICE = 'org.freedesktop.UPower';
+export const UPOWER_PATH = '/org/freedesktop/UPower';
+export const DBUS_PROPERTIES = 'org.freedesktop.DBus.Properties';
 
 /** A signal as it arrives on the bus. */
 export interface BusSignal {
@@ -32,6 +37,15 @@ export interface LogindBus {
 }
 
 const SleepBody = z.tuple([z.boolean()]).rest(z.unknown());
+/** PropertiesChanged: interface name, changed properties as [name, variant] pairs, invalidated names. */
+const PropertiesChangedBody = z.tuple([z.string(), z.array(z.tuple([z.string(), z.unknown()]))]).rest(z.unknown());
+
+/** The boolean a D-Bus variant holds, as the client library decodes it ([signature, [value]]). */
+function variantBoolean(variant: unknown): boolean | undefined {
+  if (typeof variant === 'boolean') return variant;
+  if (Array.isArray(variant) && variant.length === 2 && Array.isArray(variant[1]) && variant[1].length === 1) return variantBoolean(variant[1][0]);
+  return undefined;
+}
 const ObjectPath = z.string().startsWith('/');
 
 /** The power event a logind signal stands for; none for any other signal. */
@@ -40,6 +54,17 @@ export function powerEventOf(signal: BusSignal, sessionPath: string | undefined)
     const body = SleepBody.safeParse(signal.body);
     if (!body.success) return undefined;
     return body.data[0] ? 'suspend' : 'resume';
+  }
+  if (signal.interface === LOGIND_MANAGER && signal.member === 'PrepareForShutdown' && signal.path === LOGIND_PATH) {
+    const body = SleepBody.safeParse(signal.body);
+    return body.success && body.data[0] ? 'shutdown' : undefined;
+  }
+  if (signal.interface === DBUS_PROPERTIES && signal.member === 'PropertiesChanged' && signal.path === UPOWER_PATH) {
+    const body = PropertiesChangedBody.safeParse(signal.body);
+    if (!body.success || body.data[0] !== UPOWER_SERVICE) return undefined;
+    const changed = body.data[1].find(([name]) => name === 'OnBattery');
+    const onBattery = changed ? variantBoolean(changed[1]) : undefined;
+    return onBattery === undefined ? undefined : onBattery ? 'on-battery' : 'on-ac';
   }
   if (signal.interface === LOGIND_SESSION && sessionPath !== undefined && signal.path === sessionPath) {
     if (signal.member === 'Lock') return 'lock-screen';
@@ -58,9 +83,10 @@ export interface LogindPowerMonitorOptions {
 }
 
 /**
- * Power events from logind on the system bus: suspend and resume from the manager's
- * PrepareForSleep, lock and unlock from this process's session. Without a system bus (or
- * logind) it stays quiet and the events come from the test surface only.
+ * Power events on the system bus: suspend and resume from logind's PrepareForSleep, shutdown from
+ * its PrepareForShutdown, lock and unlock from this process's session, mains and battery power
+ * from UPower's OnBattery. Without a system bus (or the services) it stays quiet and the events
+ * come from the test surface only.
  */
 export class LogindPowerMonitor implements PowerEventSource {
   private bus: LogindBus | undefined;
@@ -90,6 +116,8 @@ export class LogindPowerMonitor implements PowerEventSource {
     });
     try {
       await bus.addMatch(`type='signal',sender='${LOGIND_SERVICE}',interface='${LOGIND_MANAGER}',member='PrepareForSleep',path='${LOGIND_PATH}'`);
+      await bus.addMatch(`type='signal',sender='${LOGIND_SERVICE}',interface='${LOGIND_MANAGER}',member='PrepareForShutdown',path='${LOGIND_PATH}'`);
+      await bus.addMatch(`type='signal',sender='${UPOWER_SERVICE}',interface='${DBUS_PROPERTIES}',member='PropertiesChanged',path='${UPOWER_PATH}'`);
       if (session) await bus.addMatch(`type='signal',sender='${LOGIND_SERVICE}',interface='${LOGIND_SESSION}',path='${session}'`);
       logger.info(`Power events: watching logind${session ? '' : ' (no session: no lock or unlock)'}`);
     } catch (err) {

@@ -22,7 +22,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
   { pid: '43a1', name: 'Orbis 60', firmware: '5.0.18', images: [['orbis-60.png', 'grey']] },
   { pid: 'a80', name: 'Corda QD Adapter', firmware: '1.1.6', images: [] },
   { pid: '2e6', name: 'Link BT 20', firmware: '2.3.0', images: [['link-bt-20.png', 'black']] },
-  { pid: '7a4', name: 'Lumen 4K', firmware: '0.9.7', images: [['lumen-4k.png', 'black']] },
+  { pid: '9298', name: 'Lumen 4K', firmware: '0.9.7', images: [['lumen-4k.png', 'black']] },
   { pid: '9217', name: 'Panora 50', firmware: '3.4.0', images: [['panora-50.png', 'black']] },
   { pid: '5a10', name: 'Vista 27', firmware: '1.0.22', images: [['vista-27.png', 'silver']] },
 ];

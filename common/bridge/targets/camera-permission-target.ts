@@ -1,0 +1,7 @@
+/** The system's camera-access question (macOS asks the user; other systems leave it to the page's own permission). */
+export const CAMERA_PERMISSION_TARGET = 'cameraPermission';
+
+export interface CameraPermissionTarget {
+  /** True when the application may use the camera. */
+  askForCameraAccess(): Promise<boolean>;
+}

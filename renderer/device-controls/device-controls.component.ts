@@ -1,0 +1,986 @@
+import { ChangeDetectionStrategy, Component, type ElementRef, inject, signal, viewChild, type AfterViewInit, type OnDestroy, type OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, combineLatest, debounceTime, distinctUntilChanged, filter, map, skip, Subject, switchMap, take, type Subscription } from 'rxjs';
+import { SNAPSHOT_MAX_BASE64_CHARS } from '../../common/bridge/targets/snapshot-files-target';
+import type { DeviceSetting } from '../../common/devices/device-setting';
+import { MainWindowState } from '../../common/main-window-state';
+import { ShellBridge } from '../core/bridge/shell-bridge';
+import { ControlId, LIVE_VIDEO_CONTROL_IDS, VIDEO_CONTROL_IDS } from '../core/constants/control-id';
+import type { FavoriteOption } from '../core/favorites/favorite-option';
+import { FavoritesService } from '../core/favorites/favorites.service';
+import { FileSystemService } from '../core/files/file-system.service';
+import { DropdownComponent } from '../core/forms/dropdown.component';
+import { InputWithConfirmComponent } from '../core/forms/input-with-confirm.component';
+import { SliderComponent } from '../core/forms/slider.component';
+import { SwitchComponent } from '../core/forms/switch.component';
+import { IconComponent } from '../core/icons/icon.component';
+import { Logger } from '../core/logging/logger';
+import { NotificationService } from '../core/notifications/notification.service';
+import { STATE_FEATURES, STATE_MAIN_WINDOW, type FeatureFlags } from '../core/state/default-features';
+import { StateService } from '../core/state/state.service';
+import { ToastService } from '../core/toasts/toast.service';
+import { AppUtils } from '../core/utils/app-utils';
+import { deepCopy } from '../core/utils/deep';
+import { SubscriptionBag } from '../core/utils/subscription-bag';
+import { ConfirmComponent } from '../core/widgets/confirm.component';
+import { CtaItemComponent } from '../core/widgets/cta-item.component';
+import { CtaComponent } from '../core/widgets/cta.component';
+import { LongPressDirective } from '../core/widgets/long-press.directive';
+import { ModalComponent } from '../core/widgets/modal.component';
+import { bottomShelfAnimation, bottomShelfVisibleAnimation } from '../device-detail/bottom-shelf-animations';
+import { DetailNavService } from '../device-detail/detail-nav.service';
+import { STATE_DEVICE_DETAILS, type DeviceDetailsState } from '../device-detail/device-details-state';
+import { DeviceSettingsLayout } from '../device-settings/device-settings-layout';
+import { DIALOGS } from '../device-settings/files/file-dialog.service';
+import { SettingOptionsPipe } from '../device-settings/setting-pipes';
+import { DropdownWithIconsComponent } from '../device-settings/widgets/dropdown-with-icons.component';
+import { DeviceManagerService } from '../devices/device-manager.service';
+import type { DeviceSettingChange } from '../devices/proxies/device-request-records';
+import type { ZubDevice } from '../devices/model/zub-device';
+import { CAMERA_PERMISSION, SNAPSHOT_FILES } from './camera-remotes';
+import { CameraMediaSource } from './camera-media-source';
+import {
+  cameraRowOf,
+  cameraTableKey,
+  controlIdName,
+  DEFAULT_PREVIEW_RESOLUTION,
+  findSetting,
+  FIXED_ZOOM_LEVEL_MAX,
+  FIXED_ZOOM_LEVELS,
+  levelIndexOf,
+  matchMediaDevice,
+  stepDown,
+  stepUp,
+  videoControlIndex,
+  zoomBandOf,
+  zoomValueOfLevel,
+  type ControlSetting,
+  type VideoInput,
+} from './camera-table';
+import { PowerMonitorService } from './power-monitor.service';
+
+/** Time after the last slider movement before the value is written. */
+export const uiActionDebounceMS = 100;
+export const hideCameraControlsAfterInitMS = 3000;
+/** Hold-to-repeat of the pan, tilt and zoom buttons. */
+export const uiActionWaitMS = 100;
+export const uiActionLoopMS = 100;
+export const uiActionLoopMsZoomWithFixedLevels = 250;
+/** Quiet before an incoming settings list is taken. */
+export const SETTINGS_QUIET_MS = 300;
+/** Between looks for the device while the preview waits for it. */
+export const DEVICE_WAIT_MS = 300;
+export const CAMERA_ERROR_TOAST_DELAY_MS = 2000;
+/**
+ * Answers still expected for the page's own writes are given up after this long without a
+ * further write: a channel may answer a burst of writes with one list, or a write with none.
+ */
+export const PENDING_ANSWER_EXPIRY_MS = 3000;
+/** A favourite's settings after its tracking mode. */
+export const FAVORITE_SECOND_BATCH_MS = 2500;
+export const SAVED_MARK_MS = 3000;
+
+const SMALL_CAMERA_MAX_WIDTH = 450;
+const LARGE_CAMERA_HARD_WIDTH_LIMIT = 750;
+const MAX_ASPECT_RATIO = 0.75;
+const NAVIGATION_HEIGHT_LIMIT = 375;
+const PAGE_SIDE_MARGINS = 60;
+const CAMERA_ERROR_TOAST = 'NOTIFICATIONS.VIDEO_NOT_STARTED.MESSAGE';
+const PREFIX = '[Controls] ';
+
+export type UiToggleName = 'expand' | 'preview' | 'grid' | 'led_linked' | 'led_auto';
+export type UiToggles = Record<UiToggleName, boolean>;
+export type FavoriteAction = 'edit_name' | 'delete' | 'save_as';
+
+export interface CurrentFavoriteState {
+  editing: boolean;
+  nameUntranslated: string;
+  name: string;
+  canEditName: boolean;
+  canDelete: boolean;
+  showSaved: boolean;
+  readOnly: boolean;
+}
+
+const EMPTY_FAVORITE_STATE: CurrentFavoriteState = {
+  editing: false,
+  nameUntranslated: '',
+  name: '',
+  canEditName: false,
+  canDelete: false,
+  showSaved: false,
+  readOnly: false,
+};
+
+const sameId = (a: string, b: string) => AppUtils.hexIsEqual(a, b);
+const isLive = (id: string) => LIVE_VIDEO_CONTROL_IDS.some((live) => sameId(live, id));
+/** A stable key for an id, whatever its padding or case. */
+const idKey = (id: string) => AppUtils.unpadHex(id, true);
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The Controls tab of a video device: a live preview captured by the page itself, the overlay
+ * controls for pan, tilt and zoom, the vanity LEDs, a framing grid and snapshots; below it the
+ * camera's favourites and one row per image setting. Every value is a device setting; the
+ * preview only shows the effect.
+ */
+@Component({
+  selector: 'zub-device-controls',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IconComponent,
+    SliderComponent,
+    SwitchComponent,
+    DropdownComponent,
+    DropdownWithIconsComponent,
+    InputWithConfirmComponent,
+    CtaComponent,
+    CtaItemComponent,
+    ModalComponent,
+    ConfirmComponent,
+    LongPressDirective,
+    SettingOptionsPipe,
+  ],
+  animations: [bottomShelfAnimation, bottomShelfVisibleAnimation],
+  host: { '(window:resize)': 'resizeWindow()' },
+  templateUrl: './device-controls.component.html',
+  styleUrl: './device-controls.component.css',
+})
+export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy {
+  // ---- state read by the view
+  readonly uiToggles = signal<UiToggles>({ expand: false, preview: false, grid: false, led_linked: true, led_auto: true });
+  readonly controlSettings$ = new BehaviorSubject<ControlSetting[]>([]);
+  readonly controlSettingsValues = signal<Record<string, string>>({});
+  readonly controlSettingsVisible = signal<ControlSetting[]>([]);
+  /** The shown rows that a dependency rule disables, by id key. */
+  readonly rowsDisabled = signal<Record<string, boolean>>({});
+  readonly zoomSetting = signal<ControlSetting | undefined>(undefined);
+  readonly vanityLEDLeftSetting = signal<ControlSetting | undefined>(undefined);
+  readonly vanityLEDRightSetting = signal<ControlSetting | undefined>(undefined);
+  readonly zoomSettingWithFixedZoomLevels = signal(0);
+  readonly fixedZoomLevels = FIXED_ZOOM_LEVEL_MAX;
+  readonly uiCameraWithFixedZoomLevels = signal(false);
+  readonly hasCameraAccess = signal(false);
+  readonly startingVideo = signal(false);
+  readonly cameraControlsHover$ = new BehaviorSubject<boolean>(true);
+  readonly cameraControlsHover = toSignal(this.cameraControlsHover$, { initialValue: true });
+  readonly previewVisible$ = new BehaviorSubject<boolean>(false);
+  readonly cameraMaxWidth = signal(SMALL_CAMERA_MAX_WIDTH);
+  readonly cameraMaxHeight = signal(SMALL_CAMERA_MAX_WIDTH * MAX_ASPECT_RATIO);
+  readonly device = signal<ZubDevice | undefined>(undefined);
+  readonly isWindows: boolean;
+  /** Which LED panel's link button the pointer is over. */
+  readonly linkHover = signal({ left: false, right: false });
+
+  // ---- favourites
+  readonly favoriteOptions = signal<FavoriteOption[]>([]);
+  readonly favoriteOptionSelected = signal<number | undefined>(undefined);
+  readonly currentFavoriteState = signal<CurrentFavoriteState>({ ...EMPTY_FAVORITE_STATE });
+  readonly showFavoriteDeleteModal = signal(false);
+  /** Set while a favourite is being applied; cleared when the next settings list is taken. */
+  readonly favoritesBusy = signal(false);
+  favoritesInitialized = false;
+
+  // ---- page state
+  features: Partial<FeatureFlags> = {};
+  updateControlSettingsNextCycle = true;
+  pendingDeviceSettingChangeRequests = 0;
+  componentDestroyed = false;
+  previewResolution: { width: number; height: number } = { ...DEFAULT_PREVIEW_RESOLUTION };
+  largeCameraMaxWidth = SMALL_CAMERA_MAX_WIDTH;
+  largeCameraMaxHeight = SMALL_CAMERA_MAX_WIDTH * MAX_ASPECT_RATIO;
+
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly nav = inject(DetailNavService);
+  private readonly deviceManager = inject(DeviceManagerService);
+  private readonly favorites = inject(FavoritesService);
+  private readonly logger = inject(Logger);
+  private readonly notifications = inject(NotificationService);
+  private readonly state = inject(StateService);
+  private readonly toasts = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly power = inject(PowerMonitorService);
+  private readonly media = inject(CameraMediaSource);
+  private readonly permission = inject(CAMERA_PERMISSION);
+  private readonly snapshots = inject(SNAPSHOT_FILES);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly files = inject(FileSystemService);
+
+  private readonly container = viewChild<ElementRef<HTMLElement>>('container');
+  private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+
+  private readonly subs = new SubscriptionBag();
+  private deviceSub: Subscription | undefined;
+  private settingsSub: Subscription | undefined;
+  private favoritesStarted = false;
+  private stream: MediaStream | undefined;
+  private mediaDevice: VideoInput | undefined;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private pendingExpiry: ReturnType<typeof setTimeout> | undefined;
+  private savedTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly debounced = new Subject<ControlSetting>();
+  /** The value each setting has on the device as far as the page knows: reported, or written since. */
+  private readonly known = new Map<string, string>();
+
+  constructor() {
+    this.isWindows = AppUtils.isWindows(inject(ShellBridge).snapshot.platform);
+  }
+
+  ngOnInit(): void {
+    this.features = this.state.getState<Partial<FeatureFlags>>(STATE_FEATURES, {});
+    this.subs.add(this.controlSettings$.pipe(filter((list) => list.length > 0)).subscribe((list) => this.settingsUpdated(list)));
+    this.subs.add(this.previewVisible$.pipe(distinctUntilChanged(), skip(1)).subscribe((visible) => this.previewVisibleChanged(visible)));
+    this.subs.add(
+      this.state
+        .getDeepState$<string>(STATE_MAIN_WINDOW, 'state', MainWindowState.OPEN)
+        .pipe(distinctUntilChanged(), skip(1))
+        .subscribe((windowState) => this.windowStateChanged(windowState)),
+    );
+    this.subs.add(this.power.getPowerMonitorEvents$().pipe(distinctUntilChanged()).subscribe((event) => this.powerEvent(event)));
+    this.subs.add(this.debounced.pipe(debounceTime(uiActionDebounceMS)).subscribe((setting) => this.valueChanged(setting)));
+    void this.setInitialValues().then(() => {
+      if (!this.componentDestroyed) this.initDevice();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.computeLargeSize();
+  }
+
+  ngOnDestroy(): void {
+    this.componentDestroyed = true;
+    this.deviceSub?.unsubscribe();
+    this.settingsSub?.unsubscribe();
+    this.stopCameraPreview();
+    this.state.setState(STATE_DEVICE_DETAILS, {});
+    this.subs.unsubscribe();
+    clearTimeout(this.hideTimer);
+    clearTimeout(this.pendingExpiry);
+  }
+
+  // ---- start
+
+  private async setInitialValues(): Promise<void> {
+    this.hideTimer = setTimeout(() => this.setCameraControlsHover(false), hideCameraControlsAfterInitMS);
+    setTimeout(() => {
+      if (!this.componentDestroyed) this.setDetailsState({ controlsRoute: true });
+    });
+    if (this.isWindows) this.hasCameraAccess.set(true);
+    else {
+      try {
+        this.hasCameraAccess.set(await this.permission.askForCameraAccess());
+      } catch (error) {
+        const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+        this.logger.error(`${PREFIX}Camera access request failed`, { name, message });
+        this.hasCameraAccess.set(false);
+      }
+    }
+    this.nav.configure({ showNav: true });
+  }
+
+  private initDevice(): void {
+    const route = this.route.parent ?? this.route;
+    this.deviceSub = route.paramMap
+      .pipe(
+        map((params) => params.get('id') ?? ''),
+        switchMap((uniqueId) => this.deviceManager.getDevice(uniqueId)),
+        filter((device): device is ZubDevice => !!device),
+      )
+      .subscribe((device) => this.devicePublished(device));
+  }
+
+  private devicePublished(device: ZubDevice): void {
+    if (!device.isConnected) {
+      void this.router.navigate(['../overview'], { relativeTo: this.route });
+      return;
+    }
+    this.device.set(device);
+    this.uiCameraWithFixedZoomLevels.set((cameraRowOf(device)?.zoomResolutions.length ?? 0) > 0);
+    this.startFavorites(device);
+    const lists = this.deviceManager.getDeviceSettings(device.id);
+    this.settingsSub ??= lists
+      .pipe(
+        filter(() => this.expectedAnswerDropped()),
+        debounceTime(SETTINGS_QUIET_MS),
+      )
+      .subscribe((list) => this.takeSettings(list));
+  }
+
+  /** False (and one answer fewer expected) for a list that answers one of the page's own writes. */
+  private expectedAnswerDropped(): boolean {
+    if (this.pendingDeviceSettingChangeRequests <= 0) return true;
+    this.pendingDeviceSettingChangeRequests--;
+    return false;
+  }
+
+  /** One more settings list to drop; the expectation lapses after a quiet time. */
+  private expectAnswer(count = 1): void {
+    this.pendingDeviceSettingChangeRequests += count;
+    this.restartPendingExpiry();
+  }
+
+  private restartPendingExpiry(): void {
+    clearTimeout(this.pendingExpiry);
+    this.pendingExpiry = setTimeout(() => {
+      if (this.pendingDeviceSettingChangeRequests > 0) this.logger.debug(`${PREFIX}No answer to ${this.pendingDeviceSettingChangeRequests} setting changes`);
+      this.pendingDeviceSettingChangeRequests = 0;
+      this.favoritesBusy.set(false);
+    }, PENDING_ANSWER_EXPIRY_MS);
+  }
+
+  private takeSettings(list: DeviceSetting[]): void {
+    if (!AppUtils.isBuildBranchMaster()) {
+      this.logger.debug(`${PREFIX}settings`, list);
+      for (const setting of list) {
+        this.logger.debug(`${PREFIX}setting ${setting.id} ${controlIdName(setting.id) ?? 'Not Mapped'}`, { value: setting.value, options: setting.options });
+      }
+    }
+    const settings = list
+      .filter((setting) => videoControlIndex(setting.id, VIDEO_CONTROL_IDS) >= 0)
+      .map((setting) => AppUtils.setControlType({ ...setting, options: [...setting.options] }))
+      .sort((a, b) => videoControlIndex(a.id, VIDEO_CONTROL_IDS) - videoControlIndex(b.id, VIDEO_CONTROL_IDS));
+    for (const setting of settings) this.known.set(idKey(setting.id), setting.value);
+    this.controlSettings$.next(settings);
+    this.favoritesBusy.set(false);
+  }
+
+  // ---- a settings list
+
+  private settingsUpdated(list: ControlSetting[]): void {
+    const candidates = list.filter((setting) => !isLive(setting.id));
+    const shown = this.controlSettingsVisible();
+    const idsDiffer = candidates.length !== shown.length || candidates.some((setting, i) => !sameId(setting.id, shown[i]!.id));
+    if (this.currentFavoriteState().readOnly || shown.length === 0 || idsDiffer || this.updateControlSettingsNextCycle) {
+      this.controlSettingsVisible.set(candidates);
+      this.updateControlSettingsNextCycle = false;
+    }
+    const values: Record<string, string> = {};
+    for (const setting of list) {
+      const name = controlIdName(setting.id);
+      if (name) values[name] = setting.value;
+    }
+    this.controlSettingsValues.set(values);
+
+    const disabled: Record<string, boolean> = {};
+    for (const row of this.controlSettingsVisible()) {
+      disabled[idKey(row.id)] = DeviceSettingsLayout.cameraControlsDependencies.some(
+        (rule) =>
+          sameId(rule.settingId, row.id) &&
+          rule.when.some((condition) => candidates.some((setting) => sameId(setting.id, condition.settingId) && setting.value === condition.value)),
+      );
+    }
+    this.rowsDisabled.set(disabled);
+
+    const zoom = findSetting(list, ControlId.ZOOM);
+    this.zoomSetting.set(zoom ? { ...zoom } : undefined);
+    if (zoom && this.uiCameraWithFixedZoomLevels()) {
+      const level = levelIndexOf(zoom);
+      if (level !== undefined) this.zoomSettingWithFixedZoomLevels.set(level);
+    }
+    const left = findSetting(list, ControlId.VANITY_LED_LEFT);
+    const right = findSetting(list, ControlId.VANITY_LED_RIGHT);
+    this.vanityLEDLeftSetting.set(left ? { ...left } : undefined);
+    this.vanityLEDRightSetting.set(right ? { ...right } : undefined);
+    this.patchToggles({
+      led_linked: findSetting(list, ControlId.VANITY_LED_MANUAL)?.value === 'false',
+      led_auto: findSetting(list, ControlId.AMBIENT_LIGHT_SENSOR)?.value === 'true',
+    });
+    this.saveCurrentSettingsToFavorite(list);
+    this.setPreviewResolution();
+  }
+
+  // ---- changes
+
+  valueChanged(setting: ControlSetting, autoToggle = false): void {
+    const device = this.device();
+    if (!device) return;
+    const value = String(setting.value);
+    const request: DeviceSettingChange = { id: setting.id, value };
+    if (autoToggle && setting.autoEnabledSupported) {
+      setting.autoEnabled = !setting.autoEnabled;
+      request.autoEnabled = setting.autoEnabled;
+    }
+    this.logger.debug(`${PREFIX}Setting changed: `, setting);
+    // A write that changes nothing on the device gets no list in answer.
+    const key = idKey(setting.id);
+    if (autoToggle || this.known.get(key) !== value) this.expectAnswer();
+    this.known.set(key, value);
+    this.deviceManager.setDeviceSetting(device.id, request);
+
+    setting.value = value;
+    this.controlSettings$.next(this.controlSettings$.value.map((entry) => (sameId(entry.id, setting.id) ? setting : entry)));
+
+    const preview = this.uiToggles().preview;
+    if (sameId(setting.id, ControlId.HDR) && preview) {
+      this.stopCameraPreview();
+      void this.initializeVideo();
+    }
+    if (sameId(setting.id, ControlId.ZOOM) && preview && this.uiCameraWithFixedZoomLevels() && this.stream) {
+      const { width, height } = this.previewResolution;
+      this.media.resize(this.stream, width, height).catch((error: unknown) => this.logger.error(`${PREFIX}Cannot apply given constraints `, { constraints: { width, height }, error }));
+    }
+  }
+
+  valueChangedDebounced(setting: ControlSetting): void {
+    this.debounced.next(setting);
+  }
+
+  mapZoomValueChanged(levelIndex: number): void {
+    const zoom = this.currentSetting(ControlId.ZOOM);
+    if (!zoom) return;
+    this.valueChangedDebounced({ ...zoom, value: String(FIXED_ZOOM_LEVELS[levelIndex]! * Number(zoom.options[0])) });
+  }
+
+  private setPreviewResolution(): void {
+    const device = this.device();
+    if (!device) return;
+    const key = cameraTableKey(device);
+    const row = cameraRowOf(device);
+    if (!row) {
+      this.logger.error(`${PREFIX}Resolution for camera pid ${key} is missing!`);
+      return;
+    }
+    if (row.zoomResolutions.length === 0) {
+      this.previewResolution = { width: row.width, height: row.height };
+      return;
+    }
+    const zoom = this.zoomSetting();
+    // A banded camera without a zoom setting previews at its full size.
+    if (!zoom) {
+      this.previewResolution = { width: row.width, height: row.height };
+      return;
+    }
+    const band = zoomBandOf(row.zoomResolutions, zoom);
+    if (!band) {
+      this.logger.error(`${PREFIX}Zoom level ${zoom.value} resolution is missing!`);
+      return;
+    }
+    this.previewResolution = { width: band.width, height: band.height };
+  }
+
+  private currentSetting(id: string): ControlSetting | undefined {
+    return findSetting(this.controlSettings$.value, id);
+  }
+
+  // ---- actions
+
+  uiAction(action: string, force = false): void {
+    const toggles = this.uiToggles();
+    if (!toggles.preview && !force && (action === 'expand' || action === 'grid' || action === 'snapshot')) return;
+    switch (action) {
+      case 'led_auto': {
+        const sensor = this.currentSetting(ControlId.AMBIENT_LIGHT_SENSOR);
+        if (!sensor) return;
+        const next = !toggles.led_auto;
+        this.patchToggles({ led_auto: next });
+        this.valueChanged({ ...sensor, value: String(next) });
+        return;
+      }
+      case 'led_linked': {
+        const manual = this.currentSetting(ControlId.VANITY_LED_MANUAL);
+        if (!manual) return;
+        const next = !toggles.led_linked;
+        this.patchToggles({ led_linked: next });
+        this.valueChanged({ ...manual, value: String(!next) });
+        const left = this.currentSetting(ControlId.VANITY_LED_LEFT);
+        const right = this.currentSetting(ControlId.VANITY_LED_RIGHT);
+        if (next && left && right) this.valueChanged({ ...right, value: left.value });
+        this.linkHover.update((hover) => ({ ...hover, right: false }));
+        return;
+      }
+      case 'grid':
+        this.patchToggles({ grid: !toggles.grid });
+        return;
+      case 'preview': {
+        if (this.startingVideo() && !force) return;
+        const next = !toggles.preview;
+        this.patchToggles({ preview: next });
+        this.previewVisible$.next(next);
+        return;
+      }
+      case 'expand': {
+        const next = !toggles.expand;
+        this.patchToggles({ expand: next });
+        this.setCameraSize();
+        this.setDetailsState({ cameraMax: next });
+        return;
+      }
+      case 'zoom_in':
+      case 'zoom_out':
+        return this.step(ControlId.ZOOM, action === 'zoom_in');
+      case 'pan_right':
+      case 'pan_left':
+        return this.step(ControlId.PAN, action === 'pan_right');
+      case 'tilt_up':
+      case 'tilt_down':
+        return this.step(ControlId.TILT, action === 'tilt_up');
+      case 'zoom_in_levels':
+      case 'zoom_out_levels': {
+        const zoom = this.currentSetting(ControlId.ZOOM);
+        if (!zoom) return;
+        const level = this.zoomSettingWithFixedZoomLevels() + (action === 'zoom_in_levels' ? 1 : -1);
+        this.valueChanged({ ...zoom, value: zoomValueOfLevel(zoom, level) });
+        return;
+      }
+      case 'snapshot':
+        void this.takeSnapshot();
+        return;
+    }
+  }
+
+  private step(id: string, up: boolean): void {
+    const setting = this.currentSetting(id);
+    if (!setting) return;
+    this.valueChanged({ ...setting, value: up ? stepUp(setting) : stepDown(setting) });
+  }
+
+  ensureUiToggle(name: UiToggleName, wanted: boolean): void {
+    if (this.uiToggles()[name] !== wanted) this.uiAction(name, true);
+  }
+
+  private patchToggles(patch: Partial<UiToggles>): void {
+    this.uiToggles.update((toggles) => ({ ...toggles, ...patch }));
+  }
+
+  // ---- preview
+
+  private previewVisibleChanged(visible: boolean): void {
+    if (visible) {
+      void this.initializeVideo();
+      this.ensureUiToggle('preview', true);
+    } else {
+      this.stopCameraPreview();
+      this.ensureUiToggle('preview', false);
+      this.ensureUiToggle('expand', false);
+      this.ensureUiToggle('grid', false);
+    }
+  }
+
+  async initializeVideo(delay = 0): Promise<void> {
+    if (delay > 0) await sleep(delay);
+    // A page closed before its device arrived stops waiting for it.
+    while (!this.device()) {
+      if (this.componentDestroyed) return;
+      await sleep(DEVICE_WAIT_MS);
+    }
+    if (this.componentDestroyed) return this.stopCameraPreview();
+    if (this.stream) return;
+    this.startingVideo.set(true);
+    const mediaDevice = await this.findMediaDevice(this.device()!);
+    if (!mediaDevice) this.hasCameraAccess.set(false);
+    if (!this.hasCameraAccess() || !mediaDevice) {
+      this.pushCameraErrorToast();
+      this.startingVideo.set(false);
+      return;
+    }
+    this.mediaDevice = mediaDevice;
+    const { width, height } = this.previewResolution;
+    let stream: MediaStream | undefined;
+    try {
+      stream = await this.media.open(mediaDevice.deviceId, width, height);
+    } catch (error) {
+      if (!this.componentDestroyed) {
+        this.hasCameraAccess.set(false);
+        const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+        this.logger.error(`${PREFIX}Cannot open the camera stream: ${name} ${message}`, { deviceId: mediaDevice.deviceId, width, height });
+        this.stopCameraPreview();
+      }
+    }
+    if (this.componentDestroyed) {
+      if (stream) this.media.stop(stream);
+      this.stopCameraPreview();
+      this.startingVideo.set(false);
+      if (!stream) setTimeout(() => this.pushCameraErrorToast(), CAMERA_ERROR_TOAST_DELAY_MS);
+      return;
+    }
+    this.startingVideo.set(false);
+    if (stream) {
+      this.stream = stream;
+      const video = this.video()?.nativeElement;
+      if (video) {
+        video.srcObject = stream;
+        video.play()?.catch((error: unknown) => this.logger.debug(`${PREFIX}Video did not play`, error));
+      }
+    } else {
+      setTimeout(() => this.pushCameraErrorToast(), CAMERA_ERROR_TOAST_DELAY_MS);
+    }
+  }
+
+  private pushCameraErrorToast(): void {
+    this.toasts.push({ type: 'status', status: 'error', text: CAMERA_ERROR_TOAST });
+  }
+
+  async findMediaDevice(device: ZubDevice): Promise<VideoInput | undefined> {
+    let videoDevices: VideoInput[];
+    try {
+      videoDevices = await this.media.videoInputs();
+    } catch (error) {
+      this.logger.error(`${PREFIX}Cannot list media devices`, error);
+      return undefined;
+    }
+    const id = AppUtils.getDeviceVideoPid(device);
+    const match = matchMediaDevice(videoDevices, id);
+    if (match.problem === 'none') {
+      this.logger.error(`${PREFIX}Cannot find matching media device`, { device, videoDevices });
+      return undefined;
+    }
+    if (match.problem === 'several') this.logger.error(`${PREFIX}multiple matching video devices for ${id}`, { device, pidVideoDevices: match.candidates });
+    return match.device;
+  }
+
+  stopCameraPreview(): void {
+    if (this.stream) this.media.stop(this.stream);
+    this.stream = undefined;
+    this.mediaDevice = undefined;
+    const video = this.video()?.nativeElement;
+    if (video) video.srcObject = null;
+  }
+
+  turnPreviewOff(): void {
+    this.ensureUiToggle('preview', false);
+    this.ensureUiToggle('expand', false);
+    this.ensureUiToggle('grid', false);
+    this.stopCameraPreview();
+  }
+
+  // ---- window and power
+
+  private windowStateChanged(windowState: string): void {
+    switch (windowState) {
+      case MainWindowState.OPEN:
+      case MainWindowState.OPEN_MAXIMIZED:
+        if (!this.uiToggles().preview) this.setCameraControlsHover(true);
+        return;
+      case MainWindowState.CLOSED:
+      case MainWindowState.MINIMIZED:
+        this.ensureUiToggle('preview', false);
+        return;
+      default:
+        this.logger.error(`${PREFIX}Unexpected window state value received`, windowState);
+    }
+  }
+
+  private powerEvent(event: string): void {
+    this.logger.info(`${PREFIX}Power Monitor: ${event}`);
+    if (event === 'suspend' || event === 'shutdown' || event === 'lock-screen') this.turnPreviewOff();
+    else if (event === 'resume' || event === 'unlock-screen') this.setCameraControlsHover(true);
+  }
+
+  // ---- snapshot
+
+  async takeSnapshot(): Promise<void> {
+    const title = this.translate.instant('DETAIL.SNAPSHOT_SAVE') as string;
+    const prefix = this.translate.instant('DETAIL.SNAPSHOT_SUGGESTED_FILENAME_PREFIX') as string;
+    let path: string;
+    try {
+      const documents = await this.files.getDir('documents');
+      const defaultPath = await AppUtils.getUniqueFileName((file) => this.snapshots.documentsFileExists(file), documents, prefix, 'jpg');
+      const result = await this.dialogs.showSaveDialog({ title, defaultPath, filters: [{ name: 'JPEG', extensions: ['jpg'] }] });
+      if (result.canceled || !result.filePath) return;
+      path = result.filePath;
+    } catch (error) {
+      this.logger.error(`${PREFIX}The snapshot's save dialog failed`, error);
+      return;
+    }
+    await this.saveSnapshot(path);
+  }
+
+  async saveSnapshot(path: string): Promise<void> {
+    let saved = false;
+    let failure: unknown = 'no picture';
+    try {
+      const base64 = await this.currentFrameAsJpeg();
+      if (base64 !== undefined) {
+        saved = (await this.snapshots.saveSnapshot(path, base64)).success;
+        failure = 'the file could not be written';
+      }
+    } catch (error) {
+      failure = error;
+    }
+    if (!saved) this.logger.error(`${PREFIX}Could not save file ${path}, error ${String(failure)}`);
+    this.notifications.singleNotificationUntranslated({ title: saved ? 'DETAIL.SNAPSHOT_SAVED_SUCCESS' : 'DETAIL.SNAPSHOT_SAVED_FAIL', body: '' });
+  }
+
+  /**
+   * The frame shown now as base64 JPEG (quality 0.92); none once the stream has stopped (for
+   * instance by a screen lock while the save dialog was open) or for a picture too large to hand over.
+   */
+  private async currentFrameAsJpeg(): Promise<string | undefined> {
+    const video = this.video()?.nativeElement;
+    const canvas = this.canvas()?.nativeElement;
+    if (!video || !canvas || !this.stream) return undefined;
+    canvas.width = video.videoWidth || this.cameraMaxWidth();
+    canvas.height = video.videoHeight || this.cameraMaxHeight();
+    canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+    if (!blob) return undefined;
+    const base64 = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+      reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+      reader.readAsDataURL(blob);
+    });
+    return base64.length > SNAPSHOT_MAX_BASE64_CHARS ? undefined : base64;
+  }
+
+  // ---- size and overlay
+
+  resizeWindow(): void {
+    this.computeLargeSize();
+    this.setCameraSize();
+  }
+
+  private computeLargeSize(): void {
+    const width = this.container()?.nativeElement.clientWidth ?? 0;
+    this.largeCameraMaxWidth = Math.max(SMALL_CAMERA_MAX_WIDTH, Math.min(LARGE_CAMERA_HARD_WIDTH_LIMIT, width - PAGE_SIDE_MARGINS));
+    this.largeCameraMaxHeight = this.largeCameraMaxWidth * MAX_ASPECT_RATIO;
+  }
+
+  setCameraSize(): void {
+    const video = this.video()?.nativeElement;
+    const ratio = video && video.videoWidth && video.videoHeight ? video.videoHeight / video.videoWidth : MAX_ASPECT_RATIO;
+    const expand = this.uiToggles().expand;
+    this.cameraMaxWidth.set(expand ? this.largeCameraMaxWidth : SMALL_CAMERA_MAX_WIDTH);
+    this.cameraMaxHeight.set(expand ? this.largeCameraMaxHeight : SMALL_CAMERA_MAX_WIDTH * MAX_ASPECT_RATIO);
+    this.setDetailsState({ hideNavigation: this.cameraMaxWidth() * ratio > NAVIGATION_HEIGHT_LIMIT });
+  }
+
+  setCameraControlsHover(show: boolean): void {
+    clearTimeout(this.hideTimer);
+    this.cameraControlsHover$.next(this.uiToggles().preview ? show : true);
+  }
+
+  isDeviceAutoFramingDisabled(): boolean {
+    const device = this.device();
+    return !!device && AppUtils.toHex(device.pid).toUpperCase() === '760';
+  }
+
+  private setDetailsState(patch: DeviceDetailsState): void {
+    this.state.setState(STATE_DEVICE_DETAILS, { ...this.state.getState<DeviceDetailsState>(STATE_DEVICE_DETAILS, {}), ...patch });
+  }
+
+  // ---- what the view asks
+
+  /** The shelf is wide, with the pan, tilt and zoom block: a zoom and manual framing. */
+  shelfExpanded(): boolean {
+    const values = this.controlSettingsValues();
+    return values['ZOOM'] !== undefined && (values['TRACKING_MODE'] === undefined || values['TRACKING_MODE'] === 'off');
+  }
+
+  /** The pad acts in either look; it looks usable with both pan and tilt and a zoom above its minimum. */
+  panTiltUsable(): boolean {
+    const values = this.controlSettingsValues();
+    const zoom = this.zoomSetting();
+    return values['PAN'] !== undefined && values['TILT'] !== undefined && !!zoom && Number(zoom.value) !== Number(zoom.options[0]);
+  }
+
+  rowDisabled(row: ControlSetting): boolean {
+    return this.currentFavoriteState().readOnly || !!this.rowsDisabled()[idKey(row.id)];
+  }
+
+  settingLabel(row: { id: string }, key = 'name'): string {
+    return AppUtils.getDeviceSettingTranslatePath(row, key);
+  }
+
+  favoritesOn(): boolean {
+    return this.features.cameraFavorites === true;
+  }
+
+  favoriteDropdownOptions(): { value: number; text: string; translatedText?: string; params?: Record<string, unknown> }[] {
+    return this.favoriteOptions().map((favorite, i) => ({ value: i, text: favorite.text, translatedText: favorite.translatedText, params: favorite.params }));
+  }
+
+  leftLedMoved(value: number): void {
+    const left = this.vanityLEDLeftSetting();
+    if (!left) return;
+    const next = { ...left, value: String(value) };
+    this.vanityLEDLeftSetting.set(next);
+    this.valueChangedDebounced(next);
+  }
+
+  rightLedMoved(value: number): void {
+    const right = this.vanityLEDRightSetting();
+    if (!right) return;
+    const next = this.uiToggles().led_linked ? right : { ...right, value: String(value) };
+    this.vanityLEDRightSetting.set(next);
+    this.valueChangedDebounced(next);
+  }
+
+  zoomSliderMoved(value: number): void {
+    const zoom = this.zoomSetting();
+    if (!zoom) return;
+    const next = { ...zoom, value: String(value) };
+    this.zoomSetting.set(next);
+    this.valueChangedDebounced(next);
+  }
+
+  zoomLevelMoved(level: number): void {
+    this.zoomSettingWithFixedZoomLevels.set(level);
+    this.mapZoomValueChanged(level);
+  }
+
+  rowSlid(row: ControlSetting, value: number): void {
+    row.value = String(value);
+    this.valueChangedDebounced(row);
+  }
+
+  rowChosen(row: ControlSetting, value: unknown): void {
+    row.value = String(value);
+    this.valueChanged(row);
+  }
+
+  // ---- favourites
+
+  private startFavorites(device: ZubDevice): void {
+    if (this.favoritesStarted || !this.favoritesOn()) return;
+    this.favoritesStarted = true;
+    const uniqueId = device.uniqueId;
+    this.subs.add(
+      combineLatest([this.controlSettings$.pipe(filter((list) => list.length > 0)), this.favorites.favoriteOptions$()])
+        .pipe(take(1))
+        .subscribe(([list]) => {
+          this.favoriteOptions.set(this.favorites.ensureFavorites(uniqueId, list));
+          this.subs.add(
+            this.favorites
+              .getFavoriteOptionsByUniqueId$(uniqueId)
+              .pipe(filter((options): options is FavoriteOption[] => !!options))
+              .subscribe((options) => {
+                this.favoriteOptions.set(options);
+                const selected = this.favoriteOptionSelected();
+                if (selected !== undefined) this.updateCurrentFavoriteState(options[selected]);
+              }),
+          );
+          this.subs.add(this.favorites.getFavoriteIndex$(uniqueId).subscribe((index) => this.favoriteSelectionChanged(index)));
+          this.favoritesInitialized = true;
+        }),
+    );
+  }
+
+  private favoriteSelectionChanged(index: number): void {
+    if (index === this.favoriteOptionSelected()) return;
+    this.favoriteOptionSelected.set(index);
+    const favorite = this.favoriteOptions()[index];
+    if (!favorite) return;
+    this.updateCurrentFavoriteState(favorite);
+    const current = this.controlSettings$.value;
+    if (!favorite.settings) {
+      this.saveCurrentSettingsToFavorite(current);
+      return;
+    }
+    const differing: DeviceSetting[] = [];
+    for (const setting of current) {
+      const stored = findSetting(favorite.settings, setting.id);
+      if (stored && stored.value !== setting.value) differing.push(stored);
+    }
+    this.updateControlSettingsNextCycle = true;
+    const device = this.device();
+    if (differing.length === 0 || !device) return;
+    this.favoritesBusy.set(true);
+    const tracking = differing.find((setting) => sameId(setting.id, ControlId.TRACKING_MODE));
+    const rest = differing.filter((setting) => setting !== tracking);
+    for (const setting of differing) this.known.set(idKey(setting.id), setting.value);
+    if (tracking) {
+      // Each batch sent is answered by one list; an empty second batch is not sent.
+      this.expectAnswer(rest.length > 0 ? 2 : 1);
+      this.deviceManager.setDeviceSetting(device.id, this.changeOf(tracking));
+      if (rest.length > 0) {
+        setTimeout(() => {
+          this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
+          if (this.pendingDeviceSettingChangeRequests > 0) this.restartPendingExpiry();
+        }, FAVORITE_SECOND_BATCH_MS);
+      }
+    } else {
+      this.expectAnswer(1);
+      this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
+    }
+  }
+
+  private changeOf(setting: DeviceSetting): DeviceSettingChange {
+    return { id: setting.id, value: setting.value, autoEnabled: setting.autoEnabled };
+  }
+
+  saveCurrentSettingsToFavorite(list: readonly DeviceSetting[]): void {
+    const device = this.device();
+    const selected = this.favoriteOptionSelected();
+    if (!this.favoritesOn() || list.length === 0 || !device || selected === undefined) return;
+    this.favorites.setFavorite(device.uniqueId, [selected, 'settings'], deepCopy([...list]));
+  }
+
+  private updateCurrentFavoriteState(favorite: FavoriteOption | undefined): void {
+    if (!favorite) return;
+    const name = favorite.translatedText || (this.translate.instant(favorite.text, favorite.params) as string);
+    this.currentFavoriteState.update((state) => ({
+      ...state,
+      canEditName: favorite.canEditName,
+      canDelete: favorite.canDelete,
+      nameUntranslated: favorite.text,
+      readOnly: favorite.isITManaged,
+      name,
+    }));
+  }
+
+  favoriteValueChanged(index: number | string): void {
+    const device = this.device();
+    if (device) this.favorites.setFavoriteIndex(device.uniqueId, Number(index));
+  }
+
+  favoriteAction(action: FavoriteAction): void {
+    const device = this.device();
+    const selected = this.favoriteOptionSelected();
+    switch (action) {
+      case 'edit_name':
+        this.patchFavoriteState({ editing: true });
+        return;
+      case 'delete':
+        this.showFavoriteDeleteModal.set(true);
+        return;
+      case 'save_as': {
+        if (!device || selected === undefined) return;
+        const at = this.favorites.saveAsFavorite(device.uniqueId, selected);
+        if (at === false) return;
+        this.favoriteOptionSelected.set(at);
+        this.updateCurrentFavoriteState(this.favoriteOptions()[at]);
+        this.patchFavoriteState({ editing: true });
+        this.showSavedMark();
+        return;
+      }
+    }
+  }
+
+  applyFavoriteChange(name: string): void {
+    this.patchFavoriteState({ editing: false });
+    if (name === this.currentFavoriteState().name) return;
+    this.patchFavoriteState({ name });
+    const device = this.device();
+    const selected = this.favoriteOptionSelected();
+    if (device && selected !== undefined && this.favoriteOptions()[selected]) this.favorites.setFavorite(device.uniqueId, [selected, 'translatedText'], name);
+    this.showSavedMark();
+  }
+
+  deleteModalClick(confirmed: boolean): void {
+    const device = this.device();
+    const selected = this.favoriteOptionSelected();
+    if (confirmed && device && selected !== undefined) {
+      const at = this.favorites.deleteFavorite(device.uniqueId, selected);
+      if (at !== false) this.favoriteOptionSelected.set(at);
+    }
+    this.showFavoriteDeleteModal.set(false);
+  }
+
+  private showSavedMark(): void {
+    this.patchFavoriteState({ showSaved: true });
+    clearTimeout(this.savedTimer);
+    this.savedTimer = setTimeout(() => this.patchFavoriteState({ showSaved: false }), SAVED_MARK_MS);
+  }
+
+  private patchFavoriteState(patch: Partial<CurrentFavoriteState>): void {
+    this.currentFavoriteState.update((state) => ({ ...state, ...patch }));
+  }
+}
