@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SwitchComponent } from '../../core/forms/switch.component';
 import { DynamicCardComponent } from '../../shell/home/dynamic-card.component';
@@ -30,7 +29,7 @@ export const VISION_CARDS: readonly ContentCard[] = [
 /** The vision tab: its reminder switch, schedule and cards. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, RouterLink, TranslatePipe, SwitchComponent, DynamicCardComponent, ReminderScheduleComponent, RemindersModalComponent],
+  imports: [FormsModule, TranslatePipe, SwitchComponent, DynamicCardComponent, ReminderScheduleComponent, RemindersModalComponent],
   template: `
     @if (settings()) {
       <div id="vision_container" class="reminder-card" [class.expanded]="enabled">
