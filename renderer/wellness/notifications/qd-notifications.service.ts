@@ -8,6 +8,7 @@ import { SubscriptionBag } from '../../core/utils/subscription-bag';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { EulaService } from '../../shell/eula/eula.service';
+import { QdNotificationsService as QdNotices } from '../../shell/neighbours/qd-notifications';
 
 const QUICK_DISCONNECT = 'quickDisconnect';
 const SMART_LOCK = 'smartLock';
@@ -25,9 +26,12 @@ export function screenLockChosen(settings: readonly SoftwareSetting[]): boolean 
  * screen-lock choice, either reported by the native layer or just pushed by the device settings.
  */
 @Injectable({ providedIn: 'root' })
-export class QdNotificationsService implements OnDestroy {
-  /** The screen-lock flag of the quick-disconnect option just chosen; null until the service has started. */
-  readonly qdDisconnectChanged$ = new BehaviorSubject<boolean | null>(null);
+export class QdNotificationsService extends QdNotices implements OnDestroy {
+  /**
+   * The screen-lock flag of the quick-disconnect option just chosen. It is false from the start:
+   * that counts as no fresh choice, and the gate also waits for the settings and software settings.
+   */
+  readonly qdDisconnectChanged$ = new BehaviorSubject<boolean>(false);
 
   private readonly notificationService = inject(NotificationService);
   private readonly deviceManager = inject(DeviceManagerService);
@@ -37,6 +41,7 @@ export class QdNotificationsService implements OnDestroy {
   private notify = false;
 
   constructor() {
+    super();
     const eula = inject(EulaService);
     const settings = inject(WexaSettingsService);
     this.subs.add(
@@ -52,11 +57,10 @@ export class QdNotificationsService implements OnDestroy {
         this.gate(record, software, chosen),
       ),
     );
-    this.qdDisconnectChanged$.next(false);
   }
 
-  private gate(settings: WexaSettings, software: readonly SoftwareSetting[], chosen: boolean | null): void {
-    this.notify = settings.deviceAlerts === true && settings.enableNotifications === true && (chosen === true || screenLockChosen(software));
+  private gate(settings: WexaSettings, software: readonly SoftwareSetting[], chosen: boolean): void {
+    this.notify = settings.deviceAlerts === true && settings.enableNotifications === true && (chosen || screenLockChosen(software));
   }
 
   private watchHeadsets(devices: readonly ZubDevice[]): void {
