@@ -179,7 +179,13 @@ describe('wellness pages', () => {
       await new Promise((resolve) => setTimeout(resolve));
       fixture.detectChanges();
       document.querySelector<HTMLElement>('#reminders_cancel')!.click();
-      document.querySelector('.reminders-modal')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(closed()).toBe(1);
+      // Escape closes only a shown dialog.
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(closed()).toBe(1);
+      modal.writeValue(defaults());
+      await new Promise((resolve) => setTimeout(resolve));
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       expect(closed()).toBe(2);
       expect(confirmed).toEqual([]);
       expect(modal.visible()).toBe(false);

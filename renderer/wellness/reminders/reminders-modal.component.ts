@@ -23,10 +23,12 @@ function copy(schedule: ReminderSettings): ReminderSettings {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ModalComponent, TranslatePipe, FormsModule, DropdownComponent, InputTimeComponent, SliderRangeComponent],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => RemindersModalComponent), multi: true }],
+  // The dialog's content lives in an overlay, and the focus may rest on the modal's frame: Escape is heard on the document.
+  host: { '(document:keydown.escape)': 'onEscape()' },
   template: `
     <zub-modal [show]="visible()" wide>
       @if (edited(); as schedule) {
-        <div class="reminders-modal" role="alertdialog" aria-modal="true" aria-labelledby="reminders-modal-label" (keydown.escape)="close()">
+        <div class="reminders-modal" role="alertdialog" aria-modal="true" aria-labelledby="reminders-modal-label">
           <h2 id="reminders-modal-label">{{ 'SETTINGS.Notifications.wellness.' + option().action + 'Title' | translate }}</h2>
           <div class="row-label">{{ 'HEALTH_AND_WELLNESS.FREQUENCY' | translate }}:</div>
           <div class="frequency">
@@ -181,6 +183,10 @@ export class RemindersModalComponent implements ControlValueAccessor {
     const schedule = this.edited();
     this.visible.set(false);
     if (schedule) this.confirmModal.emit(copy(schedule));
+  }
+
+  protected onEscape(): void {
+    if (this.visible()) this.close();
   }
 
   close(): void {
