@@ -3,6 +3,7 @@ import { release, type as osType } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AddonLoader } from '../native-library/addon/addon-loader';
 import { nodeAddonLoaderServices } from '../native-library/addon/node-addon-loader-services';
+import type { DeviceSimulator } from '../simulators/devices/device-simulator';
 import pkg from '../package.json';
 import { BridgeServer } from './bridge/bridge-server';
 import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
@@ -33,6 +34,7 @@ import { ENVIRONMENTS } from '../common/cloud/environments';
 import type { LocalCloud } from '../simulators/cloud/local-cloud';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { cloudConnectSources } from './shell/loopback/cloud-connect-sources';
+import { driveDeviceSimulator } from './shell/loopback/device-simulator-driver';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
 import { ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { openSystemBus } from './shell/power/dbus-system-bus';
@@ -185,13 +187,18 @@ async function run(): Promise<void> {
   // Otherwise the default settings are made at the first speed test.
   let speedTestSettings: SpeedTestSettings | undefined =
     launch.cloud === 'local' ? localSpeedTest().localSpeedTestSettings(await speedTestSimulator().SpeedTestSimulator.start()) : undefined;
+  const notifications = new Notifications({
+    shell,
+    logger,
+    // The development folder with "--serve", else the assets that the build puts beside the bundle.
+    iconFolder: serve ? join(shell.getAppPath(), 'main', 'assets', 'notifications') : join(__dirname, 'assets', 'notifications'),
+  });
+  // Browser tests read the running reminders.
+  shell.addTestSurfaceState('scheduledReminders', () =>
+    [...notifications.scheduledNotificationMap.values()].map(({ request }) => ({ key: request.key, schedule: request.schedule, title: request.title })),
+  );
   const messagesChannel = new MessagesChannel({
-    notifications: new Notifications({
-      shell,
-      logger,
-      // The development folder with "--serve", else the assets that the build puts beside the bundle.
-      iconFolder: serve ? join(shell.getAppPath(), 'main', 'assets', 'notifications') : join(__dirname, 'assets', 'notifications'),
-    }),
+    notifications,
     createSpeedTest: () => {
       speedTestSettings ??= new (speedTestDefaults().SpeedTestSettings)();
       return new (speedTestEngine().SpeedTest)({ settings: speedTestSettings, logger });
@@ -209,10 +216,13 @@ async function run(): Promise<void> {
   const serviceDataFolder = launch.controlServiceSimulator
     ? await startControlServiceSimulator(launch.controlServiceSimulator, launch.controlServiceDataDir, paths.userData, shell)
     : launch.controlServiceDataDir;
+  let deviceSimulator: DeviceSimulator | undefined;
   const addonLoader = new AddonLoader(
     { osType: osType(), deviceSimulatorFixture: launch.deviceSimulator },
-    nodeAddonLoaderServices(logger, shell.getAppPath()),
+    { ...nodeAddonLoaderServices(logger, shell.getAppPath()), onSimulator: (simulator) => (deviceSimulator = simulator) },
   );
+  // Browser tests drive the simulator's devices: mute, voice, battery, headset state, connection, calls.
+  shell.addTestSurfaceAction('device-simulator', (body) => driveDeviceSimulator(deviceSimulator, body));
 
   // The window's device broker, whose software settings name the greeting file.
   let broker: ZenkNativeRMIServer | undefined;

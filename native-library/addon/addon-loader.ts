@@ -32,6 +32,8 @@ export interface AddonLoaderServices {
   readTextFile(path: string): string;
   /** Passed to the simulator (timers, latency, clock). */
   simulator?: Omit<DeviceSimulatorOptions, 'logger'>;
+  /** Told of the simulator once it stands in for the addon (browser tests drive it). */
+  onSimulator?(simulator: DeviceSimulator): void;
 }
 
 function isNativeAddon(value: unknown): value is NativeAddon {
@@ -80,7 +82,9 @@ export class AddonLoader implements NativeAddonLoader {
     try {
       const fixture = parseDeviceFixture(this.services.readTextFile(path));
       logger.info(`Device simulator stands in for the native addon, fixture ${path}`);
-      return new DeviceSimulator(fixture, { ...this.services.simulator, logger });
+      const simulator = new DeviceSimulator(fixture, { ...this.services.simulator, logger });
+      this.services.onSimulator?.(simulator);
+      return simulator;
     } catch (error) {
       logger.error(`Device simulator fixture ${path} could not be used`, error);
       return undefined;

@@ -32,6 +32,16 @@ import { SubscriptionBag } from '../core/utils/subscription-bag';
 import { DfuNotificationService } from '../devices/dfu/postpone/dfu-notification.service';
 import { PostponeDfuService } from '../devices/dfu/postpone/postpone-dfu.service';
 import { ZenkNativeService } from '../devices/zenk-native.service';
+import {
+  ChargingNotificationsService,
+  DisconnectNotificationsService,
+  LowBatteryNotificationsService,
+  MuteNotificationsService,
+  MuteReminderNotificationsService,
+} from '../wellness/notifications/device-triggers';
+import { QdNotificationsService } from '../wellness/notifications/qd-notifications.service';
+import { ZoomEndMeetingNotificationService } from '../wellness/notifications/zoom-end-meeting-notification.service';
+import { SoundscapeService } from '../wellness/soundscapes/soundscape.service';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { DocumentLanguage } from './document-language';
 import { EulaService } from './eula/eula.service';
@@ -83,11 +93,15 @@ export class AppComponent implements OnDestroy {
   private readonly authService = inject(AuthService, { optional: true });
   private readonly authLoginlessService = inject(AuthLoginlessService, { optional: true });
   private readonly desktopShellService = inject(DesktopShellService);
+  private readonly chargingNotifications = inject(ChargingNotificationsService);
+  private readonly disconnectNotifications = inject(DisconnectNotificationsService);
   private readonly wexaAppInCallService = inject(WexaAppInCallService);
   private readonly dfuNotificationService = inject(DfuNotificationService);
   // The cloud link's services exist where the root module binds the sign-in.
   private readonly iotDataService = this.authService ? inject(IotDataService) : undefined;
   private readonly wexaPolicyService = this.authService ? inject(WexaPolicyService) : undefined;
+  private readonly muteNotifications = inject(MuteNotificationsService);
+  private readonly muteReminderNotifications = inject(MuteReminderNotificationsService);
   private readonly toastService = inject(ToastService);
   private readonly trayService = inject(TrayService);
   private readonly iotService = this.authService ? inject(IotService) : undefined;
@@ -95,6 +109,7 @@ export class AppComponent implements OnDestroy {
   private readonly cloudTenant = inject(CLOUD_TENANT, { optional: true });
   private readonly wexaSettingsService = inject(WexaSettingsService);
   private readonly notificationService = inject(NotificationService);
+  private readonly soundscapeService = inject(SoundscapeService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly stateService = inject(StateService);
@@ -102,9 +117,12 @@ export class AppComponent implements OnDestroy {
   private readonly repository = inject(Repository);
   private readonly logger = inject(Logger);
   private readonly postponeDfuService = inject(PostponeDfuService);
+  private readonly qdNotificationsService = inject(QdNotificationsService);
   private readonly deviceNotificationService = inject(DeviceNotificationService);
   private readonly adminConfigService = inject(AdminConfigService);
+  private readonly lowBatteryNotifications = inject(LowBatteryNotificationsService);
   private readonly networkConnectivityService = inject(NetworkConnectivityService);
+  private readonly zoomEndMeetingNotificationService = inject(ZoomEndMeetingNotificationService);
   private readonly zenkNativeService = inject(ZenkNativeService);
   private readonly qrCodeDownloadService = inject(QrCodeDownloadService);
   private readonly languageService = inject(LanguageService);

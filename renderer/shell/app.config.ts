@@ -38,6 +38,8 @@ import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { DEVICE_STORE, type DeviceStore } from './neighbours/device-store';
 import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from './neighbours/firmware-availability';
 import { SIGN_IN } from './neighbours/sign-in';
+import { QdNotificationsService as QdNotices } from './neighbours/qd-notifications';
+import { QdNotificationsService } from '../wellness/notifications/qd-notifications.service';
 
 /**
  * What the root module brings in: animations, the HTTP client, the router with hash addresses,
@@ -77,6 +79,8 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: SIGN_IN, useExisting: AuthService },
       { provide: AuthLoginlessService, useExisting: OAuthLoginlessService },
       { provide: CLOUD_TENANT, useExisting: TenantService },
+      // The device pages push the quick-disconnect choice into the notices.
+      { provide: QdNotices, useExisting: QdNotificationsService },
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideToastRow('action-postpone-dfu', PostponeDfuToastComponent, { withOptions: false }),

@@ -52,6 +52,25 @@ describe('route table', () => {
     expect((harness.routeNativeElement as HTMLElement).querySelector('zub-home')).not.toBeNull();
   });
 
+  it.each([
+    ['/health-wellness/soundscaping', 'zub-soundscaping', { animation: 'SubPage', navIndex: 0 }],
+    ['/health-wellness/hydration', '#hydration_container', { animation: 'SubPage', navIndex: 1 }],
+    ['/health-wellness/vision', '#vision_container', { animation: 'SubPage', navIndex: 2 }],
+    ['/best-practices/headset', 'zub-bp-headset', { animation: 'SubPage', navIndex: 0 }],
+    ['/best-practices/camera', 'zub-bp-camera', { animation: 'OtherSubPage', navIndex: 1 }],
+    ['/best-practices/desk-setup', 'zub-desk-setup', { animation: 'SubPage', navIndex: 2 }],
+  ])('shows %s in the layout, its section with the route animation "OtherPage"', async (url, selector, data) => {
+    Element.prototype.scrollTo ??= () => undefined;
+    const { go, harness } = await start({ agreed: true });
+    expect(await go(url)).toBe(url);
+    harness.fixture.detectChanges();
+    let route = TestBed.inject(Router).routerState.snapshot.root;
+    const chain = [];
+    while (route.firstChild) chain.push((route = route.firstChild).data);
+    expect(chain.slice(-2)).toEqual([{ animation: 'OtherPage' }, data]);
+    expect((harness.routeNativeElement as HTMLElement).querySelector(selector)).not.toBeNull();
+  });
+
   it.each(['/secret', '/ee', '/settings'])('has no route for %s until its page exists', async (url) => {
     const { go, logger } = await start({ agreed: true });
     expect(await go(url)).toBe('/home');

@@ -36,6 +36,50 @@ export const ROUTES: Routes = [
     children: [
       { path: DEFAULT_ROUTE, component: HomeComponent, data: data({ animation: 'HomePage', background: 'ocean' }) },
       {
+        path: 'health-wellness',
+        loadComponent: () => import('../wellness/health-wellness.component').then((m) => m.HealthWellnessComponent),
+        data: data({ animation: 'OtherPage' }),
+        children: [
+          {
+            path: 'soundscaping',
+            loadComponent: () => import('../wellness/soundscapes/soundscaping.component').then((m) => m.SoundscapingComponent),
+            data: data({ animation: 'SubPage', navIndex: 0 }),
+          },
+          {
+            path: 'hydration',
+            loadComponent: () => import('../wellness/pages/hydration-page.component').then((m) => m.HydrationPageComponent),
+            data: data({ animation: 'SubPage', navIndex: 1 }),
+          },
+          {
+            path: 'vision',
+            loadComponent: () => import('../wellness/pages/vision-page.component').then((m) => m.VisionPageComponent),
+            data: data({ animation: 'SubPage', navIndex: 2 }),
+          },
+        ],
+      },
+      {
+        path: 'best-practices',
+        loadComponent: () => import('../wellness/best-practices/best-practices.component').then((m) => m.BestPracticesComponent),
+        data: data({ animation: 'OtherPage' }),
+        children: [
+          {
+            path: 'headset',
+            loadComponent: () => import('../wellness/best-practices/best-practices.component').then((m) => m.BpHeadsetComponent),
+            data: data({ animation: 'SubPage', navIndex: 0 }),
+          },
+          {
+            path: 'camera',
+            loadComponent: () => import('../wellness/best-practices/best-practices.component').then((m) => m.BpCameraComponent),
+            data: data({ animation: 'OtherSubPage', navIndex: 1 }),
+          },
+          {
+            path: 'desk-setup',
+            loadComponent: () => import('../wellness/best-practices/best-practices.component').then((m) => m.DeskSetupComponent),
+            data: data({ animation: 'SubPage', navIndex: 2 }),
+          },
+        ],
+      },
+      {
         path: 'detail/:id',
         loadComponent: () => import('../device-detail/device-detail.component').then((m) => m.DeviceDetailComponent),
         data: data({ animation: 'OtherPage', deviceDetails: true, cssClass: 'device-details' }),

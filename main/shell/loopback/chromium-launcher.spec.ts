@@ -22,7 +22,7 @@ describe('chromiumArgs', () => {
     [true, true],
   ])('opens the loading address over a debugging pipe (root %s: sandbox off %s)', (isRoot, noSandbox) => {
     const args = chromiumArgs('/p', { width: 1000, height: 675 }, isRoot);
-    expect(args).toEqual(expect.arrayContaining([`--app=${LOADING_ADDRESS}`, '--remote-debugging-pipe', '--user-data-dir=/p', '--window-size=1000,675']));
+    expect(args).toEqual(expect.arrayContaining([`--app=${LOADING_ADDRESS}`, '--remote-debugging-pipe', '--user-data-dir=/p', '--window-size=1000,675', '--autoplay-policy=no-user-gesture-required']));
     expect(args.includes('--no-sandbox')).toBe(noSandbox);
   });
 });

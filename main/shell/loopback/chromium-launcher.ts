@@ -60,6 +60,8 @@ export function chromiumArgs(profileDir: string, size: { width: number; height: 
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // A soundscape left on plays at start, before the user has clicked anything.
+    '--autoplay-policy=no-user-gesture-required',
     // Chromium refuses to start as root with its sandbox on; only then is it switched off.
     ...(isRoot ? ['--no-sandbox'] : []),
   ];

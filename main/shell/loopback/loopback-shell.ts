@@ -113,6 +113,8 @@ export class LoopbackShell implements DesktopShell {
   readonly loginWindows: LoopbackLoginWindows;
   /** The file dialogs: zenity, or waiting for the test surface. */
   readonly dialogs: LoopbackDialogs;
+  private readonly testSurfaceStates = new Map<string, () => unknown>();
+  private readonly testSurfaceActions = new Map<string, (body: unknown) => unknown>();
   readonly calls: RecordedCall[] = [];
   menu: MenuItemTemplate[] | undefined;
   /** Notifications on screen, and the most recent closed ones, oldest first. */
@@ -499,6 +501,16 @@ export class LoopbackShell implements DesktopShell {
     this.options.logger.info(`Shell: ${name} is not available on this platform`);
   }
 
+  /** Adds a member to the test surface's state, read at every state request. */
+  addTestSurfaceState(name: string, snapshot: () => unknown): void {
+    this.testSurfaceStates.set(name, snapshot);
+  }
+
+  /** "POST /__shell/<path>" runs the action with the JSON body; what it throws is answered as a 400. */
+  addTestSurfaceAction(path: string, action: (body: unknown) => unknown): void {
+    this.testSurfaceActions.set(path, action);
+  }
+
   private authorised(req: IncomingMessage): boolean {
     return tokensMatch(String(req.headers['x-launch-token'] ?? ''), this.token);
   }
@@ -520,6 +532,7 @@ export class LoopbackShell implements DesktopShell {
         loginRedirectUri: this.loginWindows.redirectUri,
         loginWindows: this.loginWindows.snapshot(),
         dialogs: this.dialogs.snapshot(),
+        ...Object.fromEntries([...this.testSurfaceStates].map(([name, snapshot]) => [name, snapshot()])),
       });
     }
     if (req.method !== 'POST') return void json(405, { error: 'method not allowed' });
@@ -571,6 +584,14 @@ export class LoopbackShell implements DesktopShell {
       if (!answer.success) return void json(400, { error: 'an answer is {"paths": [absolute paths]} or {"canceled": true}' });
       if (!this.dialogs.answer(dialog[1]!, answer.data)) return void json(409, { error: 'no such dialog waiting' });
       return void json(200, { answered: dialog[1] });
+    }
+    const action = this.testSurfaceActions.get(path);
+    if (action) {
+      try {
+        return void json(200, (await action(await readJson(req))) ?? {});
+      } catch (err) {
+        return void json(400, { error: err instanceof Error ? err.message : String(err) });
+      }
     }
     if (path === 'key') {
       const input = KeyInputSchema.safeParse(await readJson(req));

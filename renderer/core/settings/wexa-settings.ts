@@ -30,11 +30,11 @@ export interface WexaSettings {
   /** 0 to 1. */
   soundscapeVolume: number;
   hydrationEnabled: boolean;
-  /** Weekdays as cron day numbers (0 = Sunday). */
+  /** Days of the week, "1" Monday to "7" Sunday. */
   hydrationDays: string[];
   hydrationTimeFrom: string;
   hydrationTimeTo: string;
-  /** Minutes between reminders. */
+  /** "30" every 30 minutes, "1" every hour, "3" every 3 hours, "1 minute" every minute. */
   hydrationTimeSpan: string;
   visionEnabled: boolean;
   visionDays: string[];

@@ -16,7 +16,7 @@ export interface TitleBarRouteData {
   back?: TitleBarBack;
 }
 
-export type RouteAnimation = 'HomePage' | 'OtherPage' | 'SubPage';
+export type RouteAnimation = 'HomePage' | 'OtherPage' | 'SubPage' | 'OtherSubPage';
 
 /** The data a route of the route table may carry. */
 export interface RouteData {

@@ -45,7 +45,7 @@ export const TRAY_SOUNDSCAPES: readonly { value: string; nameKey: string }[] = [
 /** A soundscape choice with its translated name. */
 export interface SoundscapeOption {
   value: string;
-  name: string;
+  text: string;
 }
 
 /** The primary device's name in the menu is followed by a blank and a four-pointed star. */

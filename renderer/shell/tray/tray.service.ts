@@ -179,7 +179,7 @@ export class TrayService implements OnDestroy {
     this.subs.add(
       this.translate.stream(keys).subscribe((texts: Record<string, string>) => {
         this.texts = texts;
-        this.soundscapeOptions$.next(TRAY_SOUNDSCAPES.map((s) => ({ value: s.value, name: texts[s.nameKey] ?? s.nameKey })));
+        this.soundscapeOptions$.next(TRAY_SOUNDSCAPES.map((s) => ({ value: s.value, text: texts[s.nameKey] ?? s.nameKey })));
         this.translationsFinished = true;
         this.updateMenuSoon();
       }),
@@ -293,7 +293,7 @@ export class TrayService implements OnDestroy {
               return {
                 id: `soundscape:${option.value}`,
                 type: 'checkbox',
-                label: SOUNDSCAPE_INDENT + option.name,
+                label: SOUNDSCAPE_INDENT + option.text,
                 checked: playing,
                 click: () => this.soundscapeAction(option.value, playing),
               };
