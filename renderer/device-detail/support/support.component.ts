@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inje
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, map, of, switchMap, type Observable } from 'rxjs';
+import { filter, map, of, startWith, switchMap, type Observable } from 'rxjs';
 import { AdminConfigService } from '../../core/config/admin-config.service';
 import { EXTERNAL_OPENER } from '../../core/host/external-opener';
 import { AppUtils } from '../../core/utils/app-utils';
@@ -13,6 +13,9 @@ import type { ZubDevice } from '../../devices/zub-device';
 import { DynamicCardComponent } from '../../shell/home/dynamic-card.component';
 import { DetailNavService } from '../detail-nav.service';
 import { DeviceResourceService, type DeviceResources } from './device-resource.service';
+import { DEFAULT_PRODUCT_SUPPORT_URL } from './support-links';
+
+const DEFAULT_RESOURCES: DeviceResources = { quickStartUrl: DEFAULT_PRODUCT_SUPPORT_URL, userGuideUrl: DEFAULT_PRODUCT_SUPPORT_URL };
 
 /** One card of the support page. */
 export interface SupportCard {
@@ -111,12 +114,17 @@ export class SupportComponent {
     AppUtils.openExternalBrowser(this.opener, address);
   }
 
+  /** The cards show at once with the default links; the cloud's links replace them when they come. */
+  private resourcesOf(pid: number): Observable<DeviceResources> {
+    return this.resources.getDeviceResources(pid).pipe(startWith(DEFAULT_RESOURCES));
+  }
+
   private pairs(device: ZubDevice): Observable<Pair> {
     const parentPid = device.parent?.pid;
-    return this.resources.getDeviceResources(device.pid).pipe(
+    return this.resourcesOf(device.pid).pipe(
       switchMap((resources) =>
         parentPid !== undefined && parentPid !== null
-          ? this.resources.getDeviceResources(parentPid).pipe(map((parentResources): Pair => [device, resources, parentResources]))
+          ? this.resourcesOf(parentPid).pipe(map((parentResources): Pair => [device, resources, parentResources]))
           : of<Pair>([device, resources, undefined]),
       ),
     );
