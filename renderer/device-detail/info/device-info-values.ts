@@ -15,9 +15,10 @@ interface Named {
 export function fileNamePart(name: string): string {
   return name
     .replace(/[\\/:*?"<>|\p{Cc}]/gu, ' ')
-    .replace(/\.{2,}/g, '.')
-    .replace(/\s+/g, ' ')
-    .trim()
+    .split(/\s+/)
+    .filter((word) => !/^\.*$/.test(word))
+    .map((word) => word.replace(/\.{2,}/g, '.'))
+    .join(' ')
     .replace(/^\.+/, '');
 }
 
