@@ -53,7 +53,7 @@ type Pair = [device: ZubDevice, resources: DeviceResources, parentResources: Dev
     <ng-template #cardTemplate let-card>
       <button type="button" class="card" [attr.data-card]="card.id" [attr.aria-disabled]="card.disabled" (click)="card.open()">
         <dynamic-card
-          style="rectangle-card"
+          [style]="'rectangle-card'"
           [idElement]="card.id"
           [title]="card.title | translate"
           [logo]="card.logo"
