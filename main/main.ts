@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { release, type as osType } from 'node:os';
+import { homedir, release, type as osType } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AddonLoader } from '../native-library/addon/addon-loader';
 import { nodeAddonLoaderServices } from '../native-library/addon/node-addon-loader-services';
@@ -16,11 +16,13 @@ import { registerIdentityTargets } from './bridge/targets/identity-targets';
 import { ProvisioningDetailsSender, provisioningDetailsTarget } from './bridge/targets/provisioning-details-target';
 import { readOsVersion } from './bridge/targets/os-version';
 import { LoginWindowTarget } from './bridge/targets/login-window-target';
+import { createAppLogArchiveTarget } from './bridge/targets/app-log-archive-target';
 import { createDialogsTarget } from './bridge/targets/dialogs-target';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
 import { IotHubClients } from './iot/iot-hub-clients';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
+import { AppLogArchive, appLogFolders } from './files/app-log-archive';
 import { appStateEntries, FileAccessPolicy, firmwareFolderOf } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
 import { UserChosenPaths } from './files/user-chosen-paths';
@@ -273,6 +275,15 @@ async function run(): Promise<void> {
   shell.bridge.registerTarget(createCameraPermissionTarget(platform));
   const documentsAccess = new FileAccessPolicy(() => [shell.getPath('documents')], new UserChosenPaths(), () => appStateEntries(paths.userData));
   shell.bridge.registerTarget(new SnapshotFilesTarget({ paths: shell, chosen: chosenPaths, access: fileAccess, documentsAccess, logger }).definition());
+  // The application's log folders, packed where a save dialog of this run pointed.
+  const logFolders = appLogFolders({
+    platform,
+    userData: paths.userData,
+    home: homedir(),
+    crashDumps: shell.getPath('crashDumps'),
+    macAddonFolder: join(shell.getAppPath(), 'node_modules', '@quor', 'zenk-native-addon-mac'),
+  });
+  shell.bridge.registerTarget(createAppLogArchiveTarget({ archive: new AppLogArchive(() => logFolders), chosen: chosenPaths, access: fileAccess, logger }));
   await main.init([messagesChannel]);
   shell.markReady();
   // The window opens first (the shell's ready listeners run before this continues), then the log file.

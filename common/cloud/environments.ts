@@ -81,3 +81,15 @@ export const ENVIRONMENTS: Readonly<Record<EnvironmentName, Readonly<Environment
     BETA_FEEDBACK_ACCESS_CODE,
   },
 };
+
+/** Help pages opened in the system's browser; the same in every environment. */
+export const SUPPORT_SITES = {
+  /** Host of the maker's product-support page, the default of every product's guide links. */
+  PRODUCT_SUPPORT_HOST: 'www.quor.com',
+  /** The application's contact page on the parent company's support site. */
+  SUPPORT_CONTACT_URL: 'https://support.brennquist.com/us/en/product/quor-wexa-desktop/wexa-dt-100/contact',
+  /** The parent company's community forum. */
+  COMMUNITY_URL: 'https://community.brennquist.com/',
+  /** Host of the maker's documentation site. */
+  ONLINE_HELP_HOST: 'docs.quor.com',
+} as const;

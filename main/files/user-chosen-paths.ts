@@ -6,11 +6,18 @@ import { isAbsolute, resolve } from 'node:path';
  */
 export class UserChosenPaths {
   private readonly chosen = new Set<string>();
+  private readonly saveAnswers = new Set<string>();
 
   /** Records a path a dialog returned; relative paths are not dialog answers and are ignored. */
-  add(path: string): void {
+  add(path: string, dialog: 'open' | 'save' = 'open'): void {
     if (!isAbsolute(path) || path.includes('\0')) return;
     this.chosen.add(resolve(path));
+    if (dialog === 'save') this.saveAnswers.add(resolve(path));
+  }
+
+  /** Whether a save dialog of this run returned exactly this path. */
+  wasSaveAnswer(path: string): boolean {
+    return isAbsolute(path) && !path.includes('\0') && this.saveAnswers.has(resolve(path));
   }
 
   list(): string[] {

@@ -116,11 +116,47 @@ export const ROUTES: Routes = [
             loadComponent: () => import('../device-detail/overview/device-overview.component').then((m) => m.DeviceOverviewComponent),
             data: data({ navIndex: 2 }),
           },
+          {
+            path: 'bluetooth_remote',
+            loadComponent: () =>
+              import('../device-detail/remote/device-overview-bluetooth-remote.component').then((m) => m.DeviceOverviewBluetoothRemoteComponent),
+            data: data({ navIndex: 3 }),
+          },
+          {
+            path: 'support',
+            loadComponent: () => import('../device-detail/support/support.component').then((m) => m.SupportComponent),
+            data: data({ navIndex: 6, animation: 'SubPage' }),
+          },
+          {
+            path: 'quor-support/:id',
+            loadComponent: () => import('../device-detail/support/quor-support.component').then((m) => m.QuorSupportComponent),
+            data: data({ navIndex: 9, animation: 'SubPage', titleBar: { back: { labelKey: 'DETAIL.SUPPORT', goBack: true } } }),
+          },
+          {
+            path: 'device-info-and-logs',
+            loadComponent: () => import('../device-detail/info/device-info-and-logs.component').then((m) => m.DeviceInfoAndLogsComponent),
+            data: data({ navIndex: 7, cssClass: 'device-info-and-logs', titleBar: { back: { labelKey: 'DETAIL.SUPPORT', goBack: true } } }),
+          },
+          {
+            path: 'device-info-and-logs-charge-case',
+            loadComponent: () => import('../device-detail/info/device-info-and-logs.component').then((m) => m.DeviceInfoAndLogsComponent),
+            data: data({ navIndex: 10, cssClass: 'device-info-and-logs', titleBar: { back: { labelKey: 'DETAIL.SUPPORT', goBack: true } } }),
+          },
           // The device's own address shows the shell alone, so that it can leave for home when no such device exists.
           { path: '', pathMatch: 'full', children: [] },
           // Kept last among the device's pages: any other path shows the overview.
           { path: '**', redirectTo: 'overview' },
         ],
+      },
+      {
+        path: 'quor-support/:id',
+        loadComponent: () => import('../device-detail/support/quor-support.component').then((m) => m.QuorSupportComponent),
+        data: data({ animation: 'OtherPage' }),
+      },
+      {
+        path: 'connection-checklist',
+        loadComponent: () => import('../device-detail/connection-checklist.component').then((m) => m.ConnectionChecklistComponent),
+        data: data({ animation: 'OtherPage', titleBar: { back: { labelKey: 'DETAIL.OVERVIEW.OVERVIEW', goBack: true } } }),
       },
     ],
   },

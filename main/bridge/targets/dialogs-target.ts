@@ -28,7 +28,7 @@ export function createDialogsTarget(options: DialogsTargetOptions): RemoteTarget
       }),
       showSaveDialog: remoteMethod(z.tuple([ShellDialogOptionsSchema]), async (dialog) => {
         const result = await shell.showSaveDialog(currentWindow(), { ...dialog, properties: ['createDirectory'] });
-        if (!result.canceled && result.filePath) chosen.add(result.filePath);
+        if (!result.canceled && result.filePath) chosen.add(result.filePath, 'save');
         logger.info(`Save dialog "${dialog.title}" ${result.canceled ? 'cancelled' : 'answered'}`);
         return { canceled: result.canceled, filePath: result.filePath };
       }),

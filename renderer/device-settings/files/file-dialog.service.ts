@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, from, map, of, switchMap, take, type Observable } from 'rxjs';
-import { DIALOGS_TARGET, type DialogsTarget, type FileDialogFilter } from '../../../common/bridge/targets/dialogs-target';
+import { DIALOGS_TARGET, type DialogsTarget, type FileDialogFilter, type ShellDialogOptions } from '../../../common/bridge/targets/dialogs-target';
 import type { Remote } from '../../../common/bridge/remote';
 import { RemoteService } from '../../core/bridge/remote.service';
 
@@ -16,6 +16,8 @@ export interface FileDialogOptions {
   title: string;
   titleTranslate: boolean;
   filters: FileDialogFilter[];
+  /** The folder or file the dialog starts at. */
+  defaultPath?: string;
 }
 
 export const IMPORT_CONFIG_DIALOG_OPTIONS: FileDialogOptions = {
@@ -33,7 +35,7 @@ export class FileDialogService {
   /** An open dialog for one existing file, modal to the window; a cancel comes with whatever the dialog reports. */
   openFile(options: FileDialogOptions): Observable<{ canceled: boolean; paths: string[] }> {
     return this.title(options).pipe(
-      switchMap((title) => from(this.dialogs.showOpenDialog({ title, filters: options.filters }))),
+      switchMap((title) => from(this.dialogs.showOpenDialog(this.dialogOptions(title, options)))),
       map((result) => ({ canceled: result.canceled, paths: result.filePaths })),
     );
   }
@@ -41,9 +43,13 @@ export class FileDialogService {
   /** A save dialog, modal to the window, in which new folders may be created. */
   saveFile(options: FileDialogOptions): Observable<{ canceled: boolean; path: string }> {
     return this.title(options).pipe(
-      switchMap((title) => from(this.dialogs.showSaveDialog({ title, filters: options.filters }))),
+      switchMap((title) => from(this.dialogs.showSaveDialog(this.dialogOptions(title, options)))),
       map((result) => ({ canceled: result.canceled, path: result.filePath })),
     );
+  }
+
+  private dialogOptions(title: string, options: FileDialogOptions): ShellDialogOptions {
+    return options.defaultPath ? { title, filters: options.filters, defaultPath: options.defaultPath } : { title, filters: options.filters };
   }
 
   private title(options: FileDialogOptions): Observable<string> {

@@ -1,0 +1,135 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { zipEntries } from '../test-support/zip-entries';
+import { makeHome, startApp, type RunningApp } from './support/app-process';
+import { browserForTests, shellState } from './support/browser';
+
+/** What the test page keeps on its global object (the e2e build has no DOM types). */
+interface PageGlobals {
+  location: { hash: string };
+}
+
+interface WaitingDialog {
+  id: string;
+  kind: 'open' | 'save';
+  title: string;
+  defaultPath?: string;
+}
+
+// The demo Panora 50 ("Huddle room") keeps logs, crash reports and a paired remote; the Aeris 75
+// ("Desk headset") is attached through its Link 7 dongle.
+describe('the device information, support and contact pages', () => {
+  const tests = browserForTests();
+  let app: RunningApp;
+  let home: ReturnType<typeof makeHome>;
+  let page: Page;
+  const uniqueIds: Record<string, string> = {};
+
+  const goTo = (hash: string) => page.evaluate((h) => ((globalThis as unknown as PageGlobals).location.hash = h), hash);
+  const dialogs = async () => ((await shellState(app.origin, app.token)) as { dialogs: WaitingDialog[] }).dialogs;
+  async function nextDialog(title: string): Promise<WaitingDialog> {
+    await expect.poll(async () => (await dialogs()).map((dialog) => dialog.title), { timeout: 10_000 }).toContain(title);
+    return (await dialogs()).find((dialog) => dialog.title === title)!;
+  }
+  async function answer(dialog: WaitingDialog, path: string): Promise<void> {
+    const res = await fetch(`${app.origin}/__shell/dialog/${dialog.id}/answer`, {
+      method: 'POST',
+      headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
+      body: JSON.stringify({ paths: [path] }),
+    });
+    expect(res.status).toBe(200);
+  }
+  const row = (name: string) => page.locator(`[data-row="${name}"] dd`);
+
+  beforeAll(async () => {
+    home = makeHome();
+    mkdirSync(join(home.home, 'Documents'), { recursive: true });
+    mkdirSync(join(home.home, 'Downloads'), { recursive: true });
+    app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
+    page = await tests.browser.newPage({ viewport: { width: 1200, height: 900 } });
+    await page.goto(app.url);
+    await page.locator('#EULA').check();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByRole('button', { name: 'Continue as Guest' }).click();
+    await page.waitForURL(/#\/home$/);
+    for (const name of ['Huddle room', 'Desk headset']) {
+      const link = page.locator('sidebar a.device-link', { hasText: name });
+      await link.waitFor({ timeout: 10_000 });
+      const uniqueId = /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')?.[1];
+      if (!uniqueId) throw new Error(`${name} has no detail link`);
+      uniqueIds[name] = uniqueId;
+    }
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    home?.dispose();
+  });
+
+  it("saves the Panora 50's device logs and crash reports to the chosen files", async () => {
+    await goTo(`#/detail/${uniqueIds['Huddle room']}/device-info-and-logs`);
+    await expect.poll(() => row('pid').textContent(), { timeout: 10_000 }).toBe('0x9217');
+
+    await page.getByTestId('download-logs').click();
+    const logsDialog = await nextDialog('Save Logs');
+    expect(logsDialog.defaultPath).toBe(join(home.home, 'Documents', 'Huddle room 0x9217 Logs'));
+    const logs = join(home.home, 'Documents', 'panora.tgz');
+    await answer(logsDialog, logs);
+    await expect.poll(() => page.getByTestId('download-logs').textContent(), { timeout: 5000 }).toContain('Downloading');
+    await expect.poll(() => existsSync(logs), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await page.getByTestId('download-logs').textContent())?.trim(), { timeout: 10_000 }).toBe('Download');
+    expect(zipEntries(readFileSync(logs)).map((entry) => entry.name)).toContain('device.log');
+
+    await page.getByTestId('download-crash-reports').click();
+    const crashDialog = await nextDialog('Save Crash Reports');
+    expect(crashDialog.defaultPath).toBe(join(home.home, 'Documents', 'Huddle room Crash Files'));
+    const crash = join(home.home, 'Documents', 'panora-crash.zip');
+    await answer(crashDialog, crash);
+    await expect.poll(() => page.getByText('Crash Reports downloaded.').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(zipEntries(readFileSync(crash)).map((entry) => entry.name)).toEqual(['crash-2026-01-04.txt']);
+  });
+
+  it("switches the Aeris 75's information page to its Link 7 adapter", async () => {
+    await goTo(`#/detail/${uniqueIds['Desk headset']}/device-info-and-logs`);
+    await expect.poll(() => row('pid').textContent(), { timeout: 10_000 }).toBe('0x0B52');
+    await page.locator('[data-choice="adapter"] button').click();
+    await expect.poll(() => row('pid').textContent(), { timeout: 5000 }).toBe('0x02C4');
+    expect(await row('software-version').textContent()).toBe('3.1.0.2');
+  });
+
+  it("shows the Aeris 75's support cards in two groups, the second under the adapter's name", async () => {
+    await goTo(`#/detail/${uniqueIds['Desk headset']}/support`);
+    await expect.poll(() => page.locator('support [data-card]').count(), { timeout: 10_000 }).toBe(8);
+    expect(await page.locator('support [data-group]').count()).toBe(2);
+    expect((await page.locator('support .parent-name').textContent())?.trim()).toBe('Link 7');
+  });
+
+  it('writes the application-log archive with the main and UI logs from "/quor-support/app"', async () => {
+    await goTo('#/quor-support/app');
+    await page.getByTestId('download-app-logs').click();
+    const dialog = await nextDialog('Save Logs');
+    expect(dialog.defaultPath).toBe(join(home.home, 'Downloads'));
+    const archive = join(home.home, 'Downloads', 'app-logs.zip');
+    await answer(dialog, archive);
+    await expect.poll(() => existsSync(archive), { timeout: 10_000 }).toBe(true);
+    const names = zipEntries(readFileSync(archive)).map((entry) => entry.name);
+    expect(names).toContain('ui.log');
+    expect(names.some((name) => /^main(\.\d+)?\.log$/.test(name))).toBe(true);
+  });
+
+  it('shows the remote of the Panora 50 on its Devices tab', async () => {
+    await goTo(`#/detail/${uniqueIds['Huddle room']}/overview`);
+    await page.locator('[data-tab="bluetooth_remote"]').click({ timeout: 10_000 });
+    await expect.poll(() => row('name').textContent(), { timeout: 10_000 }).toBe('Panora Remote');
+    expect((await row('battery').textContent())?.trim()).toBe('80%');
+  });
+
+  it("leads from the connection checklist's support link to the application's support page", async () => {
+    await goTo('#/connection-checklist');
+    await page.getByRole('link', { name: 'Contact support.' }).click({ timeout: 10_000 });
+    await page.waitForURL(/#\/quor-support\/app$/);
+    await expect.poll(() => page.locator('quor-support h1').textContent(), { timeout: 10_000 }).toBe('Quor Wexa Support');
+  });
+});
