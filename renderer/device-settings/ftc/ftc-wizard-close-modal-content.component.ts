@@ -25,6 +25,7 @@ import type { ZubDevice } from '../../devices/zub-device';
 })
 export class FtcWizardCloseModalContentComponent {
   readonly device = input<ZubDevice | undefined>(undefined);
+  // eslint-disable-next-line @angular-eslint/no-output-native
   readonly cancel = output<void>();
   readonly exitSetup = output<void>();
 }

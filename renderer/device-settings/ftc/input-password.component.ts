@@ -29,6 +29,7 @@ import { IconComponent } from '../../core/icons/icon.component';
 })
 export class InputPasswordComponent {
   readonly placeholder = input('');
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onPasswordChange = output<string>();
 
   protected readonly visible = signal(false);

@@ -46,6 +46,7 @@ export class StepperToolbarComponent {}
 })
 export class StepperComponent implements AfterViewInit {
   readonly closeable = input(true, { transform: booleanAttribute });
+  // eslint-disable-next-line @angular-eslint/no-output-native
   readonly close = output<void>();
 
   private readonly steps = contentChildren(StepComponent);
