@@ -48,8 +48,9 @@ export const IMPORT_ERROR_TOAST = { type: 'status', status: 'error', text: 'NOTI
   `,
   styles: `
     :host { display: block; height: 100vh; background: #fff; }
-    .wizard { position: relative; height: 100%; }
-    .toasts { position: absolute; top: 16px; left: 50%; transform: translateX(-50%); z-index: 10; }
+    .wizard { display: flex; flex-direction: column; height: 100%; }
+    .toasts { align-self: center; padding-top: 8px; }
+    zub-stepper { flex: 1; min-height: 0; }
     .heading { margin: 0 0 16px; font-size: 1.5em; }
     .step-label { font-weight: 600; color: #1d2433; }
     .step-label.inactive { font-weight: 400; color: #8a93a3; }
