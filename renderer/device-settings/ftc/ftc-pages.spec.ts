@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, type Type } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { TestBed } from '@angular/core/testing';
@@ -219,6 +220,23 @@ describe('the set-up pages', () => {
       wizard.press('next');
       await started.refresh();
       expect([wizard.steps().start, wizard.showError(), wizard.steps().toolbar.next]).toEqual([1, true, { visible: true, enabled: false }]);
+    });
+
+    it('Exit Setup returns to the start-setup page, which hands the password on again; nothing is sent', async () => {
+      const { find, refresh } = await start('/detail/uid-bar/ftc_enter_password');
+      find(FtcEnterPasswordComponent)!.onKeyUp('Panora-Demo-1');
+      await new Promise((resolve) => setTimeout(resolve, PASSWORD_TRY_DELAY_MS + 20));
+      await refresh();
+      find(FtcDeviceStartSetupComponent)!.beginSetup();
+      await refresh();
+      const wizard = find(FtcWizardComponent)!;
+      expect(wizard.model.oldPassword).toBe('Panora-Demo-1');
+      const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);
+      wizard.exitSetup();
+      expect(back).toHaveBeenCalledTimes(1);
+      // The page it returns to takes the password again.
+      expect(TestBed.inject(SetupHandoffService).take('uid-bar')).toEqual({ password: 'Panora-Demo-1' });
+      expect(dm.calls).toEqual([]);
     });
 
     it('ends at the root route when the device disconnects', async () => {
