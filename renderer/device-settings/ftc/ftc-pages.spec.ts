@@ -17,6 +17,7 @@ import { FtcDeviceStartSetupComponent } from './ftc-device-start-setup.component
 import { FtcEnterPasswordComponent, PASSWORD_TRY_DELAY_MS } from './ftc-enter-password.component';
 import { FtcWizardImportedConfigComponent, IMPORT_ERROR_TOAST } from './ftc-wizard-imported-config.component';
 import { FtcWizardComponent, SETUP_ERROR_TOAST } from './ftc-wizard.component';
+import { WifiService } from '../wifi/wifi.service';
 import { SetupHandoffService } from './setup-handoff.service';
 
 @Component({ imports: [RouterOutlet], template: '<router-outlet />' })
@@ -91,6 +92,10 @@ describe('the set-up pages', () => {
         ...provideFakeLottie(),
         { provide: FileDialogService, useValue: { openFile: () => dialogs } },
         { provide: FileSystemService, useValue: { readFile: (path: string) => (reads.push(path), of(path.endsWith('.xml') ? { success: true, content: '<config/>' } : { success: false })) } },
+        {
+          provide: WifiService,
+          useValue: { scannedNetworks$: of(null), knownNetworks$: of(null), getWiFiStatus: () => of(), getScannedNetworks: () => undefined, getKnownNetworks: () => undefined, setWiFiParameters: () => undefined },
+        },
         { provide: ProvisioningDevicesDetails, useValue: { sendProvisioningDetails: (request: unknown) => dm.calls.push('sendProvisioningDetails ' + JSON.stringify(request)) } },
       ],
     });
@@ -199,6 +204,45 @@ describe('the set-up pages', () => {
       ]);
       expect(dm.setups).toEqual([['bar', { country: 'Germany', deviceName: 'Board room' }]]);
       expect(find(ElsewhereComponent)).toBeDefined();
+    });
+
+    it('with Wi-Fi and provisioning: a skipped network drops the provisioning entered before and shows the tooltip', async () => {
+      const started = await start('/ftc-wizard/uid-bar', ['wiFiSupported', 'networkProvisioning']);
+      const wizard = started.find(FtcWizardComponent)!;
+      wizard.onIdentity({ country: 'Germany', deviceName: 'Board room', password: 'New-Pass-2' });
+      wizard.press('next');
+      await started.refresh();
+      expect(started.root().querySelector('zub-device-wifi')).not.toBeNull();
+      wizard.onWifiConfigured(true);
+      wizard.press('next');
+      await started.refresh();
+      wizard.onProvisioningConfig({ provisioningMode: 'Auto', serverType: '', serverAddress: '', username: '', password: '' });
+      expect(wizard.steps().toolbar.next).toEqual({ visible: true, enabled: true });
+      wizard.press('next');
+      wizard.press('back');
+      wizard.press('back');
+      wizard.press('skip');
+      await started.refresh();
+      const label = started.root().querySelector('[data-testid="ftc-provisioning-label"]');
+      expect(label?.getAttribute('title')).toBe('PROVISIONING_TOOLTIP_WHEN_NETWORK_IS_NOT_CONFIGURED');
+      wizard.press('finish');
+      await started.refresh();
+      expect(dm.setups).toEqual([['bar', { country: 'Germany', deviceName: 'Board room' }]]);
+    });
+
+    it('with Wi-Fi and provisioning: Finish sends the provisioning mode chosen', async () => {
+      const started = await start('/ftc-wizard/uid-bar', ['wiFiSupported', 'networkProvisioning']);
+      const wizard = started.find(FtcWizardComponent)!;
+      wizard.onIdentity({ country: 'Germany', deviceName: '', password: 'New-Pass-2' });
+      wizard.press('next');
+      await started.refresh();
+      wizard.onWifiConfigured(true);
+      wizard.press('next');
+      wizard.onProvisioningConfig({ provisioningMode: 'Auto', serverType: '', serverAddress: '', username: '', password: '' });
+      wizard.press('next');
+      wizard.press('finish');
+      await started.refresh();
+      expect(dm.setups).toEqual([['bar', { country: 'Germany', deviceName: '', provisioningParams: { provisioningMode: 'Auto', serverType: '', serverAddress: '', username: '', password: '', deviceId: 'bar' } }]]);
     });
 
     it('keeps the mark and lets Finish be pressed again when the device refuses', async () => {

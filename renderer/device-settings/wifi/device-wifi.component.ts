@@ -292,6 +292,8 @@ export class DeviceWifiComponent implements OnInit {
       if (!disconnected && !elsewhere) return;
       this.joiningNetwork.set(false);
       this.joiningBssid = undefined;
+      // An open network was joined without the form: the list goes back to where the device is.
+      if (!this.showJoinNetworkModal()) this.selectedNetworkId.set(this.previouslyConnectedNetworkId);
       this.toasts.push(WIFI_JOIN_ERROR_TOAST);
       this.signalConfigured(false);
     }, WIFI_JOIN_CHECK_MS);
