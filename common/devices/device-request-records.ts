@@ -21,7 +21,8 @@ export interface WiFiParametersRequest extends DeviceRequestRecord {
   anonymousIdentity?: string;
   password?: string;
   auto_connect?: boolean;
-  dhcp?: boolean;
+  /** 1 DHCP, 0 static addressing. */
+  dhcp?: 0 | 1;
   ip_address?: string;
   gateway?: string;
   subnet_mask?: string;

@@ -54,7 +54,7 @@ export const WiFiParametersRequestSchema = z.looseObject({
   anonymousIdentity: text,
   password: text,
   auto_connect: flag,
-  dhcp: flag,
+  dhcp: z.union([z.literal(0), z.literal(1)]).optional(),
   ip_address: text,
   gateway: text,
   subnet_mask: text,

@@ -13,6 +13,10 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const fixture = fixtureOf([videoBar, headset, wiredHeadset], { installedApps: ['Desktop Calls'] });
 
+const joinRequest = (fields: Record<string, unknown>) => ({ deviceId: 'bar-1', wifi_action: 'connect' as const, ...fields });
+const CORP_PEAP = { ssid: 'Corp', securityType: 'EAP', eapMethod: 'PEAP', identity: 'room@corp', password: 'corp-pass' };
+const CLIENT_PEM = '-----BEGIN CERTIFICATE-----\nAA==\n-----END CERTIFICATE-----';
+
 type Case = [string, (devices: DeviceManager) => Promise<unknown>, Record<string, unknown>];
 
 /** Runs one request (or a few in a row) against a fresh simulator and gives the last answer. */
@@ -48,12 +52,22 @@ describe.each<[string, Case[]]>([
   [
     'Wi-Fi',
     [
-      ['known networks, without what joining them takes', (d) => d.getKnownNetworks('bar-1'), { status: 'OK', deviceId: 'bar-1', knownNetworks: [{ ssid: 'Office', securityType: 'WPA2' }] }],
-      ['scanned networks', (d) => d.getScannedNetworks('bar-1'), { status: 'OK', scannedNetworks: [{ ssid: 'Office', securityType: 'WPA2', signalStrength: 80 }, { ssid: 'Guest', securityType: 'open', signalStrength: 40 }] }],
+      ['known networks, by name', (d) => d.getKnownNetworks('bar-1'), { status: 'OK', deviceId: 'bar-1', knownNetworks: ['Office'] }],
+      [
+        'scanned networks, without what joining them takes',
+        (d) => d.getScannedNetworks('bar-1'),
+        {
+          status: 'OK',
+          scannedNetworks: [
+            { bssid: '3c:52:82:00:00:01', ssid: 'Office', encryptionType: 'WPA2-PSK', signalStrength: 80 },
+            { bssid: '3c:52:82:00:00:02', ssid: 'Guest', encryptionType: '', signalStrength: 40 },
+            { bssid: '3c:52:82:00:00:03', ssid: 'Corp', encryptionType: 'WPA2-EAP', signalStrength: 60 },
+          ],
+        },
+      ],
       ['networks of a device without Wi-Fi', (d) => d.getKnownNetworks('hs-1'), { status: 'DeviceCommunicationError', deviceId: 'hs-1' }],
       ['forget a known network, then list', (d) => (d.setWiFiParameters({ deviceId: 'bar-1', wifi_action: 'delete', ssid: 'Office' }), d.getKnownNetworks('bar-1')), { status: 'OK', knownNetworks: [] }],
       ['switch Wi-Fi off, then scan', (d) => (d.setWiFiParameters({ deviceId: 'bar-1', wifi_action: 'disable' }), d.getScannedNetworks('bar-1')), { status: 'OK', scannedNetworks: [] }],
-      ['join the open network, then list', (d) => (d.setWiFiParameters({ deviceId: 'bar-1', wifi_action: 'connect', ssid: 'Guest' }), d.getKnownNetworks('bar-1')), { knownNetworks: [{ ssid: 'Office', securityType: 'WPA2' }, { ssid: 'Guest', securityType: 'open', signalStrength: 40 }] }],
       ['a client-certificate password nothing waits for', (d) => d.setWifiClientCertPassword({ deviceId: 'bar-1', password: 'p' }), { status: 'OK', success: false }],
     ],
   ],
@@ -99,33 +113,39 @@ describe.each<[string, Case[]]>([
   [
     'certificates',
     [
-      ['installed certificates', (d) => d.getInstalledCertificates('bar-1'), { status: 'OK', validation: true, certs: [{ type: 'ca', subject: 'Example Root', issuer: 'Example Root', validTo: '2031-01-01' }] }],
-      ['install what is not a certificate', (d) => d.installCertificate({ deviceId: 'bar-1', type: 'ca', cert: 'hello' }), { status: 'OK', restErrorCode: 408 }],
-      ['install a certificate', (d) => d.installCertificate({ deviceId: 'bar-1', type: 'server', cert: '-----BEGIN CERTIFICATE-----\nAA==\n-----END CERTIFICATE-----' }), { status: 'OK', restErrorCode: 200 }],
-      ['install a client certificate that needs its password', (d) => d.installCertificate({ deviceId: 'bar-1', type: 'client', cert: '-----BEGIN ENCRYPTED PRIVATE KEY-----' }), { status: 'OK', restErrorCode: 201 }],
-      ['then give its password', async (d) => (await d.installCertificate({ deviceId: 'bar-1', type: 'client', cert: '-----BEGIN ENCRYPTED PRIVATE KEY-----' }), d.setWifiClientCertPassword({ deviceId: 'bar-1', password: 'key-pass' })), { status: 'OK', success: true }],
+      ['installed certificates', (d) => d.getInstalledCertificates('bar-1'), { status: 'OK', validation: true, certs: [{ type: 'wifiCaCert', issuer: 'CN=Example Root', issueTo: 'CN=Example Root', validDate: '2031-01-01' }] }],
+      ['install what is not a certificate', (d) => d.installCertificate({ deviceId: 'bar-1', type: 'wifi_ca_cert', cert: 'hello' }), { status: 'OK', restErrorCode: 408 }],
+      ['install under a type the device does not know', (d) => d.installCertificate({ deviceId: 'bar-1', type: 'server', cert: CLIENT_PEM }), { status: 'DeviceCommunicationError' }],
+      [
+        'install a certificate, then list it under its key',
+        async (d) => (await d.installCertificate({ deviceId: 'bar-1', type: 'provision_server_ca', cert: CLIENT_PEM }), d.getInstalledCertificates('bar-1')),
+        { status: 'OK', certs: [expect.objectContaining({ type: 'wifiCaCert' }), expect.objectContaining({ type: 'provisionServerCa', issuer: expect.any(String), issueTo: expect.any(String), validDate: expect.any(String) })] },
+      ],
+      ['install a client certificate that needs its password', (d) => d.installCertificate({ deviceId: 'bar-1', type: 'wifi_client_cert', cert: '-----BEGIN ENCRYPTED PRIVATE KEY-----' }), { status: 'OK', restErrorCode: 201 }],
+      ['then give its password', async (d) => (await d.installCertificate({ deviceId: 'bar-1', type: 'wifi_client_cert', cert: '-----BEGIN ENCRYPTED PRIVATE KEY-----' }), d.setWifiClientCertPassword({ deviceId: 'bar-1', password: 'key-pass' })), { status: 'OK', success: true }],
       ['signing request file before there is one', (d) => d.getCertificateFile('bar-1'), { status: 'DeviceCommunicationError' }],
       ['signing request without a common name', (d) => d.createCertificate({ deviceId: 'bar-1', country: 'DE' }), { status: 'DeviceCommunicationError' }],
       ['signing request, then its subject', async (d) => (await d.createCertificate({ deviceId: 'bar-1', country: 'DE', commonName: 'bar.example' }), d.getCertificateInfo('bar-1')), { status: 'OK', country: 'DE', commonName: 'bar.example', state: '' }],
       ['signing request, then its file', async (d) => (await d.createCertificate({ deviceId: 'bar-1', commonName: 'bar.example' }), d.getCertificateFile('bar-1')), { status: 'OK', file: expect.stringContaining('-----BEGIN CERTIFICATE REQUEST-----') }],
-      ['details', (d) => d.certificateDetails({ deviceId: 'bar-1', type: 'ca' }), { status: 'OK', info: expect.objectContaining({ subject: 'Example Root' }) }],
-      ['delete, then list', async (d) => (await d.deleteCertificate({ deviceId: 'bar-1', type: 'ca' }), d.getInstalledCertificates('bar-1')), { status: 'OK', certs: [] }],
-      ['delete one that is not there', (d) => d.deleteCertificate({ deviceId: 'bar-1', type: 'client' }), { status: 'DeviceCommunicationError' }],
+      ['details, by the details name', (d) => d.certificateDetails({ deviceId: 'bar-1', type: 'wifi_server_detail' }), { status: 'OK', info: expect.objectContaining({ issuer: 'CN=Example Root' }) }],
+      ['delete by key, then list', async (d) => (await d.deleteCertificate({ deviceId: 'bar-1', type: 'wifiCaCert' }), d.getInstalledCertificates('bar-1')), { status: 'OK', certs: [] }],
+      ['delete one that is not there', (d) => d.deleteCertificate({ deviceId: 'bar-1', type: 'wifiClientCert' }), { status: 'DeviceCommunicationError' }],
       ['server validation off, then list', async (d) => (await d.setServerCAValidation({ deviceId: 'bar-1', enable: false }), d.getInstalledCertificates('bar-1')), { status: 'OK', validation: false }],
     ],
   ],
   [
     'configuration',
     [
-      ['export', (d) => d.exportConfiguration('bar-1'), { status: 'OK', deviceId: 'bar-1', config: expect.stringContaining('"pid":37399') }],
+      ['export, as XML', (d) => d.exportConfiguration('bar-1'), { status: 'OK', deviceId: 'bar-1', config: expect.stringMatching(/^<\?xml[^]*<deviceConfiguration pid="37399">[^]*<general deviceName="Huddle room" countryRegion="DE"/) }],
       ['import of an export', async (d) => d.importConfiguration({ deviceId: 'bar-1', config: (await d.exportConfiguration('bar-1')).config }), { status: 'OK', success: true }],
-      ['import of what is not a configuration', (d) => d.importConfiguration({ deviceId: 'bar-1', config: '{not json' }), { status: 'OK', success: false }],
+      ['import of what is not a configuration', (d) => d.importConfiguration({ deviceId: 'bar-1', config: '<deviceConfiguration pid="37399"><general' }), { status: 'OK', success: false }],
       ['import of another product\'s configuration', async (d) => d.importConfiguration({ deviceId: 'bar-1', config: (await d.exportConfiguration('corda-1')).config }), { status: 'OK', success: false }],
       ['import carries the general settings', async (d) => {
-        const exported = JSON.parse(String((await d.exportConfiguration('bar-1')).config)) as { general: Record<string, unknown> };
-        await d.importConfiguration({ deviceId: 'bar-1', config: JSON.stringify({ ...exported, general: { ...exported.general, deviceName: 'Imported' } }) });
+        const exported = String((await d.exportConfiguration('bar-1')).config);
+        await d.setGeneralSettings({ deviceId: 'bar-1', device_name: 'Renamed', country_region: 'FR' });
+        await d.importConfiguration({ deviceId: 'bar-1', config: exported.replace('deviceName="Huddle room"', 'deviceName="Imported &amp; named"') });
         return d.getGeneralSettings('bar-1');
-      }, { device_name: 'Imported' }],
+      }, { device_name: 'Imported & named', country_region: 'DE', camera_vivid_mode: false }],
     ],
   ],
   [
@@ -143,6 +163,51 @@ describe.each<[string, Case[]]>([
 ])('DeviceManager requests: %s', (_family, cases) => {
   it.each(cases)('%s', async (_case, call, expected) => {
     expect(await answerOf(call)).toMatchObject(expected);
+  });
+});
+
+describe('DeviceManager requests: a join is checked by the network\'s security', () => {
+  it.each<[string, ((d: DeviceManager) => Promise<unknown>) | undefined, Record<string, unknown>, boolean]>([
+    ['an open network', undefined, { ssid: 'Guest', securityType: '' }, true],
+    ['an open network named as secured', undefined, { ssid: 'Guest', securityType: 'PSK', password: 'x' }, false],
+    ['a PSK network by its key', undefined, { ssid: 'Office', securityType: 'PSK', password: 'office-pass' }, true],
+    ['a PSK network with another key', undefined, { ssid: 'Office', securityType: 'PSK', password: 'guess' }, false],
+    ['a network the scan does not list', undefined, { ssid: 'Hidden', securityType: '' }, false],
+    ['EAP PEAP by identity and password', undefined, CORP_PEAP, true],
+    ['EAP PEAP with another identity', undefined, { ...CORP_PEAP, identity: 'someone' }, false],
+    ['EAP validating the server with the installed CA', undefined, { ...CORP_PEAP, caCert: 'tessal_wifi' }, true],
+    ['EAP validating with a CA that is not installed', (d) => d.deleteCertificate({ deviceId: 'bar-1', type: 'wifiCaCert' }), { ...CORP_PEAP, caCert: 'tessal_wifi' }, false],
+    ['EAP TLS without a client certificate', undefined, { ssid: 'Corp', securityType: 'EAP', eapMethod: 'TLS', clientCert: 'tessal_wifi' }, false],
+    [
+      'EAP TLS with the installed client certificate',
+      (d) => d.installCertificate({ deviceId: 'bar-1', type: 'wifi_client_cert', cert: CLIENT_PEM }),
+      { ssid: 'Corp', securityType: 'EAP', eapMethod: 'TLS', clientCert: 'tessal_wifi' },
+      true,
+    ],
+  ])('%s', async (_case, before, fields, joined) => {
+    const library = simulatedApi(fixture);
+    await library.simulator.settled();
+    const devices = library.api.getDeviceManager();
+    await before?.(devices);
+    // Office is forgotten first, so that only a successful join lists the network.
+    devices.setWiFiParameters({ deviceId: 'bar-1', wifi_action: 'delete', ssid: 'Office' });
+    devices.setWiFiParameters(joinRequest(fields));
+    expect((await devices.getKnownNetworks('bar-1')).knownNetworks).toEqual(joined ? [fields.ssid] : []);
+    library.stop();
+  });
+
+  it('keeps static addresses, and changes only the flag on an auto-connect change', async () => {
+    const library = simulatedApi(fixture);
+    const devices = library.api.getDeviceManager();
+    const status = new Recorder(devices.getWiFiStatus('bar-1'));
+    await library.simulator.settled();
+    devices.setWiFiParameters(joinRequest({ ssid: 'Guest', securityType: '', auto_connect: true, dhcp: 0, ip_address: '192.0.2.77', gateway: '192.0.2.1', subnet_mask: '255.255.255.0', dns1: '192.0.2.2', dns2: '192.0.2.3' }));
+    await library.simulator.settled();
+    expect(status.last).toMatchObject({ wifi_status: 'connected', main_ip_address: '192.0.2.77', wifi_auto_connect: true, wifi_connection_info: { mBSSID: '3c:52:82:00:00:02' } });
+    devices.setWiFiParameters({ deviceId: 'bar-1', auto_connect: false, wifi_action: 'connect' });
+    await library.simulator.settled();
+    expect(status.last).toMatchObject({ wifi_status: 'connected', wifi_auto_connect: false, wifi_connection_info: { mBSSID: '3c:52:82:00:00:02' } });
+    library.stop();
   });
 });
 
@@ -306,7 +371,7 @@ describe('DeviceManager requests: Wi-Fi status streams', () => {
     await library.simulator.settled();
     expect(status.last).toMatchObject({ status: 'OK', deviceId: 'bar-1', wifi_enable: true, wifi_status: 'disconnected', main_mac_address: '00:1a:2b:3c:4d:5f' });
     const from = library.simulator.received.length;
-    devices.setWiFiParameters({ deviceId: 'bar-1', wifi_action: 'connect', ssid: 'Office', password: 'office-pass', auto_connect: true });
+    devices.setWiFiParameters({ deviceId: 'bar-1', wifi_action: 'connect', ssid: 'Office', securityType: 'PSK', password: 'office-pass', auto_connect: true });
     await library.simulator.settled();
     // "Connecting" asks nothing; "Connected" and the answer to the change each ask for the status.
     expect(library.simulator.receivedTypes().slice(from)).toEqual(['SetWiFiParameters', 'GetWiFiStatus', 'GetWiFiStatus']);

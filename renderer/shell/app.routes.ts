@@ -142,6 +142,16 @@ export const ROUTES: Routes = [
             loadComponent: () => import('../device-detail/info/device-info-and-logs.component').then((m) => m.DeviceInfoAndLogsComponent),
             data: data({ navIndex: 10, cssClass: 'device-info-and-logs', titleBar: { back: { labelKey: 'DETAIL.SUPPORT', goBack: true } } }),
           },
+          {
+            path: 'ftc_enter_password',
+            loadComponent: () => import('../device-settings/ftc/ftc-enter-password.component').then((m) => m.FtcEnterPasswordComponent),
+            data: data({ navIndex: 0 }),
+          },
+          {
+            path: 'ftc_start_setup',
+            loadComponent: () => import('../device-settings/ftc/ftc-device-start-setup.component').then((m) => m.FtcDeviceStartSetupComponent),
+            data: data({ titleBar: { hidden: true } }),
+          },
           // The device's own address shows the shell alone, so that it can leave for home when no such device exists.
           { path: '', pathMatch: 'full', children: [] },
           // Kept last among the device's pages: any other path shows the overview.
@@ -159,6 +169,16 @@ export const ROUTES: Routes = [
         data: data({ animation: 'OtherPage', titleBar: { back: { labelKey: 'DETAIL.OVERVIEW.OVERVIEW', goBack: true } } }),
       },
     ],
+  },
+  {
+    path: 'ftc-wizard/:id',
+    loadComponent: () => import('../device-settings/ftc/ftc-wizard.component').then((m) => m.FtcWizardComponent),
+    data: data({ titleBar: { hidden: true } }),
+  },
+  {
+    path: 'ftc-wizard-imported-config/:id',
+    loadComponent: () => import('../device-settings/ftc/ftc-wizard-imported-config.component').then((m) => m.FtcWizardImportedConfigComponent),
+    data: data({ titleBar: { hidden: true } }),
   },
   {
     path: '**',

@@ -1,4 +1,6 @@
 import { ANSWER_CODE, type AnswerBody, answerDeviceRequest, flag, text } from './device-answers';
+import { readConfigXml, typedLike, writeConfigXml, type XmlValue } from './config-xml';
+import type { CertificateKey, SimulatedCertificate } from './device-features-fixture';
 import type { SimulatorContext } from './simulator-context';
 import type { VirtualDevice } from './virtual-device';
 
@@ -14,53 +16,68 @@ function signingRequestFile(device: VirtualDevice, subject: Record<string, strin
   return `-----BEGIN CERTIFICATE REQUEST-----\n${body}\n-----END CERTIFICATE REQUEST-----\n`;
 }
 
-/** The device's configuration as it exports it: a JSON text the device takes back on import. */
+/** The parts of a device's state that its configuration carries, each as one element. */
+const CONFIG_PARTS = ['general', 'bluetooth', 'provisioning'] as const;
+
+/** The device's configuration as it exports it: an XML text the device takes back on import. */
 function exportedConfiguration(device: VirtualDevice): string {
-  const { general, bluetooth, provisioning } = device.features;
-  return JSON.stringify({
-    pid: device.entry.pid,
-    general,
-    bluetooth,
-    provisioning,
-    settings: device.settings.map((setting) => ({ id: setting.id, value: setting.value })),
+  const parts = CONFIG_PARTS.flatMap((part) => {
+    const values = device.features[part];
+    return values ? [{ name: part, attributes: { ...values } as Record<string, XmlValue | undefined> }] : [];
   });
+  const settings = device.settings.map((setting) => ({ name: 'setting', attributes: { id: setting.id, value: setting.value } }));
+  return writeConfigXml(device.entry.pid, [...parts, ...settings]);
 }
 
 /** Applies an exported configuration of a device of the same product; false when it is not one. */
 function importConfiguration(device: VirtualDevice, config: unknown): boolean {
-  let document: unknown = config;
-  if (typeof config === 'string') {
-    try {
-      document = JSON.parse(config);
-    } catch {
-      return false;
+  const document = typeof config === 'string' ? readConfigXml(config) : undefined;
+  if (!document || document.pid !== device.entry.pid) return false;
+  for (const element of document.elements) {
+    if (element.name === 'setting') {
+      const { id, value } = element.attributes;
+      if (id !== undefined && value !== undefined) device.change(id, value, undefined);
+      continue;
+    }
+    const part = (CONFIG_PARTS as readonly string[]).includes(element.name) ? (device.features[element.name as (typeof CONFIG_PARTS)[number]] as Record<string, unknown> | undefined) : undefined;
+    if (!part) continue;
+    for (const [key, text] of Object.entries(element.attributes)) {
+      if (!(key in part)) continue;
+      const value = typedLike(part[key], text);
+      if (value !== undefined) part[key] = value;
     }
   }
-  if (typeof document !== 'object' || document === null) return false;
-  const imported = document as Record<string, unknown>;
-  if (imported.pid !== device.entry.pid) return false;
-  const { features } = device;
-  if (features.general && typeof imported.general === 'object' && imported.general) Object.assign(features.general, imported.general);
-  if (features.bluetooth && typeof imported.bluetooth === 'object' && imported.bluetooth) Object.assign(features.bluetooth, imported.bluetooth);
-  if (features.provisioning && typeof imported.provisioning === 'object' && imported.provisioning) {
-    Object.assign(features.provisioning, imported.provisioning);
-  }
-  if (Array.isArray(imported.settings)) {
-    for (const item of imported.settings as Record<string, unknown>[]) {
-      if (typeof item?.id === 'string') device.change(item.id, item.value, undefined);
-    }
-  }
+  if (device.features.general) device.entry.deviceName = device.features.general.deviceName;
   return true;
 }
+
+/** What a certificate is installed as, by its install value. */
+const INSTALL_TYPES: Record<string, CertificateKey> = {
+  provision_pem: 'provisionClient',
+  provision_server_ca: 'provisionServerCa',
+  wifi_ca_cert: 'wifiCaCert',
+  wifi_client_cert: 'wifiClientCert',
+};
+
+/** What a details request names each certificate. */
+const DETAILS_NAMES: Record<string, CertificateKey> = {
+  provision_client_detail: 'provisionClient',
+  provision_server_detail: 'provisionServerCa',
+  wifi_server_detail: 'wifiCaCert',
+  wifi_client_detail: 'wifiClientCert',
+};
+
+/** Private keys come with these certificate kinds; a protected key needs its password. */
+const WITH_PRIVATE_KEY: ReadonlySet<CertificateKey> = new Set(['provisionClient', 'wifiClientCert']);
 
 /** Installs a certificate: 408 for what is not a certificate, 201 for a client certificate that needs its password. */
 function installCertificate(device: VirtualDevice, request: Record<string, unknown>): AnswerBody {
   const certificates = device.features.certificates;
-  const type = text(request.type);
+  const type = INSTALL_TYPES[text(request.type) ?? ''];
   if (!certificates || !type) return unsupported;
   if (!isPem(request.cert)) return { restErrorCode: 408 };
-  const certificate = { type, subject: `${type} certificate of ${device.id}`, issuer: 'Simulated CA', validTo: '2030-01-01T00:00:00Z' };
-  if (type === 'client' && request.cert.includes('ENCRYPTED')) {
+  const certificate: SimulatedCertificate = { type, issuer: 'CN=Simulated CA', issueTo: `CN=${device.id}`, validDate: '2030-01-01T00:00:00Z' };
+  if (WITH_PRIVATE_KEY.has(type) && request.cert.includes('ENCRYPTED')) {
     device.clientCertWaitingForPassword = certificate;
     return { restErrorCode: 201 };
   }
@@ -87,6 +104,7 @@ export function installAdminAnswers(simulator: SimulatorContext): void {
     account.password = next;
     // Setting the administrator password is what completes the first-time set-up.
     device.features.needsSetUp = false;
+    simulator.log(`${device.id} administrator password changed; set-up no longer needed`);
     return { result: true };
   });
   admin('AdminPasswordEnabled', 'AdminPasswordEnabled', 'id', (device) => ({ enable: device.features.admin?.password !== '' }));
@@ -130,7 +148,8 @@ export function installAdminAnswers(simulator: SimulatorContext): void {
     return {};
   });
   certificates('CertificateDetails', 'deviceId', (device, request) => {
-    const certificate = (device.features.certificates?.installed ?? []).find((installed) => installed.type === request.type);
+    const key = DETAILS_NAMES[text(request.type) ?? ''];
+    const certificate = (device.features.certificates?.installed ?? []).find((installed) => installed.type === key);
     return certificate ? { info: certificate } : unsupported;
   });
   certificates('SetServerCAValidation', 'deviceId', (device, request) => {
@@ -167,7 +186,11 @@ export function installAdminAnswers(simulator: SimulatorContext): void {
     answer: 'ImportConfiguration',
     keyIn: 'deviceId',
     keyOut: 'deviceId',
-    build: (device, request) => ({ success: importConfiguration(device, request.config) }),
+    build: (device, request) => {
+      const success = importConfiguration(device, request.config);
+      simulator.log(`${device.id} configuration import ${success ? 'applied' : 'refused'}; name "${device.features.general?.deviceName ?? ''}"`);
+      return { success };
+    },
   });
   answerDeviceRequest(simulator, {
     request: 'NeedOOB',

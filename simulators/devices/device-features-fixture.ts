@@ -7,14 +7,20 @@ import * as z from 'zod';
  * device-communication code.
  */
 
-/** A Wi-Fi network as the device reports it; `password` is what joining it takes. */
+/**
+ * A Wi-Fi network as the device's scan reports it, and what joining it takes: the key of a WEP or
+ * PSK network, the identity and password of an EAP network (a TLS join needs the device's Wi-Fi
+ * client certificate instead).
+ */
 export const SimulatedNetworkSchema = z.looseObject({
   /** The access point's hardware address, which the status names for the joined network. */
   bssid: z.string().optional(),
   ssid: z.string(),
-  securityType: z.string().optional(),
+  /** The device's description of the network's security: names "WEP", "PSK" or "EAP", or none for an open network. */
+  encryptionType: z.string().optional(),
   signalStrength: z.number().optional(),
   password: z.string().optional(),
+  identity: z.string().optional(),
 });
 export type SimulatedNetwork = z.infer<typeof SimulatedNetworkSchema>;
 
@@ -25,7 +31,10 @@ export const SimulatedWiFiSchema = z.object({
   connectedSsid: z.string().optional(),
   ipAddress: z.string().optional(),
   macAddress: z.string().optional(),
-  known: z.array(SimulatedNetworkSchema).optional(),
+  /** Static addressing of the last join that asked for it; absent with DHCP. */
+  staticAddress: z.object({ ipAddress: z.string(), gateway: z.string(), subnetMask: z.string(), dns1: z.string(), dns2: z.string() }).optional(),
+  /** Names of the networks the device remembers. */
+  known: z.array(z.string()).optional(),
   scanned: z.array(SimulatedNetworkSchema).optional(),
 });
 
@@ -61,11 +70,17 @@ export const SimulatedAdminSchema = z.object({
   simple: z.boolean().optional(),
 });
 
+/** The keys of the installed certificates. */
+export const CERTIFICATE_KEYS = ['provisionClient', 'provisionServerCa', 'wifiCaCert', 'wifiClientCert'] as const;
+export type CertificateKey = (typeof CERTIFICATE_KEYS)[number];
+
+/** An installed certificate as the device lists it. */
 export const SimulatedCertificateSchema = z.looseObject({
-  type: z.string(),
-  subject: z.string().optional(),
-  issuer: z.string().optional(),
-  validTo: z.string().optional(),
+  type: z.enum(CERTIFICATE_KEYS),
+  issuer: z.string(),
+  issueTo: z.string(),
+  /** The expiration date as the device writes it. */
+  validDate: z.string(),
 });
 export type SimulatedCertificate = z.infer<typeof SimulatedCertificateSchema>;
 

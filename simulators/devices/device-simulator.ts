@@ -173,6 +173,11 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
     this.scheduler.hold(work);
   }
 
+  /** A line of the simulator's own in the app's log (never a secret). */
+  log(message: string): void {
+    this.logger?.info(`Device simulator: ${message}`);
+  }
+
   now(): Date {
     return this.clock();
   }

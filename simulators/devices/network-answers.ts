@@ -3,25 +3,35 @@ import { PROVISIONING_MODES, type SimulatedNetwork } from './device-features-fix
 import type { SimulatorContext } from './simulator-context';
 import type { VirtualDevice } from './virtual-device';
 
-/** A network as the device lists it: everything but what joining it takes. */
-const listed = ({ password: _password, ...network }: SimulatedNetwork): Omit<SimulatedNetwork, 'password'> => network;
+/** A network as the device's scan lists it: everything but what joining it takes. */
+const listed = ({ password: _password, identity: _identity, ...network }: SimulatedNetwork): Omit<SimulatedNetwork, 'password' | 'identity'> => network;
 
 const unsupported = { code: ANSWER_CODE.communicationError };
 
+/** The value by which a join names the certificates installed for Wi-Fi. */
+const WIFI_CERTIFICATE = 'tessal_wifi';
+const STATIC_FIELDS = ['ip_address', 'gateway', 'subnet_mask', 'dns1', 'dns2'] as const;
+
 const isProvisioningMode = (mode: string): mode is (typeof PROVISIONING_MODES)[number] => (PROVISIONING_MODES as readonly string[]).includes(mode);
+
+/** The security a description names, as a join names it: the first of WEP, PSK and EAP, else open (""). */
+export function securityOf(description: string | undefined): string {
+  return ['WEP', 'PSK', 'EAP'].find((type) => description?.includes(type)) ?? '';
+}
 
 function wifiStatusOf(device: VirtualDevice) {
   const wifi = device.features.wifi;
   if (!wifi) return unsupported;
-  const joined = wifi.connectedSsid === undefined ? undefined : (wifi.scanned ?? wifi.known ?? []).find((network) => network.ssid === wifi.connectedSsid);
+  const joined = wifi.connectedSsid === undefined ? undefined : (wifi.scanned ?? []).find((network) => network.ssid === wifi.connectedSsid);
+  const connected = wifi.connectedSsid !== undefined;
   return {
     // The joined network by its access point; the name is found among the scanned networks.
-    wifi_connection_info: wifi.connectedSsid === undefined ? null : { mBSSID: joined?.bssid ?? '', signalStrength: joined?.signalStrength ?? 0 },
+    wifi_connection_info: connected ? { mBSSID: joined?.bssid ?? '', signalStrength: joined?.signalStrength ?? 0 } : null,
     wifi_enable: wifi.enabled,
     wifi_auto_connect: wifi.autoConnect ?? false,
-    main_ip_address: wifi.connectedSsid === undefined ? '' : (wifi.ipAddress ?? ''),
+    main_ip_address: connected ? (wifi.staticAddress?.ipAddress ?? wifi.ipAddress ?? '') : '',
     main_mac_address: wifi.macAddress ?? '',
-    wifi_status: wifi.connectedSsid !== undefined ? 'connected' : wifi.enabled ? 'disconnected' : 'disabled',
+    wifi_status: connected ? 'connected' : wifi.enabled ? 'disconnected' : 'disabled',
   };
 }
 
@@ -30,10 +40,45 @@ function wifiStateChange(simulator: SimulatorContext, deviceId: string, name: st
   simulator.emit('DeviceEvent', { deviceId, type: 'wifiStateChange', name, eventTime: simulator.now().toISOString(), source: 'device' });
 }
 
+const hasCertificate = (device: VirtualDevice, type: string) => (device.features.certificates?.installed ?? []).some((certificate) => certificate.type === type);
+
 /**
- * Applies a Wi-Fi change: switching on and off, joining a scanned network with its password (or
- * rejoining a known one), forgetting a known network. Joining reports "wifiStatusConnecting" and
- * then "wifiStatusConnected" or "wifiStatusConnectionFailed".
+ * Whether a join request opens the network: the security it names is the network's, WEP and PSK
+ * by key, PEAP, TTLS and PWD by identity and password, TLS by the installed Wi-Fi client
+ * certificate; a request to validate the server needs the installed Wi-Fi CA certificate.
+ */
+function joinAccepted(device: VirtualDevice, network: SimulatedNetwork, request: Record<string, unknown>): boolean {
+  const security = securityOf(network.encryptionType);
+  if ((text(request.securityType) ?? '') !== security) return false;
+  switch (security) {
+    case '':
+      return true;
+    case 'WEP':
+    case 'PSK':
+      return text(request.password) === (network.password ?? '');
+    default: {
+      const caCert = text(request.caCert) ?? '';
+      if (caCert !== '' && (caCert !== WIFI_CERTIFICATE || !hasCertificate(device, 'wifiCaCert'))) return false;
+      const method = text(request.eapMethod);
+      if (method === 'TLS') return text(request.clientCert) === WIFI_CERTIFICATE && hasCertificate(device, 'wifiClientCert');
+      if (method !== 'PEAP' && method !== 'TTLS' && method !== 'PWD') return false;
+      return text(request.identity) === (network.identity ?? '') && text(request.password) === (network.password ?? '');
+    }
+  }
+}
+
+/** The static addressing a join asks for (`dhcp` 0 with every field given); none with DHCP. */
+function staticAddressOf(request: Record<string, unknown>) {
+  if (request.dhcp !== 0) return undefined;
+  const [ipAddress, gateway, subnetMask, dns1, dns2] = STATIC_FIELDS.map((field) => text(request[field]) ?? '');
+  return { ipAddress: ipAddress!, gateway: gateway!, subnetMask: subnetMask!, dns1: dns1!, dns2: dns2! };
+}
+
+/**
+ * Applies a Wi-Fi change: switching on and off, joining a scanned network with what its security
+ * takes, changing auto-connect alone (a "connect" without `ssid`), forgetting a known network.
+ * Joining reports "wifiStatusConnecting" and then "wifiStatusConnected" or
+ * "wifiStatusConnectionFailed"; a failed join leaves the device on the network it was on.
  */
 function changeWiFi(simulator: SimulatorContext, device: VirtualDevice, request: Record<string, unknown>): { code: number } {
   const wifi = device.features.wifi;
@@ -48,24 +93,28 @@ function changeWiFi(simulator: SimulatorContext, device: VirtualDevice, request:
       wifi.connectedSsid = undefined;
       return { code: ANSWER_CODE.ok };
     case 'delete':
-      if (!ssid || !(wifi.known ?? []).some((network) => network.ssid === ssid)) return unsupported;
-      wifi.known = (wifi.known ?? []).filter((network) => network.ssid !== ssid);
+      if (!ssid || !(wifi.known ?? []).includes(ssid)) return unsupported;
+      wifi.known = (wifi.known ?? []).filter((name) => name !== ssid);
       if (wifi.connectedSsid === ssid) wifi.connectedSsid = undefined;
       return { code: ANSWER_CODE.ok };
     case 'connect': {
+      const autoConnect = flag(request.auto_connect);
+      if (ssid === undefined) {
+        if (autoConnect === undefined) return unsupported;
+        wifi.autoConnect = autoConnect;
+        return { code: ANSWER_CODE.ok };
+      }
       if (!wifi.enabled) return unsupported;
-      wifi.autoConnect = flag(request.auto_connect) ?? wifi.autoConnect;
-      const known = (wifi.known ?? []).find((network) => network.ssid === (ssid ?? wifi.connectedSsid));
-      const target = ssid === undefined ? known : (wifi.scanned ?? []).find((network) => network.ssid === ssid);
-      if (!target) return unsupported;
+      wifi.autoConnect = autoConnect ?? wifi.autoConnect;
       wifiStateChange(simulator, device.id, 'wifiStatusConnecting');
-      const password = ssid === undefined ? known?.password : text(request.password);
-      if ((target.password ?? '') !== (password ?? '')) {
+      const target = (wifi.scanned ?? []).find((network) => network.ssid === ssid);
+      if (!target || !joinAccepted(device, target, request)) {
         wifiStateChange(simulator, device.id, 'wifiStatusConnectionFailed');
         return { code: ANSWER_CODE.ok };
       }
       wifi.connectedSsid = target.ssid;
-      wifi.known = [...(wifi.known ?? []).filter((network) => network.ssid !== target.ssid), { ...target }];
+      wifi.staticAddress = staticAddressOf(request);
+      wifi.known = [...(wifi.known ?? []).filter((name) => name !== target.ssid), target.ssid];
       wifiStateChange(simulator, device.id, 'wifiStatusConnected');
       return { code: ANSWER_CODE.ok };
     }
@@ -82,7 +131,7 @@ export function installNetworkAnswers(simulator: SimulatorContext): void {
     answer: 'KnownNetworks',
     keyIn: 'id',
     keyOut: 'id',
-    build: (device) => (device.features.wifi ? { knownNetworks: (device.features.wifi.known ?? []).map(listed) } : unsupported),
+    build: (device) => (device.features.wifi ? { knownNetworks: [...(device.features.wifi.known ?? [])] } : unsupported),
   });
   answerDeviceRequest(simulator, {
     request: 'GetScannedNetworks',
@@ -199,6 +248,7 @@ export function installNetworkAnswers(simulator: SimulatorContext): void {
       const vivid = request.camera_vivid_mode;
       if (typeof vivid === 'boolean' || typeof vivid === 'string') general.cameraVividMode = vivid;
       device.entry.deviceName = general.deviceName;
+      simulator.log(`${device.id} general settings: name "${general.deviceName}", country "${general.countryRegion ?? ''}"`);
       return {};
     },
   });

@@ -22,6 +22,8 @@ export interface SimulatorContext {
   /** Counts work as pending (for `settled`) until it has finished. */
   hold(work: Promise<unknown>): void;
   readonly files: SimulatorFiles;
+  /** Writes a line of the simulator's own to the app's log; never a secret. */
+  log(message: string): void;
   /** The simulator's clock. */
   now(): Date;
   device(deviceId: string): VirtualDevice | undefined;

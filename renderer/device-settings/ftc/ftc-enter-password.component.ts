@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LottieComponent, type AnimationOptions } from 'ngx-lottie';
+import { Logger } from '../../core/logging/logger';
+import { DetailNavService } from '../../device-detail/detail-nav.service';
+import { DeviceManagerService } from '../../devices/device-manager.service';
+import type { ZubDevice } from '../../devices/zub-device';
+import { followSetupDevice } from './follow-setup-device';
+import { SetupHandoffService } from './setup-handoff.service';
+
+/** Pause after the last key before the typed password is tried. */
+export const PASSWORD_TRY_DELAY_MS = 500;
+
+/** The first set-up page: the device's current administrator password, tried as the user pauses typing. */
+@Component({
+  selector: 'zub-ftc-enter-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [LottieComponent, TranslatePipe],
+  template: `
+    <div class="enter-password">
+      <ng-lottie class="animation" width="200px" height="200px" [options]="animation" />
+      <h2>{{ 'DETAIL.FTC_GET_STARTED.DEVICE_DETECTED' | translate }}</h2>
+      <label class="field">
+        <span class="label">{{ 'DeviceSettings.ADMIN_PASSWORD.DEVICE_PASSWORD' | translate }}</span>
+        <input #field type="password" name="devicePassword" data-testid="ftc-device-password" autocomplete="off" (keyup)="onKeyUp(field.value)" />
+      </label>
+      <p class="error" data-testid="ftc-password-invalid" [class.shown]="showError()" [attr.aria-hidden]="!showError()">
+        {{ 'DeviceSettings.FTC_PASSWORD_AND_EULA.PASSWORD_INVALID' | translate }}
+      </p>
+    </div>
+  `,
+  styles: `
+    .enter-password { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 32px; }
+    .field { display: flex; flex-direction: column; gap: 4px; width: 320px; }
+    .label { font-weight: 600; }
+    input { padding: 8px; border: 1px solid #c4cad4; border-radius: 4px; font: inherit; }
+    .error { color: #d32f2f; visibility: hidden; margin: 0; }
+    .error.shown { visibility: visible; }
+  `,
+})
+export class FtcEnterPasswordComponent {
+  private readonly deviceManager = inject(DeviceManagerService);
+  private readonly handoff = inject(SetupHandoffService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly logger = inject(Logger);
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+  private device: ZubDevice | undefined;
+
+  protected readonly animation: AnimationOptions = { path: 'assets/lottie/device_detected.json', renderer: 'svg', loop: true, autoplay: true };
+  readonly showError = signal(false);
+
+  constructor() {
+    inject(DetailNavService).configure({ showNav: false, showDeviceHeading: false });
+    followSetupDevice(true, (device) => (this.device = device));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.timer);
+    });
+  }
+
+  onKeyUp(password: string): void {
+    this.showError.set(false);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.tryPassword(password), PASSWORD_TRY_DELAY_MS);
+  }
+
+  private tryPassword(password: string): void {
+    const device = this.device;
+    if (!password || !device) return;
+    this.deviceManager
+      .adminLogin({ deviceId: device.id, password })
+      .then((answer) => {
+        if (this.destroyed) return;
+        if (answer.status === 'OK' && answer.result === true) {
+          this.handoff.give(device.uniqueId, { password });
+          void this.router.navigate(['../ftc_start_setup'], { relativeTo: this.route });
+        } else {
+          this.showError.set(true);
+        }
+      })
+      .catch((error: unknown) => {
+        this.logger.error('Administrator login failed', error);
+        if (!this.destroyed) this.showError.set(true);
+      });
+  }
+}

@@ -1,0 +1,47 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, Subject } from 'rxjs';
+import { Logger } from '../../core/logging/logger';
+import { DeviceManagerService } from '../../devices/device-manager.service';
+import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { WifiService } from './wifi.service';
+
+describe('WifiService', () => {
+  function start() {
+    const statuses = new Subject<Record<string, unknown>>();
+    const sent: unknown[] = [];
+    const deviceManager = {
+      getWiFiStatus: () => statuses,
+      getScannedNetworks: (id: string) => (id ? Promise.resolve({ status: 'OK', deviceId: id, scannedNetworks: [{ bssid: 'b', ssid: 'Office', encryptionType: 'WPA2-PSK', signalStrength: 70 }] }) : undefined),
+      getKnownNetworks: (id: string) => (id ? Promise.resolve({ status: 'OK', deviceId: id, knownNetworks: ['Office', 3] }) : undefined),
+      setWiFiParameters: (request: unknown) => sent.push(request),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: DeviceManagerService, useValue: deviceManager }, { provide: Logger, useClass: RecordingLogger }] });
+    return { service: TestBed.inject(WifiService), statuses, sent };
+  }
+
+  it('starts both shared answers empty and puts each answer on them', async () => {
+    const { service } = start();
+    expect(await firstValueFrom(service.scannedNetworks$)).toBeNull();
+    service.getScannedNetworks('bar-1');
+    service.getKnownNetworks('bar-1');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect((await firstValueFrom(service.scannedNetworks$))?.scannedNetworks).toEqual([{ bssid: 'b', ssid: 'Office', encryptionType: 'WPA2-PSK', signalStrength: 70 }]);
+    expect((await firstValueFrom(service.knownNetworks$))?.knownNetworks).toEqual(['Office']);
+  });
+
+  it('gives nothing for a device without an id and sends no request without one', async () => {
+    const { service, sent } = start();
+    service.getScannedNetworks('');
+    service.setWiFiParameters({ deviceId: '', wifi_action: 'disable' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await firstValueFrom(service.scannedNetworks$)).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it('reads the status reports, a signal strength given as text as a number', async () => {
+    const { service, statuses } = start();
+    const seen = firstValueFrom(service.getWiFiStatus('bar-1'));
+    statuses.next({ status: 'OK', deviceId: 'bar-1', wifi_status: 'connected', wifi_enable: true, wifi_connection_info: { mBSSID: 'b', signalStrength: '55' } });
+    expect(await seen).toMatchObject({ wifi_status: 'connected', wifi_enable: true, wifi_connection_info: { mBSSID: 'b', signalStrength: 55 } });
+  });
+});
