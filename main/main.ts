@@ -6,6 +6,7 @@ import { nodeAddonLoaderServices } from '../native-library/addon/node-addon-load
 import type { DeviceSimulator } from '../simulators/devices/device-simulator';
 import pkg from '../package.json';
 import { BridgeServer } from './bridge/bridge-server';
+import { tokensMatch } from './bridge/launch-token';
 import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
 import { createClipboardTarget } from './bridge/targets/clipboard-target';
 import { CommandClipboardWriter } from './bridge/targets/command-clipboard-writer';
@@ -62,6 +63,7 @@ const speedTestSimulator = () => require('../simulators/speed-test/speed-test-si
 const localSpeedTest = () => require('../simulators/speed-test/local-speed-test-settings') as typeof import('../simulators/speed-test/local-speed-test-settings');
 const controlServiceSimulator = () => require('../simulators/control-service/control-service-simulator') as typeof import('../simulators/control-service/control-service-simulator');
 const localCloudStandIns = () => require('../simulators/cloud/local-cloud') as typeof import('../simulators/cloud/local-cloud');
+const hubTestRoutes = () => require('../simulators/cloud/iot/hub-test-route') as typeof import('../simulators/cloud/iot/hub-test-route');
 const controlServiceFixture = () => require('../simulators/control-service/simulator-fixture') as typeof import('../simulators/control-service/simulator-fixture');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -148,6 +150,11 @@ async function run(): Promise<void> {
     });
     const running = localCloud;
     shell.on('quit', () => void running.close());
+    // Browser tests send cloud-to-device messages and read the hub's telemetry, behind the launch token.
+    if (launch.testSurface) {
+      const { HUB_TEST_ROUTE, hubTestRoute } = hubTestRoutes();
+      shell.http.route(HUB_TEST_ROUTE, hubTestRoute(running.hub, (req) => tokensMatch(String(req.headers['x-launch-token'] ?? ''), shell.token)));
+    }
     logger.info(`Local cloud: login service at ${running.login.origin}, GraphQL at ${running.graphql.url}`);
   }
   // The page reaches the cloud's hosts of every environment (the developer screen switches among them).

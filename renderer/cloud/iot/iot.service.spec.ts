@@ -212,4 +212,144 @@ describe('IotService', () => {
       expect(h.devices.asked).toEqual(['native-1', 'native-1']);
     });
   });
+
+  describe('cloud-to-device commands', () => {
+    const stored = { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' };
+    const headset = { id: 'sim-aeris-75', uniqueId: 'a75f9e8d7c6b', pid: 0xac01, isConnected: true };
+    const camera = { id: 'sim-lumen-4k', uniqueId: 'lm4k00112233', pid: 0x9290, isConnected: true, serialNumber: { base: 'LM4K00112233', headset: '' } };
+    const unplugged = { id: 'sim-corda-30', uniqueId: 'c30a1b2c3d4e', pid: 0xa31, isConnected: false };
+    const setting = (id: string, options: string[], value = options[0] ?? '') => ({ id, options, value, status: 'OK', autoEnabled: false, autoEnabledSupported: false });
+    const config = (...vars: { name: string; value: string }[]) => ({ method: 'com.quor.wexa.command.config.set' as const, vars });
+    const c10 = (frameId: string, payload: unknown) => ({ name: 'com.quor.wexa.command.c10', frameId, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) });
+    const firmware = { policy: { use_latest: false, version: '2.1.0', allow_fw_update_postpone_times: 2 }, archive_url: 'https://files.example/fw.zip', rules_json: '{}' };
+    const input = { com: { quor: { call_control: { auto_mute: 'true' }, software_update: firmware } } };
+
+    const sentTexts = new WeakMap<Harness, string[]>();
+    function started(devices: object[] = [headset, camera, unplugged]) {
+      const h = iotHarness({ storedIdentity: stored, tenantToken: '' });
+      h.devices.devices.next(devices);
+      const texts: string[] = [];
+      sentTexts.set(h, texts);
+      const send = h.service.sendHubMessage.bind(h.service);
+      vi.spyOn(h.service, 'sendHubMessage').mockImplementation((text) => (texts.push(text), send(text)));
+      return h;
+    }
+
+    const settingsWritten = (h: Harness) => h.devices.written;
+    /** The answers handed to the hub client, as they were handed. */
+    const answers = (h: Harness) => sentTexts.get(h)!.filter((b) => b.includes('"type":"response"'));
+
+    it.each([
+      ['text that is not JSON', '{"method":', {}, 0],
+      ['a c10 payload that is not JSON, beside a configuration command', { ...config({ name: 'soundscapeEnabled', value: 'true' }), ...c10('f-1', '{input') }, {}, 0],
+      ['a configuration value that is not JSON, beside a c10 command', { ...config({ name: 'soundscapeEnabled', value: 'yes' }), ...c10('f-1', { input, deviceIds: [] }) }, {}, 0],
+      ['a message that is both commands', { ...config({ name: 'soundscapeEnabled', value: 'true' }), ...c10('f-1', { input, deviceIds: [] }) }, { soundscapeEnabled: true }, 1],
+      ['a later entry of one name', config({ name: 'soundscapeVolume', value: '0.2' }, { name: 'soundscapeVolume', value: '0.7' }), { soundscapeVolume: 0.7 }, 0],
+      ['a structured value', config({ name: 'hydrationDays', value: '["1","3"]' }), { hydrationDays: ['1', '3'] }, 0],
+      [
+        'names that are no app setting',
+        config({ name: '__proto__', value: '{"polluted":true}' }, { name: 'constructor', value: '1' }, { name: 'prototype', value: '1' }, { name: 'noSuchField', value: '1' }, { name: 'muteAlert', value: 'false' }),
+        { muteAlert: false },
+        0,
+      ],
+      ['another message', { method: 'com.quor.wexa.command.other', name: 'other' }, {}, 0],
+    ])('handles %s', async (_case, message, patched, answered) => {
+      const h = started();
+      const before = { ...h.settings.value };
+      h.service.listenForCloudMessages(typeof message === 'string' ? message : JSON.stringify(message));
+      await settle(5);
+      expect(h.settings.value).toEqual({ ...before, ...patched });
+      expect(Object.getPrototypeOf(h.settings.value)).toBe(Object.prototype);
+      expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+      expect(answers(h)).toHaveLength(answered);
+    });
+
+    it('logs and skips names the settings record lacks', () => {
+      const h = started();
+      h.service.updateWexaAppSettings(config({ name: 'constructor', value: '1' }, { name: 'soundscapeEnabled', value: 'true' }));
+      expect(h.settings.value['soundscapeEnabled']).toBe(true);
+      expect(h.logger.messages('error')).toContain('[IoT] configuration command: "constructor" is no app setting; skipped');
+    });
+
+    it('hands two connected devices the same firmware policy and settings, and answers at once with the input unwrapped', async () => {
+      const h = started();
+      h.service.listenForCloudMessages(JSON.stringify(c10('frame-7', { input, deviceIds: ['sim-aeris-75', 'lm4k00112233'] })));
+      expect(answers(h)).toEqual([JSON.stringify({ type: 'response', name: 'com.quor.wexa.command.c10', payload: input, frameId: 'frame-7' })]);
+      expect(settingsWritten(h)).toEqual([]);
+      expect(h.repository.policies.map((p) => [p.pid, p.uniqueId, p.input])).toEqual([
+        [0xac01, 'a75f9e8d7c6b', firmware],
+        [0x9290, 'lm4k00112233', firmware],
+      ]);
+      expect(h.repository.policies[0]!.input).toBe(h.repository.policies[1]!.input);
+      h.devices.settings.get('sim-aeris-75')!.next([setting('0x0205', ['false', 'true'])]);
+      h.devices.settings.get('sim-lumen-4k')!.next([setting('0x205', ['true', 'false'])]);
+      expect(settingsWritten(h)).toEqual([
+        { deviceId: 'sim-aeris-75', settings: [{ id: '0x205', value: 'true' }] },
+        { deviceId: 'sim-lumen-4k', settings: [{ id: '0x205', value: 'true' }] },
+      ]);
+      expect(h.logger.messages('info')).toContain('*** Settings input for deviceId: a75f9e8d7c6b');
+    });
+
+    it('clears the firmware setting without a policy, and skips a disconnected or unknown device but still answers', () => {
+      const h = started();
+      h.service.listenForCloudMessages(JSON.stringify(c10('frame-8', { input: { com: { quor: { audio: { bass: '2' } } } }, deviceIds: ['c30a1b2c3d4e', 'nobody', 'sim-aeris-75'] })));
+      expect(h.repository.policies).toEqual([{ pid: 0xac01, uniqueId: 'a75f9e8d7c6b', input: undefined }]);
+      expect(h.logger.messages('error')).toEqual(['*** Cannot find deviceId: c30a1b2c3d4e to update firmware settings', '*** Cannot find deviceId: nobody to update firmware settings']);
+      expect(answers(h)).toHaveLength(1);
+      h.service.listenForCloudMessages(JSON.stringify(c10('frame-9', { input: {} })));
+      expect(answers(h).at(-1)).toBe('{"type":"response","name":"com.quor.wexa.command.c10","payload":{},"frameId":"frame-9"}');
+    });
+
+    it('holds the settings a device lacks as the pending entity update, and sends it at every later pass with telemetry', async () => {
+      const h = started();
+      const tree = { com: { quor: { call_control: { auto_mute: 'true' }, audio: { bass: '2', bass_auto_enabled: true }, video: { no_such: '1' } } } };
+      h.service.listenForCloudMessages(JSON.stringify(c10('frame-10', { input: tree, deviceIds: ['sim-aeris-75'] })));
+      h.devices.settings.get('sim-aeris-75')!.next([setting('0x0205', ['false', 'true'])]);
+      expect(h.service.tarselInitMessage).toEqual({
+        attr: 'zenkv3',
+        version: '0.0.1',
+        value: {
+          eventTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+          eventType: 'Tarsel.entityUpdate',
+          eventVersion: '0.0.1',
+          eventData: { entity_id: 'sim-aeris-75', data: { com: { quor: { audio: { bass: { _data: null } } } } } },
+        },
+      });
+      expect(Object.keys(h.service.tarselInitMessage!.value)).toEqual(['eventTime', 'eventType', 'eventVersion', 'eventData']);
+      // A later command whose settings are all there keeps it.
+      h.service.listenForCloudMessages(JSON.stringify(c10('frame-11', { input, deviceIds: ['sim-aeris-75'] })));
+      h.devices.settings.get('sim-aeris-75')!.next([setting('0x0205', ['false', 'true'])]);
+      expect(h.service.tarselInitMessage?.value.eventData).toMatchObject({ entity_id: 'sim-aeris-75' });
+      h.service.init();
+      h.tenantId.next(FIXTURE_TENANT_ID);
+      await settle();
+      expect(eventTypes(h)).toContain('Tarsel.entityUpdate');
+    });
+
+    it('marks the camera favorites IT-managed for a command with a "video" key, each command by its own tree', () => {
+      const h = started();
+      const withVideo = { com: { quor: { video: { zoom: '120' } } } };
+      const without = { com: { quor: { audio: { bass: '2' } } } };
+      h.service.listenForCloudMessages(JSON.stringify(c10('v-1', { input: withVideo, deviceIds: ['lm4k00112233'] })));
+      // A second command arrives before the camera has answered the first.
+      h.service.listenForCloudMessages(JSON.stringify(c10('v-2', { input: without, deviceIds: ['lm4k00112233'] })));
+      h.devices.settings.get('sim-lumen-4k')!.next([setting('0x0C0D', ['100', '400', '1'])]);
+      expect(h.itManaged).toEqual(['lm4k00112233']);
+      expect(settingsWritten(h)).toEqual([
+        { deviceId: 'sim-lumen-4k', settings: [{ id: '0xc0d', value: '120' }] },
+        { deviceId: 'sim-lumen-4k', settings: [] },
+      ]);
+      h.service.listenForCloudMessages(JSON.stringify(c10('v-3', { input: without, deviceIds: ['lm4k00112233'] })));
+      h.devices.settings.get('sim-lumen-4k')!.next([setting('0x0C0D', ['100', '400', '1'])]);
+      expect(h.itManaged).toEqual(['lm4k00112233']);
+    });
+
+    it('keeps at most the newest waits for device settings', () => {
+      const h = started();
+      for (let i = 0; i <= IotService.MAX_SETTINGS_WAITS; i++) h.service.listenForCloudMessages(JSON.stringify(c10(`w-${i}`, { input: { com: { quor: { audio: { bass: String(i) } } } }, deviceIds: ['sim-aeris-75'] })));
+      h.devices.settings.get('sim-aeris-75')!.next([setting('0xc21', ['0', '100', '1'])]);
+      expect(settingsWritten(h).map((w) => w.settings[0]!.value)).toEqual(Array.from({ length: IotService.MAX_SETTINGS_WAITS }, (_v, i) => String(i + 1)));
+      expect(answers(h)).toHaveLength(IotService.MAX_SETTINGS_WAITS + 1);
+    });
+  });
 });

@@ -8,6 +8,7 @@ import { ShellBridge } from '../../core/bridge/shell-bridge';
 import { ConfigService } from '../../core/config/config.service';
 import { IOT_ASSIGNED_HUB } from '../../core/constants/storage-keys';
 import { Logger } from '../../core/logging/logger';
+import { DEFAULT_WEXA_SETTINGS } from '../../core/settings/wexa-settings';
 import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { AppUtils } from '../../core/utils/app-utils';
@@ -17,12 +18,26 @@ import { DeviceManagerService } from '../../devices/device-manager.service';
 import { TenantService } from '../account/tenant.service';
 import { AuthLoginlessService } from '../auth/auth-loginless.service';
 import { AuthService } from '../auth/auth.service';
+import { C10SettingMappingService } from '../commands/c10-setting-mapping.service';
+import {
+  c10Response,
+  configEntries,
+  readCloudMessage,
+  removedSettingsUpdate,
+  softwareUpdateOf,
+  withoutSoftwareUpdate,
+  type C10Order,
+  type ConfigSetCommand,
+} from '../commands/cloud-commands';
+import { settingNameForId } from '../commands/setting-names';
 import type { UserProfile } from '../auth/user-profile';
 import { readPath } from '../graphql/read-path';
 import { IDENTITY_FUNCTIONS } from '../identity/identity-functions';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import { OsInfoService } from '../identity/os-info.service';
 import { IotDataService } from '../policy/iot-data.service';
+import { Repository } from '../repository/repository';
+import type { AdminFirmwareInput } from '../repository/repository-records';
 import { AcousticEventsService } from '../telemetry/acoustic-events.service';
 import { CallEventsService } from '../telemetry/call-events.service';
 import { DeviceMessagingUtils } from '../telemetry/device-messaging-utils';
@@ -103,6 +118,8 @@ function settingsMap(settings: readonly DeviceSetting[]): string {
 @Injectable({ providedIn: 'root' })
 export class IotService implements OnDestroy {
   static readonly MAX_PENDING_MESSAGES = 100;
+  /** Cloud commands still waiting for a device's settings; the oldest wait is given up beyond this. */
+  static readonly MAX_SETTINGS_WAITS = 64;
   /** The key material of the latest successful exchange; in memory only. */
   static secretKey: Uint8Array | undefined;
   static ivector: Uint8Array | undefined;
@@ -126,6 +143,8 @@ export class IotService implements OnDestroy {
   private readonly hubRemote = inject(IOT_HUB);
   private readonly bridge = inject(ShellBridge);
   private readonly build = inject(BUILD_INFO_TOKEN);
+  private readonly repository = inject(Repository);
+  private readonly settingMapping = inject(C10SettingMappingService);
   // The producers of later parts: until they are bound, their passes and forwarders are skipped.
   private readonly devicesEvents = inject(DevicesEventsService, { optional: true });
   private readonly callEvents = inject(CallEventsService, { optional: true });
@@ -139,6 +158,8 @@ export class IotService implements OnDestroy {
   readonly subs = new SubscriptionBag();
   private sendTelemetrySub: Subscription | undefined;
   private passes: Subscription | undefined;
+  /** The c10 commands' waits for device settings, oldest first. */
+  private readonly settingsWaits = new Set<Subscription>();
   /** An entity update of the cloud commands, sent again by every pass with telemetry. */
   tarselInitMessage: CloudEventPayload | undefined;
 
@@ -503,9 +524,80 @@ export class IotService implements OnDestroy {
     void this.registerSymKey(this.deviceId ?? '', this.deviceKey ?? '', this.idScope, true).then(() => this.logger.info('recovery registerSymKey completed'));
   }
 
-  /** The cloud commands come later: each cloud-to-device message is logged. */
+  /**
+   * One cloud-to-device message: an app-settings patch, a device policy (c10), or both. A message
+   * that cannot be read whole is dropped without applying or answering anything.
+   */
   listenForCloudMessages(body: string): void {
-    this.logger.info('[IoT] cloud message received', parsedOrText(body));
+    const reading = readCloudMessage(body);
+    if ('message' in reading) this.logger.info('*** Received Message data', reading.message);
+    if (!reading.ok) {
+      this.logger.error(`[IoT] cloud message dropped: ${reading.reason}`);
+      return;
+    }
+    const { plan } = reading;
+    if (plan.config) this.patchAppSettings(plan.config);
+    if (plan.c10) this.applyC10Command(plan.c10);
+  }
+
+  /** Applies a configuration command; one with a value that is not JSON changes nothing. */
+  updateWexaAppSettings(command: ConfigSetCommand): void {
+    const entries = configEntries(command);
+    if (entries) this.patchAppSettings(entries);
+    else this.logger.error('[IoT] configuration command dropped: a value is not JSON');
+  }
+
+  /** Only fields of the settings record are patched (a later entry wins); other names are skipped. */
+  private patchAppSettings(entries: readonly [string, unknown][]): void {
+    const patch: Record<string, unknown> = {};
+    for (const [name, value] of entries) {
+      if (Object.hasOwn(DEFAULT_WEXA_SETTINGS, name)) patch[name] = value;
+      else this.logger.error(`[IoT] configuration command: ${JSON.stringify(name)} is no app setting; skipped`);
+    }
+    this.settings.patchWexaSettings(patch);
+  }
+
+  /**
+   * Hands each named device its firmware policy and the settings it supports, then answers at
+   * once: the settings follow when each device's settings arrive.
+   */
+  private applyC10Command(order: C10Order): void {
+    const softwareUpdate = softwareUpdateOf(order.input) as AdminFirmwareInput | undefined;
+    for (const cloudId of order.deviceIds) {
+      const device = this.deviceManager.getDeviceByCloudId(cloudId);
+      if (!device?.isConnected) {
+        this.logger.error(`*** Cannot find deviceId: ${cloudId} to update firmware settings`);
+        continue;
+      }
+      const uniqueId = device.uniqueId;
+      this.repository.setDevicePolicyFirmwareSetting(device.pid, uniqueId, softwareUpdate);
+      const capabilities = this.settingMapping.getCapabilityMap(withoutSoftwareUpdate(order.input));
+      const includesVideoControls = this.settingMapping.includesVideoControls;
+      const candidates = this.settingMapping.getSettingsFromCapabilities(capabilities);
+      this.waitForSettings(
+        this.settingMapping.verifySupportedSettings(uniqueId, candidates).subscribe(({ supportedSettings, settingsToRemove }) => {
+          this.logger.info(`*** Settings input for deviceId: ${uniqueId}`, { settings: candidates, supportedSettings });
+          this.settingMapping.updateDeviceSettings(uniqueId, supportedSettings, includesVideoControls);
+          if (settingsToRemove.length === 0) return;
+          const paths = settingsToRemove.map((candidate) => settingNameForId(candidate.id)).filter((path): path is string => path !== undefined);
+          this.tarselInitMessage = removedSettingsUpdate(cloudId, paths);
+        }),
+      );
+    }
+    const answer = c10Response(order);
+    this.logger.info(`*** responding to message with data: ${answer}`);
+    this.sendHubMessage(answer);
+  }
+
+  private waitForSettings(wait: Subscription): void {
+    if (wait.closed) return;
+    this.settingsWaits.add(wait);
+    wait.add(() => this.settingsWaits.delete(wait));
+    for (const oldest of this.settingsWaits) {
+      if (this.settingsWaits.size <= IotService.MAX_SETTINGS_WAITS) break;
+      this.logger.error('[IoT] too many cloud commands wait for device settings; the oldest wait is given up');
+      oldest.unsubscribe();
+    }
   }
 
   async sendTwinHubMessage(patch: Record<string, unknown>): Promise<void> {
@@ -711,6 +803,7 @@ export class IotService implements OnDestroy {
     this.passes?.unsubscribe();
     this.sendTelemetrySub?.unsubscribe();
     this.subs.unsubscribe();
+    for (const wait of [...this.settingsWaits]) wait.unsubscribe();
     void this.hubClient?.close().catch(() => undefined);
   }
 }

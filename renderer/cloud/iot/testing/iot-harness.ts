@@ -29,6 +29,10 @@ import { IotDeviceInfoService } from '../../identity/iot-device-info.service';
 import { OsInfoService } from '../../identity/os-info.service';
 import { IotDataService } from '../../policy/iot-data.service';
 import { DevicesEventsService } from '../../telemetry/devices-events.service';
+import { FavoritesService } from '../../../core/favorites/favorites.service';
+import type { DeviceSettingChange } from '../../../devices/proxies/device-request-records';
+import { Repository } from '../../repository/repository';
+import type { AdminFirmwareInput } from '../../repository/repository-records';
 import { IOT_HUB } from '../iot-hub-client';
 import { IotService } from '../iot.service';
 import type { CloudEventPayload, DeviceStatusRecord } from '../telemetry-envelope';
@@ -153,6 +157,22 @@ export class FakeDevices {
   readonly devices = new BehaviorSubject<Partial<ZubDevice>[]>([]);
   readonly settings = new Map<string, Subject<DeviceSetting[]>>();
   readonly asked: string[] = [];
+  /** What `setDeviceSettings` sent, in order. */
+  readonly written: { deviceId: string; settings: DeviceSettingChange[] }[] = [];
+  getDeviceByCloudId(cloudId: string): Partial<ZubDevice> | undefined {
+    const list = this.devices.value;
+    return (
+      list.find((device) => device.id === cloudId) ??
+      list.find((device) => device.serialNumber?.base?.toLowerCase() === cloudId) ??
+      list.find((device) => device.peerEarbudInfo?.VidavGuid === cloudId)
+    );
+  }
+  getDeviceIdByUniqueId(uniqueId: string): string {
+    return this.devices.value.find((device) => device.uniqueId === uniqueId)?.id ?? '';
+  }
+  setDeviceSettings(deviceId: string, settings: DeviceSettingChange[]): void {
+    this.written.push({ deviceId, settings });
+  }
   getDevices() {
     return this.devices;
   }
@@ -167,6 +187,14 @@ export class FakeDevices {
   }
   getCallEvents() {
     return new Subject();
+  }
+}
+
+/** Records the administrator firmware settings handed to it. */
+export class RecordingRepository implements Pick<Repository, 'setDevicePolicyFirmwareSetting'> {
+  readonly policies: { pid: number | string; uniqueId: string; input: AdminFirmwareInput | null | undefined }[] = [];
+  setDevicePolicyFirmwareSetting(pid: number | string, uniqueId: string, input: AdminFirmwareInput | null | undefined): void {
+    this.policies.push({ pid, uniqueId, input });
   }
 }
 
@@ -215,6 +243,8 @@ export function iotHarness(options: HarnessOptions = {}) {
   const devices = new FakeDevices();
   const settings = new BehaviorSubject<Record<string, unknown>>({ startOnSystemStartup: true, soundscapeSound: 'rain' });
   const devicesEvents = new FakeDevicesEvents();
+  const repository = new RecordingRepository();
+  const itManaged: string[] = [];
   const identityIds = new BehaviorSubject<string | null>(null);
   const store = new Map<string, string>();
   const identity = {
@@ -276,7 +306,12 @@ export function iotHarness(options: HarnessOptions = {}) {
       { provide: TenantService, useValue: tenant },
       { provide: IotDataService, useValue: { sendTelemetry$: telemetry.asObservable(), userInfo$: userInfo.asObservable() } },
       { provide: DeviceManagerService, useValue: devices },
-      { provide: WexaSettingsService, useValue: { wexaSettings: settings.asObservable() } },
+      {
+        provide: WexaSettingsService,
+        useValue: { wexaSettings: settings.asObservable(), patchWexaSettings: (part: Record<string, unknown>) => settings.next({ ...settings.value, ...part }) },
+      },
+      { provide: Repository, useValue: repository },
+      { provide: FavoritesService, useValue: { ensureITManaged: (uniqueId: string) => itManaged.push(uniqueId) } },
       {
         provide: OsInfoService,
         useValue: {
@@ -297,7 +332,7 @@ export function iotHarness(options: HarnessOptions = {}) {
   });
   const service = TestBed.inject(IotService);
   if (options.tenantToken !== undefined) auth.setTenantToken(options.tenantToken);
-  return { service, registry, standIn, iot, failing, bridge, hub, logger, auth, loginless, tenant, tenantId, registered, telemetry, devices, settings, devicesEvents, identity, identityIds, identityFunctions };
+  return { service, registry, standIn, iot, failing, bridge, hub, logger, auth, loginless, tenant, tenantId, registered, telemetry, devices, settings, devicesEvents, identity, identityIds, identityFunctions, repository, itManaged };
 }
 
 /** Lets the stand-ins' asynchronous work (WebCrypto, GraphQL execution) finish. */
