@@ -128,6 +128,13 @@ describe('CallRecordsService', () => {
     expect(summary()).toEqual([`DeviceInfo.callConnection uid-a ${status}`]);
   });
 
+  it('reads the history in its object form too', () => {
+    const base = zubRecord('base');
+    history = { [base.uniqueId]: base } as unknown as ZubDevice[];
+    events.next(callEvent('ringing', 'uid-base'));
+    expect(summary()).toEqual(['DeviceInfo.callConnection uid-base ringing']);
+  });
+
   it('names only the connected headset when the base is disconnected, earbuds by their serial number', () => {
     history = [zubRecord('base', { isConnected: false }), zubRecord('buds', { parentDeviceId: 'base', deviceType: 'earbuds', serialNumber: { base: 'B40E', headset: '' } })];
     events.next(callEvent('accept', 'uid-base'));

@@ -60,9 +60,15 @@ export class CallRecordsService extends CallEventsService implements OnDestroy {
     this.subscription.unsubscribe();
   }
 
+  /** The stored history: an object from unique id to record, or the list that earlier writes left. */
+  private historyDevices(): ZubDevice[] {
+    const history = this.storage.getItem<unknown>(DM_HIST_DEVICES, {});
+    const records: unknown[] = Array.isArray(history) ? history : typeof history === 'object' && history !== null ? Object.values(history) : [];
+    return records.filter((record): record is ZubDevice => typeof record === 'object' && record !== null && typeof (record as ZubDevice).uniqueId === 'string');
+  }
+
   private onCallEvent(event: CallEvent): void {
-    const history = this.storage.getItem<ZubDevice[]>(DM_HIST_DEVICES, []);
-    const devices = Array.isArray(history) ? history : [];
+    const devices = this.historyDevices();
     const reporting = devices.find((device) => device.uniqueId === String(event.deviceId ?? '').toLowerCase());
     if (!reporting) return;
     const participants: string[] = [];

@@ -263,8 +263,9 @@ export class DevicesEventsScheduler extends DevicesEventsService implements OnDe
     this.pendingTimers.clear();
   }
 
+  /** Until the watchers start or a registration names it, the identity store's id. */
   private get appId(): string {
-    return this.wexaAppId ?? '';
+    return this.wexaAppId ?? this.identity.deviceId ?? '';
   }
 
   private nowDate(): Date {
