@@ -310,11 +310,22 @@ function readProvisioningCa(file: string | undefined, logger: { error(message: s
 }
 
 /** "<eventType>" and, for a message about a peripheral, " about <deviceid>", of a telemetry body. */
+interface TelemetryData {
+  deviceId?: unknown;
+  battery?: { level?: unknown } | null;
+  entities?: { deviceId?: unknown; connections?: { to?: unknown }[] }[];
+}
+
 function telemetryEventOf(body: string): string {
   try {
-    const envelope = JSON.parse(body) as { deviceid?: unknown; payload?: { value?: { eventType?: unknown } } };
+    const envelope = JSON.parse(body) as { deviceid?: unknown; payload?: { value?: { eventType?: unknown; eventData?: TelemetryData } } };
     const type = String(envelope.payload?.value?.eventType ?? 'unknown');
-    return typeof envelope.deviceid === 'string' ? `${type} about ${envelope.deviceid}` : type;
+    const data = envelope.payload?.value?.eventData;
+    // A status names its device inside; an inventory lists its entities with the target of each first link.
+    const about = typeof envelope.deviceid === 'string' ? envelope.deviceid : type === 'DeviceStatus.deviceStatus' ? data?.deviceId : undefined;
+    const entities = Array.isArray(data?.entities) ? ` entities ${data.entities.map((e) => `${String(e.deviceId)}>${String(e.connections?.[0]?.to ?? '')}`).join(' ')}` : '';
+    const battery = data?.battery ? ` battery ${String(data.battery.level)}` : '';
+    return `${type}${typeof about === 'string' ? ` about ${about}` : ''}${battery}${entities}`;
   } catch {
     return 'unreadable';
   }

@@ -10,6 +10,7 @@ import { AuthService } from '../cloud/auth/auth.service';
 import { OAuthLoginService } from '../cloud/auth/oauth-login.service';
 import { OAuthLoginlessService } from '../cloud/auth/oauth-loginless.service';
 import { TenantService } from '../cloud/account/tenant.service';
+import { provideTelemetryProducers } from '../cloud/telemetry/provide-telemetry-producers';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
@@ -81,6 +82,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: CLOUD_TENANT, useExisting: TenantService },
       // The device pages push the quick-disconnect choice into the notices.
       { provide: QdNotices, useExisting: QdNotificationsService },
+      ...provideTelemetryProducers(),
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideToastRow('action-postpone-dfu', PostponeDfuToastComponent, { withOptions: false }),

@@ -105,7 +105,9 @@ export class DeviceFirmwareSettings {
       this.query.answers.pipe(
         map(offerOfFirmwareAnswer),
         tap((offer) => (this.lastNetworkValue = offer)),
-        filter((offer): offer is RepositoryFirmware => !!offer && !this.policyValue),
+        filter(() => !this.policyValue),
+        // An answer without a build is an answer too: an offer without rules, which no device needs.
+        map((offer): RepositoryFirmware => offer ?? { archiveLocation: '' }),
       ),
     ).pipe(
       tap((offer) =>

@@ -17,6 +17,8 @@ export abstract class DevicesEventsService {
   abstract setWexaAppId(id: string | undefined): void;
   /** Sends the device information state after a registration. */
   abstract processAndSendDeviceInfoState(): void;
+  /** The application's own update with extra fields (a speed-test result), "CHANGED" unless given. */
+  abstract sendDeviceInfoUpdate(extra: Record<string, unknown>, updateType?: string): void;
   /** Starts following the devices' connections, with or without telemetry. */
   abstract initDevicesConnectionSubscription(telemetry: boolean): void;
   /** Re-registration requests; the latest is replayed to a new subscriber. */

@@ -89,6 +89,7 @@ export class FakeDevicesEvents extends DevicesEventsService {
   readonly update = new BehaviorSubject<CloudEventPayload | null>(null);
   readonly status = new BehaviorSubject<DeviceStatusRecord | null>(null);
   onDeviceRemoved(): void {}
+  sendDeviceInfoUpdate(): void {}
   setCloudConnection(up: boolean): void {
     this.calls.push(`cloud ${up}`);
   }
