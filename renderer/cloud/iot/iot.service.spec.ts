@@ -199,6 +199,18 @@ describe('IotService', () => {
       expect(desktop.payload.value.eventdata).toEqual({ otheritems: [{ name: 'startOnSystemStartup', result: 'OK', value: 'true' }, { name: 'soundscapeSound', result: 'OK', value: '"rain"' }] });
     });
 
+    it('forwards each answer once when the telemetry starts again, as a second pass starts it', async () => {
+      const h = iotHarness({ storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
+      h.devices.devices.next([device]);
+      h.service.checkTelemetry();
+      h.service.checkTelemetry();
+      await settle();
+      const before = h.hub.bodies().length;
+      h.devices.settings.get('native-1')!.next([setting('0xc23', '3')]);
+      await settle();
+      expect(h.hub.bodies().length - before).toBe(1);
+    });
+
     it('asks a connected device for its settings again after a new signed-in pass', async () => {
       const h = iotHarness({ tenantToken: '', storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
       h.devices.devices.next([device]);

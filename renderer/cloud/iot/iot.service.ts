@@ -681,6 +681,9 @@ export class IotService implements OnDestroy {
   checkTelemetry(): void {
     this.sendTelemetrySub?.unsubscribe();
     this.sendTelemetrySub = this.iotData.sendTelemetry$.subscribe((telemetry) => {
+      // The forwarders of an earlier start go first: each message reaches the hub once.
+      this.subs.unsubscribe();
+      this.deviceCache.clear();
       if (telemetry) {
         void this.sendPrimaryDeviceInfoMessage().catch((error: unknown) => this.logger.error(`[IoT] primary device info not sent: ${errorText(error)}`));
         void this.sendNetworkInfo().catch((error: unknown) => this.logger.error(`[IoT] network information not sent: ${errorText(error)}`));
