@@ -1,5 +1,6 @@
 import { DeviceMessagingUtils } from '../telemetry/device-messaging-utils';
 import { IotService } from './iot.service';
+import type { CloudEventPayload } from './telemetry-envelope';
 import { FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN, iotHarness, settle } from './testing/iot-harness';
 
 type Harness = ReturnType<typeof iotHarness>;
@@ -207,8 +208,10 @@ describe('IotService', () => {
       await settle();
       const before = h.hub.bodies().length;
       h.devices.settings.get('native-1')!.next([setting('0xc23', '3')]);
+      const update: CloudEventPayload = { attr: 'DeviceInfo', version: '1', value: { eventType: 'DeviceInfo.deviceInfoUpdate', eventTime: '', eventVersion: '1', eventData: {} } };
+      h.devicesEvents.update.next(update);
       await settle();
-      expect(h.hub.bodies().length - before).toBe(1);
+      expect(h.hub.bodies().length - before).toBe(2);
     });
 
     it('asks a connected device for its settings again after a new signed-in pass', async () => {
