@@ -2,8 +2,11 @@ import type { Dirent } from 'node:fs';
 import { opendir, stat } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
-import { ZipFile } from 'yazl';
 import { openRegularFile, replaceFile } from './safe-files';
+
+// The ZIP writer loads with the first archive, not at start.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const zipWriter = () => require('yazl') as typeof import('yazl');
 
 /** Where the application and the native device layer keep their logs and crash dumps. */
 export interface AppLogFolderPaths {
@@ -51,7 +54,7 @@ export class AppLogArchive {
     // Listed before the new file exists beside `dest`, so it never packs itself.
     const entries = await this.entries();
     await replaceFile(dest, async (handle) => {
-      const zip = new ZipFile();
+      const zip = new (zipWriter().ZipFile)();
       const failed = new Promise<never>((_resolve, reject) => zip.on('error', reject));
       for (const entry of entries) {
         zip.addReadStreamLazy(entry.name, (done) => {

@@ -73,7 +73,8 @@ export type DeviceFixture = Omit<z.infer<typeof DeviceFixtureSchema>, 'devices'>
 /** Reads a fixture document; throws with the first problem when it does not fit. */
 export function parseDeviceFixture(text: string): DeviceFixture {
   const document: unknown = JSON.parse(text);
-  const parsed = DeviceFixtureSchema.safeParse(document);
+  // Read once: without zod's compiled fast path, which costs more to build than this one check.
+  const parsed = DeviceFixtureSchema.safeParse(document, { jitless: true });
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     throw new Error(`invalid device fixture at "${issue?.path.join('.') ?? ''}": ${issue?.message ?? 'unknown problem'}`);
