@@ -160,6 +160,9 @@ export const ROUTES: Routes = [
       },
     ],
   },
+  // The hidden screens: outside the layout, without guards or route data, opened by key sequences.
+  { path: 'secret', loadComponent: () => import('../hidden/secret/secret.component').then((m) => m.SecretComponent) },
+  { path: 'ee', loadComponent: () => import('../hidden/ruvix/ruvix-game.component').then((m) => m.RuvixGameComponent) },
   {
     path: '**',
     loadComponent: () => import('./ftu/page-not-found.component').then((m) => m.PageNotFoundComponent),
