@@ -108,6 +108,15 @@ describe('route table', () => {
     await go('/home');
     expect(harness.fixture.nativeElement.querySelector('app-layout zub-home')).not.toBeNull();
   });
+
+  it('opens the hidden screens outside the layout, without guards or data, before the catch-all', () => {
+    const paths = ROUTES.map((route) => route.path);
+    for (const path of ['secret', 'ee']) {
+      const route = ROUTES.find((r) => r.path === path)!;
+      expect(route).toEqual({ path, loadComponent: expect.any(Function) });
+      expect(paths.indexOf(path)).toBeLessThan(paths.indexOf('**'));
+    }
+  });
 });
 
 describe('OverviewGuard', () => {
