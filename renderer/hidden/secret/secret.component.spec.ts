@@ -100,7 +100,7 @@ describe('SecretComponent', () => {
     const { trayImages, open } = setUp(platform);
     const fixture = open();
     const page = fixture.nativeElement as HTMLElement;
-    page.querySelector<HTMLInputElement>('h2.with-switch zub-switch input')!.click();
+    page.querySelector<HTMLInputElement>('#secret-show-icons')!.click();
     fixture.detectChanges();
     page.querySelector('.tray-icons.dark li')!.dispatchEvent(new MouseEvent('mouseenter'));
     expect(trayImages).toEqual([file]);
