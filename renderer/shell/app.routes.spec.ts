@@ -71,7 +71,7 @@ describe('route table', () => {
     expect((harness.routeNativeElement as HTMLElement).querySelector(selector)).not.toBeNull();
   });
 
-  it.each(['/secret', '/ee', '/settings'])('has no route for %s until its page exists', async (url) => {
+  it.each(['/settings'])('has no route for %s until its page exists', async (url) => {
     const { go, logger } = await start({ agreed: true });
     expect(await go(url)).toBe('/home');
     expect(logger.lines.some((l) => l.message === 'Page not found')).toBe(true);
