@@ -4,6 +4,7 @@ import { EnvironmentEditor, invalidCustomFields } from './secret-environment';
 function editor(current: Environment = { ...ENVIRONMENTS.stage01 }, restore: () => Promise<void> = () => Promise.resolve()) {
   const stored: Environment[] = [];
   const order: string[] = [];
+  const errors: string[] = [];
   const ed = new EnvironmentEditor(current, {
     getEnvironment: (name: EnvironmentName) => ({ ...ENVIRONMENTS[name] }),
     setEnvironment: (env) => {
@@ -14,8 +15,9 @@ function editor(current: Environment = { ...ENVIRONMENTS.stage01 }, restore: () 
       await restore();
       order.push('restored');
     },
+    logError: (message) => errors.push(message),
   });
-  return { ed, stored, order };
+  return { ed, stored, order, errors };
 }
 
 const LOCAL_CUSTOM: Partial<Environment> = {
@@ -71,9 +73,9 @@ describe('EnvironmentEditor', () => {
   });
 
   it('stores nothing and keeps Update when the restore fails', async () => {
-    const { ed, stored } = editor(undefined, () => Promise.reject(new Error('no')));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { ed, stored, errors } = editor(undefined, () => Promise.reject(new Error('no')));
     expect(await ed.save()).toBe(false);
+    expect(errors).toEqual(['Restoring the defaults failed; the environment is not stored']);
     expect(stored).toEqual([]);
     expect(ed.saveState).toBe('not');
   });

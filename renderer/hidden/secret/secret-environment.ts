@@ -67,6 +67,7 @@ export interface EnvironmentPorts {
   getEnvironment(name: EnvironmentName): Environment;
   setEnvironment(env: Environment): void;
   restoreDefault(): Promise<void>;
+  logError(message: string, err: unknown): void;
 }
 
 export type SaveState = 'not' | 'saved';
@@ -101,7 +102,7 @@ export class EnvironmentEditor {
     try {
       await this.ports.restoreDefault();
     } catch (err) {
-      console.error('Restoring the defaults failed; the environment is not stored', err);
+      this.ports.logError('Restoring the defaults failed; the environment is not stored', err);
       return false;
     } finally {
       this.saving = false;

@@ -7,6 +7,7 @@ import { ShellBridge } from '../../core/bridge/shell-bridge';
 import { ConfigService } from '../../core/config/config.service';
 import { ENVIRONMENTS } from '../../core/config/environment';
 import { RestoreDefaultUtils } from '../../core/language/restore-default-utils';
+import { Logger } from '../../core/logging/logger';
 import { NotificationService, type SingleNotification } from '../../core/notifications/notification.service';
 import { DEFAULT_FEATURES } from '../../core/state/default-features';
 import { StateService } from '../../core/state/state.service';
@@ -34,6 +35,7 @@ function setUp(platform = 'linux') {
       { provide: StateService, useValue: { setDeepState: (_entry: string, key: string, value: unknown) => (flags[key] = value) } },
       { provide: ConfigService, useValue: { currentEnv: { ...ENVIRONMENTS.dev01 }, getEnvironment: () => ({}), setEnvironment: () => undefined } },
       { provide: RestoreDefaultUtils, useValue: { restoreDefault: () => Promise.resolve() } },
+      { provide: Logger, useValue: { error: () => undefined } },
       { provide: BUILD_INFO_TOKEN, useValue: { nativeVersion: '9.8.7' } },
       {
         provide: TrayService,

@@ -15,6 +15,7 @@ import { SwitchComponent } from '../../core/forms/switch.component';
 import { IconComponent } from '../../core/icons/icon.component';
 import { IconService } from '../../core/icons/icon.service';
 import { RestoreDefaultUtils } from '../../core/language/restore-default-utils';
+import { Logger } from '../../core/logging/logger';
 import { NotificationService } from '../../core/notifications/notification.service';
 import { STATE_FEATURES, type FeatureFlags } from '../../core/state/default-features';
 import { StateService } from '../../core/state/state.service';
@@ -89,10 +90,12 @@ export class SecretComponent implements OnDestroy {
   constructor() {
     const config = inject(ConfigService);
     const restore = inject(RestoreDefaultUtils);
+    const logger = inject(Logger);
     this.editor = new EnvironmentEditor(config.currentEnv, {
       getEnvironment: (name) => config.getEnvironment(name),
       setEnvironment: (env) => config.setEnvironment(env),
       restoreDefault: () => restore.restoreDefault(),
+      logError: (message, err) => logger.error(message, err),
     });
     this.icons = { dark: this.tray.generateIconVariants('all', 'white'), light: this.tray.generateIconVariants('all', 'black') };
     this.allIcons = Object.keys(inject(IconService).icons);
