@@ -201,15 +201,14 @@ describe('app shell journeys in the running app', () => {
   });
 
   it('opens the route of a hidden key sequence, and switches to a test language with another', async () => {
-    const { app, userData } = await launch();
+    const { app } = await launch();
     const page = await open(app);
     await agree(page);
     await page.getByRole('button', { name: 'Continue as Guest' }).click();
     await expect.poll(() => route(page)).toBe('#/home');
     for (const key of ['ArrowUp', 'ArrowUp', 'ArrowDown', 'ArrowDown']) await page.keyboard.press(key);
-    // The developer screen comes with its own page; until then its address leads home like any unknown one.
-    const uiLog = join(userData, 'logs', 'ui.log');
-    await expect.poll(() => existsSync(uiLog) && readFileSync(uiLog, 'utf8'), { timeout: 5000 }).toContain('/secret');
+    await expect.poll(() => route(page)).toBe('#/secret');
+    await page.evaluate(() => ((globalThis as unknown as { location: { hash: string } }).location.hash = '#/home'));
     await expect.poll(() => route(page)).toBe('#/home');
 
     for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'k']) await page.keyboard.press(key);

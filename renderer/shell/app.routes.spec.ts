@@ -71,7 +71,7 @@ describe('route table', () => {
     expect((harness.routeNativeElement as HTMLElement).querySelector(selector)).not.toBeNull();
   });
 
-  it.each(['/secret', '/ee', '/settings'])('has no route for %s until its page exists', async (url) => {
+  it.each(['/settings'])('has no route for %s until its page exists', async (url) => {
     const { go, logger } = await start({ agreed: true });
     expect(await go(url)).toBe('/home');
     expect(logger.lines.some((l) => l.message === 'Page not found')).toBe(true);
@@ -107,6 +107,15 @@ describe('route table', () => {
     expect(harness.fixture.nativeElement.querySelector('app-layout')).toBeNull();
     await go('/home');
     expect(harness.fixture.nativeElement.querySelector('app-layout zub-home')).not.toBeNull();
+  });
+
+  it('opens the hidden screens outside the layout, without guards or data, before the catch-all', () => {
+    const paths = ROUTES.map((route) => route.path);
+    for (const path of ['secret', 'ee']) {
+      const route = ROUTES.find((r) => r.path === path)!;
+      expect(route).toEqual({ path, loadComponent: expect.any(Function) });
+      expect(paths.indexOf(path)).toBeLessThan(paths.indexOf('**'));
+    }
   });
 });
 

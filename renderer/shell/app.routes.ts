@@ -170,6 +170,9 @@ export const ROUTES: Routes = [
       },
     ],
   },
+  // The hidden screens: outside the layout, without guards or route data, opened by key sequences.
+  { path: 'secret', loadComponent: () => import('../hidden/secret/secret.component').then((m) => m.SecretComponent) },
+  { path: 'ee', loadComponent: () => import('../hidden/ruvix/ruvix-game.component').then((m) => m.RuvixGameComponent) },
   {
     path: 'ftc-wizard/:id',
     loadComponent: () => import('../device-settings/ftc/ftc-wizard.component').then((m) => m.FtcWizardComponent),

@@ -22,6 +22,7 @@ describe('registerUiFoundationTargets over the bridge', () => {
   let dispose: () => Promise<void>;
   let themeListener: (() => void) | undefined;
   let dark = false;
+  let written: Record<string, string>[];
 
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'ui-targets-'));
@@ -29,6 +30,7 @@ describe('registerUiFoundationTargets over the bridge', () => {
     writeFileSync(join(dir, 'appData', 'zub-client', 'admin-config.json'), '{"mode":"network"}');
     writeFileSync(join(dir, 'registry.json'), '{"HKLM":{"Installed":"Yes"},"Tenant Token":"t"}');
     pair = await createInMemoryBridgePair();
+    written = [];
     const theme: ThemeSource = {
       shouldUseDarkColors: () => dark,
       onUpdated: (listener) => {
@@ -44,6 +46,7 @@ describe('registerUiFoundationTargets over the bridge', () => {
       uiLogFile: join(dir, 'logs', 'ui.log'),
       registryFile: join(dir, 'registry.json'),
       theme,
+      onStorageWritten: (entries) => written.push(entries),
     }));
   });
   afterEach(async () => {
@@ -72,6 +75,7 @@ describe('registerUiFoundationTargets over the bridge', () => {
     await expect(mirror.write({ A: '1' })).resolves.toEqual({ status: 'ok' });
     expect(readFileSync(join(dir, 'userData', 'browserStorage.json'), 'utf8')).toBe('{"A":"1"}');
     await expect(mirror.write({ A: 1 } as never)).rejects.toThrow();
+    expect(written).toEqual([{ A: '1' }]);
   });
 
   it('protects and unprotects credential values', async () => {

@@ -9,7 +9,7 @@ import {
 } from '../../../common/bridge/targets/installation-values-target';
 import { LOG_FILE_TARGET, LogFileLevelSchema } from '../../../common/bridge/targets/log-file-target';
 import { NATIVE_THEME_TARGET, NATIVE_THEME_UPDATED } from '../../../common/bridge/targets/native-theme-target';
-import { MirrorEntriesSchema, STORAGE_MIRROR_TARGET } from '../../../common/bridge/targets/storage-mirror-target';
+import { MirrorEntriesSchema, STORAGE_MIRROR_TARGET, type MirrorEntries } from '../../../common/bridge/targets/storage-mirror-target';
 import type { Logger } from '../../logging/logger';
 import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
 import { AdminConfigFile } from './admin-config-file';
@@ -50,6 +50,8 @@ export interface UiFoundationTargetOptions {
   runCommand?: CommandRunner;
   /** The shell's theme; without one the theme is always light. */
   theme?: ThemeSource;
+  /** Told the entries of every storage mirror write that succeeded. */
+  onStorageWritten?: (entries: MirrorEntries) => void;
 }
 
 export function adminConfigFileTarget(file: AdminConfigFile): RemoteTargetDefinition {
@@ -67,12 +69,16 @@ export function installationValuesTarget(values: InstallationValues): RemoteTarg
   };
 }
 
-export function storageMirrorTarget(mirror: StorageMirrorFile): RemoteTargetDefinition {
+export function storageMirrorTarget(mirror: StorageMirrorFile, onWritten?: (entries: MirrorEntries) => void): RemoteTargetDefinition {
   return {
     name: STORAGE_MIRROR_TARGET,
     methods: {
       read: remoteMethod(none, () => mirror.read()),
-      write: remoteMethod(z.tuple([MirrorEntriesSchema]), (entries) => mirror.write(entries)),
+      write: remoteMethod(z.tuple([MirrorEntriesSchema]), async (entries) => {
+        const result = await mirror.write(entries);
+        if (result.status === 'ok') onWritten?.(entries);
+        return result;
+      }),
       remove: remoteMethod(none, () => mirror.remove()),
     },
   };
@@ -126,7 +132,7 @@ export function registerUiFoundationTargets(bridge: BridgeHost, options: UiFound
         logger,
       }),
     ),
-    storageMirrorTarget(new StorageMirrorFile(options.userDataFolder, logger)),
+    storageMirrorTarget(new StorageMirrorFile(options.userDataFolder, logger), options.onStorageWritten),
     logFileTarget(log),
     nativeThemeTarget(options.theme),
   ];

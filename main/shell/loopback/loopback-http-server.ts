@@ -48,6 +48,8 @@ export class LoopbackHttpServer {
   private readonly routes: { prefix: string; handler: RouteHandler }[] = [];
   private boundPort = 0;
   private readonly csp: ContentSecurityHosts;
+  /** The stored environment's origins: replaced, never added up, at each change. */
+  private storedConnect: readonly string[] = [];
 
   constructor(
     private readonly logger: Logger,
@@ -97,6 +99,11 @@ export class LoopbackHttpServer {
   /** Lets the page connect to these origins too (the cloud's hosts, the local stand-ins once they run). */
   allowConnections(origins: readonly string[]): void {
     for (const origin of origins) if (!this.csp.connect.includes(origin)) this.csp.connect.push(origin);
+  }
+
+  /** The origins of the environment the UI stored, in place of the ones stored before. */
+  allowStoredConnections(origins: readonly string[]): void {
+    this.storedConnect = origins.filter((origin) => !this.csp.connect.includes(origin));
   }
 
   route(prefix: string, handler: RouteHandler): void {
@@ -185,7 +192,7 @@ export class LoopbackHttpServer {
       `default-src 'self'`,
       `script-src 'self'`,
       `style-src ${styles}`,
-      `connect-src 'self' ${[ws, ...this.csp.connect].join(' ')}`,
+      `connect-src 'self' ${[ws, ...this.csp.connect, ...this.storedConnect].join(' ')}`,
       `img-src 'self' data: ${this.csp.img.join(' ')}`.trim(),
       `media-src 'self' data: blob:`,
       `font-src 'self' data:`,

@@ -3,7 +3,7 @@ import { ICON_NAMES, ICONS } from './icons';
 describe('ICONS', () => {
   it('holds one picture per name, in registry order', () => {
     expect(Object.keys(ICONS)).toEqual([...ICON_NAMES]);
-    expect(new Set(ICON_NAMES).size).toBe(135);
+    expect(new Set(ICON_NAMES).size).toBe(145);
   });
 
   it('draws every picture as svg sized on its root, without inline styles or scripts', () => {

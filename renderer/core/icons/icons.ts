@@ -2,6 +2,7 @@ import { BRAND_MARKS } from './drawings/brand-marks';
 import { DEVICE_GLYPHS } from './drawings/device-glyphs';
 import { ILLUSTRATIONS } from './drawings/illustrations';
 import { INTERFACE_GLYPHS } from './drawings/interface-glyphs';
+import { TRAY_PICTURES } from './drawings/tray-pictures';
 
 /** Every icon name, in registry order (the developer screen lists them in this order). */
 export const ICON_NAMES = [
@@ -25,11 +26,14 @@ export const ICON_NAMES = [
   'toast_info', 'up_arrow_white', 'down_arrow_white', 'toast_warning_triangle', 'beta', 'preview', 'do_not_enter',
   'message_bubble', 'megaphone', 'play_circle', 'hexmoor_quor_logo', 'hexmoor_welcome_card', 'apple_code',
   'android_code', 'grey_line', 'close_white',
+  // The tray pictures, for the developer screen's previews.
+  'tray_disconnected_white', 'tray_muted_white', 'tray_connected_white', 'tray_0_white', 'tray_update_white',
+  'tray_disconnected_black', 'tray_muted_black', 'tray_connected_black', 'tray_0_black', 'tray_update_black',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
 
-const DRAWINGS: Record<IconName, string> = { ...INTERFACE_GLYPHS, ...DEVICE_GLYPHS, ...BRAND_MARKS, ...ILLUSTRATIONS };
+const DRAWINGS: Record<IconName, string> = { ...INTERFACE_GLYPHS, ...DEVICE_GLYPHS, ...BRAND_MARKS, ...ILLUSTRATIONS, ...TRAY_PICTURES };
 
 /** Icon name to the full SVG text of its picture. Trusted content: drawn here, nowhere else. */
 export const ICONS: Readonly<Record<IconName, string>> = Object.freeze(
