@@ -93,6 +93,9 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       provideAccordionItem(AccordionType.deviceQuickDisconnect, () => import('../device-settings/items/device-disconnect.component').then((m) => m.DeviceDisconnectComponent), { withData: false }),
       provideAccordionItem(AccordionType.keepLinkUp, () => import('../device-settings/items/device-keeplinkup.component').then((m) => m.DeviceKeepLinkUpComponent), { withData: false }),
       provideAccordionItem(AccordionType.softwareSettings, () => import('../device-settings/items/software-settings.component').then((m) => m.SoftwareSettingsComponent), { withData: false }),
+      // The app settings panels, each loaded with its first row.
+      provideAccordionItem(AccordionType.appSettings, () => import('../app-settings/panels/wexa-app-settings.component').then((m) => m.WexaAppSettingsComponent), { withData: true }),
+      provideAccordionItem(AccordionType.about, () => import('../app-settings/panels/wexa-settings-about.component').then((m) => m.WexaSettingsAboutComponent), { withData: false }),
       provideBrickedDevice(),
       { provide: FileDownload, useClass: FileDownloadService },
       { provide: Repository, useExisting: RepositoryFacade },
