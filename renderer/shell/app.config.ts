@@ -98,6 +98,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       provideAccordionItem(AccordionType.language, () => import('../app-settings/panels/wexa-settings-language.component').then((m) => m.WexaSettingsLanguageComponent), { withData: false }),
       provideAccordionItem(AccordionType.notifications, () => import('../app-settings/panels/wexa-settings-notifications.component').then((m) => m.WexaSettingsNotificationsComponent), { withData: true }),
       provideAccordionItem(AccordionType.account, () => import('../app-settings/panels/wexa-settings-account.component').then((m) => m.WexaSettingsAccountComponent), { withData: true }),
+      provideAccordionItem(AccordionType.softphone, () => import('../app-settings/panels/wexa-settings-softphone.component').then((m) => m.WexaSettingsSoftphoneComponent), { withData: true }),
       provideAccordionItem(AccordionType.about, () => import('../app-settings/panels/wexa-settings-about.component').then((m) => m.WexaSettingsAboutComponent), { withData: false }),
       provideBrickedDevice(),
       { provide: FileDownload, useClass: FileDownloadService },
