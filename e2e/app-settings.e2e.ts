@@ -4,12 +4,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirror-target';
 import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
-import { browserForTests, shellState } from './support/browser';
+import { FIXTURE_USER } from '../simulators/cloud/login/fixture-user';
+import { browserForTests, fireShellJson, shellState } from './support/browser';
 
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 
 interface ShellSettingsState {
-  loginItem: { openAtLogin: boolean };
+  calls: { name: string; args: { openAtLogin?: boolean; openAsHidden?: boolean }[] }[];
+  loginWindows: { id: string; url: string | null; closed: boolean }[];
   scheduledReminders: { key: string; schedule: string }[];
 }
 
@@ -34,6 +36,9 @@ describe('app settings page', () => {
   }
 
   const state = (app: RunningApp) => shellState(app.origin, app.token) as Promise<ShellSettingsState>;
+  /** The login item's latest setting in the shell: the XDG autostart entry written or removed. */
+  const openAtLogin = async (app: RunningApp) =>
+    (await state(app)).calls.filter((call) => call.name === 'setLoginItemSettings').at(-1)?.args[0]?.openAtLogin;
   const header = (page: Page, title: string) => page.locator(`[id="${title}_container"]`);
   const expanded = (page: Page, title: string) => header(page, title).getAttribute('aria-expanded');
   const disabled = (page: Page, title: string) => header(page, title).getAttribute('aria-disabled');
@@ -59,9 +64,9 @@ describe('app settings page', () => {
 
     // Start with the system: on at first (the default), off after the switch.
     await header(page, 'General').click();
-    await expect.poll(async () => (await state(first.app)).loginItem.openAtLogin, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => openAtLogin(first.app), { timeout: 10_000 }).toBe(true);
     await page.locator('zub-switch:has(#startOnSystemStartup) label.switch').click();
-    await expect.poll(async () => (await state(first.app)).loginItem.openAtLogin, { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => openAtLogin(first.app), { timeout: 10_000 }).toBe(false);
 
     await header(page, 'Notifications').click();
     await page.locator('zub-switch-deprecated#wellness_switch label.switch').click();
@@ -88,5 +93,35 @@ describe('app settings page', () => {
     await second.page.locator('#titlebarButtonSettings').click();
     await header(second.page, 'Language').click();
     await expect.poll(() => second.page.locator('zub-wexa-settings-language zub-dropdown button').textContent(), { timeout: 10_000 }).toContain('English (UK)');
+  });
+
+  it('signed in against the local cloud, shows the account and the pending invitation, and accepting clears it and its badge', async () => {
+    const home = makeHome();
+    cleanups.push(() => home.dispose());
+    const app = await startApp(home.env, ['--cloud=local']);
+    cleanups.push(() => app.stop());
+    const page = await tests.browser.newPage({ viewport: { width: 1200, height: 800 } });
+    cleanups.push(() => page.close());
+    await page.goto(app.url);
+    await page.locator('#EULA').check();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByTestId('ftu-login').click();
+    await expect.poll(async () => (await state(app)).loginWindows.find((w) => !w.closed)?.url ?? null, { timeout: 10_000 }).not.toBeNull();
+    const window = (await state(app)).loginWindows.find((w) => !w.closed)!;
+    expect((await fireShellJson(app.origin, app.token, `login-window/${window.id}/play`)).status).toBe(200);
+    await page.waitForURL(/#\/home$/, { timeout: 10_000 });
+
+    await page.locator('#titlebarButtonSettings').click();
+    const badge = header(page, 'Account').locator('zub-badge');
+    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('1');
+    await header(page, 'Account').click();
+    await expect.poll(() => page.locator('#account_name').textContent(), { timeout: 10_000 }).toContain(`${FIXTURE_USER.given_name} ${FIXTURE_USER.family_name}`);
+    expect(await page.locator('#account_email').textContent()).toContain(FIXTURE_USER.email);
+    const invite = page.locator('#invite_invite-1');
+    expect(await invite.textContent()).toContain('admin@example.test has invited you to join Second Works.');
+
+    await page.locator('#invite_accept_invite-1').click();
+    await expect.poll(() => invite.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('');
   });
 });
