@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -65,8 +65,11 @@ describe('app settings page', () => {
     // Start with the system: on at first (the default), off after the switch.
     await header(page, 'General').click();
     await expect.poll(() => openAtLogin(first.app), { timeout: 10_000 }).toBe(true);
+    const autostart = join(home.home, '.config', 'autostart', 'com.quor.wexa.client.app.desktop');
+    expect(existsSync(autostart)).toBe(true);
     await page.locator('zub-switch:has(#startOnSystemStartup) label.switch').click();
     await expect.poll(() => openAtLogin(first.app), { timeout: 10_000 }).toBe(false);
+    expect(existsSync(autostart)).toBe(false);
 
     await header(page, 'Notifications').click();
     await page.locator('zub-switch-deprecated#wellness_switch label.switch').click();
