@@ -95,6 +95,13 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       provideAccordionItem(AccordionType.deviceQuickDisconnect, () => import('../device-settings/items/device-disconnect.component').then((m) => m.DeviceDisconnectComponent), { withData: false }),
       provideAccordionItem(AccordionType.keepLinkUp, () => import('../device-settings/items/device-keeplinkup.component').then((m) => m.DeviceKeepLinkUpComponent), { withData: false }),
       provideAccordionItem(AccordionType.softwareSettings, () => import('../device-settings/items/software-settings.component').then((m) => m.SoftwareSettingsComponent), { withData: false }),
+      // The app settings panels, each loaded with its first row.
+      provideAccordionItem(AccordionType.appSettings, () => import('../app-settings/panels/wexa-app-settings.component').then((m) => m.WexaAppSettingsComponent), { withData: true }),
+      provideAccordionItem(AccordionType.language, () => import('../app-settings/panels/wexa-settings-language.component').then((m) => m.WexaSettingsLanguageComponent), { withData: false }),
+      provideAccordionItem(AccordionType.notifications, () => import('../app-settings/panels/wexa-settings-notifications.component').then((m) => m.WexaSettingsNotificationsComponent), { withData: true }),
+      provideAccordionItem(AccordionType.account, () => import('../app-settings/panels/wexa-settings-account.component').then((m) => m.WexaSettingsAccountComponent), { withData: true }),
+      provideAccordionItem(AccordionType.softphone, () => import('../app-settings/panels/wexa-settings-softphone.component').then((m) => m.WexaSettingsSoftphoneComponent), { withData: true }),
+      provideAccordionItem(AccordionType.about, () => import('../app-settings/panels/wexa-settings-about.component').then((m) => m.WexaSettingsAboutComponent), { withData: false }),
       provideBrickedDevice(),
       { provide: FileDownload, useClass: FileDownloadService },
       { provide: Repository, useExisting: RepositoryFacade },

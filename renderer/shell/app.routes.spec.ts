@@ -71,10 +71,14 @@ describe('route table', () => {
     expect((harness.routeNativeElement as HTMLElement).querySelector(selector)).not.toBeNull();
   });
 
-  it.each(['/settings'])('has no route for %s until its page exists', async (url) => {
-    const { go, logger } = await start({ agreed: true });
-    expect(await go(url)).toBe('/home');
-    expect(logger.lines.some((l) => l.message === 'Page not found')).toBe(true);
+  it('shows the app settings page in the layout with the route animation "OtherPage"', async () => {
+    const { go, harness } = await start({ agreed: true });
+    expect(await go('/settings')).toBe('/settings');
+    harness.fixture.detectChanges();
+    let route = TestBed.inject(Router).routerState.snapshot.root;
+    while (route.firstChild) route = route.firstChild;
+    expect(route.data).toEqual({ animation: 'OtherPage' });
+    expect((harness.routeNativeElement as HTMLElement).querySelector('#settings_search')).not.toBeNull();
   });
 
   it('shows a device\'s detail shell inside the layout, with the device-details class', async () => {

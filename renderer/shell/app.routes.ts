@@ -36,6 +36,11 @@ export const ROUTES: Routes = [
     children: [
       { path: DEFAULT_ROUTE, component: HomeComponent, data: data({ animation: 'HomePage', background: 'ocean' }) },
       {
+        path: 'settings',
+        loadComponent: () => import('../app-settings/page/settings-page.component').then((m) => m.SettingsPageComponent),
+        data: data({ animation: 'OtherPage' }),
+      },
+      {
         path: 'health-wellness',
         loadComponent: () => import('../wellness/health-wellness.component').then((m) => m.HealthWellnessComponent),
         data: data({ animation: 'OtherPage' }),

@@ -1,5 +1,13 @@
 /** Item types of the accordion; the value picks the component that draws the item. */
 export enum AccordionType {
+  about = 'about',
+  account = 'account',
+  eulaAccepted = 'eulaAccepted',
+  language = 'language',
+  notifications = 'notifications',
+  softphone = 'softphone',
+  softwareUpdate = 'softwareUpdate',
+  appSettings = 'appSettings',
   deviceSetting = 'deviceSetting',
   deviceLanguage = 'deviceLanguage',
   deviceAdmin = 'deviceAdmin',

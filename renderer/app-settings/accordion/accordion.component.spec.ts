@@ -136,3 +136,50 @@ describe('zub-accordion in device mode', () => {
     expect(root().querySelector('zub-accordion-item-host')!.textContent!.trim()).toBe('');
   });
 });
+
+describe('zub-accordion in application mode', () => {
+  let fixture: ComponentFixture<AccordionComponent>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    TestBed.inject(TranslateService).setTranslation('en', { SETTINGS: { Account: { TITLE: 'Account' }, 'Software Update': { TITLE: 'Software Update' } } });
+    TestBed.inject(TranslateService).use('en');
+    fixture = TestBed.createComponent(AccordionComponent);
+  });
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const header = (title: string) => root().querySelector<HTMLElement>(`[id="${title}_container"]`)!;
+  const about: AccordionItem = { type: AccordionType.about, data: { title: 'About' } };
+
+  it('heads each category with its "SETTINGS." key and shows the badge counted under its title', () => {
+    fixture.componentRef.setInput('categories', [
+      { title: 'Account', items: [about] },
+      { title: 'Software Update', items: [about] },
+      { title: 'About', items: [about] },
+    ]);
+    fixture.componentRef.setInput('badgeCounts', { total: 3, Account: 2, 'Software Update': 1 });
+    fixture.detectChanges();
+    expect(root().querySelector('[id="Software Update_label"]')!.textContent).toBe('Software Update');
+    expect(root().querySelector('#About_label')!.textContent).toBe('SETTINGS.About.TITLE');
+    const badges = (title: string) => header(title).querySelector('.badge span')?.textContent;
+    expect([badges('Account'), badges('Software Update'), badges('About')]).toEqual(['2', '1', undefined]);
+    expect(['Account', 'Software Update', 'About'].map((title) => header(title).classList.contains('has-badge'))).toEqual([true, true, false]);
+  });
+
+  it('opens from the categories\' own flags, and a disabled header does nothing', () => {
+    fixture.componentRef.setInput('categories', [
+      { title: 'Account', items: [about], open: true, disabled: false },
+      { title: 'About', items: [], open: false, disabled: true },
+    ]);
+    fixture.detectChanges();
+    expect(header('Account').getAttribute('aria-expanded')).toBe('true');
+    header('About').click();
+    fixture.detectChanges();
+    expect(header('About').getAttribute('aria-expanded')).toBe('false');
+    expect(header('About').getAttribute('aria-disabled')).toBe('true');
+    expect(header('Account').getAttribute('aria-expanded')).toBe('true');
+    header('Account').click();
+    fixture.detectChanges();
+    expect(header('Account').getAttribute('aria-expanded')).toBe('false');
+  });
+});

@@ -1,5 +1,7 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, linkedSignal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { BadgeCount } from '../../core/badge/badge.service';
+import { BadgeComponent } from '../../core/widgets/badge.component';
 import { AccordionItemHostComponent } from './accordion-item-host.component';
 import { AccordionType, isAudioEqualizerItem, type AccordionCategory, type AccordionItem } from './accordion-types';
 
@@ -16,10 +18,11 @@ const UP_ARROW = './assets/icons/up_arrow.svg';
 @Component({
   selector: 'zub-accordion',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, AccordionItemHostComponent],
+  imports: [TranslatePipe, AccordionItemHostComponent, BadgeComponent],
   template: `
     @for (category of categories(); track category.title; let index = $index) {
       @let open = isOpen(category);
+      @let badge = badgeOf(category);
       <section class="category" [class.open]="open">
         <div
           class="header"
@@ -27,6 +30,7 @@ const UP_ARROW = './assets/icons/up_arrow.svg';
           tabindex="0"
           [id]="category.title + '_container'"
           [class.disabled]="!!category.disabled"
+          [class.has-badge]="badge > 0"
           [attr.aria-expanded]="open ? 'true' : 'false'"
           [attr.aria-label]="headingKey(category) | translate"
           [attr.aria-disabled]="category.disabled ? 'true' : 'false'"
@@ -34,6 +38,7 @@ const UP_ARROW = './assets/icons/up_arrow.svg';
           (keydown.space)="$event.preventDefault(); toggleAccordion(index)"
         >
           <span class="heading" [id]="category.title + '_label'">{{ headingKey(category) | translate }}</span>
+          <zub-badge class="badge" [count]="badge" />
           <img
             class="arrow"
             width="16"
@@ -71,6 +76,8 @@ const UP_ARROW = './assets/icons/up_arrow.svg';
     .category { border-bottom: 1px solid #d8dce1; }
     .header { display: flex; align-items: center; justify-content: space-between; padding: 14px 16px; cursor: pointer; font-weight: 600; }
     .header.disabled { opacity: 0.5; cursor: default; }
+    .heading { flex: 1; }
+    .badge { margin-right: 8px; }
     .header:focus-visible, .group:focus-visible { outline: 2px solid #0270e3; outline-offset: -2px; }
     .group { padding: 0 16px 12px; overflow: hidden; animation: accordion-grow 200ms ease-out; }
     .equalizer h3 { margin: 12px 0 4px; font-size: 14px; }
@@ -81,6 +88,7 @@ const UP_ARROW = './assets/icons/up_arrow.svg';
 export class AccordionComponent {
   readonly categories = input<AccordionCategory[]>([]);
   readonly isDeviceSettings = input(false, { transform: booleanAttribute });
+  readonly badgeCounts = input<BadgeCount>({ total: 0 });
 
   protected readonly downArrow = DOWN_ARROW;
   protected readonly upArrow = UP_ARROW;
@@ -117,6 +125,11 @@ export class AccordionComponent {
   protected isOpen(category: AccordionCategory): boolean {
     const title = this.openTitle();
     return title === undefined ? !!category.open : title === category.title;
+  }
+
+  /** The badge of a category: the count under its title. */
+  protected badgeOf(category: AccordionCategory): number {
+    return this.badgeCounts()[category.title] ?? 0;
   }
 
   protected headingKey(category: AccordionCategory): string {

@@ -12,6 +12,8 @@ export interface BuildInfo {
   commitId: string;
   /** Version of the native device library the build ships with. */
   nativeVersion: string;
+  /** The year the build was made, for the copyright line. */
+  buildYear: string;
 }
 
 /**
@@ -27,6 +29,7 @@ export const BUILD_INFO: Readonly<BuildInfo> = {
   appId: 'zub-desktop',
   commitId: 'local',
   nativeVersion: '0.0.0',
+  buildYear: '2026',
 };
 
 /** The build information as a service, so that tests can stand in another build. */

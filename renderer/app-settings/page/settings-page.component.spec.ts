@@ -1,0 +1,50 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { RestoreDefaultUtils } from '../../core/language/restore-default-utils';
+import { coreTestProviders } from '../../core/testing/core-test-bed';
+import { ToastService } from '../../core/toasts/toast.service';
+import { SettingsPageComponent } from './settings-page.component';
+
+function configure(restore: () => Promise<void>) {
+  TestBed.configureTestingModule({
+    providers: [...coreTestProviders(), provideTranslateService(), { provide: RestoreDefaultUtils, useValue: { restoreDefault: restore } }],
+  });
+  const fixture: ComponentFixture<SettingsPageComponent> = TestBed.createComponent(SettingsPageComponent);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, button: () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('#restore_defaults_button')! };
+}
+
+describe('SettingsPageComponent', () => {
+  it('starts with every category closed and enabled, and a search shows only matching rows', () => {
+    const { page } = configure(async () => undefined);
+    expect(page.filteredCategories().every((category) => !category.open && !category.disabled && category.items.length)).toBe(true);
+    page.search('eula');
+    expect(page.filteredCategories().filter((category) => category.items.length).map((category) => category.title)).toEqual(['General']);
+  });
+
+  it('disables the button while the restore runs, and Cancel changes nothing', async () => {
+    let finish!: () => void;
+    let runs = 0;
+    const { page, fixture, button } = configure(() => (runs++, new Promise<void>((resolve) => (finish = resolve))));
+    button().click();
+    expect(page.showConfirmModal()).toBe(true);
+    page.showConfirmModal.set(false);
+    expect(runs).toBe(0);
+    const restoring = page.restoreDefault();
+    fixture.detectChanges();
+    expect(button().disabled).toBe(true);
+    expect((fixture.nativeElement as HTMLElement).querySelector('zub-loading-indicator')).not.toBeNull();
+    finish();
+    await restoring;
+    fixture.detectChanges();
+    expect(button().disabled).toBe(false);
+    expect(runs).toBe(1);
+  });
+
+  it('shows an error toast when the restore fails and gives the button back', async () => {
+    const { page } = configure(() => Promise.reject(new Error('disk full')));
+    await page.restoreDefault();
+    expect(page.restoring()).toBe(false);
+    expect(TestBed.inject(ToastService).all()).toEqual([expect.objectContaining({ type: 'status', status: 'error', text: 'SETTINGS.RESTORE_DEFAULTS_FAILED' })]);
+  });
+});
