@@ -164,6 +164,15 @@ describe('LoopbackShell server', () => {
     const { shell, port } = await startShell(false);
     expect((await http(port, '/__shell/state', { headers: { 'x-launch-token': shell.token } })).body).toContain('<zub-root');
   });
+  it('reports the login item under the name it was written with', async () => {
+    const { shell, port } = await startShell();
+    const auth = { 'x-launch-token': shell.token };
+    const loginItem = async () => (JSON.parse((await http(port, '/__shell/state', { headers: auth })).body) as { loginItem: { openAtLogin: boolean } }).loginItem;
+    shell.setLoginItemSettings({ name: 'com.example.app', openAtLogin: true });
+    expect(await loginItem()).toEqual({ openAtLogin: true });
+    shell.setLoginItemSettings({ name: 'com.example.app', openAtLogin: false });
+    expect(await loginItem()).toEqual({ openAtLogin: false });
+  });
 });
 
 describe('provisioning forwarding route', () => {

@@ -526,7 +526,7 @@ export class LoopbackShell implements DesktopShell {
         menu: this.menu ? JSON.parse(JSON.stringify(this.menu)) : null,
         calls: this.calls.map(({ name, args }) => ({ name, args })),
         notifications: this.notifications.map((n) => n.snapshot()),
-        loginItem: this.getLoginItemSettings(),
+        loginItem: this.getLoginItemSettings({ name: this.loginItem?.name }),
         tray: this.tray && !this.tray.isDestroyed() ? this.tray.snapshot() : null,
         badgeCount: this.badgeCount,
         loginRedirectUri: this.loginWindows.redirectUri,
