@@ -24,7 +24,7 @@ describe('the insights page with the local cloud', () => {
     const page = await context.newPage();
     await page.goto(app.url);
     await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/home');
-    await page.evaluate(() => (location.hash = '#/usage-network'));
+    await page.evaluate(() => ((globalThis as unknown as { location: { hash: string } }).location.hash = '#/usage-network'));
     await page.getByRole('heading', { name: 'Insights' }).waitFor();
     return { app, page, offline: (on) => context.setOffline(on) };
   }
