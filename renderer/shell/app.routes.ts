@@ -169,6 +169,11 @@ export const ROUTES: Routes = [
         data: data({ animation: 'OtherPage' }),
       },
       {
+        path: 'usage-network',
+        loadComponent: () => import('../insights/device-usage-and-network.component').then((m) => m.DeviceUsageAndNetworkComponent),
+        data: data({ animation: 'OtherPage' }),
+      },
+      {
         path: 'connection-checklist',
         loadComponent: () => import('../device-detail/connection-checklist.component').then((m) => m.ConnectionChecklistComponent),
         data: data({ animation: 'OtherPage', titleBar: { back: { labelKey: 'DETAIL.OVERVIEW.OVERVIEW', goBack: true } } }),
