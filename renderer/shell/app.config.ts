@@ -95,6 +95,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       provideAccordionItem(AccordionType.deviceQuickDisconnect, () => import('../device-settings/items/device-disconnect.component').then((m) => m.DeviceDisconnectComponent), { withData: false }),
       provideAccordionItem(AccordionType.keepLinkUp, () => import('../device-settings/items/device-keeplinkup.component').then((m) => m.DeviceKeepLinkUpComponent), { withData: false }),
       provideAccordionItem(AccordionType.softwareSettings, () => import('../device-settings/items/software-settings.component').then((m) => m.SoftwareSettingsComponent), { withData: false }),
+      provideAccordionItem(AccordionType.deviceAdmin, () => import('../device-settings/admin/device-admin-settings.component').then((m) => m.DeviceAdminSettingsComponent), { withData: true }),
       provideBrickedDevice(),
       { provide: FileDownload, useClass: FileDownloadService },
       { provide: Repository, useExisting: RepositoryFacade },
