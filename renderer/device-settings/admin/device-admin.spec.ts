@@ -195,7 +195,10 @@ describe('device administrator', () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
       const ntp = child(NtpItemComponent);
       ntp.onNtpModeChanged('manual');
+      await fixture.whenStable();
       ntp.ntpServer.set('ntp.corp');
+      await fixture.whenStable();
+      expect([ntp.ntpManual(), ntp.ntpServer()]).toEqual([true, 'ntp.corp']);
       await ntp.onSaveGeneralSettings();
       await fixture.whenStable();
       const base = { deviceId: 'bar-1', device_name: 'Panora Bar' };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { AccordionItem } from '../../app-settings/accordion/accordion-types';
@@ -54,9 +54,12 @@ export class NtpItemComponent {
   constructor() {
     effect(() => {
       const values = valuesOf(this.generalSettings());
-      this.ntpMode.set(values.ntp_mode);
-      this.checkNtpMode();
-      this.ntpServer.set(values.ntp_server ?? '');
+      // Only a new answer resets the item, not the user's own choices.
+      untracked(() => {
+        this.ntpMode.set(values.ntp_mode);
+        this.checkNtpMode();
+        this.ntpServer.set(values.ntp_server ?? '');
+      });
     });
   }
 
