@@ -22,7 +22,6 @@ import { DeviceAdminLoginComponent } from './device-admin-login.component';
 import { DeviceAdminSettingsComponent } from './device-admin-settings.component';
 import { DeviceBluetoothComponent } from './device-bluetooth.component';
 import { DevicePasswordChangeComponent } from './device-password-change.component';
-import { LoggedInDevicesService } from './logged-in-devices.service';
 import { NtpItemComponent } from './ntp-item.component';
 import { resolveApplyStatus } from './provisioning-server-item.component';
 
