@@ -81,7 +81,7 @@ export interface CreateCertificateRequest extends DeviceRequestRecord {
 
 export interface InstallCertificateRequest extends DeviceRequestRecord {
   type: string;
-  /** The certificate file's content. */
+  /** The certificate file's bytes as base64 text; the device decodes them. */
   cert: string;
 }
 

@@ -57,6 +57,11 @@ export const MAX_TEXT_FILE_BYTES = 32 * 1024 * 1024;
 
 /** Reads a regular file as UTF-8 text; a file larger than `maxBytes` is refused, not read. */
 export async function readTextFile(path: string, maxBytes = MAX_TEXT_FILE_BYTES): Promise<string> {
+  return (await readFileBytes(path, maxBytes)).toString('utf8');
+}
+
+/** Reads a regular file's bytes; a file larger than `maxBytes` is refused, not read. */
+export async function readFileBytes(path: string, maxBytes = MAX_TEXT_FILE_BYTES): Promise<Buffer> {
   const handle = await openRegularFile(path);
   try {
     if ((await handle.stat()).size > maxBytes) throw new Error(`${path} is larger than ${maxBytes} bytes`);
@@ -66,7 +71,7 @@ export async function readTextFile(path: string, maxBytes = MAX_TEXT_FILE_BYTES)
     for (;;) {
       const chunk = Buffer.alloc(64 * 1024);
       const { bytesRead } = await handle.read(chunk, 0, chunk.length, null);
-      if (bytesRead === 0) return Buffer.concat(chunks, total).toString('utf8');
+      if (bytesRead === 0) return Buffer.concat(chunks, total);
       total += bytesRead;
       if (total > maxBytes) throw new Error(`${path} is larger than ${maxBytes} bytes`);
       chunks.push(chunk.subarray(0, bytesRead));

@@ -15,7 +15,9 @@ const fixture = fixtureOf([videoBar, headset, wiredHeadset], { installedApps: ['
 
 const joinRequest = (fields: Record<string, unknown>) => ({ deviceId: 'bar-1', wifi_action: 'connect' as const, ...fields });
 const CORP_PEAP = { ssid: 'Corp', securityType: 'EAP', eapMethod: 'PEAP', identity: 'room@corp', password: 'corp-pass' };
-const CLIENT_PEM = '-----BEGIN CERTIFICATE-----\nAA==\n-----END CERTIFICATE-----';
+// Certificate files travel as base64 of their bytes.
+const CLIENT_PEM = Buffer.from('-----BEGIN CERTIFICATE-----\nAA==\n-----END CERTIFICATE-----').toString('base64');
+const ENCRYPTED_KEY = Buffer.from('-----BEGIN ENCRYPTED PRIVATE KEY-----').toString('base64');
 
 type Case = [string, (devices: DeviceManager) => Promise<unknown>, Record<string, unknown>];
 
@@ -121,13 +123,13 @@ describe.each<[string, Case[]]>([
         async (d) => (await d.installCertificate({ deviceId: 'bar-1', type: 'provision_server_ca', cert: CLIENT_PEM }), d.getInstalledCertificates('bar-1')),
         { status: 'OK', certs: [expect.objectContaining({ type: 'wifiCaCert' }), expect.objectContaining({ type: 'provisionServerCa', issuer: expect.any(String), issueTo: expect.any(String), validDate: expect.any(String) })] },
       ],
-      ['install a client certificate that needs its password', (d) => d.installCertificate({ deviceId: 'bar-1', type: 'wifi_client_cert', cert: '-----BEGIN ENCRYPTED PRIVATE KEY-----' }), { status: 'OK', restErrorCode: 201 }],
-      ['then give its password', async (d) => (await d.installCertificate({ deviceId: 'bar-1', type: 'wifi_client_cert', cert: '-----BEGIN ENCRYPTED PRIVATE KEY-----' }), d.setWifiClientCertPassword({ deviceId: 'bar-1', password: 'key-pass' })), { status: 'OK', success: true }],
+      ['install a client certificate that needs its password', (d) => d.installCertificate({ deviceId: 'bar-1', type: 'wifi_client_cert', cert: ENCRYPTED_KEY }), { status: 'OK', restErrorCode: 201 }],
+      ['then give its password', async (d) => (await d.installCertificate({ deviceId: 'bar-1', type: 'wifi_client_cert', cert: ENCRYPTED_KEY }), d.setWifiClientCertPassword({ deviceId: 'bar-1', password: 'key-pass' })), { status: 'OK', success: true }],
       ['signing request file before there is one', (d) => d.getCertificateFile('bar-1'), { status: 'DeviceCommunicationError' }],
       ['signing request without a common name', (d) => d.createCertificate({ deviceId: 'bar-1', country: 'DE' }), { status: 'DeviceCommunicationError' }],
       ['signing request, then its subject', async (d) => (await d.createCertificate({ deviceId: 'bar-1', country: 'DE', commonName: 'bar.example' }), d.getCertificateInfo('bar-1')), { status: 'OK', country: 'DE', commonName: 'bar.example', state: '' }],
       ['signing request, then its file', async (d) => (await d.createCertificate({ deviceId: 'bar-1', commonName: 'bar.example' }), d.getCertificateFile('bar-1')), { status: 'OK', file: expect.stringContaining('-----BEGIN CERTIFICATE REQUEST-----') }],
-      ['details, by the details name', (d) => d.certificateDetails({ deviceId: 'bar-1', type: 'wifi_server_detail' }), { status: 'OK', info: expect.objectContaining({ issuer: 'CN=Example Root' }) }],
+      ['details, by the details name', (d) => d.certificateDetails({ deviceId: 'bar-1', type: 'wifi_server_detail' }), { status: 'OK', info: expect.stringContaining('Issued by: CN=Example Root') }],
       ['delete by key, then list', async (d) => (await d.deleteCertificate({ deviceId: 'bar-1', type: 'wifiCaCert' }), d.getInstalledCertificates('bar-1')), { status: 'OK', certs: [] }],
       ['delete one that is not there', (d) => d.deleteCertificate({ deviceId: 'bar-1', type: 'wifiClientCert' }), { status: 'DeviceCommunicationError' }],
       ['server validation off, then list', async (d) => (await d.setServerCAValidation({ deviceId: 'bar-1', enable: false }), d.getInstalledCertificates('bar-1')), { status: 'OK', validation: false }],

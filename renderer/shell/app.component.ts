@@ -45,6 +45,7 @@ import { QdNotificationsService } from '../wellness/notifications/qd-notificatio
 import { ZoomEndMeetingNotificationService } from '../wellness/notifications/zoom-end-meeting-notification.service';
 import { SoundscapeService } from '../wellness/soundscapes/soundscape.service';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
+import { LoggedInDevicesService } from '../device-settings/admin/logged-in-devices.service';
 import { DocumentLanguage } from './document-language';
 import { EulaService } from './eula/eula.service';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
@@ -132,6 +133,8 @@ export class AppComponent implements OnDestroy {
   private readonly languageService = inject(LanguageService);
   private readonly documentLanguage = inject(DocumentLanguage);
   private readonly eula = inject(EulaService);
+  // Device logins last for the run and end with a change of tenant: followed from start.
+  private readonly loggedInDevices = inject(LoggedInDevicesService);
 
   private readonly subs = new SubscriptionBag();
   private readonly bridge = inject(ShellBridge);

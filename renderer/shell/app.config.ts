@@ -102,6 +102,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       provideAccordionItem(AccordionType.account, () => import('../app-settings/panels/wexa-settings-account.component').then((m) => m.WexaSettingsAccountComponent), { withData: true }),
       provideAccordionItem(AccordionType.softphone, () => import('../app-settings/panels/wexa-settings-softphone.component').then((m) => m.WexaSettingsSoftphoneComponent), { withData: true }),
       provideAccordionItem(AccordionType.about, () => import('../app-settings/panels/wexa-settings-about.component').then((m) => m.WexaSettingsAboutComponent), { withData: false }),
+      provideAccordionItem(AccordionType.deviceAdmin, () => import('../device-settings/admin/device-admin-settings.component').then((m) => m.DeviceAdminSettingsComponent), { withData: true }),
       provideBrickedDevice(),
       { provide: FileDownload, useClass: FileDownloadService },
       { provide: Repository, useExisting: RepositoryFacade },

@@ -8,8 +8,25 @@ const unsupported = { code: ANSWER_CODE.communicationError };
 
 const SUBJECT_FIELDS = ['country', 'state', 'locality', 'organization', 'unit', 'commonName'] as const;
 
-/** Certificates arrive as PEM texts. */
-const isPem = (value: unknown): value is string => typeof value === 'string' && value.includes('-----BEGIN ');
+/** What a certificate file holds, from its bytes (the install request carries them as base64). */
+type CertificateContent = 'certificate' | 'protectedKey' | 'other';
+
+function certificateContent(cert: unknown): CertificateContent {
+  if (typeof cert !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(cert.replace(/\s/g, ''))) return 'other';
+  const bytes = Buffer.from(cert, 'base64');
+  // PKCS#12: a DER SEQUENCE whose first element is the version INTEGER 3.
+  const lengthBytes = bytes[1] & 0x80 ? bytes[1] & 0x7f : 0;
+  const version = bytes.subarray(2 + lengthBytes, 5 + lengthBytes).toString('hex');
+  if (bytes[0] === 0x30 && version === '020103') return 'protectedKey';
+  const text = bytes.toString('latin1');
+  if (text.includes('-----BEGIN ENCRYPTED PRIVATE KEY-----') || text.includes('Proc-Type: 4,ENCRYPTED')) return 'protectedKey';
+  return text.includes('-----BEGIN CERTIFICATE-----') ? 'certificate' : 'other';
+}
+
+/** A certificate's details as the device shows them: one "name: value" line each. */
+function certificateInfo(certificate: SimulatedCertificate): string {
+  return [`Issued to: ${certificate.issueTo}`, `Issued by: ${certificate.issuer}`, `Valid until: ${certificate.validDate}`].join('\n');
+}
 
 function signingRequestFile(device: VirtualDevice, subject: Record<string, string>): string {
   const body = Buffer.from(JSON.stringify({ device: device.id, subject })).toString('base64');
@@ -67,17 +84,15 @@ const DETAILS_NAMES: Record<string, CertificateKey> = {
   wifi_client_detail: 'wifiClientCert',
 };
 
-/** Private keys come with these certificate kinds; a protected key needs its password. */
-const WITH_PRIVATE_KEY: ReadonlySet<CertificateKey> = new Set(['provisionClient', 'wifiClientCert']);
-
-/** Installs a certificate: 408 for what is not a certificate, 201 for a client certificate that needs its password. */
+/** Installs a certificate: 408 for what is not a certificate, 201 for a protected key until its password comes. */
 function installCertificate(device: VirtualDevice, request: Record<string, unknown>): AnswerBody {
   const certificates = device.features.certificates;
   const type = INSTALL_TYPES[text(request.type) ?? ''];
   if (!certificates || !type) return unsupported;
-  if (!isPem(request.cert)) return { restErrorCode: 408 };
+  const content = certificateContent(request.cert);
+  if (content === 'other') return { restErrorCode: 408 };
   const certificate: SimulatedCertificate = { type, issuer: 'CN=Simulated CA', issueTo: `CN=${device.id}`, validDate: '2030-01-01T00:00:00Z' };
-  if (WITH_PRIVATE_KEY.has(type) && request.cert.includes('ENCRYPTED')) {
+  if (content === 'protectedKey') {
     device.clientCertWaitingForPassword = certificate;
     return { restErrorCode: 201 };
   }
@@ -150,7 +165,7 @@ export function installAdminAnswers(simulator: SimulatorContext): void {
   certificates('CertificateDetails', 'deviceId', (device, request) => {
     const key = DETAILS_NAMES[text(request.type) ?? ''];
     const certificate = (device.features.certificates?.installed ?? []).find((installed) => installed.type === key);
-    return certificate ? { info: certificate } : unsupported;
+    return certificate ? { info: certificateInfo(certificate) } : unsupported;
   });
   certificates('SetServerCAValidation', 'deviceId', (device, request) => {
     const store = device.features.certificates;

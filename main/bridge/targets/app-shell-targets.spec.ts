@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_TARGET, type AppTarget } from '../../../common/bridge/targets/app-target';
 import { CURRENT_WINDOW_TARGET, type CurrentWindowTarget } from '../../../common/bridge/targets/current-window-target';
-import { FILE_SYSTEM_TARGET, type FileSystemTarget } from '../../../common/bridge/targets/file-system-target';
+import { FILE_SYSTEM_TARGET, READ_BYTES_MAX, type FileSystemTarget } from '../../../common/bridge/targets/file-system-target';
 import { TRAY_TARGET, type TrayTarget } from '../../../common/bridge/targets/tray-target';
 import { FakeShell } from '../../../test-support/fake-shell';
 import { createInMemoryBridgePair, type InMemoryBridgePair } from '../../../test-support/in-memory-bridge-pair';
@@ -182,6 +182,19 @@ describe('app-shell targets over the bridge', () => {
       expect(await files.saveFile(picked, 'x')).toEqual({ success: true });
       expect(await files.saveFile(join(root, 'outside.txt'), 'x')).toEqual({ success: false });
       expect(existsSync(join(root, 'outside.txt'))).toBe(false);
+    });
+
+    it('reads a chosen file\'s bytes as base64, and nothing outside the allowed folders or beyond the bound', async () => {
+      const { files, paths, chosen } = await setUp();
+      const picked = join(paths.documents, 'client.p12');
+      writeFileSync(picked, Buffer.from([0x30, 0x82, 0x00, 0xff]));
+      expect(await files.readBytes(picked)).toEqual({ success: false });
+      chosen.add(picked);
+      expect(await files.readBytes(picked)).toEqual({ success: true, content: 'MIIA/w==' });
+      const large = join(paths.downloads, 'large.pem');
+      writeFileSync(large, Buffer.alloc(READ_BYTES_MAX + 1));
+      expect(await files.readBytes(large)).toEqual({ success: false });
+      expect(await files.readBytes(join(paths.downloads, 'missing.pem'))).toEqual({ success: false });
     });
 
     it('removes a temporary file\'s own folder with what is in it', async () => {

@@ -1,9 +1,9 @@
 import { lstat, realpath, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute } from 'node:path';
 import * as z from 'zod';
-import { DirectoryNameSchema, FILE_SYSTEM_TARGET, SAVED_FILE_MAX_CHARS, type DirectoryName } from '../../../common/bridge/targets/file-system-target';
+import { DirectoryNameSchema, FILE_SYSTEM_TARGET, READ_BYTES_MAX, SAVED_FILE_MAX_CHARS, type DirectoryName } from '../../../common/bridge/targets/file-system-target';
 import type { FileAccessPolicy } from '../../files/file-access-policy';
-import { writeTextFile } from '../../files/safe-files';
+import { readFileBytes, writeTextFile } from '../../files/safe-files';
 import type { Logger } from '../../logging/logger';
 import type { ShellPathName } from '../../shell/desktop-shell';
 import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
@@ -31,6 +31,7 @@ export class FileSystemTarget {
       name: FILE_SYSTEM_TARGET,
       methods: {
         saveFile: remoteMethod(z.tuple([path, z.string().max(SAVED_FILE_MAX_CHARS)]), (file, text) => this.saveFile(file, text)),
+        readBytes: remoteMethod(z.tuple([path]), (file) => this.readBytes(file)),
         getDir: remoteMethod(z.tuple([DirectoryNameSchema]), (name) => this.getDir(name)),
         removeDir: remoteMethod(z.tuple([path]), (folder) => this.removeDir(folder)),
       },
@@ -52,6 +53,21 @@ export class FileSystemTarget {
       return { success: true };
     } catch (err) {
       this.options.logger.warn('File save failed', err);
+      return { success: false };
+    }
+  }
+
+  /** Reads a file the page may read, as base64; `success` false otherwise. */
+  async readBytes(file: string): Promise<{ success: boolean; content?: string }> {
+    const source = await this.options.access.readable(file);
+    if (!source) {
+      this.options.logger.warn('File read refused: the path is outside the folders the app may use');
+      return { success: false };
+    }
+    try {
+      return { success: true, content: (await readFileBytes(source, READ_BYTES_MAX)).toString('base64') };
+    } catch (err) {
+      this.options.logger.warn('File read failed', err);
       return { success: false };
     }
   }

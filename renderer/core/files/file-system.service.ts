@@ -79,6 +79,14 @@ export class FileSystemService implements OnDestroy {
     );
   }
 
+  /** A file's bytes as base64, read by the main process; `success` false when it could not be read. */
+  readBytes(path: string): Observable<FileReadResult> {
+    return defer(() => from(this.files.readBytes(path))).pipe(
+      map((result) => (result?.success === true && typeof result.content === 'string' ? { success: true, content: result.content } : { success: false })),
+      catchError(() => of({ success: false })),
+    );
+  }
+
   /** The shell's temporary folder or the user's documents folder. */
   getDir(name: string): Promise<string> {
     const known = DirectoryNameSchema.safeParse(name);

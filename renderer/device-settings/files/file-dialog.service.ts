@@ -26,6 +26,12 @@ export const IMPORT_CONFIG_DIALOG_OPTIONS: FileDialogOptions = {
   filters: [{ name: 'Configuration File', extensions: ['xml'] }],
 };
 
+export const EXPORT_CONFIG_DIALOG_OPTIONS: FileDialogOptions = {
+  title: 'DeviceSettings.IMPORT_EXPORT_CONFIG.EXPORT_DIALOG_TITLE',
+  titleTranslate: true,
+  filters: [{ name: 'Configuration File', extensions: ['xml'] }],
+};
+
 /** Opens the application's open and save dialogs, with translated titles, and hands back the user's choice. */
 @Injectable({ providedIn: 'root' })
 export class FileDialogService {

@@ -52,6 +52,7 @@ export function shellBridge(registry: Record<string, string> = {}, bridge: FakeS
   });
   bridge.provideRemote(FILE_SYSTEM_TARGET, {
     saveFile: () => ({ success: true }),
+    readBytes: () => ({ success: false }),
     getDir: (name: string) => `/home/user/${name}`,
     removeDir: () => true,
   });
