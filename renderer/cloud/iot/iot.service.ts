@@ -680,7 +680,7 @@ export class IotService implements OnDestroy {
 
   checkTelemetry(): void {
     this.sendTelemetrySub?.unsubscribe();
-    this.sendTelemetrySub = this.iotData.sendTelemetry$.subscribe((telemetry) => {
+    this.sendTelemetrySub = this.iotData.sendTelemetry$.pipe(distinctUntilChanged()).subscribe((telemetry) => {
       // The forwarders of an earlier start go first: each message reaches the hub once.
       this.subs.unsubscribe();
       this.deviceCache.clear();
