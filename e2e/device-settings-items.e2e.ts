@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, mkdirSync, statSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { makeHome, REPO, startApp, writeAdminConfig, type RunningApp } from './support/app-process';
 import { acceptEula, goTo, uniqueIdOf } from './support/app-page';
 import { browserForTests, shellState } from './support/browser';
 
@@ -57,9 +57,7 @@ describe('the special items of the Settings tab', () => {
       }),
     );
     copyFileSync(join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu', 'a31', 'dfu.zip'), join(dfu, 'b52', 'dfu.zip'));
-    const adminFile = join(home.home, '.config', 'zub-client', 'admin-config.json');
-    mkdirSync(join(adminFile, '..'), { recursive: true });
-    writeFileSync(adminFile, JSON.stringify({ mode: 'network', dfuPath: dfu, deviceSettingsEnabled: true }));
+    writeAdminConfig(home.home, { mode: 'network', dfuPath: dfu, deviceSettingsEnabled: true });
     mkdirSync(join(home.home, 'Downloads'), { recursive: true });
     app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
     page = await tests.browser.newPage({ viewport: { width: 1200, height: 900 } });

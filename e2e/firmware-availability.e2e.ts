@@ -1,8 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { makeHome, REPO, startApp, writeAdminConfig, type RunningApp } from './support/app-process';
 import { acceptEula, goTo, uniqueIdOf } from './support/app-page';
 import { browserForTests } from './support/browser';
 
@@ -15,9 +14,7 @@ describe('firmware from the administrator folder in network mode', () => {
 
   beforeAll(async () => {
     home = makeHome();
-    const adminFile = join(home.home, '.config', 'zub-client', 'admin-config.json');
-    mkdirSync(join(adminFile, '..'), { recursive: true });
-    writeFileSync(adminFile, JSON.stringify({ mode: 'network', dfuPath: join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu') }));
+    writeAdminConfig(home.home, { mode: 'network', dfuPath: join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu') });
     app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
     page = await tests.browser.newPage({ viewport: { width: 1200, height: 800 } });
     await page.goto(app.url);

@@ -1,8 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchAgain, makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { launchAgain, makeHome, REPO, startApp, writeAdminConfig, type RunningApp } from './support/app-process';
 import { acceptEula, uniqueIdOf } from './support/app-page';
 import { browserForTests, shellState } from './support/browser';
 
@@ -49,9 +48,7 @@ describe('firmware postpone toast, desktop notice and notification buttons', () 
 
   async function open(): Promise<{ page: Page; running: RunningApp; env: NodeJS.ProcessEnv }> {
     home = makeHome();
-    const adminFile = join(home.home, '.config', 'zub-client', 'admin-config.json');
-    mkdirSync(join(adminFile, '..'), { recursive: true });
-    writeFileSync(adminFile, JSON.stringify({ mode: 'network', dfuPath: join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu') }));
+    writeAdminConfig(home.home, { mode: 'network', dfuPath: join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu') });
     app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
     const page = await tests.browser.newPage({ viewport: { width: 1200, height: 800 } });
     tests.cleanups.push(() => page.close());
