@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enterAsGuest, goTo, uniqueIdOf } from './support/app-page';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
 import { fireShell, shellState } from './support/browser';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
@@ -43,7 +44,6 @@ describe('the Controls tab of the demo cameras', () => {
   let page: Page;
   const ids = new Map<string, string>();
 
-  const goTo = (hash: string) => page.evaluate((h) => ((globalThis as unknown as PageGlobals).location.hash = h), hash);
   const controls = () => page.locator('zub-device-controls').last();
   const writes = (kind = 'Set device setting:sim-lumen-4k') => app.output().split('\n').filter((line) => line.includes(kind));
   const videoState = () =>
@@ -60,9 +60,9 @@ describe('the Controls tab of the demo cameras', () => {
   };
 
   async function openControls(name: string): Promise<void> {
-    await goTo('#/home');
+    await goTo(page, '#/home');
     await page.waitForURL(/#\/home$/);
-    await goTo(`#/detail/${ids.get(name)}/controls`);
+    await goTo(page, `#/detail/${ids.get(name)}/controls`);
     await controls().locator('.setting-row').first().waitFor({ timeout: 15_000 });
   }
 
@@ -86,14 +86,9 @@ describe('the Controls tab of the demo cameras', () => {
     page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
     await page.addInitScript(RELABEL_FAKE_CAMERA);
     await page.goto(app.url);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Continue as Guest' }).click();
-    await page.waitForURL(/#\/home$/);
+    await enterAsGuest(page);
     for (const name of ['Hexmoor Lumen 4K', 'Huddle room']) {
-      const link = page.locator('sidebar a.device-link').filter({ has: page.locator('.label', { hasText: new RegExp(`^\\s*${name}\\s*$`) }) });
-      await link.waitFor({ timeout: 15_000 });
-      ids.set(name, /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')![1]!);
+      ids.set(name, await uniqueIdOf(page, name));
     }
   });
 

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
-import { browserForTests, fireShellJson, shellState } from './support/browser';
-
-interface ShellState {
-  loginWindows: { id: string; closed: boolean; url: string | null }[];
-}
+import { openApp, signInToLocalCloud } from './support/app-page';
+import { browserForTests } from './support/browser';
 
 interface Telemetry {
   deviceId: string;
@@ -57,17 +54,8 @@ describe('cloud-to-device commands from the local hub', () => {
   it('patches an app setting, changes a demo headset setting and answers every c10 command', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
-    const app = await startApp(home.env, ['--cloud=local', '--device-simulator=simulators/devices/fixtures/demo.json']);
-    cleanups.push(() => app.stop());
-    const page = await tests.browser.newPage({ viewport: { width: 1000, height: 675 } });
-    cleanups.push(() => page.close());
-    await page.goto(app.url);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByTestId('ftu-login').click();
-    await expect.poll(async () => ((await shellState(app.origin, app.token)) as ShellState).loginWindows.find((w) => !w.closed && w.url)?.id, { timeout: 10_000 }).toBeDefined();
-    const window = ((await shellState(app.origin, app.token)) as ShellState).loginWindows.find((w) => !w.closed && w.url)!;
-    expect((await fireShellJson(app.origin, app.token, `login-window/${window.id}/play`)).status).toBe(200);
+    const { app, page } = await openApp(tests, home.env, ['--cloud=local', '--device-simulator=simulators/devices/fixtures/demo.json'], { width: 1000, height: 675 });
+    await signInToLocalCloud(app, page);
 
     // The desktop is connected once its own settings have reached the hub.
     await expect.poll(async () => (await hubTelemetry(app)).find((t) => parsed(t).deviceid === t.deviceId)?.deviceId, { timeout: 40_000 }).toMatch(/^desktop-/);

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirror-target';
 import { FIXTURE_USER } from '../simulators/cloud/login/fixture-user';
-import { makeHome, startApp, type RunningApp } from './support/app-process';
+import { makeHome, type RunningApp } from './support/app-process';
+import { openApp } from './support/app-page';
 import { browserForTests, fireShellJson, shellState } from './support/browser';
 
 interface LoginWindowState {
@@ -38,14 +39,7 @@ describe('signing in to the local cloud', () => {
   const tests = browserForTests();
   const { cleanups } = tests;
 
-  async function open(env: NodeJS.ProcessEnv): Promise<{ app: RunningApp; page: Page }> {
-    const app = await startApp(env, ['--cloud=local']);
-    cleanups.push(() => app.stop());
-    const page = await tests.browser.newPage({ viewport: { width: 1000, height: 675 } });
-    cleanups.push(() => page.close());
-    await page.goto(app.url);
-    return { app, page };
-  }
+  const open = (env: NodeJS.ProcessEnv) => openApp(tests, env, ['--cloud=local'], { width: 1000, height: 675 });
 
   const state = async (app: RunningApp) => (await shellState(app.origin, app.token)) as ShellState;
   const greeting = (page: Page) => page.locator('#home_welcome_title');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { enterAsGuest } from './support/app-page';
 import { browserForTests, shellState } from './support/browser';
 
 interface ShellState {
@@ -45,10 +46,7 @@ describe('the demo devices in the running app', () => {
     const page = await tests.browser.newPage({ viewport: { width: 1000, height: 675 } });
     cleanups.push(() => page.close());
     await page.goto(app.url);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Continue as Guest' }).click();
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/home');
+    await enterAsGuest(page);
     return { app, page };
   }
 

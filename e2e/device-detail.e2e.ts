@@ -3,12 +3,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
+import { enterAsGuest, goTo } from './support/app-page';
 import { launchBrowser } from './support/browser';
-
-/** What the test page keeps on its global object (the e2e build has no DOM types). */
-interface PageGlobals {
-  location: { hash: string };
-}
 
 describe('the device detail shell of the app started with the demo devices', () => {
   let browser: Browser;
@@ -17,7 +13,6 @@ describe('the device detail shell of the app started with the demo devices', () 
   let page: Page;
 
   const route = () => new URL(page.url()).hash;
-  const goTo = (hash: string) => page.evaluate((h) => ((globalThis as unknown as PageGlobals).location.hash = h), hash);
   /** The unique id of a device, from its sidebar entry. */
   async function uniqueIdOf(name: string): Promise<string> {
     const link = page.locator('sidebar a.device-link', { hasText: name });
@@ -35,10 +30,7 @@ describe('the device detail shell of the app started with the demo devices', () 
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     await page.goto(app.url);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Continue as Guest' }).click();
-    await page.waitForURL(/#\/home$/);
+    await enterAsGuest(page);
   });
 
   afterAll(async () => {
@@ -52,7 +44,7 @@ describe('the device detail shell of the app started with the demo devices', () 
     ['Lumen 4K', 'Hexmoor Lumen 4K', ['Overview', 'Controls', 'Settings', 'Support'], true],
   ])('shows the tabs and the heading of the %s', async (entry, name, expected, producerLogo) => {
     const uniqueId = await uniqueIdOf(entry);
-    await goTo(`#/detail/${uniqueId}`);
+    await goTo(page, `#/detail/${uniqueId}`);
     await expect.poll(heading, { timeout: 10_000 }).toBe(name);
     expect((await tabs()).map((tab) => tab.trim())).toEqual(expected);
     expect(await page.locator('zub-device-detail .producer-logo').count()).toBe(producerLogo ? 1 : 0);
@@ -63,10 +55,10 @@ describe('the device detail shell of the app started with the demo devices', () 
   });
 
   it('leads an unknown device home with the "device not found" toast after 1 s', async () => {
-    await goTo('#/home');
+    await goTo(page, '#/home');
     await expect.poll(route).toBe('#/home');
     const started = Date.now();
-    await goTo('#/detail/no-such-device');
+    await goTo(page, '#/detail/no-such-device');
     await expect.poll(() => page.locator('zub-device-detail').count()).toBe(1);
     await expect.poll(route, { timeout: 5000, interval: 50 }).toBe('#/home');
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);

@@ -3,45 +3,16 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirror-target';
-import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
-import { browserForTests, fireShellJson, shellState } from './support/browser';
+import { makeHome, REPO } from './support/app-process';
+import { enterAsGuest, goTo, openApp, route, signInToLocalCloud, uniqueIdOf } from './support/app-page';
+import { browserForTests } from './support/browser';
 
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
-
-interface LoginWindowState {
-  id: string;
-  url: string | null;
-  closed: boolean;
-}
 
 describe('the device overview of the demo devices', () => {
   const tests = browserForTests();
   const { cleanups } = tests;
 
-  async function open(env: NodeJS.ProcessEnv, args: string[]): Promise<{ app: RunningApp; page: Page }> {
-    const app = await startApp(env, args);
-    cleanups.push(() => app.stop());
-    const page = await tests.browser.newPage({ viewport: { width: 1200, height: 800 } });
-    cleanups.push(() => page.close());
-    await page.goto(app.url);
-    return { app, page };
-  }
-
-  async function enterAsGuest(page: Page): Promise<void> {
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Continue as Guest' }).click();
-    await page.waitForURL(/#\/home$/);
-  }
-
-  const route = (page: Page) => new URL(page.url()).hash;
-  const goTo = (page: Page, hash: string) => page.evaluate((h) => ((globalThis as unknown as { location: { hash: string } }).location.hash = h), hash);
-  async function uniqueIdOf(page: Page, name: string): Promise<string> {
-    const exact = new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-    const link = page.locator('sidebar a.device-link').filter({ has: page.locator('.label', { hasText: exact }) });
-    await expect.poll(() => link.count(), { timeout: 15_000 }).toBe(1);
-    return /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')![1]!;
-  }
   // While the route animation runs the page that leaves is still there, before the new one.
   const overview = (page: Page) => page.locator('zub-device-overview').last();
   const rows = (page: Page) => overview(page).locator('.overview > dl.card [data-row]').evaluateAll((list) => list.map((row) => row.getAttribute('data-row')));
@@ -56,7 +27,7 @@ describe('the device overview of the demo devices', () => {
   it('shows each kind of demo device, moves from the adapter to its headset, pairs through the Bluetooth adapter, and deletes a device of an earlier run', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
-    const { app, page } = await open(home.env, [`--device-simulator=${DEMO}`]);
+    const { app, page } = await openApp(tests, home.env, [`--device-simulator=${DEMO}`]);
     await enterAsGuest(page);
 
     const corda = await uniqueIdOf(page, 'Corda 30');
@@ -126,7 +97,7 @@ describe('the device overview of the demo devices', () => {
     fixture.devices = fixture.devices.filter((device) => device.entry.id !== 'sim-corda-30');
     const withoutCorda = join(home.home, 'without-corda.json');
     writeFileSync(withoutCorda, JSON.stringify(fixture));
-    const again = await open(home.env, [`--device-simulator=${withoutCorda}`]);
+    const again = await openApp(tests, home.env, [`--device-simulator=${withoutCorda}`]);
     await expect.poll(() => route(again.page), { timeout: 10_000 }).toBe('#/home');
     await goTo(again.page, `#/detail/${corda}/overview`);
     await expect.poll(() => rows(again.page), { timeout: 10_000 }).toEqual(['status']);
@@ -140,14 +111,8 @@ describe('the device overview of the demo devices', () => {
   it('lets an administrator signed in to the local cloud rename a headset and see a video bar\'s network and provisioning', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
-    const { app, page } = await open(home.env, ['--cloud=local', `--device-simulator=${DEMO}`]);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByTestId('ftu-login').click();
-    const windows = async () => ((await shellState(app.origin, app.token)) as { loginWindows: LoginWindowState[] }).loginWindows;
-    await expect.poll(async () => (await windows()).find((w) => !w.closed)?.url ?? null, { timeout: 10_000 }).not.toBeNull();
-    const window = (await windows()).find((w) => !w.closed)!;
-    expect((await fireShellJson(app.origin, app.token, `login-window/${window.id}/play`)).status).toBe(200);
+    const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`]);
+    await signInToLocalCloud(app, page);
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/home');
 
     const aeris = await uniqueIdOf(page, 'Desk headset');

@@ -2,13 +2,9 @@ import { copyFileSync, existsSync, mkdirSync, statSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { makeHome, REPO, startApp, writeAdminConfig, type RunningApp } from './support/app-process';
+import { acceptEula, goTo, uniqueIdOf } from './support/app-page';
 import { browserForTests, shellState } from './support/browser';
-
-/** What the test page keeps on its global object (the e2e build has no DOM types). */
-interface PageGlobals {
-  location: { hash: string };
-}
 
 interface PendingDialog {
   id: string;
@@ -26,7 +22,6 @@ describe('the special items of the Settings tab', () => {
   let home: ReturnType<typeof makeHome>;
   let page: Page;
 
-  const goTo = (hash: string) => page.evaluate((h) => ((globalThis as unknown as PageGlobals).location.hash = h), hash);
   const dialogs = async () => ((await shellState(app.origin, app.token)) as { dialogs: PendingDialog[] }).dialogs;
   async function answerDialog(kind: string, path: string): Promise<void> {
     await expect.poll(async () => (await dialogs()).filter((dialog) => dialog.kind === kind).length, { timeout: 10_000 }).toBe(1);
@@ -39,12 +34,9 @@ describe('the special items of the Settings tab', () => {
     expect(res.status).toBe(200);
   }
   async function openSettings(deviceText: string): Promise<void> {
-    const link = page.locator('sidebar a.device-link', { hasText: deviceText });
-    await link.waitFor({ timeout: 10_000 });
-    const uniqueId = /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')?.[1];
-    if (!uniqueId) throw new Error(`${deviceText} has no detail link`);
-    await goTo('#/home');
-    await goTo(`#/detail/${uniqueId}/settings`);
+    const uniqueId = await uniqueIdOf(page, deviceText);
+    await goTo(page, '#/home');
+    await goTo(page, `#/detail/${uniqueId}/settings`);
   }
 
   beforeAll(async () => {
@@ -65,15 +57,12 @@ describe('the special items of the Settings tab', () => {
       }),
     );
     copyFileSync(join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu', 'a31', 'dfu.zip'), join(dfu, 'b52', 'dfu.zip'));
-    const adminFile = join(home.home, '.config', 'zub-client', 'admin-config.json');
-    mkdirSync(join(adminFile, '..'), { recursive: true });
-    writeFileSync(adminFile, JSON.stringify({ mode: 'network', dfuPath: dfu, deviceSettingsEnabled: true }));
+    writeAdminConfig(home.home, { mode: 'network', dfuPath: dfu, deviceSettingsEnabled: true });
     mkdirSync(join(home.home, 'Downloads'), { recursive: true });
     app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
     page = await tests.browser.newPage({ viewport: { width: 1200, height: 900 } });
     await page.goto(app.url);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
+    await acceptEula(page);
     await page.waitForURL(/#\/home$/);
   });
 

@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
+import { enterAsGuest, goTo, uniqueIdOf } from './support/app-page';
 import { browserForTests } from './support/browser';
-
-/** What the test page keeps on its global object (the e2e build has no DOM types). */
-interface PageGlobals {
-  location: { hash: string };
-}
 
 // The demo wireless headset (Aeris 75, named "Desk headset") is attached through its Link 7 dongle.
 describe('the Settings tab of the demo wireless headset', () => {
@@ -16,7 +12,6 @@ describe('the Settings tab of the demo wireless headset', () => {
   let page: Page;
   let settingsHash: string;
 
-  const goTo = (hash: string) => page.evaluate((h) => ((globalThis as unknown as PageGlobals).location.hash = h), hash);
   const headings = (accordion: string) => page.locator(`${accordion} .header .heading`).allTextContents();
   const row = (id: string) => page.locator(`zub-device-setting .row[data-setting="${id}"]`);
   const switchOf = (id: string) => row(id).locator('input[role="switch"]');
@@ -27,15 +22,8 @@ describe('the Settings tab of the demo wireless headset', () => {
     app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
     page = await tests.browser.newPage({ viewport: { width: 1200, height: 900 } });
     await page.goto(app.url);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Continue as Guest' }).click();
-    await page.waitForURL(/#\/home$/);
-    const link = page.locator('sidebar a.device-link', { hasText: 'Desk headset' });
-    await link.waitFor({ timeout: 10_000 });
-    const uniqueId = /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')?.[1];
-    if (!uniqueId) throw new Error('the headset has no detail link');
-    settingsHash = `#/detail/${uniqueId}/settings`;
+    await enterAsGuest(page);
+    settingsHash = `#/detail/${await uniqueIdOf(page, 'Desk headset')}/settings`;
   });
 
   afterAll(async () => {
@@ -44,7 +32,7 @@ describe('the Settings tab of the demo wireless headset', () => {
   });
 
   it("shows the headset's categories and, under the dongle's name, the dongle's accordion", async () => {
-    await goTo(settingsHash);
+    await goTo(page, settingsHash);
     await expect.poll(() => headings('.device-accordion'), { timeout: 10_000 }).toEqual([
       'Language',
       'Software Settings',
@@ -60,7 +48,7 @@ describe('the Settings tab of the demo wireless headset', () => {
   });
 
   it('writes a switched row to the simulator, shows the reported value and disables auto-answer with the wearing sensor off', async () => {
-    await goTo(settingsHash);
+    await goTo(page, settingsHash);
     await page.locator('.device-accordion #SensorAndPresence_container').click();
     await expect.poll(() => switchOf('0x0200').isChecked(), { timeout: 10_000 }).toBe(true);
     expect(await switchOf('0x0201').isDisabled()).toBe(false);
@@ -72,8 +60,8 @@ describe('the Settings tab of the demo wireless headset', () => {
     await expect.poll(() => switchOf('0x0201').isDisabled(), { timeout: 5000 }).toBe(true);
 
     // A fresh visit asks the simulator again: the rows show what it reports.
-    await goTo('#/home');
-    await goTo(settingsHash);
+    await goTo(page, '#/home');
+    await goTo(page, settingsHash);
     await page.locator('.device-accordion #SensorAndPresence_container').click();
     await expect.poll(() => row('0x0200').count(), { timeout: 10_000 }).toBe(1);
     expect(await switchOf('0x0200').isChecked()).toBe(false);
@@ -81,15 +69,15 @@ describe('the Settings tab of the demo wireless headset', () => {
   });
 
   it('writes a drop-down choice and keeps the value the device reports', async () => {
-    await goTo(settingsHash);
+    await goTo(page, settingsHash);
     await page.locator('.device-accordion #Advanced_container').click();
     const field = row('0x0500').locator('.field');
     await expect.poll(() => field.textContent(), { timeout: 10_000 }).toContain('80 dB');
     await field.click();
     await row('0x0500').locator('li.option', { hasText: '85 dB' }).click();
     await expect.poll(() => writes().some((line) => line.includes('0x500') && line.includes('85dB')), { timeout: 5000 }).toBe(true);
-    await goTo('#/home');
-    await goTo(settingsHash);
+    await goTo(page, '#/home');
+    await goTo(page, settingsHash);
     await page.locator('.device-accordion #Advanced_container').click();
     await expect.poll(() => row('0x0500').locator('.field').textContent(), { timeout: 10_000 }).toContain('85 dB');
   });

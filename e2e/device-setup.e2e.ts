@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseDeviceFixture } from '../simulators/devices/device-fixture';
 import { DeviceSimulator } from '../simulators/devices/device-simulator';
-import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { makeHome, REPO, type RunningApp } from './support/app-process';
+import { enterAsGuest, goTo, openApp, route } from './support/app-page';
 import { browserForTests, shellState } from './support/browser';
 
 /** The demo fixture in which the Panora 50 ("Huddle room") still needs its first-time set-up. */
@@ -34,20 +35,11 @@ describe('the first-time set-up of the demo Panora 50', () => {
   async function open(): Promise<{ app: RunningApp; page: Page; home: ReturnType<typeof makeHome> }> {
     const home = makeHome();
     cleanups.push(() => home.dispose());
-    const app = await startApp(home.env, [`--device-simulator=${SETUP_DEMO}`]);
-    cleanups.push(() => app.stop());
-    const page = await tests.browser.newPage({ viewport: { width: 1200, height: 800 } });
-    cleanups.push(() => page.close());
-    await page.goto(app.url);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Continue as Guest' }).click();
-    await page.waitForURL(/#\/home$/);
+    const { app, page } = await openApp(tests, home.env, [`--device-simulator=${SETUP_DEMO}`]);
+    await enterAsGuest(page);
     return { app, page, home };
   }
 
-  const route = (page: Page) => new URL(page.url()).hash;
-  const goTo = (page: Page, hash: string) => page.evaluate((h) => ((globalThis as unknown as { location: { hash: string } }).location.hash = h), hash);
   const simulatorLines = (app: RunningApp) => app.output().split('\n').filter((line) => line.includes('Device simulator: ' + PANORA));
 
   /** Opens the Panora from the sidebar; it lands on its password page, and the password moves on to start-setup. */

@@ -4,12 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { zipEntries } from '../test-support/zip-entries';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
+import { enterAsGuest, goTo, uniqueIdOf } from './support/app-page';
 import { browserForTests, shellState } from './support/browser';
-
-/** What the test page keeps on its global object (the e2e build has no DOM types). */
-interface PageGlobals {
-  location: { hash: string };
-}
 
 interface WaitingDialog {
   id: string;
@@ -27,7 +23,6 @@ describe('the device information, support and contact pages', () => {
   let page: Page;
   const uniqueIds: Record<string, string> = {};
 
-  const goTo = (hash: string) => page.evaluate((h) => ((globalThis as unknown as PageGlobals).location.hash = h), hash);
   const dialogs = async () => ((await shellState(app.origin, app.token)) as { dialogs: WaitingDialog[] }).dialogs;
   async function nextDialog(title: string): Promise<WaitingDialog> {
     await expect.poll(async () => (await dialogs()).map((dialog) => dialog.title), { timeout: 10_000 }).toContain(title);
@@ -50,16 +45,9 @@ describe('the device information, support and contact pages', () => {
     app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
     page = await tests.browser.newPage({ viewport: { width: 1200, height: 900 } });
     await page.goto(app.url);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Continue as Guest' }).click();
-    await page.waitForURL(/#\/home$/);
+    await enterAsGuest(page);
     for (const name of ['Huddle room', 'Desk headset']) {
-      const link = page.locator('sidebar a.device-link', { hasText: name });
-      await link.waitFor({ timeout: 10_000 });
-      const uniqueId = /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')?.[1];
-      if (!uniqueId) throw new Error(`${name} has no detail link`);
-      uniqueIds[name] = uniqueId;
+      uniqueIds[name] = await uniqueIdOf(page, name);
     }
   });
 
@@ -69,7 +57,7 @@ describe('the device information, support and contact pages', () => {
   });
 
   it("saves the Panora 50's device logs and crash reports to the chosen files", async () => {
-    await goTo(`#/detail/${uniqueIds['Huddle room']}/device-info-and-logs`);
+    await goTo(page, `#/detail/${uniqueIds['Huddle room']}/device-info-and-logs`);
     await expect.poll(() => row('pid').textContent(), { timeout: 10_000 }).toBe('0x9217');
 
     await page.getByTestId('download-logs').click();
@@ -92,7 +80,7 @@ describe('the device information, support and contact pages', () => {
   });
 
   it("switches the Aeris 75's information page to its Link 7 adapter", async () => {
-    await goTo(`#/detail/${uniqueIds['Desk headset']}/device-info-and-logs`);
+    await goTo(page, `#/detail/${uniqueIds['Desk headset']}/device-info-and-logs`);
     await expect.poll(() => row('pid').textContent(), { timeout: 10_000 }).toBe('0x0B52');
     await page.locator('[data-choice="adapter"] button').click();
     await expect.poll(() => row('pid').textContent(), { timeout: 5000 }).toBe('0x02C4');
@@ -100,14 +88,14 @@ describe('the device information, support and contact pages', () => {
   });
 
   it("shows the Aeris 75's support cards in two groups, the second under the adapter's name", async () => {
-    await goTo(`#/detail/${uniqueIds['Desk headset']}/support`);
+    await goTo(page, `#/detail/${uniqueIds['Desk headset']}/support`);
     await expect.poll(() => page.locator('support [data-card]').count(), { timeout: 10_000 }).toBe(8);
     expect(await page.locator('support [data-group]').count()).toBe(2);
     expect((await page.locator('support .parent-name').textContent())?.trim()).toBe('Link 7');
   });
 
   it('writes the application-log archive with the main and UI logs from "/quor-support/app"', async () => {
-    await goTo('#/quor-support/app');
+    await goTo(page, '#/quor-support/app');
     await page.getByTestId('download-app-logs').click();
     const dialog = await nextDialog('Save Logs');
     expect(dialog.defaultPath).toBe(join(home.home, 'Downloads'));
@@ -120,14 +108,14 @@ describe('the device information, support and contact pages', () => {
   });
 
   it('shows the remote of the Panora 50 on its Devices tab', async () => {
-    await goTo(`#/detail/${uniqueIds['Huddle room']}/overview`);
+    await goTo(page, `#/detail/${uniqueIds['Huddle room']}/overview`);
     await page.locator('[data-tab="bluetooth_remote"]').click({ timeout: 10_000 });
     await expect.poll(() => row('name').textContent(), { timeout: 10_000 }).toBe('Panora Remote');
     expect((await row('battery').textContent())?.trim()).toBe('80%');
   });
 
   it("leads from the connection checklist's support link to the application's support page", async () => {
-    await goTo('#/connection-checklist');
+    await goTo(page, '#/connection-checklist');
     await page.getByRole('link', { name: 'Contact support.' }).click({ timeout: 10_000 });
     await page.waitForURL(/#\/quor-support\/app$/);
     await expect.poll(() => page.locator('quor-support h1').textContent(), { timeout: 10_000 }).toBe('Quor Wexa Support');

@@ -1,8 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { makeHome, REPO, startApp, writeAdminConfig, type RunningApp } from './support/app-process';
+import { acceptEula, goTo, uniqueIdOf } from './support/app-page';
 import { browserForTests } from './support/browser';
 
 // Network mode: firmware comes from the administrator folder, which offers 1.5.0 to the demo Corda 30 (1.4.12).
@@ -14,14 +14,11 @@ describe('firmware from the administrator folder in network mode', () => {
 
   beforeAll(async () => {
     home = makeHome();
-    const adminFile = join(home.home, '.config', 'zub-client', 'admin-config.json');
-    mkdirSync(join(adminFile, '..'), { recursive: true });
-    writeFileSync(adminFile, JSON.stringify({ mode: 'network', dfuPath: join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu') }));
+    writeAdminConfig(home.home, { mode: 'network', dfuPath: join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu') });
     app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
     page = await tests.browser.newPage({ viewport: { width: 1200, height: 800 } });
     await page.goto(app.url);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
+    await acceptEula(page);
     await page.waitForURL(/#\/home$/);
   });
 
@@ -35,9 +32,7 @@ describe('firmware from the administrator folder in network mode', () => {
     await expect.poll(() => link.locator('zub-dfu-count-badge').textContent(), { timeout: 15_000 }).toContain('1');
     // Only the device with an offer is counted.
     expect(await page.locator('sidebar a.device-link', { hasText: 'Lumen 4K' }).locator('zub-dfu-count-badge').count()).toBe(0);
-    const uniqueId = /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')?.[1];
-    expect(uniqueId).toBeDefined();
-    await page.evaluate((hash) => ((globalThis as unknown as { location: { hash: string } }).location.hash = hash), `#/detail/${uniqueId}`);
+    await goTo(page, `#/detail/${await uniqueIdOf(page, 'Corda 30')}`);
     const overview = page.locator('zub-device-detail .tab-bar button', { hasText: 'Overview' });
     await expect.poll(() => overview.locator('.update-dot').count(), { timeout: 10_000 }).toBe(1);
     expect(await page.locator('zub-device-detail .tab-bar .update-dot').count()).toBe(1);

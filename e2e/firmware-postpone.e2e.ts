@@ -1,8 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchAgain, makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { launchAgain, makeHome, REPO, startApp, writeAdminConfig, type RunningApp } from './support/app-process';
+import { acceptEula, uniqueIdOf } from './support/app-page';
 import { browserForTests, shellState } from './support/browser';
 
 /** What the page keeps while the test records the update dialog (the e2e build has no DOM types). */
@@ -48,15 +48,12 @@ describe('firmware postpone toast, desktop notice and notification buttons', () 
 
   async function open(): Promise<{ page: Page; running: RunningApp; env: NodeJS.ProcessEnv }> {
     home = makeHome();
-    const adminFile = join(home.home, '.config', 'zub-client', 'admin-config.json');
-    mkdirSync(join(adminFile, '..'), { recursive: true });
-    writeFileSync(adminFile, JSON.stringify({ mode: 'network', dfuPath: join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu') }));
+    writeAdminConfig(home.home, { mode: 'network', dfuPath: join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu') });
     app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
     const page = await tests.browser.newPage({ viewport: { width: 1200, height: 800 } });
     tests.cleanups.push(() => page.close());
     await page.goto(app.url);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
+    await acceptEula(page);
     await page.waitForURL(/#\/home$/);
     return { page, running: app, env: home.env };
   }
@@ -64,12 +61,7 @@ describe('firmware postpone toast, desktop notice and notification buttons', () 
   const toast = (page: Page) => page.locator('zub-postpone-dfu-toast .postpone-dfu-toast');
   const badge = (page: Page) => page.locator('sidebar a.device-link', { hasText: 'Corda 30' }).locator('zub-dfu-count-badge');
 
-  async function cordaUniqueId(page: Page): Promise<string> {
-    const href = await page.locator('sidebar a.device-link', { hasText: 'Corda 30' }).getAttribute('href');
-    const uniqueId = /#\/detail\/([^/]+)\/overview$/.exec(href ?? '')?.[1];
-    expect(uniqueId).toBeDefined();
-    return uniqueId!;
-  }
+  const cordaUniqueId = (page: Page) => uniqueIdOf(page, 'Corda 30');
 
   it('offers the update, installs it from an Install Now link of a second launch, and drops the offer once installed', async () => {
     const { page, running, env } = await open();

@@ -1,10 +1,10 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_TENANT_TOKEN } from '../simulators/cloud/graphql/cloud-fixture';
-import { makeHome, startApp, type RunningApp } from './support/app-process';
-import { browserForTests, fireShellJson, shellState } from './support/browser';
+import { makeHome } from './support/app-process';
+import { openApp, signInToLocalCloud } from './support/app-page';
+import { browserForTests, shellState } from './support/browser';
 
 interface ShellState {
   loginWindows: { id: string; closed: boolean; url: string | null }[];
@@ -17,25 +17,13 @@ describe('the IoT link to the local cloud', () => {
   const tests = browserForTests();
   const { cleanups } = tests;
 
-  async function open(env: NodeJS.ProcessEnv, args: string[]): Promise<{ app: RunningApp; page: Page }> {
-    const app = await startApp(env, ['--cloud=local', '--device-simulator=simulators/devices/fixtures/demo.json', ...args]);
-    cleanups.push(() => app.stop());
-    const page = await tests.browser.newPage({ viewport: { width: 1000, height: 675 } });
-    cleanups.push(() => page.close());
-    await page.goto(app.url);
-    return { app, page };
-  }
+  const open = (env: NodeJS.ProcessEnv, args: string[]) => openApp(tests, env, ['--cloud=local', '--device-simulator=simulators/devices/fixtures/demo.json', ...args], { width: 1000, height: 675 });
 
   it('registers a signed-in desktop, has it provisioned and sends its description, network, settings and a device configuration to the hub', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
     const { app, page } = await open(home.env, []);
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByTestId('ftu-login').click();
-    await expect.poll(async () => ((await shellState(app.origin, app.token)) as ShellState).loginWindows.find((w) => !w.closed && w.url)?.id, { timeout: 10_000 }).toBeDefined();
-    const window = ((await shellState(app.origin, app.token)) as ShellState).loginWindows.find((w) => !w.closed && w.url)!;
-    expect((await fireShellJson(app.origin, app.token, `login-window/${window.id}/play`)).status).toBe(200);
+    await signInToLocalCloud(app, page);
 
     await expect.poll(() => app.output(), { timeout: 20_000 }).toMatch(/Local cloud GraphQL: registerEndUserDevice answered 200/);
     await expect.poll(() => app.output(), { timeout: 30_000 }).toMatch(hubLine('DeviceInfo.primaryDeviceInfo'));

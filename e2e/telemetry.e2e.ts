@@ -1,12 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { makeHome, startApp, type RunningApp } from './support/app-process';
-import { browserForTests, fireShellJson, shellState } from './support/browser';
+import { makeHome } from './support/app-process';
+import { openApp, signInToLocalCloud } from './support/app-page';
+import { browserForTests } from './support/browser';
 import { writeTelemetryFixture } from './support/telemetry-fixture';
-
-interface ShellState {
-  loginWindows: { id: string; closed: boolean; url: string | null }[];
-}
 
 const FROM_DESKTOP = 'from (desktop-[0-9a-f]+)';
 /** How long after the start the fixture changes a battery and plays its call: after the sign-in has started the senders. */
@@ -16,25 +12,12 @@ describe('telemetry producers to the local cloud', () => {
   const tests = browserForTests();
   const { cleanups } = tests;
 
-  async function signIn(app: RunningApp, page: Page): Promise<void> {
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByTestId('ftu-login').click();
-    await expect.poll(async () => ((await shellState(app.origin, app.token)) as ShellState).loginWindows.find((w) => !w.closed && w.url)?.id, { timeout: 10_000 }).toBeDefined();
-    const window = ((await shellState(app.origin, app.token)) as ShellState).loginWindows.find((w) => !w.closed && w.url)!;
-    expect((await fireShellJson(app.origin, app.token, `login-window/${window.id}/play`)).status).toBe(200);
-  }
-
   it('sends the inventory of the devices, a battery change as a status and a call with its records and acoustic events', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
     const fixture = writeTelemetryFixture(home.home, SCRIPT_AFTER_MS);
-    const app = await startApp(home.env, ['--cloud=local', `--device-simulator=${fixture}`]);
-    cleanups.push(() => app.stop());
-    const page = await tests.browser.newPage({ viewport: { width: 1000, height: 675 } });
-    cleanups.push(() => page.close());
-    await page.goto(app.url);
-    await signIn(app, page);
+    const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${fixture}`], { width: 1000, height: 675 });
+    await signInToLocalCloud(app, page);
 
     // The inventory: earbuds as their two sides linked to each other, their dongle linked to the
     // desktop, the headset linked to its base, and the application entity last.

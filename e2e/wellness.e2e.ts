@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirror-target';
-import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { makeHome, REPO, type RunningApp } from './support/app-process';
+import { enterAsGuest, goTo, openApp } from './support/app-page';
 import { browserForTests, shellState } from './support/browser';
 
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
@@ -19,23 +20,7 @@ describe('wellness and device notices', () => {
   const tests = browserForTests();
   const { cleanups } = tests;
 
-  async function open(env: NodeJS.ProcessEnv): Promise<{ app: RunningApp; page: Page }> {
-    const app = await startApp(env, [`--device-simulator=${DEMO}`]);
-    cleanups.push(() => app.stop());
-    const page = await tests.browser.newPage({ viewport: { width: 1200, height: 800 } });
-    cleanups.push(() => page.close());
-    await page.goto(app.url);
-    return { app, page };
-  }
-
-  async function enterAsGuest(page: Page): Promise<void> {
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Continue as Guest' }).click();
-    await page.waitForURL(/#\/home$/);
-  }
-
-  const goTo = (page: Page, hash: string) => page.evaluate((h) => ((globalThis as unknown as { location: { hash: string } }).location.hash = h), hash);
+  const open = (env: NodeJS.ProcessEnv) => openApp(tests, env, [`--device-simulator=${DEMO}`]);
   // The switch's check box is visually hidden; its label takes the click.
   const flip = (page: Page, id: string) => page.locator(`zub-switch:has(#${id}) label.switch`).click();
   const state = (app: RunningApp) => shellState(app.origin, app.token) as Promise<ShellWellnessState>;

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -19,6 +19,13 @@ export function makeHome(): { home: string; env: NodeJS.ProcessEnv; dispose: () 
   delete env['DISPLAY'];
   delete env['WAYLAND_DISPLAY'];
   return { home, env, dispose: () => rmSync(home, { recursive: true, force: true }) };
+}
+
+/** Writes the administrator's configuration file into a test home. */
+export function writeAdminConfig(home: string, config: Record<string, unknown>): void {
+  const adminFile = join(home, '.config', 'zub-client', 'admin-config.json');
+  mkdirSync(join(adminFile, '..'), { recursive: true });
+  writeFileSync(adminFile, JSON.stringify(config));
 }
 
 export interface RunningApp {

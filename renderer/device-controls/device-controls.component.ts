@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, type ElementRef, inject, signal, viewChild, type AfterViewInit, type OnDestroy, type OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
@@ -132,6 +133,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
+    NgTemplateOutlet,
     TranslatePipe,
     IconComponent,
     SliderComponent,
@@ -803,6 +805,20 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     const next = { ...left, value: String(value) };
     this.vanityLEDLeftSetting.set(next);
     this.valueChangedDebounced(next);
+  }
+
+  ledMoved(side: 'left' | 'right', value: number): void {
+    if (side === 'left') this.leftLedMoved(value);
+    else this.rightLedMoved(value);
+  }
+
+  linkHovered(side: 'left' | 'right'): boolean {
+    return this.linkHover()[side];
+  }
+
+  /** Shows a side's link label while the pointer is over its link button. */
+  hoverLink(side: 'left' | 'right', on: boolean): void {
+    this.linkHover.update((hover) => ({ ...hover, [side]: on }));
   }
 
   rightLedMoved(value: number): void {

@@ -74,17 +74,11 @@ export function newStamp(now: Date = new Date()): MessageStamp {
 }
 
 export function primaryDeviceInfoEnvelope(stamp: MessageStamp, data: PrimaryDeviceInfo): TelemetryEnvelope {
-  return {
-    frameId: stamp.frameId,
-    name: ENVELOPE_NAME,
-    appName: ENVELOPE_APP_NAME,
-    type: ENVELOPE_TYPE,
-    payload: {
-      attr: PAYLOAD_ATTR,
-      value: { eventdata: data, eventTime: stamp.eventTime, eventType: 'DeviceInfo.primaryDeviceInfo', eventVersion: '1.0.0' },
-      version: PAYLOAD_VERSION,
-    },
-  };
+  return passThroughEnvelope(stamp, {
+    attr: PAYLOAD_ATTR,
+    value: { eventdata: data, eventTime: stamp.eventTime, eventType: 'DeviceInfo.primaryDeviceInfo', eventVersion: '1.0.0' },
+    version: PAYLOAD_VERSION,
+  });
 }
 
 export function networkInfoEnvelope(stamp: MessageStamp, iface: { name: string; ipv4: string; subnet: string }): TelemetryEnvelope {
@@ -112,17 +106,11 @@ export function networkInfoEnvelope(stamp: MessageStamp, iface: { name: string; 
     lldpStatus: 'NA',
     ntpServer: 'Auto',
   };
-  return {
-    frameId: stamp.frameId,
-    name: ENVELOPE_NAME,
-    appName: ENVELOPE_APP_NAME,
-    type: ENVELOPE_TYPE,
-    payload: {
-      attr: PAYLOAD_ATTR,
-      value: { eventData: { interfaces: [record] }, eventTime: stamp.eventTime, eventType: 'DeviceInfo.networkInfo', eventVersion: '1.0.0' },
-      version: PAYLOAD_VERSION,
-    },
-  };
+  return passThroughEnvelope(stamp, {
+    attr: PAYLOAD_ATTR,
+    value: { eventData: { interfaces: [record] }, eventTime: stamp.eventTime, eventType: 'DeviceInfo.networkInfo', eventVersion: '1.0.0' },
+    version: PAYLOAD_VERSION,
+  });
 }
 
 export function deviceConfigRecordEnvelope(stamp: MessageStamp, deviceid: string, items: readonly ConfigItem[]): TelemetryEnvelope {
@@ -146,20 +134,15 @@ export function deviceConfigRecordEnvelope(stamp: MessageStamp, deviceid: string
 }
 
 export function deviceStatusEnvelope(stamp: MessageStamp, status: DeviceStatusRecord): TelemetryEnvelope {
-  return {
-    frameId: stamp.frameId,
-    name: ENVELOPE_NAME,
-    appName: ENVELOPE_APP_NAME,
-    type: ENVELOPE_TYPE,
-    payload: {
-      attr: PAYLOAD_ATTR,
-      version: '0.0.1',
-      value: { eventData: status, eventTime: stamp.eventTime, eventType: 'DeviceStatus.deviceStatus', eventVersion: '0.0.1' },
-    },
-  };
+  // This payload keeps its version before its value.
+  return passThroughEnvelope(stamp, {
+    attr: PAYLOAD_ATTR,
+    version: '0.0.1',
+    value: { eventData: status, eventTime: stamp.eventTime, eventType: 'DeviceStatus.deviceStatus', eventVersion: '0.0.1' },
+  });
 }
 
-/** A finished payload in a new envelope without a device id. */
+/** A finished payload in a new envelope without a device id; the other builders without a device id use it too. */
 export function passThroughEnvelope(stamp: Pick<MessageStamp, 'frameId'>, payload: CloudEventPayload): TelemetryEnvelope {
   return { frameId: stamp.frameId, name: ENVELOPE_NAME, appName: ENVELOPE_APP_NAME, type: ENVELOPE_TYPE, payload };
 }

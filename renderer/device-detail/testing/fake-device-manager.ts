@@ -4,7 +4,8 @@ import type { BluetoothSettingsRequest } from '../../../common/devices/device-re
 import type { BluetoothStatusResult, DeviceRequestResult } from '../../../common/devices/device-request-results';
 import type { BrickedDeviceReport } from '../../devices/proxies/device-answers';
 import { DeviceManagerService } from '../../devices/device-manager.service';
-import { createZubDevice, type ZubDevice } from '../../devices/model/zub-device';
+import { zubDevicesFrom } from '../../devices/testing/zub-devices';
+import type { ZubDevice } from '../../devices/model/zub-device';
 import { domainDevice } from '../../devices/testing/domain-device';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 
@@ -33,9 +34,7 @@ export class FakeDeviceManager {
 
   /** Publishes records built from these channel records. */
   setDevices(records: IDeviceDomain[]): ZubDevice[] {
-    const list: ZubDevice[] = [];
-    const lookup = { parentOf: (device: ZubDevice) => list.find((other) => other.id === device.parentDeviceId) };
-    list.push(...records.map((record) => createZubDevice(record, false, lookup)));
+    const list = zubDevicesFrom(records);
     this.devices.next(list);
     return list;
   }

@@ -46,15 +46,7 @@ export const IMPORT_ERROR_TOAST = { type: 'status', status: 'error', text: 'NOTI
       </zub-modal>
     </div>
   `,
-  styles: `
-    :host { display: block; height: 100vh; background: #fff; }
-    .wizard { display: flex; flex-direction: column; height: 100%; }
-    .toasts { align-self: center; padding-top: 8px; }
-    zub-stepper { flex: 1; min-height: 0; }
-    .heading { margin: 0 0 16px; font-size: 1.5em; }
-    .step-label { font-weight: 600; color: #1d2433; }
-    .step-label.inactive { font-weight: 400; color: #8a93a3; }
-  `,
+  styleUrl: './ftc-wizard.component.css',
 })
 export class FtcWizardImportedConfigComponent {
   private readonly deviceManager = inject(DeviceManagerService);

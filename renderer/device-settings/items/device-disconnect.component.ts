@@ -1,18 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter } from 'rxjs';
-import { DeviceManagerService } from '../../devices/device-manager.service';
 import { QdNotificationsService } from '../../shell/neighbours/qd-notifications';
 import { ACTION_ROW_STYLES } from '../actions/action-styles';
-import { DropdownWithIconsComponent, type DropdownIconOption } from '../widgets/dropdown-with-icons.component';
+import { DropdownWithIconsComponent } from '../widgets/dropdown-with-icons.component';
+import { SoftwareSettingChoiceItem } from './software-setting-choice';
 import {
   QUICK_DISCONNECT_CHOICES,
   quickDisconnectChoiceOf,
   SOFTWARE_SETTING_SMART_HOLD,
   SOFTWARE_SETTING_SMART_LOCK,
-  type QuickDisconnectOption,
+  type QuickDisconnectChoice,
 } from './software-setting-options';
 
 /** What pulling the headset from its in-line adapter does: two application-wide software settings. */
@@ -36,31 +34,22 @@ import {
   `,
   styles: [ACTION_ROW_STYLES, `.software-item { padding: 10px 0; border-bottom: 1px solid #eef0f3; } .name { margin-bottom: 8px; }`],
 })
-export class DeviceDisconnectComponent {
-  readonly selected = signal<QuickDisconnectOption | undefined>(undefined);
-  protected readonly options: DropdownIconOption[] = QUICK_DISCONNECT_CHOICES.map((choice) => ({ value: choice.value, text: choice.text }));
-
-  private readonly deviceManager = inject(DeviceManagerService);
+export class DeviceDisconnectComponent extends SoftwareSettingChoiceItem<QuickDisconnectChoice> {
   private readonly notices = inject(QdNotificationsService, { optional: true });
 
   constructor() {
-    this.deviceManager
-      .getSoftwareSettings()
-      .pipe(
-        filter((list) => list.length > 0),
-        takeUntilDestroyed(),
-      )
-      .subscribe((list) => this.selected.set(quickDisconnectChoiceOf(list)?.value));
+    super({
+      all: QUICK_DISCONNECT_CHOICES,
+      choiceOf: quickDisconnectChoiceOf,
+      settingsOf: (choice) => [
+        { id: SOFTWARE_SETTING_SMART_HOLD, value: choice.smartHold },
+        { id: SOFTWARE_SETTING_SMART_LOCK, value: choice.smartLock },
+      ],
+    });
   }
 
   onDisconnectOptionChanged(value: unknown): void {
-    const choice = QUICK_DISCONNECT_CHOICES.find((candidate) => candidate.value === value);
-    if (!choice) return;
-    this.selected.set(choice.value);
-    this.deviceManager.setSoftwareSettings([
-      { id: SOFTWARE_SETTING_SMART_HOLD, value: choice.smartHold },
-      { id: SOFTWARE_SETTING_SMART_LOCK, value: choice.smartLock },
-    ]);
-    this.notices?.qdDisconnectChanged$.next(choice.smartLock);
+    const choice = this.choose(value);
+    if (choice) this.notices?.qdDisconnectChanged$.next(choice.smartLock);
   }
 }

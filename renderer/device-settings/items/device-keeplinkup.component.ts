@@ -1,13 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter } from 'rxjs';
 import { DropdownComponent } from '../../core/forms/dropdown.component';
-import type { DropdownOption } from '../../core/forms/dropdown-option';
-import { DeviceManagerService } from '../../devices/device-manager.service';
 import { ACTION_ROW_STYLES } from '../actions/action-styles';
-import { KEEP_LINK_UP_CHOICES, keepLinkUpChoiceOf, SOFTWARE_SETTING_KEEP_LINK_UP, type KeepLinkUpOption } from './software-setting-options';
+import { SoftwareSettingChoiceItem } from './software-setting-choice';
+import { KEEP_LINK_UP_CHOICES, keepLinkUpChoiceOf, SOFTWARE_SETTING_KEEP_LINK_UP, type KeepLinkUpChoice } from './software-setting-options';
 
 /** Whether the headset's radio link to the PC stays up after a call: an application-wide software setting. */
 @Component({
@@ -30,26 +27,16 @@ import { KEEP_LINK_UP_CHOICES, keepLinkUpChoiceOf, SOFTWARE_SETTING_KEEP_LINK_UP
   `,
   styles: [ACTION_ROW_STYLES, `.software-item { padding: 10px 0; border-bottom: 1px solid #eef0f3; } .name { margin-bottom: 8px; } zub-dropdown { display: block; max-width: 280px; }`],
 })
-export class DeviceKeepLinkUpComponent {
-  readonly selected = signal<KeepLinkUpOption | undefined>(undefined);
-  protected readonly options: DropdownOption[] = KEEP_LINK_UP_CHOICES.map((choice) => ({ value: choice.value, text: choice.text }));
-
-  private readonly deviceManager = inject(DeviceManagerService);
-
+export class DeviceKeepLinkUpComponent extends SoftwareSettingChoiceItem<KeepLinkUpChoice> {
   constructor() {
-    this.deviceManager
-      .getSoftwareSettings()
-      .pipe(
-        filter((list) => list.length > 0),
-        takeUntilDestroyed(),
-      )
-      .subscribe((list) => this.selected.set(keepLinkUpChoiceOf(list)?.value));
+    super({
+      all: KEEP_LINK_UP_CHOICES,
+      choiceOf: keepLinkUpChoiceOf,
+      settingsOf: (choice) => [{ id: SOFTWARE_SETTING_KEEP_LINK_UP, value: choice.keepLinkUp }],
+    });
   }
 
   onKeeplinkupOptionChanged(value: unknown): void {
-    const choice = KEEP_LINK_UP_CHOICES.find((candidate) => candidate.value === value);
-    if (!choice) return;
-    this.selected.set(choice.value);
-    this.deviceManager.setSoftwareSettings([{ id: SOFTWARE_SETTING_KEEP_LINK_UP, value: choice.keepLinkUp }]);
+    this.choose(value);
   }
 }

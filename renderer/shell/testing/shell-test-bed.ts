@@ -1,4 +1,4 @@
-import { Injectable, type EnvironmentProviders, type Provider } from '@angular/core';
+import { type EnvironmentProviders, type Provider } from '@angular/core';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter, withHashLocation, type Routes } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -10,7 +10,7 @@ import { INSTALLATION_VALUES_TARGET, PRODUCT_KEY_MACHINE } from '../../../common
 import type { TrayMenuItem } from '../../../common/bridge/targets/tray-target';
 import { TRAY_TARGET } from '../../../common/bridge/targets/tray-target';
 import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
-import { Logger } from '../../core/logging/logger';
+export { RecordingLogger } from '../../core/testing/recording-logger';
 import { coreTestProviders, quietBridge, type CoreTestOptions } from '../../core/testing/core-test-bed';
 import type { DeviceStore, ShellDevice } from '../neighbours/device-store';
 
@@ -126,20 +126,3 @@ export class TestDeviceStore implements DeviceStore {
   }
 }
 
-/** A UI logger that keeps every line for the test to read. */
-@Injectable()
-export class RecordingLogger extends Logger {
-  readonly lines: { level: string; message: string; context: unknown }[] = [];
-  override log(message: string, context: unknown = null): void {
-    this.lines.push({ level: 'log', message, context });
-  }
-  override info(message: string, context: unknown = null): void {
-    this.lines.push({ level: 'info', message, context });
-  }
-  override debug(message: string, context: unknown = null): void {
-    this.lines.push({ level: 'debug', message, context });
-  }
-  override error(message: string, context: unknown = null): void {
-    this.lines.push({ level: 'error', message, context });
-  }
-}

@@ -15,6 +15,7 @@ import { ShellBridge } from '../../../core/bridge/shell-bridge';
 import { FakeShellBridge } from '../../../core/bridge/testing/fake-shell-bridge';
 import { ConfigService } from '../../../core/config/config.service';
 import { Logger } from '../../../core/logging/logger';
+import { RecordingLogger } from '../../../core/testing/recording-logger';
 import { WexaSettingsService } from '../../../core/settings/wexa-settings.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { DeviceManagerService } from '../../../devices/device-manager.service';
@@ -38,24 +39,7 @@ import { IotService } from '../iot.service';
 import type { CloudEventPayload, DeviceStatusRecord } from '../telemetry-envelope';
 import { provisioningFetch } from './provisioning-fetch';
 
-export class RecordingLogger extends Logger {
-  readonly lines: { level: string; message: string; context: unknown }[] = [];
-  override log(message: string, context: unknown = null): void {
-    this.lines.push({ level: 'log', message, context });
-  }
-  override info(message: string, context: unknown = null): void {
-    this.lines.push({ level: 'info', message, context });
-  }
-  override debug(message: string, context: unknown = null): void {
-    this.lines.push({ level: 'debug', message, context });
-  }
-  override error(message: string, context: unknown = null): void {
-    this.lines.push({ level: 'error', message, context });
-  }
-  messages(level?: string): string[] {
-    return this.lines.filter((line) => !level || line.level === level).map((line) => line.message);
-  }
-}
+export { RecordingLogger };
 
 class FakeAuth extends AuthService {
   readonly isLoginless$ = of(false);

@@ -19,7 +19,8 @@ import { CLOUD_TENANT } from '../../../../shell/neighbours/cloud-tenant';
 import { RecordingLogger, shellTestProviders } from '../../../../shell/testing/shell-test-bed';
 import { DeviceManagerService } from '../../../device-manager.service';
 import type { DeviceManagerEvent } from '../../../model/device-manager-event';
-import { createZubDevice, type ZubDevice } from '../../../model/zub-device';
+import { zubDevicesFrom } from '../../../testing/zub-devices';
+import type { ZubDevice } from '../../../model/zub-device';
 import { domainDevice } from '../../../testing/domain-device';
 import { DfuModalService } from '../../dfu-modal.service';
 import type { DfuParams } from '../../dfu-params';
@@ -33,9 +34,7 @@ export class FakeDfuDevices {
   readonly needSetup = new Set<string>();
 
   setDevices(records: IDeviceDomain[]): ZubDevice[] {
-    const list: ZubDevice[] = [];
-    const lookup = { parentOf: (device: ZubDevice) => list.find((other) => other.id === device.parentDeviceId) };
-    list.push(...records.map((record) => createZubDevice(record, false, lookup)));
+    const list = zubDevicesFrom(records);
     this.devices.next(list);
     return list;
   }
