@@ -155,6 +155,8 @@ async function run(): Promise<void> {
       const { HUB_TEST_ROUTE, hubTestRoute } = hubTestRoutes();
       shell.http.route(HUB_TEST_ROUTE, hubTestRoute(running.hub, (req) => tokensMatch(String(req.headers['x-launch-token'] ?? ''), shell.token)));
     }
+    // The page fetches the catalog's pictures itself.
+    shell.http.allowConnections([running.files.origin]);
     logger.info(`Local cloud: login service at ${running.login.origin}, GraphQL at ${running.graphql.url}`);
   }
   // The page reaches the cloud's hosts of every environment (the developer screen switches among them).
