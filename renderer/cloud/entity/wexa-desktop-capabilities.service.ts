@@ -169,8 +169,10 @@ export class WexaDesktopCapabilitiesService implements OnDestroy {
    * counts as absent, so the defaults are stored and sent at the first IoT device id.
    */
   initWexaCapabilitiesMapFromStorage(): boolean {
-    const stored: unknown = this.storage.getItem(WEXA_CAPABILITIES, null);
-    const pairs = stored === null ? { success: true as const, data: [] } : StoredPairsSchema.safeParse(stored);
+    const present = this.storage.hasItem(WEXA_CAPABILITIES);
+    const unread = Symbol('unread');
+    const stored: unknown = present ? this.storage.getItem<unknown>(WEXA_CAPABILITIES, unread) : [];
+    const pairs = StoredPairsSchema.safeParse(stored);
     if (!pairs.success) {
       this.logger.error('WexaCapabilities: Error fetching WEXA_CAPABILITIES from storage');
       this.storage.clearItem(WEXA_CAPABILITIES);
