@@ -8,20 +8,22 @@ import { NO_DEVICE_IMAGE, ProductCatalogService, type ProductId } from './produc
 
 const FALLBACK_MEDIA_TYPE = 'image/svg+xml';
 
-async function base64Of(body: Blob): Promise<string> {
-  const bytes = new Uint8Array(await body.arrayBuffer());
+function base64Of(body: ArrayBuffer): string {
+  const bytes = new Uint8Array(body);
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
-const isImageResponse = (answer: unknown): answer is HttpResponse<Blob> =>
-  typeof answer === 'object' &&
-  answer !== null &&
-  'ok' in answer &&
-  (answer as HttpResponse<Blob>).ok &&
-  (answer as HttpResponse<Blob>).body instanceof Blob &&
-  /^image\/[a-z0-9.+-]+$/.test(((answer as HttpResponse<Blob>).headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase());
+const mediaTypeOf = (answer: HttpResponse<ArrayBuffer>): string => (answer.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+
+/** A success answer with a body (any other is no answer). */
+const bodyOf = (answer: unknown): ArrayBuffer | undefined => {
+  const response = answer as Partial<HttpResponse<ArrayBuffer>> | null | undefined;
+  return typeof response === 'object' && response?.ok === true && response.body ? response.body : undefined;
+};
+
+const IMAGE_TYPE = /^image\/[a-z0-9.+-]+$/;
 
 /**
  * Product pictures as data addresses for image elements: the catalog's address, fetched through
@@ -41,10 +43,11 @@ export class DeviceImageService implements DeviceImageSource {
 
   /** The picture at the address as a data address; the no-device picture when it is not an image; "" when even that fails. */
   async loadURL(url: string): Promise<string> {
-    const answer = await AppUtils.attemptAsync(() => firstValueFrom(this.http.get(url, { observe: 'response', responseType: 'blob' })));
-    if (isImageResponse(answer) && answer.body) {
-      const type = (answer.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
-      return `data:${type};base64,${await base64Of(answer.body)}`;
+    const answer = await AppUtils.attemptAsync(() => firstValueFrom(this.http.get(url, { observe: 'response', responseType: 'arraybuffer' })));
+    const body = bodyOf(answer);
+    // Only an image becomes a data address: anything else could run as a page.
+    if (body && IMAGE_TYPE.test(mediaTypeOf(answer as HttpResponse<ArrayBuffer>))) {
+      return `data:${mediaTypeOf(answer as HttpResponse<ArrayBuffer>)};base64,${base64Of(body)}`;
     }
     const failed = answer as Partial<HttpResponse<unknown>> & { error?: unknown };
     this.logger.error(`Error downloading product image ${url}, using fallback`, {
@@ -52,12 +55,11 @@ export class DeviceImageService implements DeviceImageSource {
       statusText: failed?.statusText,
       error: failed?.error ?? (answer instanceof Error ? answer.message : undefined),
     });
-    const fallback = await AppUtils.attemptAsync(() => firstValueFrom(this.http.get(NO_DEVICE_IMAGE, { observe: 'response', responseType: 'blob' })));
-    const body = (fallback as Partial<HttpResponse<Blob>> | undefined)?.body;
-    if (!(fallback as Partial<HttpResponse<Blob>> | undefined)?.ok || !(body instanceof Blob)) {
+    const fallback = bodyOf(await AppUtils.attemptAsync(() => firstValueFrom(this.http.get(NO_DEVICE_IMAGE, { observe: 'response', responseType: 'arraybuffer' }))));
+    if (!fallback) {
       this.logger.error('Could not load fallback image');
       return '';
     }
-    return `data:${FALLBACK_MEDIA_TYPE};base64,${await base64Of(body)}`;
+    return `data:${FALLBACK_MEDIA_TYPE};base64,${base64Of(fallback)}`;
   }
 }
