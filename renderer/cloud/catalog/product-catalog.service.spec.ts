@@ -1,8 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { firstValueFrom, Subject } from 'rxjs';
 import { PRODUCT_CATALOG } from '../../core/constants/storage-keys';
 import { Logger } from '../../core/logging/logger';
@@ -12,6 +9,7 @@ import type { DeviceImageTags } from '../../shell/neighbours/device-image';
 import { RecordingLogger } from '../../shell/testing/shell-test-bed';
 import { Repository } from '../repository/repository';
 import type { CatalogOptions, CatalogProduct } from '../repository/repository-records';
+import { NO_DEVICE_SVG, PIXEL_PNG, startImageServer, type ImageServer } from '../../../test-support/image-server';
 import { DeviceImageService } from './device-image.service';
 import { findMatchingProduct, NO_DEVICE_IMAGE, ProductCatalogService, type ProductId } from './product-catalog.service';
 
@@ -116,33 +114,18 @@ describe('ProductCatalogService', () => {
 });
 
 describe('DeviceImageService against a local image server', () => {
-  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
-  const SVG = readFileSync('renderer/assets/no-device-image.svg');
-  let server: Server;
+  const PNG = PIXEL_PNG;
+  const SVG = NO_DEVICE_SVG;
+  let server: ImageServer;
   let origin: string;
   let base: HTMLBaseElement;
   let logger: RecordingLogger;
 
   beforeAll(async () => {
-    server = createServer((request, response) => {
-      response.setHeader('access-control-allow-origin', '*');
-      const send = (status: number, type: string, body: Buffer | string) => {
-        response.statusCode = status;
-        response.setHeader('content-type', type);
-        response.end(body);
-      };
-      if (request.url === '/images/a.png') return send(200, 'Image/PNG', PNG);
-      if (request.url === '/images/page.html') return send(200, 'text/html', '<script>alert(1)</script>');
-      if (request.url === '/assets/no-device-image.svg') return send(200, 'image/svg+xml', SVG);
-      return send(404, 'text/plain', 'missing');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startImageServer();
+    origin = server.origin;
   });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => server.close());
 
   beforeEach(() => {
     // The no-device picture is an address of the app's own page.
