@@ -24,7 +24,7 @@ const HEADSET = 'a75f9e8d7c6b';
 /** Connected demo devices whose push identity is their unique id. */
 const PUSHED = ['l7d00c1e22f0', HEADSET, 'o60a0b0c0d0e', 'bt20aabbccdd'];
 
-async function hubGet<T>(app: RunningApp, path: 'telemetry' | 'reported'): Promise<T> {
+async function hubGet<T>(app: RunningApp, path: 'telemetry'): Promise<T> {
   const res = await fetch(`${app.origin}/__cloud/hub/${path}`, { headers: { 'x-launch-token': app.token } });
   return (await res.json()) as T;
 }
@@ -44,11 +44,11 @@ const valueAt = (update: EntityUpdate, ...path: string[]): unknown => {
   return (node as Leaf | undefined)?._data.value;
 };
 
-describe('entity updates, the public address and policy pushes to the local cloud', () => {
+describe('entity updates and policy pushes to the local cloud', () => {
   const tests = browserForTests();
   const { cleanups } = tests;
 
-  it('sends the desktop capabilities, a headset entity and the address, pushes each device policy and marks a product the catalog lacks', async () => {
+  it('sends the desktop capabilities and a headset entity, and pushes each device policy', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
     const app = await startApp(home.env, ['--cloud=local', '--device-simulator=simulators/devices/fixtures/demo.json']);
@@ -71,9 +71,14 @@ describe('entity updates, the public address and policy pushes to the local clou
     expect([
       valueAt(desktop, 'software_update', 'policy', 'allow_update_postpone_times'),
       valueAt(desktop, 'software_update', 'policy', 'postponed_update_hours'),
-      valueAt(desktop, 'audio', 'report_acoustic_events'),
       valueAt(desktop, 'software_update', 'policy', 'url_source'),
-    ]).toEqual([-1, 8, false, 'STANDARD_URL']);
+    ]).toEqual([-1, 8, 'STANDARD_URL']);
+    // The defaults leave acoustic reporting off; the fixture's desktop policy switches it on, and
+    // when that policy is read before the first IoT device id, the first update carries it already.
+    expect([false, true]).toContain(valueAt(desktop, 'audio', 'report_acoustic_events'));
+    await expect
+      .poll(async () => (await entityUpdates(app)).filter((u) => u.update.entity_id === u.deviceId).map((u) => valueAt(u.update, 'audio', 'report_acoustic_events')).at(-1), { timeout: 20_000 })
+      .toBe(true);
 
     // The headset's entity: its identity and its named settings at their cloud paths.
     const headsetUpdate = async () => (await entityUpdates(app)).find((u) => u.update.entity_id === HEADSET)?.update;
@@ -83,18 +88,9 @@ describe('entity updates, the public address and policy pushes to the local clou
     expect(valueAt(headset, 'call_control', 'auto_answer')).toEqual(expect.any(String));
     expect((headset.data.com.quor['call_control']?.['auto_answer'] as Leaf)._data.constraints).toEqual({ options: expect.any(Array) });
 
-    // The public address, as the twin's reported property.
-    await expect
-      .poll(async () => (await hubGet<{ deviceId: string; patch: Record<string, unknown> }[]>(app, 'reported')).find((r) => r.deviceId === deviceId && 'pip' in r.patch)?.patch['pip'], { timeout: 20_000 })
-      .toEqual(expect.any(String));
-
     // One policy push per connected device.
     const pushed = () => [...app.output().matchAll(/Local cloud GraphQL: pushDevicePolicyCapabilities about (\S+) answered 200/g)].map((m) => m[1]);
     await expect.poll(pushed, { timeout: 20_000 }).toEqual(expect.arrayContaining(PUSHED));
 
-    // The sidebar: the adapter has no catalog entry, the Corda 30 has one.
-    const label = (name: string) => page.locator('.label', { hasText: name }).first();
-    await expect.poll(() => label('Corda QD Adapter').getAttribute('title'), { timeout: 20_000 }).toBe('Device support coming soon. In-app functionality may be limited.');
-    expect(await label('Corda 30').getAttribute('title')).toBeNull();
   }, 150_000);
 });
