@@ -143,7 +143,9 @@ async function run(): Promise<void> {
       stateFolder: join(paths.userData, LOCAL_CLOUD_FOLDER),
       // Whose token each operation came with, never the token.
       onGraphqlRequest: (request) =>
-        logger.info(`Local cloud GraphQL: ${request.rootFields.join(', ') || '(none)'} answered ${request.status}${request.subject ? ` for ${request.subject}` : ' without a valid token'}`),
+        logger.info(
+          `Local cloud GraphQL: ${request.rootFields.join(', ') || '(none)'}${request.pushedDeviceId ? ` about ${request.pushedDeviceId}` : ''} answered ${request.status}${request.subject ? ` for ${request.subject}` : ' without a valid token'}`,
+        ),
       onTokenRequest: (request) => logger.info(`Local cloud login: ${request.grantType} grant for ${request.clientId} answered ${request.status}`),
       // Which event arrived, about which device: the body stays in the stand-in.
       onTelemetry: (message) => logger.info(`Local cloud hub: ${telemetryEventOf(message.body)} from ${message.deviceId}`),
@@ -155,6 +157,8 @@ async function run(): Promise<void> {
       const { HUB_TEST_ROUTE, hubTestRoute } = hubTestRoutes();
       shell.http.route(HUB_TEST_ROUTE, hubTestRoute(running.hub, (req) => tokensMatch(String(req.headers['x-launch-token'] ?? ''), shell.token)));
     }
+    // The page fetches the catalog's pictures itself.
+    shell.http.allowConnections([running.files.origin]);
     logger.info(`Local cloud: login service at ${running.login.origin}, GraphQL at ${running.graphql.url}`);
   }
   // The page reaches the cloud's hosts of every environment (the developer screen switches among them).

@@ -1,4 +1,4 @@
-import { filter, switchMap, take } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, switchMap, take } from 'rxjs';
 import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
 import { AuthService } from '../cloud/auth/auth.service';
 import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } from '@angular/core';
@@ -9,6 +9,11 @@ import * as z from 'zod';
 import { MainWindowState } from '../../common/main-window-state';
 import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
 import { Repository } from '../cloud/repository/repository';
+import { ProductCatalogService } from '../cloud/catalog/product-catalog.service';
+import { TarselEntityStatePusher } from '../cloud/entity/tarsel-entity-state-pusher';
+import { WexaDesktopCapabilitiesService } from '../cloud/entity/wexa-desktop-capabilities.service';
+import { DevicePoliciesService } from '../cloud/ip/device-policies.service';
+import { IpService } from '../cloud/ip/ip.service';
 import { IotService } from '../cloud/iot/iot.service';
 import { IotDataService } from '../cloud/policy/iot-data.service';
 import { WexaAppInCallService } from '../cloud/policy/wexa-app-in-call.service';
@@ -101,6 +106,7 @@ export class AppComponent implements OnDestroy {
   private readonly wexaAppInCallService = inject(WexaAppInCallService);
   private readonly dfuNotificationService = inject(DfuNotificationService);
   // The cloud link's services exist where the root module binds the sign-in.
+  private readonly devicePoliciesService = this.authService ? inject(DevicePoliciesService) : undefined;
   private readonly iotDataService = this.authService ? inject(IotDataService) : undefined;
   private readonly wexaPolicyService = this.authService ? inject(WexaPolicyService) : undefined;
   private readonly muteNotifications = inject(MuteNotificationsService);
@@ -116,7 +122,10 @@ export class AppComponent implements OnDestroy {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly stateService = inject(StateService);
+  private readonly ipService = this.authService ? inject(IpService) : undefined;
+  private readonly productCatalogService = inject(ProductCatalogService);
   private readonly storageService = inject(StorageService);
+  private readonly tarselEntityStatePusher = this.authService ? inject(TarselEntityStatePusher) : undefined;
   private readonly repository = inject(Repository);
   private readonly logger = inject(Logger);
   private readonly postponeDfuService = inject(PostponeDfuService);
@@ -126,6 +135,7 @@ export class AppComponent implements OnDestroy {
   private readonly adminConfigService = inject(AdminConfigService);
   private readonly lowBatteryNotifications = inject(LowBatteryNotificationsService);
   private readonly acousticEventsService = this.authService ? inject(AcousticEventsService, { optional: true }) : undefined;
+  private readonly wexaDesktopCapabilitiesService = this.authService ? inject(WexaDesktopCapabilitiesService) : undefined;
   private readonly networkConnectivityService = inject(NetworkConnectivityService);
   private readonly zoomEndMeetingNotificationService = inject(ZoomEndMeetingNotificationService);
   private readonly zenkNativeService = inject(ZenkNativeService);
@@ -155,9 +165,22 @@ export class AppComponent implements OnDestroy {
     // The device proxies ask for the list when they are built; the status line reads every list that arrives.
     this.bridge.on(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
     this.iotService?.init();
+    this.productCatalogService.init();
     this.watchForWexaServiceFeature();
     this.writeInitialStartupSettings();
     this.watchForSignOut();
+    this.watchForSignIn();
+  }
+
+  /** Either sign-in (the user's, the tenant token's) starts the public-address report, again at every change of the pair. */
+  watchForSignIn(): void {
+    if (!this.authService || !this.authLoginlessService || !this.ipService) return;
+    const ip = this.ipService;
+    this.subs.add(
+      combineLatest([this.authService.isAuthenticated$.pipe(distinctUntilChanged()), this.authLoginlessService.isAuthenticatedLoginless$.pipe(distinctUntilChanged())])
+        .pipe(filter(([signedIn, loginless]) => signedIn || loginless))
+        .subscribe(() => ip.init()),
+    );
   }
 
   /** Signed out, the home page has not settled this run's sign-in: true at every start. */

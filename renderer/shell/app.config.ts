@@ -11,6 +11,10 @@ import { OAuthLoginService } from '../cloud/auth/oauth-login.service';
 import { OAuthLoginlessService } from '../cloud/auth/oauth-loginless.service';
 import { TenantService } from '../cloud/account/tenant.service';
 import { provideTelemetryProducers } from '../cloud/telemetry/provide-telemetry-producers';
+import { DeviceImageService } from '../cloud/catalog/device-image.service';
+import { ProductCatalogService } from '../cloud/catalog/product-catalog.service';
+import { DEVICE_IMAGE } from './neighbours/device-image';
+import { PRODUCT_SUPPORT } from './neighbours/device-page-services';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { RegistryConfigService } from '../core/config/registry-config.service';
@@ -83,6 +87,8 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       // The device pages push the quick-disconnect choice into the notices.
       { provide: QdNotices, useExisting: QdNotificationsService },
       ...provideTelemetryProducers(),
+      { provide: PRODUCT_SUPPORT, useExisting: ProductCatalogService },
+      { provide: DEVICE_IMAGE, useExisting: DeviceImageService },
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideToastRow('action-postpone-dfu', PostponeDfuToastComponent, { withOptions: false }),

@@ -83,6 +83,8 @@ export interface GraphqlRequestSummary {
   status: number;
   /** The subject of the valid bearer token it came with (the user's id, or a tenant client's), else null. */
   subject: string | null;
+  /** The device a policy push names (`deviceId` of "pushDevicePolicyCapabilities"); only on pushes. */
+  pushedDeviceId?: string;
 }
 
 /**
@@ -146,7 +148,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         onRequest: (record) => {
           const token = bearerToken(record.headers);
           const subject = token === undefined ? undefined : login?.accessTokenSubject(token);
-          options.onGraphqlRequest?.({ operationName: record.operationName, rootFields: record.rootFields, status: record.status, subject: subject ?? null });
+          options.onGraphqlRequest?.({ operationName: record.operationName, rootFields: record.rootFields, status: record.status, subject: subject ?? null, ...(record.rootFields.includes('pushDevicePolicyCapabilities') ? { pushedDeviceId: String(record.variables['deviceId']) } : {}) });
         },
       }),
     );
