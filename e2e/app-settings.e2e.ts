@@ -6,6 +6,7 @@ import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirro
 import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
 import { FIXTURE_USER } from '../simulators/cloud/login/fixture-user';
 import { browserForTests, fireShellJson, shellState } from './support/browser';
+import { enterAsGuest, openApp } from './support/app-page';
 
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 
@@ -19,21 +20,7 @@ describe('app settings page', () => {
   const tests = browserForTests();
   const { cleanups } = tests;
 
-  async function open(env: NodeJS.ProcessEnv): Promise<{ app: RunningApp; page: Page }> {
-    const app = await startApp(env, [`--device-simulator=${DEMO}`]);
-    cleanups.push(() => app.stop());
-    const page = await tests.browser.newPage({ viewport: { width: 1200, height: 800 } });
-    cleanups.push(() => page.close());
-    await page.goto(app.url);
-    return { app, page };
-  }
-
-  async function enterAsGuest(page: Page): Promise<void> {
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Continue as Guest' }).click();
-    await page.waitForURL(/#\/home$/);
-  }
+  const open = (env: NodeJS.ProcessEnv): Promise<{ app: RunningApp; page: Page }> => openApp(tests, env, [`--device-simulator=${DEMO}`]);
 
   const state = (app: RunningApp) => shellState(app.origin, app.token) as Promise<ShellSettingsState>;
   /** The login item's latest setting in the shell: the XDG autostart entry written or removed. */

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirror-target';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
 import { browserForTests, fireShell, shellState } from './support/browser';
+import { enterAsGuest, openApp } from './support/app-page';
 
 const DEVICES = '--device-simulator=simulators/devices/fixtures/demo.json';
 const SERVICE = '--control-service-simulator=simulators/control-service/fixtures/demo.json';
@@ -24,21 +25,7 @@ describe('the hidden screens', () => {
   const tests = browserForTests();
   const { cleanups } = tests;
 
-  async function open(env: NodeJS.ProcessEnv, args: string[]): Promise<{ app: RunningApp; page: Page }> {
-    const app = await startApp(env, args);
-    cleanups.push(() => app.stop());
-    const page = await tests.browser.newPage({ viewport: { width: 1200, height: 900 } });
-    cleanups.push(() => page.close());
-    await page.goto(app.url);
-    return { app, page };
-  }
-
-  async function enterAsGuest(page: Page): Promise<void> {
-    await page.locator('#EULA').check();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Continue as Guest' }).click();
-    await page.waitForURL(/#\/home$/);
-  }
+  const open = (env: NodeJS.ProcessEnv, args: string[]): Promise<{ app: RunningApp; page: Page }> => openApp(tests, env, args, { width: 1200, height: 900 });
 
   const keys = async (page: Page, names: string[]) => {
     for (const name of names) await page.keyboard.press(name);

@@ -82,6 +82,7 @@ const TITLE_PARAMS = { open_tag: "<span class='thin-text'>", close_tag: '</span>
     .scrollable-content { flex: 1; overflow-y: auto; padding-bottom: 24px; }
     .footer { display: flex; flex-direction: column; align-items: flex-start; gap: 16px; padding: 16px; }
     .restore { display: flex; align-items: center; gap: 8px; }
+    #download_mobile_link { color: #0270e3; }
     .confirm { padding: 24px; }
     .confirm h2 { margin: 0 0 12px; font-size: 18px; }
     .buttons { display: flex; justify-content: flex-end; gap: 8px; }
