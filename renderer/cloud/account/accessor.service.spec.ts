@@ -1,29 +1,19 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { BadgeService } from '../../core/badge/badge.service';
 import { ENVIRONMENTS } from '../../core/config/environment';
 import { provideGraphqlClient } from '../../core/graphql/provide-graphql-client';
 import { APP_TARGET } from '../../../common/bridge/targets/app-target';
 import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
 import { AuthService } from '../auth/auth.service';
-import type { UserProfile } from '../auth/user-profile';
+import { FakeAuth } from '../testing/fake-auth';
 import { tenantOfAccessor, type Accessor, type Grant, type UserInvite } from './accessor';
 import { AccessorService } from './accessor.service';
 import { TenantService } from './tenant.service';
 
 const ENDPOINT = ENVIRONMENTS.dev01.GRAPHQL_ENDPOINT;
-
-class FakeAuth extends AuthService {
-  readonly loginless = new BehaviorSubject(false);
-  readonly isLoginless$ = this.loginless.asObservable();
-  readonly profiles = new BehaviorSubject<UserProfile | null>(null);
-  readonly profile$ = this.profiles.asObservable();
-  readonly accessTokenValue = null;
-  hasRefreshToken = () => false;
-  refreshTokens = async () => undefined;
-}
 
 function setUp(options: { loginless?: boolean } = {}) {
   const auth = new FakeAuth();

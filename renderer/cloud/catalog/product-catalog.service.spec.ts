@@ -7,7 +7,9 @@ import { StorageService } from '../../core/storage/storage.service';
 import { coreTestProviders } from '../../core/testing/core-test-bed';
 import type { DeviceImageTags } from '../../shell/neighbours/device-image';
 import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { AuthService } from '../auth/auth.service';
 import { Repository } from '../repository/repository';
+import { FakeAuth } from '../testing/fake-auth';
 import type { CatalogOptions, CatalogProduct } from '../repository/repository-records';
 import { NO_DEVICE_SVG, PIXEL_PNG, startImageServer, type ImageServer } from '../../../test-support/image-server';
 import { DeviceImageService } from './device-image.service';
@@ -35,12 +37,14 @@ describe('ProductCatalogService', () => {
   let answers: Subject<CatalogProduct[]>;
   let asked: CatalogOptions[];
   let logger: RecordingLogger;
+  let auth: FakeAuth;
 
   function start(stored?: unknown): ProductCatalogService {
     TestBed.configureTestingModule({
       providers: [
         ...coreTestProviders(),
         { provide: Logger, useValue: logger },
+        { provide: AuthService, useValue: auth },
         { provide: Repository, useValue: { getProductCatalog: (options: CatalogOptions) => (asked.push(options), answers) } },
       ],
     });
@@ -53,6 +57,7 @@ describe('ProductCatalogService', () => {
     answers = new Subject();
     asked = [];
     logger = new RecordingLogger();
+    auth = new FakeAuth();
   });
 
   it.each([
@@ -74,6 +79,31 @@ describe('ProductCatalogService', () => {
     answers.next([product('a1', 'new.png')]);
     expect(await now(catalog.productImageUrl$(0xa1))).toBe('new.png');
     expect(TestBed.inject(StorageService).getItem(PRODUCT_CATALOG)).toEqual([product('a1', 'new.png')]);
+  });
+
+  it('asks again when the user signs in or out, and an hour after a failed ask, keeping the stored catalog meanwhile', () => {
+    vi.useFakeTimers();
+    try {
+      const catalog = start(CATALOG);
+      catalog.init();
+      answers.error(new Error('401'));
+      expect(logger.messages('error')).toContain('The product catalog could not be fetched; asking again in an hour');
+      answers = new Subject();
+      vi.advanceTimersByTime(3_599_999);
+      expect(asked).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(asked).toHaveLength(2);
+      auth.setIsAuthenticated(true);
+      auth.loginless.next(true);
+      expect(asked).toHaveLength(3);
+      answers.next([product('a1', 'signed-in.png')]);
+      auth.setIsAuthenticated(false);
+      auth.loginless.next(false);
+      expect(asked).toHaveLength(4);
+      expect(TestBed.inject(StorageService).getItem(PRODUCT_CATALOG)).toEqual([product('a1', 'signed-in.png')]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, ProductId, ProductId, DeviceImageTags | undefined, string]>([
@@ -138,6 +168,7 @@ describe('DeviceImageService against a local image server', () => {
         ...coreTestProviders(),
         provideHttpClient(),
         { provide: Logger, useValue: logger },
+        { provide: AuthService, useValue: new FakeAuth() },
         { provide: Repository, useValue: { getProductCatalog: () => new Subject() } },
       ],
     });

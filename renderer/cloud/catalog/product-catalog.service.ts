@@ -1,13 +1,14 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
-import { BehaviorSubject, map, of, Subscription, type Observable } from 'rxjs';
+import { BehaviorSubject, catchError, distinctUntilChanged, map, of, switchMap, timer, type Observable, type Subscription } from 'rxjs';
 import * as z from 'zod';
-import { DAY_MS } from '../../core/constants/app-constants';
+import { DAY_MS, HOUR_MS } from '../../core/constants/app-constants';
 import { PRODUCT_CATALOG } from '../../core/constants/storage-keys';
 import { Logger } from '../../core/logging/logger';
 import { StorageService } from '../../core/storage/storage.service';
 import { AppUtils } from '../../core/utils/app-utils';
 import type { DeviceImageTags } from '../../shell/neighbours/device-image';
 import type { ProductSupport } from '../../shell/neighbours/device-page-services';
+import { AuthService } from '../auth/auth.service';
 import { Repository } from '../repository/repository';
 import type { CatalogProduct } from '../repository/repository-records';
 
@@ -16,6 +17,8 @@ export const NO_DEVICE_IMAGE = './assets/no-device-image.svg';
 /** A product the catalog lists that never counts as supported (0xB024). */
 export const DFU_UNSUPPORTED_PID = 45092;
 export const CATALOG_LIMIT = 300;
+/** A failed ask is tried again after this long (the daily poll ends with a failure). */
+export const CATALOG_RETRY_MS = HOUR_MS;
 
 export type ProductId = number | string | false | null | undefined;
 
@@ -62,16 +65,35 @@ export class ProductCatalogService implements ProductSupport, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly storage = inject(StorageService);
   private readonly repository = inject(Repository);
+  private readonly auth = inject(AuthService);
   private readonly catalog = new BehaviorSubject<CatalogProduct[]>(this.readStored());
   private refresh: Subscription | undefined;
 
   readonly products$: Observable<CatalogProduct[]> = this.catalog.asObservable();
 
+  /**
+   * Asks at once and daily; asks again when the user signs in or out (an ask before sign-in may be
+   * refused) and an hour after a failed ask. The stored catalog stays until an answer replaces it.
+   */
   init(): void {
-    this.refresh ??= this.repository.getProductCatalog({ pollInterval: DAY_MS, limit: CATALOG_LIMIT }).subscribe((products) => {
-      this.storage.setItem(PRODUCT_CATALOG, products);
-      this.catalog.next(products);
-    });
+    this.refresh ??= this.auth.isAuthenticatedOrLoginless$
+      .pipe(
+        distinctUntilChanged(),
+        switchMap(() => this.askCloud()),
+      )
+      .subscribe((products) => {
+        this.storage.setItem(PRODUCT_CATALOG, products);
+        this.catalog.next(products);
+      });
+  }
+
+  private askCloud(): Observable<CatalogProduct[]> {
+    return this.repository.getProductCatalog({ pollInterval: DAY_MS, limit: CATALOG_LIMIT }).pipe(
+      catchError((error: unknown) => {
+        this.logger.error('The product catalog could not be fetched; asking again in an hour', String(error));
+        return timer(CATALOG_RETRY_MS).pipe(switchMap(() => this.askCloud()));
+      }),
+    );
   }
 
   productImageUrl$(pid: ProductId, parentPid?: ProductId, tags?: DeviceImageTags | null): Observable<string> {

@@ -70,15 +70,23 @@ describe('IotService', () => {
       expect(h.hub.sent.at(-1)).toMatchObject({ id: 'client-2', message: { body: '{"n":1}' } });
     });
 
-    it('drops a twin patch while the identity is incomplete, and reports it through the client once it is complete', async () => {
+    it('holds twin patches while no client can be built, merged, and reports them at the first "connect"', async () => {
       const h = iotHarness();
-      await h.service.sendTwinHubMessage({ pip: '203.0.113.7' });
-      expect(h.logger.messages('error')).toContain('Failed to fetch hub client - Twin communication lost');
+      await h.service.sendTwinHubMessage({ pip: '203.0.113.7', caps: { a: 1, b: 2 } });
+      await h.service.sendTwinHubMessage({ pip: '203.0.113.8', caps: { b: 3 } });
+      expect(h.logger.messages('info')).toContain('Failed to fetch hub client - the twin patch is reported once connected');
       expect(h.service._pendingMessages).toEqual([]);
+      expect(h.hub.patches).toEqual([]);
       const known = h.registry.register(FIXTURE_TENANT_ID, 'desktop-0001');
       Object.assign(h.identity, { deviceId: known.deviceId, deviceKey: known.deviceKey, assignedHub: 'hub-1.stand-in.test' });
-      await h.service.patchReportedProperties({ pip: '203.0.113.7' });
-      expect(h.hub.patches).toEqual([{ pip: '203.0.113.7' }]);
+      await h.service.patchReportedProperties({ other: true });
+      expect(h.hub.patches).toEqual([{ other: true }]);
+      h.hub.connect();
+      await settle();
+      expect(h.hub.patches).toEqual([{ other: true }, { pip: '203.0.113.8', caps: { a: 1, b: 3 } }]);
+      h.hub.connect();
+      await settle();
+      expect(h.hub.patches).toHaveLength(2);
     });
   });
 

@@ -153,6 +153,8 @@ export class IotService implements OnDestroy {
   private hubClient: IotHubClient | undefined;
   /** Hub messages that no client has taken yet, oldest first. */
   readonly _pendingMessages: HubMessage[] = [];
+  /** Reported properties patched while no client could be built, merged; reported at the next "connect". */
+  _pendingTwinPatch: Record<string, unknown> | undefined;
   tenantId: string | null = null;
   readonly deviceCache = new Set<string>();
   readonly subs = new SubscriptionBag();
@@ -451,6 +453,9 @@ export class IotService implements OnDestroy {
           this.logger.error('[IoT] error sending IoT message', { error: errorText(error), message });
         }
       }
+      const twinPatch = this._pendingTwinPatch;
+      this._pendingTwinPatch = undefined;
+      if (twinPatch) void this.sendTwinHubMessage(twinPatch);
     });
     client.on('message', (body) => this.listenForCloudMessages(body));
     client.on('error', () => this.logger.error('[IoT] Hub client error received'));
@@ -605,7 +610,9 @@ export class IotService implements OnDestroy {
     try {
       const client = this.fetchHubClient();
       if (!client) {
-        this.logger.error('Failed to fetch hub client - Twin communication lost');
+        // The desktop is not provisioned yet: the patch waits for the first connection instead of being lost.
+        this._pendingTwinPatch = mergeTwinPatch(this._pendingTwinPatch ?? {}, patch);
+        this.logger.info('Failed to fetch hub client - the twin patch is reported once connected');
         return;
       }
       try {
@@ -841,4 +848,18 @@ export function loginlessProfile(first: string, last: string, mail: string, user
     iat: null,
     exp: null,
   };
+}
+
+/** A later patch over an earlier one, as the twin applies them: nested objects merge, anything else is replaced. */
+function mergeTwinPatch(earlier: Record<string, unknown>, later: Record<string, unknown>): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...earlier };
+  for (const [key, value] of Object.entries(later)) {
+    const before = merged[key];
+    merged[key] = isPlainObject(before) && isPlainObject(value) ? mergeTwinPatch(before, value) : value;
+  }
+  return merged;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -27,6 +27,7 @@ function readBody(req: IncomingMessage): Promise<unknown> {
 
 /**
  * "GET telemetry": the telemetry the hub received ({`deviceId`, `body`}, in order);
+ * "GET reported": the reported-property patches ({`deviceId`, `patch`}, in order);
  * "POST message" {`deviceId`?, `body`}: a cloud-to-device message, to the device that connected
  * last when none is named. Both need the launch token (`authorised`).
  */
@@ -36,6 +37,7 @@ export function hubTestRoute(hub: HubStandIn, authorised: (req: IncomingMessage)
     if (!authorised(req)) return json(401, { error: 'launch token required' });
     const path = url.pathname.slice(HUB_TEST_ROUTE.length);
     if (req.method === 'GET' && path === 'telemetry') return json(200, hub.telemetry.map(({ deviceId, body }) => ({ deviceId, body })));
+    if (req.method === 'GET' && path === 'reported') return json(200, hub.reported);
     if (req.method === 'POST' && path === 'message') {
       const message = CloudMessageSchema.safeParse(await readBody(req));
       if (!message.success) return json(400, { error: 'a message is {"deviceId"?: text, "body": text}' });
