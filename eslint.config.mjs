@@ -12,9 +12,9 @@ const mainSide = { group: ['**/main/**', '**/native-library/**'], message: 'Main
 const rendererSide = { group: ['**/renderer/**'], message: 'UI code is not reachable from the main process.' };
 // Test helpers join the two sides of the bridge in one process; they may reach the UI's bridge core
 // and the device model's plain classes (proxies, store, the update flow's logic and their test
-// helpers) with the repository's firmware records, which run without the page framework.
+// helpers) with the repository's firmware records and the language lists, which run without the page framework.
 const rendererSideExceptBridge = {
-  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$|devices/(proxies|model|testing)/[^/]+$|devices/dfu/(dfu-availability|dfu-flow|dfu-params|need-reconnect-store)$|cloud/repository/repository-firmware$|cloud/graphql/cloud-documents$)',
+  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$|devices/(proxies|model|testing)/[^/]+$|devices/dfu/(dfu-availability|dfu-flow|dfu-params|need-reconnect-store)$|cloud/repository/repository-firmware$|cloud/graphql/cloud-documents$|core/constants/languages$)',
   message: 'Test helpers may reach only the UI bridge core and the plain device model.',
 };
 // Benchmarks drive the device model's plain classes in Node.

@@ -60,12 +60,13 @@ describe('cloud-to-device commands from the local hub', () => {
     // The desktop is connected once its own settings have reached the hub.
     await expect.poll(async () => (await hubTelemetry(app)).find((t) => parsed(t).deviceid === t.deviceId)?.deviceId, { timeout: 40_000 }).toMatch(/^desktop-/);
     const desktop = (await hubTelemetry(app)).find((t) => parsed(t).deviceid === t.deviceId)!.deviceId;
-    expect(await configValues(app, desktop, (n) => n === 'deviceDisconnected')).toEqual(['false']);
+    // Every change of the app settings sends the whole record again, so only the newest counts.
+    expect(new Set(await configValues(app, desktop, (n) => n === 'deviceDisconnected'))).toEqual(new Set(['false']));
     // The headset's settings have been reported too.
-    await expect.poll(() => configValues(app, HEADSET.uniqueId, (n) => /^0x0*205$/i.test(n)), { timeout: 20_000 }).toEqual(['false']);
+    await expect.poll(async () => new Set(await configValues(app, HEADSET.uniqueId, (n) => /^0x0*205$/i.test(n))), { timeout: 20_000 }).toEqual(new Set(['false']));
 
     expect(await sendCloudMessage(app, { method: 'com.quor.wexa.command.config.set', vars: [{ name: 'deviceDisconnected', value: 'true' }] })).toBe(200);
-    await expect.poll(() => configValues(app, desktop, (n) => n === 'deviceDisconnected'), { timeout: 10_000 }).toEqual(['true', 'false']);
+    await expect.poll(async () => (await configValues(app, desktop, (n) => n === 'deviceDisconnected'))[0], { timeout: 10_000 }).toBe('true');
 
     const input = { com: { quor: { call_control: { auto_mute: 'true' }, audio: { bass: '3' } } } };
     expect(await sendCloudMessage(app, c10Command('frame-e2e-1', input, [HEADSET.id]))).toBe(200);

@@ -65,7 +65,7 @@ export class ProductCatalogService implements ProductSupport, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly storage = inject(StorageService);
   private readonly repository = inject(Repository);
-  private readonly auth = inject(AuthService);
+  private readonly auth = inject(AuthService, { optional: true });
   private readonly catalog = new BehaviorSubject<CatalogProduct[]>(this.readStored());
   private refresh: Subscription | undefined;
 
@@ -76,7 +76,7 @@ export class ProductCatalogService implements ProductSupport, OnDestroy {
    * refused) and an hour after a failed ask. The stored catalog stays until an answer replaces it.
    */
   init(): void {
-    this.refresh ??= this.auth.isAuthenticatedOrLoginless$
+    this.refresh ??= (this.auth?.isAuthenticatedOrLoginless$ ?? of(false))
       .pipe(
         distinctUntilChanged(),
         switchMap(() => this.askCloud()),

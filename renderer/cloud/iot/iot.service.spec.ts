@@ -122,9 +122,10 @@ describe('IotService', () => {
     it('makes a tenant-token start with telemetry off exchange keys and set the profile, but register nothing', async () => {
       const h = iotHarness({ tenantToken: FIXTURE_TENANT_TOKEN, telemetry: false });
       h.service.init();
+      // The key agreement's code loads at first use, which can take more than a few turns.
+      await vi.waitFor(() => expect(h.iot.calls.map((c) => c.field)).toEqual(['exchangePublicKey']), { timeout: 5_000 });
       await settle();
       expect(h.loginless.exchanged).toEqual([FIXTURE_TENANT_TOKEN]);
-      expect(h.iot.calls.map((c) => c.field)).toEqual(['exchangePublicKey']);
       // Without a known tenant the user's object id is empty, and is sent so.
       expect(h.iot.calls[0].args).toMatchObject({ userOID: '', tenantToken: FIXTURE_TENANT_TOKEN });
       expect(h.auth.profile).toMatchObject({ email: '', sub: '', updated_at: null, is_new: true });
@@ -135,8 +136,8 @@ describe('IotService', () => {
     it('registers a tenant-token start with the token and encrypts the identity texts so the cloud can read them', async () => {
       const h = iotHarness({ tenantToken: FIXTURE_TENANT_TOKEN });
       h.service.init();
+      await vi.waitFor(() => expect(h.iot.calls.map((c) => c.field)).toEqual(['registerEndUserDeviceForTenant', 'exchangePublicKey']), { timeout: 5_000 });
       await settle();
-      expect(h.iot.calls.map((c) => c.field)).toEqual(['registerEndUserDeviceForTenant', 'exchangePublicKey']);
       expect(h.tenantId.value).toBe(FIXTURE_TENANT_ID);
       const mail = `jane.doe.0123abcd@${FIXTURE_TENANT_ID}.com`;
       expect(h.auth.profile).toMatchObject({ email: mail, given_name: 'jane', family_name: '', sub: 'auth0|0123abcd' });
