@@ -14,7 +14,7 @@ const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 /** The installer extension of the platform: ".msi" on Windows, ".pkg" on macOS, none elsewhere. */
 export function installerExtensionOf(platform: string): string {
-  return AppUtils.isWindows(platform) ? '.msi' : AppUtils.isMac(platform) ? '.pkg' : '';
+  return AppUtils.isWindows(platform) ? '.msi' : platform === 'darwin' ? '.pkg' : '';
 }
 
 /** The address without its query and fragment, which may carry an access signature: fit for logs. */
