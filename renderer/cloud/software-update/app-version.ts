@@ -1,4 +1,7 @@
-import { gt, lt, valid } from 'semver';
+// One function per module: only the comparison, not the range grammar, goes into the bundle.
+import gt from 'semver/functions/gt';
+import lt from 'semver/functions/lt';
+import valid from 'semver/functions/valid';
 
 /** Whether the text is a valid semantic version. */
 export function isSemanticVersion(version: string | null | undefined): version is string {

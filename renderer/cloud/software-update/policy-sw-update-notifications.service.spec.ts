@@ -230,6 +230,20 @@ describe('PolicySwUpdateNotificationsService', () => {
       expect(s.configManager.calls).toEqual([['download', 'stage', '1024'], ['start']]);
       expect(s.appToast()).toBeUndefined();
     });
+
+    it.each([
+      ['local', [['download', 'dev', '1024']], []],
+      ['custom', [], [{ status: 'failed', progress: 0 }]],
+    ])('the elevated download in the %s environment', async (environment, calls, statuses) => {
+      const s = await start({ answer: offer(), environment });
+      const seen: unknown[] = [];
+      s.service.downloadStatusUpdate().subscribe((status) => seen.push(status));
+      s.decide();
+      await vi.advanceTimersByTimeAsync(0);
+      s.service.downloadElevatedSoftwareUpdate();
+      expect(s.configManager.calls).toEqual(calls);
+      expect(seen).toEqual(statuses);
+    });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, distinctUntilChanged, filter, map, type Observable, Subscription, switchMap, take } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, filter, map, merge, type Observable, Subject, Subscription, switchMap, take } from 'rxjs';
 import type { DownloadElevatedSWUpdateStatus } from '../../../common/devices/software-setting';
 import { WINDOW_MESSAGES } from '../../../common/messages/window-messages';
 import { BadgeService } from '../../core/badge/badge.service';
@@ -35,6 +35,8 @@ export const DEFAULT_POSTPONED_UPDATE_MS = 28_800_000;
 export const SW_UPDATE_POLL_MS = 14_400_000;
 export const POSTPONE_APP_TOAST_TYPE = 'action-postpone-app';
 export const SOFTWARE_UPDATE_BADGE = 'Software Update';
+/** The name of the local stand-ins' cloud environment. */
+export const LOCAL_ENVIRONMENT_NAME = 'local';
 
 export const SW_UPDATE_TEXT_KEYS = {
   TITLE: 'GENERAL.QUOR_WEXA',
@@ -81,6 +83,7 @@ export class PolicySwUpdateNotificationsService extends SwUpdateNotificationsSer
   private readonly request = new BehaviorSubject<boolean | undefined>(undefined);
   readonly swUpdate$: Observable<boolean> = this.request.pipe(filter((value): value is true => value === true));
   private readonly fetched = new BehaviorSubject<SoftwareUpdateInfo | null>(null);
+  private readonly elevatedFailures = new Subject<DownloadElevatedSWUpdateStatus>();
 
   newVersion: string | undefined;
   newBuild: string | undefined;
@@ -191,11 +194,19 @@ export class PolicySwUpdateNotificationsService extends SwUpdateNotificationsSer
   downloadElevatedSoftwareUpdate(build: string | undefined = this.newBuild): void {
     this.logger.log(`Download Elevated Software Update, ${localDateTime()}, Build: ${build}`);
     this.toastDismiss();
-    this.configManager.downloadElevatedSoftwareUpdate(environmentKindOf(this.environmentName) ?? '', build ?? '');
+    // The local stand-ins are a development environment.
+    const kind = environmentKindOf(this.environmentName) ?? (this.environmentName === LOCAL_ENVIRONMENT_NAME ? 'dev' : undefined);
+    if (!kind || !build) {
+      // The native layer takes no request without both: the download ends here, as a failure.
+      this.logger.error(`Elevated download not asked for: environment ${this.environmentName} has no kind, or no build is offered`);
+      this.elevatedFailures.next({ status: 'failed', progress: 0 });
+      return;
+    }
+    this.configManager.downloadElevatedSoftwareUpdate(kind, build);
   }
 
   downloadStatusUpdate(): Observable<DownloadElevatedSWUpdateStatus> {
-    return this.configManager.downloadElevatedSWUpdateStatus().pipe(map((status) => status));
+    return merge(this.configManager.downloadElevatedSWUpdateStatus(), this.elevatedFailures);
   }
 
   startInstallerPerMachine(): void {
