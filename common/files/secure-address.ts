@@ -16,3 +16,13 @@ export function isSecureDownloadAddress(address: string | URL): boolean {
   }
   return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
 }
+
+/** The address without its query and fragment, which may carry an access signature: fit for logs. */
+export function addressForLog(address: string): string {
+  return address.split(/[?#]/, 1)[0]!;
+}
+
+/** A `JSON.stringify` replacer that logs every http(s) address without its query and fragment. */
+export function withoutAddressQueries(_key: string, value: unknown): unknown {
+  return typeof value === 'string' && /^https?:\/\//i.test(value) ? addressForLog(value) : value;
+}

@@ -1,6 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import { APP_INSTALLER_TARGET, type AppInstallerTarget } from '../../../common/bridge/targets/app-installer-target';
 import type { Remote } from '../../../common/bridge/remote';
+import { addressForLog } from '../../../common/files/secure-address';
 import { RemoteService } from '../../core/bridge/remote.service';
 import { AppUtils } from '../../core/utils/app-utils';
 
@@ -17,10 +18,7 @@ export function installerExtensionOf(platform: string): string {
   return AppUtils.isWindows(platform) ? '.msi' : platform === 'darwin' ? '.pkg' : '';
 }
 
-/** The address without its query and fragment, which may carry an access signature: fit for logs. */
-export function addressForLog(address: string): string {
-  return address.split(/[?#]/, 1)[0]!;
-}
+export { addressForLog };
 
 /**
  * The installer's file name: the last "/"-separated segment of the address's path when it is a

@@ -219,6 +219,9 @@ describe('PolicySwUpdateNotificationsService', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(s.repositoryCalls[0]).toEqual([{ deviceId: '', productId: 'zub-desktop', pollInterval: 14_400_000, releaseChannel: 'dev' }, false]);
       expect(fetched).toEqual([null, offer(), offer()]);
+      // The archive address may carry an access signature: logged without its query.
+      expect(s.logger.lines.map((line) => line.message).join('\n')).toContain('"archiveUrl": "https://cdn.example/zub-desktop-9.9.0.msi"');
+      expect(JSON.stringify(s.logger.lines)).not.toContain('secret');
     });
 
     it('the elevated download names the environment kind and the build, and dismisses the toast', async () => {

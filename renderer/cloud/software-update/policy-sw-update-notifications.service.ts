@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, distinctUntilChanged, filter, map, merge, type Observable, Subject, Subscription, switchMap, take } from 'rxjs';
 import type { DownloadElevatedSWUpdateStatus } from '../../../common/devices/software-setting';
+import { withoutAddressQueries } from '../../../common/files/secure-address';
 import { WINDOW_MESSAGES } from '../../../common/messages/window-messages';
 import { BadgeService } from '../../core/badge/badge.service';
 import { ShellBridge, type ShellMessageListener } from '../../core/bridge/shell-bridge';
@@ -257,7 +258,7 @@ export class PolicySwUpdateNotificationsService extends SwUpdateNotificationsSer
   }
 
   private populatePolicySettings(record: SoftwareUpdateInfo | null): void {
-    this.logger.log(`SW update policy:${JSON.stringify(record, null, 2)}`);
+    this.logger.log(`SW update policy:${JSON.stringify(record, withoutAddressQueries, 2)}`);
     this.newVersion = record?.version ?? undefined;
     this.newBuild = record?.productBuild?.build ?? undefined;
     const limit = record?.allow_update_postpone_times;

@@ -6,7 +6,9 @@ import type { DownloadElevatedSWUpdateStatus } from '../../../../common/devices/
 import { FakeShellBridge } from '../../../core/bridge/testing/fake-shell-bridge';
 import { TEST_HOST_SNAPSHOT } from '../../../core/bridge/testing/test-host-snapshot';
 import { ConfigService } from '../../../core/config/config.service';
+import { Logger } from '../../../core/logging/logger';
 import { NotificationService } from '../../../core/notifications/notification.service';
+import { RecordingLogger } from '../../../core/testing/recording-logger';
 import { WexaSettingsService } from '../../../core/settings/wexa-settings.service';
 import { coreTestProviders, quietBridge } from '../../../core/testing/core-test-bed';
 import { ZenkNativeService } from '../../../devices/zenk-native.service';
@@ -54,6 +56,7 @@ export function swUpdateTestBed(options: SwUpdateTestOptions = {}) {
   const settings = new BehaviorSubject({ softwareUpdate: options.notifications ?? true, enableNotifications: true });
   const notifications: { toastXml?: string }[] = [];
   const navigations: unknown[] = [];
+  const logger = new RecordingLogger();
   TestBed.configureTestingModule({
     providers: [
       ...coreTestProviders({ bridge }),
@@ -68,6 +71,7 @@ export function swUpdateTestBed(options: SwUpdateTestOptions = {}) {
       { provide: NotificationService, useValue: { singleNotification: (n: { toastXml?: string }) => notifications.push(n) } },
       { provide: Router, useValue: { events: NEVER, navigate: (...args: unknown[]) => (navigations.push(args), Promise.resolve(true)) } },
       { provide: SwUpdateNotificationsService, useExisting: PolicySwUpdateNotificationsService },
+      { provide: Logger, useValue: logger },
     ],
   });
   return {
@@ -82,6 +86,7 @@ export function swUpdateTestBed(options: SwUpdateTestOptions = {}) {
     settings,
     notifications,
     navigations,
+    logger,
     decide: (deviceId = 'desktop-1') => checkPolicy.next({ checkPolicy: true, deviceId }),
   };
 }
