@@ -24,6 +24,8 @@ export interface LaunchOptions {
   registryFile?: string;
   /** A PEM file of a CA trusted beside the system's roots for provisioning servers. */
   provisioningCa?: string;
+  /** The organisation whose signature an application installer must carry (the maker's by default). */
+  installerSigner?: string;
 }
 
 function valueOf(argv: readonly string[], name: string): string | undefined {
@@ -56,6 +58,7 @@ export function readLaunchOptions(argv: readonly string[], cwd: string = process
     cloud: valueOf(argv, 'cloud'),
     registryFile: path('registry-file'),
     provisioningCa: path('provisioning-ca'),
+    installerSigner: valueOf(argv, 'installer-signer') || undefined,
   };
 }
 
@@ -73,6 +76,7 @@ export function profileArgs(launch: LaunchOptions): string[] {
     ['registry-file', launch.registryFile],
     ['dps-endpoint', launch.provisioningEndpoint],
     ['provisioning-ca', launch.provisioningCa],
+    ['installer-signer', launch.installerSigner],
   ];
   return pairs.filter((p): p is [string, string] => p[1] !== undefined).map(([name, value]) => `--${name}=${value}`);
 }

@@ -19,6 +19,9 @@ import { readOsVersion } from './bridge/targets/os-version';
 import { LoginWindowTarget } from './bridge/targets/login-window-target';
 import { createAppLogArchiveTarget } from './bridge/targets/app-log-archive-target';
 import { createDialogsTarget } from './bridge/targets/dialogs-target';
+import { AppInstaller, DEFAULT_INSTALLER_SIGNER } from './bridge/targets/app-installer-target';
+import { nodeInstallerPrograms } from './bridge/targets/installer-programs';
+import { RunDownloads } from './files/run-downloads';
 import { registerUiFoundationTargets } from './bridge/targets/ui-foundation-targets';
 import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
 import { IotHubClients } from './iot/iot-hub-clients';
@@ -232,6 +235,20 @@ async function run(): Promise<void> {
   const serviceDataFolder = launch.controlServiceSimulator
     ? await startControlServiceSimulator(launch.controlServiceSimulator, launch.controlServiceDataDir, paths.userData, shell)
     : launch.controlServiceDataDir;
+  // The installers downloaded by secure requests this run: the only files the installer target starts.
+  const installers = new RunDownloads();
+  shell.bridge.registerTarget(
+    new AppInstaller({
+      platform,
+      downloads: () => shell.getPath('downloads'),
+      home: homedir(),
+      systemRoot: process.env['SystemRoot'],
+      signer: launch.installerSigner ?? DEFAULT_INSTALLER_SIGNER,
+      downloaded: installers,
+      programs: nodeInstallerPrograms,
+      logger,
+    }).definition(),
+  );
   let deviceSimulator: DeviceSimulator | undefined;
   const addonLoader = new AddonLoader(
     { osType: osType(), deviceSimulatorFixture: launch.deviceSimulator },
@@ -269,7 +286,7 @@ async function run(): Promise<void> {
         console,
         fileAccess,
       })),
-      fileDownloadManager: new FileDownloadManager(win, { bridge: shell.bridge, logger, access: fileAccess }),
+      fileDownloadManager: new FileDownloadManager(win, { bridge: shell.bridge, logger, access: fileAccess, onSaved: (path, secure) => secure && installers.add(path) }),
       wexaFileSystem: new WexaFileSystem(win, { bridge: shell.bridge, logger, access: fileAccess }),
     }),
   });

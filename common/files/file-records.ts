@@ -5,6 +5,8 @@ export const FileDownloadRequestSchema = z.object({
   id: z.string().min(1),
   url: z.string(),
   dest: z.string(),
+  /** Only https (http to a loopback host), redirects included: for files that will be run. */
+  secure: z.boolean().optional(),
 });
 export type FileDownloadRequest = z.infer<typeof FileDownloadRequestSchema>;
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { FakeBridgeHost } from '../../test-support/fake-bridge-host';
 import { MemoryLogger } from '../../test-support/memory-logger';
 import { FileAccessPolicy } from './file-access-policy';
 import { FileDownloadManager, MALFORMED_DOWNLOAD_REQUEST } from './file-download-manager';
-import { ABORTED_REQUEST, DESTINATION_NOT_ALLOWED, UNSUPPORTED_URL } from './file-download';
+import { ABORTED_REQUEST, DESTINATION_NOT_ALLOWED, INSECURE_URL, UNSUPPORTED_URL } from './file-download';
 import { UserChosenPaths } from './user-chosen-paths';
 import { localHttpServer } from '../../test-support/local-http-server';
 
@@ -44,6 +44,8 @@ function serve(req: IncomingMessage, res: ServerResponse): void {
     case '/hang-up':
       // Gone before any answer.
       return void req.socket.destroy();
+    case '/to-remote-http':
+      return void res.writeHead(302, { Location: 'http://example.test/file' }).end();
     case '/to-ftp':
       return void res.writeHead(301, { Location: 'ftp://127.0.0.1/file' }).end();
     case '/endless': {
@@ -70,7 +72,7 @@ afterEach(() => {
   hits.length = 0;
 });
 
-function setup(options: { openFile?: (path: string) => Promise<Writable> } = {}) {
+function setup(options: { openFile?: (path: string) => Promise<Writable>; onSaved?: (path: string, secure: boolean) => void } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'downloads-'));
   const outside = mkdtempSync(join(tmpdir(), 'outside-'));
   const bridge = new FakeBridgeHost();
@@ -78,7 +80,7 @@ function setup(options: { openFile?: (path: string) => Promise<Writable> } = {})
   const statuses: FileDownloadStatus[] = [];
   const manager = new FileDownloadManager(
     { send: (_channel, status) => statuses.push(status as FileDownloadStatus) },
-    { bridge, logger: log, access: new FileAccessPolicy(() => [root], new UserChosenPaths()), openFile: options.openFile },
+    { bridge, logger: log, access: new FileAccessPolicy(() => [root], new UserChosenPaths()), openFile: options.openFile, onSaved: options.onSaved },
   );
   cleanups.push(() => {
     manager.dispose();
@@ -246,5 +248,30 @@ describe('FileDownloadManager: requests from the page', () => {
     expect(() => s.bridge.deliver('file-download', request)).not.toThrow();
     expect(s.statuses).toEqual(expected);
     expect(s.log.messages('error')).toHaveLength(1);
+  });
+});
+
+describe('FileDownloadManager: secure downloads (installers)', () => {
+  it.each<[string, string, string]>([
+    ['an http address of another host, without a request', 'http://example.test/setup.msi', INSECURE_URL],
+    ['a redirect to http on another host, without following it', '/to-remote-http', 'Redirect to a refused address (http://example.test)'],
+  ])('refuses %s', async (_case, path, err) => {
+    const saved = vi.fn();
+    const s = setup({ onSaved: saved });
+    await s.manager.downloadFile('d1', path.includes('://') ? path : server.base + path, join(s.root, 'setup.msi'), true);
+    expect(s.statuses.at(-1)).toMatchObject({ state: 'failed', err });
+    expect(hits.filter((hit) => hit !== '/to-remote-http')).toEqual([]);
+    expect(saved).not.toHaveBeenCalled();
+  });
+
+  it('downloads from a loopback http address and reports the saved file as secure; a plain download as not', async () => {
+    const saved: [string, boolean][] = [];
+    const s = setup({ onSaved: (path, secure) => saved.push([path, secure]) });
+    await s.manager.downloadFile('d1', server.base + '/redirect/0', join(s.root, 'setup.msi'), true);
+    await s.download('/file', join(s.root, 'plain.bin'), 'd2');
+    expect(saved).toEqual([
+      [realpathSync(join(s.root, 'setup.msi')), true],
+      [realpathSync(join(s.root, 'plain.bin')), false],
+    ]);
   });
 });

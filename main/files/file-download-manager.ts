@@ -15,6 +15,7 @@ export interface FileDownloadManagerOptions {
   access: FileAccessPolicy;
   http?: HttpDownloadClient;
   openFile?: FileDownloadDeps['openFile'];
+  onSaved?: FileDownloadDeps['onSaved'];
 }
 
 /** Downloads files for the window's page: one `FileDownload` per request, statuses on the download kind. */
@@ -32,11 +33,9 @@ export class FileDownloadManager {
   }
 
   /** Downloads `url` into `dest`; resolves once the download has ended and cleaned up. */
-  async downloadFile(id: string, url: string, dest: string): Promise<void> {
-    const download = new FileDownload(
-      { id, url, dest },
-      { http: this.http, access: this.options.access, logger: this.options.logger, send: (s) => this.sendToRenderer(s), openFile: this.options.openFile },
-    );
+  async downloadFile(id: string, url: string, dest: string, secure?: boolean): Promise<void> {
+    const { access, logger, openFile, onSaved } = this.options;
+    const download = new FileDownload({ id, url, dest, secure }, { http: this.http, access, logger, send: (s) => this.sendToRenderer(s), openFile, onSaved });
     this.downloads.add(download);
     try {
       await download.start();
@@ -71,6 +70,6 @@ export class FileDownloadManager {
       this.options.logger.error('Main / File Download / Malformed request');
       return;
     }
-    void this.downloadFile(request.data.id, request.data.url, request.data.dest);
+    void this.downloadFile(request.data.id, request.data.url, request.data.dest, request.data.secure);
   }
 }

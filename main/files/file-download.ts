@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Writable } from 'node:stream';
 import type { FileDownloadRequest, FileDownloadStatus } from '../../common/files/file-records';
 import type { Logger } from '../logging/logger';
+import { isSecureDownloadAddress } from '../../common/files/secure-address';
 import type { FileAccessPolicy } from './file-access-policy';
 import { isDownloadUrl, type HttpDownloadClient, type HttpDownloadRequest } from './http-download-client';
 import { checkReplaceable, createNewFile, makeFolder, partPathBeside } from './safe-files';
@@ -11,6 +12,7 @@ import { checkReplaceable, createNewFile, makeFolder, partPathBeside } from './s
 export const ABORTED_REQUEST = 'Aborted request';
 export const DESTINATION_NOT_ALLOWED = 'The destination is not in a folder the app may write to';
 export const UNSUPPORTED_URL = 'Only http and https addresses can be downloaded';
+export const INSECURE_URL = 'Only https addresses (http to this computer) can be downloaded';
 
 const LOG = 'Main / File Download / ';
 
@@ -21,6 +23,8 @@ export interface FileDownloadDeps {
   send: (status: FileDownloadStatus) => void;
   /** Creates the new file that the download goes into and returns its writer; the file system's by default. */
   openFile?: (path: string) => Promise<Writable>;
+  /** Hears the real path of each file saved, and whether it came by a secure request only. */
+  onSaved?: (path: string, secure: boolean) => void;
 }
 
 async function openNewFile(path: string): Promise<Writable> {
@@ -73,6 +77,8 @@ export class FileDownload {
   private async run(): Promise<void> {
     const { url, dest } = this.order;
     if (!isDownloadUrl(url)) return this.fail(0, 0, UNSUPPORTED_URL, 'Unsupported address ' + JSON.stringify(url), false);
+    const secure = this.order.secure === true;
+    if (secure && !isSecureDownloadAddress(url)) return this.fail(0, 0, INSECURE_URL, 'Insecure address refused', false);
     const path = await this.deps.access.allowed(dest);
     if (!path) return this.fail(0, 0, DESTINATION_NOT_ALLOWED, 'Destination refused ' + JSON.stringify(dest), false);
     try {
@@ -87,10 +93,14 @@ export class FileDownload {
     if (this.finished) return void this.cleanUp();
     this.file.on('error', (err) => this.fail(0, 0, err.message, 'Write into file Error ' + errorJson(err)));
     this.destination = path;
-    this.request = this.deps.http.get(url, {
-      response: (res) => this.onResponse(res),
-      error: (err) => (isAbort(err) ? this.fail(0, 0, ABORTED_REQUEST, 'Request Aborted ') : this.fail(0, 0, err.message, 'Request Error ' + errorJson(err))),
-    });
+    this.request = this.deps.http.get(
+      url,
+      {
+        response: (res) => this.onResponse(res),
+        error: (err) => (isAbort(err) ? this.fail(0, 0, ABORTED_REQUEST, 'Request Aborted ') : this.fail(0, 0, err.message, 'Request Error ' + errorJson(err))),
+      },
+      secure ? { allowRedirect: (target) => isSecureDownloadAddress(target) } : {},
+    );
   }
 
   private onResponse(res: IncomingMessage): void {
@@ -126,6 +136,7 @@ export class FileDownload {
           if (this.finished) return;
           this.finished = true;
           this.path = undefined;
+          this.deps.onSaved?.(this.destination, this.order.secure === true);
           // The bytes in the file: the count is known here even when the response had no length.
           this.status('success', this.totalBytes, this.downloadedBytes);
           this.resolveDone();

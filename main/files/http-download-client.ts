@@ -20,8 +20,8 @@ export interface HttpDownloadRequest {
 export class HttpDownloadClient {
   constructor(private readonly maxRedirects = MAX_REDIRECTS) {}
 
-  /** `url` must be an http or https address (`isDownloadUrl`). */
-  get(url: string, handlers: HttpResponseHandlers): HttpDownloadRequest {
+  /** `url` must be an http or https address (`isDownloadUrl`); `allowRedirect` may refuse a redirect's target. */
+  get(url: string, handlers: HttpResponseHandlers, options: { allowRedirect?: (target: URL) => boolean } = {}): HttpDownloadRequest {
     let current: ClientRequest | undefined;
     let response: IncomingMessage | undefined;
     let aborted = false;
@@ -45,6 +45,7 @@ export class HttpDownloadClient {
           return fail(new Error('Redirect to an invalid address'));
         }
         if (!SCHEMES.has(next.protocol)) return fail(new Error(`Redirect to an unsupported address (${next.protocol})`));
+        if (options.allowRedirect && !options.allowRedirect(next)) return fail(new Error(`Redirect to a refused address (${next.protocol}//${next.host})`));
         if (++redirects > this.maxRedirects) return fail(new Error(`Too many redirects (more than ${this.maxRedirects})`));
         go(next);
       });

@@ -20,6 +20,7 @@ import { IpService } from '../cloud/ip/ip.service';
 import { IotDataService } from '../cloud/policy/iot-data.service';
 import { WexaAppInCallService } from '../cloud/policy/wexa-app-in-call.service';
 import { WexaPolicyService } from '../cloud/policy/wexa-policy.service';
+import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update-notifications.service';
 import { AppComponent } from './app.component';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { ROUTES } from './app.routes';
@@ -55,6 +56,7 @@ describe('AppComponent and the sign-in', () => {
         { provide: DesktopShellService, useFactory: () => (created.push('DesktopShellService'), new DesktopShellService()) },
         { provide: CLOUD_TENANT, useFactory: () => (created.push('TenantService'), { tenantId$: of(null) }) },
         { provide: WexaAppInCallService, useFactory: () => (created.push('WexaAppInCallService'), {}) },
+        { provide: SwUpdateNotificationsService, useFactory: () => (created.push('SwUpdateNotificationsService'), {}) },
         { provide: IotDataService, useFactory: () => (created.push('IotDataService'), {}) },
         { provide: WexaPolicyService, useFactory: () => (created.push('WexaPolicyService'), {}) },
         { provide: IotService, useFactory: () => (created.push('IotService'), { init: () => created.push('IotService.init') }) },
@@ -79,6 +81,7 @@ describe('AppComponent and the sign-in', () => {
       'AuthLoginlessService',
       'DesktopShellService',
       'WexaAppInCallService',
+      'SwUpdateNotificationsService',
       'DevicePoliciesService',
       'IotDataService',
       'WexaPolicyService',

@@ -18,6 +18,7 @@ import { IotService } from '../cloud/iot/iot.service';
 import { IotDataService } from '../cloud/policy/iot-data.service';
 import { WexaAppInCallService } from '../cloud/policy/wexa-app-in-call.service';
 import { WexaPolicyService } from '../cloud/policy/wexa-policy.service';
+import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update-notifications.service';
 import { AcousticEventsService } from '../cloud/telemetry/acoustic-events.service';
 import { WindowsEventsService } from '../cloud/telemetry/windows-events.service';
 import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
@@ -104,6 +105,7 @@ export class AppComponent implements OnDestroy {
   private readonly chargingNotifications = inject(ChargingNotificationsService);
   private readonly disconnectNotifications = inject(DisconnectNotificationsService);
   private readonly wexaAppInCallService = inject(WexaAppInCallService);
+  private readonly swUpdateNotificationsService = this.authService ? inject(SwUpdateNotificationsService) : undefined;
   private readonly dfuNotificationService = inject(DfuNotificationService);
   // The cloud link's services exist where the root module binds the sign-in.
   private readonly devicePoliciesService = this.authService ? inject(DevicePoliciesService) : undefined;

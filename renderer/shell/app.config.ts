@@ -37,6 +37,9 @@ import { DeviceManagerService } from '../devices/device-manager.service';
 import { DfuModalService } from '../devices/dfu/dfu-modal.service';
 import { DfuService } from '../devices/dfu/dfu.service';
 import { PostponeDfuToastComponent } from '../devices/dfu/postpone/postpone-dfu-toast.component';
+import { PolicySwUpdateNotificationsService } from '../cloud/software-update/policy-sw-update-notifications.service';
+import { PostponeAppToastComponent } from '../cloud/software-update/postpone-app-toast.component';
+import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update-notifications.service';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
@@ -92,6 +95,8 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
       provideToastRow('action-postpone-dfu', PostponeDfuToastComponent, { withOptions: false }),
+      provideToastRow('action-postpone-app', PostponeAppToastComponent, { withOptions: true }),
+      { provide: SwUpdateNotificationsService, useExisting: PolicySwUpdateNotificationsService },
       provideDisplayLinkCloseHook(),
       // The device settings row loads with the first row drawn.
       provideAccordionItem(AccordionType.deviceSetting, () => import('../device-settings/device-setting.component').then((m) => m.DeviceSettingComponent), { withData: true }),
@@ -107,6 +112,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       provideAccordionItem(AccordionType.notifications, () => import('../app-settings/panels/wexa-settings-notifications.component').then((m) => m.WexaSettingsNotificationsComponent), { withData: true }),
       provideAccordionItem(AccordionType.account, () => import('../app-settings/panels/wexa-settings-account.component').then((m) => m.WexaSettingsAccountComponent), { withData: true }),
       provideAccordionItem(AccordionType.softphone, () => import('../app-settings/panels/wexa-settings-softphone.component').then((m) => m.WexaSettingsSoftphoneComponent), { withData: true }),
+      provideAccordionItem(AccordionType.softwareUpdate, () => import('../app-settings/panels/wexa-settings-software-update.component').then((m) => m.WexaSettingsSoftwareUpdateComponent), { withData: true }),
       provideAccordionItem(AccordionType.about, () => import('../app-settings/panels/wexa-settings-about.component').then((m) => m.WexaSettingsAboutComponent), { withData: false }),
       provideAccordionItem(AccordionType.deviceAdmin, () => import('../device-settings/admin/device-admin-settings.component').then((m) => m.DeviceAdminSettingsComponent), { withData: true }),
       provideBrickedDevice(),

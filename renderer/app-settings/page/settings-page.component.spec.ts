@@ -3,11 +3,18 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { RestoreDefaultUtils } from '../../core/language/restore-default-utils';
 import { coreTestProviders } from '../../core/testing/core-test-bed';
 import { ToastService } from '../../core/toasts/toast.service';
+import { Subject } from 'rxjs';
+import { SwUpdateNotificationsService } from '../../cloud/software-update/sw-update-notifications.service';
 import { SettingsPageComponent } from './settings-page.component';
 
-function configure(restore: () => Promise<void>) {
+function configure(restore: () => Promise<void>, swUpdate$ = new Subject<boolean>()) {
   TestBed.configureTestingModule({
-    providers: [...coreTestProviders(), provideTranslateService(), { provide: RestoreDefaultUtils, useValue: { restoreDefault: restore } }],
+    providers: [
+      ...coreTestProviders(),
+      provideTranslateService(),
+      { provide: RestoreDefaultUtils, useValue: { restoreDefault: restore } },
+      { provide: SwUpdateNotificationsService, useValue: { swUpdate$ } },
+    ],
   });
   const fixture: ComponentFixture<SettingsPageComponent> = TestBed.createComponent(SettingsPageComponent);
   fixture.detectChanges();
@@ -46,5 +53,18 @@ describe('SettingsPageComponent', () => {
     await page.restoreDefault();
     expect(page.restoring()).toBe(false);
     expect(TestBed.inject(ToastService).all()).toEqual([expect.objectContaining({ type: 'status', status: 'error', text: 'SETTINGS.RESTORE_DEFAULTS_FAILED' })]);
+  });
+
+  it('opens the Software Update category at every update request, leaving the others as they are', () => {
+    const requests = new Subject<boolean>();
+    const { page } = configure(async () => undefined, requests);
+    const open = () => page.filteredCategories().filter((category) => category.open).map((category) => category.title);
+    page.search('language');
+    requests.next(true);
+    expect(open()).toEqual(['Language', 'Software Update']);
+    page.search('');
+    expect(open()).toEqual([]);
+    requests.next(true);
+    expect(open()).toEqual(['Software Update']);
   });
 });

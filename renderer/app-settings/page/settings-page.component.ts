@@ -11,7 +11,8 @@ import { LoadingIndicatorComponent } from '../../core/widgets/loading-indicator.
 import { ModalComponent } from '../../core/widgets/modal.component';
 import { AccordionComponent } from '../accordion/accordion.component';
 import type { AccordionCategory } from '../accordion/accordion-types';
-import { WexaSettingsUI } from '../wexa-settings-ui';
+import { SwUpdateNotificationsService } from '../../cloud/software-update/sw-update-notifications.service';
+import { CATEGORY, WexaSettingsUI } from '../wexa-settings-ui';
 import { applySearchTexts, copyForSearch, searchCategories, searchKeysOf } from './settings-search';
 
 const TITLE_PARAMS = { open_tag: "<span class='thin-text'>", close_tag: '</span>' };
@@ -108,6 +109,16 @@ export class SettingsPageComponent {
   constructor() {
     this.translateForSearch();
     this.search(this.searchString());
+    this.openOnUpdateRequest();
+  }
+
+  /** Every update request opens the Software Update category, where the panel carries it out. */
+  private openOnUpdateRequest(): void {
+    inject(SwUpdateNotificationsService, { optional: true })
+      ?.swUpdate$.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() =>
+        this.filteredCategories.update((list) => list.map((category) => (category.title === CATEGORY.SOFTWARE_UPDATE ? { ...category, open: true } : category))),
+      );
   }
 
   onSearchInput(event: Event): void {

@@ -4,6 +4,7 @@ import type { ObservableQuery, OperationVariables, WatchQueryFetchPolicy } from 
 import type { DocumentNode } from 'graphql';
 import { Apollo, type QueryRef } from 'apollo-angular';
 import { filter, map, mergeMap, type Observable, of, type Subscription, switchMap, take, takeWhile, tap, timer } from 'rxjs';
+import { withoutAddressQueries } from '../../../common/files/secure-address';
 import { DAY_MS } from '../../core/constants/app-constants';
 import { FileDownload } from '../../core/files/file-download.service';
 import { Logger } from '../../core/logging/logger';
@@ -54,7 +55,8 @@ function answers(query: QueryRef<unknown, OperationVariables>): Observable<Answe
   );
 }
 
-const dump = (value: unknown): string => JSON.stringify(value, null, 2) ?? String(value);
+// Archive addresses may carry an access signature in their query: logged without it.
+const dump = (value: unknown): string => JSON.stringify(value, withoutAddressQueries, 2) ?? String(value);
 
 /**
  * The cloud-mode repository: software and firmware offers, catalog, policies, usage and the

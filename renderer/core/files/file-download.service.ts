@@ -10,7 +10,8 @@ export type DownloadStatus = Omit<FileDownloadStatus, 'id'>;
 
 /** The downloader as the software-update panel asks for it. */
 export abstract class FileDownload {
-  abstract download(url: string, dest: string): Observable<DownloadStatus>;
+  /** With `secure`, only https (http to a loopback host) is fetched, redirects included. */
+  abstract download(url: string, dest: string, options?: { secure?: boolean }): Observable<DownloadStatus>;
 }
 
 /**
@@ -41,11 +42,11 @@ export class FileDownloadService extends FileDownload implements OnDestroy {
     this.bridge.on(MessageKind.FILE_DOWNLOAD, this.onStatus);
   }
 
-  download(url: string, dest: string): Observable<DownloadStatus> {
+  download(url: string, dest: string, options: { secure?: boolean } = {}): Observable<DownloadStatus> {
     return new Observable<DownloadStatus>((subscriber) => {
       const id = this.uuid();
       this.pending.set(id, subscriber);
-      const request: FileDownloadRequest = { id, url, dest };
+      const request: FileDownloadRequest = { id, url, dest, ...(options.secure ? { secure: true } : {}) };
       this.bridge.send(MessageKind.FILE_DOWNLOAD, request);
       // Leaving early does not cancel the download; its entry goes with its final record.
     });

@@ -7,6 +7,8 @@ const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAD
 /** An empty zip archive (end-of-central-directory record only). */
 const EMPTY_ZIP = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
 const FILE_NAME = /^[a-z0-9][a-z0-9._-]*$/i;
+/** The bytes of every application installer (".msi", ".pkg") of the fixture: not a real package. */
+const INSTALLER = Buffer.from('local stand-in installer\n');
 
 export interface CloudFiles {
   /** The origin that the fixture's image, archive and document addresses name. */
@@ -16,7 +18,7 @@ export interface CloudFiles {
 
 /**
  * The cloud's file hosts for the local stand-ins: catalog images ("/images/<name>.png"), firmware
- * archives ("/archives/<name>.zip") and help pages ("/docs/..."), on a loopback port, with CORS
+ * archives ("/archives/<name>.zip"), application installers ("/archives/<name>.msi" or ".pkg") and help pages ("/docs/..."), on a loopback port, with CORS
  * headers for the app's origin only.
  */
 export async function startCloudFiles(options: { allowedOrigin?: string; port?: number } = {}): Promise<CloudFiles> {
@@ -31,6 +33,7 @@ export async function startCloudFiles(options: { allowedOrigin?: string; port?: 
     };
     if (folder === 'images' && FILE_NAME.test(name) && name.endsWith('.png')) return send('image/png', PIXEL_PNG);
     if (folder === 'archives' && FILE_NAME.test(name) && name.endsWith('.zip')) return send('application/zip', EMPTY_ZIP);
+    if (folder === 'archives' && FILE_NAME.test(name) && /\.(msi|pkg)$/.test(name)) return send('application/octet-stream', INSTALLER);
     if (folder === 'docs') return send('text/html; charset=utf-8', '<!doctype html><title>Product help</title><p>Product help.</p>');
     return sendJson(response, 404);
   });

@@ -142,7 +142,8 @@ export function createCloudFixture(options: CloudFixtureOptions = {}): CloudFixt
         name: 'Desktop app',
         version: '9.9.0',
         publishDate: '2025-02-10',
-        productBuild: build('build-app', 'zub-desktop-9.9.0.msi'),
+        // A newer build than any local one, whose installer the file stand-in serves.
+        productBuild: { ...build('build-app', 'zub-desktop-9.9.0.msi'), archiveUrl: `${files}/archives/zub-desktop-9.9.0.msi` },
       },
       ...demoFirmware(files),
     ],

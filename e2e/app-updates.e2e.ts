@@ -1,0 +1,75 @@
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { FIXTURE_TENANT_TOKEN } from '../simulators/cloud/graphql/cloud-fixture';
+import { goTo, openApp, route } from './support/app-page';
+import { launchAgain, makeHome, REPO, type RunningApp } from './support/app-process';
+import { browserForTests } from './support/browser';
+
+const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
+/** The local cloud offers build 1024 (version 9.9.0) under a policy of 3 delays every 4 h. */
+const INSTALLER = 'zub-desktop-9.9.0.msi';
+/** The policy gate decides 20 s after the tenant registration settles. */
+const GATE_MS = 90_000;
+
+describe('application updates from the local cloud', () => {
+  const tests = browserForTests();
+  const { cleanups } = tests;
+
+  async function start(registry: Record<string, string>) {
+    const home = makeHome();
+    cleanups.push(() => home.dispose());
+    const downloads = join(home.home, 'Downloads');
+    mkdirSync(downloads, { recursive: true });
+    const registryFile = join(home.home, 'registry.json');
+    writeFileSync(registryFile, JSON.stringify({ 'Tenant Token': FIXTURE_TENANT_TOKEN, acceptEula: '1', ...registry }));
+    const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`, `--registry-file=${registryFile}`]);
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('#/home');
+    return { home, downloads, app, page };
+  }
+
+  const toast = (page: Page) => page.locator('zub-postpone-app-toast');
+  const category = (page: Page) => page.locator('[id="Software Update_container"]');
+
+  async function waitForComplete(page: Page): Promise<void> {
+    await expect.poll(() => page.locator('#software_update_continue').count(), { timeout: 30_000 }).toBe(1);
+  }
+
+  it('reminds once the gate decides, and a second launch with the install-now link downloads the installer; Continue leaves the app running with the message', async () => {
+    const { home, downloads, app, page } = await start({});
+    await expect.poll(() => toast(page).textContent(), { timeout: GATE_MS }).toContain('Only 3 delays are allowed');
+    await page.locator('#titlebarButtonSettings').click();
+    await page.waitForURL(/#\/settings$/);
+    await expect.poll(() => category(page).locator('#badge').textContent(), { timeout: 10_000 }).toBe('1');
+    await goTo(page, '#/home');
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/home');
+
+    await launchAgain(home.env, ['wexadesktop://action=installNow/']);
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/settings');
+    await expect.poll(() => category(page).getAttribute('aria-expanded'), { timeout: 10_000 }).toBe('true');
+    await waitForComplete(page);
+    expect(readdirSync(downloads)).toEqual([INSTALLER]);
+
+    await page.locator('#software_update_continue').click();
+    await expect.poll(() => page.locator('#software_update_error').textContent(), { timeout: 10_000 }).toContain('The installer could not be started');
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    expect(exited(app)).toBe(false);
+    await page.locator('#software_update_ok').click();
+    await expect.poll(() => page.locator('#software_update_title').textContent(), { timeout: 5_000 }).toBe('Quor Wexa Desktop Version');
+  }, 180_000);
+
+  it('with "Installed" = "Yes" the toast\'s "Update now" downloads through the device simulator and writes nothing to Downloads', async () => {
+    const { downloads, page } = await start({ Installed: 'Yes' });
+    await expect.poll(() => toast(page).count(), { timeout: GATE_MS }).toBe(1);
+    await page.locator('#postpone_app_update_now').click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/settings');
+    await waitForComplete(page);
+    expect(await toast(page).count()).toBe(0);
+    expect(readdirSync(downloads)).toEqual([]);
+  }, 180_000);
+});
+
+function exited(app: RunningApp): boolean {
+  return app.child.exitCode !== null || app.child.signalCode !== null;
+}

@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PRODUCT_DISPLAY_NAME } from '../../core/constants/app-constants';
+import type { ToastOptions } from '../../core/toasts/toast-options';
+import { AnyIconTooltipComponent } from '../../devices/dfu/any-icon-tooltip.component';
+import { WexaAppInCallService } from '../policy/wexa-app-in-call.service';
+import { SwUpdateNotificationsService } from './sw-update-notifications.service';
+
+let nextId = 0;
+
+/** The remaining-delays sentence of the toast: several delays, the last one, or none. */
+export function appDelaysMessageOf(delays: unknown): { key: string; params: { delays: number } } | undefined {
+  if (typeof delays !== 'number') return undefined;
+  if (delays > 1) return { key: 'POSTPONE_UPDATE_MESSAGE_DELAY_INFO', params: { delays } };
+  if (delays === 1) return { key: 'POSTPONE_UPDATE_MESSAGE_FINAL_DELAY_INFO', params: { delays } };
+  return undefined;
+}
+
+/** The in-app offer of an application update: update now (on the settings page) or later. */
+@Component({
+  selector: 'zub-postpone-app-toast',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AnyIconTooltipComponent, TranslatePipe],
+  host: { '(keydown.escape)': 'onAskMeLater()' },
+  template: `
+    <div class="postpone-app-toast" role="dialog" [attr.aria-labelledby]="headerId">
+      <span class="text" [id]="headerId">
+        {{ 'POSTPONE_APPLICATION_UPDATE' | translate }}
+        @if (delaysMessage(); as message) {
+          {{ message.key | translate: message.params }}
+        }
+      </span>
+      @if (inCall()) {
+        <zub-any-icon-tooltip class="warning" icon="toast_warning_triangle" [size]="4" direction="bottom">
+          {{ 'DFU.PREREQUISITES.CallinProgressError' | translate: callParams }}
+        </zub-any-icon-tooltip>
+      }
+      <div class="actions">
+        <button type="button" class="primary" id="postpone_app_update_now" [disabled]="inCall()" (click)="onInstallNow()">{{ 'UPDATE_NOW' | translate }}</button>
+        <button type="button" class="secondary" id="postpone_app_ask_me_later" (click)="onAskMeLater()">{{ 'ASK_ME_LATER' | translate }}</button>
+      </div>
+    </div>
+  `,
+  styles: `
+    .postpone-app-toast { display: flex; align-items: center; gap: 12px; padding: 12px 14px; background: #0b2340; color: #fff;
+      border-radius: 4px; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); }
+    .text { flex: 1; }
+    .actions { display: flex; gap: 8px; }
+    .actions button { border-radius: 4px; padding: 6px 14px; cursor: pointer; font: inherit; }
+    .actions button:disabled { opacity: 0.5; cursor: default; }
+    .primary { background: #0270e3; color: #fff; border: 1px solid #0270e3; }
+    .secondary { background: transparent; color: #fff; border: 1px solid #fff; }
+    button:focus-visible { outline: 2px solid #fff; outline-offset: 2px; }
+  `,
+})
+export class PostponeAppToastComponent {
+  readonly options = input<ToastOptions | undefined>(undefined);
+
+  private readonly updates = inject(SwUpdateNotificationsService);
+  private readonly router = inject(Router);
+  protected readonly headerId = `zub-postpone-app-toast-${nextId++}`;
+  protected readonly callParams = { deviceName: PRODUCT_DISPLAY_NAME };
+  protected readonly inCall = toSignal(inject(WexaAppInCallService).isWexaAppInCall$(), { initialValue: false });
+  /** Chosen from the toast's `delays` when it is created. */
+  protected readonly delaysMessage = computed(() => appDelaysMessageOf(this.options()?.textParams?.['delays']));
+
+  onInstallNow(): void {
+    void this.router.navigate(['settings']);
+    this.updates.setSwUpdate$(true);
+    this.updates.toastDismiss();
+  }
+
+  onAskMeLater(): void {
+    this.updates.delayAppUpdate();
+  }
+}
