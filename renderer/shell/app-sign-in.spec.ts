@@ -27,6 +27,7 @@ import { WindowsEventsService } from '../cloud/telemetry/windows-events.service'
 import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
 import { AppComponent } from './app.component';
 import { BACKGROUND_START_WAIT_MS } from './background-services';
+import { FirstScreen } from './first-screen';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { ROUTES } from './app.routes';
 
@@ -118,11 +119,15 @@ describe('AppComponent and the sign-in', () => {
     expect(created).toEqual(FIRST_SCREEN);
   });
 
-  it('creates the background services once, after the first device list and the frame after it have been drawn', async () => {
+  it('creates the background services once and marks the first screen shown, after the first device list and the frame after it have been drawn', async () => {
     const { created, devices } = await render();
+    let shown = false;
+    TestBed.inject(FirstScreen).shown$.subscribe(() => (shown = true));
     devices.next([{ uniqueId: 'u1', displayName: 'Corda 30' } as ShellDevice]);
     expect(created).toEqual(FIRST_SCREEN);
+    expect(shown).toBe(false);
     await frames(2);
+    expect(shown).toBe(true);
     expect(created.length).toBeGreaterThan(FIRST_SCREEN.length);
     const count = created.length;
     devices.next([{ uniqueId: 'u2', displayName: 'Orbis 60' } as ShellDevice]);

@@ -28,6 +28,7 @@ import { ZenkNativeService } from '../devices/zenk-native.service';
 import { BACKGROUND_START_WAIT_MS, BackgroundServices } from './background-services';
 import { DocumentLanguage } from './document-language';
 import { EulaService } from './eula/eula.service';
+import { FirstScreen } from './first-screen';
 import { HeldStartEvents } from './held-start-events';
 import { DEVICE_STORE } from './neighbours/device-store';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
@@ -113,6 +114,7 @@ export class AppComponent implements OnDestroy {
   private background: BackgroundServices | undefined;
   private readonly injector = inject(Injector);
   private readonly startWaitMs = inject(BACKGROUND_START_WAIT_MS);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly held: HeldStartEvents;
   private readonly subs = new SubscriptionBag();
   private readonly bridge = inject(ShellBridge);
@@ -154,7 +156,7 @@ export class AppComponent implements OnDestroy {
     this.subs.add(race(listShown$, timer(this.startWaitMs)).pipe(take(1)).subscribe(() => this.startBackgroundServices()));
   }
 
-  /** Creates the background services, hands them what arrived before they listened, and starts what follows them. */
+  /** Creates the background services, hands them what arrived before they listened, starts what follows them and marks the first screen shown. */
   startBackgroundServices(): void {
     if (this.background) return;
     const background = runInInjectionContext(this.injector, () => new BackgroundServices());
@@ -164,6 +166,7 @@ export class AppComponent implements OnDestroy {
     this.productCatalogService.init();
     this.writeInitialStartupSettings(background.desktopShell);
     this.watchForSignIn(background.ip);
+    this.firstScreen.markShown();
   }
 
   /** Either sign-in (the user's, the tenant token's) starts the public-address report, again at every change of the pair. */
