@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
 import { AuthService } from '../cloud/auth/auth.service';
 import { AUTH_RESOLVED } from '../core/constants/storage-keys';
@@ -26,8 +26,7 @@ import { WINDOW_MESSAGES } from '../../common/messages/window-messages';
 import { WindowsEventsService } from '../cloud/telemetry/windows-events.service';
 import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
 import { AppComponent } from './app.component';
-import { BACKGROUND_START_WAIT_MS } from './background-services';
-import { FirstScreen } from './first-screen';
+import { BACKGROUND_START_WAIT_MS, FirstScreen } from './first-screen';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { ROUTES } from './app.routes';
 
@@ -104,9 +103,12 @@ describe('AppComponent and the sign-in', () => {
   async function renderStarted() {
     const rendered = await render();
     rendered.devices.next([{ uniqueId: 'u1', displayName: 'Corda 30' } as ShellDevice]);
-    await frames(2);
+    await backgroundStarted();
     return rendered;
   }
+
+  /** Resolves once the background services have been loaded and created. */
+  const backgroundStarted = () => firstValueFrom(TestBed.inject(FirstScreen).shown$);
 
   const FIRST_SCREEN = ['AuthService', 'AuthLoginlessService', 'DeviceStore', 'ProductCatalogService'];
 
@@ -127,6 +129,7 @@ describe('AppComponent and the sign-in', () => {
     expect(created).toEqual(FIRST_SCREEN);
     expect(shown).toBe(false);
     await frames(2);
+    await backgroundStarted();
     expect(shown).toBe(true);
     expect(created.length).toBeGreaterThan(FIRST_SCREEN.length);
     const count = created.length;
@@ -139,7 +142,7 @@ describe('AppComponent and the sign-in', () => {
     const { created } = await render();
     await new Promise((done) => setTimeout(done, BACKGROUND_WAIT_MS / 2));
     expect(created).toEqual(FIRST_SCREEN);
-    await new Promise((done) => setTimeout(done, BACKGROUND_WAIT_MS));
+    await backgroundStarted();
     expect(created).toContain('IotService.init');
   });
 
@@ -148,7 +151,7 @@ describe('AppComponent and the sign-in', () => {
     bridge.deliver(WINDOW_MESSAGES.WINDOW_EVENT, 'focus');
     window.dispatchEvent(new Event('offline'));
     devices.next([{ uniqueId: 'u1', displayName: 'Corda 30' } as ShellDevice]);
-    await frames(2);
+    await backgroundStarted();
     expect(created).toContain('window event focus');
     expect(TestBed.inject(NetworkConnectivityService).onlineStatus).toBe(false);
   });

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { provideRouter, Router, withHashLocation } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageKind } from '../../common/message-kinds';
@@ -13,7 +14,7 @@ import { Repository } from '../cloud/repository/repository';
 import { IdleRepository } from '../cloud/repository/testing/idle-repository';
 import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
 import { AppComponent } from './app.component';
-import { BACKGROUND_START_WAIT_MS } from './background-services';
+import { BACKGROUND_START_WAIT_MS, FirstScreen } from './first-screen';
 import { EulaService } from './eula/eula.service';
 import { ROUTES } from './app.routes';
 
@@ -31,7 +32,7 @@ describe('AppComponent', () => {
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();
     // Without a device store the background services start once the wait after the first render is over.
-    await new Promise((done) => setTimeout(done));
+    await firstValueFrom(TestBed.inject(FirstScreen).shown$);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     const text = (id: string) => element.querySelector(`[data-testid="${id}"]`)?.textContent;

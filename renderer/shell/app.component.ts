@@ -25,10 +25,10 @@ import { StorageService } from '../core/storage/storage.service';
 import { ToastService } from '../core/toasts/toast.service';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
 import { ZenkNativeService } from '../devices/zenk-native.service';
-import { BACKGROUND_START_WAIT_MS, BackgroundServices } from './background-services';
+import type { BackgroundServices } from './background-services';
 import { DocumentLanguage } from './document-language';
 import { EulaService } from './eula/eula.service';
-import { FirstScreen } from './first-screen';
+import { BACKGROUND_START_WAIT_MS, FirstScreen } from './first-screen';
 import { HeldStartEvents } from './held-start-events';
 import { DEVICE_STORE } from './neighbours/device-store';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
@@ -112,6 +112,8 @@ export class AppComponent implements OnDestroy {
 
   /** The background services, once created after the first screen. */
   private background: BackgroundServices | undefined;
+  private backgroundLoading = false;
+  private destroyed = false;
   private readonly injector = inject(Injector);
   private readonly startWaitMs = inject(BACKGROUND_START_WAIT_MS);
   private readonly firstScreen = inject(FirstScreen);
@@ -153,13 +155,25 @@ export class AppComponent implements OnDestroy {
           switchMap(() => afterFrames$(2)),
         )
       : NEVER;
-    this.subs.add(race(listShown$, timer(this.startWaitMs)).pipe(take(1)).subscribe(() => this.startBackgroundServices()));
+    this.subs.add(race(listShown$, timer(this.startWaitMs)).pipe(take(1)).subscribe(() => void this.startBackgroundServices()));
   }
 
-  /** Creates the background services, hands them what arrived before they listened, starts what follows them and marks the first screen shown. */
-  startBackgroundServices(): void {
-    if (this.background) return;
-    const background = runInInjectionContext(this.injector, () => new BackgroundServices());
+  /**
+   * Loads and creates the background services, hands them what arrived before they listened,
+   * starts what follows them and marks the first screen shown.
+   */
+  async startBackgroundServices(): Promise<void> {
+    if (this.backgroundLoading) return;
+    this.backgroundLoading = true;
+    let loaded: typeof import('./background-services');
+    try {
+      loaded = await import('./background-services');
+    } catch (err) {
+      this.logger.error('AppComponent: the background services could not be loaded', err);
+      return;
+    }
+    if (this.destroyed) return;
+    const background = runInInjectionContext(this.injector, () => new loaded.BackgroundServices());
     this.background = background;
     this.held.release((online) => background.networkConnectivity.setOnlineStatus(online));
     background.iot?.init();
@@ -227,6 +241,7 @@ export class AppComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.bridge.off(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
     this.held.dispose();
+    this.destroyed = true;
     this.subs.unsubscribe();
   }
 }

@@ -1,4 +1,4 @@
-import { inject, InjectionToken } from '@angular/core';
+import { inject } from '@angular/core';
 import { AuthService } from '../cloud/auth/auth.service';
 import { TarselEntityStatePusher } from '../cloud/entity/tarsel-entity-state-pusher';
 import { WexaDesktopCapabilitiesService } from '../cloud/entity/wexa-desktop-capabilities.service';
@@ -31,12 +31,10 @@ import { SoundscapeService } from '../wellness/soundscapes/soundscape.service';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { TrayService } from './tray/tray.service';
 
-/** How long after the first render the background services wait for a device list to be shown. */
-export const BACKGROUND_START_WAIT_MS = new InjectionToken<number>('background start wait', { factory: () => 1000 });
-
 /**
  * The app-wide background services that the first screen does not need, in their order of
- * creation; building one (in an injection context) creates them all. Each subsystem adds its
+ * creation; building one (in an injection context) creates them all. The root component loads
+ * this module once the first screen has been shown, so their code is not in the first bundle. Each subsystem adds its
  * services to this list in their place. The cloud link's services exist where the root module
  * binds the sign-in.
  */

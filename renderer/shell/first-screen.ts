@@ -1,5 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken } from '@angular/core';
 import { ReplaySubject, take, type Observable } from 'rxjs';
+
+/** How long after the first render the background services wait for a device list to be shown. */
+export const BACKGROUND_START_WAIT_MS = new InjectionToken<number>('background start wait', { factory: () => 1000 });
 
 /**
  * Whether the first screen has been shown: the root component marks it once the first device list
