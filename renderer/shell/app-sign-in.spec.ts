@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
 import { AuthService } from '../cloud/auth/auth.service';
 import { AUTH_RESOLVED } from '../core/constants/storage-keys';
@@ -21,7 +21,13 @@ import { IotDataService } from '../cloud/policy/iot-data.service';
 import { WexaAppInCallService } from '../cloud/policy/wexa-app-in-call.service';
 import { WexaPolicyService } from '../cloud/policy/wexa-policy.service';
 import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update-notifications.service';
+import type { ShellDevice } from './neighbours/device-store';
+import { DEVICE_STORE } from './neighbours/device-store';
+import { WINDOW_MESSAGES } from '../../common/messages/window-messages';
+import { WindowsEventsService } from '../cloud/telemetry/windows-events.service';
+import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
 import { AppComponent } from './app.component';
+import { BACKGROUND_START_WAIT_MS, FirstScreen } from './first-screen';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { ROUTES } from './app.routes';
 
@@ -39,15 +45,26 @@ class FakeLoginless extends AuthLoginlessService {
   getJWT = async () => '';
 }
 
+/** Resolves once the page has drawn `count` frames and run the tasks queued in them. */
+const frames = (count: number) =>
+  new Promise<void>((done) => {
+    const next = () => (--count > 0 ? requestAnimationFrame(next) : setTimeout(done, 10));
+    requestAnimationFrame(next);
+  });
+
+const BACKGROUND_WAIT_MS = 200;
+
 describe('AppComponent and the sign-in', () => {
   async function render() {
     const created: string[] = [];
+    const devices = new BehaviorSubject<ShellDevice[]>([]);
+    const bridge = quietBridge();
     const auth = new FakeAuth();
     const loginless = new FakeLoginless();
     TestBed.configureTestingModule({
       imports: [AppComponent],
       providers: [
-        ...coreTestProviders({ bridge: quietBridge() }),
+        ...coreTestProviders({ bridge }),
         provideRouter(ROUTES, withHashLocation()),
         provideTranslateService(),
         { provide: Repository, useClass: IdleRepository }, { provide: DeviceNotificationService, useValue: {} },
@@ -65,20 +82,86 @@ describe('AppComponent and the sign-in', () => {
         { provide: ProductCatalogService, useFactory: () => (created.push('ProductCatalogService'), { init: () => created.push('ProductCatalogService.init') }) },
         { provide: TarselEntityStatePusher, useFactory: () => (created.push('TarselEntityStatePusher'), {}) },
         { provide: WexaDesktopCapabilitiesService, useFactory: () => (created.push('WexaDesktopCapabilitiesService'), {}) },
+        { provide: DEVICE_STORE, useFactory: () => (created.push('DeviceStore'), { getDevices: () => devices }) },
+        { provide: BACKGROUND_START_WAIT_MS, useValue: BACKGROUND_WAIT_MS },
+        {
+          provide: WindowsEventsService,
+          useFactory: () => {
+            const events = new WindowsEventsService();
+            events.onWindowsEvent$.subscribe((name) => created.push(`window event ${name}`));
+            return events;
+          },
+        },
       ],
     });
     const storage = TestBed.inject(StorageService);
     storage.setItem(AUTH_RESOLVED, true, true);
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();
-    return { created, auth, loginless, storage, fixture };
+    return { created, devices, bridge, auth, loginless, storage, fixture };
   }
 
-  it('creates the sign-in services first, the personal one before the tenant one, the policy gate, the IoT link and the tenant follower later, then starts the IoT link once', async () => {
+  /** Renders and starts the background services the way a start with a device does. */
+  async function renderStarted() {
+    const rendered = await render();
+    rendered.devices.next([{ uniqueId: 'u1', displayName: 'Corda 30' } as ShellDevice]);
+    await backgroundStarted();
+    return rendered;
+  }
+
+  /** Resolves once the background services have been loaded and created. */
+  const backgroundStarted = () => firstValueFrom(TestBed.inject(FirstScreen).shown$);
+
+  const FIRST_SCREEN = ['AuthService', 'AuthLoginlessService', 'DeviceStore', 'ProductCatalogService'];
+
+  it('creates the sign-ins, the device store and the catalog for the first screen, and no background service before a device list has been drawn', async () => {
+    const { created, devices } = await render();
+    await frames(2);
+    expect(created).toEqual(FIRST_SCREEN);
+    devices.next([]);
+    await frames(2);
+    expect(created).toEqual(FIRST_SCREEN);
+  });
+
+  it('creates the background services once and marks the first screen shown, after the first device list and the frame after it have been drawn', async () => {
+    const { created, devices } = await render();
+    let shown = false;
+    TestBed.inject(FirstScreen).shown$.subscribe(() => (shown = true));
+    devices.next([{ uniqueId: 'u1', displayName: 'Corda 30' } as ShellDevice]);
+    expect(created).toEqual(FIRST_SCREEN);
+    expect(shown).toBe(false);
+    await frames(2);
+    await backgroundStarted();
+    expect(shown).toBe(true);
+    expect(created.length).toBeGreaterThan(FIRST_SCREEN.length);
+    const count = created.length;
+    devices.next([{ uniqueId: 'u2', displayName: 'Orbis 60' } as ShellDevice]);
+    await new Promise((done) => setTimeout(done, BACKGROUND_WAIT_MS + 50));
+    expect(created).toHaveLength(count);
+  });
+
+  it('creates the background services a bounded wait after the first render when no device comes', async () => {
     const { created } = await render();
+    await new Promise((done) => setTimeout(done, BACKGROUND_WAIT_MS / 2));
+    expect(created).toEqual(FIRST_SCREEN);
+    await backgroundStarted();
+    expect(created).toContain('IotService.init');
+  });
+
+  it('hands the background services the window events and the connectivity change that came before them', async () => {
+    const { created, devices, bridge } = await render();
+    bridge.deliver(WINDOW_MESSAGES.WINDOW_EVENT, 'focus');
+    window.dispatchEvent(new Event('offline'));
+    devices.next([{ uniqueId: 'u1', displayName: 'Corda 30' } as ShellDevice]);
+    await backgroundStarted();
+    expect(created).toContain('window event focus');
+    expect(TestBed.inject(NetworkConnectivityService).onlineStatus).toBe(false);
+  });
+
+  it('creates the background services in their order, the policy gate, the IoT link and the tenant follower among them, then starts the IoT link and the catalog once', async () => {
+    const { created } = await renderStarted();
     expect(created).toEqual([
-      'AuthService',
-      'AuthLoginlessService',
+      ...FIRST_SCREEN,
       'DesktopShellService',
       'WexaAppInCallService',
       'SwUpdateNotificationsService',
@@ -88,7 +171,6 @@ describe('AppComponent and the sign-in', () => {
       'IotService',
       'TenantService',
       'IpService',
-      'ProductCatalogService',
       'TarselEntityStatePusher',
       'WexaDesktopCapabilitiesService',
       'IotService.init',
@@ -97,7 +179,7 @@ describe('AppComponent and the sign-in', () => {
   });
 
   it('starts the address report on every change of the two sign-ins in which either holds, and not after being destroyed', async () => {
-    const { created, auth, loginless, fixture } = await render();
+    const { created, auth, loginless, fixture } = await renderStarted();
     const inits = () => created.filter((name) => name === 'IpService.init').length;
     expect(inits()).toBe(0);
     auth.setIsAuthenticated(true);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { provideRouter, Router, withHashLocation } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageKind } from '../../common/message-kinds';
@@ -8,10 +9,12 @@ import { StateService } from '../core/state/state.service';
 import { quietBridge, coreTestProviders } from '../core/testing/core-test-bed';
 import type { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
+import { ProductCatalogService } from '../cloud/catalog/product-catalog.service';
 import { Repository } from '../cloud/repository/repository';
 import { IdleRepository } from '../cloud/repository/testing/idle-repository';
 import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
 import { AppComponent } from './app.component';
+import { BACKGROUND_START_WAIT_MS, FirstScreen } from './first-screen';
 import { EulaService } from './eula/eula.service';
 import { ROUTES } from './app.routes';
 
@@ -21,9 +24,15 @@ describe('AppComponent', () => {
   async function render() {
     await TestBed.configureTestingModule({
       imports: [AppComponent],
-      providers: [...coreTestProviders({ bridge }), provideRouter(ROUTES, withHashLocation()), provideTranslateService(), { provide: Repository, useClass: IdleRepository }, { provide: DeviceNotificationService, useValue: {} }],
+      providers: [...coreTestProviders({ bridge }), provideRouter(ROUTES, withHashLocation()), provideTranslateService(), { provide: Repository, useClass: IdleRepository }, { provide: DeviceNotificationService, useValue: {} },
+        // The catalog follows the cloud sign-in, which these tests leave out.
+        { provide: ProductCatalogService, useValue: { init: () => undefined } },
+        { provide: BACKGROUND_START_WAIT_MS, useValue: 0 }],
     }).compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    // Without a device store the background services start once the wait after the first render is over.
+    await firstValueFrom(TestBed.inject(FirstScreen).shown$);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     const text = (id: string) => element.querySelector(`[data-testid="${id}"]`)?.textContent;

@@ -1,72 +1,63 @@
-import { combineLatest, distinctUntilChanged, filter, switchMap, take } from 'rxjs';
-import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
-import { AuthService } from '../cloud/auth/auth.service';
-import { ChangeDetectionStrategy, Component, inject, type OnDestroy, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, type OnDestroy, runInInjectionContext, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { combineLatest, distinctUntilChanged, filter, NEVER, Observable, race, switchMap, take, timer } from 'rxjs';
 import * as z from 'zod';
 import { MainWindowState } from '../../common/main-window-state';
 import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
-import { Repository } from '../cloud/repository/repository';
+import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
+import { AuthService } from '../cloud/auth/auth.service';
 import { ProductCatalogService } from '../cloud/catalog/product-catalog.service';
-import { TarselEntityStatePusher } from '../cloud/entity/tarsel-entity-state-pusher';
-import { WexaDesktopCapabilitiesService } from '../cloud/entity/wexa-desktop-capabilities.service';
-import { DevicePoliciesService } from '../cloud/ip/device-policies.service';
-import { IpService } from '../cloud/ip/ip.service';
-import { IotService } from '../cloud/iot/iot.service';
-import { IotDataService } from '../cloud/policy/iot-data.service';
-import { WexaAppInCallService } from '../cloud/policy/wexa-app-in-call.service';
-import { WexaPolicyService } from '../cloud/policy/wexa-policy.service';
-import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update-notifications.service';
-import { AcousticEventsService } from '../cloud/telemetry/acoustic-events.service';
-import { WindowsEventsService } from '../cloud/telemetry/windows-events.service';
-import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
+import type { IpService } from '../cloud/ip/ip.service';
+import { Repository } from '../cloud/repository/repository';
 import { ShellBridge, type ShellMessageListener } from '../core/bridge/shell-bridge';
 import { AdminConfigService } from '../core/config/admin-config.service';
 import { AUTH_RESOLVED } from '../core/constants/storage-keys';
-import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
-import { Logger } from '../core/logging/logger';
+import type { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
 import { LanguageService } from '../core/language/language.service';
-import { QrCodeDownloadService } from '../core/mobile-app/qr-code-download.service';
-import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
-import { NotificationService } from '../core/notifications/notification.service';
+import { Logger } from '../core/logging/logger';
 import { WexaSettingsService } from '../core/settings/wexa-settings.service';
 import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../core/state/default-features';
 import { StateService } from '../core/state/state.service';
 import { StorageService } from '../core/storage/storage.service';
 import { ToastService } from '../core/toasts/toast.service';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
-import { DfuNotificationService } from '../devices/dfu/postpone/dfu-notification.service';
-import { PostponeDfuService } from '../devices/dfu/postpone/postpone-dfu.service';
 import { ZenkNativeService } from '../devices/zenk-native.service';
-import {
-  ChargingNotificationsService,
-  DisconnectNotificationsService,
-  LowBatteryNotificationsService,
-  MuteNotificationsService,
-  MuteReminderNotificationsService,
-} from '../wellness/notifications/device-triggers';
-import { QdNotificationsService } from '../wellness/notifications/qd-notifications.service';
-import { ZoomEndMeetingNotificationService } from '../wellness/notifications/zoom-end-meeting-notification.service';
-import { SoundscapeService } from '../wellness/soundscapes/soundscape.service';
-import { CLOUD_TENANT } from './neighbours/cloud-tenant';
-import { LoggedInDevicesService } from '../device-settings/admin/logged-in-devices.service';
+import type { BackgroundServices } from './background-services';
 import { DocumentLanguage } from './document-language';
 import { EulaService } from './eula/eula.service';
+import { BACKGROUND_START_WAIT_MS, FirstScreen } from './first-screen';
+import { HeldStartEvents } from './held-start-events';
+import { DEVICE_STORE } from './neighbours/device-store';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
 import { TitleBarComponent } from './title-bar/title-bar.component';
-import { TrayService } from './tray/tray.service';
 
 /** What the status line reads of each device in a device list. */
 const DeviceNamesSchema = z.array(z.looseObject({ displayName: z.string() }));
+
+/** Resolves after `count` animation frames have been drawn. */
+function afterFrames$(count: number): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    let frame = 0;
+    let timeout: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      if (--count > 0) frame = requestAnimationFrame(next);
+      // A task queued in the last frame's callback runs once that frame has been drawn.
+      else timeout = setTimeout(() => (subscriber.next(), subscriber.complete()));
+    };
+    frame = requestAnimationFrame(next);
+    return () => (cancelAnimationFrame(frame), clearTimeout(timeout));
+  });
+}
 
 /** Middle mouse button. */
 const AUXILIARY_BUTTON = 1;
 
 /**
- * The root of every screen. Asking for the app-wide background services creates them, in the
- * order below; each subsystem adds its services to this list in their place.
+ * The root of every screen. It creates what the first screen needs at once and the app-wide
+ * background services (`BackgroundServices`) once the first screen has been shown.
  */
 @Component({
   selector: 'zub-root',
@@ -98,56 +89,35 @@ const AUXILIARY_BUTTON = 1;
   `,
 })
 export class AppComponent implements OnDestroy {
-  // The background services, in their order of creation. The sign-ins exist once the root module binds them.
+  // What the first screen needs, in their order of creation: the sign-ins (which the first route's
+  // guard asks), the device store (its proxies ask for the device list) and what the pages and the
+  // start-up pushes read. The sign-ins exist once the root module binds them.
   private readonly authService = inject(AuthService, { optional: true });
   private readonly authLoginlessService = inject(AuthLoginlessService, { optional: true });
-  private readonly desktopShellService = inject(DesktopShellService);
-  private readonly chargingNotifications = inject(ChargingNotificationsService);
-  private readonly disconnectNotifications = inject(DisconnectNotificationsService);
-  private readonly wexaAppInCallService = inject(WexaAppInCallService);
-  private readonly swUpdateNotificationsService = this.authService ? inject(SwUpdateNotificationsService) : undefined;
-  private readonly dfuNotificationService = inject(DfuNotificationService);
-  // The cloud link's services exist where the root module binds the sign-in.
-  private readonly devicePoliciesService = this.authService ? inject(DevicePoliciesService) : undefined;
-  private readonly iotDataService = this.authService ? inject(IotDataService) : undefined;
-  private readonly wexaPolicyService = this.authService ? inject(WexaPolicyService) : undefined;
-  private readonly muteNotifications = inject(MuteNotificationsService);
-  private readonly muteReminderNotifications = inject(MuteReminderNotificationsService);
+  private readonly deviceStore = inject(DEVICE_STORE, { optional: true });
   private readonly toastService = inject(ToastService);
-  private readonly trayService = inject(TrayService);
-  private readonly iotService = this.authService ? inject(IotService) : undefined;
-  // In the cloud link's place: its tenant follower, which follows the user's accessor and invitations.
-  private readonly cloudTenant = inject(CLOUD_TENANT, { optional: true });
   private readonly wexaSettingsService = inject(WexaSettingsService);
-  private readonly notificationService = inject(NotificationService);
-  private readonly soundscapeService = inject(SoundscapeService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly stateService = inject(StateService);
-  private readonly ipService = this.authService ? inject(IpService) : undefined;
   private readonly productCatalogService = inject(ProductCatalogService);
   private readonly storageService = inject(StorageService);
-  private readonly tarselEntityStatePusher = this.authService ? inject(TarselEntityStatePusher) : undefined;
   private readonly repository = inject(Repository);
   private readonly logger = inject(Logger);
-  private readonly postponeDfuService = inject(PostponeDfuService);
-  private readonly qdNotificationsService = inject(QdNotificationsService);
-  private readonly windowsEventsService = inject(WindowsEventsService);
-  private readonly deviceNotificationService = inject(DeviceNotificationService);
   private readonly adminConfigService = inject(AdminConfigService);
-  private readonly lowBatteryNotifications = inject(LowBatteryNotificationsService);
-  private readonly acousticEventsService = this.authService ? inject(AcousticEventsService, { optional: true }) : undefined;
-  private readonly wexaDesktopCapabilitiesService = this.authService ? inject(WexaDesktopCapabilitiesService) : undefined;
-  private readonly networkConnectivityService = inject(NetworkConnectivityService);
-  private readonly zoomEndMeetingNotificationService = inject(ZoomEndMeetingNotificationService);
   private readonly zenkNativeService = inject(ZenkNativeService);
-  private readonly qrCodeDownloadService = inject(QrCodeDownloadService);
   private readonly languageService = inject(LanguageService);
   private readonly documentLanguage = inject(DocumentLanguage);
   private readonly eula = inject(EulaService);
-  // Device logins last for the run and end with a change of tenant: followed from start.
-  private readonly loggedInDevices = inject(LoggedInDevicesService);
 
+  /** The background services, once created after the first screen. */
+  private background: BackgroundServices | undefined;
+  private backgroundLoading = false;
+  private destroyed = false;
+  private readonly injector = inject(Injector);
+  private readonly startWaitMs = inject(BACKGROUND_START_WAIT_MS);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly held: HeldStartEvents;
   private readonly subs = new SubscriptionBag();
   private readonly bridge = inject(ShellBridge);
 
@@ -166,18 +136,56 @@ export class AppComponent implements OnDestroy {
   constructor() {
     // The device proxies ask for the list when they are built; the status line reads every list that arrives.
     this.bridge.on(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
-    this.iotService?.init();
-    this.productCatalogService.init();
+    this.held = new HeldStartEvents(this.bridge, inject(DOCUMENT).defaultView);
     this.watchForWexaServiceFeature();
-    this.writeInitialStartupSettings();
     this.watchForSignOut();
-    this.watchForSignIn();
+    afterNextRender(() => this.startAfterFirstScreen());
+  }
+
+  /**
+   * The background services start in one step once the first screen is up: when the first device
+   * list has been drawn and the frame after it too, or `BACKGROUND_START_WAIT_MS` after the first
+   * render when no device comes.
+   */
+  private startAfterFirstScreen(): void {
+    const listShown$ = this.deviceStore
+      ? this.deviceStore.getDevices().pipe(
+          filter((devices) => devices.length > 0),
+          take(1),
+          switchMap(() => afterFrames$(2)),
+        )
+      : NEVER;
+    this.subs.add(race(listShown$, timer(this.startWaitMs)).pipe(take(1)).subscribe(() => void this.startBackgroundServices()));
+  }
+
+  /**
+   * Loads and creates the background services, hands them what arrived before they listened,
+   * starts what follows them and marks the first screen shown.
+   */
+  async startBackgroundServices(): Promise<void> {
+    if (this.backgroundLoading) return;
+    this.backgroundLoading = true;
+    let loaded: typeof import('./background-services');
+    try {
+      loaded = await import('./background-services');
+    } catch (err) {
+      this.logger.error('AppComponent: the background services could not be loaded', err);
+      return;
+    }
+    if (this.destroyed) return;
+    const background = runInInjectionContext(this.injector, () => new loaded.BackgroundServices());
+    this.background = background;
+    this.held.release((online) => background.networkConnectivity.setOnlineStatus(online));
+    background.iot?.init();
+    this.productCatalogService.init();
+    this.writeInitialStartupSettings(background.desktopShell);
+    this.watchForSignIn(background.ip);
+    this.firstScreen.markShown();
   }
 
   /** Either sign-in (the user's, the tenant token's) starts the public-address report, again at every change of the pair. */
-  watchForSignIn(): void {
-    if (!this.authService || !this.authLoginlessService || !this.ipService) return;
-    const ip = this.ipService;
+  watchForSignIn(ip: IpService | undefined): void {
+    if (!this.authService || !this.authLoginlessService || !ip) return;
     this.subs.add(
       combineLatest([this.authService.isAuthenticated$.pipe(distinctUntilChanged()), this.authLoginlessService.isAuthenticatedLoginless$.pipe(distinctUntilChanged())])
         .pipe(filter(([signedIn, loginless]) => signedIn || loginless))
@@ -197,7 +205,7 @@ export class AppComponent implements OnDestroy {
    * The stored start-with-system choice reaches the system once per start, and only once the licence
    * is agreed; the settings page pushes later changes.
    */
-  writeInitialStartupSettings(): void {
+  writeInitialStartupSettings(desktopShell: DesktopShellService): void {
     this.subs.add(
       this.eula.agreed$
         .pipe(
@@ -207,7 +215,7 @@ export class AppComponent implements OnDestroy {
         )
         .subscribe((settings) => {
           this.logger.log('AppComponent: write initial startup settings to the system');
-          this.desktopShellService.setStartOnSystemStartup(settings.startOnSystemStartup, settings.startMinimized);
+          desktopShell.setStartOnSystemStartup(settings.startOnSystemStartup, settings.startMinimized);
         }),
     );
   }
@@ -232,6 +240,8 @@ export class AppComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.bridge.off(DEVICE_MESSAGES.GET_DEVICES, this.onDeviceList);
+    this.held.dispose();
+    this.destroyed = true;
     this.subs.unsubscribe();
   }
 }

@@ -116,6 +116,10 @@ export class FrameShellBridge extends ShellBridge {
     return this;
   }
 
+  redeliver(channel: string, ...args: unknown[]): void {
+    this.deliver({ kind: 'message', channel, args });
+  }
+
   remote<T extends object>(target: string): Remote<T> {
     const proxy = new Proxy(
       {},

@@ -21,6 +21,8 @@ export abstract class ShellBridge {
   abstract on(channel: string, listener: ShellMessageListener): this;
   abstract once(channel: string, listener: ShellMessageListener): this;
   abstract off(channel: string, listener: ShellMessageListener): this;
+  /** Hands a message that arrived earlier to the listeners now on its channel, as if it arrived now. */
+  abstract redeliver(channel: string, ...args: unknown[]): void;
   abstract remote<T extends object>(target: string): Remote<T>;
   /** Listens for an event of a remote target. Returns a function that removes the listener. */
   abstract onEvent(target: string, event: string, listener: (...args: unknown[]) => void): () => void;

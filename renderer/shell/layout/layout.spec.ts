@@ -8,6 +8,7 @@ import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../neighbours/
 import type { RouteData } from '../routing/route-data';
 import { shellTestProviders, shellDevice, TestDeviceStore } from '../testing/shell-test-bed';
 import { AnimatedRouterOutletComponent } from './animated-router-outlet.component';
+import { FirstScreen } from '../first-screen';
 import { DfuCountService } from './dfu-count.service';
 import { LayoutComponent } from './layout.component';
 import { subRouteTrigger } from './route-animations';
@@ -95,10 +96,11 @@ describe('app-layout', () => {
 });
 
 describe('sidebar', () => {
-  async function sidebar(devices: ShellDevice[], options: Parameters<typeof start>[0] = {}) {
+  async function sidebar(devices: ShellDevice[], options: Parameters<typeof start>[0] & { firstScreenShown?: boolean } = {}) {
     const store = new TestDeviceStore();
     store.devices.next(devices);
     const started = await start({ store, ...options });
+    if (options.firstScreenShown !== false) TestBed.inject(FirstScreen).markShown();
     await started.go('/home');
     const rows = () => [...started.root().querySelectorAll<HTMLElement>('sidebar .device-row')];
     const row = (name: string) => rows().find((r) => r.textContent?.includes(name))!;
@@ -125,14 +127,19 @@ describe('sidebar', () => {
     expect(rows()[0].querySelector('.label')!.textContent!.trim()).toBe('Corda 30');
   });
 
-  it('shows the update count and no star for a connected device with updates; neither for a disconnected one', async () => {
+  it('shows the update count, once the first screen has been shown, and no star for a connected device with updates; neither for a disconnected one', async () => {
     const firmware = new TestFirmware();
     firmware.updates.next({ a: { version: '2' }, parent: { version: '9' }, b: { version: '3' } });
     const parent = shellDevice({ id: 'PARENT', name: 'Link 7' });
-    const { row } = await sidebar(
+    const { row, harness } = await sidebar(
       [shellDevice({ id: 'A', name: 'Aeris 75', parent, parentDeviceId: 'PARENT' }), shellDevice({ id: 'B', name: 'Corda 30', isConnected: false })],
-      { firmware },
+      { firmware, firstScreenShown: false },
     );
+    expect(row('Aeris 75').querySelector('.label')).not.toBeNull();
+    expect(row('Aeris 75').querySelector('.dfu-count')).toBeNull();
+    TestBed.inject(FirstScreen).markShown();
+    harness.fixture.detectChanges();
+    await harness.fixture.whenStable();
     expect(row('Aeris 75').querySelector('.dfu-count')!.textContent!.trim()).toBe('2');
     expect(row('Aeris 75').querySelector('.star')).toBeNull();
     expect(row('Corda 30').querySelector('.dfu-count')).toBeNull();

@@ -11,6 +11,7 @@ import { BRICKED_DEVICE, PRODUCT_SUPPORT } from '../neighbours/device-page-servi
 import { DEVICE_STORE, type ShellDevice } from '../neighbours/device-store';
 import { DfuCountBadgeComponent } from './dfu-count-badge.component';
 import { DfuCountService } from './dfu-count.service';
+import { FirstScreen } from '../first-screen';
 import { relistWebcam } from './webcam-relisting';
 
 /** The list of devices at the left of the layout: connected and remembered devices, or how to connect one. */
@@ -107,6 +108,7 @@ export class SidebarComponent {
   private readonly store = inject(DEVICE_STORE, { optional: true });
   private readonly productSupport = inject(PRODUCT_SUPPORT, { optional: true });
   private readonly dfuCount = inject(DfuCountService);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly destroyRef = inject(DestroyRef);
   private readonly followedPids = new Set<number>();
 
@@ -124,10 +126,13 @@ export class SidebarComponent {
           this.devices.set(devices);
           this.followSupport(devices);
         }),
+        // The update counts ask the repository: not before the names have been drawn.
         switchMap((devices) =>
           devices.length === 0
             ? of([] as [string, number][])
-            : combineLatest(devices.map((device) => this.dfuCount.count(device).pipe(map((count): [string, number] => [device.uniqueId, count])))),
+            : this.firstScreen.shown$.pipe(
+                switchMap(() => combineLatest(devices.map((device) => this.dfuCount.count(device).pipe(map((count): [string, number] => [device.uniqueId, count]))))),
+              ),
         ),
         takeUntilDestroyed(this.destroyRef),
       )

@@ -66,6 +66,10 @@ export class FakeShellBridge extends ShellBridge {
     this.listeners.dispatch(channel, (listener) => listener({ channel }, ...args), (err) => { throw err; });
   }
 
+  redeliver(channel: string, ...args: unknown[]): void {
+    this.deliver(channel, ...args);
+  }
+
   emitEvent(target: string, event: string, ...args: unknown[]): void {
     this.events.dispatch(`${target}.${event}`, (listener) => listener(...args), (err) => { throw err; });
   }
