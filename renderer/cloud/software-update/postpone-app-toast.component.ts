@@ -7,6 +7,7 @@ import type { ToastOptions } from '../../core/toasts/toast-options';
 import { AnyIconTooltipComponent } from '../../devices/dfu/any-icon-tooltip.component';
 import { WexaAppInCallService } from '../policy/wexa-app-in-call.service';
 import { SwUpdateNotificationsService } from './sw-update-notifications.service';
+import { TOAST_ACTION_STYLES } from '../../core/toasts/toast-action-styles';
 
 let nextId = 0;
 
@@ -43,17 +44,14 @@ export function appDelaysMessageOf(delays: unknown): { key: string; params: { de
       </div>
     </div>
   `,
-  styles: `
+  styles: [
+    TOAST_ACTION_STYLES,
+    `
     .postpone-app-toast { display: flex; align-items: center; gap: 12px; padding: 12px 14px; background: #0b2340; color: #fff;
       border-radius: 4px; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); }
     .text { flex: 1; }
-    .actions { display: flex; gap: 8px; }
-    .actions button { border-radius: 4px; padding: 6px 14px; cursor: pointer; font: inherit; }
-    .actions button:disabled { opacity: 0.5; cursor: default; }
-    .primary { background: #0270e3; color: #fff; border: 1px solid #0270e3; }
-    .secondary { background: transparent; color: #fff; border: 1px solid #fff; }
-    button:focus-visible { outline: 2px solid #fff; outline-offset: 2px; }
   `,
+  ],
 })
 export class PostponeAppToastComponent {
   readonly options = input<ToastOptions | undefined>(undefined);

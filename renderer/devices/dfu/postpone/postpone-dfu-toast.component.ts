@@ -12,6 +12,7 @@ import { DfuConfirmComponent } from '../dfu-confirm.component';
 import { DfuWarningTooltipContentComponent } from '../dfu-warning-tooltip-content.component';
 import { DfuAction, type DfuDevice, type DfuEvent } from './dfu-info';
 import { PostponeDfuService } from './postpone-dfu.service';
+import { TOAST_ACTION_STYLES } from '../../../core/toasts/toast-action-styles';
 
 export const SINGLE_DEVICE_MESSAGE_KEY = 'POSTPONE_DFU_MESSAGE_SINGLE_DEVICE';
 
@@ -98,7 +99,9 @@ export function delaysMessageOf(delaysRemaining: number): DelaysMessage | undefi
       }
     </zub-modal>
   `,
-  styles: `
+  styles: [
+    TOAST_ACTION_STYLES,
+    `
     .postpone-dfu-toast { padding: 12px 14px; background: #0b2340; color: #fff; border-radius: 4px;
       box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); }
     .row { display: flex; align-items: center; gap: 12px; }
@@ -108,13 +111,8 @@ export function delaysMessageOf(delaysRemaining: number): DelaysMessage | undefi
     .device-list { list-style: none; margin: 10px 0 0; padding: 0; }
     .device-list .row { padding: 8px 0; }
     .device-list .row.separated { border-bottom: 1px solid rgba(255, 255, 255, 0.3); }
-    .actions { display: flex; gap: 8px; }
-    .actions button { border-radius: 4px; padding: 6px 14px; cursor: pointer; font: inherit; }
-    .actions button:disabled { opacity: 0.5; cursor: default; }
-    .primary { background: #0270e3; color: #fff; border: 1px solid #0270e3; }
-    .secondary { background: transparent; color: #fff; border: 1px solid #fff; }
-    button:focus-visible { outline: 2px solid #fff; outline-offset: 2px; }
   `,
+  ],
 })
 export class PostponeDfuToastComponent {
   private readonly postpone = inject(PostponeDfuService);
