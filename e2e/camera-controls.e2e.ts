@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterAsGuest, goTo, uniqueIdOf } from './support/app-page';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
-import { fireShell, shellState } from './support/browser';
+import { answerShellDialog, fireShell, shellState } from './support/browser';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
 
 const DEMO = 'simulators/devices/fixtures/demo.json';
@@ -126,12 +126,7 @@ describe('the Controls tab of the demo cameras', () => {
     expect(dialog).toMatchObject({ title: 'Save Snapshot', filters: [{ name: 'JPEG', extensions: ['jpg'] }] });
     expect(dialog!.defaultPath).toBe(join(home.home, 'Documents', 'snapshot-3.jpg'));
     const target = join(home.home, 'Documents', 'picked.jpg');
-    const answer = await fetch(`${app.origin}/__shell/dialog/${dialog!.id}/answer`, {
-      method: 'POST',
-      headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
-      body: JSON.stringify({ paths: [target] }),
-    });
-    expect(answer.status).toBe(200);
+    expect(await answerShellDialog(app.origin, app.token, dialog!.id, [target])).toBe(200);
     await expect.poll(() => app.output().includes('Snapshot saved'), { timeout: 10_000 }).toBe(true);
     const bytes = readFileSync(target);
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);

@@ -3,17 +3,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
-import { browserForTests, shellState } from './support/browser';
-
-/** What the test page keeps on its global object (the e2e build has no DOM types). */
-interface PageGlobals {
-  location: { hash: string };
-}
-
-interface PendingDialog {
-  id: string;
-  kind: string;
-}
+import { answerDialogOfKind, goTo } from './support/app-page';
+import { browserForTests } from './support/browser';
 
 const PEM = '-----BEGIN CERTIFICATE-----\nMIIBszCCAVmgAwIBAgIUQ==\n-----END CERTIFICATE-----\n';
 
@@ -25,18 +16,7 @@ describe('the Admin category of the demo Panora 50', () => {
   let page: Page;
   let downloads: string;
 
-  const goTo = (hash: string) => page.evaluate((h) => ((globalThis as unknown as PageGlobals).location.hash = h), hash);
-  const dialogs = async () => ((await shellState(app.origin, app.token)) as { dialogs: PendingDialog[] }).dialogs;
-  async function answerDialog(kind: string, path: string): Promise<void> {
-    await expect.poll(async () => (await dialogs()).filter((dialog) => dialog.kind === kind).length, { timeout: 10_000 }).toBe(1);
-    const [dialog] = (await dialogs()).filter((candidate) => candidate.kind === kind);
-    const res = await fetch(`${app.origin}/__shell/dialog/${dialog!.id}/answer`, {
-      method: 'POST',
-      headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
-      body: JSON.stringify({ paths: [path] }),
-    });
-    expect(res.status).toBe(200);
-  }
+  const answerDialog = (kind: string, path: string) => answerDialogOfKind(app, kind, path);
   const toasts = () => page.locator('zub-toasts').textContent();
   const items = () => page.locator('[data-testid="admin-items"]');
 
@@ -45,8 +25,8 @@ describe('the Admin category of the demo Panora 50', () => {
     const link = page.locator('sidebar a.device-link', { hasText: 'Huddle room' });
     await link.waitFor({ timeout: 10_000 });
     const uniqueId = /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')?.[1];
-    await goTo('#/home');
-    await goTo(`#/detail/${uniqueId}/settings`);
+    await goTo(page, '#/home');
+    await goTo(page, `#/detail/${uniqueId}/settings`);
     await page.locator('.device-accordion #Admin_container').click();
   }
 

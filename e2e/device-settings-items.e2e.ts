@@ -3,14 +3,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeHome, REPO, startApp, writeAdminConfig, type RunningApp } from './support/app-process';
-import { acceptEula, goTo, uniqueIdOf } from './support/app-page';
-import { browserForTests, shellState } from './support/browser';
-
-interface PendingDialog {
-  id: string;
-  kind: string;
-  title: string;
-}
+import { acceptEula, answerDialogOfKind, goTo, uniqueIdOf } from './support/app-page';
+import { browserForTests } from './support/browser';
 
 /**
  * Network mode with an administrator folder whose Aeris 75 ("b52") package names the headset's
@@ -22,17 +16,7 @@ describe('the special items of the Settings tab', () => {
   let home: ReturnType<typeof makeHome>;
   let page: Page;
 
-  const dialogs = async () => ((await shellState(app.origin, app.token)) as { dialogs: PendingDialog[] }).dialogs;
-  async function answerDialog(kind: string, path: string): Promise<void> {
-    await expect.poll(async () => (await dialogs()).filter((dialog) => dialog.kind === kind).length, { timeout: 10_000 }).toBe(1);
-    const [dialog] = (await dialogs()).filter((candidate) => candidate.kind === kind);
-    const res = await fetch(`${app.origin}/__shell/dialog/${dialog!.id}/answer`, {
-      method: 'POST',
-      headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
-      body: JSON.stringify({ paths: [path] }),
-    });
-    expect(res.status).toBe(200);
-  }
+  const answerDialog = (kind: string, path: string) => answerDialogOfKind(app, kind, path);
   async function openSettings(deviceText: string): Promise<void> {
     const uniqueId = await uniqueIdOf(page, deviceText);
     await goTo(page, '#/home');

@@ -6,7 +6,7 @@ import { parseDeviceFixture } from '../simulators/devices/device-fixture';
 import { DeviceSimulator } from '../simulators/devices/device-simulator';
 import { makeHome, REPO, type RunningApp } from './support/app-process';
 import { enterAsGuest, goTo, openApp, route } from './support/app-page';
-import { browserForTests, shellState } from './support/browser';
+import { answerShellDialog, browserForTests, shellDialogs } from './support/browser';
 
 /** The demo fixture in which the Panora 50 ("Huddle room") still needs its first-time set-up. */
 const SETUP_DEMO = join(REPO, 'e2e', 'fixtures', 'setup-demo.json');
@@ -133,15 +133,10 @@ describe('the first-time set-up of the demo Panora 50', () => {
     await page.getByTestId('ftc-import-configuration').click();
     await page.locator('[data-testid="ftc-import-modal"] input[name="importDeviceName"]').fill('  Imported room  ');
     await page.getByTestId('ftc-select-file').click();
-    const dialogs = async () => ((await shellState(app.origin, app.token)) as { dialogs: { id: string }[] }).dialogs;
+    const dialogs = () => shellDialogs(app.origin, app.token);
     await expect.poll(async () => (await dialogs()).length, { timeout: 10_000 }).toBe(1);
     const [dialog] = await dialogs();
-    const answered = await fetch(`${app.origin}/__shell/dialog/${dialog!.id}/answer`, {
-      method: 'POST',
-      headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
-      body: JSON.stringify({ paths: [file] }),
-    });
-    expect(answered.status).toBe(200);
+    expect(await answerShellDialog(app.origin, app.token, dialog!.id, [file])).toBe(200);
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe(`#/ftc-wizard-imported-config/${uniqueId}`);
     await page.getByTestId('ftc-finish').click();
     await expect.poll(() => simulatorLines(app).some((line) => line.includes('configuration import applied')), { timeout: 10_000 }).toBe(true);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { zipEntries } from '../test-support/zip-entries';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
 import { enterAsGuest, goTo, uniqueIdOf } from './support/app-page';
-import { browserForTests, shellState } from './support/browser';
+import { answerShellDialog, browserForTests, shellState } from './support/browser';
 
 interface WaitingDialog {
   id: string;
@@ -29,12 +29,7 @@ describe('the device information, support and contact pages', () => {
     return (await dialogs()).find((dialog) => dialog.title === title)!;
   }
   async function answer(dialog: WaitingDialog, path: string): Promise<void> {
-    const res = await fetch(`${app.origin}/__shell/dialog/${dialog.id}/answer`, {
-      method: 'POST',
-      headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
-      body: JSON.stringify({ paths: [path] }),
-    });
-    expect(res.status).toBe(200);
+    expect(await answerShellDialog(app.origin, app.token, dialog.id, [path])).toBe(200);
   }
   const row = (name: string) => page.locator(`[data-row="${name}"] dd`);
 

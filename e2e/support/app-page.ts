@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startApp, type RunningApp } from './app-process';
-import { fireShellJson, shellState, type browserForTests } from './browser';
+import { answerShellDialog, fireShellJson, shellDialogs, shellState, type browserForTests } from './browser';
 
 type TestBrowser = ReturnType<typeof browserForTests>;
 
@@ -62,4 +62,12 @@ export async function uniqueIdOf(page: Page, name: string): Promise<string> {
   const uniqueId = /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')?.[1];
   if (!uniqueId) throw new Error(`${name} has no detail link`);
   return uniqueId;
+}
+
+/** Waits for the one file dialog of that kind and answers it with the path. */
+export async function answerDialogOfKind(app: RunningApp, kind: string, path: string): Promise<void> {
+  const ofKind = async () => (await shellDialogs(app.origin, app.token)).filter((dialog) => dialog.kind === kind);
+  await expect.poll(async () => (await ofKind()).length, { timeout: 10_000 }).toBe(1);
+  const [dialog] = await ofKind();
+  expect(await answerShellDialog(app.origin, app.token, dialog!.id, [path])).toBe(200);
 }

@@ -48,3 +48,27 @@ export async function fireShellJson(origin: string, token: string, path: string)
   const res = await fetch(`${origin}/__shell/${path}`, { method: 'POST', headers: { 'x-launch-token': token } });
   return { status: res.status, body: await res.json().catch(() => undefined) };
 }
+
+/** A file dialog of the shell waiting on the test surface for its answer. */
+export interface ShellDialog {
+  id: string;
+  kind: string;
+  title?: string;
+  defaultPath?: string;
+  filters?: { name: string; extensions: string[] }[];
+}
+
+/** The file dialogs waiting for an answer. */
+export async function shellDialogs(origin: string, token: string): Promise<ShellDialog[]> {
+  return ((await shellState(origin, token)) as { dialogs: ShellDialog[] }).dialogs;
+}
+
+/** Answers a waiting file dialog with the chosen paths; the route's status. */
+export async function answerShellDialog(origin: string, token: string, id: string, paths: string[]): Promise<number> {
+  const res = await fetch(`${origin}/__shell/dialog/${id}/answer`, {
+    method: 'POST',
+    headers: { 'x-launch-token': token, 'content-type': 'application/json' },
+    body: JSON.stringify({ paths }),
+  });
+  return res.status;
+}

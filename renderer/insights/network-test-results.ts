@@ -42,17 +42,3 @@ export function emptyNetworkTestResults(started = false): NetworkTestResults {
     status: { started, completed: false },
   };
 }
-
-/** The bandwidth of a completed run as the cloud receives it; a test that never ran gives null. */
-export interface BandwidthMetadata {
-  metadata: {
-    bandwidth: {
-      endTime: string;
-      downloadMbps: number | null;
-      uploadMbps: number | null;
-      pingLatencyMs: number | null;
-      pingJitterMs: number | null;
-      pingLossPercent: number | null;
-    };
-  };
-}

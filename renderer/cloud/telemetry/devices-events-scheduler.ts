@@ -18,7 +18,7 @@ import { APPLICATION_PRODUCT_NAME, UpdateType, type DeviceStatusEventData } from
 import { DeviceInfoUpdatePayloadBuilder, generateFullDeviceInfoStatePayload } from './device-info-update-payload-builder';
 import { DeviceMessagingUtils, hasSerialNumber, isEarbuds, isValidForInventory, isValidForStatus } from './device-messaging-utils';
 import { DeviceStatusMessageBuilder } from './device-status-message-builder';
-import { DevicesEventsService } from './devices-events.service';
+import { DevicesEventsService, type BandwidthMetadata } from './devices-events.service';
 import { WindowsEventsService } from './windows-events.service';
 
 /** The scheduler's clock and its source of random numbers in [0, 1). */
@@ -34,20 +34,6 @@ export const DEVICES_EVENTS_CLOCK = new InjectionToken<DevicesEventsClock>('devi
 
 export const ONE_DAY_MS = 86_400_000;
 export const ONE_MINUTE_MS = 60_000;
-
-/** The application's speed-test result as an extra field of its own update. */
-export interface BandwidthMetadata {
-  metadata: {
-    bandwidth: {
-      endTime: string;
-      downloadMbps: number | null;
-      uploadMbps: number | null;
-      pingLatencyMs: number | null;
-      pingJitterMs: number | null;
-      pingLossPercent: number | null;
-    };
-  };
-}
 
 /**
  * Decides when the cloud hears about the desktop's devices: the full inventory at start, after

@@ -2,6 +2,20 @@ import type { Observable } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import type { CloudEventPayload, DeviceStatusRecord } from '../iot/telemetry-envelope';
 
+/** The bandwidth of a completed speed test as the cloud receives it, an extra field of the desktop's update; a test that never ran gives null. */
+export interface BandwidthMetadata {
+  metadata: {
+    bandwidth: {
+      endTime: string;
+      downloadMbps: number | null;
+      uploadMbps: number | null;
+      pingLatencyMs: number | null;
+      pingJitterMs: number | null;
+      pingLossPercent: number | null;
+    };
+  };
+}
+
 /**
  * Tells the cloud about the desktop's devices. Pages and the IoT link inject it optionally: while
  * no implementation is bound, nothing is told and the IoT link's passes skip it.
