@@ -10,7 +10,7 @@ import { browserForTests } from './support/browser';
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 /** The local cloud offers build 1024 (version 9.9.0) under a policy of 3 delays every 4 h. */
 const INSTALLER = 'zub-desktop-9.9.0.msi';
-/** The policy gate decides 20 s after the tenant registration settles. */
+/** The policy gate decides 20 s (2 s at the scale below) after the tenant registration settles. */
 const GATE_MS = 90_000;
 
 describe('application updates from the local cloud', () => {
@@ -24,7 +24,8 @@ describe('application updates from the local cloud', () => {
     mkdirSync(downloads, { recursive: true });
     const registryFile = join(home.home, 'registry.json');
     writeFileSync(registryFile, JSON.stringify({ 'Tenant Token': FIXTURE_TENANT_TOKEN, acceptEula: '1', ...registry }));
-    const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`, `--registry-file=${registryFile}`]);
+    // The policy gate's quiet time is shortened: the test waits for its decision, not for the clock.
+    const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`, `--registry-file=${registryFile}`, '--timer-scale=0.1']);
     await expect.poll(() => route(page), { timeout: 20_000 }).toBe('#/home');
     return { home, downloads, app, page };
   }

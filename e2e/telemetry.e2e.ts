@@ -16,7 +16,8 @@ describe('telemetry producers to the local cloud', () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
     const fixture = writeTelemetryFixture(home.home, SCRIPT_AFTER_MS);
-    const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${fixture}`], { width: 1000, height: 675 });
+    // The acoustic batches leave at a tenth of their interval.
+    const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${fixture}`, '--timer-scale=0.1'], { width: 1000, height: 675 });
     await signInToLocalCloud(app, page);
 
     // The inventory: earbuds as their two sides linked to each other, their dongle linked to the

@@ -31,6 +31,17 @@ describe('launch options', () => {
     });
   });
 
+  it.each([
+    ['0.1', 0.1],
+    ['1', 1],
+  ])('reads the browser tests\' timer scale "%s"', (value, scale) => {
+    expect(readLaunchOptions(['node', 'main.js', `--timer-scale=${value}`], START).timerScale).toBe(scale);
+  });
+
+  it.each(['0', '-1', '2', 'fast', ''])('refuses the timer scale "%s"', (value) => {
+    expect(() => readLaunchOptions(['node', 'main.js', `--timer-scale=${value}`], START)).toThrow(/--timer-scale must be/);
+  });
+
   it('passes on only the arguments that choose the profile and the stand-ins', () => {
     const argv = [
       'node',

@@ -26,6 +26,11 @@ export interface LaunchOptions {
   provisioningCa?: string;
   /** The organisation whose signature an application installer must carry (the maker's by default). */
   installerSigner?: string;
+  /**
+   * A factor (above 0, at most 1) that shortens the UI's long waits, so browser tests wait for
+   * behaviour rather than for the clock; only honoured together with the test surface.
+   */
+  timerScale?: number;
 }
 
 function valueOf(argv: readonly string[], name: string): string | undefined {
@@ -45,6 +50,11 @@ export function readLaunchOptions(argv: readonly string[], cwd: string = process
   if (parsedPort !== undefined && (!Number.isInteger(parsedPort) || parsedPort < 0 || parsedPort > 65535)) {
     throw new Error(`--port must be a port number, not "${port}"`);
   }
+  const scale = valueOf(argv, 'timer-scale');
+  const timerScale = scale === undefined ? undefined : Number(scale);
+  if (timerScale !== undefined && !(timerScale > 0 && timerScale <= 1)) {
+    throw new Error(`--timer-scale must be a number above 0 and at most 1, not "${scale}"`);
+  }
   return {
     noWindow: argv.includes('--no-window'),
     testSurface: argv.includes('--test-surface'),
@@ -59,6 +69,7 @@ export function readLaunchOptions(argv: readonly string[], cwd: string = process
     registryFile: path('registry-file'),
     provisioningCa: path('provisioning-ca'),
     installerSigner: valueOf(argv, 'installer-signer') || undefined,
+    timerScale,
   };
 }
 

@@ -119,6 +119,7 @@ async function run(): Promise<void> {
           paths: () => ({ userData: paths.userData, appData: paths.appData, downloads: paths.downloads, temp: paths.temp, logs: paths.logs }),
           loginRedirectUri: (): string => shell.loginWindows.redirectUri,
           localCloud: () => localCloud?.environment,
+          timerScale: launch.testSurface ? launch.timerScale : undefined,
         }),
       }),
   });
@@ -136,6 +137,7 @@ async function run(): Promise<void> {
   // The log file opens once the first page is served; what is logged before it is written first.
   process.on('uncaughtException', (err) => logger.error('Uncaught exception', err));
   process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
+  if (launch.timerScale !== undefined && !launch.testSurface) logger.warn('--timer-scale is ignored without --test-surface');
 
   await shell.start();
   if (launch.cloud === 'local') {

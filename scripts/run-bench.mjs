@@ -4,7 +4,7 @@ import { readdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './find-chromium.mjs';
+import { findTestChromium } from './find-chromium.mjs';
 
 const only = process.argv[2];
 const out = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -13,7 +13,7 @@ try {
   const files = readdirSync('bench').filter((f) => f.endsWith('.ts') && (!only || f.includes(only)));
   for (const file of files) {
     // The cold start drives the built app in Chromium: build it first, or skip without a browser.
-    const chromium = file === 'cold-start.ts' ? findChromium() : undefined;
+    const chromium = file === 'cold-start.ts' ? await findTestChromium() : undefined;
     if (file === 'cold-start.ts') {
       if (!chromium) {
         console.log(`# ${file}: no Chromium binary found, skipped`);

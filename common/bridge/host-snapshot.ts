@@ -47,5 +47,7 @@ export const HostSnapshotSchema = z.object({
   loginRedirectUri: z.string().optional(),
   /** The local cloud's environment, used for this run in place of a built-in one; none without "--cloud=local". */
   localCloud: LocalCloudEnvironmentSchema.optional(),
+  /** Shortens the UI's long waits by this factor in browser tests ("--timer-scale" with the test surface); none otherwise. */
+  timerScale: z.number().positive().max(1).optional(),
 });
 export type HostSnapshot = z.infer<typeof HostSnapshotSchema>;

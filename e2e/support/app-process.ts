@@ -28,6 +28,9 @@ export function writeAdminConfig(home: string, config: Record<string, unknown>):
   writeFileSync(adminFile, JSON.stringify(config));
 }
 
+/** The apps this test file has started and not yet stopped, for the failure report. */
+export const runningApps = new Set<RunningApp>();
+
 export interface RunningApp {
   url: string;
   origin: string;
@@ -55,14 +58,17 @@ export function startApp(env: NodeJS.ProcessEnv, extraArgs: string[] = [], optio
       child.stdout?.off('data', onData);
       child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
       const url = new URL(m[1]!);
-      resolveStart({
+      const app: RunningApp = {
         url: m[1]!,
         origin: url.origin,
         token: new URLSearchParams(url.hash.slice(1)).get('token') ?? '',
         child,
         output: () => out,
         stop: () => stopChild(child),
-      });
+      };
+      runningApps.add(app);
+      child.once('exit', () => runningApps.delete(app));
+      resolveStart(app);
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (c: Buffer) => (out += c.toString()));

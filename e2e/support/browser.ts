@@ -1,6 +1,12 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest';
 import { HEADLESS_BROWSER_ARGS } from '../../test-support/headless-browser-args';
+import { REPO, runningApps } from './app-process';
+
+/** Where a failed test leaves what its pages showed and what its apps logged. */
+export const FAILURE_REPORTS = join(REPO, 'test-results', 'e2e');
 
 /** Debian's Chromium, found by the e2e runner and handed over in CHROMIUM_PATH. */
 export function launchBrowser(): Promise<Browser> {
@@ -21,7 +27,8 @@ export function browserForTests(): { readonly browser: Browser; readonly cleanup
     browser = await launchBrowser();
   });
   afterAll(async () => browser?.close());
-  afterEach(async () => {
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail' && browser) await reportFailure(context, browser);
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
   return {
@@ -31,6 +38,34 @@ export function browserForTests(): { readonly browser: Browser; readonly cleanup
     },
     cleanups,
   };
+}
+
+/**
+ * Saves a screenshot of every open page and the output of every running app of a failed test, and
+ * prints where they are with the end of each app's output, so a red run shows what the page showed.
+ */
+async function reportFailure(context: TestContext, browser: Browser): Promise<void> {
+  const file = basename(context.task.file?.name ?? 'e2e');
+  const dir = join(FAILURE_REPORTS, file, context.task.name.replace(/[^\w.-]+/g, '-').slice(0, 80));
+  mkdirSync(dir, { recursive: true });
+  const lines = [`Failure report of "${context.task.name}" in ${dir}:`];
+  const pages = browser.contexts().flatMap((c) => c.pages());
+  for (const [index, page] of pages.entries()) {
+    const shot = join(dir, `page-${index + 1}.png`);
+    try {
+      await page.screenshot({ path: shot, fullPage: true, timeout: 5_000 });
+      lines.push(`  page ${index + 1} (${page.url().replace(/#token=[^&]*/, '#token=…')}): ${shot}`);
+    } catch (err) {
+      lines.push(`  page ${index + 1}: no screenshot (${String(err).split('\n')[0]})`);
+    }
+  }
+  for (const [index, app] of [...runningApps].entries()) {
+    const log = join(dir, `app-${index + 1}.log`);
+    const output = app.output().replaceAll(app.token, '<launch token>');
+    writeFileSync(log, output);
+    lines.push(`  app ${index + 1} output: ${log}; its last lines:`, ...output.trimEnd().split('\n').slice(-25).map((line) => `    ${line}`));
+  }
+  console.error(lines.join('\n'));
 }
 
 export async function shellState(origin: string, token: string): Promise<unknown> {

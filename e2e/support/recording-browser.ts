@@ -25,6 +25,8 @@ export function writeRecordingBrowser(dir: string, chromium: string): RecordingB
       `echo $$ > '${pidFile}'`,
       `for arg in "$@"; do printf '%s\\n' "$arg"; done > '${argvFile}'`,
       'unset DISPLAY WAYLAND_DISPLAY',
+      // A headless shell build opens no page for "--app=": hand it the app's loading address too.
+      'for arg in "$@"; do case "$arg" in --app=*) set -- "$@" "${arg#--app=}";; esac; done',
       `exec '${chromium}' --headless=new --disable-gpu --disable-dev-shm-usage "$@"`,
       '',
     ].join('\n'),

@@ -14,6 +14,7 @@ import { Repository } from '../repository/repository';
 import { IotDataService } from './iot-data.service';
 import { WexaAppInCallService } from './wexa-app-in-call.service';
 import { WexaPolicyService, type PolicyCheck } from './wexa-policy.service';
+import { TIMER_SCALE } from '../../core/time/timer-scale';
 
 describe('WexaAppInCallService', () => {
   it('stays in a call while any device is, and publishes every event', () => {
@@ -58,7 +59,7 @@ describe('IotDataService', () => {
 });
 
 describe('WexaPolicyService', () => {
-  function gate(options: { agreed?: boolean } = {}) {
+  function gate(options: { agreed?: boolean; timerScale?: number } = {}) {
     const inputs = {
       agreed: new BehaviorSubject<boolean>(options.agreed ?? true),
       loginless: new BehaviorSubject(false),
@@ -74,6 +75,7 @@ describe('WexaPolicyService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Logger, useValue: logger },
+        ...(options.timerScale === undefined ? [] : [{ provide: TIMER_SCALE, useValue: options.timerScale }]),
         { provide: EulaService, useValue: { agreed$: inputs.agreed } },
         { provide: AuthService, useValue: { isLoginless$: inputs.loginless, isAuthenticated$: inputs.signedIn } },
         { provide: AuthLoginlessService, useValue: { isAuthenticatedLoginless$: inputs.signedInLoginless } },
@@ -111,6 +113,15 @@ describe('WexaPolicyService', () => {
     vi.advanceTimersByTime(10_000);
     inputs.deviceId.next('desktop-1');
     vi.advanceTimersByTime(19_999);
+    expect(decisions).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(decisions).toEqual([{ checkPolicy: true, deviceId: 'desktop-1' }]);
+  });
+
+  it('shortens its quiet time by the browser tests\' timer scale', () => {
+    const { inputs, decisions } = gate({ timerScale: 0.1 });
+    open(inputs);
+    vi.advanceTimersByTime(1_999);
     expect(decisions).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(decisions).toEqual([{ checkPolicy: true, deviceId: 'desktop-1' }]);

@@ -14,6 +14,7 @@ import {
 } from 'rxjs';
 import { Logger } from '../../core/logging/logger';
 import { AppUtils } from '../../core/utils/app-utils';
+import { TIMER_SCALE } from '../../core/time/timer-scale';
 import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
 import { EulaService } from '../../shell/eula/eula.service';
 import { TenantService } from '../account/tenant.service';
@@ -49,6 +50,7 @@ export class WexaPolicyService implements OnDestroy {
   private readonly iotData = inject(IotDataService);
   private readonly repository = inject(Repository);
   private readonly build = inject(BUILD_INFO_TOKEN);
+  private readonly timerScale = inject(TIMER_SCALE);
   private readonly decisions = new ReplaySubject<PolicyCheck>(1);
   private readonly fetched = new ReplaySubject<Record<string, unknown>>(1);
   private readonly subscription: Subscription;
@@ -77,7 +79,7 @@ export class WexaPolicyService implements OnDestroy {
       this.tenant.registeredToTenant$.pipe(distinctUntilChanged()),
       this.iotData.sendTelemetry$.pipe(distinctUntilChanged()),
     ]).pipe(
-      debounceTime(POLICY_CHECK_DEBOUNCE_MS),
+      debounceTime(POLICY_CHECK_DEBOUNCE_MS * this.timerScale),
       map(([loginless, signedIn, signedInLoginless, deviceId, tenantId, registered, telemetry]) => {
         this.logger.log(
           `isLoginless:${loginless}, isAuthenticated:${signedIn}, iotDeviceId:${deviceId}, isAuthenticatedLoginless:${signedInLoginless}, tenantId: ${tenantId}, registeredToTenant: ${registered}, sendTelemetry:${telemetry}`,

@@ -12,6 +12,7 @@ import { getActiveLimiters } from './active-limiter-names';
 import { TELEMETRY_NOW } from './call-records.service';
 import { producerEnvelope } from './producer-envelope';
 import { RANDOM_UUID } from '../../core/ipc/ipc.service';
+import { TIMER_SCALE } from '../../core/time/timer-scale';
 
 export const ACOUSTIC_FLUSH_INTERVAL_MS = 15_000;
 
@@ -105,6 +106,7 @@ export class AcousticEventsCollector extends AcousticEventsService implements On
   private readonly api = inject(ZenkNativeService).getApi();
   private readonly uuid = inject(RANDOM_UUID);
   private readonly now = inject(TELEMETRY_NOW);
+  private readonly timerScale = inject(TIMER_SCALE);
 
   // In the order of every flush.
   private readonly linkQuality = new Batch('DeviceInfo.LinkQuality');
@@ -146,7 +148,7 @@ export class AcousticEventsCollector extends AcousticEventsService implements On
         this.conversations.add(e.deviceId, conversationRecord(e));
       }),
     );
-    this.flushTimer = setInterval(() => this.flush(), ACOUSTIC_FLUSH_INTERVAL_MS);
+    this.flushTimer = setInterval(() => this.flush(), ACOUSTIC_FLUSH_INTERVAL_MS * this.timerScale);
   }
 
   getLinkQualityMessages(): Observable<TelemetryEnvelope> {
