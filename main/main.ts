@@ -312,6 +312,7 @@ async function run(): Promise<void> {
     userData: paths.userData,
     home: homedir(),
     crashDumps: shell.getPath('crashDumps'),
+    env: process.env,
     macAddonFolder: join(shell.getAppPath(), 'node_modules', '@quor', 'zenk-native-addon-mac'),
   });
   shell.bridge.registerTarget(createAppLogArchiveTarget({ archive: new AppLogArchive(() => logFolders), chosen: chosenPaths, access: fileAccess, logger }));
