@@ -27,6 +27,7 @@ import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
 import { IotHubClients } from './iot/iot-hub-clients';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
 import { AppLogArchive, appLogFolders } from './files/app-log-archive';
+import { StartStepTimeoutError, withinStartTime } from './start-step';
 import { appStateEntries, FileAccessPolicy, firmwareFolderOf } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
 import { UserChosenPaths } from './files/user-chosen-paths';
@@ -137,7 +138,7 @@ async function run(): Promise<void> {
   process.on('uncaughtException', (err) => logger.error('Uncaught exception', err));
   process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
 
-  await shell.start();
+  await withinStartTime('loopback server', shell.start());
   if (launch.cloud === 'local') {
     const standIns = localCloudStandIns();
     localCloud = await standIns.startLocalCloud({
@@ -205,7 +206,7 @@ async function run(): Promise<void> {
   // "--cloud=local" runs the speed test against the local endpoints, started here.
   // Otherwise the default settings are made at the first speed test.
   let speedTestSettings: SpeedTestSettings | undefined =
-    launch.cloud === 'local' ? localSpeedTest().localSpeedTestSettings(await speedTestSimulator().SpeedTestSimulator.start()) : undefined;
+    launch.cloud === 'local' ? localSpeedTest().localSpeedTestSettings(await withinStartTime('speed-test stand-in', speedTestSimulator().SpeedTestSimulator.start())) : undefined;
   const notifications = new Notifications({
     shell,
     logger,
@@ -366,12 +367,13 @@ async function startControlServiceSimulator(fixtureFile: string, serviceFolder: 
   if (!serviceFolder) ensurePrivateFolder(dataFolder, { tighten: true });
   const { ControlServiceSimulator } = controlServiceSimulator();
   const simulator = new ControlServiceSimulator({ fixture: controlServiceFixture().loadControlServiceFixture(fixtureFile), dataFolder });
-  await simulator.start();
+  await withinStartTime('control-service stand-in', simulator.start());
   shell.on('quit', () => void simulator.stop());
   return dataFolder;
 }
 
 run().catch((err: unknown) => {
-  console.error('The app could not start:', err);
+  // A start step that did not come up is named by its message; anything else shows its stack.
+  console.error('The app could not start:', err instanceof StartStepTimeoutError ? err.message : err);
   process.exit(1);
 });
