@@ -23,6 +23,8 @@ const OWN_RESPONSE_HEADERS = new Set([
   'access-control-allow-origin',
 ]);
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** How long the provisioning service may take to answer in full. */
+export const PROVISIONING_UPSTREAM_TIMEOUT_MS = 30_000;
 /** `Sec-Fetch-Site` values of a request the app's own page makes. */
 const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
 
@@ -38,6 +40,8 @@ export interface ProvisioningForwarderOptions {
   securityHeaders: () => Record<string, string>;
   logger: Logger;
   fetchImpl?: typeof fetch;
+  /** The service's time to answer, body included; past it the page gets a 504 (30 s when omitted). */
+  upstreamTimeoutMs?: number;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -100,11 +104,16 @@ function refusal(req: IncomingMessage, options: ProvisioningForwarderOptions): {
 export function provisioningForwarder(options: ProvisioningForwarderOptions): RouteHandler {
   const base = options.endpoint.replace(/\/+$/, '');
   const fetchImpl = options.fetchImpl ?? fetch;
+  const timeoutMs = options.upstreamTimeoutMs ?? PROVISIONING_UPSTREAM_TIMEOUT_MS;
   const ownHeaders = (): Record<string, string> => ({
     ...options.securityHeaders(),
     'Content-Type': JSON_TYPE,
     'Cache-Control': 'no-store',
   });
+  /** An error answer as the service words its own: JSON with a `message`, which the page reads. */
+  const failed = (res: ServerResponse, status: number, message: string): void => {
+    res.writeHead(status, ownHeaders()).end(JSON.stringify({ message }));
+  };
   return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const refused = refusal(req, options);
     if (refused) {
@@ -120,12 +129,19 @@ export function provisioningForwarder(options: ProvisioningForwarderOptions): Ro
       if (typeof value === 'string') headers[name] = value;
     }
     const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+    // One limit for the whole answer, body included: a service that never finishes does not hold the page's request.
+    const signal = AbortSignal.timeout(timeoutMs);
+    const timedOut = () => {
+      options.logger.error(`Provisioning request timed out: ${method} ${target} was not answered in full within ${timeoutMs / 1000} s`);
+      failed(res, 504, `The provisioning service did not answer within ${timeoutMs / 1000} s`);
+    };
     let answer: Response;
     try {
-      answer = await fetchImpl(target, { method, headers, body, redirect: 'manual' });
+      answer = await fetchImpl(target, { method, headers, body, redirect: 'manual', signal });
     } catch (err) {
+      if (signal.aborted) return timedOut();
       options.logger.error('Provisioning request failed', err);
-      res.writeHead(502, ownHeaders()).end();
+      failed(res, 502, 'The provisioning service could not be reached');
       return;
     }
     const responseHeaders: Record<string, string[]> = {};
@@ -140,12 +156,13 @@ export function provisioningForwarder(options: ProvisioningForwarderOptions): Ro
       responseHeaders,
     });
     const payload = await readAnswer(answer).catch((err: unknown) => {
-      options.logger.error('Provisioning answer could not be read', err);
+      if (!signal.aborted) options.logger.error('Provisioning answer could not be read', err);
       return undefined;
     });
     if (!payload) {
+      if (signal.aborted) return timedOut();
       options.logger.error(`Provisioning answer refused: larger than ${MAX_ANSWER} bytes or unreadable`);
-      res.writeHead(502, ownHeaders()).end();
+      failed(res, 502, 'The provisioning service gave an answer that cannot be read');
       return;
     }
     const status = statusOf(change.statusLine, answer.status);
