@@ -29,8 +29,11 @@ export const PROVISIONING_UPSTREAM_TIMEOUT_MS = 30_000;
 const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
 
 export interface ProvisioningForwarderOptions {
-  /** The provisioning service's endpoint; the route reaches nothing else. */
-  endpoint: string;
+  /**
+   * The provisioning service's endpoint, read per request (the environment in use); the route
+   * reaches nothing else. Undefined when the environment names no usable host.
+   */
+  endpoint: () => string | undefined;
   hook: ResponseHook;
   /** The launch token: a request must carry it in `LAUNCH_TOKEN_HEADER`. Never forwarded, never logged. */
   token: string;
@@ -97,12 +100,11 @@ function refusal(req: IncomingMessage, options: ProvisioningForwarderOptions): {
 }
 
 /**
- * Forwards `/__dps/<path>` to `<endpoint>/<path>` for the app's own page only (its origin and the
+ * Forwards `/__dps/<path>` to `<endpoint>/<path>` (the endpoint of the environment in use) for the app's own page only (its origin and the
  * launch token), and lets `hook` rewrite each response's status line and headers before the page
  * sees it. Every answer is JSON with the app's security headers; it forwards to that one endpoint only.
  */
 export function provisioningForwarder(options: ProvisioningForwarderOptions): RouteHandler {
-  const base = options.endpoint.replace(/\/+$/, '');
   const fetchImpl = options.fetchImpl ?? fetch;
   const timeoutMs = options.upstreamTimeoutMs ?? PROVISIONING_UPSTREAM_TIMEOUT_MS;
   const ownHeaders = (): Record<string, string> => ({
@@ -121,7 +123,14 @@ export function provisioningForwarder(options: ProvisioningForwarderOptions): Ro
       res.writeHead(refused.status, ownHeaders()).end(JSON.stringify({ error: refused.reason }));
       return;
     }
-    const target = base + url.pathname.slice(PROVISIONING_ROUTE.length) + url.search;
+    const endpoint = options.endpoint();
+    if (endpoint === undefined) {
+      options.logger.error('Provisioning request not sent: the environment in use names no provisioning host');
+      failed(res, 502, 'No provisioning host');
+      return;
+    }
+    // The page names only the path: the host is the endpoint's, whatever the path holds.
+    const target = endpoint.replace(/\/+$/, '') + url.pathname.slice(PROVISIONING_ROUTE.length) + url.search;
     const method = (req.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {};
     for (const name of FORWARDED_REQUEST_HEADERS) {
@@ -140,7 +149,7 @@ export function provisioningForwarder(options: ProvisioningForwarderOptions): Ro
       answer = await fetchImpl(target, { method, headers, body, redirect: 'manual', signal });
     } catch (err) {
       if (signal.aborted) return timedOut();
-      options.logger.error('Provisioning request failed', err);
+      options.logger.error(`Provisioning request failed: ${method} ${target}`, err);
       failed(res, 502, 'The provisioning service could not be reached');
       return;
     }
@@ -170,6 +179,7 @@ export function provisioningForwarder(options: ProvisioningForwarderOptions): Ro
     for (const [name, value] of Object.entries(change.responseHeaders)) {
       if (!OWN_RESPONSE_HEADERS.has(name.toLowerCase())) served[name] = value;
     }
+    options.logger.info(`Provisioning request: ${method} ${target} answered ${answer.status}`);
     // Only the app's own page is answered, so only its origin may read the answer.
     res.writeHead(status, { ...served, ...ownHeaders(), 'Access-Control-Allow-Origin': options.origin() });
     res.end(status === 204 || status === 304 ? undefined : payload);
