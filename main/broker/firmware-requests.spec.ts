@@ -193,6 +193,26 @@ describe('the archive of a native update start', () => {
     expect(harness.logger.has(`Device request "${M.START_DFU}" for device with id "${ID}" refused`, 'warn')).toBe(true);
   });
 
+  it.each([
+    ['a file chosen in a dialog this run', 'outside/chosen.zip', true],
+    ['a file outside the app\'s folders', 'outside/fw.zip', false],
+  ])('hands the local control service %s as a local firmware file only when the rule allows it', async (_what, file, allowed) => {
+    const harness = await withFiles();
+    await harness.switchOn();
+    harness.service.faults.splitPauseMs = 0;
+    harness.ask(M.INSTALL_FIRMWARE_UPDATE, { deviceId: 'HS-1', dfuType: 'CustomFirmwareFile', firmware: join(root, file), languageId: '' });
+    if (allowed) {
+      await harness.service.waitFor(() => harness.service.messagesOfType('ScheduleDfuExecution').length === 1);
+      expect(JSON.stringify(harness.service.messagesOfType('ScheduleDfuExecution'))).toContain(file.split('/')[1]);
+    } else {
+      await waitUntil(() => installsOf(harness).length > 0);
+      expect(installsOf(harness)).toEqual([expect.objectContaining({ deviceId: 'HS-1', updateStatus: 'Failed', updateMessage: FILE_REFUSED })]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(harness.service.messagesOfType('ScheduleDfuExecution')).toEqual([]);
+      expect(harness.logger.has(`Device request "${M.INSTALL_FIRMWARE_UPDATE}" for device with id "HS-1" refused`, 'warn')).toBe(true);
+    }
+  });
+
   it('recovers only from the archive the native layer named in its bricked-device status', async () => {
     const harness = await withFiles();
     const named = join(root, 'outside', 'fw.zip');

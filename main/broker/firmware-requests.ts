@@ -8,6 +8,7 @@ import {
   StartDfuRequestSchema,
 } from '../../common/devices/device-requests';
 import type { DeviceUpdateProgress } from '../../common/devices/device-update-progress';
+import { SERVICE_DFU_FAILED_RECORD, type ServiceDfuUpdateProgress } from '../../common/devices/service-dfu-update-progress';
 import { DFU_RECOVERY_DEVICE_ID, type DFUOptions } from '../../common/devices/dfu-options';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import type { FileAccessPolicy } from '../files/file-access-policy';
@@ -63,7 +64,15 @@ export class FirmwareRequests {
       if (channel === this.context.apiNative && this.context.api.getDFUManager().isDFUinProgress()) this.refusals.add(relay());
       else this.startDfuSub.replace('update', relay);
     });
-    on.on(M.INSTALL_FIRMWARE_UPDATE, InstallFirmwareUpdateRequestSchema, (options) => {
+    on.on(M.INSTALL_FIRMWARE_UPDATE, InstallFirmwareUpdateRequestSchema, async (request) => {
+      // A local firmware file goes to the service only when the file rule lets the app read it.
+      const firmware = request.dfuType === 'CustomFirmwareFile' ? await this.fileAccess.readable(request.firmware) : request.firmware;
+      if (firmware === undefined) {
+        logger.warn(`Device request "${M.INSTALL_FIRMWARE_UPDATE}" for device with id ${quoted(request.deviceId)} refused: its firmware file is outside the files the app may read`);
+        this.context.send(M.SERVICE_DFU_UPDATE_PROGRESS, { ...SERVICE_DFU_FAILED_RECORD, deviceId: request.deviceId, updateMessage: FILE_REFUSED } satisfies ServiceDfuUpdateProgress);
+        return;
+      }
+      const options = { ...request, firmware };
       logger.info(TO_NATIVE + 'Install firmware update ' + JSON.stringify(options));
       const channel = this.context.getApiForDeviceId(options.deviceId);
       this.startDfuSub.replace('update', () =>
