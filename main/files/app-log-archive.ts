@@ -1,6 +1,6 @@
 import type { Dirent } from 'node:fs';
 import { lstat, opendir, realpath } from 'node:fs/promises';
-import { basename, isAbsolute, join, relative as relativePath } from 'node:path';
+import { basename, isAbsolute, join, relative as relativePath, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { openRegularFile, replaceFile } from './safe-files';
 
@@ -116,7 +116,7 @@ function freeName(relative: string, folderName: string, taken: Set<string>): str
 /** Whether `path` is inside `folder` or is `folder` itself. */
 function isInside(path: string, folder: string): boolean {
   const rel = relativePath(folder, path);
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
 
 /** The real path of `folder` when it is a folder, not a link, and resolves inside the real `within`; else undefined. */
