@@ -27,6 +27,7 @@ import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
 import { IotHubClients } from './iot/iot-hub-clients';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
 import { AppLogArchive, appLogFolders } from './files/app-log-archive';
+import { StartStepTimeoutError, withinStartTime } from './start-step';
 import { appStateEntries, FileAccessPolicy, firmwareFolderOf } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
 import { UserChosenPaths } from './files/user-chosen-paths';
@@ -40,6 +41,7 @@ import { ENVIRONMENTS } from '../common/cloud/environments';
 import type { LocalCloud } from '../simulators/cloud/local-cloud';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { cloudConnectSources, readStoredEnvironmentSources, storedEnvironmentSources } from './shell/loopback/cloud-connect-sources';
+import { ProvisioningEndpoint } from './shell/loopback/provisioning-endpoint';
 import { driveDeviceSimulator } from './shell/loopback/device-simulator-driver';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
 import { ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
@@ -84,6 +86,8 @@ async function run(): Promise<void> {
   const osVersion = await readOsVersion(platform, execFileRunner);
   // "--cloud=local": the stand-ins start once the shell's origin is known; the page learns their environment when it connects.
   let localCloud: LocalCloud | undefined;
+  // Where the page's provisioning requests go: the environment in use, never a host the page names.
+  const provisioningEndpoint = new ProvisioningEndpoint({ launchEndpoint: launch.provisioningEndpoint, localStandIn: () => localCloud?.provisioning.origin });
 
   // The remote-object bridge comes first: the shell binds its server and the bridge with it.
   // Building the shell writes nothing; `start` binds the server.
@@ -100,6 +104,7 @@ async function run(): Promise<void> {
     testSurface: launch.testSurface,
     // With "--serve" the page comes from the development server, which forwards /bridge here.
     pageOrigin: serve ? new URL(DEV_SERVER_URL).origin : undefined,
+    provisioningEndpoint: () => provisioningEndpoint.current(),
     notifySend: platform === 'linux' && display ? findOnPath('notify-send') : undefined,
     zenity: platform === 'linux' && display ? findOnPath('zenity') : undefined,
     entryScript: process.argv[1] ? resolve(process.argv[1]) : undefined,
@@ -139,7 +144,7 @@ async function run(): Promise<void> {
   process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
   if (launch.timerScale !== undefined && !launch.testSurface) logger.warn('--timer-scale is ignored without --test-surface');
 
-  await shell.start();
+  await withinStartTime('loopback server', shell.start());
   if (launch.cloud === 'local') {
     const standIns = localCloudStandIns();
     localCloud = await standIns.startLocalCloud({
@@ -170,6 +175,7 @@ async function run(): Promise<void> {
   shell.http.allowConnections(cloudConnectSources([...Object.values(ENVIRONMENTS), ...(localCloud ? [localCloud.environment] : [])]));
   // An environment saved on the developer screen: allowed from the next time the page is served.
   shell.http.allowStoredConnections(await readStoredEnvironmentSources(paths.userData));
+  await provisioningEndpoint.readStored(paths.userData);
   const uiFoundation = registerUiFoundationTargets(shell.bridge, {
     logger,
     platform,
@@ -178,7 +184,10 @@ async function run(): Promise<void> {
     uiLogFile: join(paths.logs, 'ui.log'),
     registryFile: launch.registryFile,
     regExe: platform === 'win32' ? join(process.env['SystemRoot'] ?? 'C:\\Windows', 'System32', 'reg.exe') : undefined,
-    onStorageWritten: (entries) => shell.http.allowStoredConnections(storedEnvironmentSources(entries)),
+    onStorageWritten: (entries) => {
+      shell.http.allowStoredConnections(storedEnvironmentSources(entries));
+      provisioningEndpoint.useStoredEntries(entries);
+    },
   });
   shell.on('quit', () => void uiFoundation.dispose());
   // The desktop's description, the identity commands (Windows only) and the registry copy of the IoT device id.
@@ -207,7 +216,7 @@ async function run(): Promise<void> {
   // "--cloud=local" runs the speed test against the local endpoints, started here.
   // Otherwise the default settings are made at the first speed test.
   let speedTestSettings: SpeedTestSettings | undefined =
-    launch.cloud === 'local' ? localSpeedTest().localSpeedTestSettings(await speedTestSimulator().SpeedTestSimulator.start()) : undefined;
+    launch.cloud === 'local' ? localSpeedTest().localSpeedTestSettings(await withinStartTime('speed-test stand-in', speedTestSimulator().SpeedTestSimulator.start())) : undefined;
   const notifications = new Notifications({
     shell,
     logger,
@@ -268,8 +277,8 @@ async function run(): Promise<void> {
     rendererIndex: join(__dirname, '..', 'renderer', 'index.html'),
     devServerUrl: DEV_SERVER_URL,
     productWebsite: PRODUCT_WEBSITE,
-    // "--dps-endpoint" wins; with "--cloud=local" the page's provisioning requests go to the stand-in.
-    provisioningEndpoint: launch.provisioningEndpoint ?? localCloud?.provisioning.origin ?? DEFAULT_PROVISIONING_ENDPOINT,
+    // The response hook's address; the loopback shell forwards to the environment in use (`provisioningEndpoint`).
+    provisioningEndpoint: DEFAULT_PROVISIONING_ENDPOINT,
     certificateStore: new SystemCertificateStoreReader(shell.getAppPath(), platform),
     // Only the app's own sounds, files the user picked in a dialog and the greeting setting's file are played.
     audioPlayer: new AudioFilePlayer({
@@ -314,6 +323,7 @@ async function run(): Promise<void> {
     userData: paths.userData,
     home: homedir(),
     crashDumps: shell.getPath('crashDumps'),
+    env: process.env,
     macAddonFolder: join(shell.getAppPath(), 'node_modules', '@quor', 'zenk-native-addon-mac'),
   });
   shell.bridge.registerTarget(createAppLogArchiveTarget({ archive: new AppLogArchive(() => logFolders), chosen: chosenPaths, access: fileAccess, logger }));
@@ -367,12 +377,13 @@ async function startControlServiceSimulator(fixtureFile: string, serviceFolder: 
   if (!serviceFolder) ensurePrivateFolder(dataFolder, { tighten: true });
   const { ControlServiceSimulator } = controlServiceSimulator();
   const simulator = new ControlServiceSimulator({ fixture: controlServiceFixture().loadControlServiceFixture(fixtureFile), dataFolder });
-  await simulator.start();
+  await withinStartTime('control-service stand-in', simulator.start());
   shell.on('quit', () => void simulator.stop());
   return dataFolder;
 }
 
 run().catch((err: unknown) => {
-  console.error('The app could not start:', err);
+  // A start step that did not come up is named by its message; anything else shows its stack.
+  console.error('The app could not start:', err instanceof StartStepTimeoutError ? err.message : err);
   process.exit(1);
 });

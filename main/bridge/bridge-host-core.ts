@@ -31,13 +31,14 @@ export interface BridgeHostCoreOptions {
   logger: Logger;
   /** How long a new connection may take to send its hello. */
   helloTimeoutMs?: number;
-  /** How many connections may wait for their hello at once; more are closed at once. */
+  /** How many connections may wait for their hello at once; past it the oldest waiting one is closed. */
   maxPendingHellos?: number;
   /** Bound on the bytes a page has not read yet; past it its session is closed. */
   maxUnsentBytes?: number;
 }
 
-export const DEFAULT_HELLO_TIMEOUT_MS = 10_000;
+// The page says hello as soon as its socket opens.
+export const DEFAULT_HELLO_TIMEOUT_MS = 2_000;
 export const DEFAULT_MAX_PENDING_HELLOS = 64;
 export const DEFAULT_MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 const CLOSE_GOING_AWAY = 1001;
@@ -80,11 +81,7 @@ export class BridgeHostCore implements BridgeHost {
       transport.close(CLOSE_GOING_AWAY, 'shutting down');
       return;
     }
-    if (this.pendingCount() >= (this.options.maxPendingHellos ?? DEFAULT_MAX_PENDING_HELLOS)) {
-      this.logger.warn('Bridge connection refused: too many connections are waiting for their hello');
-      transport.close(BRIDGE_CLOSE_BUSY, 'busy');
-      return;
-    }
+    this.makeRoomInWaitingRoom();
     const maxUnsent = this.options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
     const session = new BridgePageSession(this.nextSessionId++, transport, this.logger, maxUnsent);
     this.sessions.add(session);
@@ -132,10 +129,18 @@ export class BridgeHostCore implements BridgeHost {
     this.targets.clear();
   }
 
-  private pendingCount(): number {
-    let count = 0;
-    for (const session of this.sessions) if (session.state === 'pending') count++;
-    return count;
+  /**
+   * Keeps the connections waiting for their hello within the bound: when it is reached, the oldest
+   * waiting one is closed, so connections that never say hello cannot keep the page out.
+   */
+  private makeRoomInWaitingRoom(): void {
+    const waiting = [...this.sessions].filter((session) => session.state === 'pending');
+    const excess = waiting.length - (this.options.maxPendingHellos ?? DEFAULT_MAX_PENDING_HELLOS) + 1;
+    for (const session of waiting.slice(0, Math.max(0, excess))) {
+      this.logger.warn(`Bridge connection ${session.id} closed: the oldest of too many connections waiting for their hello`);
+      this.sessions.delete(session);
+      session.close(BRIDGE_CLOSE_BUSY, 'busy');
+    }
   }
 
   private received(session: BridgePageSession, data: unknown): void {

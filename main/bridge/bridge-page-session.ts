@@ -33,11 +33,12 @@ export class BridgePageSession implements MessageSender {
     return this.current;
   }
 
-  /** Ends the handshake wait after `ms` by calling `expired`, unless the page has been let in or closed. */
+  /** Ends the handshake wait after `ms` by calling `expired`; letting the page in or closing it stops the timer. */
   awaitHello(ms: number, expired: () => void): void {
+    this.stopTimer();
     this.helloTimer = setTimeout(() => {
       this.helloTimer = undefined;
-      if (this.current === 'pending') expired();
+      expired();
     }, ms);
   }
 

@@ -338,28 +338,50 @@ describe('BridgeServer', () => {
       channel.dispose();
     });
 
-    it('closes connections past the cap of those waiting for their hello; a hello or the hello timeout frees a place', async () => {
+    it('closes the oldest waiting connection when a new one finds the waiting room full; a hello or the timeout frees a place', async () => {
       rebuild({ maxPendingHellos: 2, helloTimeoutMs: 400 });
       const waiting = [open(), open()];
       await Promise.all(waiting.map((page) => page.opened));
       const third = open();
-      expect((await third.closed).code).toBe(BRIDGE_CLOSE_BUSY);
-      expect(logger.has('too many connections are waiting for their hello', 'warn')).toBe(true);
+      await third.opened;
+      expect((await waiting[0]!.closed).code).toBe(BRIDGE_CLOSE_BUSY);
+      expect(logger.has('the oldest of too many connections waiting for their hello', 'warn')).toBe(true);
 
-      waiting[0]!.send({ kind: 'hello', token: TOKEN });
-      await waiting[0]!.next((f) => f.kind === 'welcome');
+      // A page that said hello leaves the waiting room: two more wait beside it without closing it.
+      waiting[1]!.send({ kind: 'hello', token: TOKEN });
+      await waiting[1]!.next((f) => f.kind === 'welcome');
       const fourth = open();
       await fourth.opened;
-      expect((await open().closed).code).toBe(BRIDGE_CLOSE_BUSY);
-
-      // Both places come free when the waiting pages time out.
-      expect((await waiting[1]!.closed).code).toBe(BRIDGE_CLOSE_UNAUTHORIZED);
+      // The third waited longest, so the fifth takes its place.
+      const fifth = open();
+      await fifth.opened;
+      expect((await third.closed).code).toBe(BRIDGE_CLOSE_BUSY);
       expect((await fourth.closed).code).toBe(BRIDGE_CLOSE_UNAUTHORIZED);
-      const again = [open(), open()];
-      await Promise.all(again.map((page) => page.opened));
-      for (const page of again) page.send({ kind: 'hello', token: TOKEN });
-      await again[1]!.next((f) => f.kind === 'welcome');
-      await again[0]!.next((f) => f.kind === 'welcome');
+      expect((await fifth.closed).code).toBe(BRIDGE_CLOSE_UNAUTHORIZED);
+      expect(logger.has('no hello in time', 'warn')).toBe(true);
+      expect(waiting[1]!.socket.readyState).toBe(WebSocket.OPEN);
+    });
+
+    it('lets the page in while a hundred sockets keep reopening without a hello', async () => {
+      rebuild({});
+      let stopped = false;
+      const loop = (): void => {
+        if (stopped) return;
+        const socket = new WebSocket(`${origin.replace('http', 'ws')}${BRIDGE_PATH}`, { origin });
+        socket.on('error', () => undefined);
+        socket.on('close', loop);
+        pages.push(new RawPage(socket));
+      };
+      for (let i = 0; i < 100; i++) loop();
+      try {
+        // The waiting room has been full for a while before the page comes.
+        await expect.poll(() => logger.has('the oldest of too many connections', 'warn')).toBe(true);
+        const page = await connected();
+        expect(page.frames[0]).toMatchObject({ kind: 'welcome' });
+        expect(page.socket.readyState).toBe(WebSocket.OPEN);
+      } finally {
+        stopped = true;
+      }
     });
   });
 

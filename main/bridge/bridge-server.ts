@@ -23,7 +23,7 @@ export interface BridgeServerOptions {
   /** Largest accepted frame in bytes; larger ones close the connection (1009). */
   maxPayload?: number;
   helloTimeoutMs?: number;
-  /** Connections that may wait for their hello at once (64 when omitted). */
+  /** Connections that may wait for their hello at once (64 when omitted); a newer one closes the oldest. */
   maxPendingHellos?: number;
   /** Bound on a page's unread bytes (16 MiB when omitted); past it the page is dropped. */
   maxUnsentBytes?: number;

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DeviceUpdateProgress } from '../../common/devices/device-update-progress';
 import type { ServiceDfuUpdateProgress } from '../../common/devices/service-dfu-update-progress';
@@ -6,6 +9,10 @@ import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { waitUntil } from '../../test-support/control-service-harness';
 import { DeviceBrokerHarness } from '../../test-support/device-broker-harness';
 import { fixtureOf, simulatedDevice } from '../../test-support/simulated-devices';
+import { DFU_RECOVERY_DEVICE_ID } from '../../common/devices/dfu-options';
+import { FileAccessPolicy } from '../files/file-access-policy';
+import { UserChosenPaths } from '../files/user-chosen-paths';
+import { FILE_REFUSED } from './firmware-requests';
 
 const ID = 'nat-1';
 
@@ -14,8 +21,8 @@ afterEach(async () => {
   for (const harness of harnesses.splice(0)) await harness.dispose();
 });
 
-async function started(): Promise<DeviceBrokerHarness> {
-  const harness = new DeviceBrokerHarness({ devices: fixtureOf([simulatedDevice(ID, 0x0a31)]) });
+async function started(options: Partial<ConstructorParameters<typeof DeviceBrokerHarness>[0]> = {}): Promise<DeviceBrokerHarness> {
+  const harness = new DeviceBrokerHarness({ devices: fixtureOf([simulatedDevice(ID, 0x0a31)]), ...options });
   harnesses.push(harness);
   return harness.start();
 }
@@ -37,9 +44,10 @@ describe('firmware requests routed by the registering channel', () => {
   it('relays a native update\'s progress on the update-progress kind, from the start to the completion', async () => {
     const harness = await started();
     scriptNativeUpdate(harness);
-    harness.ask(M.START_DFU, { deviceId: ID, filepath: '/fw/a.zip' });
-    await harness.devices.settled();
-    expect(harness.nativeRequests('GetDFUReadyState')).toEqual([{ deviceId: ID, filePath: '/fw/a.zip' }]);
+    const archive = join(harness.filesFolder, 'a.zip');
+    harness.ask(M.START_DFU, { deviceId: ID, filepath: archive });
+    await waitUntil(() => progressOf(harness).some((record) => record.status === 'Completed'));
+    expect(harness.nativeRequests('GetDFUReadyState')).toEqual([{ deviceId: ID, filePath: archive }]);
     expect(progressOf(harness).map((record) => [record.status, record.percentage])).toEqual([
       ['Started', 0],
       ['InProgress', 50],
@@ -63,7 +71,8 @@ describe('firmware requests routed by the registering channel', () => {
     harness.service.faults.splitPauseMs = 0;
     harness.ask(M.INSTALL_FIRMWARE_UPDATE, { deviceId: 'HS-1', dfuType: 'NewestAvailableFirmware', firmware: '', languageId: '' });
     await waitUntil(() => installsOf(harness).length > 0);
-    harness.ask(M.START_DFU, { deviceId: ID, filepath: '/fw/a.zip' });
+    harness.ask(M.START_DFU, { deviceId: ID, filepath: join(harness.filesFolder, 'a.zip') });
+    await waitUntil(() => progressOf(harness).length > 0);
     const relayed = installsOf(harness).length;
     await harness.service.waitFor(() => harness.service.messagesOfType('ScheduleDfuExecution').length === 1);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -133,5 +142,92 @@ describe('firmware requests of the native channel and the firmware-update manage
     harness.ask(M.BRICKED_DEVICE_STATUS);
     await harness.devices.settled();
     expect(harness.sentOn(M.BRICKED_DEVICE_STATUS)).toEqual([{ deviceId: '2609', recoveryArchivePath: '/fw/recover.zip' }]);
+  });
+});
+
+describe('the archive of a native update start', () => {
+  let root: string;
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  /** A broker whose file rule allows one folder, the dialog's choices and an administrator firmware folder. */
+  async function withFiles() {
+    root = mkdtempSync(join(tmpdir(), 'dfu-archive-'));
+    const allowed = join(root, 'allowed');
+    const firmware = join(root, 'dfu');
+    for (const folder of [allowed, join(firmware, 'a31'), join(root, 'outside')]) mkdirSync(folder, { recursive: true });
+    for (const file of ['dfu/a31/dfu.zip', 'dfu/a31/other.zip', 'outside/fw.zip', 'outside/chosen.zip']) writeFileSync(join(root, file), 'zip');
+    symlinkSync(join(root, 'outside'), join(allowed, 'link'));
+    const harness = await started({ broker: { fileAccess: new FileAccessPolicy(() => [allowed], chosen(join(root, 'outside', 'chosen.zip')), () => [], async () => firmware) } });
+    scriptNativeUpdate(harness);
+    return harness;
+  }
+  function chosen(path: string): UserChosenPaths {
+    const paths = new UserChosenPaths();
+    paths.add(path);
+    return paths;
+  }
+
+  it.each([
+    ['a file in the app\'s folders', 'allowed/fw.zip'],
+    ['a file chosen in a dialog this run', 'outside/chosen.zip'],
+    ['an administrator-folder archive', 'dfu/a31/dfu.zip'],
+  ])('hands %s to the native layer', async (_what, file) => {
+    const harness = await withFiles();
+    harness.ask(M.START_DFU, { deviceId: ID, filepath: join(root, file) });
+    await waitUntil(() => progressOf(harness).some((record) => record.status === 'Completed'));
+    expect(harness.nativeRequests('GetDFUReadyState')).toEqual([{ deviceId: ID, filePath: join(root, file) }]);
+  });
+
+  it.each([
+    ['a file outside the app\'s folders', (dir: string) => join(dir, 'outside', 'fw.zip')],
+    ['a path through a link that leads outside', (dir: string) => join(dir, 'allowed', 'link', 'fw.zip')],
+    ['another file of the administrator folder', (dir: string) => join(dir, 'dfu', 'a31', 'other.zip')],
+    ['a relative path', () => 'fw.zip'],
+  ])('refuses %s with a failed update record and a log line, never asking the native layer', async (_what, path) => {
+    const harness = await withFiles();
+    harness.ask(M.START_DFU, { deviceId: ID, filepath: path(root) });
+    await waitUntil(() => progressOf(harness).length > 0);
+    expect(progressOf(harness)).toEqual([{ deviceId: ID, status: 'Failed', percentage: 0, message: FILE_REFUSED }]);
+    expect(harness.nativeRequests('GetDFUReadyState')).toEqual([]);
+    expect(harness.nativeRequests('StartUpdate')).toEqual([]);
+    expect(harness.logger.has(`Device request "${M.START_DFU}" for device with id "${ID}" refused`, 'warn')).toBe(true);
+  });
+
+  it.each([
+    ['a file chosen in a dialog this run', 'outside/chosen.zip', true],
+    ['a file outside the app\'s folders', 'outside/fw.zip', false],
+  ])('hands the local control service %s as a local firmware file only when the rule allows it', async (_what, file, allowed) => {
+    const harness = await withFiles();
+    await harness.switchOn();
+    harness.service.faults.splitPauseMs = 0;
+    harness.ask(M.INSTALL_FIRMWARE_UPDATE, { deviceId: 'HS-1', dfuType: 'CustomFirmwareFile', firmware: join(root, file), languageId: '' });
+    if (allowed) {
+      await harness.service.waitFor(() => harness.service.messagesOfType('ScheduleDfuExecution').length === 1);
+      expect(JSON.stringify(harness.service.messagesOfType('ScheduleDfuExecution'))).toContain(file.split('/')[1]);
+    } else {
+      await waitUntil(() => installsOf(harness).length > 0);
+      expect(installsOf(harness)).toEqual([expect.objectContaining({ deviceId: 'HS-1', updateStatus: 'Failed', updateMessage: FILE_REFUSED })]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(harness.service.messagesOfType('ScheduleDfuExecution')).toEqual([]);
+      expect(harness.logger.has(`Device request "${M.INSTALL_FIRMWARE_UPDATE}" for device with id "HS-1" refused`, 'warn')).toBe(true);
+    }
+  });
+
+  it('recovers only from the archive the native layer named in its bricked-device status', async () => {
+    const harness = await withFiles();
+    const named = join(root, 'outside', 'fw.zip');
+    harness.ask(M.START_DFU, { deviceId: DFU_RECOVERY_DEVICE_ID, filepath: named });
+    await waitUntil(() => progressOf(harness).length > 0);
+    expect(progressOf(harness)[0]).toMatchObject({ status: 'Failed', message: FILE_REFUSED });
+    harness.answerNative('GetBrickedDeviceStatus', 'BrickedDeviceStatus', { deviceId: '2609', recoveryArchivePath: named });
+    harness.ask(M.BRICKED_DEVICE_STATUS);
+    await waitUntil(() => harness.sentOn(M.BRICKED_DEVICE_STATUS).length > 0);
+    // The named archive is no pass for another device's update.
+    harness.ask(M.START_DFU, { deviceId: ID, filepath: named });
+    await waitUntil(() => progressOf(harness).length > 1);
+    expect(progressOf(harness)[1]).toMatchObject({ status: 'Failed', message: FILE_REFUSED });
+    harness.ask(M.START_DFU, { deviceId: DFU_RECOVERY_DEVICE_ID, filepath: named });
+    await waitUntil(() => harness.nativeRequests('GetDFUReadyState').length > 0 || harness.nativeRequests('StartUpdate').length > 0);
+    expect(progressOf(harness).slice(2).map((record) => record.status)).not.toContain('Failed');
   });
 });

@@ -7,10 +7,17 @@ import {
   NoPayloadSchema,
   StartDfuRequestSchema,
 } from '../../common/devices/device-requests';
+import type { DeviceUpdateProgress } from '../../common/devices/device-update-progress';
+import { SERVICE_DFU_FAILED_RECORD, type ServiceDfuUpdateProgress } from '../../common/devices/service-dfu-update-progress';
+import { DFU_RECOVERY_DEVICE_ID, type DFUOptions } from '../../common/devices/dfu-options';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
+import type { FileAccessPolicy } from '../files/file-access-policy';
 import { type DeviceBrokerContext, FROM_NATIVE, quoted, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
 import { SubscriptionSlots } from './subscription-slots';
+
+/** The message of an update refused because its archive is not a file the app may read. */
+export const FILE_REFUSED = 'FileNotAllowed';
 
 /**
  * Firmware requests. Starts, service installations, firmware lists and can-perform checks go to
@@ -30,11 +37,25 @@ export class FirmwareRequests {
   /** Relays of starts refused while an update runs; each leaves once its refusal is sent. */
   private readonly refusals = new Subscription();
 
-  constructor(private readonly context: DeviceBrokerContext) {}
+  /** The recovery archive that the native layer named in its latest bricked-device status. */
+  private recoveryArchive: string | undefined;
+
+  constructor(
+    private readonly context: DeviceBrokerContext,
+    /** The file services' rule for the archives that the page names. */
+    private readonly fileAccess: Pick<FileAccessPolicy, 'readable'>,
+  ) {}
 
   register(on: DeviceRequestListeners): void {
     const { logger } = this.context;
-    on.on(M.START_DFU, StartDfuRequestSchema, (options) => {
+    on.on(M.START_DFU, StartDfuRequestSchema, async (request) => {
+      const filepath = await this.archiveOf(request);
+      if (filepath === undefined) {
+        logger.warn(`Device request "${M.START_DFU}" for device with id ${quoted(request.deviceId)} refused: its firmware archive is outside the files the app may read`);
+        this.context.send(M.DEVICE_UPDATE_PROGRESS, { deviceId: request.deviceId, status: 'Failed', percentage: 0, message: FILE_REFUSED } satisfies DeviceUpdateProgress);
+        return;
+      }
+      const options = { ...request, filepath };
       const channel = this.context.getApiForDeviceId(options.deviceId);
       const relay = () =>
         this.context.follow(channel.startDFU(options), 'update-progress relay', (progress) => this.context.send(M.DEVICE_UPDATE_PROGRESS, progress));
@@ -43,7 +64,15 @@ export class FirmwareRequests {
       if (channel === this.context.apiNative && this.context.api.getDFUManager().isDFUinProgress()) this.refusals.add(relay());
       else this.startDfuSub.replace('update', relay);
     });
-    on.on(M.INSTALL_FIRMWARE_UPDATE, InstallFirmwareUpdateRequestSchema, (options) => {
+    on.on(M.INSTALL_FIRMWARE_UPDATE, InstallFirmwareUpdateRequestSchema, async (request) => {
+      // A local firmware file goes to the service only when the file rule lets the app read it.
+      const firmware = request.dfuType === 'CustomFirmwareFile' ? await this.fileAccess.readable(request.firmware) : request.firmware;
+      if (firmware === undefined) {
+        logger.warn(`Device request "${M.INSTALL_FIRMWARE_UPDATE}" for device with id ${quoted(request.deviceId)} refused: its firmware file is outside the files the app may read`);
+        this.context.send(M.SERVICE_DFU_UPDATE_PROGRESS, { ...SERVICE_DFU_FAILED_RECORD, deviceId: request.deviceId, updateMessage: FILE_REFUSED } satisfies ServiceDfuUpdateProgress);
+        return;
+      }
+      const options = { ...request, firmware };
       logger.info(TO_NATIVE + 'Install firmware update ' + JSON.stringify(options));
       const channel = this.context.getApiForDeviceId(options.deviceId);
       this.startDfuSub.replace('update', () =>
@@ -88,6 +117,7 @@ export class FirmwareRequests {
     on.on(M.BRICKED_DEVICE_STATUS, NoPayloadSchema, async () => {
       logger.info(TO_NATIVE + 'Request bricked device status');
       const info = await this.context.api.getDFUManager().brickedDeviceStatus();
+      this.recoveryArchive = info.recoveryArchivePath || undefined;
       logger.info(FROM_NATIVE + 'Bricked device status ' + JSON.stringify(info));
       this.context.send(M.BRICKED_DEVICE_STATUS, info);
     });
@@ -99,6 +129,18 @@ export class FirmwareRequests {
     this.firmwareLists.dispose();
     this.checks.unsubscribe();
     this.refusals.unsubscribe();
+  }
+
+  /**
+   * The archive to hand the native layer: none for a start without a file (the service's newest
+   * firmware), the recovery archive that the native layer itself named for a recovery, else the
+   * page's path when the file rule lets it be read (the app's folders, a file chosen in a dialog
+   * this run, an administrator-folder archive), with its links resolved. Undefined when refused.
+   */
+  private async archiveOf(request: DFUOptions): Promise<string | undefined> {
+    if (request.filepath === '') return '';
+    if (request.deviceId === DFU_RECOVERY_DEVICE_ID && request.filepath === this.recoveryArchive) return request.filepath;
+    return this.fileAccess.readable(request.filepath);
   }
 
   private canPerform(requestId: string, deviceId: string): void {

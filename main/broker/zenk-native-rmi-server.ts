@@ -49,12 +49,12 @@ export interface ZenkNativeRMIServerOptions {
   startWithSystem: { listen(bridge: Pick<BridgeHost, 'on'>): () => void };
   /** The console: the native channel's lines and the switch of the local control service go there. */
   console: ConsoleOutput;
-  /** The file services' rule, applied to the file paths that the native layer is asked to write; without it every such path is refused. */
-  fileAccess?: Pick<FileAccessPolicy, 'allowed'>;
+  /** The file services' rule, applied to the file paths that the native layer is asked to write or read; without it every such path is refused. */
+  fileAccess?: Pick<FileAccessPolicy, 'allowed' | 'readable'>;
 }
 
 const SwitchSchema = z.boolean();
-const NO_FILE_ACCESS: Pick<FileAccessPolicy, 'allowed'> = { allowed: () => Promise.resolve(undefined) };
+const NO_FILE_ACCESS: Pick<FileAccessPolicy, 'allowed' | 'readable'> = { allowed: () => Promise.resolve(undefined), readable: () => Promise.resolve(undefined) };
 
 /**
  * The device broker of one main window: owns the device library, the native channel and the local
@@ -117,7 +117,7 @@ export class ZenkNativeRMIServer {
     };
     this.deviceManagerRequests = new DeviceManagerRequests(context, options.fileAccess ?? NO_FILE_ACCESS);
     this.deviceSettingsRequests = new DeviceSettingsRequests(context);
-    this.firmwareRequests = new FirmwareRequests(context);
+    this.firmwareRequests = new FirmwareRequests(context, options.fileAccess ?? NO_FILE_ACCESS);
     this.configurationRequests = new ConfigurationRequests(context, {
       currentSoftphones: () => this.softphones,
       currentSoftwareSettings: () => this.softwareSettings$.value,

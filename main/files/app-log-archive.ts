@@ -1,6 +1,6 @@
 import type { Dirent } from 'node:fs';
-import { opendir, stat } from 'node:fs/promises';
-import { basename, join, resolve } from 'node:path';
+import { lstat, opendir, realpath } from 'node:fs/promises';
+import { basename, isAbsolute, join, relative as relativePath, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { openRegularFile, replaceFile } from './safe-files';
 
@@ -14,21 +14,36 @@ export interface AppLogFolderPaths {
   userData: string;
   home: string;
   crashDumps: string;
+  /** The process environment: the platform's own folders come from its variables. */
+  env: NodeJS.ProcessEnv;
   /** The native addon's macOS files in the installed application. */
   macAddonFolder?: string;
 }
 
-/** The folders packed into the archive, in the order they are added. */
-export function appLogFolders(paths: AppLogFolderPaths): string[] {
-  const folders = [
-    join(paths.userData, 'logs'),
-    // The native device layer's logs in the local application-data folder on Windows.
-    resolve(paths.userData, '..', '..', 'Local', 'Brennquist', 'Logs'),
-    join(paths.userData, 'Quor Wexa', 'logs'),
-    join(paths.home, 'Library', 'Logs', 'zub-client'),
-    paths.crashDumps,
-  ];
-  if (paths.platform === 'darwin' && paths.macAddonFolder) folders.push(join(paths.macAddonFolder, 'Resources', 'Brennquist', 'Logs'));
+/** A folder packed into the archive and the app's own folder that it must stay inside. */
+export interface AppLogFolder {
+  path: string;
+  within: string;
+}
+
+/** The folders packed into the archive, in the order they are added; each platform's own folders only on it. */
+export function appLogFolders(paths: AppLogFolderPaths): AppLogFolder[] {
+  const inUserData = (...names: string[]) => ({ path: join(paths.userData, ...names), within: paths.userData });
+  const folders: AppLogFolder[] = [inUserData('logs')];
+  // The native device layer's logs in the local application-data folder on Windows.
+  const localAppData = paths.env['LOCALAPPDATA'];
+  if (paths.platform === 'win32' && localAppData && isAbsolute(localAppData)) {
+    folders.push({ path: join(localAppData, 'Brennquist', 'Logs'), within: localAppData });
+  }
+  folders.push(inUserData('Quor Wexa', 'logs'));
+  if (paths.platform === 'darwin') {
+    const macLogs = join(paths.home, 'Library', 'Logs');
+    folders.push({ path: join(macLogs, 'zub-client'), within: macLogs });
+  }
+  folders.push({ path: paths.crashDumps, within: paths.crashDumps });
+  if (paths.platform === 'darwin' && paths.macAddonFolder) {
+    folders.push({ path: join(paths.macAddonFolder, 'Resources', 'Brennquist', 'Logs'), within: paths.macAddonFolder });
+  }
   return folders;
 }
 
@@ -43,11 +58,12 @@ interface ArchiveEntry {
 
 /**
  * Packs the files of the named folders into one ZIP archive, each folder's files under their paths
- * relative to it. Folders that do not exist are skipped; inside them only regular files are read,
- * never through a link, so a link placed in a log folder leads nowhere else.
+ * relative to it. Folders that do not exist are skipped. A link is never followed, the folder itself
+ * included, and every folder and file must resolve inside the app's own folder that it belongs to,
+ * so a link planted on the way to a log folder or inside one leads nowhere else.
  */
 export class AppLogArchive {
-  constructor(private readonly folders: () => string[]) {}
+  constructor(private readonly folders: () => AppLogFolder[]) {}
 
   /** Writes the archive over `dest` (a path already allowed by the file policy); the number of files packed. */
   async write(dest: string): Promise<number> {
@@ -77,9 +93,10 @@ export class AppLogArchive {
   private async entries(): Promise<ArchiveEntry[]> {
     const entries: ArchiveEntry[] = [];
     const taken = new Set<string>();
-    for (const folder of this.folders()) {
-      if (!(await isFolder(folder))) continue;
-      for (const relative of await listFiles(folder, MAX_ARCHIVE_ENTRIES - entries.length)) {
+    for (const { path: folder, within } of this.folders()) {
+      const real = await ownFolder(folder, within);
+      if (!real) continue;
+      for (const relative of await listFiles(folder, real, MAX_ARCHIVE_ENTRIES - entries.length)) {
         entries.push({ file: join(folder, ...relative.split('/')), name: freeName(relative, basename(folder), taken) });
       }
       if (entries.length >= MAX_ARCHIVE_ENTRIES) break;
@@ -96,16 +113,28 @@ function freeName(relative: string, folderName: string, taken: Set<string>): str
   return name;
 }
 
-async function isFolder(path: string): Promise<boolean> {
+/** Whether `path` is inside `folder` or is `folder` itself. */
+function isInside(path: string, folder: string): boolean {
+  const rel = relativePath(folder, path);
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
+}
+
+/** The real path of `folder` when it is a folder, not a link, and resolves inside the real `within`; else undefined. */
+async function ownFolder(folder: string, within: string): Promise<string | undefined> {
   try {
-    return (await stat(path)).isDirectory();
+    if (!(await lstat(folder)).isDirectory()) return undefined;
+    const real = await realpath(folder);
+    return isInside(real, await realpath(within)) ? real : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-/** The regular files below `root` as "/"-separated relative paths, in name order; links are not followed. */
-async function listFiles(root: string, limit: number, prefix = '', depth = 0): Promise<string[]> {
+/**
+ * The regular files below `root` (whose real path is `realRoot`) as "/"-separated relative paths, in
+ * name order; links are skipped at every level and each folder must resolve inside the top one.
+ */
+async function listFiles(root: string, realRoot: string, limit: number, prefix = '', depth = 0): Promise<string[]> {
   const found: string[] = [];
   let children: Dirent[];
   try {
@@ -118,8 +147,12 @@ async function listFiles(root: string, limit: number, prefix = '', depth = 0): P
   for (const child of children) {
     if (found.length >= limit) break;
     const relative = prefix ? `${prefix}/${child.name}` : child.name;
+    const path = join(root, ...relative.split('/'));
+    // The entry's type is its own (lstat's), never its link target's.
     if (child.isFile()) found.push(relative);
-    else if (child.isDirectory() && depth < MAX_DEPTH) found.push(...(await listFiles(root, limit - found.length, relative, depth + 1)));
+    else if (child.isDirectory() && depth < MAX_DEPTH && (await ownFolder(path, realRoot))) {
+      found.push(...(await listFiles(root, realRoot, limit - found.length, relative, depth + 1)));
+    }
   }
   return found;
 }

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -161,6 +162,29 @@ describe('FileDownloadManager: failures end with one "failed" and leave the dest
     expect(readdirSync(s.root)).toEqual(['file.bin']);
     expect(readFileSync(join(s.root, 'file.bin'), 'utf8')).toBe('the earlier download');
     expect(s.log.has(logLine, 'error')).toBe(true);
+  });
+
+  // A server that writes its answer by hand and then ends the body before its length is reached.
+  const cuts: Record<string, (socket: Socket) => void> = {
+    'fewer bytes than the length, then the end of the connection': (socket) => socket.end(`HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\n${'x'.repeat(500)}`),
+    'a chunked body without its last chunk, then the end of the connection': (socket) =>
+      socket.end(`HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n1f4\r\n${'x'.repeat(500)}\r\n`),
+    'a connection reset in the body': (socket) => {
+      socket.write(`HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\n${'x'.repeat(500)}`);
+      setTimeout(() => socket.resetAndDestroy(), 20);
+    },
+  };
+  it.each(Object.keys(cuts))('a body cut short by the server (%s): failed, no part file, the earlier file kept', async (cut) => {
+    const raw = createNetServer((socket) => socket.once('data', () => cuts[cut]!(socket)));
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => raw.close());
+    const s = setup();
+    writeFileSync(join(s.root, 'file.bin'), 'the earlier download');
+    await s.download(`http://127.0.0.1:${(raw.address() as AddressInfo).port}/file`);
+    expect(states(s.statuses).filter((state) => state !== 'progress')).toEqual(['failed']);
+    expect(s.statuses.at(-1)).toMatchObject({ state: 'failed', err: ABORTED_REQUEST });
+    expect(readdirSync(s.root)).toEqual(['file.bin']);
+    expect(readFileSync(join(s.root, 'file.bin'), 'utf8')).toBe('the earlier download');
   });
 
   it('creates no file when the destination was absent', async () => {

@@ -34,6 +34,11 @@ function setup() {
   writeFileSync(join(dfu, 'ac27', 'rules.json'), '{"version":"1.2.3"}');
   writeFileSync(join(dfu, 'ac27', 'dfu.zip'), 'PK-archive');
   writeFileSync(join(dfu, 'ac27', 'notes.txt'), 'other');
+  for (const name of ['old-rules.json', 'rules.json.bak', 'dfu.zip.part', 'rulesxjson', 'dfuzzip']) writeFileSync(join(dfu, 'ac27', name), 'other');
+  mkdirSync(join(dfu, 'cd01'));
+  writeFileSync(join(dfu, 'cd01', 'DFU.ZIP'), 'PK-archive');
+  mkdirSync(join(dfu, 'ef02', 'dfu.zip'), { recursive: true });
+  writeFileSync(join(dfu, 'ef02', 'dfu.zip', 'payload'), 'other');
   writeFileSync(join(dfu, 'rules.json'), '{}');
   writeFileSync(join(outside, 'rules.json'), 'secret');
   mkdirSync(join(dfu, 'ac27', 'nested'));
@@ -47,12 +52,17 @@ function setup() {
 }
 
 describe('the administrator firmware folder in the file policy', () => {
-  it.each([
+  it.each<[string, (dfu: string) => string, boolean]>([
     ['a product folder\'s rules.json', (dfu: string) => join(dfu, 'ac27', 'rules.json'), true],
     ['a product folder\'s dfu.zip', (dfu: string) => join(dfu, 'ac27', 'dfu.zip'), true],
     ['another file of a product folder', (dfu: string) => join(dfu, 'ac27', 'notes.txt'), false],
+    ['a dfu.zip named in capitals', (dfu: string) => join(dfu, 'cd01', 'DFU.ZIP'), true],
+    ...['old-rules.json', 'rules.json.bak', 'dfu.zip.part', 'rulesxjson', 'dfuzzip'].map(
+      (name): [string, (dfu: string) => string, boolean] => [`a file named "${name}"`, (dfu: string) => join(dfu, 'ac27', name), false],
+    ),
     ['a rules.json at the top of the folder', (dfu: string) => join(dfu, 'rules.json'), false],
     ['a rules.json one folder deeper', (dfu: string) => join(dfu, 'ac27', 'nested', 'rules.json'), false],
+    ['a file inside a folder named dfu.zip', (dfu: string) => join(dfu, 'ef02', 'dfu.zip', 'payload'), false],
     ['a product folder that links out', (dfu: string) => join(dfu, 'linked', 'rules.json'), false],
     ['a rules.json that links out', (dfu: string) => join(dfu, 'b0c1', 'rules.json'), false],
     ['a file whose link leads out', (dfu: string) => join(dfu, 'ac27', 'dfu-link.zip'), false],

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -127,6 +128,36 @@ describe('local cloud', () => {
         await again.close();
       }
     } finally {
+      rmSync(stateFolder, { recursive: true, force: true });
+    }
+  });
+
+  it('moves each stand-in whose kept port another program holds to a free port', async () => {
+    const stateFolder = mkdtempSync(join(tmpdir(), 'local-cloud-'));
+    const holders: Server[] = [];
+    try {
+      const first = await startLocalCloud({ allowedOrigin: APP_ORIGIN, stateFolder });
+      const kept = first.environment;
+      await first.close();
+      const keptPorts = [new URL(kept.GRAPHQL_ENDPOINT).port, new URL(hostUrl(kept, kept.AUTH0_DOMAIN)).port, new URL(first.provisioning.origin).port, kept.IOT_HUB_PORT].map(Number);
+      for (const port of keptPorts) {
+        const holder = createServer();
+        await new Promise<void>((resolve) => holder.listen(port, '127.0.0.1', resolve));
+        holders.push(holder);
+      }
+      const again = await startLocalCloud({ allowedOrigin: APP_ORIGIN, stateFolder });
+      try {
+        const env = again.environment;
+        const ports = [new URL(env.GRAPHQL_ENDPOINT).port, new URL(hostUrl(env, env.AUTH0_DOMAIN)).port, new URL(again.provisioning.origin).port, env.IOT_HUB_PORT].map(Number);
+        for (const port of ports) expect(keptPorts).not.toContain(port);
+        // The hub stand-in serves its WebSocket on the new port.
+        const refused = await fetch(`http://127.0.0.1:${env.IOT_HUB_PORT}/`);
+        expect(refused.status).toBe(404);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      for (const holder of holders) holder.close();
       rmSync(stateFolder, { recursive: true, force: true });
     }
   });

@@ -12,6 +12,7 @@ import { fixtureIotModule } from './graphql/iot-module';
 import { startHubStandIn, type HubStandIn, type HubTelemetry } from './iot/hub-stand-in';
 import { IotDeviceRegistry } from './iot/iot-device-registry';
 import { startProvisioningServer, type ProvisioningServer } from './iot/provisioning-server';
+import { StartStepTimeoutError, withinStartTime } from '../../main/start-step';
 
 export interface LocalCloudOptions {
   /** The app page's origin: the stand-ins answer it, and only it, with CORS headers. */
@@ -66,13 +67,17 @@ function readPorts(folder: string | undefined): Ports | undefined {
   }
 }
 
-/** Starts on the port of an earlier run when it is free, else on any. */
-async function onKeptPort<T>(port: number | undefined, start: (port: number | undefined) => Promise<T>): Promise<T> {
-  if (port === undefined) return start(undefined);
+/**
+ * Starts the stand-in `name` on the port of an earlier run when it is free, else on any; a start
+ * that does not come up in its time fails with a message naming the stand-in.
+ */
+async function onKeptPort<T>(name: string, port: number | undefined, start: (port: number | undefined) => Promise<T>): Promise<T> {
+  if (port === undefined) return withinStartTime(name, start(undefined));
   try {
-    return await start(port);
-  } catch {
-    return start(undefined);
+    return await withinStartTime(name, start(port));
+  } catch (err) {
+    if (err instanceof StartStepTimeoutError) throw err;
+    return withinStartTime(name, start(undefined));
   }
 }
 
@@ -122,7 +127,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const { stateFolder } = options;
   if (stateFolder) mkdirSync(stateFolder, { recursive: true, mode: 0o700 });
   const kept = readPorts(stateFolder);
-  const files = await startCloudFiles({ allowedOrigin: options.allowedOrigin });
+  const files = await withinStartTime('cloud file server', startCloudFiles({ allowedOrigin: options.allowedOrigin }));
   // The IoT stand-ins: the provisioning service assigns the hub stand-in's loopback host.
   const iot = new IotDeviceRegistry({
     hubHost: '127.0.0.1',
@@ -139,7 +144,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   // The access tokens' audience is the GraphQL stand-in's origin, so it starts first.
   let graphql: GraphqlStandIn;
   try {
-    graphql = await onKeptPort(kept?.graphql, (port) =>
+    graphql = await onKeptPort('GraphQL stand-in', kept?.graphql, (port) =>
       startGraphqlStandIn({
         port,
         authorize: (token) => login?.isValidAccessToken(token) ?? false,
@@ -161,7 +166,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   // Kept grants name the API by its origin: on another port they are of no use.
   if (loginState && kept && kept.graphql !== Number(new URL(api).port)) rmSync(loginState, { force: true });
   try {
-    login = await onKeptPort(kept?.login, (port) => startLoginStandIn({ port, audience: `${api}/`, allowedOrigin: options.allowedOrigin, stateFile: loginState, onTokenRequest: options.onTokenRequest }));
+    login = await onKeptPort('login stand-in', kept?.login, (port) => startLoginStandIn({ port, audience: `${api}/`, allowedOrigin: options.allowedOrigin, stateFile: loginState, onTokenRequest: options.onTokenRequest }));
   } catch (err) {
     await Promise.all([graphql.close(), files.close(), provisioning.close(), hub.close()]);
     throw err;
@@ -207,9 +212,9 @@ async function startIotStandIns(
   kept: Ports | undefined,
   onTelemetry: ((message: HubTelemetry) => void) | undefined,
 ): Promise<{ provisioning: ProvisioningServer; hub: HubStandIn }> {
-  const provisioning = await onKeptPort(kept?.provisioning, (port) => startProvisioningServer({ registry, port }));
+  const provisioning = await onKeptPort('provisioning stand-in', kept?.provisioning, (port) => startProvisioningServer({ registry, port }));
   try {
-    return { provisioning, hub: await onKeptPort(kept?.hub, (port) => startHubStandIn({ registry, port, onTelemetry })) };
+    return { provisioning, hub: await onKeptPort('hub stand-in', kept?.hub, (port) => startHubStandIn({ registry, port, onTelemetry })) };
   } catch (err) {
     await provisioning.close();
     throw err;

@@ -26,7 +26,7 @@ describe('the application-log archive target', () => {
     const logger = new MemoryLogger();
     pair = await createInMemoryBridgePair();
     pair.host.registerTarget(
-      createAppLogArchiveTarget({ archive: archive ?? new AppLogArchive(() => [root]), chosen, access: new FileAccessPolicy(() => [], chosen), logger }),
+      createAppLogArchiveTarget({ archive: archive ?? new AppLogArchive(() => [{ path: root, within: root }]), chosen, access: new FileAccessPolicy(() => [], chosen), logger }),
     );
     return { chosen, logger, target: pair.ui.remote<AppLogArchiveTarget>(APP_LOG_ARCHIVE_TARGET) };
   }

@@ -1,3 +1,4 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,6 +54,18 @@ describe('DataProtection', () => {
     ['a value too short', 'zub-dp1:AAAA'],
   ])('gives null for %s', async (_name, input) => {
     await expect(new DataProtection(keyFile, new MemoryLogger()).unprotect(input)).resolves.toBeNull();
+  });
+
+  it.each([4, 8, 12])('refuses a value sealed under the key with a %i-byte authentication tag', async (tagLength) => {
+    const protection = new DataProtection(keyFile, new MemoryLogger());
+    await protection.protect('x');
+    // A valid value with a short tag: an empty text, so the tag ends the value.
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', readFileSync(keyFile), iv, { authTagLength: tagLength });
+    const body = Buffer.concat([cipher.update(''), cipher.final()]);
+    const sealed = 'zub-dp1:' + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
+    await expect(protection.unprotect(sealed)).resolves.toBeNull();
+    await expect(protection.unprotect(await protection.protect(''))).resolves.toBe('');
   });
 
   it('refuses to work with a damaged key file and leaves it in place', async () => {

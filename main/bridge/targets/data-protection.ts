@@ -36,7 +36,6 @@ export class DataProtection implements DataProtectionTarget {
   async unprotect(sealed: string): Promise<string | null> {
     if (!sealed.startsWith(PREFIX)) return null;
     const raw = Buffer.from(sealed.slice(PREFIX.length), 'base64');
-    if (raw.length < IV_BYTES + TAG_BYTES) return null;
     let key: Buffer;
     try {
       key = await this.loadKey();
@@ -44,7 +43,9 @@ export class DataProtection implements DataProtectionTarget {
       return null;
     }
     try {
-      const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, IV_BYTES));
+      // The decipher refuses any tag but a whole one (a value too short to hold it included); without
+      // the length, GCM would take a tag as short as 4 bytes, which can be guessed.
+      const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, IV_BYTES), { authTagLength: TAG_BYTES });
       decipher.setAuthTag(raw.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
       return Buffer.concat([decipher.update(raw.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
     } catch {

@@ -122,6 +122,8 @@ export class LoopbackHttpServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Every answer carries the security headers; one that sets its own (the page's nonce) wins.
+    for (const [name, value] of Object.entries(this.securityHeaders())) res.setHeader(name, value);
     // Only our own address: a page on another name that resolves here (DNS rebinding) is refused.
     if (req.headers.host !== `${LOOPBACK_HOST}:${this.boundPort}`) {
       res.writeHead(421, { 'Content-Type': 'text/plain' }).end('Misdirected request');

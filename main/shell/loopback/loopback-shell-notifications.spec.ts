@@ -82,12 +82,12 @@ function surface(shell: LoopbackShell, path: string, method = 'POST', token = sh
 }
 
 describe('LoopbackShell notifications through notify-send', () => {
-  it('passes title and text after "--" in an argument list and reports the pressed button, then the close', async () => {
+  it('passes title and text after "--" in an argument list, the text\'s markup escaped, and reports the pressed button, then the close', async () => {
     const dir = tempDir();
     const { shell } = await startShell(fakeNotifySend(dir, 'press-1'));
     const n = shell.createNotification({
       title: '--help',
-      body: 'muted; $(touch /tmp/never) `id`',
+      body: 'muted; $(touch /tmp/never) `id` <a href="https://x.example/">Desk</a> & <b>co</b>',
       icon: '/opt/app/assets/notifications/app-icon-96x96.png',
       actions: [{ type: 'button', text: 'Install=now' }, { type: 'button', text: 'Later' }],
     });
@@ -95,7 +95,7 @@ describe('LoopbackShell notifications through notify-send', () => {
     n.show();
     await vi.waitFor(() => expect(seen).toEqual(['action 1', 'close']));
     expect(recordedArgs(dir)).toEqual([
-      ['--app-name=Wexa', '--wait', '--icon=/opt/app/assets/notifications/app-icon-96x96.png', '--action=0=Install=now', '--action=1=Later', '--', '--help', 'muted; $(touch /tmp/never) `id`'],
+      ['--app-name=Wexa', '--wait', '--icon=/opt/app/assets/notifications/app-icon-96x96.png', '--action=0=Install=now', '--action=1=Later', '--', '--help', 'muted; $(touch /tmp/never) `id` &lt;a href="https://x.example/"&gt;Desk&lt;/a&gt; &amp; &lt;b&gt;co&lt;/b&gt;'],
     ]);
   });
 

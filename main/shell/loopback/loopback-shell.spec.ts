@@ -116,6 +116,25 @@ describe('LoopbackShell server', () => {
     expect(state.windows[0]?.minimized).toBe(true);
   });
 
+  it("gives every test-surface answer and every route's answer the app's security headers", async () => {
+    const { shell, port } = await startShell();
+    shell.http.route('/__cloud/hub/', (_req, res) => void res.writeHead(200, { 'Content-Type': 'application/json' }).end('[]'));
+    const auth = { 'x-launch-token': shell.token };
+    const replies = await Promise.all([
+      http(port, '/__shell/state', { headers: auth }),
+      http(port, '/__shell/state'),
+      http(port, '/__shell/no-such-route', { method: 'POST', headers: auth }),
+      http(port, '/__cloud/hub/telemetry', { headers: auth }),
+      http(port, '/', { headers: { host: 'evil.test:80' } }),
+    ]);
+    expect(replies.map((reply) => reply.status)).toEqual([200, 401, 404, 200, 421]);
+    for (const reply of replies) {
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+      expect(String(reply.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    }
+  });
+
   it('raises each of the seven power events from its test surface, and no other name', async () => {
     const { shell, port } = await startShell();
     const post = (path: string) => http(port, `/__shell/${path}`, { method: 'POST', headers: { 'x-launch-token': shell.token } });

@@ -68,6 +68,11 @@ export interface LoopbackShellOptions {
   createBridge: BridgeFactory;
   /** The origin the page is served from when it is not this server (the development server). */
   pageOrigin?: string;
+  /**
+   * The provisioning endpoint of the environment in use, read per forwarded request; the response
+   * hook's own address when omitted.
+   */
+  provisioningEndpoint?: () => string | undefined;
   csp?: ContentSecurityHosts;
   /** Where "UI ready at <url>" goes. */
   print?: (line: string) => void;
@@ -354,7 +359,7 @@ export class LoopbackShell implements DesktopShell {
     this.http.route(
       PROVISIONING_ROUTE + '/',
       provisioningForwarder({
-        endpoint: urlPrefix,
+        endpoint: this.options.provisioningEndpoint ?? (() => urlPrefix),
         hook,
         token: this.token,
         origin: () => this.options.pageOrigin ?? this.http.origin,

@@ -11,7 +11,11 @@ export type ExecFile = (
 const defaultExecFile: ExecFile = (file, args, callback) =>
   execFile(file, args, { encoding: 'utf8', windowsHide: true }, (error, stdout) => callback(error, String(stdout)));
 
-/** The argument list of one notification; title and text follow "--", so neither is read as an option. */
+/**
+ * The argument list of one notification; title and text follow "--", so neither is read as an option.
+ * Notification servers read the text as markup, so its own "&", "<" and ">" are escaped: a device name
+ * holding markup shows as written.
+ */
 export function notifySendArgs(appName: string, n: NotificationModel): string[] {
   return [
     `--app-name=${appName}`,
@@ -21,9 +25,11 @@ export function notifySendArgs(appName: string, n: NotificationModel): string[] 
     ...n.actions.map((a, i) => `--action=${i}=${a.text}`),
     '--',
     n.title || appName,
-    n.body,
+    n.body.replace(/[&<>]/g, (char) => BODY_ESCAPES[char]!),
   ];
 }
+
+const BODY_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 
 /**
  * Shows notifications through the desktop's notification service with `notify-send`, started

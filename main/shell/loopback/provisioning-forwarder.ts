@@ -23,12 +23,17 @@ const OWN_RESPONSE_HEADERS = new Set([
   'access-control-allow-origin',
 ]);
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** How long the provisioning service may take to answer in full. */
+export const PROVISIONING_UPSTREAM_TIMEOUT_MS = 30_000;
 /** `Sec-Fetch-Site` values of a request the app's own page makes. */
 const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
 
 export interface ProvisioningForwarderOptions {
-  /** The provisioning service's endpoint; the route reaches nothing else. */
-  endpoint: string;
+  /**
+   * The provisioning service's endpoint, read per request (the environment in use); the route
+   * reaches nothing else. Undefined when the environment names no usable host.
+   */
+  endpoint: () => string | undefined;
   hook: ResponseHook;
   /** The launch token: a request must carry it in `LAUNCH_TOKEN_HEADER`. Never forwarded, never logged. */
   token: string;
@@ -38,6 +43,8 @@ export interface ProvisioningForwarderOptions {
   securityHeaders: () => Record<string, string>;
   logger: Logger;
   fetchImpl?: typeof fetch;
+  /** The service's time to answer, body included; past it the page gets a 504 (30 s when omitted). */
+  upstreamTimeoutMs?: number;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -93,18 +100,22 @@ function refusal(req: IncomingMessage, options: ProvisioningForwarderOptions): {
 }
 
 /**
- * Forwards `/__dps/<path>` to `<endpoint>/<path>` for the app's own page only (its origin and the
+ * Forwards `/__dps/<path>` to `<endpoint>/<path>` (the endpoint of the environment in use) for the app's own page only (its origin and the
  * launch token), and lets `hook` rewrite each response's status line and headers before the page
  * sees it. Every answer is JSON with the app's security headers; it forwards to that one endpoint only.
  */
 export function provisioningForwarder(options: ProvisioningForwarderOptions): RouteHandler {
-  const base = options.endpoint.replace(/\/+$/, '');
   const fetchImpl = options.fetchImpl ?? fetch;
+  const timeoutMs = options.upstreamTimeoutMs ?? PROVISIONING_UPSTREAM_TIMEOUT_MS;
   const ownHeaders = (): Record<string, string> => ({
     ...options.securityHeaders(),
     'Content-Type': JSON_TYPE,
     'Cache-Control': 'no-store',
   });
+  /** An error answer as the service words its own: JSON with a `message`, which the page reads. */
+  const failed = (res: ServerResponse, status: number, message: string): void => {
+    res.writeHead(status, ownHeaders()).end(JSON.stringify({ message }));
+  };
   return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const refused = refusal(req, options);
     if (refused) {
@@ -112,7 +123,14 @@ export function provisioningForwarder(options: ProvisioningForwarderOptions): Ro
       res.writeHead(refused.status, ownHeaders()).end(JSON.stringify({ error: refused.reason }));
       return;
     }
-    const target = base + url.pathname.slice(PROVISIONING_ROUTE.length) + url.search;
+    const endpoint = options.endpoint();
+    if (endpoint === undefined) {
+      options.logger.error('Provisioning request not sent: the environment in use names no provisioning host');
+      failed(res, 502, 'No provisioning host');
+      return;
+    }
+    // The page names only the path: the host is the endpoint's, whatever the path holds.
+    const target = endpoint.replace(/\/+$/, '') + url.pathname.slice(PROVISIONING_ROUTE.length) + url.search;
     const method = (req.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {};
     for (const name of FORWARDED_REQUEST_HEADERS) {
@@ -120,12 +138,19 @@ export function provisioningForwarder(options: ProvisioningForwarderOptions): Ro
       if (typeof value === 'string') headers[name] = value;
     }
     const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+    // One limit for the whole answer, body included: a service that never finishes does not hold the page's request.
+    const signal = AbortSignal.timeout(timeoutMs);
+    const timedOut = () => {
+      options.logger.error(`Provisioning request timed out: ${method} ${target} was not answered in full within ${timeoutMs / 1000} s`);
+      failed(res, 504, `The provisioning service did not answer within ${timeoutMs / 1000} s`);
+    };
     let answer: Response;
     try {
-      answer = await fetchImpl(target, { method, headers, body, redirect: 'manual' });
+      answer = await fetchImpl(target, { method, headers, body, redirect: 'manual', signal });
     } catch (err) {
-      options.logger.error('Provisioning request failed', err);
-      res.writeHead(502, ownHeaders()).end();
+      if (signal.aborted) return timedOut();
+      options.logger.error(`Provisioning request failed: ${method} ${target}`, err);
+      failed(res, 502, 'The provisioning service could not be reached');
       return;
     }
     const responseHeaders: Record<string, string[]> = {};
@@ -140,12 +165,13 @@ export function provisioningForwarder(options: ProvisioningForwarderOptions): Ro
       responseHeaders,
     });
     const payload = await readAnswer(answer).catch((err: unknown) => {
-      options.logger.error('Provisioning answer could not be read', err);
+      if (!signal.aborted) options.logger.error('Provisioning answer could not be read', err);
       return undefined;
     });
     if (!payload) {
+      if (signal.aborted) return timedOut();
       options.logger.error(`Provisioning answer refused: larger than ${MAX_ANSWER} bytes or unreadable`);
-      res.writeHead(502, ownHeaders()).end();
+      failed(res, 502, 'The provisioning service gave an answer that cannot be read');
       return;
     }
     const status = statusOf(change.statusLine, answer.status);
@@ -153,6 +179,7 @@ export function provisioningForwarder(options: ProvisioningForwarderOptions): Ro
     for (const [name, value] of Object.entries(change.responseHeaders)) {
       if (!OWN_RESPONSE_HEADERS.has(name.toLowerCase())) served[name] = value;
     }
+    options.logger.info(`Provisioning request: ${method} ${target} answered ${answer.status}`);
     // Only the app's own page is answered, so only its origin may read the answer.
     res.writeHead(status, { ...served, ...ownHeaders(), 'Access-Control-Allow-Origin': options.origin() });
     res.end(status === 204 || status === 304 ? undefined : payload);

@@ -21,10 +21,3 @@ export function classifyDfuWarning(device: Pick<ZubDevice, 'pid' | 'featureList'
   else if ((device.featureList ?? []).includes(FeatureKey.OTA)) kind = 'WIRELESS';
   return { kind, earbuds: device.deviceType === DEVICE_TYPE_EARBUDS, chargeCase: device.deviceType === DEVICE_TYPE_CHARGING_CASE };
 }
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text made safe to place in markup: it shows as the text itself. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
-}

@@ -7,6 +7,7 @@ import { AdminConfigService } from '../../core/config/admin-config.service';
 import { betaFeedbackUrl } from '../../core/constants/app-constants';
 import { ConfigService } from '../../core/config/config.service';
 import { AUTH_RESOLVED, RETURNING_USER } from '../../core/constants/storage-keys';
+import { escapeHtml } from '../../core/utils/markup-text';
 import { APP } from '../../core/host/host-remotes';
 import { StorageService } from '../../core/storage/storage.service';
 import type { NewToast } from '../../core/toasts/toast-options';
@@ -89,7 +90,8 @@ export class HomeComponent implements OnInit {
   readonly build: string;
   readonly tiles: HomeTile[];
   private readonly userName = signal('');
-  readonly titleParams = computed(() => ({ open_tag: '<span class="thin-text">', close_tag: '</span>', user_name: this.userName() }));
+  // The name comes from the id token: it is shown as text, never as markup.
+  readonly titleParams = computed(() => ({ open_tag: '<span class="thin-text">', close_tag: '</span>', user_name: escapeHtml(this.userName()) }));
   readonly authLoaded = signal(false);
   readonly showFeedbackWidget: WritableSignal<boolean>;
   /** The greeting: named, else the guest's in cloud mode, else none. */

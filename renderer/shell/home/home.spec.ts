@@ -98,11 +98,13 @@ describe('HomeComponent', () => {
     });
     await go('/home');
     expect(q('#home_welcome_title')!.textContent).toBe('Hello, Guest');
-    profile.next({ sub: 'u-1', given_name: 'Ada<img src=x onerror=alert(1)>' });
+    const name = 'Ada<img src="https://x.example/p.png"> & <a href="https://x.example/">Lovelace</a>';
+    profile.next({ sub: 'u-1', given_name: name });
     await settle();
     const title = q('#home_welcome_title')!;
-    expect(title.querySelector('span.thin-text')!.textContent).toBe('Ada');
-    expect(title.innerHTML).not.toContain('onerror');
+    // The name's markup shows as the text it is; only the greeting's own span is markup.
+    expect(title.querySelector('span.thin-text')!.textContent).toBe(name);
+    expect(title.querySelectorAll('*').length).toBe(1);
     expect(title.classList).not.toContain('waiting');
   });
 

@@ -197,15 +197,23 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
   });
 
   const server: Server = createServer((_req, res) => res.writeHead(404).end());
+  // Bound before the WebSocket server joins: it re-emits the server's errors, so a taken port would
+  // be thrown as its unhandled error instead of failing this start (and the caller's next port).
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    });
+  } catch (err) {
+    await new Promise<void>((resolve) => broker.close(() => resolve()));
+    throw err;
+  }
   const wss = new WebSocketServer({ server, path: HUB_WEBSOCKET_PATH, handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false) });
+  wss.on('error', () => undefined);
   wss.on('connection', (socket, request) => {
     const stream = createWebSocketStream(socket);
     stream.on('error', () => socket.terminate());
     broker.handle(stream, request);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   Object.assign(standIn, { port: (server.address() as AddressInfo).port });
   return standIn;
