@@ -56,7 +56,6 @@ describe('zub-wexa-settings-language', () => {
     fixture.componentInstance.currentLang = 'en-gb';
     fixture.componentInstance.changeLanguage();
     expect(translate.getCurrentLang()).toBe('en-gb');
-    expect(TestBed.inject(WexaSettingsService)).toBeTruthy();
     let language = '';
     TestBed.inject(WexaSettingsService).wexaSettings.subscribe((settings) => (language = settings.language)).unsubscribe();
     expect(language).toBe('en-gb');

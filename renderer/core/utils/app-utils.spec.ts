@@ -165,7 +165,15 @@ describe('AppUtils', () => {
     expect(AppUtils.getKeyByValue({ a: 1 }, 3)).toBeUndefined();
   });
 
-  it('knows it runs in the test runner', () => {
+  it('tells the test runner from a page by the runner\'s worker global', () => {
+    const global = globalThis as Record<string, unknown>;
+    const worker = global['__vitest_worker__'];
     expect(AppUtils.isInTestRunner()).toBe(true);
+    delete global['__vitest_worker__'];
+    try {
+      expect(AppUtils.isInTestRunner()).toBe(false);
+    } finally {
+      global['__vitest_worker__'] = worker;
+    }
   });
 });
