@@ -1,7 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { DeviceUpdateProgress } from '../common/devices/device-update-progress';
 import { ZenkNativeRMIServer } from '../main/broker/zenk-native-rmi-server';
+import { FileAccessPolicy } from '../main/files/file-access-policy';
+import { UserChosenPaths } from '../main/files/user-chosen-paths';
 import { nativeBrokerOptions } from './native-broker-options';
 import { DIRECT_CONTEXT } from '../renderer/devices/model/change-detection-context';
 import type { DeviceManagerEvent } from '../renderer/devices/model/device-manager-event';
@@ -48,6 +53,9 @@ interface Road {
 }
 
 const roads: Road[] = [];
+/** The folder the broker's file rule lets the page name: the update archives of these tests lie there. */
+const FILES = mkdtempSync(join(tmpdir(), 'device-access-'));
+afterAll(() => rmSync(FILES, { recursive: true, force: true }));
 
 /** The UI's device model, the real bridge pair, the broker, the device library and the simulator. */
 async function openRoad(fixture: DeviceFixture, script?: (simulator: DeviceSimulator) => void): Promise<Road> {
@@ -55,7 +63,7 @@ async function openRoad(fixture: DeviceFixture, script?: (simulator: DeviceSimul
   const simulator = new DeviceSimulator(fixture, { logger, latencyMs: 0 });
   script?.(simulator);
   const pair = await createInMemoryBridgePair(undefined, { logger });
-  const broker = new ZenkNativeRMIServer(pair.host, nativeBrokerOptions(pair.host, logger, () => simulator));
+  const broker = new ZenkNativeRMIServer(pair.host, nativeBrokerOptions(pair.host, logger, () => simulator, { fileAccess: new FileAccessPolicy(() => [FILES], new UserChosenPaths()) }));
   const native = new ZenkNativeApiProxy({ messenger: pair.ui, newRequestId: randomUUID, timers: HOST_TIMERS });
   const wexa = new WexaControlServiceApiProxy(pair.ui);
   const storage = new JsonStorage();
@@ -184,9 +192,9 @@ describe('device access through the broker and the device simulator', () => {
     const events: DeviceManagerEvent[] = [];
     road.ui.events.subscribe((event) => events.push(event));
     const records: DeviceUpdateProgress[] = [];
-    road.ui.startDfu({ deviceId: 'sim-bar', filepath: '/fw/bar.zip' }).subscribe((record) => records.push(record));
+    road.ui.startDfu({ deviceId: 'sim-bar', filepath: join(FILES, 'bar.zip') }).subscribe((record) => records.push(record));
     await waitUntil(() => records.some((record) => record.status === 'InProgress'), 5000, 'the first update\'s progress');
-    road.ui.startDfu({ deviceId: 'sim-bar', filepath: '/fw/other.zip' });
+    road.ui.startDfu({ deviceId: 'sim-bar', filepath: join(FILES, 'other.zip') });
     await waitUntil(() => records.at(-1)?.status === 'Completed', 5000, 'the first update\'s completion');
     const refusal = records.findIndex((record) => record.status === 'Failed');
     expect(records.slice(refusal - 1, refusal + 1)).toEqual([

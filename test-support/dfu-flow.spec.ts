@@ -1,7 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { of, Subject, type Observable } from 'rxjs';
 import { ZenkNativeRMIServer } from '../main/broker/zenk-native-rmi-server';
+import { FileAccessPolicy } from '../main/files/file-access-policy';
+import { UserChosenPaths } from '../main/files/user-chosen-paths';
 import type { FirmwareArchiveProgress, FirmwareArchiveRequest, RepositoryFirmware } from '../renderer/cloud/repository/repository-firmware';
 import { DfuAvailability, type FirmwareSource } from '../renderer/devices/dfu/dfu-availability';
 import { DfuFlow, type DfuFlowState } from '../renderer/devices/dfu/dfu-flow';
@@ -23,7 +28,10 @@ import { MemoryLogger } from './memory-logger';
 import { fixtureOf, simulatedDevice } from './simulated-devices';
 
 const HEADSET = simulatedDevice('sim-headset', 0x0b52, { name: 'Quor Aeris 75', deviceName: '', firmwareVersion: { base: '1.0' } }, { features: { firmware: { nextVersion: '2.0' } } });
-const RECOVERY = { pid: 0x0b52, recoveryArchivePath: '/fw/recovery.zip', recoversAs: 'sim-headset' };
+/** The folder the broker's file rule lets the page name: every archive of these tests lies there. */
+const FILES = mkdtempSync(join(tmpdir(), 'dfu-flow-'));
+afterAll(() => rmSync(FILES, { recursive: true, force: true }));
+const RECOVERY = { pid: 0x0b52, recoveryArchivePath: join(FILES, 'recovery.zip'), recoversAs: 'sim-headset' };
 
 /** The UI's device model, the real bridge pair, the broker, the device library and the simulator, with the update flow's own parts. */
 interface Road {
@@ -58,6 +66,7 @@ async function openRoad(fixture: DeviceFixture, storage = new MemoryHistoryStora
     portFile: { platform: 'linux', env: {} },
     startWithSystem: { listen: () => () => undefined },
     console: { log: () => undefined },
+    fileAccess: new FileAccessPolicy(() => [FILES], new UserChosenPaths()),
   });
   const native = new ZenkNativeApiProxy({ messenger: pair.ui, newRequestId: randomUUID, timers: HOST_TIMERS });
   const wexa = new WexaControlServiceApiProxy(pair.ui);
@@ -85,7 +94,7 @@ async function openRoad(fixture: DeviceFixture, storage = new MemoryHistoryStora
             return records;
           },
         },
-        files: { createTemp: (name) => `/tmp/zub/${road.archives.length}/${name}`, removeDir: (path) => (road.removed.push(path), of(true)) },
+        files: { createTemp: (name) => join(FILES, String(road.archives.length), name), removeDir: (path) => (road.removed.push(path), of(true)) },
         needReconnect,
         bricked: { getBrickedDeviceInfo: () => void road.brickedChecks++ },
         logger,
@@ -161,14 +170,14 @@ describe('firmware update flow through the broker and the device simulator', () 
     const flow = road.flow();
     const seen = phases(flow);
     flow.start(params(device, 'Remote', 'https://cdn.example/aeris.zip'));
-    expect(road.archives.map((a) => a.request)).toEqual([{ archiveLocation: 'https://cdn.example/aeris.zip', path: '/tmp/zub/0/DFU.zip' }]);
+    expect(road.archives.map((a) => a.request)).toEqual([{ archiveLocation: 'https://cdn.example/aeris.zip', path: join(FILES, '0', 'DFU.zip') }]);
     road.archives[0].records.next({ progress: 100, status: 'success' });
     await waitUntil(() => flow.state.status === 'Completed', 5000, 'the completed update');
     expect(seen).toEqual([null, 'download', 'progress']);
     expect(flow.state.percentage).toBe(100);
-    expect(road.removed).toEqual(['/tmp/zub/0/DFU.zip']);
+    expect(road.removed).toEqual([join(FILES, '0', 'DFU.zip')]);
     expect(events).toEqual([{ type: 'dfu-completed', deviceId: 'sim-headset' }]);
-    expect(road.simulator.received.find((m) => m.messageType === 'StartUpdate')?.payload).toMatchObject({ deviceId: 'sim-headset', filePath: '/tmp/zub/0/DFU.zip' });
+    expect(road.simulator.received.find((m) => m.messageType === 'StartUpdate')?.payload).toMatchObject({ deviceId: 'sim-headset', filePath: join(FILES, '0', 'DFU.zip') });
     let closed = 0;
     flow.close$.subscribe(() => closed++);
     flow.done();
@@ -180,7 +189,7 @@ describe('firmware update flow through the broker and the device simulator', () 
     const device = await road.deviceWhen((d) => d.id === 'sim-headset');
     road.simulator.interruptNextUpdate({ phase: 'replug' });
     const flow = road.flow();
-    flow.start(params(device, 'Local', '/picked/aeris.zip'));
+    flow.start(params(device, 'Local', join(FILES, 'picked', 'aeris.zip')));
     await waitUntil(() => flow.state.phase === 'replug', 5000, 'the replug card');
     expect(road.storage.read('NEED_RECONNECT_TO_COMPLETE_DFU')).toEqual([device.uniqueId]);
     flow.continue();
@@ -208,7 +217,7 @@ describe('firmware update flow through the broker and the device simulator', () 
     const device = await road.deviceWhen((d) => d.id === 'sim-headset');
     road.simulator.failNextUpdate(failure);
     const flow = road.flow();
-    flow.start(params(device, 'Local', '/picked/aeris.zip'));
+    flow.start(params(device, 'Local', join(FILES, 'picked', 'aeris.zip')));
     await waitUntil(() => flow.state.phase === phase, 5000, `the ${phase} card`);
     expect(road.brickedChecks).toBe(checks);
     if (phase === 'retry') expect(flow.state.message).toBeTruthy();
@@ -221,6 +230,6 @@ describe('firmware update flow through the broker and the device simulator', () 
     flow.start(params(bricked, 'Recovery', RECOVERY.recoveryArchivePath));
     await waitUntil(() => flow.state.status === 'Completed', 5000, 'the completed recovery');
     await road.deviceWhen((d) => d.id === 'sim-headset' && d.isConnected);
-    expect(road.simulator.received.find((m) => m.messageType === 'StartUpdate')?.payload).toMatchObject({ deviceId: '-2', filePath: '/fw/recovery.zip' });
+    expect(road.simulator.received.find((m) => m.messageType === 'StartUpdate')?.payload).toMatchObject({ deviceId: '-2', filePath: RECOVERY.recoveryArchivePath });
   });
 });
