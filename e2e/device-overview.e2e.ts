@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirror-target';
-import { makeHome, REPO } from './support/app-process';
+import { makeHome } from './support/app-process';
+import { writeSetUpDemoFixture } from './support/set-up-demo-fixture';
 import { enterAsGuest, goTo, openApp, route, signInToLocalCloud, uniqueIdOf } from './support/app-page';
 import { browserForTests } from './support/browser';
 
-const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 
 describe('the device overview of the demo devices', () => {
   const tests = browserForTests();
@@ -27,6 +27,7 @@ describe('the device overview of the demo devices', () => {
   it('shows each kind of demo device, moves from the adapter to its headset, pairs through the Bluetooth adapter, and deletes a device of an earlier run', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
+    const DEMO = writeSetUpDemoFixture(home.home);
     const { app, page } = await openApp(tests, home.env, [`--device-simulator=${DEMO}`]);
     await enterAsGuest(page);
 
@@ -111,6 +112,7 @@ describe('the device overview of the demo devices', () => {
   it('lets an administrator signed in to the local cloud rename a headset and see a video bar\'s network and provisioning', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
+    const DEMO = writeSetUpDemoFixture(home.home);
     const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`]);
     await signInToLocalCloud(app, page);
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/home');
