@@ -453,6 +453,30 @@ describe('DeviceControlsComponent', () => {
       expect(page.favoritesBusy()).toBe(false);
     });
 
+    it('moves the camera at each of 1, 2, 1, 2 by what the device reported, and keeps both favourites', async () => {
+      const { dm, page, report, render, favorites } = await start();
+      await report(webcamList());
+      // The camera moves; Favourite 1 follows it, Favourite 2 keeps the first position.
+      await report(webcamList({ '0x0C0A': '3' }));
+      const pan = (index: number) => favorites.ensureFavorites('uid-cam')[index]!.settings!.find((s) => s.id === '0x0C0A')!.value;
+      expect([pan(1), pan(2)]).toEqual(['3', '0']);
+      page.favoriteValueChanged(2);
+      expect(dm.batches).toEqual([[{ id: '0x0C0A', value: '0', autoEnabled: false }]]);
+      // The page shows Favourite 2's values at once; the device's answer is dropped.
+      expect(page.controlSettings$.value.find((s) => s.id === '0x0C0A')!.value).toBe('0');
+      await report(webcamList({ '0x0C0A': '0' }));
+      page.favoriteValueChanged(1);
+      expect(dm.batches.at(-1)).toEqual([{ id: '0x0C0A', value: '3', autoEnabled: false }]);
+      // Chosen again before the device answered: compared with what was written.
+      page.favoriteValueChanged(2);
+      expect(dm.batches).toHaveLength(3);
+      expect(dm.batches.at(-1)).toEqual([{ id: '0x0C0A', value: '0', autoEnabled: false }]);
+      await report(webcamList({ '0x0C0A': '3' }));
+      await report(webcamList({ '0x0C0A': '0' }));
+      await render(0);
+      expect([pan(1), pan(2)]).toEqual(['3', '0']);
+    });
+
     it('saves a copy as the next number, or as "name copy" for a named entry, and selects it with its editor open', async () => {
       const { page, report, dm } = await start();
       await report(webcamList());

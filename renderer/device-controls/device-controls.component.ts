@@ -4,7 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, combineLatest, debounceTime, distinctUntilChanged, filter, map, skip, Subject, switchMap, take, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, debounceTime, distinctUntilChanged, filter, map, skip, Subject, switchMap, take, tap, type Subscription } from 'rxjs';
 import { SNAPSHOT_MAX_BASE64_CHARS } from '../../common/bridge/targets/snapshot-files-target';
 import type { DeviceSetting } from '../../common/devices/device-setting';
 import { MainWindowState } from '../../common/main-window-state';
@@ -309,10 +309,18 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     const lists = this.deviceManager.getDeviceSettings(device.id);
     this.settingsSub ??= lists
       .pipe(
+        // Every list the device reports, also one dropped as an answer, tells its values.
+        tap((list) => this.noteReported(list)),
         filter(() => this.expectedAnswerDropped()),
         debounceTime(SETTINGS_QUIET_MS),
       )
       .subscribe((list) => this.takeSettings(list));
+  }
+
+  private noteReported(list: readonly DeviceSetting[]): void {
+    for (const setting of list) {
+      if (videoControlIndex(setting.id, VIDEO_CONTROL_IDS) >= 0) this.known.set(idKey(setting.id), setting.value);
+    }
   }
 
   /** False (and one answer fewer expected) for a list that answers one of the page's own writes. */
@@ -890,10 +898,12 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       this.saveCurrentSettingsToFavorite(current);
       return;
     }
+    // Compared with what the device has (last reported, or written since), not with the page's
+    // list, which the answers to an earlier favourite's writes never reached.
     const differing: DeviceSetting[] = [];
     for (const setting of current) {
       const stored = findSetting(favorite.settings, setting.id);
-      if (stored && stored.value !== setting.value) differing.push(stored);
+      if (stored && stored.value !== (this.known.get(idKey(setting.id)) ?? setting.value)) differing.push(stored);
     }
     this.updateControlSettingsNextCycle = true;
     const device = this.device();
@@ -916,6 +926,11 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       this.expectAnswer(1);
       this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
     }
+    // The page shows the favourite's values at once, as for a change of its own; their answers are dropped.
+    this.controlSettings$.next(current.map((entry) => {
+      const applied = differing.find((setting) => sameId(setting.id, entry.id));
+      return applied ? { ...entry, value: applied.value, autoEnabled: applied.autoEnabled } : entry;
+    }));
   }
 
   private changeOf(setting: DeviceSetting): DeviceSettingChange {
