@@ -62,6 +62,10 @@ describe('the device overview of the demo devices', () => {
     const chargeCase = await uniqueIdOf(page, 'Aeris Buds 40 Charge Case');
     await goTo(page, `#/detail/${chargeCase}/charging_case`);
     await expect.poll(() => overview(page).locator('.picture').getAttribute('data-image-color'), { timeout: 10_000 }).toBe('black');
+    // The case's own level, from its battery info (8 of 10 levels, charging).
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual(['case-battery', 'status', 'software']);
+    expect(await rowText(page, 'case-battery')).toBe('88%');
+    expect(await overview(page).locator('[data-row="case-battery"] [data-icon]').getAttribute('data-icon')).toBe('battery_full_charging');
 
     const orbis = await uniqueIdOf(page, 'Orbis 60');
     await goTo(page, `#/detail/${orbis}/overview`);
