@@ -518,6 +518,22 @@ describe('DeviceControlsComponent', () => {
       expect([pan(1), pan(2)]).toEqual(['3', '0']);
     });
 
+    it('compares a chosen favourite with what the device reported in an answer the page dropped', async () => {
+      const { dm, page, report } = await start();
+      await report(webcamList());
+      await report(webcamList({ '0x0C0A': '3' }));
+      // Favourites 2 and 3 both hold pan 0; the device does not follow the write of Favourite 2.
+      page.favoriteValueChanged(2);
+      expect(dm.batches).toEqual([[{ id: '0x0C0A', value: '0', autoEnabled: false }]]);
+      await report(webcamList({ '0x0C0A': '3' }));
+      expect(page.controlSettings$.value.find((s) => s.id === '0x0C0A')!.value).toBe('0');
+      page.favoriteValueChanged(3);
+      expect(dm.batches).toEqual([
+        [{ id: '0x0C0A', value: '0', autoEnabled: false }],
+        [{ id: '0x0C0A', value: '0', autoEnabled: false }],
+      ]);
+    });
+
     it('saves a copy as the next number, or as "name copy" for a named entry, and selects it with its editor open', async () => {
       const { page, report, dm } = await start();
       await report(webcamList());
