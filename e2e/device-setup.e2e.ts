@@ -167,6 +167,8 @@ describe('the first-time set-up of the demo Panora 50', () => {
     const [dialog] = await dialogs();
     expect(await answerShellDialog(app.origin, app.token, dialog!.id, [file])).toBe(200);
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe(`#/ftc-wizard-imported-config/${uniqueId}`);
+    await expect.poll(async () => [await inView(page, 'ftc-back'), await inView(page, 'ftc-finish')]).toEqual([true, true]);
+    expect(await page.locator('zub-ftc-wizard-imported-config zub-postpone-qr-code-toast').count()).toBe(0);
     await page.getByTestId('ftc-finish').click();
     await expect.poll(() => simulatorLines(app).some((line) => line.includes('configuration import applied')), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => simulatorLines(app).some((line) => line.includes('general settings: name \\"Imported room\\"')), { timeout: 10_000 }).toBe(true);
