@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
+import { writeSetUpDemoFixture } from './support/set-up-demo-fixture';
 import { answerDialogOfKind, goTo } from './support/app-page';
 import { browserForTests } from './support/browser';
 
@@ -37,7 +38,7 @@ describe('the Admin category of the demo Panora 50', () => {
     writeFileSync(adminFile, JSON.stringify({ mode: 'network', deviceSettingsEnabled: true }));
     downloads = join(home.home, 'Downloads');
     mkdirSync(downloads, { recursive: true });
-    app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
+    app = await startApp(home.env, [`--device-simulator=${writeSetUpDemoFixture(home.home)}`]);
     page = await tests.browser.newPage({ viewport: { width: 1200, height: 900 } });
     await page.goto(app.url);
     await page.locator('#EULA').check();

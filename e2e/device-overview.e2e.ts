@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirror-target';
-import { makeHome, REPO } from './support/app-process';
+import { makeHome } from './support/app-process';
+import { writeSetUpDemoFixture } from './support/set-up-demo-fixture';
 import { enterAsGuest, goTo, openApp, route, signInToLocalCloud, uniqueIdOf } from './support/app-page';
 import { browserForTests } from './support/browser';
 
-const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 
 describe('the device overview of the demo devices', () => {
   const tests = browserForTests();
@@ -27,6 +27,7 @@ describe('the device overview of the demo devices', () => {
   it('shows each kind of demo device, moves from the adapter to its headset, pairs through the Bluetooth adapter, and deletes a device of an earlier run', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
+    const DEMO = writeSetUpDemoFixture(home.home);
     const { app, page } = await openApp(tests, home.env, [`--device-simulator=${DEMO}`]);
     await enterAsGuest(page);
 
@@ -61,6 +62,10 @@ describe('the device overview of the demo devices', () => {
     const chargeCase = await uniqueIdOf(page, 'Aeris Buds 40 Charge Case');
     await goTo(page, `#/detail/${chargeCase}/charging_case`);
     await expect.poll(() => overview(page).locator('.picture').getAttribute('data-image-color'), { timeout: 10_000 }).toBe('black');
+    // The case's own level, from its battery info (8 of 10 levels, charging).
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual(['case-battery', 'status', 'software']);
+    expect(await rowText(page, 'case-battery')).toBe('88%');
+    expect(await overview(page).locator('[data-row="case-battery"] [data-icon]').getAttribute('data-icon')).toBe('battery_full_charging');
 
     const orbis = await uniqueIdOf(page, 'Orbis 60');
     await goTo(page, `#/detail/${orbis}/overview`);
@@ -111,6 +116,7 @@ describe('the device overview of the demo devices', () => {
   it('lets an administrator signed in to the local cloud rename a headset and see a video bar\'s network and provisioning', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
+    const DEMO = writeSetUpDemoFixture(home.home);
     const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`]);
     await signInToLocalCloud(app, page);
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/home');

@@ -8,8 +8,8 @@ import { makeHome, REPO, type RunningApp } from './support/app-process';
 import { enterAsGuest, goTo, openApp, route } from './support/app-page';
 import { answerShellDialog, browserForTests, shellDialogs } from './support/browser';
 
-/** The demo fixture in which the Panora 50 ("Huddle room") still needs its first-time set-up. */
-const SETUP_DEMO = join(REPO, 'e2e', 'fixtures', 'setup-demo.json');
+/** The demo fixture, in which the Panora 50 ("Huddle room") still needs its first-time set-up. */
+const SETUP_DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 const PANORA = 'sim-panora-50';
 const DEVICE_PASSWORD = 'Panora-Demo-1';
 
@@ -35,7 +35,7 @@ describe('the first-time set-up of the demo Panora 50', () => {
   async function open(): Promise<{ app: RunningApp; page: Page; home: ReturnType<typeof makeHome> }> {
     const home = makeHome();
     cleanups.push(() => home.dispose());
-    const { app, page } = await openApp(tests, home.env, [`--device-simulator=${SETUP_DEMO}`]);
+    const { app, page } = await openApp(tests, home.env, [`--device-simulator=${SETUP_DEMO}`], { width: 1280, height: 800 });
     await enterAsGuest(page);
     return { app, page, home };
   }
@@ -58,6 +58,29 @@ describe('the first-time set-up of the demo Panora 50', () => {
     await page.getByRole('option', { name: option, exact: true }).click();
   }
 
+  /** The element lies wholly inside the 1280 x 800 window. */
+  async function inView(page: Page, testId: string): Promise<boolean> {
+    const box = await page.getByTestId(testId).boundingBox();
+    return !!box && box.y >= 0 && box.x >= 0 && box.y + box.height <= 800 && box.x + box.width <= 1280;
+  }
+
+  it('names the device on its password page and moves on by its submit button', async () => {
+    const { page } = await open();
+    const link = page.locator('sidebar a.device-link', { hasText: 'Huddle room' });
+    await link.waitFor({ timeout: 15_000 });
+    const uniqueId = /#\/detail\/([^/]+)\/overview$/.exec((await link.getAttribute('href')) ?? '')![1]!;
+    await link.click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe(`#/detail/${uniqueId}/ftc_enter_password`);
+    await expect.poll(() => page.getByTestId('ftc-password-device').textContent()).toBe('Huddle room');
+    const submit = page.getByTestId('ftc-password-submit');
+    expect(await submit.isDisabled()).toBe(true);
+    await page.getByTestId('ftc-device-password').fill(DEVICE_PASSWORD);
+    // Once the page has slid in.
+    await expect.poll(() => inView(page, 'ftc-password-submit')).toBe(true);
+    await submit.click();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe(`#/detail/${uniqueId}/ftc_start_setup`);
+  });
+
   it('moves from the password page to the start-setup page by itself', async () => {
     const { page } = await open();
     const link = page.locator('sidebar a.device-link', { hasText: 'Huddle room' });
@@ -77,11 +100,16 @@ describe('the first-time set-up of the demo Panora 50', () => {
   it('sets a new password, country and name, finds the device on its network, provisions it and opens its overview', async () => {
     const { app, page } = await open();
     const uniqueId = await enterPassword(page);
+    // The app's pages show the mobile-app promotion; the wizard does not.
+    await expect.poll(() => page.locator('app-layout zub-postpone-qr-code-toast').count(), { timeout: 10_000 }).toBe(1);
     await page.getByTestId('ftc-begin-setup').click();
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe(`#/ftc-wizard/${uniqueId}`);
 
     const next = page.getByTestId('ftc-next');
     expect(await next.isDisabled()).toBe(true);
+    // At 1280 x 800 the toolbar is in view, and the mobile-app promotion stays off the wizard.
+    await expect.poll(() => inView(page, 'ftc-next')).toBe(true);
+    expect(await page.locator('zub-ftc-wizard zub-postpone-qr-code-toast').count()).toBe(0);
     await choose(page, 'ftc-country', 'Germany');
     await page.locator('zub-ftc-identity input[name="deviceName"]').fill('Board room');
     await page.locator('[data-testid="ftc-new-password"] input').fill('Board-Room-42!');
@@ -95,6 +123,7 @@ describe('the first-time set-up of the demo Panora 50', () => {
     await next.click();
 
     await expect.poll(() => page.locator('.wizard').getAttribute('data-active-step')).toBe('provisioning');
+    await expect.poll(async () => [await inView(page, 'ftc-back'), await inView(page, 'ftc-skip')]).toEqual([true, true]);
     await choose(page, 'provisioning-mode', 'Auto');
     await expect.poll(() => next.isEnabled()).toBe(true);
     await next.click();
@@ -138,6 +167,8 @@ describe('the first-time set-up of the demo Panora 50', () => {
     const [dialog] = await dialogs();
     expect(await answerShellDialog(app.origin, app.token, dialog!.id, [file])).toBe(200);
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe(`#/ftc-wizard-imported-config/${uniqueId}`);
+    await expect.poll(async () => [await inView(page, 'ftc-back'), await inView(page, 'ftc-finish')]).toEqual([true, true]);
+    expect(await page.locator('zub-ftc-wizard-imported-config zub-postpone-qr-code-toast').count()).toBe(0);
     await page.getByTestId('ftc-finish').click();
     await expect.poll(() => simulatorLines(app).some((line) => line.includes('configuration import applied')), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => simulatorLines(app).some((line) => line.includes('general settings: name \\"Imported room\\"')), { timeout: 10_000 }).toBe(true);

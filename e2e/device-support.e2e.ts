@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { zipEntries } from '../test-support/zip-entries';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
+import { writeSetUpDemoFixture } from './support/set-up-demo-fixture';
 import { enterAsGuest, goTo, uniqueIdOf } from './support/app-page';
 import { answerShellDialog, browserForTests, shellState } from './support/browser';
 
@@ -37,7 +38,7 @@ describe('the device information, support and contact pages', () => {
     home = makeHome();
     mkdirSync(join(home.home, 'Documents'), { recursive: true });
     mkdirSync(join(home.home, 'Downloads'), { recursive: true });
-    app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
+    app = await startApp(home.env, [`--device-simulator=${writeSetUpDemoFixture(home.home)}`]);
     page = await tests.browser.newPage({ viewport: { width: 1200, height: 900 } });
     await page.goto(app.url);
     await enterAsGuest(page);

@@ -31,12 +31,18 @@ class OverviewPage {}
 /** The device manager with settings streams and recorded writes. */
 class CameraDeviceManager extends FakeDeviceManager {
   readonly lists = new Subject<DeviceSetting[]>();
+  /** The lists of devices other than "cam". */
+  readonly otherLists = new Map<string, Subject<DeviceSetting[]>>();
+  readonly settingsAskedFor: string[] = [];
   settingsRequests = 0;
   readonly writes: DeviceSettingChange[] = [];
   readonly batches: DeviceSettingChange[][] = [];
-  getDeviceSettings(_deviceId: string) {
+  getDeviceSettings(deviceId: string) {
     this.settingsRequests++;
-    return this.lists;
+    this.settingsAskedFor.push(deviceId);
+    if (deviceId === 'cam') return this.lists;
+    if (!this.otherLists.has(deviceId)) this.otherLists.set(deviceId, new Subject<DeviceSetting[]>());
+    return this.otherLists.get(deviceId)!;
   }
   setDeviceSetting(_deviceId: string, change: DeviceSettingChange): void {
     this.writes.push(change);
@@ -186,6 +192,29 @@ describe('DeviceControlsComponent', () => {
   });
 
   describe('settings lists', () => {
+    it('follows the settings and favourites of the device the route names when only its id changes', async () => {
+      const { dm, page, report, render, harness, favorites } = await start();
+      await report(webcamList({ '0x0C00': '128' }));
+      page.favoriteValueChanged(2);
+      dm.setDevices([
+        detailDevice('cam', { pid: 0x9298, isVideoDevice: true }),
+        detailDevice('cam2', { pid: 0x9298, isVideoDevice: true }),
+      ]);
+      await harness.navigateByUrl('/detail/uid-cam2/controls');
+      await render(0);
+      expect(harness.routeDebugElement!.componentInstance).toBe(page);
+      expect(dm.settingsAskedFor.at(-1)).toBe('cam2');
+      expect([page.controlSettings$.value, page.favoriteOptionSelected()]).toEqual([[], undefined]);
+      // The first camera's lists no longer reach the page; the second's do.
+      dm.lists.next(webcamList({ '0x0C00': '1' }));
+      dm.otherLists.get('cam2')!.next(webcamList({ '0x0C00': '77' }));
+      await render(300);
+      expect(page.controlSettings$.value.find((s) => s.id === '0x0C00')!.value).toBe('77');
+      expect(page.favoriteOptionSelected()).toBe(1);
+      expect(favorites.ensureFavorites('uid-cam2')[1]!.settings!.find((s) => s.id === '0x0C00')!.value).toBe('77');
+      expect(favorites.ensureFavorites('uid-cam')[1]!.settings!.find((s) => s.id === '0x0C00')!.value).toBe('128');
+    });
+
     it('takes a list after 300 ms of quiet, keeping the camera controls in display order', async () => {
       const { dm, page, render, root } = await start();
       dm.lists.next(webcamList({ '0x0C00': '1' }));
@@ -316,6 +345,18 @@ describe('DeviceControlsComponent', () => {
       page.uiAction('preview');
       await render(0);
       expect(toasts).toEqual([{ type: 'status', status: 'error', text: 'NOTIFICATIONS.VIDEO_NOT_STARTED.MESSAGE' }]);
+    });
+
+    it('says in the empty preview that no camera matched, and only then', async () => {
+      const t = await start();
+      await t.report(webcamList());
+      await t.render(0);
+      expect(t.root().querySelector('[data-testid="no-matching-camera"]')).toBeNull();
+      t.media.inputs = [{ deviceId: 'other', label: 'Laptop camera (0bda:5520)', kind: 'videoinput' }];
+      t.page.uiAction('preview');
+      await t.render(0);
+      expect(t.root().querySelector('.overlay')).toBeNull();
+      expect(t.root().querySelector('.no-video [data-testid="no-matching-camera"]')?.textContent?.trim()).toBe('DETAIL.CAMERA_NO_MATCH');
     });
 
     it('counts a failed open as no access and pushes one toast 2 s later, also after leaving the page', async () => {
@@ -451,6 +492,46 @@ describe('DeviceControlsComponent', () => {
       expect(page.favoritesBusy()).toBe(true);
       await report(webcamList({ '0x0C19': 'off', '0x0C0A': '5' }));
       expect(page.favoritesBusy()).toBe(false);
+    });
+
+    it('moves the camera at each of 1, 2, 1, 2 by what the device reported, and keeps both favourites', async () => {
+      const { dm, page, report, render, favorites } = await start();
+      await report(webcamList());
+      // The camera moves; Favourite 1 follows it, Favourite 2 keeps the first position.
+      await report(webcamList({ '0x0C0A': '3' }));
+      const pan = (index: number) => favorites.ensureFavorites('uid-cam')[index]!.settings!.find((s) => s.id === '0x0C0A')!.value;
+      expect([pan(1), pan(2)]).toEqual(['3', '0']);
+      page.favoriteValueChanged(2);
+      expect(dm.batches).toEqual([[{ id: '0x0C0A', value: '0', autoEnabled: false }]]);
+      // The page shows Favourite 2's values at once; the device's answer is dropped.
+      expect(page.controlSettings$.value.find((s) => s.id === '0x0C0A')!.value).toBe('0');
+      await report(webcamList({ '0x0C0A': '0' }));
+      page.favoriteValueChanged(1);
+      expect(dm.batches.at(-1)).toEqual([{ id: '0x0C0A', value: '3', autoEnabled: false }]);
+      // Chosen again before the device answered: compared with what was written.
+      page.favoriteValueChanged(2);
+      expect(dm.batches).toHaveLength(3);
+      expect(dm.batches.at(-1)).toEqual([{ id: '0x0C0A', value: '0', autoEnabled: false }]);
+      await report(webcamList({ '0x0C0A': '3' }));
+      await report(webcamList({ '0x0C0A': '0' }));
+      await render(0);
+      expect([pan(1), pan(2)]).toEqual(['3', '0']);
+    });
+
+    it('compares a chosen favourite with what the device reported in an answer the page dropped', async () => {
+      const { dm, page, report } = await start();
+      await report(webcamList());
+      await report(webcamList({ '0x0C0A': '3' }));
+      // Favourites 2 and 3 both hold pan 0; the device does not follow the write of Favourite 2.
+      page.favoriteValueChanged(2);
+      expect(dm.batches).toEqual([[{ id: '0x0C0A', value: '0', autoEnabled: false }]]);
+      await report(webcamList({ '0x0C0A': '3' }));
+      expect(page.controlSettings$.value.find((s) => s.id === '0x0C0A')!.value).toBe('0');
+      page.favoriteValueChanged(3);
+      expect(dm.batches).toEqual([
+        [{ id: '0x0C0A', value: '0', autoEnabled: false }],
+        [{ id: '0x0C0A', value: '0', autoEnabled: false }],
+      ]);
     });
 
     it('saves a copy as the next number, or as "name copy" for a named entry, and selects it with its editor open', async () => {

@@ -4,7 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, combineLatest, debounceTime, distinctUntilChanged, filter, map, skip, Subject, switchMap, take, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, debounceTime, distinctUntilChanged, filter, map, skip, Subject, switchMap, take, tap, type Subscription } from 'rxjs';
 import { SNAPSHOT_MAX_BASE64_CHARS } from '../../common/bridge/targets/snapshot-files-target';
 import type { DeviceSetting } from '../../common/devices/device-setting';
 import { MainWindowState } from '../../common/main-window-state';
@@ -167,7 +167,18 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   readonly zoomSettingWithFixedZoomLevels = signal(0);
   readonly fixedZoomLevels = FIXED_ZOOM_LEVEL_MAX;
   readonly uiCameraWithFixedZoomLevels = signal(false);
+  /** The shelf's icons on its dark background; the accent marks a toggle that is on. */
+  protected readonly shelfIconColor = '#ffffff';
+  protected readonly shelfAccentColor = '#4da3ff';
+  protected readonly padNames: Record<string, string> = {
+    pan_left: 'DETAIL.CAMERA_PAN_LEFT',
+    pan_right: 'DETAIL.CAMERA_PAN_RIGHT',
+    tilt_up: 'DETAIL.CAMERA_TILT_UP',
+    tilt_down: 'DETAIL.CAMERA_TILT_DOWN',
+  };
   readonly hasCameraAccess = signal(false);
+  /** The preview found no video input whose label names the camera. */
+  readonly noMatchingCamera = signal(false);
   readonly startingVideo = signal(false);
   readonly cameraControlsHover$ = new BehaviorSubject<boolean>(true);
   readonly cameraControlsHover = toSignal(this.cameraControlsHover$, { initialValue: true });
@@ -219,6 +230,8 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
 
   private readonly subs = new SubscriptionBag();
+  /** The favourites' watchers, of the device shown. */
+  private readonly favoriteSubs = new SubscriptionBag();
   private deviceSub: Subscription | undefined;
   private settingsSub: Subscription | undefined;
   private favoritesStarted = false;
@@ -263,6 +276,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.stopCameraPreview();
     this.state.setState(STATE_DEVICE_DETAILS, {});
     this.subs.unsubscribe();
+    this.favoriteSubs.unsubscribe();
     clearTimeout(this.hideTimer);
     clearTimeout(this.pendingExpiry);
   }
@@ -303,16 +317,56 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       void this.router.navigate(['../overview'], { relativeTo: this.route });
       return;
     }
+    const shown = this.device();
+    if (shown && shown.uniqueId !== device.uniqueId) this.forgetDevice();
     this.device.set(device);
     this.uiCameraWithFixedZoomLevels.set((cameraRowOf(device)?.zoomResolutions.length ?? 0) > 0);
     this.startFavorites(device);
     const lists = this.deviceManager.getDeviceSettings(device.id);
     this.settingsSub ??= lists
       .pipe(
+        // Every list the device reports, also one dropped as an answer, tells its values.
+        tap((list) => this.noteReported(list)),
         filter(() => this.expectedAnswerDropped()),
         debounceTime(SETTINGS_QUIET_MS),
       )
       .subscribe((list) => this.takeSettings(list));
+  }
+
+  private noteReported(list: readonly DeviceSetting[]): void {
+    for (const setting of list) {
+      if (videoControlIndex(setting.id, VIDEO_CONTROL_IDS) >= 0) this.known.set(idKey(setting.id), setting.value);
+    }
+  }
+
+  /**
+   * The route named another device (only its id changed, so the page stays): what the page holds
+   * of the one shown before goes, and its settings and favourites are followed afresh.
+   */
+  private forgetDevice(): void {
+    this.turnPreviewOff();
+    this.settingsSub?.unsubscribe();
+    this.settingsSub = undefined;
+    this.favoriteSubs.unsubscribe();
+    this.favoritesStarted = false;
+    this.favoritesInitialized = false;
+    this.favoriteOptions.set([]);
+    this.favoriteOptionSelected.set(undefined);
+    this.currentFavoriteState.set({ ...EMPTY_FAVORITE_STATE });
+    this.favoritesBusy.set(false);
+    this.pendingDeviceSettingChangeRequests = 0;
+    clearTimeout(this.pendingExpiry);
+    this.known.clear();
+    this.noMatchingCamera.set(false);
+    this.controlSettings$.next([]);
+    this.controlSettingsVisible.set([]);
+    this.controlSettingsValues.set({});
+    this.rowsDisabled.set({});
+    this.zoomSetting.set(undefined);
+    this.vanityLEDLeftSetting.set(undefined);
+    this.vanityLEDRightSetting.set(undefined);
+    this.zoomSettingWithFixedZoomLevels.set(0);
+    this.updateControlSettingsNextCycle = true;
   }
 
   /** False (and one answer fewer expected) for a list that answers one of the page's own writes. */
@@ -576,7 +630,10 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     if (this.stream) return;
     this.startingVideo.set(true);
     const mediaDevice = await this.findMediaDevice(this.device()!);
-    if (!mediaDevice) this.hasCameraAccess.set(false);
+    if (!mediaDevice) {
+      this.noMatchingCamera.set(this.hasCameraAccess());
+      this.hasCameraAccess.set(false);
+    }
     if (!this.hasCameraAccess() || !mediaDevice) {
       this.pushCameraErrorToast();
       this.startingVideo.set(false);
@@ -858,12 +915,12 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     if (this.favoritesStarted || !this.favoritesOn()) return;
     this.favoritesStarted = true;
     const uniqueId = device.uniqueId;
-    this.subs.add(
+    this.favoriteSubs.add(
       combineLatest([this.controlSettings$.pipe(filter((list) => list.length > 0)), this.favorites.favoriteOptions$()])
         .pipe(take(1))
         .subscribe(([list]) => {
           this.favoriteOptions.set(this.favorites.ensureFavorites(uniqueId, list));
-          this.subs.add(
+          this.favoriteSubs.add(
             this.favorites
               .getFavoriteOptionsByUniqueId$(uniqueId)
               .pipe(filter((options): options is FavoriteOption[] => !!options))
@@ -873,7 +930,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
                 if (selected !== undefined) this.updateCurrentFavoriteState(options[selected]);
               }),
           );
-          this.subs.add(this.favorites.getFavoriteIndex$(uniqueId).subscribe((index) => this.favoriteSelectionChanged(index)));
+          this.favoriteSubs.add(this.favorites.getFavoriteIndex$(uniqueId).subscribe((index) => this.favoriteSelectionChanged(index)));
           this.favoritesInitialized = true;
         }),
     );
@@ -890,10 +947,12 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       this.saveCurrentSettingsToFavorite(current);
       return;
     }
+    // Compared with what the device has (last reported, or written since), not with the page's
+    // list, which the answers to an earlier favourite's writes never reached.
     const differing: DeviceSetting[] = [];
     for (const setting of current) {
       const stored = findSetting(favorite.settings, setting.id);
-      if (stored && stored.value !== setting.value) differing.push(stored);
+      if (stored && stored.value !== (this.known.get(idKey(setting.id)) ?? setting.value)) differing.push(stored);
     }
     this.updateControlSettingsNextCycle = true;
     const device = this.device();
@@ -916,6 +975,11 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       this.expectAnswer(1);
       this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
     }
+    // The page shows the favourite's values at once, as for a change of its own; their answers are dropped.
+    this.controlSettings$.next(current.map((entry) => {
+      const applied = differing.find((setting) => sameId(setting.id, entry.id));
+      return applied ? { ...entry, value: applied.value, autoEnabled: applied.autoEnabled } : entry;
+    }));
   }
 
   private changeOf(setting: DeviceSetting): DeviceSettingChange {

@@ -63,6 +63,16 @@ describe('zub-toasts', () => {
     expect(rows()).toEqual(['action', 'postpone app', 'postpone', 'status 1', 'status 2', 'persistent']);
   });
 
+  it('leaves out the types a host excludes, and draws them again once it excludes none', () => {
+    service.push({ type: 'action-postpone-app', text: 'app' });
+    service.push({ type: 'status', text: 'status', dismissAfter: 0 });
+    const element = host();
+    element.componentRef.setInput('exclude', ['action-postpone-app']);
+    expect(rows()).toEqual(['status']);
+    element.componentRef.setInput('exclude', []);
+    expect(rows()).toEqual(['postpone app', 'status']);
+  });
+
   it('translates the text with its parameters and shows a text that is not a key unchanged', () => {
     service.push({ type: 'status', text: 'GREETING', textParams: { name: 'Ann' } });
     service.push({ type: 'status', text: 'Plain words' });

@@ -1,8 +1,8 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ToastRowRegistry, type ToastRowDefinition } from './toast-rows';
-import { sortToasts, type ToastOptions } from './toast-options';
+import { sortToasts, type ToastOptions, type ToastType } from './toast-options';
 import { ToastService } from './toast.service';
 
 interface ToastRow {
@@ -11,7 +11,7 @@ interface ToastRow {
   inputs: Record<string, unknown> | undefined;
 }
 
-/** The toast host: one row per toast, ordered by type, each drawn by its type's component. */
+/** The toast host: one row per toast, ordered by type, each drawn by its type's component; `exclude` names types this host leaves out. */
 @Component({
   selector: 'zub-toasts',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,11 +31,13 @@ interface ToastRow {
   `,
 })
 export class ToastsComponent {
+  readonly exclude = input<readonly ToastType[]>([]);
   private readonly registry = inject(ToastRowRegistry);
   private readonly toasts = toSignal(inject(ToastService).changes(), { initialValue: [] as readonly ToastOptions[] });
 
   protected readonly rows = computed<ToastRow[]>(() =>
     sortToasts(this.toasts()).flatMap((toast) => {
+      if (this.exclude().includes(toast.type)) return [];
       const row = this.registry.rowFor(toast.type);
       if (!row) return [];
       return [{ id: toast.id, component: row.component, inputs: row.withOptions ? { options: toast } : undefined }];

@@ -12,31 +12,49 @@ import { SetupHandoffService } from './setup-handoff.service';
 /** Pause after the last key before the typed password is tried. */
 export const PASSWORD_TRY_DELAY_MS = 500;
 
-/** The first set-up page: the device's current administrator password, tried as the user pauses typing. */
+/** The first set-up page: the device's current administrator password, tried as the user pauses typing or submits. */
 @Component({
   selector: 'zub-ftc-enter-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LottieComponent, TranslatePipe],
   template: `
-    <div class="enter-password">
+    <form class="enter-password" (submit)="submit($event, field.value)">
       <ng-lottie class="animation" width="200px" height="200px" [options]="animation" />
       <h2>{{ 'DETAIL.FTC_GET_STARTED.DEVICE_DETECTED' | translate }}</h2>
+      @if (deviceName(); as name) {
+        <p id="ftc-password-device" class="device-name" data-testid="ftc-password-device">{{ name }}</p>
+      }
       <label class="field">
         <span class="label">{{ 'DeviceSettings.ADMIN_PASSWORD.DEVICE_PASSWORD' | translate }}</span>
-        <input #field type="password" name="devicePassword" data-testid="ftc-device-password" autocomplete="off" (keyup)="onKeyUp(field.value)" />
+        <input
+          #field
+          type="password"
+          name="devicePassword"
+          data-testid="ftc-device-password"
+          autocomplete="off"
+          [attr.aria-describedby]="deviceName() ? 'ftc-password-device' : null"
+          (keyup)="$event.key !== 'Enter' && onKeyUp(field.value)"
+          (input)="typed.set(field.value !== '')"
+        />
       </label>
       <p class="error" data-testid="ftc-password-invalid" [class.shown]="showError()" [attr.aria-hidden]="!showError()">
         {{ 'DeviceSettings.FTC_PASSWORD_AND_EULA.PASSWORD_INVALID' | translate }}
       </p>
-    </div>
+      <button type="submit" class="primary" data-testid="ftc-password-submit" [disabled]="!typed()">{{ 'BUTTON_NEXT' | translate }}</button>
+    </form>
   `,
   styles: `
     .enter-password { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 32px; }
+    h2 { margin: 0; }
+    .device-name { margin: 0; font-size: 1.1em; color: #1d2433; }
     .field { display: flex; flex-direction: column; gap: 4px; width: 320px; }
     .label { font-weight: 600; }
     input { padding: 8px; border: 1px solid #c4cad4; border-radius: 4px; font: inherit; }
     .error { color: #d32f2f; visibility: hidden; margin: 0; }
     .error.shown { visibility: visible; }
+    .primary { min-width: 120px; padding: 8px 18px; border: 1px solid #0270e3; border-radius: 4px; background: #0270e3; color: #fff; font: inherit; cursor: pointer; }
+    .primary:disabled { opacity: 0.5; cursor: default; }
+    .primary:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
   `,
 })
 export class FtcEnterPasswordComponent {
@@ -51,10 +69,17 @@ export class FtcEnterPasswordComponent {
 
   protected readonly animation: AnimationOptions = { path: 'assets/lottie/device_detected.json', renderer: 'svg', loop: true, autoplay: true };
   readonly showError = signal(false);
+  /** The name of the device the password is for. */
+  readonly deviceName = signal('');
+  /** The field holds text: the submit button is enabled. */
+  readonly typed = signal(false);
 
   constructor() {
     inject(DetailNavService).configure({ showNav: false, showDeviceHeading: false });
-    followSetupDevice(true, (device) => (this.device = device));
+    followSetupDevice(true, (device) => {
+      this.device = device;
+      this.deviceName.set(device.name || device.displayName);
+    });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.timer);
@@ -65,6 +90,13 @@ export class FtcEnterPasswordComponent {
     this.showError.set(false);
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.tryPassword(password), PASSWORD_TRY_DELAY_MS);
+  }
+
+  /** The submit button or Enter: tries the password at once. */
+  submit(event: Event, password: string): void {
+    event.preventDefault();
+    clearTimeout(this.timer);
+    this.tryPassword(password);
   }
 
   private tryPassword(password: string): void {

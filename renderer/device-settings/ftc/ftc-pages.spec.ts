@@ -151,6 +151,27 @@ describe('the set-up pages', () => {
     });
   });
 
+  it('names the device and tries the password at once on submit, once, without the pause', async () => {
+    const { find, refresh, root } = await start('/detail/uid-bar/ftc_enter_password');
+    await refresh();
+    expect(root().querySelector('[data-testid="ftc-password-device"]')?.textContent?.trim()).toBe('Panora 50');
+    const submit = root().querySelector<HTMLButtonElement>('[data-testid="ftc-password-submit"]')!;
+    const field = root().querySelector<HTMLInputElement>('[data-testid="ftc-device-password"]')!;
+    expect(submit.disabled).toBe(true);
+    field.value = 'Panora-Demo-1';
+    field.dispatchEvent(new Event('input'));
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'e' }));
+    await refresh();
+    expect(submit.disabled).toBe(false);
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    submit.click();
+    expect(dm.logins).toEqual([{ deviceId: 'bar', password: 'Panora-Demo-1' }]);
+    // Neither the pending pause nor the Enter key's release tries it a second time.
+    await new Promise((resolve) => setTimeout(resolve, PASSWORD_TRY_DELAY_MS + 50));
+    expect(dm.logins).toHaveLength(1);
+    expect(find(FtcDeviceStartSetupComponent)).toBeDefined();
+  });
+
   it('leaves for the root route when the device disconnects', async () => {
     const { harness, find } = await start('/detail/uid-bar/ftc_start_setup');
     dm.setDevices([detailDevice('bar', { isConnected: false, displayName: 'Panora 50' })]);

@@ -13,6 +13,7 @@ import { ZubStepStatus } from '../stepper/step-status';
 import { StepperComponent, StepperPageComponent, StepperToolbarComponent } from '../stepper/stepper.component';
 import { FtcCompletedComponent } from './ftc-completed.component';
 import { FtcWizardCloseModalContentComponent } from './ftc-wizard-close-modal-content.component';
+import { WIZARD_EXCLUDED_TOASTS } from './ftc-wizard.component';
 import { followSetupDevice } from './follow-setup-device';
 import { SetupHandoffService } from './setup-handoff.service';
 
@@ -28,7 +29,7 @@ export const IMPORT_ERROR_TOAST = { type: 'status', status: 'error', text: 'NOTI
   imports: [FtcCompletedComponent, FtcWizardCloseModalContentComponent, ModalComponent, StepComponent, StepperComponent, StepperPageComponent, StepperToolbarComponent, ToastsComponent, TranslatePipe],
   template: `
     <div class="wizard">
-      <zub-toasts class="toasts" />
+      <zub-toasts class="toasts" [exclude]="promotions" />
       <zub-stepper (close)="showCloseModal.set(true)">
         <zub-stepper-page>
           <h1 class="heading" data-testid="ftc-heading">{{ 'DEVICE_SETUP_WIZARD_COMPLETE_TITLE' | translate: { deviceName: device()?.displayName ?? '' } }}</h1>
@@ -59,6 +60,7 @@ export class FtcWizardImportedConfigComponent {
   private destroyed = false;
 
   protected readonly Status = ZubStepStatus;
+  protected readonly promotions = WIZARD_EXCLUDED_TOASTS;
   readonly device = signal<ZubDevice | undefined>(undefined);
   readonly showCloseModal = signal(false);
   readonly finished = signal(false);

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../core/logging/logger';
+import type { ToastType } from '../../core/toasts/toast-options';
 import { ToastService } from '../../core/toasts/toast.service';
 import { ToastsComponent } from '../../core/toasts/toasts.component';
 import { ModalComponent } from '../../core/widgets/modal.component';
@@ -36,6 +37,9 @@ import {
 
 const WIFI_FEATURE = 'wiFiSupported';
 const PROVISIONING_FEATURE = 'networkProvisioning';
+
+/** Toasts the wizards' own host leaves out: a promotion does not interrupt a set-up. */
+export const WIZARD_EXCLUDED_TOASTS: readonly ToastType[] = ['action-postpone-qr-code'];
 
 export const SETUP_ERROR_TOAST = { type: 'status', status: 'error', text: 'NOTIFICATIONS.DEVICE_SETUP_ERROR' } as const;
 
@@ -80,6 +84,7 @@ export class FtcWizardComponent {
   private destroyed = false;
 
   protected readonly Status = ZubStepStatus;
+  protected readonly promotions = WIZARD_EXCLUDED_TOASTS;
   readonly device = signal<ZubDevice | undefined>(undefined);
   readonly deviceSupportsWifi = signal(false);
   readonly deviceSupportsProvisioning = signal(false);

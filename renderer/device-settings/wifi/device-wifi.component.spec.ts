@@ -243,6 +243,46 @@ describe('zub-device-wifi', () => {
       expect(configured).toEqual([true, false]);
     });
 
+    describe('of a typed network, known by its name', () => {
+      /** The device on Guest; the typed network joined; then what the device reports. */
+      async function joinTyped(ssid: string, ...reports: WiFiStatus[]) {
+        const rendered = await render();
+        vi.useFakeTimers();
+        wifi.statuses.next(status('connected', 'b-guest'));
+        rendered.panel.onNetworkChosen(JOIN_OTHER_NETWORK_ID);
+        rendered.panel.patch({ ssid });
+        rendered.panel.onSecurityTypeChosen('PSK');
+        rendered.panel.patch({ password: 'some-key' });
+        rendered.panel.join();
+        for (const report of reports) wifi.statuses.next(report);
+        return rendered;
+      }
+
+      it.each([
+        ['a wrong key, the device left on its old network', 'Office', [status('connected', 'b-guest')]],
+        ['a network that does not exist', 'Nowhere', [status('connected', 'b-guest')]],
+        ['a failed join that leaves the device disconnected', 'Nowhere', [status('disconnected')]],
+      ])('refuses %s as for a scanned network: the form stays, the error shows, Next goes', async (_case, ssid, reports) => {
+        const { panel, configured } = await joinTyped(ssid, ...reports);
+        expect(panel.showJoinNetworkModal()).toBe(true);
+        vi.advanceTimersByTime(WIFI_JOIN_CHECK_MS);
+        expect(panel.joiningNetwork()).toBe(false);
+        expect(panel.showJoinNetworkModal()).toBe(true);
+        expect(toasts.all()).toEqual([expect.objectContaining(WIFI_JOIN_ERROR_TOAST)]);
+        expect(configured).toEqual([true, false]);
+      });
+
+      it.each([
+        ['the scanned network of that name', status('connected', 'b-office')],
+        ['an access point the scan does not list (a hidden network)', status('connected', 'b-hidden')],
+      ])('counts the device reporting %s as joined', async (_case, report) => {
+        const { panel } = await joinTyped('Office', report);
+        expect(panel.showJoinNetworkModal()).toBe(false);
+        vi.advanceTimersByTime(WIFI_JOIN_CHECK_MS);
+        expect(toasts.all()).toEqual([]);
+      });
+    });
+
     it('stays quiet once the joined network is reported', async () => {
       const { panel } = await render();
       vi.useFakeTimers();

@@ -40,6 +40,13 @@ import {
 } from './wifi-records';
 import { WifiService } from './wifi.service';
 
+/** What a running join aims at: a scanned network's BSSID, else (a typed network) its name; `from` is the BSSID the device was on. */
+interface JoinTarget {
+  bssid: string | undefined;
+  ssid: string;
+  from: string;
+}
+
 /** How long a join may take before a device still disconnected counts as a failed join. */
 export const WIFI_JOIN_CHECK_MS = 10_000;
 
@@ -116,8 +123,7 @@ export class DeviceWifiComponent implements OnInit {
   private previouslyConnectedNetworkId = '';
   private selectedNetwork: ScannedNetwork | undefined;
   private scannedNetworks: ScannedNetwork[] = [];
-  /** The BSSID a running join of a scanned network aims at. */
-  private joiningBssid: string | undefined;
+  private joinTarget: JoinTarget | undefined;
   private caCertTouched = false;
   private doNotValidateText = '';
   private lastConfigured: boolean | undefined;
@@ -277,21 +283,29 @@ export class DeviceWifiComponent implements OnInit {
     this.patch({ [field]: (event.target as HTMLInputElement).value });
   }
 
-  /** Sends the join; 10 s later a device still disconnected, or on another network than the one joined, means it failed. */
+  /**
+   * Sends the join; 10 s later a device still disconnected, or on another network than the one
+   * joined (for a typed network: a network of another name), means it failed.
+   */
   join(): void {
     this.joiningNetwork.set(true);
-    this.joiningBssid = this.otherNetwork() ? undefined : this.selectedNetwork?.bssid;
-    this.wifi.setWiFiParameters({ ...this.joinNetworkRequest() });
-    const bssid = this.joiningBssid;
+    const request = this.joinNetworkRequest();
+    const target: JoinTarget = {
+      bssid: this.otherNetwork() ? undefined : this.selectedNetwork?.bssid,
+      ssid: request.ssid,
+      from: this.previouslyConnectedNetworkId,
+    };
+    this.joinTarget = target;
+    this.wifi.setWiFiParameters({ ...request });
     const handle = setTimeout(() => {
       this.joinChecks.delete(handle);
       const latest = this.wifiStatus();
       if (!latest) return;
       const disconnected = latest.wifi_status === WifiConnectionStatus.Disconnected;
-      const elsewhere = latest.wifi_status === WifiConnectionStatus.Connected && bssid !== undefined && latest.wifi_connection_info?.mBSSID !== bssid;
+      const elsewhere = latest.wifi_status === WifiConnectionStatus.Connected && !this.reaches(target, latest.wifi_connection_info?.mBSSID ?? '');
       if (!disconnected && !elsewhere) return;
       this.joiningNetwork.set(false);
-      this.joiningBssid = undefined;
+      this.joinTarget = undefined;
       // An open network was joined without the form: the list goes back to where the device is.
       if (!this.showJoinNetworkModal()) this.selectedNetworkId.set(this.previouslyConnectedNetworkId);
       this.toasts.push(WIFI_JOIN_ERROR_TOAST);
@@ -300,13 +314,24 @@ export class DeviceWifiComponent implements OnInit {
     this.joinChecks.add(handle);
   }
 
+  /**
+   * Whether the device on that access point is on the network a join aims at. A typed network is
+   * known by its name: the scanned network of that BSSID must bear it; an access point the scan
+   * does not list counts when it is not the one the device was on before the join.
+   */
+  private reaches(target: JoinTarget, bssid: string): boolean {
+    if (target.bssid !== undefined) return bssid === target.bssid;
+    const scanned = this.scannedNetworks.find((network) => network.bssid === bssid);
+    return scanned ? scanned.ssid === target.ssid : bssid !== target.from;
+  }
+
   closeJoinForm(): void {
     this.joinNetworkRequest.set(initJoinNetworkRequest(this.device?.id ?? ''));
     this.selectedEapMethod.set('');
     this.showJoinNetworkModal.set(false);
     this.showAdvancedSettings.set(false);
     this.joiningNetwork.set(false);
-    this.joiningBssid = undefined;
+    this.joinTarget = undefined;
     this.selectedNetworkId.set(this.previouslyConnectedNetworkId);
   }
 
@@ -353,7 +378,7 @@ export class DeviceWifiComponent implements OnInit {
       const bssid = status.wifi_connection_info?.mBSSID ?? '';
       this.previouslyConnectedNetworkId = bssid;
       // While a join of another network runs, the device reporting its old network is no success.
-      if (this.joiningNetwork() && this.joiningBssid !== undefined && bssid !== this.joiningBssid) return;
+      if (this.joiningNetwork() && this.joinTarget && !this.reaches(this.joinTarget, bssid)) return;
       this.selectedNetworkId.set(bssid);
       this.signalConfigured(true);
       this.closeJoinForm();
