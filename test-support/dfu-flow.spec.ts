@@ -94,7 +94,7 @@ async function openRoad(fixture: DeviceFixture, storage = new MemoryHistoryStora
             return records;
           },
         },
-        files: { createTemp: (name) => join(FILES, String(road.archives.length), name), removeDir: (path) => (road.removed.push(path), of(true)) },
+        files: { createTemp: (name) => join(FILES, String(road.archives.length), name ?? ''), removeDir: (path) => (road.removed.push(path), of(true)) },
         needReconnect,
         bricked: { getBrickedDeviceInfo: () => void road.brickedChecks++ },
         logger,
