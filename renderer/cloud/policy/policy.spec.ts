@@ -16,7 +16,7 @@ import { WexaAppInCallService } from './wexa-app-in-call.service';
 import { WexaPolicyService, type PolicyCheck } from './wexa-policy.service';
 
 describe('WexaAppInCallService', () => {
-  it('stays in a call while any device is, and publishes every event', () => {
+  it('follows the latest event of any device, and publishes every event', () => {
     const calls = new Subject<Partial<CallEvent>>();
     TestBed.configureTestingModule({ providers: [{ provide: DeviceManagerService, useValue: { getCallEvents: () => calls } }] });
     const service = TestBed.inject(WexaAppInCallService);
@@ -24,10 +24,13 @@ describe('WexaAppInCallService', () => {
     service.isWexaAppInCall$().subscribe((flag) => flags.push(flag));
     calls.next({ deviceId: 'a', name: 'mute' });
     calls.next({ deviceId: 'b', name: 'inProgress' });
+    // An ending call on the second device clears the flag while the first is still in its call.
     calls.next({ deviceId: 'b', name: 'ended' });
     calls.next({ deviceId: 'a', name: undefined });
+    calls.next({ deviceId: 'a', name: 'ringing' });
+    calls.next({ deviceId: 'a', name: 'somethingElse' });
     calls.next({ deviceId: 'a', name: 'reject' });
-    expect(flags).toEqual([false, true, true, true, false]);
+    expect(flags).toEqual([false, true, true, false, true, false, false]);
   });
 });
 
