@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_TENANT_TOKEN } from '../simulators/cloud/graphql/cloud-fixture';
@@ -34,6 +34,14 @@ describe('the IoT link to the local cloud', () => {
     await expect.poll(() => app.output(), { timeout: 20_000 }).toMatch(hubLine('DeviceInfo.deviceConfigRecord', '(?!desktop-)[0-9a-z]{12}'));
     // Provisioning went through the page's forwarding route; no key or signature reached the log.
     expect(app.output()).not.toMatch(/SharedAccessKey|SharedAccessSignature|deviceKey/);
+
+    // The sign-in's passes overlap, yet leave one registered desktop identity: the one provisioning
+    // assigned, and the only one the hub took telemetry from.
+    const devices = JSON.parse(readFileSync(join(home.home, '.config', 'zub-desktop', 'local-cloud', 'iot-devices.json'), 'utf8')) as { deviceId: string; registered: boolean; assignedHub?: string }[];
+    expect(devices).toHaveLength(1);
+    expect(devices[0]).toMatchObject({ registered: true, assignedHub: '127.0.0.1' });
+    const senders = new Set([...app.output().matchAll(/Local cloud hub: \S+ (?:about \S+ )?from (desktop-[0-9a-f]+)/g)].map((m) => m[1]));
+    expect([...senders]).toEqual([devices[0].deviceId]);
   });
 
   it('registers with the tenant token without a login window and greets the Windows user', async () => {

@@ -105,6 +105,10 @@ describe('local cloud', () => {
     expect(claimed.deviceKey).not.toBe(theirs.deviceKey);
     expect(cloud.iot.get(theirs.deviceId)).toMatchObject({ tenantId: 'tenant-elsewhere', registered: true });
 
+    // Once the user also belongs to a second tenant, the desktop moves there with its identity.
+    await postJson(env.GRAPHQL_ENDPOINT, { query: 'mutation { acceptUserInvite(code: "invite-1") { invite { id } } }' }, access_token);
+    expect(await register({ deviceId: mine.deviceId, tenantId: 'tenant-fixture-2' })).toEqual({ ...mine, tenantId: 'tenant-fixture-2' });
+
     expect(await unregister(theirs.deviceId)).toEqual({ success: false, error: 'Unknown device' });
     expect(cloud.iot.get(theirs.deviceId)?.registered).toBe(true);
     expect(await unregister(mine.deviceId!)).toEqual({ success: true, error: null });

@@ -46,9 +46,9 @@ export function createIotModule(options: IotModuleOptions): IotModule {
   const exchanges: KeyExchangeRecord[] = [];
   const calls: { field: string; args: Record<string, unknown> }[] = [];
   const refused = { success: false, deviceId: null, deviceKey: null, idScope: null, tenantId: null };
-  const registration = (tenantId: string | undefined, deviceId: unknown) => {
-    if (!tenantId) return { success: false, deviceId: null, deviceKey: null, idScope: null, tenantId: null };
-    const device = options.registry.register(tenantId, text(deviceId));
+  const registration = (tenantId: string | undefined, deviceId: unknown, callerTenants: readonly string[] = tenantId ? [tenantId] : []) => {
+    if (!tenantId) return refused;
+    const device = options.registry.register(tenantId, text(deviceId), callerTenants);
     return { success: true, deviceId: device.deviceId, deviceKey: device.deviceKey, idScope: device.idScope, tenantId: device.tenantId };
   };
   const module: StandInModule = {
@@ -92,7 +92,7 @@ export function createIotModule(options: IotModuleOptions): IotModule {
         const tenants = options.callerTenants(context);
         const named = text(device['tenantId']);
         if (named !== undefined && !tenants.includes(named)) return refused;
-        return registration(named ?? tenants[0], device['deviceId']);
+        return registration(named ?? tenants[0], device['deviceId'], tenants);
       },
       registerEndUserDeviceForTenant: (args: Record<string, unknown>) => {
         calls.push({ field: 'registerEndUserDeviceForTenant', args });

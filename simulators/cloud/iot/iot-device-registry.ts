@@ -61,13 +61,14 @@ export class IotDeviceRegistry {
   }
 
   /**
-   * Registers a device for the tenant. A known id of that tenant keeps its key; a known id of
-   * another tenant is never handed out (with its key): the caller gets a new identity, as for an
-   * absent id. An unknown id is taken as it is.
+   * Registers a device for the tenant. A known id keeps its key and moves to the tenant when it
+   * belongs to one of `callerTenants` (the caller's, by default only `tenantId`); a known id of any
+   * other tenant is never handed out with its key: the caller gets a new identity, as for an absent
+   * id. An unknown id is taken as it is.
    */
-  register(tenantId: string, deviceId?: string | null): RegisteredIotDevice {
+  register(tenantId: string, deviceId?: string | null, callerTenants: readonly string[] = [tenantId]): RegisteredIotDevice {
     const named = deviceId ? this.devices.get(deviceId) : undefined;
-    const known = named?.tenantId === tenantId ? named : undefined;
+    const known = named && callerTenants.includes(named.tenantId) ? named : undefined;
     if (known) {
       known.tenantId = tenantId;
       known.registered = true;
