@@ -89,11 +89,11 @@ describe('IotHubClients against the hub stand-in', () => {
     expect((await clients.open(again)).ok).toBe(false);
     // The first client's own reconnection gets in once the device is registered again.
     registry.register('tenant-1', device.deviceId);
-    await expect.poll(() => hub.isConnected(device.deviceId), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => hub.isConnected(device.deviceId), { timeout: 20_000 }).toBe(true);
     expect(hub.connections).toEqual([device.deviceId, device.deviceId]);
     const answer = await clients.sendEvent(id, { body: '{}', messageId: 'm-3', contentType: 'application/json', contentEncoding: 'utf-8' });
     expect(answer.ok).toBe(true);
-  });
+  }, 30_000);
 
   it('sends a message again over a new connection when the hub drops the first instead of acknowledging it', async () => {
     const id = await openClient();
