@@ -83,9 +83,9 @@ type StartUpPass =
   | { kind: 'signed-in'; tenantId: string; userNameFlag: string; telemetry: boolean };
 
 const HUB_MESSAGE_TYPE = 'application/json';
+const HUB_MESSAGE_ENCODING = 'utf-8';
 /** Property names that address an object's prototype rather than a field of it. */
 const PROTOTYPE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
-const HUB_MESSAGE_ENCODING = 'utf-8';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
