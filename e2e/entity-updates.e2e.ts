@@ -92,10 +92,6 @@ describe('entity updates and policy pushes to the local cloud', () => {
     const pushed = () => [...app.output().matchAll(/Local cloud GraphQL: pushDevicePolicyCapabilities about (\S+) answered 200/g)].map((m) => m[1]);
     await expect.poll(pushed, { timeout: 20_000 }).toEqual(expect.arrayContaining(PUSHED));
 
-    // The public address the cloud sees, reported on the desktop's twin although it was read before the hub connected.
-    const reported = () => hubGet<{ deviceId: string; patch: Record<string, unknown> }[]>(app, 'reported');
-    await expect.poll(async () => (await reported()).find((r) => r.deviceId === deviceId && 'pip' in r.patch)?.patch['pip'], { timeout: 20_000 }).toBe('203.0.113.7');
-
     // The catalog, asked again after the sign-in, lists the Orbis 60 but not the adapter (it has no model image).
     const label = (name: string) => page.locator('.device-link .label', { hasText: name });
     await expect.poll(() => label('Corda QD Adapter').getAttribute('title'), { timeout: 20_000 }).toBe('Device support coming soon. In-app functionality may be limited.');

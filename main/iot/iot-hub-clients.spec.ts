@@ -19,6 +19,7 @@ describe('IotHubClients against the hub stand-in', () => {
   beforeEach(async () => {
     registry = new IotDeviceRegistry({ hubHost: '127.0.0.1' });
     device = registry.register('tenant-1');
+    registry.assign(device.deviceId);
     hub = await startHubStandIn({ registry });
     bridge = new FakeBridgeHost();
     logger = new MemoryLogger();
@@ -67,6 +68,32 @@ describe('IotHubClients against the hub stand-in', () => {
     expect(answer.ok).toBe(false);
     expect(hub.connections).toEqual([]);
   });
+
+  it('is refused by the hub while provisioning has not assigned the device to it', async () => {
+    const unassigned = registry.register('tenant-1');
+    const id = clients.create(connectionString(unassigned), { scheme: 'ws', port: hub.port });
+    expect((await clients.open(id)).ok).toBe(false);
+    registry.hubHost = 'hub-2.stand-in.test';
+    registry.assign(unassigned.deviceId);
+    const elsewhere = clients.create(connectionString(unassigned), { scheme: 'ws', port: hub.port });
+    expect((await clients.open(elsewhere)).ok).toBe(false);
+    expect(hub.connections).toEqual([]);
+  });
+
+  it('loses its connection when the device is unregistered, and is let in again once it is registered again', async () => {
+    const id = await openClient();
+    expect(hub.isConnected(device.deviceId)).toBe(true);
+    registry.unregister(device.deviceId);
+    await expect.poll(() => hub.isConnected(device.deviceId)).toBe(false);
+    const again = clients.create(connectionString(device), { scheme: 'ws', port: hub.port });
+    expect((await clients.open(again)).ok).toBe(false);
+    // The first client's own reconnection gets in once the device is registered again.
+    registry.register('tenant-1', device.deviceId);
+    await expect.poll(() => hub.isConnected(device.deviceId), { timeout: 20_000 }).toBe(true);
+    expect(hub.connections).toEqual([device.deviceId, device.deviceId]);
+    const answer = await clients.sendEvent(id, { body: '{}', messageId: 'm-3', contentType: 'application/json', contentEncoding: 'utf-8' });
+    expect(answer.ok).toBe(true);
+  }, 30_000);
 
   it('sends a message again over a new connection when the hub drops the first instead of acknowledging it', async () => {
     const id = await openClient();

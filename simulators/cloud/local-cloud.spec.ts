@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostUrl } from '../../common/cloud/environments';
 import { CookieJar, followRedirects } from '../../main/shell/loopback/redirect-follower';
-import { FIXTURE_TENANT_TOKEN } from './graphql/cloud-fixture';
+import { FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN } from './graphql/cloud-fixture';
 import { FIXTURE_USER } from './login/fixture-user';
 import { fixtureCloudModules, startLocalCloud, type GraphqlRequestSummary, type LocalCloud } from './local-cloud';
 
@@ -79,6 +79,41 @@ describe('local cloud', () => {
       { operationName: null, rootFields: ['ping'], status: 401, subject: null },
       { operationName: 'A', rootFields: ['accessor'], status: 200, subject: FIXTURE_USER.sub },
     ]);
+  });
+
+  it("registers a desktop to the caller's tenant only, and never hands out another tenant's device or unregisters it", async () => {
+    const env = cloud.environment;
+    const { access_token } = await signIn();
+    type Registration = { success: boolean; deviceId: string | null; deviceKey: string | null; tenantId: string | null };
+    const register = async (variables: { deviceId: string | null; tenantId: string | null }) => {
+      const query = 'mutation R($deviceId: String, $tenantId: String) { registerEndUserDevice(device: { deviceId: $deviceId, tenantId: $tenantId }) { success deviceId deviceKey tenantId } }';
+      return ((await (await postJson(env.GRAPHQL_ENDPOINT, { query, variables }, access_token)).json()) as { data: { registerEndUserDevice: Registration } }).data.registerEndUserDevice;
+    };
+    const unregister = async (deviceId: string) => {
+      const query = 'mutation U($deviceId: String!) { unregisterDevice(deviceId: $deviceId) { success error } }';
+      return ((await (await postJson(env.GRAPHQL_ENDPOINT, { query, variables: { deviceId } }, access_token)).json()) as { data: { unregisterDevice: unknown } }).data.unregisterDevice;
+    };
+
+    const mine = await register({ deviceId: null, tenantId: null });
+    expect(mine).toMatchObject({ success: true, tenantId: FIXTURE_TENANT_ID });
+    expect(await register({ deviceId: mine.deviceId, tenantId: FIXTURE_TENANT_ID })).toEqual(mine);
+    expect(await register({ deviceId: null, tenantId: 'tenant-elsewhere' })).toEqual({ success: false, deviceId: null, deviceKey: null, tenantId: null });
+
+    const theirs = cloud.iot.register('tenant-elsewhere');
+    const claimed = await register({ deviceId: theirs.deviceId, tenantId: null });
+    expect(claimed).toMatchObject({ success: true, tenantId: FIXTURE_TENANT_ID });
+    expect([claimed.deviceId, claimed.deviceKey]).not.toContain(theirs.deviceId);
+    expect(claimed.deviceKey).not.toBe(theirs.deviceKey);
+    expect(cloud.iot.get(theirs.deviceId)).toMatchObject({ tenantId: 'tenant-elsewhere', registered: true });
+
+    // Once the user also belongs to a second tenant, the desktop moves there with its identity.
+    await postJson(env.GRAPHQL_ENDPOINT, { query: 'mutation { acceptUserInvite(code: "invite-1") { invite { id } } }' }, access_token);
+    expect(await register({ deviceId: mine.deviceId, tenantId: 'tenant-fixture-2' })).toEqual({ ...mine, tenantId: 'tenant-fixture-2' });
+
+    expect(await unregister(theirs.deviceId)).toEqual({ success: false, error: 'Unknown device' });
+    expect(cloud.iot.get(theirs.deviceId)?.registered).toBe(true);
+    expect(await unregister(mine.deviceId!)).toEqual({ success: true, error: null });
+    expect(cloud.iot.get(mine.deviceId!)?.registered).toBe(false);
   });
 
   it('trades the tenant token for client credentials that the login stand-in grants tokens for, the same ones each time', async () => {

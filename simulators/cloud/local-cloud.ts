@@ -98,7 +98,7 @@ export interface GraphqlRequestSummary {
  */
 export function fixtureCloudModules(login: () => LoginStandIn, fileOrigin: string, iot?: IotDeviceRegistry): StandInModule[] {
   const fixture = createCloudFixture({ fileOrigin, makeTenantClient: () => login().addTenantClient() });
-  return [...cloudModules(fixture), ...(iot ? [fixtureIotModule(iot, fixture.tenantTokens, fixture.tenants[0]?.id).module] : [])];
+  return [...cloudModules(fixture), ...(iot ? [fixtureIotModule(iot, fixture, (token) => login().accessTokenSubject(token)).module] : [])];
 }
 
 export interface LocalCloud {

@@ -77,9 +77,10 @@ export abstract class AuthService {
     this.preLogoutHandlers.push(handler);
   }
 
-  /** Signs out and navigates to `destination`. */
-  async startLogoutFlow(destination: string): Promise<void> {
+  /** Signs out and navigates to `destination`; true once signed out, false when the sign-out stopped. */
+  async startLogoutFlow(destination: string): Promise<boolean> {
     void destination;
     this.setIsAuthenticated(false);
+    return true;
   }
 }

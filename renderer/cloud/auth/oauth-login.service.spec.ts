@@ -11,6 +11,7 @@ import { AUTH_ACCESS_TOKEN, AUTH_PROFILE, AUTH_REFRESH_TOKEN, IS_AUTHENTICATED, 
 import { BearerTokenInterceptor } from '../../core/network/bearer-token.interceptor';
 import { MemoryStorage } from '../../core/storage/memory-storage';
 import { StorageService } from '../../core/storage/storage.service';
+import { ToastService } from '../../core/toasts/toast.service';
 import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
 import { CLOCK } from '../../core/utils/clock';
 import { FETCH } from '../fetch';
@@ -276,16 +277,17 @@ describe('OAuthLoginService', () => {
       expectSignedOut(ui);
     });
 
-    it.each<[string, () => Promise<boolean>]>([
-      ['answers false', async () => false],
-      ['fails', async () => Promise.reject(new Error('unregister failed'))],
-    ])('a handler that %s stops the sign-out and changes nothing', async (_name, handler) => {
+    it.each<[string, () => Promise<boolean>, string[]]>([
+      ['answers false', async () => false, []],
+      ['fails', async () => Promise.reject(new Error('unregister failed')), ['NOTIFICATIONS.SIGN_OUT_FAILED']],
+    ])('a handler that %s stops the sign-out, changes nothing and says so when it failed', async (_name, handler, told) => {
       const ui = await signedIn();
       const later = vi.fn(async () => true);
       ui.auth.registerPreLogoutHandler(handler);
       ui.auth.registerPreLogoutHandler(later);
       const access = ui.auth.accessTokenValue;
-      await ui.auth.startLogoutFlow('/signed-out');
+      expect(await ui.auth.startLogoutFlow('/signed-out')).toBe(false);
+      expect(TestBed.inject(ToastService).all().map((toast) => toast.text)).toEqual(told);
       expect(later).not.toHaveBeenCalled();
       expect(ui.windows.windows).toHaveLength(1);
       expect(ui.auth.accessTokenValue).toBe(access);
@@ -297,7 +299,7 @@ describe('OAuthLoginService', () => {
     it('signs out here also when the logout page cannot be loaded', async () => {
       const ui = await signedIn();
       ui.windows.loadFailure = new Error('ERR_NAME_NOT_RESOLVED');
-      await ui.auth.startLogoutFlow('/signed-out');
+      expect(await ui.auth.startLogoutFlow('/signed-out')).toBe(true);
       await settle();
       expect(ui.windows.last.closed).toBe(true);
       expectSignedOut(ui);

@@ -11,6 +11,8 @@ import { AUTH_ACCESS_TOKEN, AUTH_PROFILE, AUTH_REFRESH_TOKEN, IS_AUTHENTICATED, 
 import { Logger } from '../../core/logging/logger';
 import { LOCAL_STORE } from '../../core/storage/local-store';
 import { StorageService } from '../../core/storage/storage.service';
+import type { NewToast } from '../../core/toasts/toast-options';
+import { ToastService } from '../../core/toasts/toast.service';
 import { cloudOrigin } from '../cloud-origin';
 import { FETCH } from '../fetch';
 import { AuthService } from './auth.service';
@@ -21,6 +23,9 @@ import { createPkce, randomHex128 } from './pkce';
 import { sealPlainCredentials } from './seal-plain-credentials';
 import { UserProfile } from './user-profile';
 
+
+/** Shown when a sign-out stopped because a step before it failed. */
+export const SIGN_OUT_FAILED_TOAST: Readonly<NewToast> = { type: 'status', status: 'error', text: 'NOTIFICATIONS.SIGN_OUT_FAILED' };
 /** The redirect address of the login service's own registration; the shell's loopback route stands in for it. */
 export const AUTH_REDIRECT_URI = 'http://localhost/callback';
 export const AUTH_SCOPE = 'openid profile email offline_access';
@@ -88,6 +93,7 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
   private readonly verifier = inject(IdTokenVerifier);
   private readonly fetch = inject(FETCH);
   private readonly logger = inject(Logger);
+  private readonly toasts = inject(ToastService);
   private readonly redirectUri = loginRedirectUri(inject(RemoteService).getRemote().snapshot);
 
   private readonly accessTokenSubject = new BehaviorSubject<string | null>(null);
@@ -310,21 +316,28 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
    * Asks the pre-logout handlers in order, then ends the login service's own session in a hidden
    * window and signs out here. The local sign-out also runs when that page cannot be loaded.
    */
-  override async startLogoutFlow(destination: string): Promise<void> {
+  /**
+   * Signs out after every pre-logout handler agreed; true once signed out. A handler that fails
+   * (the desktop could not be unregistered) leaves the sign-in as it was and tells the user, who
+   * may try again.
+   */
+  override async startLogoutFlow(destination: string): Promise<boolean> {
     const signedInWithToken = this.authenticated.value && !!this.accessTokenValue;
     for (const handler of this.preLogoutHandlers) {
       try {
         if (!(await handler(signedInWithToken))) {
           this.logger.info('aborting logout');
-          return;
+          return false;
         }
       } catch (error) {
         this.logger.error('error in prelogout handler', describe(error));
-        return;
+        this.toasts.push({ ...SIGN_OUT_FAILED_TOAST });
+        return false;
       }
     }
     await this.endLoginServiceSession();
     this.logout(destination);
+    return true;
   }
 
   /** Resolves once the hidden logout page is ready to show, cannot be loaded, or takes too long. */

@@ -14,8 +14,7 @@ import { coreTestProviders } from '../../core/testing/core-test-bed';
 import { CLOCK } from '../../core/utils/clock';
 import { FETCH } from '../fetch';
 import { FakeLoginHost, json } from '../testing/fake-login-host';
-import { LOGINLESS_TENANT_TOKEN_DIGEST, OAuthLoginlessService } from './oauth-loginless.service';
-import { sha256Hex } from './pkce';
+import { OAuthLoginlessService } from './oauth-loginless.service';
 
 const NOW = Date.UTC(2025, 0, 10, 12);
 const ENV = ENVIRONMENTS.dev01;
@@ -72,12 +71,11 @@ async function exchange(ui: Awaited<ReturnType<typeof setUp>>, answer?: object) 
 describe('OAuthLoginlessService', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  async function storedCredentials(tokenExpiresInSec: number, tenantToken = TENANT_TOKEN) {
+  async function storedCredentials(tokenExpiresInSec: number) {
     const host = await FakeLoginHost.create(ENV, () => NOW);
     return {
       [LOGINLESS_CLIENT_ID]: 'client-1',
       [LOGINLESS_CLIENT_SECRET]: 'secret-1',
-      [LOGINLESS_TENANT_TOKEN_DIGEST]: await sha256Hex(tenantToken),
       [LOGINLESS_ACCESS_TOKEN]: host.accessToken(tokenExpiresInSec),
     };
   }
@@ -111,7 +109,7 @@ describe('OAuthLoginlessService', () => {
     expect(ui.host.tokenRequests).toHaveLength(1);
   });
 
-  it('without credentials buys them with the tenant token, keeps only its digest beside them, and signs in', async () => {
+  it('without credentials buys them with the tenant token, keeps neither the token nor anything made of it, and signs in', async () => {
     const ui = await setUp();
     await exchange(ui, { data: { clientCredentialsFromTenantToken: { __typename: 'ClientCredentials', id: 'client-9', secret: 'secret-9' } } });
     expect(ui.storage.getItem(LOGINLESS_CLIENT_ID)).toBe('client-9');
@@ -122,17 +120,15 @@ describe('OAuthLoginlessService', () => {
     expect(ui.local.getItem(LOGINLESS_CLIENT_SECRET)).toMatch(/^sealed:/);
     const raw = JSON.stringify(entriesOf(ui.local));
     expect(raw).not.toContain(TENANT_TOKEN);
-    expect(ui.storage.getItem(LOGINLESS_TENANT_TOKEN_DIGEST)).toBe(await sha256Hex(TENANT_TOKEN));
+    expect(Object.keys(entriesOf(ui.local)).filter((key) => key.startsWith('LOGINLESS')).sort()).toEqual([LOGINLESS_ACCESS_TOKEN, LOGINLESS_CLIENT_ID, LOGINLESS_CLIENT_SECRET].sort());
   });
 
-  it('a new tenant token asks for new credentials and drops the access token of the old ones', async () => {
-    const ui = await setUp({ stored: await storedCredentials(60, 'previous-tenant-token') });
-    const done = ui.service.exchangeCredentialsForJWT(TENANT_TOKEN);
-    await settle();
-    expect(ui.storage.hasItem(LOGINLESS_ACCESS_TOKEN)).toBe(false);
-    ui.backend.expectOne(ENV.GRAPHQL_ENDPOINT).flush({ data: { clientCredentialsFromTenantToken: { id: 'client-2', secret: 'secret-2' } } });
-    await done;
-    expect(ui.host.tokenRequests.map((request) => request.body['client_id'])).toEqual(['client-2']);
+  it('uses stored credentials as they are while both entries exist, and removes the digest an earlier build kept', async () => {
+    const ui = await setUp({ stored: { ...(await storedCredentials(-1)), LOGINLESS_TENANT_TOKEN_DIGEST: 'ab'.repeat(32) } });
+    expect(ui.storage.hasItem('LOGINLESS_TENANT_TOKEN_DIGEST')).toBe(false);
+    await exchange(ui);
+    expect(ui.host.tokenRequests.map((request) => request.body['client_id'])).toEqual(['client-1']);
+    expect(await firstValueFrom(ui.service.isAuthenticatedLoginless$)).toBe(true);
   });
 
   it.each([
@@ -142,7 +138,7 @@ describe('OAuthLoginlessService', () => {
   ])('%s stores nothing and leaves the tenant sign-in incomplete', async (_name, answer, log) => {
     const ui = await setUp();
     await exchange(ui, answer);
-    for (const key of [LOGINLESS_CLIENT_ID, LOGINLESS_CLIENT_SECRET, LOGINLESS_TENANT_TOKEN_DIGEST, LOGINLESS_ACCESS_TOKEN]) expect(ui.storage.hasItem(key)).toBe(false);
+    for (const key of [LOGINLESS_CLIENT_ID, LOGINLESS_CLIENT_SECRET, LOGINLESS_ACCESS_TOKEN]) expect(ui.storage.hasItem(key)).toBe(false);
     expect(ui.host.tokenRequests).toEqual([]);
     expect(ui.logger.lines.filter((line) => line.level === 'error').map((line) => line.message)).toEqual([log]);
     expect(await firstValueFrom(ui.service.isAuthenticatedLoginless$)).toBe(false);

@@ -14,11 +14,10 @@ import { FETCH } from '../fetch';
 import { clientCredentialsFromTenantTokenMutation } from '../graphql/cloud-documents';
 import { readPath } from '../graphql/read-path';
 import { AuthLoginlessService } from './auth-loginless.service';
-import { sha256Hex } from './pkce';
 import { sealPlainCredentials } from './seal-plain-credentials';
 
-/** The SHA-256 digest of the tenant token that the stored client credentials were issued for; never the token. */
-export const LOGINLESS_TENANT_TOKEN_DIGEST = 'LOGINLESS_TENANT_TOKEN_DIGEST';
+/** A key that earlier builds kept beside the credentials; removed where it is found. */
+const LEFTOVER_TENANT_TOKEN_DIGEST = 'LOGINLESS_TENANT_TOKEN_DIGEST';
 
 /** The desktop's client credentials, bought with the tenant token. */
 export interface ClientCredentials {
@@ -30,8 +29,9 @@ const TokenAnswerSchema = z.looseObject({ access_token: z.unknown() });
 
 /**
  * The tenant sign-in: the installer's tenant token buys client credentials (kept, the secret
- * sealed, for that token only), and these an access token of the tenant login service, renewed
- * when it has expired. Neither the tenant token nor a secret or token is ever logged.
+ * sealed, and used as they are on every later start while both entries exist), and these an
+ * access token of the tenant login service, renewed when it has expired. Neither the tenant token
+ * nor a secret or token is ever logged.
  */
 @Injectable({ providedIn: 'root' })
 export class OAuthLoginlessService extends AuthLoginlessService {
@@ -49,16 +49,11 @@ export class OAuthLoginlessService extends AuthLoginlessService {
   constructor() {
     super();
     sealPlainCredentials(this.storage, inject(LOCAL_STORE), [LOGINLESS_CLIENT_SECRET, LOGINLESS_ACCESS_TOKEN]);
+    if (this.storage.hasItem(LEFTOVER_TENANT_TOKEN_DIGEST)) this.storage.clearItem(LEFTOVER_TENANT_TOKEN_DIGEST);
   }
 
   override async exchangeCredentialsForJWT(tenantToken: string): Promise<void> {
-    const digest = await sha256Hex(tenantToken);
     let credentials = this.storedCredentials();
-    if (credentials && this.storage.getItem(LOGINLESS_TENANT_TOKEN_DIGEST) !== digest) {
-      // Issued for another tenant token: neither they nor their access token count for this one.
-      this.forgetCredentials();
-      credentials = undefined;
-    }
     if (!credentials) {
       this.logger.debug('Get client credentials from Cloud for token');
       try {
@@ -66,7 +61,6 @@ export class OAuthLoginlessService extends AuthLoginlessService {
         if (answer) {
           this.storage.setItem(LOGINLESS_CLIENT_ID, answer.id);
           this.storage.setItem(LOGINLESS_CLIENT_SECRET, answer.secret);
-          this.storage.setItem(LOGINLESS_TENANT_TOKEN_DIGEST, digest);
           credentials = answer;
         } else {
           this.logger.error('Failed to get client credentials from Cloud for token');
@@ -136,9 +130,5 @@ export class OAuthLoginlessService extends AuthLoginlessService {
     const id = this.storage.getItem<unknown>(LOGINLESS_CLIENT_ID);
     const secret = this.storage.getItem<unknown>(LOGINLESS_CLIENT_SECRET);
     return typeof id === 'string' && id !== '' && typeof secret === 'string' && secret !== '' ? { id, secret } : undefined;
-  }
-
-  private forgetCredentials(): void {
-    for (const key of [LOGINLESS_CLIENT_ID, LOGINLESS_CLIENT_SECRET, LOGINLESS_ACCESS_TOKEN, LOGINLESS_TENANT_TOKEN_DIGEST]) this.storage.clearItem(key);
   }
 }

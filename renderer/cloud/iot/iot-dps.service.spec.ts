@@ -5,7 +5,7 @@ import { ShellBridge } from '../../core/bridge/shell-bridge';
 import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
 import { ConfigService } from '../../core/config/config.service';
 import { FETCH } from '../fetch';
-import { DPSAbortError, DPSHttpError } from './dps-errors';
+import { DPSHttpError } from './dps-errors';
 import { IotDpsService } from './iot-dps.service';
 import { provisioningFetch } from './testing/provisioning-fetch';
 
@@ -162,15 +162,23 @@ describe('IotDpsService against the provisioning stand-in', () => {
     expect(standIn.requests).toHaveLength(1);
   });
 
-  it.each(['failed', 'disabled', 'paused'])('fails the registration on a poll answer "%s" instead of polling on', async (status) => {
-    standIn.pollStatus = status;
-    const { error } = await settle(dps.registerSymKey(device.deviceKey, device.deviceId), 3_600_000);
-    expect(error).toBeInstanceOf(DPSAbortError);
-    expect(standIn.count('operation')).toBe(1);
-    // The slot is free again: a later call runs a new exchange.
-    standIn.pollStatus = undefined;
+  it.each(['failed', 'disabled', 'paused'])('polls on after an answer "%s" with the default back-off of 3 s, then 5 s', async (status) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const debug = vi.mocked(console.debug);
+    Object.assign(standIn, { pollStatus: status, pollStatusPolls: 2 });
     const { value } = await settle(dps.registerSymKey(device.deviceKey, device.deviceId));
     expect(value?.assignedHub).toBe('hub-1.stand-in.test');
+    expect(standIn.count('operation')).toBe(3);
+    const waits = debug.mock.calls.filter(([line, context]) => String(line).startsWith('[retry] Retrying in') && (context as { name?: string }).name === 'waitUntilRegistered').map(([line]) => line);
+    expect(waits).toEqual(['[retry] Retrying in 3000ms', '[retry] Retrying in 5000ms']);
+  });
+
+  it('fails the registration when a poll request answers an HTTP error', async () => {
+    standIn.faults.serverError = { count: 1, message: 'poll refused', kind: 'operation' };
+    const { error } = await settle(dps.registerSymKey(device.deviceKey, device.deviceId));
+    expect(error).toBeInstanceOf(DPSHttpError);
+    expect((error as Error).message).toBe('poll refused');
+    expect(standIn.requests.map((r) => r.kind)).toEqual(['lookup', 'register', 'operation']);
   });
 
   it('shares one exchange with a caller that comes while it runs, whatever its arguments', async () => {

@@ -6,7 +6,7 @@ import { Logger } from '../../core/logging/logger';
 import { AppUtils } from '../../core/utils/app-utils';
 import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
 import { FETCH } from '../fetch';
-import { DPS_POLL_BACKOFF, DPS_REQUEST_BACKOFF, DPSAbortError, DPSDeviceNotFoundError, DPSHttpError, DPSThrottlingError } from './dps-errors';
+import { DPS_POLL_BACKOFF, DPS_REQUEST_BACKOFF, DPSDeviceNotFoundError, DPSHttpError, DPSThrottlingError } from './dps-errors';
 import { parseRetryAfter, RETRY_DEFAULTS, retryWithStrategy, type RetryOptions, type RetryStrategy } from './retry';
 
 export const DPS_API_VERSION = '2021-06-01';
@@ -143,8 +143,9 @@ export class IotDpsService {
   }
 
   /**
-   * Polls the operation until it is assigned. A status that can never become "assigned"
-   * ("disabled", "failed", unknown) ends the registration with its error.
+   * Polls the operation until it is assigned. A "disabled", "failed" or unknown status carries no
+   * strategy of its own, so the loop polls on with its default back-off; an HTTP error of the
+   * poll request ends the registration.
    */
   async waitUntilRegistered(answer: DpsAnswer, key: string, host: string, idScope: string, registrationId: string): Promise<DpsRegistrationState> {
     if (answer.body.status === 'assigned' && answer.body.registrationState) return answer.body.registrationState;
@@ -181,12 +182,13 @@ export class IotDpsService {
       case 'assigning':
       case 'unassigned':
         return { action: 'wait' };
+      // Plain errors: the loop that meets one chooses what follows.
       case 'disabled':
-        return { action: 'abort', error: new DPSAbortError('DPS Registration disabled') };
+        return { action: 'abort', error: new Error('DPS Registration disabled') };
       case 'failed':
-        return { action: 'abort', error: new DPSAbortError('DPS Registration failed') };
+        return { action: 'abort', error: new Error('DPS Registration failed') };
       default:
-        return { action: 'abort', error: new DPSAbortError(`Unknown DPS status: ${String(body.status)}`) };
+        return { action: 'abort', error: new Error(`Unknown DPS status: ${String(body.status)}`) };
     }
   }
 

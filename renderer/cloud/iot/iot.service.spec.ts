@@ -39,54 +39,41 @@ describe('IotService', () => {
       expect(String(h.service.fetchHubClient())).toBe('IotHubClient(hub=hub-1.stand-in.test, deviceId=desktop-0001)');
     });
 
-    it('puts a message the hub did not take back in the queue, sends it at the next "connect", and keeps the client when recovery assigns the same hub', async () => {
-      const h = iotHarness({ storedIdentity: stored });
-      h.hub.sendAnswer = { ok: false, message: 'not acknowledged' };
-      h.service.sendHubMessage('{"n":1}');
-      await settle();
-      expect(h.service._pendingMessages.map((m) => m.body)).toEqual(['{"n":1}']);
-      expect(h.logger.messages('info')).toContain('Starting IoT connection recovery');
-      expect(h.standIn.count('register')).toBe(1);
-      expect(h.identity.assignedHub).toBe('hub-1.stand-in.test');
-      expect(h.hub.created).toHaveLength(1);
-      h.hub.sendAnswer = { ok: true, kind: 'MessageEnqueued' };
-      h.hub.connect();
-      await settle();
-      expect(h.hub.sent.map((s) => s.message.body)).toEqual(['{"n":1}', '{"n":1}']);
-      expect(h.service._pendingMessages).toEqual([]);
-    });
-
-    it('builds a new client for the hub a recovery is assigned, and closes the old one', async () => {
+    it('loses a message the hub refused after the hand-over, starts the recovery and keeps the client, also for a new hub', async () => {
       const h = iotHarness({ storedIdentity: stored });
       h.hub.sendAnswer = { ok: false, message: 'not acknowledged' };
       h.registry.hubHost = 'hub-2.stand-in.test';
       h.service.sendHubMessage('{"n":1}');
       await settle();
-      expect(h.hub.created.map((c) => c.connectionString.split(';')[0])).toEqual(['HostName=hub-1.stand-in.test', 'HostName=hub-2.stand-in.test']);
-      expect(h.hub.closed).toEqual(['client-1']);
+      expect(h.service._pendingMessages).toEqual([]);
+      expect(h.logger.messages('error').some((m) => m.startsWith('[IoT] error: sendEvent:IotMessage msgId: '))).toBe(true);
+      expect(h.logger.messages('info')).toEqual(expect.arrayContaining(['Starting IoT connection recovery', 'recovery registerSymKey completed']));
+      expect(h.standIn.count('register')).toBe(1);
+      // The new assignment is stored for the next start; this process keeps its one client.
+      expect(h.identity.assignedHub).toBe('hub-2.stand-in.test');
       h.hub.sendAnswer = { ok: true, kind: 'MessageEnqueued' };
-      h.hub.connect('client-2');
+      h.hub.connect();
+      h.service.sendHubMessage('{"n":2}');
       await settle();
-      expect(h.hub.sent.at(-1)).toMatchObject({ id: 'client-2', message: { body: '{"n":1}' } });
+      expect(h.hub.created.map((c) => c.id)).toEqual(['client-1']);
+      expect(h.hub.closed).toEqual([]);
+      expect(h.hub.sent.map((s) => [s.id, s.message.body])).toEqual([
+        ['client-1', '{"n":1}'],
+        ['client-1', '{"n":2}'],
+      ]);
     });
 
-    it('holds twin patches while no client can be built, merged, and reports them at the first "connect"', async () => {
+    it('drops a twin patch while no client can be built, and reports later ones through the client', async () => {
       const h = iotHarness();
-      await h.service.sendTwinHubMessage({ pip: '203.0.113.7', caps: { a: 1, b: 2 } });
-      await h.service.sendTwinHubMessage({ pip: '203.0.113.8', caps: { b: 3 } });
-      expect(h.logger.messages('info')).toContain('Failed to fetch hub client - the twin patch is reported once connected');
+      await h.service.sendTwinHubMessage({ pip: '203.0.113.7' });
+      expect(h.logger.messages('error')).toContain('Failed to fetch hub client - Twin communication lost');
       expect(h.service._pendingMessages).toEqual([]);
-      expect(h.hub.patches).toEqual([]);
       const known = h.registry.register(FIXTURE_TENANT_ID, 'desktop-0001');
       Object.assign(h.identity, { deviceId: known.deviceId, deviceKey: known.deviceKey, assignedHub: 'hub-1.stand-in.test' });
-      await h.service.patchReportedProperties({ other: true });
-      expect(h.hub.patches).toEqual([{ other: true }]);
+      await h.service.patchReportedProperties({ pip: '203.0.113.8' });
       h.hub.connect();
       await settle();
-      expect(h.hub.patches).toEqual([{ other: true }, { pip: '203.0.113.8', caps: { a: 1, b: 3 } }]);
-      h.hub.connect();
-      await settle();
-      expect(h.hub.patches).toHaveLength(2);
+      expect(h.hub.patches).toEqual([{ pip: '203.0.113.8' }]);
     });
   });
 
@@ -104,6 +91,26 @@ describe('IotService', () => {
       expect(ids).toContain(device.deviceId);
       expect(h.registered.value).toBe(true);
       expect(h.devicesEvents.calls).toEqual(expect.arrayContaining(['userInfoFlag ', 'processAndSendDeviceInfoState', 'init true']));
+    });
+
+    it('leaves one registered identity, the one provisioning assigned, when the passes of a sign-in overlap', async () => {
+      const h = iotHarness({ tenantToken: '' });
+      h.devicesEvents.reRegister.next({});
+      h.service.init();
+      // The tenant arrives before the signed-in flag turns true: that change starts a second pass for the same tenant.
+      h.tenantId.next(FIXTURE_TENANT_ID);
+      h.auth.setIsAuthenticated(true);
+      await vi.waitFor(() => expect(h.iot.calls.filter((c) => c.field === 'registerEndUserDevice').length).toBeGreaterThanOrEqual(2), { timeout: 5_000 });
+      await settle();
+      const devices = h.registry.all();
+      expect(devices).toHaveLength(1);
+      const [device] = devices;
+      expect(device).toMatchObject({ registered: true, assignedHub: 'hub-1.stand-in.test', tenantId: FIXTURE_TENANT_ID });
+      expect(h.identity).toMatchObject({ deviceId: device.deviceId, deviceKey: device.deviceKey, assignedHub: 'hub-1.stand-in.test' });
+      // Only the first registration went without an id; every later one named the stored identity.
+      const ids = h.iot.calls.filter((c) => c.field === 'registerEndUserDevice').map((c) => (c.args['device'] as { deviceId: string | null }).deviceId);
+      expect(ids).toEqual([null, ...ids.slice(1).map(() => device.deviceId)]);
+      expect(h.standIn.count('register')).toBe(1);
     });
 
     it('sends no registration on a later start with a stored id and hub; the re-registration does, without provisioning', async () => {
@@ -163,14 +170,20 @@ describe('IotService', () => {
       expect(h.service.encryptMessage('')).toBe('');
     });
 
-    it('unregisters before a signed-in logout and lets an offline user sign out when that fails', async () => {
+    it('unregisters before a signed-in logout, and stops the logout when the call fails', async () => {
       const h = iotHarness({ storedIdentity: { deviceId: 'desktop-0001', deviceKey: '' } });
       expect(await h.auth.preLogout(true)).toBe(true);
       expect(h.iot.calls).toEqual([{ field: 'unregisterDevice', args: { deviceId: 'desktop-0001' } }]);
-      h.failing.add('unregisterDevice');
+      expect(h.registry.get('desktop-0001')?.registered).toBe(false);
+      // An answer without success lets the logout go on; a failed call does not.
       expect(await h.auth.preLogout(true)).toBe(true);
+      h.failing.add('unregisterDevice');
+      await expect(h.auth.preLogout(true)).rejects.toThrow('unregisterDevice failed');
       expect(h.logger.messages('error').some((m) => m.startsWith('[IoT] unregisterDevice failed'))).toBe(true);
       expect(h.identity.deviceId).toBe('desktop-0001');
+      // Signed out without a token: nothing to unregister.
+      expect(await h.auth.preLogout(false)).toBe(true);
+      expect(h.iot.calls).toHaveLength(3);
     });
   });
 
@@ -209,18 +222,40 @@ describe('IotService', () => {
       expect(desktop.payload.value.eventdata).toEqual({ otheritems: [{ name: 'startOnSystemStartup', result: 'OK', value: 'true' }, { name: 'soundscapeSound', result: 'OK', value: '"rain"' }] });
     });
 
-    it('forwards each answer once when the telemetry starts again, as a second pass starts it', async () => {
+    it('keeps the senders of an earlier start beside those of a later one, and asks each device once', async () => {
       const h = iotHarness({ storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
       h.devices.devices.next([device]);
       h.service.checkTelemetry();
       h.service.checkTelemetry();
       await settle();
+      expect(h.devices.asked).toEqual(['native-1']);
       const before = h.hub.bodies().length;
       h.devices.settings.get('native-1')!.next([setting('0xc23', '3')]);
+      await settle();
+      expect(h.hub.bodies().length - before).toBe(1);
       const update: CloudEventPayload = { attr: 'DeviceInfo', version: '1', value: { eventType: 'DeviceInfo.deviceInfoUpdate', eventTime: '', eventVersion: '1', eventData: {} } };
       h.devicesEvents.update.next(update);
       await settle();
-      expect(h.hub.bodies().length - before).toBe(2);
+      expect(h.hub.bodies().length - before).toBe(3);
+    });
+
+    it('keeps the forwarders when the telemetry flag changes, and a signed-in pass ends them', async () => {
+      const h = iotHarness({ tenantToken: '', storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
+      h.devices.devices.next([device]);
+      h.service.checkTelemetry();
+      await settle();
+      h.telemetry.next(false);
+      h.telemetry.next(true);
+      await settle();
+      expect(h.devices.asked).toEqual(['native-1']);
+      const before = h.hub.bodies().length;
+      h.devices.settings.get('native-1')!.next([setting('0xc23', '4')]);
+      await settle();
+      expect(h.hub.bodies().length - before).toBe(1);
+      h.service.init();
+      h.tenantId.next(FIXTURE_TENANT_ID);
+      await settle();
+      expect(h.devices.asked).toEqual(['native-1', 'native-1']);
     });
 
     it('asks a connected device for its settings again after a new signed-in pass', async () => {
@@ -271,9 +306,9 @@ describe('IotService', () => {
       ['a later entry of one name', config({ name: 'soundscapeVolume', value: '0.2' }, { name: 'soundscapeVolume', value: '0.7' }), { soundscapeVolume: 0.7 }, 0],
       ['a structured value', config({ name: 'hydrationDays', value: '["1","3"]' }), { hydrationDays: ['1', '3'] }, 0],
       [
-        'names that are no app setting',
+        'names as they stand, without those that reach a prototype',
         config({ name: '__proto__', value: '{"polluted":true}' }, { name: 'constructor', value: '1' }, { name: 'prototype', value: '1' }, { name: 'noSuchField', value: '1' }, { name: 'muteAlert', value: 'false' }),
-        { muteAlert: false },
+        { noSuchField: 1, muteAlert: false },
         0,
       ],
       ['another message', { method: 'com.quor.wexa.command.other', name: 'other' }, {}, 0],
@@ -288,11 +323,12 @@ describe('IotService', () => {
       expect(answers(h)).toHaveLength(answered);
     });
 
-    it('logs and skips names the settings record lacks', () => {
+    it('logs and skips a name that reaches a prototype', () => {
       const h = started();
       h.service.updateWexaAppSettings(config({ name: 'constructor', value: '1' }, { name: 'soundscapeEnabled', value: 'true' }));
       expect(h.settings.value['soundscapeEnabled']).toBe(true);
-      expect(h.logger.messages('error')).toContain('[IoT] configuration command: "constructor" is no app setting; skipped');
+      expect(Object.hasOwn(h.settings.value, 'constructor')).toBe(false);
+      expect(h.logger.messages('error')).toContain('[IoT] configuration command: "constructor" skipped');
     });
 
     it('hands two connected devices the same firmware policy and settings, and answers at once with the input unwrapped', async () => {

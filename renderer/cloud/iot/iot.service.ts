@@ -8,7 +8,6 @@ import { ShellBridge } from '../../core/bridge/shell-bridge';
 import { ConfigService } from '../../core/config/config.service';
 import { IOT_ASSIGNED_HUB } from '../../core/constants/storage-keys';
 import { Logger } from '../../core/logging/logger';
-import { DEFAULT_WEXA_SETTINGS } from '../../core/settings/wexa-settings';
 import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { AppUtils } from '../../core/utils/app-utils';
@@ -85,6 +84,8 @@ type StartUpPass =
 
 const HUB_MESSAGE_TYPE = 'application/json';
 const HUB_MESSAGE_ENCODING = 'utf-8';
+/** Property names that address an object's prototype rather than a field of it. */
+const PROTOTYPE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -153,8 +154,6 @@ export class IotService implements OnDestroy {
   private hubClient: IotHubClient | undefined;
   /** Hub messages that no client has taken yet, oldest first. */
   readonly _pendingMessages: HubMessage[] = [];
-  /** Reported properties patched while no client could be built, merged; reported at the next "connect". */
-  _pendingTwinPatch: Record<string, unknown> | undefined;
   tenantId: string | null = null;
   readonly deviceCache = new Set<string>();
   readonly subs = new SubscriptionBag();
@@ -164,6 +163,8 @@ export class IotService implements OnDestroy {
   private readonly settingsWaits = new Set<Subscription>();
   /** An entity update of the cloud commands, sent again by every pass with telemetry. */
   tarselInitMessage: CloudEventPayload | undefined;
+  /** The end of the latest registration; the next one starts after it. */
+  private registrationTail: Promise<unknown> = Promise.resolve();
 
   constructor() {
     this.auth.registerPreLogoutHandler((signedInWithToken) => this.beforeLogout(signedInWithToken));
@@ -287,7 +288,22 @@ export class IotService implements OnDestroy {
     this.checkTelemetry();
   }
 
-  async registerAppForToken(tenantToken: string): Promise<void> {
+  /**
+   * Runs registrations one at a time. Each reads the stored identity when its turn comes, so one
+   * that had to wait sends the id (and keeps the hub) that the one before it stored instead of
+   * asking for a second identity.
+   */
+  private oneRegistrationAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.registrationTail.then(work);
+    this.registrationTail = turn.catch(() => undefined);
+    return turn;
+  }
+
+  registerAppForToken(tenantToken: string): Promise<void> {
+    return this.oneRegistrationAtATime(() => this.registerForToken(tenantToken));
+  }
+
+  private async registerForToken(tenantToken: string): Promise<void> {
     this.logger.info('[IoT] Starting registerAppForToken');
     const answer = await this.registerEndUserDeviceForTenant(tenantToken, this.deviceId);
     this.logger.debug('[IoT] Results from registerEndUserDeviceForTenant:', withoutKey(answer));
@@ -304,7 +320,11 @@ export class IotService implements OnDestroy {
     }
   }
 
-  async registerApp(): Promise<void> {
+  registerApp(): Promise<void> {
+    return this.oneRegistrationAtATime(() => this.registerForTenant());
+  }
+
+  private async registerForTenant(): Promise<void> {
     this.logger.info('[IoT] Starting registerApp');
     if (this.deviceId && this.assignedHub) return;
     const answer = await this.registerEndUserDevice(this.deviceId, this.tenantId);
@@ -321,8 +341,8 @@ export class IotService implements OnDestroy {
   }
 
   /**
-   * Stores the identity and, when no hub is stored, asks the provisioning service for one. A
-   * recovery that is assigned another hub than the client's rebuilds the client for it.
+   * Stores the identity and, when no hub is stored, asks the provisioning service for one. A hub
+   * client already built keeps its hub: a new assignment takes effect at the next start.
    */
   async registerSymKey(deviceId: string, deviceKey: string, idScope: string | undefined, recovery = false): Promise<void> {
     this.deviceId = deviceId;
@@ -335,7 +355,6 @@ export class IotService implements OnDestroy {
       this.logger.debug(`DPS Result: ${JSON.stringify(result)}`);
       this.assignedHub = result.assignedHub;
       if (recovery) this.logger.info(`registerSymKey IOT recovery dps: ${JSON.stringify(result)}`);
-      if (this.hubClient && result.assignedHub && this.hubClient.hostName !== result.assignedHub) this.rebuildHubClient();
     } catch {
       this.logger.error('Error while register sym key');
     }
@@ -410,20 +429,25 @@ export class IotService implements OnDestroy {
     return (await this.unregisterDevice(id)) ?? { success: false, error: 'no answer' };
   }
 
-  /** Unregisters before a signed-in user's logout; a failing call is logged and the logout goes on (an offline user can sign out). */
+  /**
+   * Unregisters before a signed-in user's logout. Whatever the answer says the logout goes on; a
+   * call that fails fails the handler, which stops the logout, so the desktop never stays
+   * registered for a user who has left.
+   */
   private async beforeLogout(signedInWithToken: boolean): Promise<boolean> {
     if (!signedInWithToken) return true;
     try {
       await this.unregisterApp();
     } catch (error) {
       this.logger.error(`[IoT] unregisterDevice failed: ${errorText(error)}`);
+      throw error;
     }
     return true;
   }
 
   // ---- the hub connection
 
-  /** The hub client, built at the first call for which a connection string exists; none before. */
+  /** The hub client, built at the first call for which a connection string exists and kept for the rest of the process; none before. */
   fetchHubClient(): IotHubClient | undefined {
     if (this.hubClient) {
       this.logger.info('[IoT] Using cached hubClient');
@@ -453,9 +477,6 @@ export class IotService implements OnDestroy {
           this.logger.error('[IoT] error sending IoT message', { error: errorText(error), message });
         }
       }
-      const twinPatch = this._pendingTwinPatch;
-      this._pendingTwinPatch = undefined;
-      if (twinPatch) void this.sendTwinHubMessage(twinPatch);
     });
     client.on('message', (body) => this.listenForCloudMessages(body));
     client.on('error', () => this.logger.error('[IoT] Hub client error received'));
@@ -474,14 +495,6 @@ export class IotService implements OnDestroy {
     const env = this.config.currentEnv;
     const port = Number.parseInt(env.IOT_HUB_PORT ?? '', 10);
     return { scheme: env.IOT_HUB_SCHEME === 'ws' ? 'ws' : 'wss', port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 443 };
-  }
-
-  private rebuildHubClient(): void {
-    const old = this.hubClient;
-    this.hubClient = undefined;
-    this.logger.info(`[IoT] The hub assignment changed; leaving ${String(old)}`);
-    void old?.close().catch(() => undefined);
-    this.fetchHubClient();
   }
 
   /** Hands the text to the hub client, or queues it while there is none. */
@@ -510,12 +523,11 @@ export class IotService implements OnDestroy {
     this._pendingMessages.push(message);
   }
 
-  /** A message the hub did not take goes back to the queue, to be sent at the next "connect", and a recovery starts. */
+  /** A message the hub refused after it was handed over is lost; its failure starts a recovery. */
   private sendResult(label: string, message: HubMessage): (error: Error | undefined, result?: { kind: string }) => void {
     return (error, result) => {
       if (error) {
         this.logger.error(`[IoT] error: ${label} msgId: ${message.messageId} error: ${errorText(error)}`);
-        this.queue(message);
         this.recoverIotConnection();
       } else {
         this.logger.debug(`[IoT] ${label} status: ${result?.kind ?? 'unknown'}`);
@@ -552,12 +564,15 @@ export class IotService implements OnDestroy {
     else this.logger.error('[IoT] configuration command dropped: a value is not JSON');
   }
 
-  /** Only fields of the settings record are patched (a later entry wins); other names are skipped. */
+  /**
+   * Patches the app settings with every name of the command as it stands (a later entry wins).
+   * Names that would reach an object's prototype when the record is copied are left out.
+   */
   private patchAppSettings(entries: readonly [string, unknown][]): void {
     const patch: Record<string, unknown> = {};
     for (const [name, value] of entries) {
-      if (Object.hasOwn(DEFAULT_WEXA_SETTINGS, name)) patch[name] = value;
-      else this.logger.error(`[IoT] configuration command: ${JSON.stringify(name)} is no app setting; skipped`);
+      if (PROTOTYPE_NAMES.has(name)) this.logger.error(`[IoT] configuration command: ${JSON.stringify(name)} skipped`);
+      else patch[name] = value;
     }
     this.settings.patchWexaSettings(patch);
   }
@@ -610,9 +625,8 @@ export class IotService implements OnDestroy {
     try {
       const client = this.fetchHubClient();
       if (!client) {
-        // The desktop is not provisioned yet: the patch waits for the first connection instead of being lost.
-        this._pendingTwinPatch = mergeTwinPatch(this._pendingTwinPatch ?? {}, patch);
-        this.logger.info('Failed to fetch hub client - the twin patch is reported once connected');
+        // Twin patches are not queued: the next report sends the property again.
+        this.logger.error('Failed to fetch hub client - Twin communication lost');
         return;
       }
       try {
@@ -687,10 +701,8 @@ export class IotService implements OnDestroy {
 
   checkTelemetry(): void {
     this.sendTelemetrySub?.unsubscribe();
+    // What an earlier value started stays: only a signed-in pass ends the forwarders and empties the device cache.
     this.sendTelemetrySub = this.iotData.sendTelemetry$.pipe(distinctUntilChanged()).subscribe((telemetry) => {
-      // The forwarders of an earlier start go first: each message reaches the hub once.
-      this.subs.unsubscribe();
-      this.deviceCache.clear();
       if (telemetry) {
         void this.sendPrimaryDeviceInfoMessage().catch((error: unknown) => this.logger.error(`[IoT] primary device info not sent: ${errorText(error)}`));
         void this.sendNetworkInfo().catch((error: unknown) => this.logger.error(`[IoT] network information not sent: ${errorText(error)}`));
@@ -791,21 +803,26 @@ export class IotService implements OnDestroy {
     this.subs.add(events.getReRegisterWexaEvent().subscribe(() => void this.reRegister()));
   }
 
-  /** A re-registration for the current tenant; provisioning only when no hub is stored. */
+  /** A re-registration for the current tenant, after any registration under way; provisioning only when no hub is stored. */
   private async reRegister(): Promise<void> {
     this.logger.info('ReRegisterWexaEvent');
     if (!this.tenantId) return;
     try {
-      const answer = await this.registerEndUserDevice(this.deviceId, this.tenantId);
-      if (answer?.success) {
-        await this.registerSymKey(answer.deviceId ?? '', answer.deviceKey ?? '', answer.idScope ?? undefined);
-        this.tenant.setRegisteredToTenant(true);
-        this.devicesEvents?.processAndSendDeviceInfoState();
-      } else {
-        this.tenant.setRegisteredToTenant(false);
-      }
+      await this.oneRegistrationAtATime(() => this.registerAgain());
     } catch (error) {
       this.logger.error(`[IoT] re-registration failed: ${errorText(error)}`);
+    }
+  }
+
+  private async registerAgain(): Promise<void> {
+    if (!this.tenantId) return;
+    const answer = await this.registerEndUserDevice(this.deviceId, this.tenantId);
+    if (answer?.success) {
+      await this.registerSymKey(answer.deviceId ?? '', answer.deviceKey ?? '', answer.idScope ?? undefined);
+      this.tenant.setRegisteredToTenant(true);
+      this.devicesEvents?.processAndSendDeviceInfoState();
+    } else {
+      this.tenant.setRegisteredToTenant(false);
     }
   }
 
@@ -848,18 +865,4 @@ export function loginlessProfile(first: string, last: string, mail: string, user
     iat: null,
     exp: null,
   };
-}
-
-/** A later patch over an earlier one, as the twin applies them: nested objects merge, anything else is replaced. */
-function mergeTwinPatch(earlier: Record<string, unknown>, later: Record<string, unknown>): Record<string, unknown> {
-  const merged: Record<string, unknown> = { ...earlier };
-  for (const [key, value] of Object.entries(later)) {
-    const before = merged[key];
-    merged[key] = isPlainObject(before) && isPlainObject(value) ? mergeTwinPatch(before, value) : value;
-  }
-  return merged;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -46,7 +46,7 @@ describe('telemetry envelopes', () => {
 
 describe('IoT documents', () => {
   const fixture = createCloudFixture();
-  const { schema } = buildStandInSchema([...cloudModules(fixture), fixtureIotModule(new IotDeviceRegistry(), fixture.tenantTokens, fixture.tenants[0]?.id).module]);
+  const { schema } = buildStandInSchema([...cloudModules(fixture), fixtureIotModule(new IotDeviceRegistry(), fixture, () => undefined).module]);
 
   it.each(Object.entries(iotDocuments()))('%s is valid against the cloud schema', (_name, document) => {
     expect(validate(schema, document)).toEqual([]);

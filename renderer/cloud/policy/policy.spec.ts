@@ -17,7 +17,7 @@ import { WexaPolicyService, type PolicyCheck } from './wexa-policy.service';
 import { TIMER_SCALE } from '../../core/time/timer-scale';
 
 describe('WexaAppInCallService', () => {
-  it('stays in a call while any device is, and publishes every event', () => {
+  it('follows the latest event of any device, and publishes every event', () => {
     const calls = new Subject<Partial<CallEvent>>();
     TestBed.configureTestingModule({ providers: [{ provide: DeviceManagerService, useValue: { getCallEvents: () => calls } }] });
     const service = TestBed.inject(WexaAppInCallService);
@@ -25,10 +25,13 @@ describe('WexaAppInCallService', () => {
     service.isWexaAppInCall$().subscribe((flag) => flags.push(flag));
     calls.next({ deviceId: 'a', name: 'mute' });
     calls.next({ deviceId: 'b', name: 'inProgress' });
+    // An ending call on the second device clears the flag while the first is still in its call.
     calls.next({ deviceId: 'b', name: 'ended' });
     calls.next({ deviceId: 'a', name: undefined });
+    calls.next({ deviceId: 'a', name: 'ringing' });
+    calls.next({ deviceId: 'a', name: 'somethingElse' });
     calls.next({ deviceId: 'a', name: 'reject' });
-    expect(flags).toEqual([false, true, true, true, false]);
+    expect(flags).toEqual([false, true, true, false, true, false, false]);
   });
 });
 

@@ -8,15 +8,14 @@ import { DeviceManagerService } from '../../devices/device-manager.service';
 export const IN_CALL_EVENT_NAMES: ReadonlySet<string> = new Set(['inProgress', 'accept', 'ringing', 'resume', 'mute', 'mobileCallRinging', 'mobileCallInProgress', 'makeCall']);
 
 /**
- * Whether any device is in a call: true while the latest call event of at least one device is an
- * in-call name, so one device's call ending leaves the flag on while another's goes on.
+ * Whether a call is in progress: one flag for the whole app, set by the latest call event of any
+ * device, so an ending call on one device clears it even while another device is still in a call.
+ * Every event is published, a repeated value too.
  */
 @Injectable({ providedIn: 'root' })
 export class WexaAppInCallService implements OnDestroy {
   private readonly logger = inject(Logger);
   private readonly inCall = new BehaviorSubject<boolean>(false);
-  /** Device id ("" when the native layer could not tell) to whether its latest event is an in-call name. */
-  private readonly devicesInCall = new Map<string, boolean>();
   private readonly subscription: Subscription;
 
   constructor() {
@@ -30,13 +29,12 @@ export class WexaAppInCallService implements OnDestroy {
     return this.inCall.asObservable();
   }
 
-  processCallEvents(event: Pick<CallEvent, 'name' | 'deviceId'>): void {
+  processCallEvents(event: Pick<CallEvent, 'name'>): void {
     const name = event.name;
     if (!name) return;
     const inCall = IN_CALL_EVENT_NAMES.has(String(name));
     this.logger.log(`${inCall ? 'Call in progress' : 'Call ended'}, event: ${String(name)}`);
-    this.devicesInCall.set(String(event.deviceId ?? ''), inCall);
-    this.inCall.next([...this.devicesInCall.values()].some(Boolean));
+    this.inCall.next(inCall);
   }
 
   ngOnDestroy(): void {

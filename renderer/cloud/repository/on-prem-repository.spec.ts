@@ -87,16 +87,19 @@ describe('OnPremRepository firmware', () => {
     expect(follow(0xac27).seen).toEqual([{ archiveLocation: 'D:\\firmware\\ac27\\dfu.zip', rules: JSON.parse(RULES) }]);
   });
 
-  it('gives no offer for rules that are not JSON, logs it, and reads again at the next poll', () => {
-    const { files, follow, logger } = setUp({ dfuPath: '/srv/dfu' });
+  it('fails the stream with the parse error for rules that are not JSON, and reads the folder no more', () => {
+    const { files, repository, logger } = setUp({ dfuPath: '/srv/dfu' });
     files.contents.set('/srv/dfu/ac27/rules.json', '{"setid":');
-    const { seen, ended } = follow(0xac27);
-    expect(seen).toEqual([null]);
-    expect(logger.errors).toHaveLength(1);
+    const seen: (RepositoryFirmware | null)[] = [];
+    let failure: unknown;
+    repository.getFirmware({ device: { uniqueId: 'u1', pid: 0xac27 }, pollInterval: DAY }).subscribe({ next: (offer) => seen.push(offer), error: (error: unknown) => (failure = error) });
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual([]);
+    expect(failure).toBeInstanceOf(SyntaxError);
+    expect(logger.errors).toEqual(['Failed to parse firmware rules of /srv/dfu/ac27/rules.json']);
     files.contents.set('/srv/dfu/ac27/rules.json', RULES);
-    vi.advanceTimersByTime(DAY);
-    expect(seen).toEqual([null, { archiveLocation: '/srv/dfu/ac27/dfu.zip', rules: JSON.parse(RULES) }]);
-    expect(ended()).toBe(false);
+    vi.advanceTimersByTime(2 * DAY);
+    expect(files.reads).toEqual(['/srv/dfu/ac27/rules.json']);
   });
 
   it('offers nothing without a dfuPath: the stream ends at once', () => {

@@ -67,12 +67,13 @@ export class OnPremRepository {
       switchMap(() => this.files.readFile(rulesPath).pipe(take(1), defaultIfEmpty<FileReadResult, FileReadResult>({ success: false }))),
       map((read): RepositoryFirmware | null => {
         if (!read.success) return null;
+        // Rules that are not JSON fail this stream with the parse error: the folder is not read again for it.
         try {
           const rules = JSON.parse(read.content ?? '') as FirmwareRules;
           return { archiveLocation: joinHostPath(this.platform, folder, ARCHIVE_FILE_NAME), rules };
         } catch (error) {
           this.logger.error(`Failed to parse firmware rules of ${rulesPath}`, String(error));
-          return null;
+          throw error;
         }
       }),
       shareReplay({ bufferSize: 1, refCount: true }),

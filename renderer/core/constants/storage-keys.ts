@@ -44,7 +44,7 @@ export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
   IOT_DEVICE_KEY,
 ]);
 
-/** Removed from the local scope, in this order, at every start in network mode. */
+/** Removed from the local scope, in this order, at every start in network mode; the IoT device id stays. */
 export const NETWORK_MODE_REMOVED_KEYS: readonly string[] = [
   AUTH_ACCESS_TOKEN,
   AUTH_REFRESH_TOKEN,
@@ -53,7 +53,6 @@ export const NETWORK_MODE_REMOVED_KEYS: readonly string[] = [
   AUTH_PROFILE,
   RETURNING_USER,
   IOT_ID_SCOPE,
-  IOT_DEVICE_ID,
   IOT_DEVICE_KEY,
   IOT_ASSIGNED_HUB,
 ];

@@ -233,14 +233,15 @@ describe('StorageService', () => {
   describe('network mode', () => {
     const signedIn = { AUTH_ACCESS_TOKEN: 'sealed:' + btoa('"kot"'), IS_AUTHENTICATED: 'true', IOT_DEVICE_ID: '"dev-1"', RETURNING_USER: 'true', EULA_AGREED: 'true' };
 
-    it('removes the sign-in and IoT keys at start, from the storage and then from the mirror', async () => {
+    it('removes the sign-in and IoT keys but the IoT device id at start, from the storage and then from the mirror', async () => {
       const host = new FakeHost();
-      host.file = { ...signedIn };
+      host.file = { ...signedIn, IOT_DEVICE_KEY: 'sealed:' + btoa('"key"'), IOT_ASSIGNED_HUB: '"hub.example"', IOT_ID_SCOPE: '"0ne1"' };
       const { storage } = await startStorage({ host, mode: 'network' });
-      for (const key of ['AUTH_ACCESS_TOKEN', 'IS_AUTHENTICATED', 'IOT_DEVICE_ID', 'RETURNING_USER']) expect(storage.hasItem(key)).toBe(false);
+      for (const key of ['AUTH_ACCESS_TOKEN', 'IS_AUTHENTICATED', 'RETURNING_USER', 'IOT_DEVICE_KEY', 'IOT_ASSIGNED_HUB', 'IOT_ID_SCOPE']) expect(storage.hasItem(key)).toBe(false);
       expect(storage.getItem('EULA_AGREED')).toBe(true);
+      expect(storage.getItem('IOT_DEVICE_ID')).toBe('dev-1');
       await vi.advanceTimersByTimeAsync(500);
-      expect(host.file).toEqual({ EULA_AGREED: 'true' });
+      expect(host.file).toEqual({ EULA_AGREED: 'true', IOT_DEVICE_ID: '"dev-1"' });
     });
 
     it.each(['cloud', 'Network', 'onprem'])('removes nothing in mode %s', async (mode) => {

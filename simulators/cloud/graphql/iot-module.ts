@@ -2,7 +2,8 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { p521 } from '@noble/curves/nist.js';
 import { bytesToHex, hexToBytes } from '@noble/curves/utils.js';
 import type { IotDeviceRegistry } from '../iot/iot-device-registry';
-import type { StandInModule } from './stand-in-schema';
+import type { CloudFixture } from './cloud-fixture';
+import type { StandInContext, StandInModule } from './stand-in-schema';
 
 // The cloud's IoT registration mutations and its key exchange, sharing the device registry with
 // the provisioning and hub stand-ins. No Node.js here.
@@ -20,6 +21,12 @@ export interface IotModuleOptions {
   registry: IotDeviceRegistry;
   /** The tenant a tenant token registers to; undefined for an unknown token. */
   tenantOfToken: (tenantToken: string) => string | undefined;
+  /**
+   * The tenants the bearer of the request's access token may register a desktop to, the one it
+   * belongs to first (a user's "device_user" grants before its "admin" ones; a tenant client's own
+   * tenant); none without a known bearer.
+   */
+  callerTenants: (context: StandInContext) => readonly string[];
 }
 
 export interface IotModule {
@@ -38,9 +45,10 @@ function text(value: unknown): string | undefined {
 export function createIotModule(options: IotModuleOptions): IotModule {
   const exchanges: KeyExchangeRecord[] = [];
   const calls: { field: string; args: Record<string, unknown> }[] = [];
-  const registration = (tenantId: string | undefined, deviceId: unknown) => {
-    if (!tenantId) return { success: false, deviceId: null, deviceKey: null, idScope: null, tenantId: null };
-    const device = options.registry.register(tenantId, text(deviceId));
+  const refused = { success: false, deviceId: null, deviceKey: null, idScope: null, tenantId: null };
+  const registration = (tenantId: string | undefined, deviceId: unknown, callerTenants: readonly string[] = tenantId ? [tenantId] : []) => {
+    if (!tenantId) return refused;
+    const device = options.registry.register(tenantId, text(deviceId), callerTenants);
     return { success: true, deviceId: device.deviceId, deviceKey: device.deviceKey, idScope: device.idScope, tenantId: device.tenantId };
   };
   const module: StandInModule = {
@@ -77,10 +85,14 @@ export function createIotModule(options: IotModuleOptions): IotModule {
       }
     `,
     rootFields: {
-      registerEndUserDevice: (args: Record<string, unknown>) => {
+      // The tenant is the caller's: the argument only picks one of the caller's tenants.
+      registerEndUserDevice: (args: Record<string, unknown>, context: StandInContext) => {
         calls.push({ field: 'registerEndUserDevice', args });
         const device = (args['device'] ?? {}) as Record<string, unknown>;
-        return registration(text(device['tenantId']), device['deviceId']);
+        const tenants = options.callerTenants(context);
+        const named = text(device['tenantId']);
+        if (named !== undefined && !tenants.includes(named)) return refused;
+        return registration(named ?? tenants[0], device['deviceId'], tenants);
       },
       registerEndUserDeviceForTenant: (args: Record<string, unknown>) => {
         calls.push({ field: 'registerEndUserDeviceForTenant', args });
@@ -88,9 +100,12 @@ export function createIotModule(options: IotModuleOptions): IotModule {
         const token = text(request['tenantToken']);
         return registration(token && options.tenantOfToken(token), request['deviceId']);
       },
-      unregisterDevice: (args: Record<string, unknown>) => {
+      // Only a device of one of the caller's tenants.
+      unregisterDevice: (args: Record<string, unknown>, context: StandInContext) => {
         calls.push({ field: 'unregisterDevice', args });
-        const known = options.registry.unregister(String(args['deviceId']));
+        const deviceId = String(args['deviceId']);
+        const device = options.registry.get(deviceId);
+        const known = !!device && options.callerTenants(context).includes(device.tenantId) && options.registry.unregister(deviceId);
         return known ? { success: true, error: null } : { success: false, error: 'Unknown device' };
       },
       exchangePublicKey: (args: Record<string, unknown>) => {
@@ -124,7 +139,31 @@ export function createIotModule(options: IotModuleOptions): IotModule {
   };
 }
 
-/** The IoT mutations on the registry; the fixture's tenant tokens register to its first tenant. */
-export function fixtureIotModule(registry: IotDeviceRegistry, tenantTokens: readonly string[], tenantId: string | undefined): IotModule {
-  return createIotModule({ registry, tenantOfToken: (token) => (tenantTokens.includes(token) ? tenantId : undefined) });
+/** The tenants an accessor's grants give, "device_user" grants first, then "admin" ones. */
+function grantedTenants(grants: CloudFixture['accessors'][string]['grants']): string[] {
+  const tenantsWith = (role: string) => grants.filter((g) => g.resourceType === 'Tenant' && g.resourceId && g.roles.some((r) => r.name === role)).map((g) => g.resourceId);
+  return [...new Set([...tenantsWith('device_user'), ...tenantsWith('admin')])];
+}
+
+/**
+ * The IoT mutations on the registry; the fixture's tenant tokens register to its first tenant.
+ * `subjectOf` names the bearer of a valid access token: a user's id (the accessor id) or a tenant
+ * client's id.
+ */
+export function fixtureIotModule(
+  registry: IotDeviceRegistry,
+  fixture: Pick<CloudFixture, 'tenantTokens' | 'tenants' | 'accessors' | 'tenantClients'>,
+  subjectOf: (accessToken: string) => string | undefined,
+): IotModule {
+  const tenantOfToken = (token: string) => (fixture.tenantTokens.includes(token) ? fixture.tenants[0]?.id : undefined);
+  const callerTenants = (context: StandInContext): string[] => {
+    const subject = context.token ? subjectOf(context.token) : undefined;
+    if (!subject) return [];
+    const accessor = fixture.accessors[subject];
+    if (accessor) return grantedTenants(accessor.grants);
+    const bought = Object.entries(fixture.tenantClients).find(([, client]) => client.id === subject);
+    const tenant = bought && tenantOfToken(bought[0]);
+    return tenant ? [tenant] : [];
+  };
+  return createIotModule({ registry, tenantOfToken, callerTenants });
 }

@@ -34,6 +34,8 @@ export interface HubStandIn {
   readonly connections: string[];
   /** Topic filters each device has subscribed to. */
   readonly subscriptions: Map<string, string[]>;
+  /** Whether the device holds a connection now. */
+  isConnected(deviceId: string): boolean;
   /** While above 0, each telemetry message drops its connection instead of being acknowledged. */
   dropTelemetry: number;
   /** Sends a cloud-to-device message to a connected device. */
@@ -67,11 +69,23 @@ function topicProperties(text: string): Record<string, string> {
   return properties;
 }
 
+/** The topics a device may subscribe to: its own cloud-to-device messages and the hub's answers to it. */
+function ownSubscription(deviceId: string, topic: string): boolean {
+  return (
+    topic.startsWith(`devices/${deviceId}/messages/devicebound/`) ||
+    topic.startsWith('$iothub/twin/res/') ||
+    topic.startsWith('$iothub/twin/PATCH/properties/desired/') ||
+    topic.startsWith('$iothub/methods/POST/')
+  );
+}
+
 /**
  * An IoT hub for one run: an MQTT broker (aedes) behind a WebSocket server at "/$iothub/websocket"
- * on a loopback port. It lets in the registry's devices whose CONNECT carries a signature made with
- * their key, keeps their telemetry and reported-property patches, answers twin requests and sends
- * cloud-to-device messages.
+ * on a loopback port. It lets in the registry's registered devices that provisioning assigned to
+ * it, when their CONNECT carries a signature made with their key; it ends a device's connection
+ * when the device is unregistered. It keeps their telemetry and reported-property patches, answers
+ * each twin request to the device that made it, and sends cloud-to-device messages. A device
+ * publishes and subscribes only on its own topics.
  */
 export async function startHubStandIn(options: HubStandInOptions): Promise<HubStandIn> {
   const { Aedes: Broker } = await import('aedes');
@@ -82,11 +96,14 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
   const subscriptions = new Map<string, string[]>();
   const twins = new Map<string, { reported: Record<string, unknown>; version: number }>();
   const waiters = new Set<() => void>();
+  /** The connection of each device let in, by device id. */
+  const live = new Map<string, Client>();
   const arrived = () => {
     for (const waiter of waiters) waiter();
   };
-  const answer = (topic: string, payload: string) => {
-    broker.publish({ cmd: 'publish', topic, payload: Buffer.from(payload), qos: 0, retain: false, dup: false }, () => undefined);
+  // Straight to the device that asked: every device subscribes to the same answer topics.
+  const answer = (client: Client, topic: string, payload: string) => {
+    client.publish({ cmd: 'publish', topic, payload: Buffer.from(payload), qos: 0, retain: false, dup: false }, () => undefined);
   };
 
   const twinOf = (deviceId: string) => {
@@ -103,6 +120,7 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
     connections,
     subscriptions,
     dropTelemetry: 0,
+    isConnected: (deviceId) => live.has(deviceId),
     sendCloudMessage: (deviceId, body) =>
       new Promise<void>((resolve, reject) => {
         const topic = `devices/${deviceId}/messages/devicebound/%24.mid=${randomUUID()}&%24.to=%2Fdevices%2F${encodeURIComponent(deviceId)}%2Fmessages%2FdeviceBound`;
@@ -124,6 +142,7 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
         waiters.add(test);
       }),
     close: async () => {
+      stopUnregistered();
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => broker.close(() => resolve()));
       await new Promise<void>((resolve) => {
@@ -137,7 +156,9 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
     authenticate: (client: Client, username, password, done) => {
       const [host, deviceId] = (username ?? '').split('/');
       const device = options.registry.get(deviceId ?? '');
-      if (!device || !device.registered || deviceId !== client.id) return done(authError('unknown device'), false);
+      if (!device?.registered || deviceId !== client.id) return done(authError('unknown device'), false);
+      // Only a device that provisioning assigned to this hub, under the host it was assigned.
+      if (device.assignedHub !== standIn.host || host !== standIn.host) return done(authError('device not assigned to this hub'), false);
       void verifySas(password?.toString('utf8') ?? null, `${host}/devices/${deviceId}`, device.deviceKey, Math.floor(now() / 1000)).then((signed) => {
         if (!signed) return done(authError('bad signature'), false);
         connections.push(deviceId);
@@ -166,7 +187,7 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
       if (get) {
         const twin = twinOf(deviceId);
         callback(null);
-        setImmediate(() => answer(`$iothub/twin/res/200/?$rid=${get[1]}`, JSON.stringify({ desired: { $version: 1 }, reported: { ...twin.reported, $version: twin.version } })));
+        setImmediate(() => answer(client, `$iothub/twin/res/200/?$rid=${get[1]}`, JSON.stringify({ desired: { $version: 1 }, reported: { ...twin.reported, $version: twin.version } })));
         return;
       }
       const patch = /^\$iothub\/twin\/PATCH\/properties\/reported\/\?\$rid=([^&]+)/.exec(packet.topic);
@@ -182,12 +203,26 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
         twin.version++;
         reported.push({ deviceId, patch: body });
         callback(null);
-        setImmediate(() => answer(`$iothub/twin/res/204/?$rid=${patch[1]}&$version=${twin.version}`, ''));
+        setImmediate(() => answer(client, `$iothub/twin/res/204/?$rid=${patch[1]}&$version=${twin.version}`, ''));
         arrived();
         return;
       }
-      callback(null);
+      callback(new Error(`${deviceId} may not publish on ${packet.topic}`));
     },
+    authorizeSubscribe: (client, subscription, callback) => {
+      // A refused filter is answered with a failure code; the connection stays.
+      callback(null, ownSubscription(client.id, subscription.topic) ? subscription : null);
+    },
+  });
+
+  // A second connection under one id replaces the first, which the broker closes itself.
+  broker.on('clientReady', (client) => live.set(client.id, client));
+  broker.on('clientDisconnect', (client) => {
+    if (live.get(client.id) === client) live.delete(client.id);
+  });
+  const stopUnregistered = options.registry.onUnregistered((deviceId) => {
+    live.get(deviceId)?.close();
+    live.delete(deviceId);
   });
 
   broker.on('subscribe', (subs, client) => {

@@ -53,15 +53,22 @@ export class IotDeviceRegistry {
   }
 
   private readonly onChange: ((devices: RegisteredIotDevice[]) => void) | undefined;
+  private readonly unregisteredListeners = new Set<(deviceId: string) => void>();
 
   /** Tells the change listener; the stand-ins call it after they change a device. */
   changed(): void {
     this.onChange?.(this.all());
   }
 
-  /** Registers a device for the tenant: a known id keeps its key, an unknown or absent one gets a new id. */
-  register(tenantId: string, deviceId?: string | null): RegisteredIotDevice {
-    const known = deviceId ? this.devices.get(deviceId) : undefined;
+  /**
+   * Registers a device for the tenant. A known id keeps its key and moves to the tenant when it
+   * belongs to one of `callerTenants` (the caller's, by default only `tenantId`); a known id of any
+   * other tenant is never handed out with its key: the caller gets a new identity, as for an absent
+   * id. An unknown id is taken as it is.
+   */
+  register(tenantId: string, deviceId?: string | null, callerTenants: readonly string[] = [tenantId]): RegisteredIotDevice {
+    const named = deviceId ? this.devices.get(deviceId) : undefined;
+    const known = named && callerTenants.includes(named.tenantId) ? named : undefined;
     if (known) {
       known.tenantId = tenantId;
       known.registered = true;
@@ -69,7 +76,7 @@ export class IotDeviceRegistry {
       return known;
     }
     const device: RegisteredIotDevice = {
-      deviceId: deviceId || `desktop-${hex(this.randomBytes(8))}`,
+      deviceId: deviceId && !named ? deviceId : `desktop-${hex(this.randomBytes(8))}`,
       deviceKey: base64(this.randomBytes(32)),
       idScope: this.idScope,
       tenantId,
@@ -80,12 +87,29 @@ export class IotDeviceRegistry {
     return device;
   }
 
+  /** Assigns a registered device to the hub `hubHost` names: the provisioning stand-in's assignment. */
+  assign(deviceId: string): RegisteredIotDevice | undefined {
+    const device = this.devices.get(deviceId);
+    if (!device?.registered) return undefined;
+    device.assignedHub = this.hubHost;
+    this.changed();
+    return device;
+  }
+
+  /** Marks the device unregistered (it keeps its hub assignment for a later registration) and tells the listeners. */
   unregister(deviceId: string): boolean {
     const device = this.devices.get(deviceId);
     if (!device) return false;
     device.registered = false;
     this.changed();
+    for (const listener of this.unregisteredListeners) listener(deviceId);
     return true;
+  }
+
+  /** Told of each device `unregister` removes; the hub ends its connection. Returns the stop. */
+  onUnregistered(listener: (deviceId: string) => void): () => void {
+    this.unregisteredListeners.add(listener);
+    return () => this.unregisteredListeners.delete(listener);
   }
 
   get(deviceId: string): RegisteredIotDevice | undefined {

@@ -39,6 +39,17 @@ describe('the provisioning stand-in over HTTP', () => {
     expect(await (await call('POST', '')).json()).toMatchObject({ status: 'assigned', assignedHub: '127.0.0.1' });
   });
 
+  it('answers an unregistered device as one it does not know, until it is registered again', async () => {
+    registry.assign(device.deviceId);
+    registry.unregister(device.deviceId);
+    expect((await call('POST', '')).status).toBe(401);
+    expect((await call('PUT', '/register')).status).toBe(401);
+    const unknown = await fetch(`${server.origin}/${device.idScope}/registrations/desktop-unknown?api-version=2021-06-01`, { method: 'POST', headers: { authorization: signature(device, Math.floor(Date.now() / 1000) + 60) } });
+    expect(unknown.status).toBe(401);
+    registry.register('tenant-1', device.deviceId);
+    expect(await (await call('POST', '')).json()).toMatchObject({ status: 'assigned', assignedHub: '127.0.0.1' });
+  });
+
   it.each<[string, (d: RegisteredIotDevice, now: number) => string]>([
     ['another key', (d, now) => signature({ ...d, deviceKey: Buffer.alloc(32, 1).toString('base64') }, now + 60)],
     ['an expired signature', (d, now) => signature(d, now - 1)],

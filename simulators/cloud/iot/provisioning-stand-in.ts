@@ -8,8 +8,8 @@ import type { IotDeviceRegistry } from './iot-device-registry';
 export interface ProvisioningFaults {
   /** This many requests answer 429, with `retryAfter` as their Retry-After header when given. */
   throttle?: { count: number; retryAfter?: string };
-  /** This many requests answer 500 with the message in their JSON body ("" for a body without one). */
-  serverError?: { count: number; message: string };
+  /** This many requests (of that kind only, when given) answer 500 with the message in their JSON body ("" for a body without one). */
+  serverError?: { count: number; message: string; kind?: string };
   /** This many requests get no answer: the connection is dropped. */
   drop?: number;
 }
@@ -87,8 +87,9 @@ export class ProvisioningStandIn {
   faults: ProvisioningFaults = {};
   assigningPolls: number;
   pollRetryAfter: string | undefined;
-  /** When set, every operation poll answers this status (such as "failed"). */
+  /** When set, operation polls answer this status (such as "failed"): all of them, or the next `pollStatusPolls`. */
   pollStatus: string | undefined;
+  pollStatusPolls: number | undefined;
   private readonly operations = new Map<string, Operation>();
   private nextOperation = 1;
 
@@ -110,13 +111,14 @@ export class ProvisioningStandIn {
     const match = /^\/([^/]+)\/registrations\/([^/]+)(\/register|\/operations\/([^/]+))?$/.exec(url.pathname);
     const kind = !match ? 'unknown' : match[3] === '/register' ? 'register' : match[4] ? 'operation' : 'lookup';
     this.requests.push({ method: request.method, path: url.pathname, kind });
-    const fault = this.takeFault();
+    const fault = this.takeFault(kind);
     if (fault) return fault;
     if (!match || url.searchParams.get('api-version') !== '2021-06-01') return json(404, { message: 'Not found' });
     const [, scope, registrationId] = match;
     const { registry } = this.options;
+    // An unregistered device is answered as one the service does not know.
     const device = registry.get(decodeURIComponent(registrationId));
-    if (!device || scope !== device.idScope) return json(401, { message: 'Unauthorized' });
+    if (!device?.registered || scope !== device.idScope) return json(401, { message: 'Unauthorized' });
     const signed = await verifySas(request.headers.get('authorization'), `${scope}/registrations/${device.deviceId}`, device.deviceKey, this.nowSeconds);
     if (!signed) return json(401, { message: 'Unauthorized' });
 
@@ -134,13 +136,16 @@ export class ProvisioningStandIn {
       const operation = this.operations.get(operationId);
       if (!operation || operation.registrationId !== device.deviceId) return json(404, { message: 'Operation not found' });
       operation.polls++;
-      if (this.pollStatus) return json(200, { operationId, status: this.pollStatus });
+      if (this.pollStatus && this.pollStatusPolls !== 0) {
+        if (this.pollStatusPolls !== undefined) this.pollStatusPolls--;
+        return json(200, { operationId, status: this.pollStatus });
+      }
       if (operation.polls <= this.assigningPolls) {
         return json(202, { operationId, status: 'assigning' }, this.pollRetryAfter ? { 'Retry-After': this.pollRetryAfter } : {});
       }
-      device.assignedHub = registry.hubHost;
-      registry.changed();
-      return json(200, { operationId, status: 'assigned', registrationState: this.state(device.deviceId, device.assignedHub) });
+      const assigned = registry.assign(device.deviceId);
+      if (!assigned?.assignedHub) return json(401, { message: 'Unauthorized' });
+      return json(200, { operationId, status: 'assigned', registrationState: this.state(assigned.deviceId, assigned.assignedHub) });
     }
     return json(405, { message: 'Method not allowed' });
   }
@@ -149,7 +154,7 @@ export class ProvisioningStandIn {
     return { registrationId, assignedHub, deviceId: registrationId, status: 'assigned', substatus: 'initialAssignment' };
   }
 
-  private takeFault(): ProvisioningAnswer | undefined {
+  private takeFault(kind: string): ProvisioningAnswer | undefined {
     const { throttle, serverError, drop } = this.faults;
     if (drop && drop > 0) {
       this.faults.drop = drop - 1;
@@ -159,7 +164,7 @@ export class ProvisioningStandIn {
       throttle.count--;
       return json(429, { message: 'Too many requests' }, throttle.retryAfter === undefined ? {} : { 'Retry-After': throttle.retryAfter });
     }
-    if (serverError && serverError.count > 0) {
+    if (serverError && serverError.count > 0 && (serverError.kind === undefined || serverError.kind === kind)) {
       serverError.count--;
       return json(500, serverError.message ? { message: serverError.message } : {});
     }

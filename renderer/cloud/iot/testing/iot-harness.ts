@@ -4,7 +4,7 @@ import { execute, type DocumentNode } from 'graphql';
 import { BehaviorSubject, from, of, ReplaySubject, Subject, type Observable } from 'rxjs';
 import { IOT_HUB_EVENTS, IOT_HUB_TARGET, type HubEndpoint, type HubMessage, type HubResult, type IotHubTarget } from '../../../../common/bridge/targets/iot-hub-target';
 import type { DeviceSetting } from '../../../../common/devices/device-setting';
-import { createCloudFixture, FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN } from '../../../../simulators/cloud/graphql/cloud-fixture';
+import { createCloudFixture, FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN, FIXTURE_USER_SUB } from '../../../../simulators/cloud/graphql/cloud-fixture';
 import { cloudModules } from '../../../../simulators/cloud/graphql/cloud-modules';
 import { buildStandInSchema } from '../../../../simulators/cloud/graphql/stand-in-schema';
 import { fixtureIotModule } from '../../../../simulators/cloud/graphql/iot-module';
@@ -186,7 +186,8 @@ export class RecordingRepository implements Pick<Repository, 'setDevicePolicyFir
 /** A GraphQL client on the stand-in's schema, with the IoT mutations on the shared registry. */
 function standInApollo(registry: IotDeviceRegistry, failing: Set<string>) {
   const fixture = createCloudFixture();
-  const iot = fixtureIotModule(registry, fixture.tenantTokens, fixture.tenants[0]?.id);
+  // The harness's one access token is the fixture user's.
+  const iot = fixtureIotModule(registry, fixture, (token) => (token === 'token' ? FIXTURE_USER_SUB : undefined));
   const { schema, rootValue } = buildStandInSchema([...cloudModules(fixture), iot.module]);
   const apollo = {
     mutate: ({ mutation, variables }: { mutation: DocumentNode; variables: Record<string, unknown> }) =>
