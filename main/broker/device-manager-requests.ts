@@ -30,6 +30,7 @@ import { type DeviceBrokerContext, FROM_NATIVE, jsonWithout, quoted, TO_NATIVE }
 import type { DeviceRequestListeners } from './device-request-listeners';
 import type { DeviceRequestResult, WiFiStatusRecord } from '../../common/devices/device-request-results';
 import type { IDeviceManager } from '../../native-library/managers/i-device-manager';
+import { SupersededRequestError } from '../../native-library/managers/latest-request-per-key';
 import type { FileAccessPolicy } from '../files/file-access-policy';
 import { SubscriptionSlots } from './subscription-slots';
 
@@ -376,7 +377,15 @@ export class DeviceManagerRequests {
     if (requestLine) logger.info(TO_NATIVE + requestLine(payload));
     const future = call(this.manager, payload);
     if (!future) return;
-    const answer = await future;
+    let answer: T;
+    try {
+      answer = await future;
+    } catch (err) {
+      // The newer request's answer goes to the page on the same kind, and completes this one there too.
+      if (!(err instanceof SupersededRequestError)) throw err;
+      logger.debug(`Device request "${kind}" superseded by a newer one before its answer`);
+      return;
+    }
     if (answerLine) logger.info(FROM_NATIVE + answerLine(payload, answer));
     this.context.send(kind, answer);
   }
