@@ -19,6 +19,7 @@ import type { Logger } from '../logging/logger';
 import type { BridgeHost, BridgeMessageListener, RemoteTargetDefinition } from './bridge-host';
 import { BridgePageSession } from './bridge-page-session';
 import type { HostSnapshotProvider } from './host-snapshot-provider';
+import type { LatestValueHoldOptions } from './latest-value-hold';
 import { tokensMatch } from './launch-token';
 import { RemoteTargetRegistry } from './remote-target-registry';
 
@@ -35,6 +36,8 @@ export interface BridgeHostCoreOptions {
   maxPendingHellos?: number;
   /** Bound on the bytes a page has not read yet; past it its session is closed. */
   maxUnsentBytes?: number;
+  /** When state messages wait for a page that reads slowly (only each stream's newest is kept). */
+  latestValueHold?: LatestValueHoldOptions;
 }
 
 export const DEFAULT_HELLO_TIMEOUT_MS = 10_000;
@@ -86,7 +89,7 @@ export class BridgeHostCore implements BridgeHost {
       return;
     }
     const maxUnsent = this.options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
-    const session = new BridgePageSession(this.nextSessionId++, transport, this.logger, maxUnsent);
+    const session = new BridgePageSession(this.nextSessionId++, transport, this.logger, maxUnsent, this.options.latestValueHold);
     this.sessions.add(session);
     session.awaitHello(this.helloTimeoutMs, () => this.refuse(session, 'no hello in time'));
     transport.listen({
