@@ -4,7 +4,7 @@
 // collection (the main process over its inspector, the page over CDP), runs the measured cycles,
 // reads them again, and prints the growth per cycle. The floor is the same reading taken twice with
 // no churn in between, which shows the noise of one reading. It also prints the log written per
-// hour of churn (at one cycle a second) and per hour idle.
+// hour of churn (at one cycle a second) and per hour idle (a quiet minute after the churn).
 //
 // Needs the built app (`npm run build`) and Chromium in CHROMIUM_PATH.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -19,7 +19,7 @@ const WARMUP_CYCLES = Number(process.env['CHURN_WARMUP'] ?? 60);
 const CYCLES = Number(process.env['CHURN_CYCLES'] ?? 150);
 /** Pause after each disconnect and connect, long enough for the page to take the new list in. */
 const STEP_MS = Number(process.env['CHURN_STEP_MS'] ?? 250);
-const IDLE_MS = Number(process.env['CHURN_IDLE_MS'] ?? 30_000);
+const IDLE_MS = Number(process.env['CHURN_IDLE_MS'] ?? 60_000);
 /** Growth per cycle that counts as none: the noise of a heap reading spread over the cycles. */
 const TARGET_KB_PER_CYCLE = 5;
 const TARGET_CHURN_MB_PER_HOUR = 5;
@@ -201,12 +201,9 @@ async function main(): Promise<void> {
       return { main: await collectedHeap(mainSend), page: await collectedHeap(pageSend) };
     };
 
-    // Idle first: the log an hour without churn, and the noise of a heap reading.
-    const idleStart = logBytes(home);
+    // The noise of a heap reading: two readings with nothing in between.
     const floorA = await read();
-    await sleep(IDLE_MS);
     const floorB = await read();
-    const idleBytes = logBytes(home) - idleStart;
 
     for (let i = 0; i < WARMUP_CYCLES; i++) await cycle();
     const before = await read();
@@ -216,6 +213,10 @@ async function main(): Promise<void> {
     const churnMs = performance.now() - churnStart;
     const churnLogBytes = logBytes(home) - churnLogStart;
     const after = await read();
+    // Idle last, once the start's late work (policy answers, catalog retries) is long done.
+    const idleStart = logBytes(home);
+    await sleep(IDLE_MS);
+    const idleBytes = logBytes(home) - idleStart;
 
     const kb = (bytes: number) => bytes / 1024;
     const perCycle = (key: keyof Reading) => kb(after[key] - before[key]) / CYCLES;

@@ -26,6 +26,8 @@ export interface LaunchOptions {
   provisioningCa?: string;
   /** The organisation whose signature an application installer must carry (the maker's by default). */
   installerSigner?: string;
+  /** Log debug lines too ("--debug", or the variable ZUB_DEBUG=1). */
+  debug: boolean;
 }
 
 function valueOf(argv: readonly string[], name: string): string | undefined {
@@ -35,7 +37,7 @@ function valueOf(argv: readonly string[], name: string): string | undefined {
 }
 
 /** Paths are made absolute at once, so that they mean the same to a later start from elsewhere. */
-export function readLaunchOptions(argv: readonly string[], cwd: string = process.cwd()): LaunchOptions {
+export function readLaunchOptions(argv: readonly string[], cwd: string = process.cwd(), env: Readonly<Record<string, string | undefined>> = {}): LaunchOptions {
   const path = (name: string) => {
     const value = valueOf(argv, name);
     return value === undefined || value === '' ? undefined : resolve(cwd, value);
@@ -59,6 +61,7 @@ export function readLaunchOptions(argv: readonly string[], cwd: string = process
     registryFile: path('registry-file'),
     provisioningCa: path('provisioning-ca'),
     installerSigner: valueOf(argv, 'installer-signer') || undefined,
+    debug: argv.includes('--debug') || env['ZUB_DEBUG'] === '1',
   };
 }
 

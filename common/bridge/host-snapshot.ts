@@ -47,5 +47,7 @@ export const HostSnapshotSchema = z.object({
   loginRedirectUri: z.string().optional(),
   /** The local cloud's environment, used for this run in place of a built-in one; none without "--cloud=local". */
   localCloud: LocalCloudEnvironmentSchema.optional(),
+  /** Whether debug lines are logged ("--debug" or ZUB_DEBUG=1); absent when not. */
+  debugLogging: z.boolean().optional(),
 });
 export type HostSnapshot = z.infer<typeof HostSnapshotSchema>;

@@ -15,6 +15,8 @@ export interface HostSnapshotSources {
   loginRedirectUri?: () => string;
   /** The local cloud's environment, once its stand-ins run. */
   localCloud?: () => LocalCloudEnvironment | undefined;
+  /** Whether this run logs debug lines. */
+  debugLogging?: boolean;
 }
 
 export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSnapshotProvider {
@@ -30,5 +32,6 @@ export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSn
     // Absent values drop out of the welcome frame's JSON.
     loginRedirectUri: sources.loginRedirectUri?.(),
     localCloud: sources.localCloud?.(),
+    debugLogging: sources.debugLogging || undefined,
   });
 }

@@ -107,7 +107,7 @@ export class DeviceManagerRequests {
       DeviceRequestRecordSchema,
       (dm, p) => dm.needOOB(p.deviceId),
       (p) => 'Need OOB check for device with id ' + p.deviceId,
-      (p, a) => 'Need OOB check for device with id ' + p.deviceId + ',\n' + json(a),
+      (p, a) => 'Need OOB check for device with id ' + p.deviceId + ', ' + status(a) + ', result=' + json(a.result),
     );
     on.on(M.GET_WIFI_STATUS, DeviceRequestRecordSchema, (p) => this.relayWiFiStatus(p.deviceId));
     this.once(
@@ -180,7 +180,7 @@ export class DeviceManagerRequests {
       DeviceRequestRecordSchema,
       (dm, p) => dm.getGeneralSettings(p.deviceId),
       (p) => 'Request general settings for device with id ' + p.deviceId,
-      (p, a) => 'General settings for device with id ' + p.deviceId + ',\n' + json(a),
+      (p, a) => 'General settings for device with id ' + p.deviceId + ', ' + json(a),
     );
     this.changeWithResponse(on, M.SET_GENERAL_SETTINGS, GeneralSettingsRequestSchema, 'General settings for device with id ', (dm, r) =>
       dm.setGeneralSettings(r),
@@ -214,7 +214,7 @@ export class DeviceManagerRequests {
       DeviceRequestRecordSchema,
       (dm, p) => dm.getInstalledCertificates(p.deviceId),
       (p) => 'Get installed certificates for device with id ' + p.deviceId,
-      (p, a) => 'Get installed certificates for device with id ' + p.deviceId + ',\n' + json(a),
+      (p, a) => 'Get installed certificates for device with id ' + p.deviceId + ', ' + json(a),
     );
     this.once(
       on,
