@@ -10,7 +10,7 @@ import type { ZubDevice } from '../renderer/devices/model/zub-device';
 const DEVICES = 100;
 const WARMUP = 300;
 const ROUNDS = 3_000;
-const TARGET_RATIO = 3;
+const TARGET_RATIO = 2;
 
 /** Keeps JSON texts by key, as the UI's storage does. */
 class JsonStorage implements HistoryStorage {

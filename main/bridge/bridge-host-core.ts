@@ -209,7 +209,9 @@ export class BridgeHostCore implements BridgeHost {
   }
 
   private call(session: BridgePageSession, frame: CallFrame): void {
-    void this.targets.invoke(frame).then((result) => this.answer(session, result));
+    const result = this.targets.invoke(frame);
+    if (result instanceof Promise) void result.then((settled) => this.answer(session, settled));
+    else this.answer(session, result);
   }
 
   private answer(session: BridgePageSession, result: ResultFrame): void {

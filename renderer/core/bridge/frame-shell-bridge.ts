@@ -171,6 +171,8 @@ export class FrameShellBridge extends ShellBridge {
   }
 
   remote<T extends object>(target: string): Remote<T> {
+    // One function per method, made at its first use: a call allocates no new closure.
+    const methods = new Map<string, (...args: unknown[]) => Promise<unknown>>();
     const proxy = new Proxy(
       {},
       {
@@ -178,7 +180,12 @@ export class FrameShellBridge extends ShellBridge {
           // "then" must stay absent, or awaiting a proxy would call the main process; so must
           // "ngOnDestroy", which the injector calls at teardown on any value it provided.
           if (typeof property !== 'string' || property === 'then' || property === 'ngOnDestroy') return undefined;
-          return (...args: unknown[]) => this.call(target, property, args);
+          let method = methods.get(property);
+          if (!method) {
+            method = (...args: unknown[]) => this.call(target, property, args);
+            methods.set(property, method);
+          }
+          return method;
         },
       },
     );
