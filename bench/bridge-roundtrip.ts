@@ -13,7 +13,7 @@ import { MemoryLogger } from '../test-support/memory-logger';
 
 const WARMUP = 500;
 const ROUNDS = 5_000;
-const TARGET_RATIO = 2;
+const TARGET_RATIO = 1.25;
 const PAYLOAD = { deviceId: 'ABC-123', setting: '0x0c15', values: ['1', '10', '1'], enabled: true };
 
 function median(samples: number[]): number {

@@ -1,6 +1,7 @@
 // Median time of one device-list change of 100 devices through the UI's device store (building
 // the records, merging with the stored history, writing it, publishing to a subscriber) against a
-// plain deep copy of the same list, in one run.
+// plain deep copy of the same list, in one run. Then one device's battery change at 1000 devices
+// against the same change at 10: one device's change should cost one device's work (target 2x).
 import type { IDeviceDomain } from '../common/devices/device-domain';
 import { DIRECT_CONTEXT } from '../renderer/devices/model/change-detection-context';
 import { DeviceHistory, type HistoryStorage } from '../renderer/devices/model/device-history';
@@ -10,7 +11,8 @@ import type { ZubDevice } from '../renderer/devices/model/zub-device';
 const DEVICES = 100;
 const WARMUP = 300;
 const ROUNDS = 3_000;
-const TARGET_RATIO = 3;
+const TARGET_RATIO = 2;
+const SCALE_TARGET = 2;
 
 /** Keeps JSON texts by key, as the UI's storage does. */
 class JsonStorage implements HistoryStorage {
@@ -85,18 +87,39 @@ function timed(rounds: number, once: (round: number) => void): number[] {
   return samples;
 }
 
-function main(): void {
-  const list = Array.from({ length: DEVICES }, (_, n) => device(n));
+/** A store fed lists of `count` devices, and one battery change through it (round picks the device). */
+function storeOf(count: number): (round: number) => void {
+  const list = Array.from({ length: count }, (_, n) => device(n));
   const store = new DeviceStore({ history: new DeviceHistory(new JsonStorage()), now: () => Date.now(), logger: { debug: () => undefined }, context: DIRECT_CONTEXT });
   let received: ZubDevice[] = [];
   store.devices.subscribe((devices) => (received = devices));
-
   // Each change moves one device's battery, as the battery reports of the main process do.
-  const throughStore = (round: number) => {
-    list[round % DEVICES].battery!.level = round % 5;
+  return (round: number) => {
+    list[round % count].battery!.level = round % 5;
     store.process(list);
-    if (received.length !== DEVICES) throw new Error('the store lost devices');
+    if (received.length !== count) throw new Error('the store lost devices');
   };
+}
+
+function scale(): void {
+  const small = storeOf(10);
+  const large = storeOf(1000);
+  timed(WARMUP, small);
+  timed(30, large);
+  const smallSamples: number[] = [];
+  const largeSamples: number[] = [];
+  for (let block = 0; block < 10; block++) {
+    smallSamples.push(...timed(100, small));
+    largeSamples.push(...timed(10, large));
+  }
+  const ratio = median(largeSamples) / median(smallSamples);
+  console.log(`one battery change through the store at 1000 devices median ${median(largeSamples).toFixed(1)} us, at 10 devices ${median(smallSamples).toFixed(1)} us`);
+  console.log(`device-store scale ratio ${ratio.toFixed(2)} (target <= ${SCALE_TARGET}): ${ratio <= SCALE_TARGET ? 'within target' : 'OVER TARGET'}`);
+}
+
+function main(): void {
+  const throughStore = storeOf(DEVICES);
+  const list = Array.from({ length: DEVICES }, (_, n) => device(n));
   let copy: unknown;
   const deepCopy = (round: number) => {
     list[round % DEVICES].battery!.level = round % 5;
@@ -119,6 +142,7 @@ function main(): void {
   const ratio = storeMedian / copyMedian;
   console.log(`device store change of ${DEVICES} devices median ${storeMedian.toFixed(1)} us, deep copy median ${copyMedian.toFixed(1)} us`);
   console.log(`device-store ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'}`);
+  scale();
 }
 
 main();

@@ -26,7 +26,7 @@ async function start(shellOptions: FakeShellOptions = {}, overrides: Partial<Mai
     devServerUrl: 'http://localhost:4200',
     productWebsite: 'https://www.quor.com',
     provisioningEndpoint: 'https://dps.example.test',
-    certificateStore: { rootsFile: () => '/opt/app/roots.exe', rootsFileExists: () => false, addRootsToTrustedSet: () => undefined },
+    certificateStore: { hasStore: true, rootsFile: () => '/opt/app/roots.exe', rootsFileExists: () => false, addRootsToTrustedSet: () => undefined },
     audioPlayer: player,
     createWindowServices: () => ({ zenkNativeRMIServer: broker }),
     ...overrides,
@@ -54,6 +54,11 @@ describe('Main start-up', () => {
     expect(s.shell.called('setAppUserModelId')[0]?.args).toEqual(['com.quor.wexa.client.app']);
     expect(s.shell.called('enableRemoteBridge')).toHaveLength(1);
     expect(s.log.has('Failed to locate roots file', 'error')).toBe(true);
+  });
+
+  it('looks for no certificate store on a system that has none', async () => {
+    const s = await start({}, { certificateStore: { hasStore: false, rootsFile: () => '/opt/app/roots.exe', rootsFileExists: () => false, addRootsToTrustedSet: () => undefined } });
+    expect(s.log.lines.filter((line) => /roots/i.test(line.message))).toEqual([]);
   });
 
   it.each([[{ argv: ['--openAsHidden'] }], [{ openedAsHidden: true }]])('started hidden (%o) stays hidden and tells the UI CLOSED', async (opts) => {

@@ -123,6 +123,8 @@ export class Main {
 
   useSystemCertificateAuthority(): void {
     const store = this.options.certificateStore;
+    // Other systems have no such store, and their own roots are trusted already.
+    if (!store.hasStore) return;
     if (store.rootsFileExists()) this.logger.info('Roots located', store.rootsFile());
     else this.logger.error('Failed to locate roots file', store.rootsFile());
     try {

@@ -42,6 +42,15 @@ describe('launch options', () => {
     expect(() => readLaunchOptions(['node', 'main.js', `--timer-scale=${value}`], START)).toThrow(/--timer-scale must be/);
   });
 
+  it.each([
+    [['node', 'main.js'], {}, false],
+    [['node', 'main.js', '--debug'], {}, true],
+    [['node', 'main.js'], { ZUB_DEBUG: '1' }, true],
+    [['node', 'main.js'], { ZUB_DEBUG: '0' }, false],
+  ])('asks for debug lines with %j and %j: %s', (argv, env, debug) => {
+    expect(readLaunchOptions(argv, START, env).debug).toBe(debug);
+  });
+
   it('passes on only the arguments that choose the profile and the stand-ins', () => {
     const argv = [
       'node',

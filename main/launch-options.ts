@@ -31,6 +31,8 @@ export interface LaunchOptions {
    * behaviour rather than for the clock; only honoured together with the test surface.
    */
   timerScale?: number;
+  /** Log debug lines too ("--debug", or the variable ZUB_DEBUG=1). */
+  debug: boolean;
 }
 
 function valueOf(argv: readonly string[], name: string): string | undefined {
@@ -40,7 +42,7 @@ function valueOf(argv: readonly string[], name: string): string | undefined {
 }
 
 /** Paths are made absolute at once, so that they mean the same to a later start from elsewhere. */
-export function readLaunchOptions(argv: readonly string[], cwd: string = process.cwd()): LaunchOptions {
+export function readLaunchOptions(argv: readonly string[], cwd: string = process.cwd(), env: Readonly<Record<string, string | undefined>> = {}): LaunchOptions {
   const path = (name: string) => {
     const value = valueOf(argv, name);
     return value === undefined || value === '' ? undefined : resolve(cwd, value);
@@ -70,6 +72,7 @@ export function readLaunchOptions(argv: readonly string[], cwd: string = process
     provisioningCa: path('provisioning-ca'),
     installerSigner: valueOf(argv, 'installer-signer') || undefined,
     timerScale,
+    debug: argv.includes('--debug') || env['ZUB_DEBUG'] === '1',
   };
 }
 

@@ -73,12 +73,12 @@ const controlServiceFixture = () => require('../simulators/control-service/simul
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 async function run(): Promise<void> {
-  const launch = readLaunchOptions(process.argv);
+  const launch = readLaunchOptions(process.argv, process.cwd(), process.env);
   const platform = process.platform;
   // The file services reach the temporary folder, so it is the app's own, not the shared one.
   const paths = withAppTempFolder(resolveShellPaths(process.env, platform, launch.userDataDir));
   // The console only, until this process holds the single-instance lock.
-  const logger = createLogger();
+  const logger = createLogger({ level: launch.debug ? 'debug' : 'info' });
   const { locale, country } = localeFromEnv(process.env);
   const serve = process.argv.includes('--serve');
   const display = hasDisplay(process.env, platform);
@@ -125,6 +125,7 @@ async function run(): Promise<void> {
           loginRedirectUri: (): string => shell.loginWindows.redirectUri,
           localCloud: () => localCloud?.environment,
           timerScale: launch.testSurface ? launch.timerScale : undefined,
+          debugLogging: launch.debug,
         }),
       }),
   });

@@ -15,3 +15,4 @@ export type { IDFUManager } from './managers/i-dfu-manager';
 export type { IEventsManager } from './managers/i-events-manager';
 export type { Device } from './models/device';
 export type { DeviceRequestResults, DeviceRequestKind } from './managers/device-request-results';
+export { SupersededRequestError } from './managers/latest-request-per-key';

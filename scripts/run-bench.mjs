@@ -7,22 +7,26 @@ import { spawnSync } from 'node:child_process';
 import { findTestChromium } from './find-chromium.mjs';
 
 const only = process.argv[2];
+const APP_BENCHES = new Set(['cold-start.ts', 'churn-soak.ts']);
 const out = mkdtempSync(join(tmpdir(), 'bench-'));
 let failed = false;
 try {
   const files = readdirSync('bench').filter((f) => f.endsWith('.ts') && (!only || f.includes(only)));
+  let built = false;
   for (const file of files) {
-    // The cold start drives the built app in Chromium: build it first, or skip without a browser.
-    const chromium = file === 'cold-start.ts' ? await findTestChromium() : undefined;
-    if (file === 'cold-start.ts') {
+    // These drive the built app in Chromium: build it first (once), or skip without a browser.
+    const drivesApp = APP_BENCHES.has(file);
+    const chromium = drivesApp ? await findTestChromium() : undefined;
+    if (drivesApp) {
       if (!chromium) {
         console.log(`# ${file}: no Chromium binary found, skipped`);
         continue;
       }
-      if (spawnSync('npm', ['run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] }).status !== 0) {
+      if (!built && !process.env.BENCH_SKIP_BUILD && spawnSync('npm', ['run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] }).status !== 0) {
         failed = true;
         continue;
       }
+      built = true;
     }
     const outfile = join(out, file.replace(/\.ts$/, '.cjs'));
     await build({ entryPoints: [join('bench', file)], outfile, bundle: true, platform: 'node', target: 'node20', format: 'cjs', packages: 'external', logLevel: 'warning' });

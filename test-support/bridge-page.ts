@@ -3,7 +3,7 @@ import { BRIDGE_PATH } from '../common/bridge/frames';
 import { WebSocketFrameTransport } from '../main/bridge/websocket-frame-transport';
 import type { Logger } from '../main/logging/logger';
 import { BridgeConnectError } from '../renderer/core/bridge/bridge-connect-error';
-import { FrameShellBridge } from '../renderer/core/bridge/frame-shell-bridge';
+import { FrameShellBridge, type BridgeReconnect } from '../renderer/core/bridge/frame-shell-bridge';
 import { MemoryLogger } from './memory-logger';
 
 export interface BridgePageOptions {
@@ -13,6 +13,10 @@ export interface BridgePageOptions {
   /** The `Origin` the page presents; the app's origin when omitted. */
   pageOrigin?: string;
   logger?: Logger;
+  /** Opens the connection again when it breaks, as the page does (back-off as given). */
+  reconnect?: Omit<BridgeReconnect, 'reopen'>;
+  /** Told of each WebSocket the page opens (a test can stop reading from it). */
+  onSocket?: (socket: WebSocket) => void;
 }
 
 /**
@@ -22,11 +26,15 @@ export interface BridgePageOptions {
 export async function openBridgePage(options: BridgePageOptions): Promise<FrameShellBridge> {
   const logger = options.logger ?? new MemoryLogger();
   const url = new URL(BRIDGE_PATH, options.origin.replace(/^http/, 'ws')).toString();
-  const socket = new WebSocket(url, { origin: options.pageOrigin ?? options.origin });
-  const transport = new WebSocketFrameTransport(socket, logger);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('close', (code: number) => reject(new BridgeConnectError(`The bridge is unreachable (${code})`, code)));
-  });
-  return FrameShellBridge.open(transport, options.token, logger);
+  const open = async (): Promise<WebSocketFrameTransport> => {
+    const socket = new WebSocket(url, { origin: options.pageOrigin ?? options.origin });
+    options.onSocket?.(socket);
+    const transport = new WebSocketFrameTransport(socket, logger);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('close', (code: number) => reject(new BridgeConnectError(`The bridge is unreachable (${code})`, code)));
+    });
+    return transport;
+  };
+  return FrameShellBridge.open(await open(), options.token, logger, options.reconnect && { ...options.reconnect, reopen: open });
 }

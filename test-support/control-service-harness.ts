@@ -10,8 +10,10 @@ import { MemoryLogger } from './memory-logger';
 
 export interface ControlServiceHarnessOptions {
   fixture?: ControlServiceFixtureInput;
-  /** The agent's reconnection wait (short by default). */
+  /** The agent's longest reconnection wait (short by default). */
   retryInterval?: number;
+  /** The agent's first reconnection wait (at most `retryInterval`). */
+  firstRetryDelay?: number;
   timers?: ReconnectTimers;
   channel?: Partial<Omit<ServiceChannelOptions, 'socketClient' | 'logger'>>;
   /** Start the simulator (default true). */
@@ -48,6 +50,7 @@ export class ControlServiceHarness {
       logger: this.logger,
       portFile: { platform: 'linux', env: {}, serviceDataFolder: this.dataFolder },
       retryInterval: options.retryInterval ?? 20,
+      firstRetryDelay: options.firstRetryDelay,
       timers: options.timers,
     });
     this.channel = new ServiceChannel({ socketClient: this.agent.socketClient, logger: this.logger, settingsRefreshDelay: 30, ...options.channel });

@@ -27,15 +27,16 @@ export const CallFrameSchema = z.object({
   args: z.array(z.unknown()),
 });
 export const BridgeErrorSchema = z.object({ name: z.string(), message: z.string() });
-export const ResultFrameSchema = z.union([
+// Discriminated unions: one look at `kind` (and `ok`) picks the one schema a frame is checked against.
+export const ResultFrameSchema = z.discriminatedUnion('ok', [
   // `value` is absent on the wire when the handler returned nothing (JSON drops undefined).
   z.object({ kind: z.literal('result'), id: z.number().int().nonnegative(), ok: z.literal(true), value: z.unknown().optional() }),
   z.object({ kind: z.literal('result'), id: z.number().int().nonnegative(), ok: z.literal(false), error: BridgeErrorSchema }),
 ]);
 export const EventFrameSchema = z.object({ kind: z.literal('event'), target: name, event: name, args: z.array(z.unknown()) });
 
-export const UiToMainFrameSchema = z.union([HelloFrameSchema, MessageFrameSchema, CallFrameSchema]);
-export const MainToUiFrameSchema = z.union([WelcomeFrameSchema, MessageFrameSchema, ResultFrameSchema, EventFrameSchema]);
+export const UiToMainFrameSchema = z.discriminatedUnion('kind', [HelloFrameSchema, MessageFrameSchema, CallFrameSchema]);
+export const MainToUiFrameSchema = z.discriminatedUnion('kind', [WelcomeFrameSchema, MessageFrameSchema, ResultFrameSchema, EventFrameSchema]);
 
 export type HelloFrame = z.infer<typeof HelloFrameSchema>;
 export type WelcomeFrame = z.infer<typeof WelcomeFrameSchema>;

@@ -49,5 +49,7 @@ export const HostSnapshotSchema = z.object({
   localCloud: LocalCloudEnvironmentSchema.optional(),
   /** Shortens the UI's long waits by this factor in browser tests ("--timer-scale" with the test surface); none otherwise. */
   timerScale: z.number().positive().max(1).optional(),
+  /** Whether debug lines are logged ("--debug" or ZUB_DEBUG=1); absent when not. */
+  debugLogging: z.boolean().optional(),
 });
 export type HostSnapshot = z.infer<typeof HostSnapshotSchema>;

@@ -19,6 +19,7 @@ import type { Logger } from '../logging/logger';
 import type { BridgeHost, BridgeMessageListener, RemoteTargetDefinition } from './bridge-host';
 import { BridgePageSession } from './bridge-page-session';
 import type { HostSnapshotProvider } from './host-snapshot-provider';
+import type { LatestValueHoldOptions } from './latest-value-hold';
 import { tokensMatch } from './launch-token';
 import { RemoteTargetRegistry } from './remote-target-registry';
 
@@ -35,6 +36,8 @@ export interface BridgeHostCoreOptions {
   maxPendingHellos?: number;
   /** Bound on the bytes a page has not read yet; past it its session is closed. */
   maxUnsentBytes?: number;
+  /** When state messages wait for a page that reads slowly (only each stream's newest is kept). */
+  latestValueHold?: LatestValueHoldOptions;
 }
 
 // The page says hello as soon as its socket opens.
@@ -83,7 +86,7 @@ export class BridgeHostCore implements BridgeHost {
     }
     this.makeRoomInWaitingRoom();
     const maxUnsent = this.options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
-    const session = new BridgePageSession(this.nextSessionId++, transport, this.logger, maxUnsent);
+    const session = new BridgePageSession(this.nextSessionId++, transport, this.logger, maxUnsent, this.options.latestValueHold);
     this.sessions.add(session);
     session.awaitHello(this.helloTimeoutMs, () => this.refuse(session, 'no hello in time'));
     transport.listen({
@@ -211,7 +214,9 @@ export class BridgeHostCore implements BridgeHost {
   }
 
   private call(session: BridgePageSession, frame: CallFrame): void {
-    void this.targets.invoke(frame).then((result) => this.answer(session, result));
+    const result = this.targets.invoke(frame);
+    if (result instanceof Promise) void result.then((settled) => this.answer(session, settled));
+    else this.answer(session, result);
   }
 
   private answer(session: BridgePageSession, result: ResultFrame): void {

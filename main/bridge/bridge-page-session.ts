@@ -3,6 +3,7 @@ import type { FrameTransport } from '../../common/bridge/frame-transport';
 import type { MainToUiFrame } from '../../common/bridge/frames';
 import type { Logger } from '../logging/logger';
 import type { MessageSender } from './bridge-host';
+import { DEFAULT_LATEST_VALUE_HOLD, LatestValueHold, type LatestValueHoldOptions } from './latest-value-hold';
 
 export type SessionState = 'pending' | 'active' | 'closed';
 export type SendOutcome = 'sent' | 'closed' | Error;
@@ -17,6 +18,7 @@ export class BridgePageSession implements MessageSender {
   private current: SessionState = 'pending';
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
   private closeListeners = new Set<() => void>();
+  private readonly latestValues: LatestValueHold;
 
   /**
    * @param maxUnsentBytes bound on what the page has not read yet: a frame that would pass it closes
@@ -27,7 +29,10 @@ export class BridgePageSession implements MessageSender {
     private readonly transport: FrameTransport,
     private readonly logger: Logger,
     private readonly maxUnsentBytes: number = Number.POSITIVE_INFINITY,
-  ) {}
+    latestValueHold: LatestValueHoldOptions = DEFAULT_LATEST_VALUE_HOLD,
+  ) {
+    this.latestValues = new LatestValueHold(() => this.transport.bufferedBytes ?? 0, (channel, args) => this.sendMessage(channel, args), latestValueHold);
+  }
 
   get state(): SessionState {
     return this.current;
@@ -47,7 +52,13 @@ export class BridgePageSession implements MessageSender {
     this.current = 'active';
   }
 
+  /** Sends a message; a state message waits (only its stream's newest) while the page is behind on reading. */
   send(channel: string, ...args: unknown[]): void {
+    if (this.current === 'active' && this.latestValues.offer(channel, args)) return;
+    this.sendMessage(channel, args);
+  }
+
+  private sendMessage(channel: string, args: unknown[]): void {
     const outcome = this.sendFrame({ kind: 'message', channel, args });
     if (outcome === 'closed') this.logger.debug(`Bridge message on "${channel}" dropped: the page is gone`);
     else if (outcome instanceof Error) this.logger.error(`Bridge message on "${channel}" dropped: not serialisable`, outcome);
@@ -80,6 +91,7 @@ export class BridgePageSession implements MessageSender {
 
   markClosed(): void {
     this.stopTimer();
+    this.latestValues.dispose();
     if (this.current === 'closed') return;
     this.current = 'closed';
     const listeners = [...this.closeListeners];

@@ -6,8 +6,10 @@ import * as z from 'zod';
 import { BRIDGE_CLOSE_BUSY, BRIDGE_CLOSE_REPLACED, BRIDGE_CLOSE_UNAUTHORIZED, BRIDGE_PATH } from '../../common/bridge/frames';
 import type { HostSnapshot } from '../../common/bridge/host-snapshot';
 import { MessageKind } from '../../common/message-kinds';
+import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
 import { IPC_MESSAGES } from '../../common/messages/ipc-messages';
 import { FakeShell } from '../../test-support/fake-shell';
+import { openBridgePage } from '../../test-support/bridge-page';
 import { MemoryLogger } from '../../test-support/memory-logger';
 import { MessagesChannel } from '../IPC/messages-channel';
 import { Notifications } from '../IPC/notifications';
@@ -336,6 +338,75 @@ describe('BridgeServer', () => {
       await expect.poll(() => states).toEqual([false, true, false]);
       sub.unsubscribe();
       channel.dispose();
+    });
+
+    it('sends a page that reads slowly only the newest value of each state stream, in time, instead of a queue that passes the bound', async () => {
+      rebuild({ maxUnsentBytes: 2 * 1024 * 1024, latestValueHold: { lowWaterBytes: 64 * 1024, checkMs: 5 } });
+      const page = await connected();
+      page.socket.pause();
+      const devices = Array.from({ length: 250 }, (_, i) => ({ id: `device-${i}`, name: 'Speakerphone '.repeat(15) }));
+      // About 30 MB of device lists, and one device's record between them; the loopback socket's
+      // own buffers take some of them before the page's connection counts anything unsent.
+      for (let round = 0; round < 600; round++) {
+        bridge.send(DEVICE_MESSAGES.GET_DEVICES, { round, devices });
+        bridge.send(DEVICE_MESSAGES.GET_DEVICE, { id: round % 2 ? 'odd' : 'even', round });
+        if (round % 100 === 0) await new Promise((r) => setImmediate(r));
+      }
+      bridge.send('plain-event', 'last');
+      page.socket.resume();
+      const rounds = (channel: string, id?: string) =>
+        page.frames
+          .filter((f) => f.kind === 'message' && f.channel === channel)
+          .map((f) => (f.args as { round: number; id?: string }[])[0]!)
+          .filter((arg) => id === undefined || arg.id === id)
+          .map((arg) => arg.round);
+      await expect.poll(() => rounds(DEVICE_MESSAGES.GET_DEVICES).at(-1), { timeout: 10_000 }).toBe(599);
+      await expect.poll(() => [rounds(DEVICE_MESSAGES.GET_DEVICE, 'even').at(-1), rounds(DEVICE_MESSAGES.GET_DEVICE, 'odd').at(-1)]).toEqual([598, 599]);
+      const lists = rounds(DEVICE_MESSAGES.GET_DEVICES);
+      expect(lists.length).toBeLessThan(300);
+      expect(lists).toEqual([...lists].sort((a, b) => a - b));
+      expect(page.frames.some((f) => f.channel === 'plain-event')).toBe(true);
+      expect(logger.has('stopped reading', 'warn')).toBe(false);
+    });
+
+    it('a page dropped for falling behind connects again by itself and subscribes again to what it had; a shut-down main ends it', async () => {
+      rebuild({ maxUnsentBytes: 256 * 1024 });
+      const asked: unknown[] = [];
+      bridge.on(DEVICE_MESSAGES.GET_DEVICES, () => {
+        asked.push('list');
+        bridge.send(DEVICE_MESSAGES.GET_DEVICES, [{ id: `device-${asked.length}` }]);
+      });
+      bridge.on(DEVICE_MESSAGES.GET_DEVICE_SETTINGS, (_event, deviceId) => asked.push(deviceId));
+      const sockets: WebSocket[] = [];
+      const page = await openBridgePage({ origin, token: TOKEN, reconnect: { firstDelayMs: 20 }, onSocket: (socket) => sockets.push(socket) });
+      const lists: unknown[] = [];
+      const ends: unknown[] = [];
+      page.on(DEVICE_MESSAGES.GET_DEVICES, (_event, list) => lists.push(list));
+      page.ended$.subscribe((end) => ends.push(end));
+      page.send(DEVICE_MESSAGES.GET_DEVICES);
+      page.send(DEVICE_MESSAGES.GET_DEVICE_SETTINGS, 'a');
+      page.send(DEVICE_MESSAGES.GET_DEVICE_SETTINGS, 'b');
+      page.send(DEVICE_MESSAGES.GET_DEVICE_SETTINGS, 'a');
+      await expect.poll(() => lists).toEqual([[{ id: 'device-1' }]]);
+
+      sockets[0]!.pause();
+      const big = 'x'.repeat(64 * 1024);
+      for (let i = 0; i < 400 && !logger.has('stopped reading', 'warn'); i++) {
+        bridge.emit('tray', 'flood', big);
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(logger.has('stopped reading', 'warn')).toBe(true);
+      // The slow page reads again, and finds its connection gone.
+      sockets[0]!.resume();
+      await expect.poll(() => lists, { timeout: 5_000 }).toEqual([[{ id: 'device-1' }], [{ id: 'device-5' }]]);
+      expect(sockets).toHaveLength(2);
+      // The list, and the settings of each device once, in the order of their newest request.
+      expect(asked).toEqual(['list', 'a', 'b', 'a', 'list', 'b', 'a']);
+      expect(ends).toEqual([]);
+
+      bridge.dispose();
+      await expect.poll(() => ends).toEqual([{ code: 1001, reason: 'shutting down', byPage: false }]);
+      expect(sockets).toHaveLength(2);
     });
 
     it('closes the oldest waiting connection when a new one finds the waiting room full; a hello or the timeout frees a place', async () => {

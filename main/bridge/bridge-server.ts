@@ -7,6 +7,7 @@ import type { Logger } from '../logging/logger';
 import type { BridgeHost, BridgeMessageListener, RemoteTargetDefinition } from './bridge-host';
 import { BridgeHostCore } from './bridge-host-core';
 import type { HostSnapshotProvider } from './host-snapshot-provider';
+import type { LatestValueHoldOptions } from './latest-value-hold';
 import { WebSocketFrameTransport } from './websocket-frame-transport';
 
 export interface BridgeServerOptions {
@@ -27,6 +28,8 @@ export interface BridgeServerOptions {
   maxPendingHellos?: number;
   /** Bound on a page's unread bytes (16 MiB when omitted); past it the page is dropped. */
   maxUnsentBytes?: number;
+  /** When state messages wait for a page that reads slowly. */
+  latestValueHold?: LatestValueHoldOptions;
 }
 
 /** The bridge's WebSocket end on the app's loopback server. */
@@ -44,6 +47,7 @@ export class BridgeServer implements BridgeHost {
       helloTimeoutMs: options.helloTimeoutMs,
       maxPendingHellos: options.maxPendingHellos,
       maxUnsentBytes: options.maxUnsentBytes,
+      latestValueHold: options.latestValueHold,
     });
     this.wss = new WebSocketServer({
       noServer: true,

@@ -17,6 +17,8 @@ export interface HostSnapshotSources {
   localCloud?: () => LocalCloudEnvironment | undefined;
   /** The browser tests' factor for the UI's long waits. */
   timerScale?: number;
+  /** Whether this run logs debug lines. */
+  debugLogging?: boolean;
 }
 
 export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSnapshotProvider {
@@ -33,5 +35,6 @@ export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSn
     loginRedirectUri: sources.loginRedirectUri?.(),
     localCloud: sources.localCloud?.(),
     timerScale: sources.timerScale,
+    debugLogging: sources.debugLogging || undefined,
   });
 }

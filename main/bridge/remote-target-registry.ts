@@ -2,6 +2,10 @@ import { BRIDGE_ERROR_NAME, type BridgeError, type CallFrame, type ResultFrame }
 import type { Logger } from '../logging/logger';
 import type { RemoteMethod, RemoteTargetDefinition } from './bridge-host';
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
 function bridgeError(message: string): BridgeError {
   return { name: BRIDGE_ERROR_NAME, message };
 }
@@ -27,8 +31,11 @@ export class RemoteTargetRegistry {
     };
   }
 
-  /** Runs a call; always settles with a result frame, whatever the call or its handler does. */
-  async invoke(call: CallFrame): Promise<ResultFrame> {
+  /**
+   * Runs a call; always ends in a result frame, whatever the call or its handler does: at once
+   * when the handler answers synchronously, else once its promise settles.
+   */
+  invoke(call: CallFrame): ResultFrame | Promise<ResultFrame> {
     const where = `${call.target}.${call.method}`;
     const method = this.targets.get(call.target)?.get(call.method);
     if (!method) {
@@ -40,13 +47,22 @@ export class RemoteTargetRegistry {
       this.logger.warn(`Bridge call refused: invalid arguments for ${where}`, args.error.issues.map((i) => i.message));
       return this.failure(call, bridgeError(`Invalid arguments for ${where}`));
     }
+    let value: unknown;
     try {
-      const value: unknown = await method.handler(...args.data);
-      return { kind: 'result', id: call.id, ok: true, value };
+      value = method.handler(...args.data);
     } catch (err) {
-      this.logger.warn(`Bridge call failed: ${where}`, err);
-      return this.failure(call, toBridgeError(err));
+      return this.failed(call, where, err);
     }
+    if (!isThenable(value)) return { kind: 'result', id: call.id, ok: true, value };
+    return Promise.resolve(value).then(
+      (settled: unknown): ResultFrame => ({ kind: 'result', id: call.id, ok: true, value: settled }),
+      (err: unknown) => this.failed(call, where, err),
+    );
+  }
+
+  private failed(call: CallFrame, where: string, err: unknown): ResultFrame {
+    this.logger.warn(`Bridge call failed: ${where}`, err);
+    return this.failure(call, toBridgeError(err));
   }
 
   failure(call: Pick<CallFrame, 'id'>, error: BridgeError): ResultFrame {

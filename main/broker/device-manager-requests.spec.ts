@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { DeviceBrokerHarness } from '../../test-support/device-broker-harness';
 import { fixtureOf, simulatedDevice } from '../../test-support/simulated-devices';
@@ -273,6 +273,19 @@ describe('device manager requests answered once', () => {
     await harness.devices.settled();
     expect(harness.nativeRequests('GetGeneralSettings')).toEqual([{ id: ID }]);
     expect(harness.sentOn(M.GET_GENERAL_SETTINGS)).toEqual([]);
+  });
+
+  it('answers a request asked again before its answer once, and logs no failure for the superseded one', async () => {
+    const harness = await started();
+    harness.devices.answerNever(ID);
+    harness.ask(M.GET_GENERAL_SETTINGS, { deviceId: ID });
+    harness.ask(M.GET_GENERAL_SETTINGS, { deviceId: ID });
+    await harness.devices.settled();
+    harness.devices.emit('GetGeneralSettings', { deviceId: ID, code: 0 });
+    await harness.devices.settled();
+    await vi.waitFor(() => expect(harness.sentOn(M.GET_GENERAL_SETTINGS)).toHaveLength(1));
+    expect(harness.sentOn(M.GET_GENERAL_SETTINGS)[0]).toMatchObject(ok);
+    expect(harness.logger.messages('error')).toEqual([]);
   });
 
   it('asks the native layer about a device it does not know, which does not answer', async () => {

@@ -30,6 +30,7 @@ import { type DeviceBrokerContext, FROM_NATIVE, jsonWithout, quoted, TO_NATIVE }
 import type { DeviceRequestListeners } from './device-request-listeners';
 import type { DeviceRequestResult, WiFiStatusRecord } from '../../common/devices/device-request-results';
 import type { IDeviceManager } from '../../native-library/managers/i-device-manager';
+import { SupersededRequestError } from '../../native-library/managers/latest-request-per-key';
 import type { FileAccessPolicy } from '../files/file-access-policy';
 import { SubscriptionSlots } from './subscription-slots';
 
@@ -106,7 +107,7 @@ export class DeviceManagerRequests {
       DeviceRequestRecordSchema,
       (dm, p) => dm.needOOB(p.deviceId),
       (p) => 'Need OOB check for device with id ' + p.deviceId,
-      (p, a) => 'Need OOB check for device with id ' + p.deviceId + ',\n' + json(a),
+      (p, a) => 'Need OOB check for device with id ' + p.deviceId + ', ' + status(a) + ', result=' + json(a.result),
     );
     on.on(M.GET_WIFI_STATUS, DeviceRequestRecordSchema, (p) => this.relayWiFiStatus(p.deviceId));
     this.once(
@@ -179,7 +180,7 @@ export class DeviceManagerRequests {
       DeviceRequestRecordSchema,
       (dm, p) => dm.getGeneralSettings(p.deviceId),
       (p) => 'Request general settings for device with id ' + p.deviceId,
-      (p, a) => 'General settings for device with id ' + p.deviceId + ',\n' + json(a),
+      (p, a) => 'General settings for device with id ' + p.deviceId + ', ' + json(a),
     );
     this.changeWithResponse(on, M.SET_GENERAL_SETTINGS, GeneralSettingsRequestSchema, 'General settings for device with id ', (dm, r) =>
       dm.setGeneralSettings(r),
@@ -213,7 +214,7 @@ export class DeviceManagerRequests {
       DeviceRequestRecordSchema,
       (dm, p) => dm.getInstalledCertificates(p.deviceId),
       (p) => 'Get installed certificates for device with id ' + p.deviceId,
-      (p, a) => 'Get installed certificates for device with id ' + p.deviceId + ',\n' + json(a),
+      (p, a) => 'Get installed certificates for device with id ' + p.deviceId + ', ' + json(a),
     );
     this.once(
       on,
@@ -376,7 +377,15 @@ export class DeviceManagerRequests {
     if (requestLine) logger.info(TO_NATIVE + requestLine(payload));
     const future = call(this.manager, payload);
     if (!future) return;
-    const answer = await future;
+    let answer: T;
+    try {
+      answer = await future;
+    } catch (err) {
+      // The newer request's answer goes to the page on the same kind, and completes this one there too.
+      if (!(err instanceof SupersededRequestError)) throw err;
+      logger.debug(`Device request "${kind}" superseded by a newer one before its answer`);
+      return;
+    }
     if (answerLine) logger.info(FROM_NATIVE + answerLine(payload, answer));
     this.context.send(kind, answer);
   }

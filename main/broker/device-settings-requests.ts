@@ -32,7 +32,9 @@ export class DeviceSettingsRequests {
       this.context.getApiForDeviceId(deviceId).setDeviceSettings(deviceId, deviceSettings);
     });
     on.on(M.SET_AERS_SETTINGS, SetAersSettingsRequestSchema, ({ deviceId, aersSettings }) => {
-      logger.info(TO_NATIVE + 'Set reporting flags for device with id ' + deviceId + ', ' + JSON.stringify(aersSettings));
+      // Every device list asks each device again: one short line each, the flags themselves at debug.
+      logger.info(TO_NATIVE + 'Set reporting flags for device with id ' + deviceId + ' (' + aersSettings.length + ' flags)');
+      logger.debug(TO_NATIVE + 'Reporting flags for device with id ' + deviceId + ': ' + JSON.stringify(aersSettings));
       this.context.api.getDeviceSettingsManager().setAERSSettings(deviceId, aersSettings);
     });
   }

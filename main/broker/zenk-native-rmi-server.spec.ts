@@ -116,6 +116,19 @@ describe('ZenkNativeRMIServer, the merged device list', () => {
     expect(harness.broker.getApiForDeviceId('nat-1')).toBe(harness.broker.apiNative);
   });
 
+  it('lists the service devices again once a killed service is back on another port', async () => {
+    const harness = await started();
+    await harness.switchOn();
+    const port = harness.service.port;
+    await harness.service.stop({ abrupt: true });
+    await waitUntil(() => harness.lastDeviceList()?.length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await harness.service.restart();
+    expect(harness.service.port).not.toBe(port);
+    await waitUntil(() => harness.lastDeviceList()?.length === 4, 5000, 'the service devices back');
+    expect(harness.lastDeviceList()).toEqual(['nat-1', 'nat-2', 'HS-1', 'CAM-1']);
+  });
+
   it('keeps the routing of the service devices when the service goes away, and lists the native devices only', async () => {
     const harness = await started();
     await harness.switchOn();

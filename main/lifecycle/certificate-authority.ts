@@ -9,6 +9,8 @@ import { rootCertificates } from 'node:tls';
  * store's root certificates to what the main process's HTTPS requests trust.
  */
 export interface CertificateStoreReader {
+  /** Whether this system has such a store (Windows only). */
+  readonly hasStore: boolean;
   rootsFile(): string;
   rootsFileExists(): boolean;
   addRootsToTrustedSet(): void;
@@ -23,6 +25,10 @@ export class SystemCertificateStoreReader implements CertificateStoreReader {
     private readonly platform: NodeJS.Platform = process.platform,
   ) {}
 
+  get hasStore(): boolean {
+    return this.platform === 'win32';
+  }
+
   rootsFile(): string {
     return join(this.appPath, 'resources', 'roots.exe');
   }
@@ -32,7 +38,7 @@ export class SystemCertificateStoreReader implements CertificateStoreReader {
   }
 
   addRootsToTrustedSet(): void {
-    if (this.platform !== 'win32' || !this.rootsFileExists()) return;
+    if (!this.hasStore || !this.rootsFileExists()) return;
     const pems = execFileSync(this.rootsFile(), [], { encoding: 'utf8', windowsHide: true }).match(PEM_BLOCK) ?? [];
     // The bundled roots stay trusted; the store's roots come on top.
     globalAgent.options.ca = [...rootCertificates, ...pems];

@@ -39,10 +39,11 @@ describe('removeOldMemoryDumps', () => {
     expect(log.has('List of files in ' + join(root, 'pending') + ' is: ', 'info')).toBe(true);
   });
 
-  it('logs and skips a folder that does not exist', () => {
+  it('skips a folder that does not exist, with a debug line only', () => {
     const root = dumpFolder(0);
     const log = new MemoryLogger();
     removeOldMemoryDumps(root, 'reports', log);
-    expect(log.messages('info')).toEqual(['Directory ' + join(root, 'reports') + ' does not exist.']);
+    expect(log.messages('debug')).toEqual(['Directory ' + join(root, 'reports') + ' does not exist.']);
+    expect(log.messages('info')).toEqual([]);
   });
 });

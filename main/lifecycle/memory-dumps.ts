@@ -9,7 +9,8 @@ export const KEPT_DUMPS = 10;
 export function removeOldMemoryDumps(crashDumpFolder: string, folderName: string, logger: Logger): void {
   const folder = crashDumpFolder + sep + folderName;
   if (!existsSync(folder)) {
-    logger.info('Directory ' + folder + ' does not exist.');
+    // The usual case on a machine where the app never crashed: not worth a line at start.
+    logger.debug('Directory ' + folder + ' does not exist.');
     return;
   }
   const entries: { name: string; time: number }[] = [];

@@ -42,6 +42,22 @@ describe('createLogger', () => {
     log.info('after close');
   });
 
+  it.each([
+    ['leaves debug lines out by default', undefined, ['info line']],
+    ['writes them at the debug level', 'debug', ['debug line', 'info line', 'debug line']],
+  ])('%s', async (_case, level, messages) => {
+    const dir = tempDir();
+    const log = createLogger({ console: false, level });
+    loggers.push(log);
+    log.debug('debug line');
+    await log.openFile({ file: join(dir, 'main.log') });
+    log.info('info line');
+    log.debug('debug line');
+    await log.close();
+    const written = readLines(join(dir, 'main.1.log')).map((line) => line.msg);
+    expect(written).toEqual(messages);
+  });
+
   it('makes the log folder 0700 and its files 0600, also a file an earlier build left readable', async () => {
     const dir = tempDir();
     const logs = join(dir, 'logs');

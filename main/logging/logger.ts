@@ -62,10 +62,12 @@ export async function openRotatedLogFile({ file, maxBytes = MAIN_LOG_ROTATION.ma
   return stream;
 }
 
-/** Writes JSON lines to the console (unless switched off) and, once opened, to the rotated log files. */
+/** Writes JSON lines at `level` and above ("info" by default) to the console (unless switched off) and, once opened, to the rotated log files. */
 export function createLogger(options: { level?: string; console?: boolean } = {}): MainLogger {
   const streams: pino.StreamEntry[] = [];
-  if (options.console !== false) streams.push({ stream: process.stdout });
+  // Each stream passes its level and above: the logger's level, "info" unless debug lines are asked for.
+  const level = (options.level ?? 'info') as pino.Level;
+  if (options.console !== false) streams.push({ stream: process.stdout, level });
   // Lines written before the file opens are kept (bounded) and written to it first.
   const early: string[] = [];
   let earlyBytes = 0;
@@ -78,9 +80,10 @@ export function createLogger(options: { level?: string; console?: boolean } = {}
       },
     },
   };
+  earlyEntry.level = level;
   streams.push(earlyEntry);
   const multi = pino.multistream(streams);
-  const base = pino({ level: options.level ?? 'debug', base: undefined }, multi);
+  const base = pino({ level, base: undefined }, multi);
   let file: SonicBoom | undefined;
   const at = (level: 'info' | 'debug' | 'warn' | 'error') => (message: string, ...context: unknown[]) => {
     const ctx = render(context);
@@ -101,7 +104,7 @@ export function createLogger(options: { level?: string; console?: boolean } = {}
       if (entry?.id !== undefined) multi.remove(entry.id);
       for (const line of early.splice(0)) file.write(line);
       earlyBytes = 0;
-      multi.add({ stream: file });
+      multi.add({ stream: file, level });
     },
     close() {
       const open = file;

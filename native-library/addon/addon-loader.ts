@@ -3,6 +3,8 @@ import { parseDeviceFixture } from '../../simulators/devices/device-fixture';
 import { DeviceSimulator, type DeviceSimulatorOptions } from '../../simulators/devices/device-simulator';
 import type { NativeAddon, NativeAddonLoader } from './native-addon';
 
+const KEPT_RECEIVED_MESSAGES = 100;
+
 /** Operating-system type names (`os.type()`) that have a native addon. */
 export type AddonOsType = 'Windows_NT' | 'Darwin';
 
@@ -82,7 +84,8 @@ export class AddonLoader implements NativeAddonLoader {
     try {
       const fixture = parseDeviceFixture(this.services.readTextFile(path));
       logger.info(`Device simulator stands in for the native addon, fixture ${path}`);
-      const simulator = new DeviceSimulator(fixture, { ...this.services.simulator, logger });
+      // Nothing in a running app reads what the simulator received: keep only the latest few.
+      const simulator = new DeviceSimulator(fixture, { keepReceived: KEPT_RECEIVED_MESSAGES, ...this.services.simulator, logger });
       this.services.onSimulator?.(simulator);
       return simulator;
     } catch (error) {

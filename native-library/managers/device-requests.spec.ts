@@ -247,18 +247,6 @@ describe('DeviceManager requests: pairing answers with requests', () => {
     expect(await answerOf((d) => d.isAppInstalled('Desktop Calls'))).toEqual({ appName: 'Desktop Calls', isInstalled: true });
   });
 
-  it('completes only the newest of two requests of one kind for one device', async () => {
-    const library = simulatedApi(fixture);
-    const devices = library.api.getDeviceManager();
-    let firstDone = false;
-    void devices.getGeneralSettings('bar-1').then(() => (firstDone = true));
-    const second = await devices.getGeneralSettings('bar-1');
-    await library.simulator.settled();
-    expect(second).toMatchObject({ status: 'OK', device_name: 'Huddle room' });
-    expect(firstDone).toBe(false);
-    library.stop();
-  });
-
   it('completes a request only with an answer of its own kind', async () => {
     const library = simulatedApi(fixture);
     library.simulator.answerNever('bar-1');
@@ -289,6 +277,21 @@ describe('DeviceManager requests: pairing answers with requests', () => {
     expect(done).toBe(false);
     library.simulator.emit('AdminLogin', { deviceId: 'bar-1', code: 9 });
     expect(await login).toEqual({ status: 'DeviceCommunicationError', deviceId: 'bar-1', result: undefined });
+    library.stop();
+  });
+
+  it('completes only the newest of two requests of one kind for one device, and fails the older as superseded', async () => {
+    const library = simulatedApi(fixture);
+    library.simulator.answerNever('bar-1');
+    const devices = library.api.getDeviceManager();
+    const first = devices.getGeneralSettings('bar-1');
+    const second = devices.getGeneralSettings('bar-1');
+    const otherKind = devices.getBluetoothStatus('bar-1');
+    await expect(first).rejects.toMatchObject({ name: 'SupersededRequestError', message: expect.stringContaining('superseded') });
+    library.simulator.emit('GetGeneralSettings', { deviceId: 'bar-1', code: 0, device_name: 'Huddle' });
+    library.simulator.emit('BluetoothInfo', { deviceId: 'bar-1', code: 0, enable: true });
+    expect(await second).toMatchObject({ status: 'OK', deviceId: 'bar-1', device_name: 'Huddle' });
+    expect(await otherKind).toMatchObject({ status: 'OK', enable: true });
     library.stop();
   });
 

@@ -22,7 +22,7 @@ import type {
 import type { NativeEventPayload } from '../messaging/incoming-payloads';
 import type { NativeMessaging } from '../messaging/native-messaging';
 import type { DeviceRequestKind, DeviceRequestResults } from './device-request-results';
-import { PendingRequests } from './pending-requests';
+import { LatestRequestPerKey } from './latest-request-per-key';
 import { resolveToRESTError } from './rest-error';
 
 /** An answer of the native layer; the members beyond the key and `code` are the answer's own. */
@@ -69,10 +69,12 @@ const wifiStatusRecord = (answer: Answer, deviceId: string): WiFiStatusRecord =>
 /**
  * The request half of the device manager: sends each device request, pairs the native layer's
  * answers with the outstanding requests by device id (or application name) and kind, and turns
- * each answer's code into its status text. Keeps one Wi-Fi status stream per device.
+ * each answer's code into its status text. Keeps one Wi-Fi status stream per device. A request
+ * made again before the first is answered takes its place: the first one's future fails with a
+ * `SupersededRequestError` and the answer completes the newer one.
  */
 export class DeviceRequests {
-  private readonly pending = new PendingRequests<DeviceRequestResults>();
+  private readonly pending = new LatestRequestPerKey<DeviceRequestResults>();
   private readonly wifiStatus = new Map<string, BehaviorSubject<WiFiStatusRecord | null>>();
   private readonly subscriptions: Subscription[] = [];
 

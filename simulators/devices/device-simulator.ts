@@ -30,6 +30,8 @@ export interface DeviceSimulatorOptions {
   now?: () => Date;
   /** Where the files of logs, crash reports and recordings go (the file system when not given). */
   files?: SimulatorFiles;
+  /** How many of the latest received messages `received` keeps (all when not given; a running app keeps few). */
+  keepReceived?: number;
 }
 
 /** A message the library sent to the simulator. */
@@ -77,6 +79,7 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
   private readonly config: ConfigAnswers;
   readonly files: SimulatorFiles;
   private readonly receivedMessages: ReceivedMessage[] = [];
+  private readonly keepReceived: number;
   private callback: ((text: string) => void) | undefined;
   private primaryState: Required<SimulatedPrimary> | null;
 
@@ -89,6 +92,7 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
     this.logger = options.logger;
     this.clock = options.now ?? (() => new Date());
     this.files = options.files ?? NODE_FILES;
+    this.keepReceived = options.keepReceived ?? Infinity;
     this.primaryState = fixture.primary ? this.primaryFrom(fixture.primary) : null;
     const stepMs = options.stepMs ?? fixture.updateStepMs ?? options.latencyMs ?? fixture.latencyMs ?? DEFAULT_LATENCY_MS;
     this.installHandlers();
@@ -115,6 +119,7 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
       return;
     }
     this.receivedMessages.push({ messageType: envelope.messageType, payload: envelope.payload });
+    if (this.receivedMessages.length > this.keepReceived) this.receivedMessages.shift();
     const handler = this.handlers.get(envelope.messageType);
     if (!handler) return;
     const payload = typeof envelope.payload === 'object' && envelope.payload !== null ? (envelope.payload as Record<string, unknown>) : {};
@@ -128,7 +133,7 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
 
   // --- scripting --------------------------------------------------------------------------
 
-  /** Every message the library sent, in order. */
+  /** The messages the library sent, in order (the latest `keepReceived` of them). */
   get received(): readonly ReceivedMessage[] {
     return this.receivedMessages;
   }

@@ -4,8 +4,10 @@ export const QUOR_PROGRAM_DATA_FOLDER_STRUCTURE = ['Quor', 'Wexa Control Service
 export const MAC_APP_SUPPORT_FOLDER_STRUCTURE = ['Library', 'Application Support'] as const;
 /** Name of the file in which the service writes its TCP port. */
 export const QUOR_PORT_NUMBER_FILENAME = 'SocketPortNumber';
-/** Wait before a reconnection attempt, in milliseconds. */
+/** Longest wait before a reconnection attempt, in milliseconds. */
 export const RETRY_SOCKET_CONNECTION_INTERVAL = 60_000;
+/** Wait before the first reconnection attempt after a loss; it doubles with every failed attempt. */
+export const RETRY_SOCKET_CONNECTION_FIRST_DELAY = 1_000;
 /** The byte that ends every message in both directions. */
 export const MESSAGE_DELIMITER_BYTE = 0x01;
 /** The same delimiter as text. */

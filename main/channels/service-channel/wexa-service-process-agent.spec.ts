@@ -18,10 +18,10 @@ function tempDir(): string {
   return dir;
 }
 
-/** A harness whose agent waits the full minute on timers that the test fires. */
-async function withManualTimers(start = true): Promise<{ harness: ControlServiceHarness; timers: ControlServiceManualTimers }> {
+/** A harness whose agent waits the full minute on timers that the test fires (or backs off from `firstRetryDelay`). */
+async function withManualTimers(start = true, firstRetryDelay = 60_000): Promise<{ harness: ControlServiceHarness; timers: ControlServiceManualTimers }> {
   const timers = new ControlServiceManualTimers();
-  const harness = new ControlServiceHarness({ timers, retryInterval: 60_000 });
+  const harness = new ControlServiceHarness({ timers, retryInterval: 60_000, firstRetryDelay });
   cleanups.push(() => harness.dispose());
   if (start) await harness.start();
   return { harness, timers };
@@ -148,6 +148,29 @@ describe('connecting over loopback', () => {
     await waitUntil(() => harness.simulator.messagesOfType('RegisterClient').length === 2 && harness.channel.isWexaServiceClientRegistered);
     expect(harness.logger.has(`Expecting Wexa Control Service on port ${harness.simulator.port}`)).toBe(true);
     expect(harness.simulator.port).not.toBe(first);
+  });
+
+  it('backs off from a second to a minute while the service is away, finds it on its new port, and starts from a second after the next loss', async () => {
+    const { harness, timers } = await withManualTimers(true, 1_000);
+    const first = harness.simulator.port;
+    await harness.simulator.stop({ abrupt: true });
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 8; attempt++) {
+      await waitUntil(() => timers.pending.length === 1, 2000, `wait ${attempt + 1}`);
+      waits.push(...timers.pending);
+      timers.fireAll();
+    }
+    expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000]);
+    await waitUntil(() => timers.pending.length === 1);
+    await harness.simulator.restart();
+    expect(harness.simulator.port).not.toBe(first);
+    timers.fireAll();
+    await waitUntil(() => harness.simulator.messagesOfType('RegisterClient').length === 2 && harness.channel.isWexaServiceClientRegistered);
+    expect(harness.logger.has(`Expecting Wexa Control Service on port ${harness.simulator.port}`)).toBe(true);
+
+    harness.simulator.closeAbruptly();
+    await waitUntil(() => timers.pending.length === 1);
+    expect(timers.pending).toEqual([1_000]);
   });
 
   it('makes no attempt after being switched off during the wait', async () => {

@@ -9,6 +9,7 @@ import {
   MESSAGE_DELIMITER_CHAR,
   QUOR_PORT_NUMBER_FILENAME,
   QUOR_PROGRAM_DATA_FOLDER_STRUCTURE,
+  RETRY_SOCKET_CONNECTION_FIRST_DELAY,
   RETRY_SOCKET_CONNECTION_INTERVAL,
 } from './wcs-constants';
 
@@ -38,8 +39,10 @@ export interface WexaServiceProcessAgentOptions {
   portFile: PortFileLocation;
   /** Start with auto-reconnect on (default true). */
   autoReconnect?: boolean;
-  /** Wait before a reconnection attempt, in milliseconds (default 60 s). */
+  /** Longest wait before a reconnection attempt, in milliseconds (default 60 s). */
   retryInterval?: number;
+  /** Wait before the first attempt after a loss (default 1 s); each failed attempt doubles it up to `retryInterval`. */
+  firstRetryDelay?: number;
   socketClient?: SocketClient;
   timers?: ReconnectTimers;
   readTextFile?: TextFileReader;
@@ -58,8 +61,9 @@ function errorCode(error: unknown): string | undefined {
 
 /**
  * Keeps the connection to the local control service: reads the port file, connects on demand and,
- * while auto-reconnect is on, tries again a fixed time after every loss, with one pending attempt
- * at most.
+ * while auto-reconnect is on, tries again after every loss with back-off (1 s, doubling up to a
+ * minute; the port file read again each time, so a service that restarted on another port is found),
+ * with one pending attempt at most.
  */
 export class WexaServiceProcessAgent {
   readonly socketClient: SocketClient;
@@ -69,6 +73,7 @@ export class WexaServiceProcessAgent {
   private readonly logger: Logger;
   private readonly portFile: PortFileLocation;
   private readonly retryInterval: number;
+  private readonly firstRetryDelay: number;
   private readonly timers: ReconnectTimers;
   private readonly readTextFile: TextFileReader;
   private pendingAttempt: { handle: unknown } | undefined;
@@ -80,6 +85,7 @@ export class WexaServiceProcessAgent {
     this.portFile = options.portFile;
     this.autoReconnect = options.autoReconnect ?? true;
     this.retryInterval = options.retryInterval ?? RETRY_SOCKET_CONNECTION_INTERVAL;
+    this.firstRetryDelay = Math.min(options.firstRetryDelay ?? RETRY_SOCKET_CONNECTION_FIRST_DELAY, this.retryInterval);
     this.timers = options.timers ?? systemTimers;
     this.readTextFile = options.readTextFile ?? readUtf8;
     this.socketClient = options.socketClient ?? new SocketClient({ logger: options.logger });
@@ -127,7 +133,7 @@ export class WexaServiceProcessAgent {
     this.cancelPendingAttempt();
     if (!this.disconnectHandler) {
       this.disconnectHandler = this.socketClient.onDisconnect.subscribe(() => {
-        if (this.autoReconnect) this.tryReconnectOnFailure(this.retryInterval);
+        if (this.autoReconnect) this.tryReconnectOnFailure(this.nextRetryDelay());
       });
       this.connectHandler = this.socketClient.onConnect.subscribe(() => (this.reconnectionAttemptCounter = 0));
     }
@@ -164,6 +170,11 @@ export class WexaServiceProcessAgent {
       this.createConnection(this.socketClient);
     }, retryInMilliseconds);
     this.pendingAttempt = attempt;
+  }
+
+  /** The back-off: the first wait after a loss, doubled for every attempt since, at most `retryInterval`. */
+  private nextRetryDelay(): number {
+    return Math.min(this.firstRetryDelay * 2 ** Math.min(this.reconnectionAttemptCounter, 30), this.retryInterval);
   }
 
   /** Whether a reconnection attempt is waiting for its timer. */

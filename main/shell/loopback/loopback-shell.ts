@@ -182,12 +182,17 @@ export class LoopbackShell implements DesktopShell {
     },
   };
 
+  private loggedTrayPicture: string | null | undefined;
   private readonly trayHost: TrayHost = {
     changed: (tray, what) => {
       // Pictures and menus change with every device change: only the icon's life is recorded.
       if (what === 'destroy' || what === 'popUp') this.record('tray.' + what);
       const state = tray.snapshot();
-      if (what === 'image') this.options.logger.info(`Shell: tray picture ${state.picture ?? '(empty)'}`);
+      if (what === 'image') {
+        // Every device list sets the picture again; a line only when it changes.
+        if (state.picture !== this.loggedTrayPicture) this.options.logger.info(`Shell: tray picture ${state.picture ?? '(empty)'}`);
+        this.loggedTrayPicture = state.picture;
+      }
       else if (what === 'menu') this.options.logger.debug(`Shell: tray menu ${JSON.stringify(state.menu.map((i) => i.label))}`);
       else if (what === 'destroy') this.options.logger.info('Shell: tray icon removed');
     },

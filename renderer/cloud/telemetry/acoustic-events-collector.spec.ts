@@ -180,9 +180,26 @@ describe('AcousticEventsCollector', () => {
       connected.next([zubRecord('a'), zubRecord('c')]);
       expect(flags.map((f) => f.deviceId)).toEqual(['a']);
       policies.next(POLICY_ON);
-      expect(flags.map((f) => f.deviceId)).toEqual(['a', 'a', 'c']);
+      // "a" has these flags already: only the new device is asked.
+      expect(flags.map((f) => f.deviceId)).toEqual(['a', 'c']);
       // The initial empty list and the two lists each subscribed once; the earlier subscriptions ended.
       expect(policyAsked).toBe(3);
+    });
+
+    it('sends changed flags to every device, and the flags again to a device that left and came back', () => {
+      connected.next([zubRecord('a'), zubRecord('b')]);
+      policies.next(POLICY_ON);
+      policies.next(POLICY_ON);
+      expect(flags.map((f) => f.deviceId)).toEqual(['a', 'b']);
+      policies.next({});
+      expect(flags.slice(2)).toEqual([
+        { deviceId: 'a', flags: flagsOf(false) },
+        { deviceId: 'b', flags: flagsOf(false) },
+      ]);
+      connected.next([zubRecord('b')]);
+      connected.next([zubRecord('a'), zubRecord('b')]);
+      policies.next({});
+      expect(flags.slice(4).map((f) => f.deviceId)).toEqual(['a']);
     });
   });
 });

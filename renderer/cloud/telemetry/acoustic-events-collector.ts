@@ -117,6 +117,8 @@ export class AcousticEventsCollector extends AcousticEventsService implements On
 
   private readonly subs = new Subscription();
   private policySub: Subscription | undefined;
+  /** The flags last sent to each connected device, as text; a device that leaves the list is forgotten. */
+  private readonly sentFlags = new Map<string, string>();
   private readonly flushTimer: ReturnType<typeof setInterval>;
 
   constructor() {
@@ -177,8 +179,14 @@ export class AcousticEventsCollector extends AcousticEventsService implements On
     this.subs.unsubscribe();
   }
 
-  /** Each connected list asks for the policy again; every answer sets the flags of that list's devices. */
+  /**
+   * Each connected list asks for the policy again; every answer sets the flags of that list's
+   * devices. A device that already has the same flags from this connection is not sent them again,
+   * so a device that comes or goes costs one device's request, not one per connected device.
+   */
   private followPolicy(devices: readonly { id: string }[]): void {
+    const connected = new Set(devices.map((device) => device.id));
+    for (const id of this.sentFlags.keys()) if (!connected.has(id)) this.sentFlags.delete(id);
     this.policySub?.unsubscribe();
     this.policySub = this.policy.getWexaDesktopPolicy().subscribe((policy) => {
       const on = readPath(policy, 'audio', 'report_acoustic_events', 'value') === true;
@@ -189,7 +197,12 @@ export class AcousticEventsCollector extends AcousticEventsService implements On
         { name: 'ConversationDynamicsReporting', value: false },
       ];
       const settings = this.api.getDeviceSettingsManager();
-      for (const device of devices) settings.setAERSSettings(device.id, flags);
+      const sent = JSON.stringify(flags);
+      for (const device of devices) {
+        if (this.sentFlags.get(device.id) === sent) continue;
+        this.sentFlags.set(device.id, sent);
+        settings.setAERSSettings(device.id, flags);
+      }
     });
   }
 

@@ -20,7 +20,8 @@ export function bridgeUrl(location: Pick<Location, 'protocol' | 'host'>): string
 
 /**
  * Connects the page to the main process: reads the launch token from the address, opens the
- * bridge WebSocket, says hello and resolves once the welcome has brought the host snapshot.
+ * bridge WebSocket, says hello and resolves once the welcome has brought the host snapshot; a
+ * connection that breaks later is opened again with back-off.
  * Rejects with `BridgeConnectError` when there is no token or the main process refuses the page.
  */
 export async function connect(options: ConnectOptions = {}): Promise<FrameShellBridge> {
@@ -32,8 +33,9 @@ export async function connect(options: ConnectOptions = {}): Promise<FrameShellB
   });
   if (token === undefined) throw new BridgeConnectError('The page address carries no launch token');
   const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url));
-  const transport = await DomSocketTransport.open(createSocket(bridgeUrl(location)));
-  return FrameShellBridge.open(transport, token, options.log ?? console);
+  const open = () => DomSocketTransport.open(createSocket(bridgeUrl(location)));
+  // A connection that breaks (main dropped a page that fell behind, a network hiccup) is opened again.
+  return FrameShellBridge.open(await open(), token, options.log ?? console, { reopen: open });
 }
 
 function sessionStorageOrNull(): Storage | null {

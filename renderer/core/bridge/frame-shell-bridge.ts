@@ -4,6 +4,7 @@ import { decodeFrame, encodeFrame } from '../../../common/bridge/frame-codec';
 import type { FrameTransport } from '../../../common/bridge/frame-transport';
 import {
   BRIDGE_CLOSE_REPLACED,
+  BRIDGE_CLOSE_UNAUTHORIZED,
   BRIDGE_ERROR_NAME,
   MainToUiFrameSchema,
   WelcomeFrameSchema,
@@ -13,6 +14,7 @@ import {
   type UiToMainFrame,
 } from '../../../common/bridge/frames';
 import type { HostSnapshot } from '../../../common/bridge/host-snapshot';
+import { SUBSCRIBING_CHANNELS } from '../../../common/bridge/latest-value-channels';
 import type { Remote } from '../../../common/bridge/remote';
 import { BridgeConnectError } from './bridge-connect-error';
 import type { BridgeLogger } from './bridge-logger';
@@ -44,10 +46,36 @@ export function appHasEnded(end: BridgeEnd): boolean {
 }
 
 const CLOSE_PROTOCOL_ERROR = 1002;
+/** Main closes with this when it shuts down: the app has ended, there is nothing to reconnect to. */
+const CLOSE_GOING_AWAY = 1001;
+const CLOSE_NORMAL = 1000;
+/** Subscriptions a page may hold; past it the oldest is forgotten (a page never holds that many). */
+const MAX_KEPT_SUBSCRIPTIONS = 2000;
+
+/** How a page connects again after its bridge connection broke. */
+export interface BridgeReconnect {
+  /** Opens a new connection to the main process; rejects when it cannot. */
+  reopen(): Promise<FrameTransport>;
+  /** Wait before the first attempt; each failed attempt doubles it, up to `maxDelayMs`. */
+  firstDelayMs?: number;
+  maxDelayMs?: number;
+  /** Attempts in a row before the bridge counts as ended. */
+  maxAttempts?: number;
+}
+
+const RECONNECT_DEFAULTS = { firstDelayMs: 250, maxDelayMs: 5_000, maxAttempts: 12 };
+
+/** Whether a connection that ended with `code` may be opened again: not when main shut down, refused or replaced the page. */
+function mayReconnect(code: number): boolean {
+  return code !== CLOSE_NORMAL && code !== CLOSE_GOING_AWAY && code !== BRIDGE_CLOSE_UNAUTHORIZED && code !== BRIDGE_CLOSE_REPLACED;
+}
 
 /**
  * The UI side of the bridge over any `FrameTransport`. `open` sends the hello and resolves once
- * the welcome has brought the host snapshot; from then on messages, calls and events flow.
+ * the welcome has brought the host snapshot; from then on messages, calls and events flow. With a
+ * `BridgeReconnect`, a connection that breaks (not one that main shut down or refused) is opened
+ * again with back-off; the page's listeners stay, and the newest message of each subscribing
+ * channel is sent again so that main relays the current values.
  */
 export class FrameShellBridge extends ShellBridge {
   private readonly messageListeners = new ChannelListeners<ShellMessageListener>();
@@ -57,30 +85,51 @@ export class FrameShellBridge extends ShellBridge {
   private readonly end = new ReplaySubject<BridgeEnd>(1);
   private nextCallId = 1;
   private hostSnapshot: HostSnapshot | undefined;
-  private state: 'opening' | 'open' | 'closed' = 'opening';
+  private state: 'opening' | 'open' | 'reconnecting' | 'closed' = 'opening';
   private opened: { resolve(): void; reject(error: Error): void } | undefined;
   private token: string | undefined;
+  private transport: FrameTransport;
+  /** Counts the connections; frames of an earlier one are ignored. */
+  private generation = 0;
+  private reconnect: Required<BridgeReconnect> | undefined;
+  private attempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The newest message of each subscribing stream, sent again after a reconnect. */
+  private readonly subscriptions = new Map<string, { channel: string; args: unknown[] }>();
 
   readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
   /** Emits once when the bridge, after it had opened, has closed. */
   readonly ended$: Observable<BridgeEnd> = this.end.asObservable();
 
   private constructor(
-    private readonly transport: FrameTransport,
+    transport: FrameTransport,
     private readonly log: BridgeLogger,
   ) {
     super();
+    this.transport = transport;
   }
 
   /** Opens the bridge over a connected transport; rejects with `BridgeConnectError` when refused. */
-  static open(transport: FrameTransport, token: string, log: BridgeLogger): Promise<FrameShellBridge> {
+  static open(transport: FrameTransport, token: string, log: BridgeLogger, reconnect?: BridgeReconnect): Promise<FrameShellBridge> {
     const bridge = new FrameShellBridge(transport, log);
     bridge.token = token;
+    bridge.reconnect = reconnect && { ...RECONNECT_DEFAULTS, ...reconnect };
     return new Promise<FrameShellBridge>((resolve, reject) => {
       bridge.opened = { resolve: () => resolve(bridge), reject };
-      transport.listen({ frame: (data) => bridge.received(data), closed: (code, reason) => bridge.closed(code, reason) });
-      bridge.write({ kind: 'hello', token });
+      bridge.attach(transport);
     });
+  }
+
+  /** Listens to a new connection and says hello on it. */
+  private attach(transport: FrameTransport): void {
+    const generation = ++this.generation;
+    this.transport = transport;
+    this.state = 'opening';
+    transport.listen({
+      frame: (data) => generation === this.generation && this.received(data),
+      closed: (code, reason) => generation === this.generation && this.closed(code, reason),
+    });
+    this.write({ kind: 'hello', token: this.token ?? '' });
   }
 
   override get launchToken(): string | undefined {
@@ -93,6 +142,7 @@ export class FrameShellBridge extends ShellBridge {
   }
 
   send(channel: string, ...args: unknown[]): void {
+    this.remember(channel, args);
     if (this.state !== 'open') {
       this.log.warn(`Bridge message on "${channel}" dropped: not connected`);
       return;
@@ -121,6 +171,8 @@ export class FrameShellBridge extends ShellBridge {
   }
 
   remote<T extends object>(target: string): Remote<T> {
+    // One function per method, made at its first use: a call allocates no new closure.
+    const methods = new Map<string, (...args: unknown[]) => Promise<unknown>>();
     const proxy = new Proxy(
       {},
       {
@@ -128,7 +180,12 @@ export class FrameShellBridge extends ShellBridge {
           // "then" must stay absent, or awaiting a proxy would call the main process; so must
           // "ngOnDestroy", which the injector calls at teardown on any value it provided.
           if (typeof property !== 'string' || property === 'then' || property === 'ngOnDestroy') return undefined;
-          return (...args: unknown[]) => this.call(target, property, args);
+          let method = methods.get(property);
+          if (!method) {
+            method = (...args: unknown[]) => this.call(target, property, args);
+            methods.set(property, method);
+          }
+          return method;
         },
       },
     );
@@ -142,8 +199,17 @@ export class FrameShellBridge extends ShellBridge {
   /** Closes the connection; pending calls fail with a "BridgeError". */
   close(): void {
     if (this.state === 'closed') return;
-    this.transport.close(1000, 'closed by the page');
-    this.closed(1000, 'closed by the page', true);
+    if (this.state !== 'reconnecting') this.transport.close(CLOSE_NORMAL, 'closed by the page');
+    this.closed(CLOSE_NORMAL, 'closed by the page', true);
+  }
+
+  private remember(channel: string, args: unknown[]): void {
+    const key = SUBSCRIBING_CHANNELS.get(channel)?.(args);
+    if (key === undefined) return;
+    const id = `${channel}\u0000${key}`;
+    this.subscriptions.delete(id);
+    this.subscriptions.set(id, { channel, args });
+    if (this.subscriptions.size > MAX_KEPT_SUBSCRIPTIONS) this.subscriptions.delete(this.subscriptions.keys().next().value!);
   }
 
   private call(target: string, method: string, args: unknown[]): Promise<unknown> {
@@ -203,9 +269,14 @@ export class FrameShellBridge extends ShellBridge {
     }
     this.hostSnapshot = decoded.frame.snapshot;
     this.state = 'open';
+    const again = this.opened === undefined;
+    this.attempts = 0;
     this.connected.next(true);
     this.opened?.resolve();
     this.opened = undefined;
+    if (!again) return;
+    this.log.warn(`Bridge connected again; ${this.subscriptions.size} subscriptions sent again`);
+    for (const { channel, args } of this.subscriptions.values()) this.write({ kind: 'message', channel, args });
   }
 
   private deliver(frame: MessageFrame): void {
@@ -237,19 +308,51 @@ export class FrameShellBridge extends ShellBridge {
 
   private closed(code: number, reason: string, byPage = false): void {
     if (this.state === 'closed') return;
-    const wasOpening = this.state === 'opening';
-    this.state = 'closed';
-    if (wasOpening) {
-      this.opened?.reject(new BridgeConnectError(`The bridge was refused (${code}${reason ? ` ${reason}` : ''})`, code));
-      this.opened = undefined;
-    }
+    const firstOpen = this.opened !== undefined;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     for (const call of this.pending.values()) {
       call.reject(new RemoteCallError(BRIDGE_ERROR_NAME, 'The bridge closed before the call was answered', call.target, call.method));
     }
     this.pending.clear();
     this.connected.next(false);
-    if (!wasOpening) this.end.next({ code, reason, byPage });
+    if (firstOpen) {
+      this.state = 'closed';
+      this.opened?.reject(new BridgeConnectError(`The bridge was refused (${code}${reason ? ` ${reason}` : ''})`, code));
+      this.opened = undefined;
+      this.end.complete();
+      return;
+    }
+    if (!byPage && this.reconnect && mayReconnect(code) && this.attempts < this.reconnect.maxAttempts) {
+      this.retryLater(code);
+      return;
+    }
+    this.state = 'closed';
+    this.end.next({ code, reason, byPage });
     this.end.complete();
+  }
+
+  /** Waits out the back-off, then opens a new connection; a failed open counts as one more broken one. */
+  private retryLater(code: number): void {
+    const reconnect = this.reconnect!;
+    const delay = Math.min(reconnect.firstDelayMs * 2 ** this.attempts, reconnect.maxDelayMs);
+    this.attempts++;
+    this.state = 'reconnecting';
+    this.log.warn(`Bridge connection lost (${code}); connecting again in ${delay} ms (attempt ${this.attempts} of ${reconnect.maxAttempts})`);
+    const generation = ++this.generation;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      reconnect.reopen().then(
+        (transport) => {
+          if (generation !== this.generation || this.state !== 'reconnecting') return transport.close(CLOSE_NORMAL, 'closed by the page');
+          this.attach(transport);
+        },
+        (err: unknown) => {
+          if (generation !== this.generation || this.state !== 'reconnecting') return;
+          this.closed(err instanceof BridgeConnectError && err.code !== undefined ? err.code : 1006, 'unreachable');
+        },
+      );
+    }, delay);
   }
 }
 

@@ -13,10 +13,11 @@ function fakeConsole() {
   return { info: vi.fn(), log: vi.fn(), error: vi.fn(), warn: vi.fn() };
 }
 
-function setup(options: { devmode?: boolean; inTestRunner?: boolean } = {}) {
+function setup(options: { devmode?: boolean; inTestRunner?: boolean; debugLogging?: boolean } = {}) {
   const fileLines: unknown[][] = [];
   const posts: LogIntakeBatch[] = [];
   const bridge = quietBridge();
+  bridge.snapshot = { ...bridge.snapshot, debugLogging: options.debugLogging ?? true };
   bridge.provideRemote(LOG_FILE_TARGET, { write: (...args: unknown[]) => void fileLines.push(args) });
   const console = fakeConsole();
   TestBed.configureTestingModule({
@@ -58,11 +59,11 @@ describe('AppLogger', () => {
       ['info', 'l'],
       ['info', 'i', 'text'],
       ['debug', 'd', '5'],
-      ['error', 'e', '{\n  "code": 1\n}'],
+      ['error', 'e', '{"code":1}'],
     ]);
     expect(console.info.mock.calls.slice(1)).toEqual([['l'], ['i', 'text']]);
     expect(console.log.mock.calls).toEqual([['d', 5]]);
-    expect(consoleError.mock.calls).toEqual([['e', '{\n  "code": 1\n}']]);
+    expect(consoleError.mock.calls).toEqual([['e', '{"code":1}']]);
     expect(intakeLines()).toEqual([
       ['info', 'l', null],
       ['info', 'i', 'text'],
@@ -70,12 +71,20 @@ describe('AppLogger', () => {
     ]);
   });
 
-  it('writes an object context as indented JSON over its lines and hands the intake the object', async () => {
+  it('writes an object context as JSON on the line itself, cuts a long one, and hands the intake the object', async () => {
     const { logger, fileLines, intakeLines, flushIntake } = setup();
+    const devices = Array.from({ length: 50 }, (_, i) => ({ id: `device-${i}`, name: 'Speakerphone' }));
     logger.info('Obtained', { a: 1 });
+    logger.info('Devices', devices);
     await flushIntake();
-    expect(String(fileLines[0][2]).split('\n')).toEqual(['{', '  "a": 1', '}']);
-    expect(intakeLines()).toEqual([['info', 'Obtained', { a: 1 }]]);
+    expect(fileLines[0]).toEqual(['info', 'Obtained', '{"a":1}']);
+    const cut = String(fileLines[1][2]);
+    expect(cut.startsWith(JSON.stringify(devices).slice(0, 400))).toBe(true);
+    expect(cut).toMatch(/^[^\n]{400}… \(\d+ more characters\)$/);
+    expect(intakeLines()).toEqual([
+      ['info', 'Obtained', { a: 1 }],
+      ['info', 'Devices', devices],
+    ]);
   });
 
   it('sends the run tags with every batch', async () => {
@@ -108,8 +117,11 @@ describe('AppLogger', () => {
     expect(fileLines).toHaveLength(2);
   });
 
-  it('writes no debug line at all under the test runner', async () => {
-    const { logger, console, fileLines } = setup({ inTestRunner: true });
+  it.each([
+    ['under the test runner', { inTestRunner: true }],
+    ['unless the app logs debug lines', { debugLogging: false }],
+  ])('writes no debug line at all %s', async (_name, options) => {
+    const { logger, console, fileLines } = setup(options);
     logger.debug('quiet');
     await vi.advanceTimersByTimeAsync(0);
     expect(fileLines).toEqual([]);

@@ -1,6 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import type { LogFileLevel } from '../../../common/bridge/targets/log-file-target';
+import { ShellBridge } from '../bridge/shell-bridge';
 import { ConfigService } from '../config/config.service';
 import { IN_TEST_RUNNER } from '../config/in-test-runner';
 import { PRODUCT_DISPLAY_NAME } from '../constants/app-constants';
@@ -15,14 +16,15 @@ import { Logger } from './logger';
 /**
  * The UI's logger: every line goes to the log file (through the main process) and the console;
  * information and error lines also go to the hosted log intake, which is started only outside
- * development mode and the unit-test runner. Under the test runner debug lines go nowhere.
+ * development mode and the unit-test runner. Debug lines are written only when the app runs with
+ * debug logging ("--debug" or ZUB_DEBUG=1), and never under the test runner.
  */
 @Injectable({ providedIn: 'root' })
 export class AppLogger extends Logger implements OnDestroy {
   private readonly logFile = inject(LOG_FILE);
   private readonly intake = inject(LogIntakeClient);
   private readonly console = inject(LOG_CONSOLE);
-  private readonly inTestRunner = inject(IN_TEST_RUNNER);
+  private readonly debugLines = !inject(IN_TEST_RUNNER) && inject(ShellBridge).snapshot.debugLogging === true;
   private readonly envWatch: Subscription | undefined;
 
   constructor() {
@@ -55,7 +57,7 @@ export class AppLogger extends Logger implements OnDestroy {
   }
 
   override debug(message: string, context: unknown = null): void {
-    if (this.inTestRunner) return;
+    if (!this.debugLines) return;
     this.write('debug', message, context);
   }
 

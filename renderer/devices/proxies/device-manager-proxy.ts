@@ -49,7 +49,7 @@ import type {
 } from './device-request-records';
 import { MessageListeners } from './message-listeners';
 import { notImplemented } from './not-implemented';
-import { PendingRequests } from './pending-requests';
+import { SharedAnswerRequests } from './shared-answer-requests';
 
 /** The kinds answered once, matched by the answer's `deviceId`. */
 const DEVICE_ANSWER_KINDS = [
@@ -106,14 +106,14 @@ export class DeviceManagerProxy {
   readonly brickedDevice$ = new Subject<BrickedDeviceReport | null>();
 
   private readonly listeners: MessageListeners;
-  private readonly tables = new Map<DeviceAnswerKind, PendingRequests<DeviceRequestResult>>();
-  private readonly appInstalled = new PendingRequests<AppInstalledResult>();
+  private readonly tables = new Map<DeviceAnswerKind, SharedAnswerRequests<DeviceRequestResult>>();
+  private readonly appInstalled = new SharedAnswerRequests<AppInstalledResult>();
   private readonly wifiStatus = new Map<string, Subject<WiFiStatusRecord>>();
 
   constructor(private readonly messenger: DeviceMessenger) {
     this.listeners = new MessageListeners(messenger);
     for (const kind of DEVICE_ANSWER_KINDS) {
-      const table = new PendingRequests<DeviceRequestResult>();
+      const table = new SharedAnswerRequests<DeviceRequestResult>();
       this.tables.set(kind, table);
       this.listeners.listen(kind, DeviceAnswerSchema, (answer) => table.complete(answer.deviceId, answer));
     }

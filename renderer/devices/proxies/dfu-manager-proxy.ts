@@ -9,7 +9,7 @@ import type { DeviceManagerProxy } from './device-manager-proxy';
 import type { DeviceMessenger, DeviceTimers } from './device-messenger';
 import { MessageListeners } from './message-listeners';
 import { notImplemented } from './not-implemented';
-import { PendingRequests } from './pending-requests';
+import { SharedAnswerRequests } from './shared-answer-requests';
 import { UpdateNeededQueue } from './update-needed-queue';
 
 const BRICKED_SLOT = 'bricked';
@@ -24,8 +24,8 @@ export class DfuManagerProxy implements IDFUManager {
   readonly deviceUpdateProgress$ = new Subject<DeviceUpdateProgress>();
 
   private readonly listeners: MessageListeners;
-  private readonly checks = new PendingRequests<(string | null)[]>();
-  private readonly bricked = new PendingRequests<BrickedDeviceInfo>();
+  private readonly checks = new SharedAnswerRequests<(string | null)[]>();
+  private readonly bricked = new SharedAnswerRequests<BrickedDeviceInfo>();
   private readonly updateNeeded: UpdateNeededQueue;
   private readonly deviceLists: Subscription;
 

@@ -4,7 +4,7 @@
  * earlier one: the answer for the key completes every request that waits under it, since the
  * answers carry nothing that tells two requests of the same kind and key apart.
  */
-export class PendingRequests<T> {
+export class SharedAnswerRequests<T> {
   private readonly waiting = new Map<string, ((answer: T) => void)[]>();
 
   /** A request that completes with the next answer for the key. */
