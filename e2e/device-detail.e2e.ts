@@ -26,7 +26,8 @@ describe('the device detail shell of the app started with the demo devices', () 
 
   beforeAll(async () => {
     home = makeHome();
-    app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json']);
+    // With debug lines: the unknown device's route is logged at debug.
+    app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json', '--debug']);
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     await page.goto(app.url);
