@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLogger } from '../../../test-support/memory-logger';
 import { StandInPortal, startPrivateSessionBus, type PrivateSessionBus } from '../../../test-support/stand-in-portal';
-import { DesktopPortal, PortalUnavailableError } from './desktop-portal';
+import { DesktopPortal, PortalFailedError, PortalUnavailableError } from './desktop-portal';
 import { PortalFileChooser } from './portal-file-chooser';
 import { PortalOpenUri } from './portal-open-uri';
 import { openSessionBus } from './session-bus';
@@ -60,9 +60,12 @@ describe('the desktop portal on a private session bus', () => {
     expect(await new PortalFileChooser(portal).show('open', { title: 'T', filters: [] })).toEqual({ canceled: true, filePaths: [] });
   });
 
-  it('rejects as unavailable when the portal refuses the call', async () => {
-    stand.answerNext({ refuse: 'org.freedesktop.DBus.Error.AccessDenied' });
-    await expect(new PortalFileChooser(portal).show('open', { title: 'T', filters: [] })).rejects.toBeInstanceOf(PortalUnavailableError);
+  it.each([
+    ['refuses the call', { refuse: 'org.freedesktop.DBus.Error.AccessDenied' }],
+    ['ends the dialog unanswered', { response: 2 as const }],
+  ])('rejects as failed when the portal %s', async (_name, answer) => {
+    stand.answerNext(answer);
+    await expect(new PortalFileChooser(portal).show('open', { title: 'T', filters: [] })).rejects.toBeInstanceOf(PortalFailedError);
   });
 
   it('opens an address through OpenURI', async () => {

@@ -28,7 +28,12 @@ export interface PortalResponse {
 
 /** The portal could not be asked (no bus, no portal, no such interface) or refused the call. */
 export class PortalUnavailableError extends Error {
-  override readonly name = 'PortalUnavailableError';
+  override readonly name: string = 'PortalUnavailableError';
+}
+
+/** The portal was there but could not carry the request out (it refused the call, or ended it unanswered). */
+export class PortalFailedError extends PortalUnavailableError {
+  override readonly name = 'PortalFailedError';
 }
 
 const ResponseBody = z.tuple([z.number().int(), z.array(z.tuple([z.string(), z.unknown()]))]).rest(z.unknown());
@@ -146,7 +151,7 @@ export class DesktopPortal {
           body: [...args, [...options, ['handle_token', ['s', token]]]],
         });
       } catch (err) {
-        throw new PortalUnavailableError(`The desktop portal refused ${member}: ${err instanceof BusError ? err.errorName : String(err)}`);
+        throw new PortalFailedError(`The desktop portal refused ${member}: ${err instanceof BusError ? err.errorName : String(err)}`);
       }
       // Older portals answer a path of their own choosing.
       if (typeof handle === 'string' && handle.startsWith('/')) paths.add(handle);

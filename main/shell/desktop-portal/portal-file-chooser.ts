@@ -2,10 +2,12 @@ import { statSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { OpenDialogResult, SaveDialogResult, ShellDialogOptions } from '../../../common/bridge/targets/dialogs-target';
-import type { DesktopPortal, Variant, VardictEntries } from './desktop-portal';
+import { PortalFailedError, type DesktopPortal, type Variant, type VardictEntries } from './desktop-portal';
 
 export const FILE_CHOOSER = 'org.freedesktop.portal.FileChooser';
 const RESPONSE_DONE = 0;
+/** The portal ended the dialog in some other way than a choice or a cancel (its chooser failed). */
+const RESPONSE_OTHER = 2;
 
 export type FileChooserKind = 'open' | 'save';
 
@@ -78,6 +80,7 @@ export class PortalFileChooser {
   show(kind: FileChooserKind, options: ShellDialogOptions): Promise<OpenDialogResult | SaveDialogResult>;
   async show(kind: FileChooserKind, options: ShellDialogOptions): Promise<OpenDialogResult | SaveDialogResult> {
     const answer = await this.portal.request(FILE_CHOOSER, kind === 'open' ? 'OpenFile' : 'SaveFile', 'ssa{sv}', ['', options.title], fileChooserOptions(kind, options));
+    if (answer.response === RESPONSE_OTHER) throw new PortalFailedError('The desktop portal ended the file chooser without an answer');
     const paths = answer.response === RESPONSE_DONE ? chosenPaths(answer.results.get('uris')) : [];
     if (kind === 'open') return paths.length ? { canceled: false, filePaths: paths.slice(0, 1) } : { canceled: true, filePaths: [] };
     return paths.length ? { canceled: false, filePath: paths[0]! } : { canceled: true, filePath: '' };

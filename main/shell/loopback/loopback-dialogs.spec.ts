@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ShellDialogOptions } from '../../../common/bridge/targets/dialogs-target';
 import { FakeBridgeHost } from '../../../test-support/fake-bridge-host';
 import { MemoryLogger } from '../../../test-support/memory-logger';
-import { PortalUnavailableError } from '../desktop-portal/desktop-portal';
+import { PortalFailedError, PortalUnavailableError } from '../desktop-portal/desktop-portal';
 import { kdialogArguments, LoopbackDialogs, MAX_PENDING_DIALOGS, zenityArguments, type ProgramRunner } from './loopback-dialogs';
 import { LoopbackShell } from './loopback-shell';
 import { resolveShellPaths } from './shell-paths';
@@ -88,6 +88,12 @@ describe('loopback file dialogs', () => {
     portalAnswer = () => Promise.reject(new PortalUnavailableError('no FileChooser'));
     expect(await dialogs.show('open', IMPORT)).toEqual({ canceled: false, filePaths: ['/home/u/from-zenity.xml'] });
     expect(calls).toEqual(['/usr/bin/zenity']);
+  });
+
+  it('reports a failing portal as a failed chooser when nothing else can show the dialog', async () => {
+    const portal = { show: () => Promise.reject(new PortalFailedError('ended unanswered')) } as never;
+    const dialogs = new LoopbackDialogs({ logger: new MemoryLogger(), portal, testSurface: false });
+    expect(await dialogs.show('open', IMPORT)).toEqual({ canceled: true, filePaths: [], unavailable: 'failed' });
   });
 
   it('goes on to kdialog when zenity fails', async () => {

@@ -3,7 +3,7 @@ import { homedir } from 'node:os';
 import * as z from 'zod';
 import type { FileChooserProblem, OpenDialogResult, SaveDialogResult, ShellDialogOptions } from '../../../common/bridge/targets/dialogs-target';
 import type { Logger } from '../../logging/logger';
-import { PortalUnavailableError } from '../desktop-portal/desktop-portal';
+import { PortalFailedError, PortalUnavailableError } from '../desktop-portal/desktop-portal';
 import type { PortalFileChooser } from '../desktop-portal/portal-file-chooser';
 
 export type DialogKind = 'open' | 'save';
@@ -119,7 +119,9 @@ export class LoopbackDialogs {
         return await portal.show(kind, options);
       } catch (err) {
         if (!(err instanceof PortalUnavailableError)) throw err;
-        logger.debug(`Shell: the desktop portal shows no ${kind} dialog: ${err.message}`);
+        failed = err instanceof PortalFailedError;
+        if (failed) logger.warn(`Shell: the desktop portal's file chooser failed; trying the next one: ${err.message}`);
+        else logger.debug(`Shell: the desktop portal shows no ${kind} dialog: ${err.message}`);
       }
     }
     for (const [name, path, args] of [
