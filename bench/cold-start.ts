@@ -5,12 +5,15 @@
 // As the shell starts its window once the page is served, each start launches its own browser on
 // the "UI ready" line, on the browser profile inside the user-data folder as the app window has
 // one (its HTTP cache kept from the last start; the page's storage comes back from the mirror
-// file). The user-data folder is prepared once per run by a first start (EULA agreed, first-time
-// use done, storage mirror written, the page's files fetched once); every round starts from a copy
-// of it. Each start also reports the requests and the bytes that reached the browser. Needs the
-// built app (`npm run build`) and Chromium in CHROMIUM_PATH.
+// file), and on one loopback port for the whole run, as the app keeps its fixed port so that the
+// page's origin stays the same from start to start. The user-data folder is prepared once per run
+// by a first start (EULA agreed, first-time use done, storage mirror written) and a second one (a
+// returning user has started the app before); every round starts from a copy of it. Each start
+// also reports the requests and the bytes that reached the browser. Needs the built app
+// (`npm run build`) and Chromium in CHROMIUM_PATH.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -143,7 +146,20 @@ async function timedStart(executablePath: string, args: string[], home: string):
   }
 }
 
-const appArgs = (): string[] => [MAIN_JS, '--no-window', '--port=0', `--device-simulator=${DEMO}`];
+/** A loopback port free at the start of the run; the app takes another one only if it is taken meanwhile. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+let appPort = 0;
+const appArgs = (): string[] => [MAIN_JS, '--no-window', `--port=${appPort}`, `--device-simulator=${DEMO}`];
 
 /** A first start that agrees to the EULA and finishes first-time use as a guest; returns the home folder. */
 async function prepareReturningUser(executablePath: string): Promise<string> {
@@ -167,6 +183,8 @@ async function prepareReturningUser(executablePath: string): Promise<string> {
     await context.close();
     await stop(child);
   }
+  // The second start, straight to the devices.
+  await timedStart(executablePath, appArgs(), home);
   return home;
 }
 
@@ -179,6 +197,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'cold-start-'));
   const floorScript = join(work, 'floor-server.cjs');
   writeFileSync(floorScript, FLOOR_SERVER);
+  appPort = await freePort();
   const profile = await prepareReturningUser(executablePath);
   const appMs: number[] = [];
   const floorMs: number[] = [];
