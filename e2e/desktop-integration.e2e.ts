@@ -16,9 +16,10 @@ const DEMO = '--device-simulator=simulators/devices/fixtures/demo.json';
 /** The English toast text with its placeholder filled in. */
 const text = (key: string, address = '') => EN.NOTIFICATIONS[key]!.replace('{{address}}', address);
 
-async function openInfoPage(page: Page, name: string): Promise<void> {
+/** The device's information page, once it shows the device (the proposed file names hold its name and id). */
+async function openInfoPage(page: Page, name: string, pid: string): Promise<void> {
   await goTo(page, `#/detail/${await uniqueIdOf(page, name)}/device-info-and-logs`);
-  await page.getByTestId('download-logs').waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.locator('[data-row="pid"] dd').textContent(), { timeout: 10_000 }).toBe(pid);
 }
 
 describe('file choosers and outside links through the desktop portal', () => {
@@ -49,7 +50,7 @@ describe('file choosers and outside links through the desktop portal', () => {
   });
 
   it("saves a device's logs to the file chosen in the portal's file chooser", async () => {
-    await openInfoPage(page, 'Huddle room');
+    await openInfoPage(page, 'Huddle room', '0x9217');
     const target = join(home.home, 'Documents', 'chosen-in-portal.tgz');
     portal.answerNext({ uris: [pathToFileURL(target).href] });
     await page.getByTestId('download-logs').click();
@@ -105,7 +106,7 @@ describe('without a display, a desktop portal or a file-chooser program', () => 
   it('shows that no file chooser is available instead of a silent cancel', async () => {
     await page.getByTestId('ftu-guest').click();
     await page.waitForURL(/#\/home$/);
-    await openInfoPage(page, 'Huddle room');
+    await openInfoPage(page, 'Huddle room', '0x9217');
     await page.getByTestId('download-logs').click();
     await page.getByText(text('NO_FILE_CHOOSER')).waitFor({ timeout: 10_000 });
     expect((await page.getByTestId('download-logs').textContent())?.trim()).toBe('Download');
