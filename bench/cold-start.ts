@@ -1,20 +1,25 @@
 // A returning user's start: from spawning the main process to the first demo device's name painted
 // in headless Chromium, against a bare Node HTTP server spawned the same way whose static page
-// Chromium paints. Target: within 2x, the median of the rounds' ratios.
+// Chromium paints. Target: within 1.5x, the median of the rounds' ratios.
 //
 // As the shell starts its window once the page is served, each start launches its own browser on
-// the "UI ready" line (a new profile: the page's storage comes back from the mirror file, as after
-// a restart). The user-data folder is prepared once per run by a first start (EULA agreed,
-// first-time use done, storage mirror written); every round starts from a copy of it. Needs the
-// built app (`npm run build`) and Chromium in CHROMIUM_PATH.
+// the "UI ready" line, on the browser profile inside the user-data folder as the app window has
+// one (its HTTP cache kept from the last start; the page's storage comes back from the mirror
+// file), and on one loopback port for the whole run, as the app keeps its fixed port so that the
+// page's origin stays the same from start to start. The user-data folder is prepared once per run
+// by a first start (EULA agreed, first-time use done, storage mirror written) and a second one (a
+// returning user has started the app before); every round starts from a copy of it. Each start
+// also reports the requests and the bytes that reached the browser. Needs the built app
+// (`npm run build`) and Chromium in CHROMIUM_PATH.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
 
-const TARGET = 2;
+const TARGET = 1.5;
 const ROUNDS = 9;
 const REPO = process.cwd();
 const MAIN_JS = join(REPO, 'dist', 'main', 'main.js');
@@ -91,38 +96,78 @@ async function namePainted(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => done())));
 }
 
-const launchBrowser = (executablePath: string): Promise<Browser> =>
-  chromium.launch({
+/** The browser profile of a home: where the app keeps its window's. */
+const profileOf = (home: string): string => join(home, '.config', 'zub-desktop', 'app-window');
+
+const launchBrowser = (executablePath: string, home: string): Promise<BrowserContext> =>
+  chromium.launchPersistentContext(profileOf(home), {
     executablePath,
     headless: true,
     args: HEADLESS_BROWSER_ARGS,
+    viewport: { width: 1000, height: 675 },
   });
 
+interface Start {
+  ms: number;
+  requests: number;
+  /** Response bodies as sent (compressed where they were), from the network or a revalidation. */
+  bytes: number;
+}
+
+/** Counts the page's requests and the bytes their answers brought over the network. */
+function recordTransfers(page: Page): () => Promise<{ requests: number; bytes: number }> {
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    sizes.push(
+      request
+        .sizes()
+        .then((size) => size.responseBodySize + size.responseHeadersSize)
+        .catch(() => 0),
+    );
+  });
+  return async () => ({ requests: sizes.length, bytes: (await Promise.all(sizes)).reduce((a, b) => a + b, 0) });
+}
+
 /** Milliseconds from spawning the process to the name painted in a browser launched on its "UI ready" line. */
-async function timedStart(executablePath: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+async function timedStart(executablePath: string, args: string[], home: string): Promise<Start> {
   const start = performance.now();
-  const { child, url } = await spawnUntilReady(args, env);
-  const browser = await launchBrowser(executablePath);
+  const { child, url } = await spawnUntilReady(args, homeEnv(home));
+  const browser = await launchBrowser(executablePath, home);
   try {
-    const page = await browser.newPage({ viewport: { width: 1000, height: 675 } });
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    const transfers = recordTransfers(page);
     await page.goto(url, { waitUntil: 'commit' });
     await namePainted(page);
-    return performance.now() - start;
+    const ms = performance.now() - start;
+    return { ms, ...(await transfers()) };
   } finally {
     await stop(child);
     await browser.close();
   }
 }
 
-const appArgs = (): string[] => [MAIN_JS, '--no-window', '--port=0', `--device-simulator=${DEMO}`];
+/** A loopback port free at the start of the run; the app takes another one only if it is taken meanwhile. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+let appPort = 0;
+const appArgs = (): string[] => [MAIN_JS, '--no-window', `--port=${appPort}`, `--device-simulator=${DEMO}`];
 
 /** A first start that agrees to the EULA and finishes first-time use as a guest; returns the home folder. */
-async function prepareReturningUser(browser: Browser): Promise<string> {
+async function prepareReturningUser(executablePath: string): Promise<string> {
   const home = mkdtempSync(join(tmpdir(), 'cold-start-profile-'));
   const { child, url } = await spawnUntilReady(appArgs(), homeEnv(home));
-  const context = await browser.newContext({ viewport: { width: 1000, height: 675 } });
+  const context = await launchBrowser(executablePath, home);
   try {
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.locator('#EULA').check();
     await page.getByRole('button', { name: 'Proceed' }).click();
@@ -138,6 +183,8 @@ async function prepareReturningUser(browser: Browser): Promise<string> {
     await context.close();
     await stop(child);
   }
+  // The second start, straight to the devices.
+  await timedStart(executablePath, appArgs(), home);
   return home;
 }
 
@@ -150,11 +197,12 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'cold-start-'));
   const floorScript = join(work, 'floor-server.cjs');
   writeFileSync(floorScript, FLOOR_SERVER);
-  const browser = await launchBrowser(executablePath);
-  const profile = await prepareReturningUser(browser).finally(() => browser.close());
+  appPort = await freePort();
+  const profile = await prepareReturningUser(executablePath);
   const appMs: number[] = [];
   const floorMs: number[] = [];
   const ratios: number[] = [];
+  let appTransfers: Start | undefined;
   try {
     // One warm-up round of each, then the two take turns so that the machine's load hits both alike.
     for (let round = -1; round < ROUNDS; round++) {
@@ -162,16 +210,16 @@ async function main(): Promise<void> {
       // The stopped first start may leave its instance socket behind: a quit app leaves none.
       cpSync(profile, home, { recursive: true, filter: (source) => !source.endsWith('.sock') });
       const appFirst = round % 2 === 0;
-      let app = 0;
-      let floor = 0;
-      if (appFirst) app = await timedStart(executablePath, appArgs(), homeEnv(home));
-      floor = await timedStart(executablePath, [floorScript], homeEnv(home));
-      if (!appFirst) app = await timedStart(executablePath, appArgs(), homeEnv(home));
+      let app: Start | undefined;
+      if (appFirst) app = await timedStart(executablePath, appArgs(), home);
+      const floor = await timedStart(executablePath, [floorScript], home);
+      if (!appFirst) app = await timedStart(executablePath, appArgs(), home);
       rmSync(home, { recursive: true, force: true });
-      if (round < 0) continue;
-      appMs.push(app);
-      floorMs.push(floor);
-      ratios.push(app / floor);
+      if (round < 0 || !app) continue;
+      appTransfers = app;
+      appMs.push(app.ms);
+      floorMs.push(floor.ms);
+      ratios.push(app.ms / floor.ms);
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -179,6 +227,7 @@ async function main(): Promise<void> {
   }
   const ratio = median(ratios);
   console.log(`${ROUNDS} rounds (medians): returning user's start to "${FIRST_DEVICE}" painted ${median(appMs).toFixed(0)} ms, bare server's page ${median(floorMs).toFixed(0)} ms`);
+  if (appTransfers) console.log(`a returning user's start: ${appTransfers.requests} requests, ${(appTransfers.bytes / 1024).toFixed(0)} KB over the network`);
   console.log(`cold-start ratio ${ratio.toFixed(2)}x (target <= ${TARGET}x): ${ratio <= TARGET ? 'within target' : 'OVER TARGET'}`);
 }
 

@@ -85,6 +85,45 @@ describe('app settings page', () => {
     await expect.poll(() => second.page.locator('zub-wexa-settings-language zub-dropdown button').textContent(), { timeout: 10_000 }).toContain('English (UK)');
   });
 
+  it('restores the defaults: every reminder is cancelled, also after a restart, and start-with-system shows the autostart entry', async () => {
+    const home = makeHome();
+    cleanups.push(() => home.dispose());
+    const { app, page } = await open(home.env);
+    await enterAsGuest(page);
+    await page.locator('#titlebarButtonSettings').click();
+    await page.waitForURL(/#\/settings$/);
+    const autostart = join(home.home, '.config', 'autostart', 'com.quor.wexa.client.app.desktop');
+    const startSwitch = page.locator('zub-switch input#startOnSystemStartup');
+    const reminders = async () => (await state(app)).scheduledReminders.map((reminder) => reminder.key);
+
+    // The user switched start-with-system off and the hydration reminder on.
+    await header(page, 'General').click();
+    await expect.poll(() => openAtLogin(app), { timeout: 10_000 }).toBe(true);
+    await page.locator('zub-switch:has(#startOnSystemStartup) label.switch').click();
+    await expect.poll(() => existsSync(autostart), { timeout: 10_000 }).toBe(false);
+    await header(page, 'Notifications').click();
+    await page.locator('zub-switch-deprecated#wellness_switch label.switch').click();
+    await page.locator('input#hydrationEnabled').check();
+    await expect.poll(reminders, { timeout: 10_000 }).toEqual(['hydrationReminder']);
+
+    await page.locator('#restore_defaults_button').click();
+    await page.locator('#reset_settings_ok').click();
+    await expect.poll(reminders, { timeout: 10_000 }).toEqual([]);
+    // Start with the system is on again by default, and the system's entry says so too.
+    await expect.poll(() => existsSync(autostart), { timeout: 10_000 }).toBe(true);
+    await header(page, 'General').click();
+    await expect.poll(() => startSwitch.isChecked(), { timeout: 10_000 }).toBe(true);
+
+    // A restart of the page sends the stored reminders again: none is left to send. The page has
+    // started once it has handed its start-with-system choice to the system again.
+    const loginItemWrites = async () => (await state(app)).calls.filter((call) => call.name === 'setLoginItemSettings').length;
+    const writes = await loginItemWrites();
+    await page.reload();
+    await expect.poll(loginItemWrites, { timeout: 15_000 }).toBeGreaterThan(writes);
+    expect(await reminders()).toEqual([]);
+    expect(existsSync(autostart)).toBe(true);
+  });
+
   it('signed in against the local cloud, shows the account and the pending invitation, and accepting clears it and its badge', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());

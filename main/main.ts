@@ -39,6 +39,8 @@ import { StartWithSystem } from './lifecycle/start-with-system';
 import { createLogger, MAIN_LOG_ROTATION } from './logging/logger';
 import { ENVIRONMENTS } from '../common/cloud/environments';
 import type { LocalCloud } from '../simulators/cloud/local-cloud';
+import { DesktopPortal } from './shell/desktop-portal/desktop-portal';
+import { openSessionBus } from './shell/desktop-portal/session-bus';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { cloudConnectSources, readStoredEnvironmentSources, storedEnvironmentSources } from './shell/loopback/cloud-connect-sources';
 import { ProvisioningEndpoint } from './shell/loopback/provisioning-endpoint';
@@ -107,6 +109,12 @@ async function run(): Promise<void> {
     provisioningEndpoint: () => provisioningEndpoint.current(),
     notifySend: platform === 'linux' && display ? findOnPath('notify-send') : undefined,
     zenity: platform === 'linux' && display ? findOnPath('zenity') : undefined,
+    kdialog: platform === 'linux' && display ? findOnPath('kdialog') : undefined,
+    xdgOpen: platform === 'linux' && display ? findOnPath('xdg-open') : undefined,
+    portal:
+      platform === 'linux' && process.env['DBUS_SESSION_BUS_ADDRESS']
+        ? new DesktopPortal({ connect: () => openSessionBus(process.env['DBUS_SESSION_BUS_ADDRESS'], logger), logger })
+        : undefined,
     entryScript: process.argv[1] ? resolve(process.argv[1]) : undefined,
     powerEvents:
       platform === 'linux'

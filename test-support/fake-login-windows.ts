@@ -22,8 +22,9 @@ export class FakeLoginWindows implements LoginWindowHost {
     return id;
   }
 
-  async loadURL(id: string, url: string): Promise<void> {
+  async loadURL(id: string, url: string): Promise<{ inBrowser: boolean }> {
     this.live(id).urls.push(url);
+    return { inBrowser: false };
   }
 
   holdRequests(id: string, urlPrefix: string): void {

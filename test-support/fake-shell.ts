@@ -219,8 +219,12 @@ export class FakeShell implements DesktopShell {
     return this.responseHooks.get(prefix)?.(response);
   }
 
-  async openExternal(url: string): Promise<void> {
+  /** Whether `openExternal` reports the address as opened. */
+  opensExternal = true;
+
+  async openExternal(url: string): Promise<boolean> {
     this.record('openExternal', url);
+    return this.opensExternal;
   }
 
   createTray(image: ShellImage): ShellTray {

@@ -18,6 +18,8 @@ export function makeHome(): { home: string; env: NodeJS.ProcessEnv; dispose: () 
   };
   delete env['DISPLAY'];
   delete env['WAYLAND_DISPLAY'];
+  // Nor the user's session bus: its desktop portal would show real file choosers.
+  delete env['DBUS_SESSION_BUS_ADDRESS'];
   return { home, env, dispose: () => rmSync(home, { recursive: true, force: true }) };
 }
 
@@ -42,10 +44,11 @@ export interface RunningApp {
 
 /**
  * Starts the built app and waits for its "UI ready at <url>" line. With `window` it opens its app
- * window in the browser it finds (give one with "--chromium=..."), else it only serves.
+ * window in the browser it finds (give one with "--chromium=..."), else it only serves. The test
+ * surface is on unless `testSurface` is false (then file dialogs do not wait for the test).
  */
-export function startApp(env: NodeJS.ProcessEnv, extraArgs: string[] = [], options: { window?: boolean } = {}): Promise<RunningApp> {
-  const args = [MAIN_JS, ...(options.window ? [] : ['--no-window']), '--port=0', '--test-surface', ...extraArgs];
+export function startApp(env: NodeJS.ProcessEnv, extraArgs: string[] = [], options: { window?: boolean; testSurface?: boolean } = {}): Promise<RunningApp> {
+  const args = [MAIN_JS, ...(options.window ? [] : ['--no-window']), '--port=0', ...(options.testSurface === false ? [] : ['--test-surface']), ...extraArgs];
   const child = spawn(process.execPath, args, { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   return new Promise((resolveStart, reject) => {

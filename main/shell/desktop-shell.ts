@@ -233,7 +233,8 @@ export interface DesktopShell {
   enableRemoteBridge(window: ShellWindow): void;
   /** Installs a hook over every response the page receives from `urlPrefix`. */
   setResponseHook(urlPrefix: string, hook: ResponseHook): void;
-  openExternal(url: string): Promise<void>;
+  /** Opens a web address in the system's browser; resolves whether a program took it. */
+  openExternal(url: string): Promise<boolean>;
 
   /** Shows a tray icon with the picture. */
   createTray(image: ShellImage): ShellTray;

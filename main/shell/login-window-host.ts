@@ -1,4 +1,4 @@
-import { LOGIN_WINDOW_EVENTS, type LoginWindowOptions } from '../../common/bridge/targets/login-window-target';
+import { LOGIN_WINDOW_EVENTS, type LoginWindowLoad, type LoginWindowOptions } from '../../common/bridge/targets/login-window-target';
 
 export type LoginWindowEvent =
   | { kind: typeof LOGIN_WINDOW_EVENTS.CLOSED; id: string }
@@ -11,7 +11,8 @@ export interface LoginWindowHost {
   /** The address the login service redirects to; requests to it can be held. */
   readonly redirectUri: string;
   open(options: LoginWindowOptions): Promise<string>;
-  loadURL(id: string, url: string): Promise<void>;
+  /** Loads the page; answers whether a browser window shows it. */
+  loadURL(id: string, url: string): Promise<LoginWindowLoad>;
   /** Holds the window's requests whose address begins with `urlPrefix`; refused for a prefix the shell cannot hold. */
   holdRequests(id: string, urlPrefix: string): void;
   /** Closes the window; an unknown or closed one is left as it is. */

@@ -29,16 +29,13 @@ import { provideGraphqlClient } from '../core/graphql/provide-graphql-client';
 import { provideTranslations } from '../core/i18n/provide-translations';
 import { AppLogger } from '../core/logging/app-logger';
 import { Logger } from '../core/logging/logger';
-import { PostponeQrCodeToastComponent } from '../core/mobile-app/postpone-qr-code-toast.component';
 import { BearerTokenInterceptor } from '../core/network/bearer-token.interceptor';
 import { DFU_DIALOG_EVENTS } from '../core/toasts/dfu-dialog-events';
-import { provideToastRow } from '../core/toasts/toast-rows';
+import { provideLazyToastRow } from '../core/toasts/toast-rows';
 import { DeviceManagerService } from '../devices/device-manager.service';
 import { DfuModalService } from '../devices/dfu/dfu-modal.service';
 import { DfuService } from '../devices/dfu/dfu.service';
-import { PostponeDfuToastComponent } from '../devices/dfu/postpone/postpone-dfu-toast.component';
 import { PolicySwUpdateNotificationsService } from '../cloud/software-update/policy-sw-update-notifications.service';
-import { PostponeAppToastComponent } from '../cloud/software-update/postpone-app-toast.component';
 import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update-notifications.service';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
@@ -93,9 +90,16 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: PRODUCT_SUPPORT, useExisting: ProductCatalogService },
       { provide: DEVICE_IMAGE, useExisting: DeviceImageService },
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
-      provideToastRow('action-postpone-qr-code', PostponeQrCodeToastComponent, { withOptions: false }),
-      provideToastRow('action-postpone-dfu', PostponeDfuToastComponent, { withOptions: false }),
-      provideToastRow('action-postpone-app', PostponeAppToastComponent, { withOptions: true }),
+      // The postponement toasts load with their first toast, out of the first bundle.
+      provideLazyToastRow('action-postpone-qr-code', () => import('../core/mobile-app/postpone-qr-code-toast.component').then((m) => m.PostponeQrCodeToastComponent), {
+        withOptions: false,
+      }),
+      provideLazyToastRow('action-postpone-dfu', () => import('../devices/dfu/postpone/postpone-dfu-toast.component').then((m) => m.PostponeDfuToastComponent), {
+        withOptions: false,
+      }),
+      provideLazyToastRow('action-postpone-app', () => import('../cloud/software-update/postpone-app-toast.component').then((m) => m.PostponeAppToastComponent), {
+        withOptions: true,
+      }),
       { provide: SwUpdateNotificationsService, useExisting: PolicySwUpdateNotificationsService },
       provideDisplayLinkCloseHook(),
       // The device settings row loads with the first row drawn.

@@ -1,3 +1,8 @@
+/** Whether a program of the system took the address; where none could, the page shows it instead. */
+export interface ExternalOpenResult {
+  opened: boolean;
+}
+
 /** The application as the desktop shell runs it. */
 export const APP_TARGET = 'app';
 
@@ -6,6 +11,6 @@ export interface AppTarget {
   quit(): Promise<void>;
   /** The number on the application's icon; 0 removes it. */
   setBadgeCount(count: number): Promise<void>;
-  /** Opens an https address in the system's browser; any other address is refused. */
-  openExternal(address: string): Promise<void>;
+  /** Opens a web address (http or https) in the system's browser; any other address is refused. */
+  openExternal(address: string): Promise<ExternalOpenResult>;
 }

@@ -17,15 +17,24 @@ export const ShellDialogOptionsSchema = z.object({
 });
 export type ShellDialogOptions = z.infer<typeof ShellDialogOptionsSchema>;
 
+/**
+ * Why no file chooser was shown: "none" when the system has none (no desktop portal, zenity or
+ * kdialog), "failed" when the one found could not be shown. The dialog then answers as cancelled.
+ */
+export type FileChooserProblem = 'none' | 'failed';
+
 /** What an open dialog answers: the chosen files, or `canceled` with what the dialog reports then. */
 export interface OpenDialogResult {
   canceled: boolean;
   filePaths: string[];
+  /** Set when no chooser could be shown at all. */
+  unavailable?: FileChooserProblem;
 }
 
 export interface SaveDialogResult {
   canceled: boolean;
   filePath: string;
+  unavailable?: FileChooserProblem;
 }
 
 export interface DialogsTarget {

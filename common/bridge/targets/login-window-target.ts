@@ -28,10 +28,15 @@ export type LoginWindowOptions = z.infer<typeof LoginWindowOptionsSchema>;
 /** Only web addresses load in a login window. */
 export const LoginWindowUrlSchema = z.string().max(8192).regex(/^https?:\/\//);
 
+/** Whether a browser window shows the loaded page; where none could open, the page says where to sign in. */
+export interface LoginWindowLoad {
+  inBrowser: boolean;
+}
+
 export interface LoginWindowTarget {
   /** Opens a window and answers its id. */
   open(options: LoginWindowOptions): Promise<string>;
-  loadURL(id: string, url: string): Promise<void>;
+  loadURL(id: string, url: string): Promise<LoginWindowLoad>;
   /**
    * Holds every request of the window whose address begins with `urlPrefix`: the address is handed
    * to the UI as a "held-request" event and nothing is sent.

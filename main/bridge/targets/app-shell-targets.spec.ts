@@ -121,16 +121,22 @@ describe('app-shell targets over the bridge', () => {
 
     it.each([
       ['https://www.quor.com/appfeedback', true],
-      ['http://www.quor.com/appfeedback', false],
+      ['http://www.quor.com/appfeedback', true],
       ['file:///etc/passwd', false],
       ['javascript:alert(1)', false],
       ['mailto:support@quor.com', false],
       ['not an address', false],
     ])('opens %s outside the app: %s', async (address, opened) => {
       const { shell, app } = await setUp();
-      if (opened) await app.openExternal(address);
-      else await expect(app.openExternal(address)).rejects.toThrow('Only https addresses');
+      if (opened) expect(await app.openExternal(address)).toEqual({ opened: true });
+      else await expect(app.openExternal(address)).rejects.toThrow('Only http and https addresses');
       expect(shell.called('openExternal').map((c) => c.args[0])).toEqual(opened ? [address] : []);
+    });
+
+    it('answers whether a program took the address', async () => {
+      const { shell, app } = await setUp();
+      shell.opensExternal = false;
+      expect(await app.openExternal('https://www.quor.com/')).toEqual({ opened: false });
     });
   });
 

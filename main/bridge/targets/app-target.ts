@@ -1,22 +1,13 @@
 import * as z from 'zod';
-import { APP_TARGET } from '../../../common/bridge/targets/app-target';
+import { APP_TARGET, type ExternalOpenResult } from '../../../common/bridge/targets/app-target';
 import type { Logger } from '../../logging/logger';
 import type { DesktopShell } from '../../shell/desktop-shell';
+import { webAddress } from '../../shell/loopback/external-address-opener';
 import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
 
 const none = z.tuple([]);
 const MAX_ADDRESS_LENGTH = 2048;
 
-/** The address when it is an https address; outside pages open only over https. */
-export function externalAddress(address: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'https:' && url.hostname !== '' ? url.href : undefined;
-}
 
 /** Quitting, the badge count on the application's icon and opening outside pages. */
 export function createAppTarget(shell: Pick<DesktopShell, 'quit' | 'setBadgeCount' | 'openExternal'>, logger: Logger): RemoteTargetDefinition {
@@ -29,13 +20,13 @@ export function createAppTarget(shell: Pick<DesktopShell, 'quit' | 'setBadgeCoun
         setImmediate(() => shell.quit());
       }),
       setBadgeCount: remoteMethod(z.tuple([z.number().int().min(0).max(1_000_000)]), (count) => void shell.setBadgeCount(count)),
-      openExternal: remoteMethod(z.tuple([z.string().max(MAX_ADDRESS_LENGTH)]), (address) => {
-        const url = externalAddress(address);
+      openExternal: remoteMethod(z.tuple([z.string().max(MAX_ADDRESS_LENGTH)]), async (address): Promise<ExternalOpenResult> => {
+        const url = webAddress(address);
         if (!url) {
-          logger.warn('Refused to open an outside address that is not https');
-          throw new Error('Only https addresses are opened outside the app');
+          logger.warn('Refused to open an outside address that is not http or https');
+          throw new Error('Only http and https addresses are opened outside the app');
         }
-        return shell.openExternal(url);
+        return { opened: await shell.openExternal(url) };
       }),
     },
   };

@@ -14,6 +14,11 @@ export interface DialogsTargetOptions {
   logger: Logger;
 }
 
+function outcome(result: { canceled: boolean; unavailable?: string }): string {
+  if (result.unavailable) return `not shown (no file chooser: ${result.unavailable})`;
+  return result.canceled ? 'cancelled' : 'answered';
+}
+
 /** The open and save dialogs of the UI, modal to the main window. */
 export function createDialogsTarget(options: DialogsTargetOptions): RemoteTargetDefinition {
   const { shell, currentWindow, chosen, logger } = options;
@@ -23,14 +28,14 @@ export function createDialogsTarget(options: DialogsTargetOptions): RemoteTarget
       showOpenDialog: remoteMethod(z.tuple([ShellDialogOptionsSchema]), async (dialog) => {
         const result = await shell.showOpenDialog(currentWindow(), { ...dialog, properties: ['openFile'] });
         if (!result.canceled) for (const path of result.filePaths) chosen.add(path);
-        logger.info(`Open dialog "${dialog.title}" ${result.canceled ? 'cancelled' : 'answered'}`);
-        return { canceled: result.canceled, filePaths: [...result.filePaths] };
+        logger.info(`Open dialog "${dialog.title}" ${outcome(result)}`);
+        return { canceled: result.canceled, filePaths: [...result.filePaths], ...(result.unavailable ? { unavailable: result.unavailable } : {}) };
       }),
       showSaveDialog: remoteMethod(z.tuple([ShellDialogOptionsSchema]), async (dialog) => {
         const result = await shell.showSaveDialog(currentWindow(), { ...dialog, properties: ['createDirectory'] });
         if (!result.canceled && result.filePath) chosen.add(result.filePath, 'save');
-        logger.info(`Save dialog "${dialog.title}" ${result.canceled ? 'cancelled' : 'answered'}`);
-        return { canceled: result.canceled, filePath: result.filePath };
+        logger.info(`Save dialog "${dialog.title}" ${outcome(result)}`);
+        return { canceled: result.canceled, filePath: result.filePath, ...(result.unavailable ? { unavailable: result.unavailable } : {}) };
       }),
     },
   };

@@ -7,8 +7,12 @@ import { findOnPath } from '../../window/audio-file-player';
 import { CdpPipe } from './cdp-pipe';
 
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'] as const;
-/** What the app window shows until it is sent to the page: nothing that holds the launch token. */
-export const LOADING_ADDRESS = 'about:blank';
+/**
+ * What the window shows until it is sent to the page: nothing that holds the launch token. It is a
+ * `data:` address because Chromium opens `--app=about:blank` as an ordinary tabbed browser window
+ * (window role "browser"); a `data:` address opens as an app window (role "pop-up").
+ */
+export const LOADING_ADDRESS = 'data:text/html,<title>Loading</title>';
 /** How long the browser may take to show its first page. */
 const PAGE_TIMEOUT_MS = 30_000;
 /** How long the browser may take to close after it was asked to. */

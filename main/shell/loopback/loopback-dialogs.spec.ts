@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ShellDialogOptions } from '../../../common/bridge/targets/dialogs-target';
 import { FakeBridgeHost } from '../../../test-support/fake-bridge-host';
 import { MemoryLogger } from '../../../test-support/memory-logger';
-import { LoopbackDialogs, MAX_PENDING_DIALOGS, zenityArguments, type ProgramRunner } from './loopback-dialogs';
+import { PortalFailedError, PortalUnavailableError } from '../desktop-portal/desktop-portal';
+import { kdialogArguments, LoopbackDialogs, MAX_PENDING_DIALOGS, zenityArguments, type ProgramRunner } from './loopback-dialogs';
 import { LoopbackShell } from './loopback-shell';
 import { resolveShellPaths } from './shell-paths';
 
@@ -37,6 +38,20 @@ describe('zenity arguments', () => {
   });
 });
 
+describe('kdialog arguments', () => {
+  it.each<[string, 'open' | 'save', ShellDialogOptions, string[]]>([
+    ['an open dialog with a filter, starting at home', 'open', IMPORT, ['--title', 'Import configuration', '--getopenfilename', '/home/u', '*.xml|Configuration File']],
+    [
+      'a save dialog at a default path with two filters',
+      'save',
+      { title: 'Save', filters: [{ name: 'Audio', extensions: ['wav', 'mp3'] }, { name: 'All', extensions: ['*'] }], defaultPath: '/tmp/a b.wav' },
+      ['--title', 'Save', '--getsavefilename', '/tmp/a b.wav', '*.wav *.mp3|Audio\n*|All'],
+    ],
+  ])('%s', (_name, kind, options, expected) => {
+    expect(kdialogArguments(kind, options, '/home/u')).toEqual(expected);
+  });
+});
+
 describe('loopback file dialogs', () => {
   function withZenity(answer: { code: number; stdout: string }) {
     const calls: [string, string[]][] = [];
@@ -52,7 +67,6 @@ describe('loopback file dialogs', () => {
     ['a chosen file', 'open' as const, { code: 0, stdout: '/home/u/config.xml\n' }, { canceled: false, filePaths: ['/home/u/config.xml'] }, false],
     ['a chosen save path', 'save' as const, { code: 0, stdout: '/home/u/out.wav\n' }, { canceled: false, filePath: '/home/u/out.wav' }, false],
     ['a cancel', 'open' as const, { code: 1, stdout: '' }, { canceled: true, filePaths: [] }, false],
-    ['a failure of the program', 'save' as const, { code: 255, stdout: '' }, { canceled: true, filePath: '' }, true],
   ])('runs zenity without a shell and answers %s', async (_name, kind, answer, result, logged) => {
     const { calls, logger, dialogs } = withZenity(answer);
     expect(await dialogs.show(kind as 'open', IMPORT)).toEqual(result);
@@ -60,11 +74,51 @@ describe('loopback file dialogs', () => {
     expect(logger.messages('error').length > 0).toBe(logged);
   });
 
-  it('answers cancelled and logs without zenity and without the test surface', async () => {
+  it('asks the desktop portal first, and the programs only where it shows nothing', async () => {
+    const calls: string[] = [];
+    const run: ProgramRunner = async (file) => {
+      calls.push(file);
+      return { code: 0, stdout: '/home/u/from-zenity.xml\n' };
+    };
+    let portalAnswer: () => Promise<{ canceled: boolean; filePaths: string[] }> = async () => ({ canceled: false, filePaths: ['/home/u/from-portal.xml'] });
+    const portal = { show: () => portalAnswer() } as never;
+    const dialogs = new LoopbackDialogs({ logger: new MemoryLogger(), portal, zenity: '/usr/bin/zenity', testSurface: false, run });
+    expect(await dialogs.show('open', IMPORT)).toEqual({ canceled: false, filePaths: ['/home/u/from-portal.xml'] });
+    expect(calls).toEqual([]);
+    portalAnswer = () => Promise.reject(new PortalUnavailableError('no FileChooser'));
+    expect(await dialogs.show('open', IMPORT)).toEqual({ canceled: false, filePaths: ['/home/u/from-zenity.xml'] });
+    expect(calls).toEqual(['/usr/bin/zenity']);
+  });
+
+  it('reports a failing portal as a failed chooser when nothing else can show the dialog', async () => {
+    const portal = { show: () => Promise.reject(new PortalFailedError('ended unanswered')) } as never;
+    const dialogs = new LoopbackDialogs({ logger: new MemoryLogger(), portal, testSurface: false });
+    expect(await dialogs.show('open', IMPORT)).toEqual({ canceled: true, filePaths: [], unavailable: 'failed' });
+  });
+
+  it('goes on to kdialog when zenity fails', async () => {
+    const calls: string[] = [];
+    const run: ProgramRunner = async (file) => {
+      calls.push(file);
+      return file.endsWith('zenity') ? { code: 255, stdout: '' } : { code: 0, stdout: '/home/u/k.xml\n' };
+    };
     const logger = new MemoryLogger();
-    const dialogs = new LoopbackDialogs({ logger, testSurface: false });
-    expect(await dialogs.show('save', IMPORT)).toEqual({ canceled: true, filePath: '' });
-    expect(logger.has('not available on this platform')).toBe(true);
+    const dialogs = new LoopbackDialogs({ logger, zenity: '/usr/bin/zenity', kdialog: '/usr/bin/kdialog', testSurface: false, run });
+    expect(await dialogs.show('open', IMPORT)).toEqual({ canceled: false, filePaths: ['/home/u/k.xml'] });
+    expect(calls).toEqual(['/usr/bin/zenity', '/usr/bin/kdialog']);
+    expect(logger.has('zenity ended with 255', 'error')).toBe(true);
+  });
+
+  it.each([
+    ['no chooser at all', {}, 'none'],
+    ['only a chooser that fails', { zenity: '/usr/bin/zenity' }, 'failed'],
+  ] as const)('answers cancelled with the reason when there is %s (without the test surface)', async (_name, choosers, reason) => {
+    const logger = new MemoryLogger();
+    const run: ProgramRunner = async () => ({ code: 255, stdout: '' });
+    const dialogs = new LoopbackDialogs({ logger, testSurface: false, run, ...choosers });
+    expect(await dialogs.show('save', IMPORT)).toEqual({ canceled: true, filePath: '', unavailable: reason });
+    expect(await dialogs.show('open', IMPORT)).toEqual({ canceled: true, filePaths: [], unavailable: reason });
+    expect(logger.has('answered as cancelled', 'warn')).toBe(true);
     expect(dialogs.snapshot()).toEqual([]);
   });
 

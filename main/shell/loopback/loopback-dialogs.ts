@@ -1,7 +1,10 @@
 import { execFile } from 'node:child_process';
+import { homedir } from 'node:os';
 import * as z from 'zod';
-import type { OpenDialogResult, SaveDialogResult, ShellDialogOptions } from '../../../common/bridge/targets/dialogs-target';
+import type { FileChooserProblem, OpenDialogResult, SaveDialogResult, ShellDialogOptions } from '../../../common/bridge/targets/dialogs-target';
 import type { Logger } from '../../logging/logger';
+import { PortalFailedError, PortalUnavailableError } from '../desktop-portal/desktop-portal';
+import type { PortalFileChooser } from '../desktop-portal/portal-file-chooser';
 
 export type DialogKind = 'open' | 'save';
 export type DialogResult = OpenDialogResult | SaveDialogResult;
@@ -51,8 +54,22 @@ export function zenityArguments(kind: DialogKind, options: ShellDialogOptions): 
   return args;
 }
 
-function canceled(kind: DialogKind): DialogResult {
-  return kind === 'open' ? { canceled: true, filePaths: [] } : { canceled: true, filePath: '' };
+/** kdialog's filter list: one "*.xml *.json|Name" line per filter. */
+function kdialogFilter(filters: ShellDialogOptions['filters']): string {
+  return filters.map((filter) => `${(filter.extensions.length ? filter.extensions : ['*']).map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}|${filter.name}`).join('\n');
+}
+
+/** The argument list of a kdialog file dialog; every value is one argument, none goes through a shell. */
+export function kdialogArguments(kind: DialogKind, options: ShellDialogOptions, home: string = homedir()): string[] {
+  const args = ['--title', options.title, kind === 'open' ? '--getopenfilename' : '--getsavefilename', options.defaultPath || home];
+  if (options.filters.length) args.push(kdialogFilter(options.filters));
+  return args;
+}
+
+function canceled(kind: DialogKind, unavailable?: FileChooserProblem): DialogResult {
+  const result: DialogResult = kind === 'open' ? { canceled: true, filePaths: [] } : { canceled: true, filePath: '' };
+  if (unavailable) result.unavailable = unavailable;
+  return result;
 }
 
 function chosen(kind: DialogKind, paths: string[]): DialogResult {
@@ -61,8 +78,12 @@ function chosen(kind: DialogKind, paths: string[]): DialogResult {
 
 export interface LoopbackDialogsOptions {
   logger: Logger;
+  /** The desktop portal's file chooser, where a session bus is there; asked first. */
+  portal?: Pick<PortalFileChooser, 'show'>;
   /** zenity's path when it and a display are there. */
   zenity?: string;
+  /** kdialog's path when it and a display are there; asked when there is no zenity. */
+  kdialog?: string;
   /** Dialogs wait in the state for the test surface. */
   testSurface: boolean;
   run?: ProgramRunner;
@@ -74,8 +95,10 @@ interface Pending {
 }
 
 /**
- * File dialogs of the loopback shell: zenity when it and a display are found; else, with the test
- * surface, a dialog waits in the shell's state until a test answers it; else it is cancelled.
+ * File dialogs of the loopback shell, from the first chooser that can show one: the desktop
+ * portal's FileChooser, zenity, kdialog. Without any, with the test surface a dialog waits in the
+ * shell's state until a test answers it; else it answers cancelled with the reason
+ * (`unavailable`), so the page can say that no file chooser is available.
  */
 export class LoopbackDialogs {
   private readonly pending = new Map<string, Pending>();
@@ -88,22 +111,35 @@ export class LoopbackDialogs {
 
   show(kind: 'open', options: ShellDialogOptions): Promise<OpenDialogResult>;
   show(kind: 'save', options: ShellDialogOptions): Promise<SaveDialogResult>;
-  show(kind: DialogKind, options: ShellDialogOptions): Promise<DialogResult> {
-    const { logger, zenity } = this.options;
-    if (zenity) return this.runZenity(zenity, kind, options);
-    if (!this.options.testSurface) {
-      logger.info(`Shell: the ${kind} dialog "${options.title}" is not available on this platform; answered as cancelled`);
-      return Promise.resolve(canceled(kind));
+  async show(kind: DialogKind, options: ShellDialogOptions): Promise<DialogResult> {
+    const { logger, portal, zenity, kdialog } = this.options;
+    let failed = false;
+    if (portal) {
+      try {
+        return await portal.show(kind, options);
+      } catch (err) {
+        if (!(err instanceof PortalUnavailableError)) throw err;
+        failed = err instanceof PortalFailedError;
+        if (failed) logger.warn(`Shell: the desktop portal's file chooser failed; trying the next one: ${err.message}`);
+        else logger.debug(`Shell: the desktop portal shows no ${kind} dialog: ${err.message}`);
+      }
     }
-    if (this.pending.size >= MAX_PENDING_DIALOGS) {
-      logger.warn(`Shell: too many dialogs waiting; the ${kind} dialog "${options.title}" is answered as cancelled`);
-      return Promise.resolve(canceled(kind));
+    for (const [name, path, args] of [
+      ['zenity', zenity, () => zenityArguments(kind, options)],
+      ['kdialog', kdialog, () => kdialogArguments(kind, options)],
+    ] as const) {
+      if (!path) continue;
+      const result = await this.runProgram(name, path, args(), kind);
+      if (result) return result;
+      failed = true;
     }
-    const id = String(this.nextId++);
-    logger.info(`Shell: ${kind} dialog ${id} "${options.title}" waits for the test surface`);
-    return new Promise((resolve) => {
-      this.pending.set(id, { snapshot: { id, kind, title: options.title, filters: options.filters, defaultPath: options.defaultPath }, resolve });
-    });
+    if (this.options.testSurface) return this.waitForTestSurface(kind, options);
+    logger.warn(
+      failed
+        ? `Shell: no file chooser could show the ${kind} dialog "${options.title}"; answered as cancelled`
+        : `Shell: no file chooser (desktop portal, zenity, kdialog) is available for the ${kind} dialog "${options.title}"; answered as cancelled`,
+    );
+    return canceled(kind, failed ? 'failed' : 'none');
   }
 
   /** The dialogs waiting for an answer, oldest first. */
@@ -125,14 +161,29 @@ export class LoopbackDialogs {
     for (const id of [...this.pending.keys()]) this.answer(id, { canceled: true });
   }
 
-  private async runZenity(zenity: string, kind: DialogKind, options: ShellDialogOptions): Promise<DialogResult> {
-    const { code, stdout } = await this.run(zenity, zenityArguments(kind, options));
+  private waitForTestSurface(kind: DialogKind, options: ShellDialogOptions): Promise<DialogResult> {
+    const { logger } = this.options;
+    if (this.pending.size >= MAX_PENDING_DIALOGS) {
+      logger.warn(`Shell: too many dialogs waiting; the ${kind} dialog "${options.title}" is answered as cancelled`);
+      return Promise.resolve(canceled(kind));
+    }
+    const id = String(this.nextId++);
+    logger.info(`Shell: ${kind} dialog ${id} "${options.title}" waits for the test surface`);
+    return new Promise((resolve) => {
+      this.pending.set(id, { snapshot: { id, kind, title: options.title, filters: options.filters, defaultPath: options.defaultPath }, resolve });
+    });
+  }
+
+  /** Runs a chooser program; its answer, or undefined when the program failed (not a cancel). */
+  private async runProgram(name: string, path: string, args: string[], kind: DialogKind): Promise<DialogResult | undefined> {
+    const { code, stdout } = await this.run(path, args);
     if (code === 0) {
-      const path = stdout.split('\n')[0]?.trim() ?? '';
-      return path.startsWith('/') ? chosen(kind, [path]) : canceled(kind);
+      const chosenPath = stdout.split('\n')[0]?.trim() ?? '';
+      return chosenPath.startsWith('/') ? chosen(kind, [chosenPath]) : canceled(kind);
     }
     // 1 is a cancel; anything else is a failure of the program.
-    if (code !== 1) this.options.logger.error(`Shell: zenity ended with ${code}; the ${kind} dialog is answered as cancelled`);
-    return canceled(kind);
+    if (code === 1) return canceled(kind);
+    this.options.logger.error(`Shell: ${name} ended with ${code}; the ${kind} dialog goes to the next file chooser`);
+    return undefined;
   }
 }

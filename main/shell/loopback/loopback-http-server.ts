@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { BRIDGE_PATH } from '../../../common/bridge/frames';
 import type { Logger } from '../../logging/logger';
+import { StaticFileResponder } from './static-file-responder';
 
 export const LOOPBACK_HOST = '127.0.0.1';
 
@@ -46,6 +47,7 @@ export class LoopbackHttpServer {
   readonly server: Server;
   private root: string | undefined;
   private readonly routes: { prefix: string; handler: RouteHandler }[] = [];
+  private readonly files = new StaticFileResponder();
   private boundPort = 0;
   private readonly csp: ContentSecurityHosts;
   /** The stored environment's origins: replaced, never added up, at each change. */
@@ -169,13 +171,7 @@ export class LoopbackHttpServer {
       return;
     }
     if (file === join(this.root, 'index.html')) return this.serveIndex(res, file);
-    res.writeHead(200, {
-      ...this.securityHeaders(undefined),
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    this.files.send(req, res, file, { ...this.securityHeaders(undefined), 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
   }
 
   private serveIndex(res: ServerResponse, file: string): void {

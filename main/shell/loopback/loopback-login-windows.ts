@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { LOGIN_WINDOW_EVENTS, LoginWindowUrlSchema, type LoginWindowOptions } from '../../../common/bridge/targets/login-window-target';
+import { LOGIN_WINDOW_EVENTS, LoginWindowUrlSchema, type LoginWindowLoad, type LoginWindowOptions } from '../../../common/bridge/targets/login-window-target';
 import type { Logger } from '../../logging/logger';
 import type { LoginWindowEvent, LoginWindowHost } from '../login-window-host';
 import { ChromiumLauncher } from './chromium-launcher';
@@ -85,23 +85,24 @@ export class LoopbackLoginWindows implements LoginWindowHost {
     return id;
   }
 
-  async loadURL(id: string, url: string): Promise<void> {
+  async loadURL(id: string, url: string): Promise<LoginWindowLoad> {
     const win = this.live(id);
     LoginWindowUrlSchema.parse(url);
     win.url = url;
     if (!win.browser) {
       this.options.print(win.options.show ? `Sign in at ${url}` : `Sign-out page (hidden window): ${url}`);
-      return;
+      return { inBrowser: false };
     }
     try {
       await win.browser.navigate(url);
     } catch (err) {
       // A window that closed meanwhile (the redirect closes it) has nothing left to load.
-      if (win.closed) return;
+      if (win.closed) return { inBrowser: true };
       this.readyToShow(win);
       throw err;
     }
     this.readyToShow(win);
+    return { inBrowser: true };
   }
 
   holdRequests(id: string, urlPrefix: string): void {

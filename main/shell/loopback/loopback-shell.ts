@@ -31,8 +31,12 @@ import { NotificationModel, type NotificationHost } from '../notification-model'
 import type { PowerEventName, PowerEventSource } from '../power/logind-power-monitor';
 import { ImageModel, TrayModel, type TrayHost } from '../tray-model';
 import { ShellEvent, WindowModel, type WindowHost } from '../window-model';
+import type { DesktopPortal } from '../desktop-portal/desktop-portal';
+import { PortalFileChooser } from '../desktop-portal/portal-file-chooser';
+import { PortalOpenUri } from '../desktop-portal/portal-open-uri';
 import { ChromiumLauncher } from './chromium-launcher';
 import { DialogAnswerSchema, LoopbackDialogs } from './loopback-dialogs';
+import { ExternalAddressOpener } from './external-address-opener';
 import { LoopbackHttpServer, type ContentSecurityHosts } from './loopback-http-server';
 import { LoopbackLoginWindows } from './loopback-login-windows';
 import { NotifySendPresenter } from './notify-send-presenter';
@@ -86,8 +90,14 @@ export interface LoopbackShellOptions {
   appName?: string;
   /** Power events of the system (logind); without it only the test surface raises them. */
   powerEvents?: PowerEventSource;
-  /** zenity, found with a display: it shows the file dialogs. Without it they wait for the test surface. */
+  /** zenity, found with a display: it shows the file dialogs where the desktop portal does not. */
   zenity?: string;
+  /** kdialog, found with a display: it shows them where neither the portal nor zenity does. */
+  kdialog?: string;
+  /** The desktop portal (file chooser, opening addresses) on the session bus, where there is one. */
+  portal?: DesktopPortal;
+  /** xdg-open, found with a display: it opens outside addresses where the portal does not. */
+  xdgOpen?: string;
 }
 
 type AppListener = (arg: never) => void;
@@ -133,6 +143,7 @@ export class LoopbackShell implements DesktopShell {
 
   private readonly notifySend: NotifySendPresenter | undefined;
   private readonly autostart: XdgAutostartEntry;
+  private readonly externalOpener: ExternalAddressOpener;
   private bridgeHost: (BridgeHost & { dispose(): void }) | undefined;
   private readonly listeners = new Map<string, AppListener[]>();
   private readonly windowCreated: ((w: ShellWindow) => void)[] = [];
@@ -214,7 +225,18 @@ export class LoopbackShell implements DesktopShell {
       logger: options.logger,
       print: this.print,
     });
-    this.dialogs = new LoopbackDialogs({ logger: options.logger, zenity: options.zenity, testSurface: options.testSurface });
+    this.dialogs = new LoopbackDialogs({
+      logger: options.logger,
+      portal: options.portal ? new PortalFileChooser(options.portal) : undefined,
+      zenity: options.zenity,
+      kdialog: options.kdialog,
+      testSurface: options.testSurface,
+    });
+    this.externalOpener = new ExternalAddressOpener({
+      logger: options.logger,
+      portal: options.portal ? new PortalOpenUri(options.portal) : undefined,
+      xdgOpen: options.xdgOpen,
+    });
     if (options.notifySend) this.notifySend = new NotifySendPresenter(options.notifySend, options.appName ?? 'Wexa', options.logger);
     this.autostart = new XdgAutostartEntry(join(options.paths.appData, 'autostart'));
     if (options.testSurface) this.http.route(TEST_SURFACE_ROUTE, (req, res, url) => this.testSurface(req, res, url));
@@ -262,6 +284,7 @@ export class LoopbackShell implements DesktopShell {
     const browserClosed = this.chromium?.close();
     const loginWindowsClosed = this.loginWindows.closeAll();
     this.dialogs.cancelAll();
+    this.options.portal?.dispose();
     this.lock.dispose();
     this.bridgeHost?.dispose();
     await Promise.all([browserClosed, loginWindowsClosed, this.http.close()]);
@@ -374,8 +397,9 @@ export class LoopbackShell implements DesktopShell {
     );
   }
 
-  async openExternal(url: string): Promise<void> {
-    this.unsupported('openExternal', url);
+  openExternal(url: string): Promise<boolean> {
+    this.record('openExternal', url);
+    return this.externalOpener.open(url);
   }
 
   /** One icon at a time, as the app uses it: a new tray replaces one still shown. */

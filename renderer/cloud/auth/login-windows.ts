@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { LOGIN_WINDOW_EVENTS, LOGIN_WINDOW_TARGET, type LoginWindowOptions, type LoginWindowTarget } from '../../../common/bridge/targets/login-window-target';
+import { LOGIN_WINDOW_EVENTS, LOGIN_WINDOW_TARGET, type LoginWindowLoad, type LoginWindowOptions, type LoginWindowTarget } from '../../../common/bridge/targets/login-window-target';
 import { RemoteService } from '../../core/bridge/remote.service';
 
 /** The events of one login window; each remover stops one listener. */
 export interface LoginWindowHandle {
   readonly id: string;
-  loadURL(url: string): Promise<void>;
+  /** Loads the page; answers whether a browser window shows it. */
+  loadURL(url: string): Promise<LoginWindowLoad>;
   holdRequests(urlPrefix: string): Promise<void>;
   close(): Promise<void>;
   onClosed(listener: () => void): () => void;

@@ -101,6 +101,23 @@ describe('OAuthLoginService', () => {
   });
 
   describe('sign-in', () => {
+    it.each([
+      ['a browser window shows the page', true, { type: 'status', text: 'NOTIFICATIONS.SIGN_IN_IN_WINDOW' }],
+      ['no window could open', false, { type: 'status', status: 'error', text: 'NOTIFICATIONS.SIGN_IN_AT_ADDRESS', closeable: true, dismissAfter: 0 }],
+    ])('says on the page where the sign-in goes on when %s, until the window closes', async (_name, inBrowser, toast) => {
+      const ui = await setUp();
+      ui.windows.inBrowser = inBrowser;
+      ui.auth.startLoginFlow('/home');
+      await settle();
+      const toasts = TestBed.inject(ToastService);
+      expect(toasts.all()).toEqual([expect.objectContaining(toast)]);
+      const shown = toasts.all()[0]!;
+      if (!inBrowser) expect(shown.textParams).toEqual({ address: ui.windows.last.loaded[0] });
+      ui.windows.closeByHand();
+      await settle();
+      expect(toasts.all()).toEqual([]);
+    });
+
     it('opens the login window, redeems the code with its verifier, stores the checked tokens and navigates', async () => {
       const ui = await setUp();
       await signIn(ui);

@@ -66,6 +66,11 @@ interface CheckedTokens {
   refreshToken?: string;
 }
 
+/** Where the sign-in goes on: a browser window, or an address to open by hand where none could open. */
+export const SIGN_IN_IN_WINDOW = 'NOTIFICATIONS.SIGN_IN_IN_WINDOW';
+export const SIGN_IN_AT_ADDRESS = 'NOTIFICATIONS.SIGN_IN_AT_ADDRESS';
+const SIGN_IN_NOTICE_SECONDS = 8;
+
 class TokenRequestError extends Error {
   constructor(
     message: string,
@@ -94,6 +99,8 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
   private readonly fetch = inject(FETCH);
   private readonly logger = inject(Logger);
   private readonly toasts = inject(ToastService);
+  /** The toast that says where the sign-in goes on, while shown. */
+  private signInToast: string | undefined;
   private readonly redirectUri = loginRedirectUri(inject(RemoteService).getRemote().snapshot);
 
   private readonly accessTokenSubject = new BehaviorSubject<string | null>(null);
@@ -201,7 +208,11 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
     stops.push(
       window.onClosed(() => {
         stop();
-        if (this.closeLoginWindow === close) this.closeLoginWindow = undefined;
+        if (this.closeLoginWindow !== close) return;
+        this.closeLoginWindow = undefined;
+        // The sign-in has ended (done, or the window closed): its notice has nothing left to say.
+        if (this.signInToast) this.toasts.dismiss(this.signInToast);
+        this.signInToast = undefined;
       }),
       window.onHeldRequest((url) => {
         if (handled) return;
@@ -211,13 +222,26 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
     );
     try {
       await window.holdRequests(this.redirectUri);
-      await window.loadURL(this.getAuthenticationURL(state, pkce.challenge));
+      const address = this.getAuthenticationURL(state, pkce.challenge);
+      const load = await window.loadURL(address);
+      this.announceSignInPage(load.inBrowser, address);
     } catch (error) {
       stop();
       if (this.closeLoginWindow === close) this.closeLoginWindow = undefined;
       await window.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Says on the page where the sign-in goes on: in a browser window, or, where none could open
+   * (no display), at the address to open in a browser of this computer.
+   */
+  private announceSignInPage(inBrowser: boolean, address: string): void {
+    if (this.signInToast) this.toasts.dismiss(this.signInToast);
+    this.signInToast = inBrowser
+      ? this.toasts.push({ type: 'status', text: SIGN_IN_IN_WINDOW, dismissAfter: SIGN_IN_NOTICE_SECONDS })
+      : this.toasts.push({ type: 'status', status: 'error', text: SIGN_IN_AT_ADDRESS, textParams: { address }, closeable: true, dismissAfter: 0 });
   }
 
   /** The authorization address for this window's state and proof-key challenge. */

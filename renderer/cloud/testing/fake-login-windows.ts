@@ -25,9 +25,13 @@ export class FakeLoginWindows implements LoginWindowTarget {
     return id;
   }
 
-  async loadURL(id: string, url: string): Promise<void> {
+  /** Whether a browser window shows the loaded pages. */
+  inBrowser = true;
+
+  async loadURL(id: string, url: string): Promise<{ inBrowser: boolean }> {
     if (this.loadFailure) throw this.loadFailure;
     this.find(id).loaded.push(url);
+    return { inBrowser: this.inBrowser };
   }
 
   async holdRequests(id: string, urlPrefix: string): Promise<void> {

@@ -5,14 +5,15 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { MessageKind } from '../../../common/message-kinds';
 import { EXPERIMENTAL_LANGUAGES, LANGUAGES } from '../constants/languages';
-import { USE_SYSTEM_LANGUAGE, WEXA_SETTINGS } from '../constants/storage-keys';
+import { SCHEDULED_NOTIFICATIONS_MAP, USE_SYSTEM_LANGUAGE, WEXA_SETTINGS } from '../constants/storage-keys';
+import { NotificationService } from '../notifications/notification.service';
 import { provideTranslations } from '../i18n/provide-translations';
 import { WexaSettingsService } from '../settings/wexa-settings.service';
 import { STATE_FEATURES } from '../state/default-features';
 import { StateService } from '../state/state.service';
 import { MemoryStorage } from '../storage/memory-storage';
 import { StorageService } from '../storage/storage.service';
-import { coreTestProviders, quietBridge } from '../testing/core-test-bed';
+import { coreTestProviders, quietBridge, type CoreTestOptions } from '../testing/core-test-bed';
 import { BUILD_INFO, BUILD_INFO_TOKEN } from '../utils/build-info';
 import { findLang, LanguageService } from './language.service';
 import { RestoreDefaultUtils } from './restore-default-utils';
@@ -76,13 +77,13 @@ describe('translation file names', () => {
 });
 
 describe('LanguageService', () => {
-  function create(options: { stored?: Record<string, string>; branch?: string } = {}) {
+  function create(options: { stored?: Record<string, string>; branch?: string; admin?: CoreTestOptions['admin'] } = {}) {
     const local = new MemoryStorage();
     for (const [key, value] of Object.entries(options.stored ?? {})) local.setItem(key, value);
     const bridge = quietBridge();
     TestBed.configureTestingModule({
       providers: [
-        ...coreTestProviders({ bridge, local }),
+        ...coreTestProviders({ bridge, local, admin: options.admin }),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslations(),
@@ -144,5 +145,38 @@ describe('LanguageService', () => {
     expect(settings.soundscapeEnabled).toBe(false);
     expect(TestBed.inject(StorageService).getItem(USE_SYSTEM_LANGUAGE)).toBe(true);
     expect(asked()).toBe(1);
+  });
+
+  /** The reminders that earlier choices left stored: they are sent to the main process again at every start. */
+  const REMINDERS = JSON.stringify({
+    hydrationReminder: { title: 'T', body: 'B', schedule: '*/30 9-17 * * 1,2,3,4,5', type: 'cron', key: 'hydrationReminder', origin: 'HYDRATION' },
+    visionReminder: { title: 'T', body: 'B', schedule: '0 9-17 * * 1', type: 'cron', key: 'visionReminder', origin: 'VISION' },
+  });
+
+  it.each([
+    ['the default', {}, { enable: true, startMinimized: true }],
+    ["the administrator's lock", { launchAtStartup: false }, { enable: false, startMinimized: true }],
+  ])('cancels every scheduled reminder and writes the login item with %s start-with-system choice', async (_name, admin, request) => {
+    const { bridge } = create({
+      admin,
+      stored: {
+        [SCHEDULED_NOTIFICATIONS_MAP]: REMINDERS,
+        [WEXA_SETTINGS]: JSON.stringify({ hydrationEnabled: true, visionEnabled: true, startOnSystemStartup: false, startMinimized: false }),
+      },
+    });
+    TestBed.inject(NotificationService);
+    bridge.sent.length = 0;
+    await TestBed.inject(RestoreDefaultUtils).restoreDefault();
+
+    const notices = bridge.sent.filter((m) => m.channel === MessageKind.MESSAGES_CHANNEL).map((m) => (m.args[0] as { params: { data: unknown } }).params.data);
+    expect(notices).toEqual([
+      { type: 'destroy', key: 'hydrationReminder' },
+      { type: 'destroy', key: 'visionReminder' },
+    ]);
+    expect(TestBed.inject(StorageService).getItem(SCHEDULED_NOTIFICATIONS_MAP)).toEqual({});
+    expect(bridge.sent.filter((m) => m.channel === MessageKind.START_WITH_SYSTEM).map((m) => m.args[0])).toEqual([request]);
+    const settings = await firstValueFrom(TestBed.inject(WexaSettingsService).wexaSettings);
+    expect({ enable: settings.startOnSystemStartup, startMinimized: settings.startMinimized }).toEqual(request);
+    expect(settings.hydrationEnabled).toBe(false);
   });
 });

@@ -111,6 +111,11 @@ export class NotificationService {
     this.send({ type: 'destroy', key });
   }
 
+  /** Cancels every scheduled reminder, here, in the storage and in the main process. */
+  destroyAllScheduledNotifications(): void {
+    for (const key of Object.keys(this.scheduledNotificationsMap)) this.destroyScheduledNotification(key);
+  }
+
   /** Takes the stored reminders and sends each of them again. */
   setupCronNotifications(): void {
     const stored = this.storedMap();

@@ -4,7 +4,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ToastCloseAction } from '../constants/app-constants';
 import { provideToastCloseHook } from './toast-close-hooks';
 import type { ToastOptions } from './toast-options';
-import { provideToastRow } from './toast-rows';
+import { provideLazyToastRow, provideToastRow } from './toast-rows';
 import { ToastService } from './toast.service';
 import { ToastsComponent } from './toasts.component';
 
@@ -12,6 +12,9 @@ import { ToastsComponent } from './toasts.component';
 class PostponeRowComponent {
   readonly options = input<ToastOptions>();
 }
+
+/** The lazy row's load, which the test resolves or fails. */
+let loadQrRow: () => Promise<typeof PostponeRowComponent>;
 
 describe('zub-toasts', () => {
   const closed: ToastOptions[] = [];
@@ -26,6 +29,7 @@ describe('zub-toasts', () => {
         provideTranslateService(),
         provideToastRow('action-postpone-app', PostponeRowComponent, { withOptions: true }),
         provideToastRow('action-postpone-dfu', PostponeRowComponent, { withOptions: false }),
+        provideLazyToastRow('action-postpone-qr-code', () => loadQrRow(), { withOptions: false }),
         provideToastCloseHook(() => ({ action: ToastCloseAction.T36_DISPLAY_LINK, onClose: (toast) => closed.push(toast) })),
       ],
     });
@@ -71,6 +75,26 @@ describe('zub-toasts', () => {
     expect(rows()).toEqual(['status']);
     element.componentRef.setInput('exclude', []);
     expect(rows()).toEqual(['postpone app', 'status']);
+  });
+
+  it('draws a lazy row once its component has loaded, and asks again after a failed load', async () => {
+    let loads = 0;
+    let finish!: (outcome: 'loaded' | 'failed') => void;
+    loadQrRow = () => {
+      loads++;
+      return new Promise((resolve, reject) => (finish = (outcome) => (outcome === 'loaded' ? resolve(PostponeRowComponent) : reject(new Error('offline')))));
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    service.push({ type: 'action-postpone-qr-code', text: 'qr' });
+    expect(rows()).toEqual([]);
+    finish('failed');
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    service.push({ type: 'status', text: 'next', dismissAfter: 0 });
+    expect(rows()).toEqual(['next']);
+    expect(loads).toBe(2);
+    finish('loaded');
+    await vi.waitFor(() => expect(rows()).toEqual(['postpone', 'next']));
+    expect(loads).toBe(2);
   });
 
   it('translates the text with its parameters and shows a text that is not a key unchanged', () => {

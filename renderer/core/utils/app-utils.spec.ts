@@ -131,15 +131,16 @@ describe('AppUtils', () => {
     expect(AppUtils.getFullIconPath('/opt/zub', 'tray.png', 'assets/tray')).toBe('/opt/zub/assets/tray/tray.png');
   });
 
-  it('opens only https addresses outside the app', () => {
+  it('opens only web addresses outside the app', () => {
     const opened: string[] = [];
     const opener = { openExternal: (address: string) => opened.push(address) };
     expect(AppUtils.openExternalBrowser(opener, 'https://www.quor.com/x')).toBe(true);
     expect(AppUtils.openExternalBrowser(opener, 'file:///etc/passwd')).toBe(false);
-    expect(AppUtils.openExternalBrowser(opener, 'http://www.quor.com/x')).toBe(false);
+    expect(AppUtils.openExternalBrowser(opener, 'http://www.quor.com/x')).toBe(true);
     expect(AppUtils.openExternalBrowser(opener, 'mailto:support@quor.com')).toBe(false);
+    expect(AppUtils.openExternalBrowser(opener, 'javascript:alert(1)')).toBe(false);
     expect(AppUtils.openExternalBrowser(opener, 'not a url')).toBe(false);
-    expect(opened).toEqual(['https://www.quor.com/x']);
+    expect(opened).toEqual(['https://www.quor.com/x', 'http://www.quor.com/x']);
   });
 
   it('gives the error of a failed operation instead of failing', async () => {

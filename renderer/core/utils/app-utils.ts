@@ -43,7 +43,7 @@ export class AppUtils {
     return at < 0 ? value : value.slice(0, at);
   }
 
-  /** Opens an https address in the system's default browser; any other address is refused. */
+  /** Opens a web address (http or https) in the system's default browser; any other address is refused. */
   static openExternalBrowser(opener: ExternalOpener, address: string): boolean {
     let scheme: string;
     try {
@@ -51,7 +51,7 @@ export class AppUtils {
     } catch {
       return false;
     }
-    if (scheme !== 'https:') return false;
+    if (scheme !== 'https:' && scheme !== 'http:') return false;
     void Promise.resolve(opener.openExternal(address)).catch(() => undefined);
     return true;
   }

@@ -1,15 +1,10 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, from, map, of, switchMap, take, type Observable } from 'rxjs';
-import { DIALOGS_TARGET, type DialogsTarget, type FileDialogFilter, type ShellDialogOptions } from '../../../common/bridge/targets/dialogs-target';
-import type { Remote } from '../../../common/bridge/remote';
-import { RemoteService } from '../../core/bridge/remote.service';
+import type { FileDialogFilter, ShellDialogOptions } from '../../../common/bridge/targets/dialogs-target';
+import { DIALOGS } from '../../core/files/file-choosers';
 
-/** The application's file dialogs in the main process. */
-export const DIALOGS = new InjectionToken<Remote<DialogsTarget>>('file dialogs', {
-  providedIn: 'root',
-  factory: () => inject(RemoteService).getRemote().remote<DialogsTarget>(DIALOGS_TARGET),
-});
+export { DIALOGS } from '../../core/files/file-choosers';
 
 export interface FileDialogOptions {
   /** The title, or its translation key with `titleTranslate`. */

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AdminConfigService } from '../../core/config/admin-config.service';
 import { EULA_URL } from '../../core/constants/app-constants';
 import { CheckboxComponent } from '../../core/forms/checkbox.component';
+import { EXTERNAL_OPENER } from '../../core/host/external-opener';
 import { APP } from '../../core/host/host-remotes';
 import { Logger } from '../../core/logging/logger';
 import { AppUtils } from '../../core/utils/app-utils';
@@ -65,6 +66,7 @@ export class EulaComponent implements OnInit {
   private readonly admin = inject(AdminConfigService);
   private readonly router = inject(Router);
   private readonly app = inject(APP);
+  private readonly opener = inject(EXTERNAL_OPENER);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tenantToken$ = tenantTokenPresent$();
@@ -81,7 +83,7 @@ export class EulaComponent implements OnInit {
   /** The document opens in the outside browser, never in the app's window. */
   openEula(event: Event): void {
     event.preventDefault();
-    AppUtils.openExternalBrowser(this.app, EULA_URL);
+    AppUtils.openExternalBrowser(this.opener, EULA_URL);
   }
 
   close(): void {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { ToastsComponent } from '../../core/toasts/toasts.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RegistryConfigService } from '../../core/config/registry-config.service';
 import { IconComponent } from '../../core/icons/icon.component';
@@ -12,9 +13,11 @@ import { SlideshowComponent } from './slideshow.component';
 @Component({
   selector: 'zub-ftu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SlideshowComponent, IconComponent, DebounceClickDirective, RouterLink, TranslatePipe],
+  imports: [SlideshowComponent, IconComponent, DebounceClickDirective, RouterLink, TranslatePipe, ToastsComponent],
   template: `
     <main class="ftu ocean-background">
+      <!-- What the app has to say here, such as where the sign-in goes on. -->
+      <zub-toasts class="toasts" />
       <h1 class="welcome">{{ 'FTU.WELCOME_TO' | translate }}</h1>
       <!-- White: black falls below 3:1 on the darker part of the ocean background. -->
       <zub-icon class="logo" icon="quor_wexa" [size]="12" color="white" role="img" [title]="'GENERAL.QUOR_WEXA' | translate" />
@@ -45,6 +48,8 @@ import { SlideshowComponent } from './slideshow.component';
   `,
   styles: `
     .ftu { min-height: calc(100vh - 38px); box-sizing: border-box; color: #fff; padding: 40px; display: flex; flex-direction: column; align-items: center; }
+    .toasts { width: 820px; max-width: 100%; margin-bottom: 16px; color: #1d2433; }
+    .toasts:has(.toasts:empty) { display: none; }
     .welcome { margin: 0; font-size: 22px; font-weight: 400; }
     .logo { margin: 12px 0; }
     .intro { max-width: 560px; text-align: center; }

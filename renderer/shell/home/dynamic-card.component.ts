@@ -1,5 +1,5 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { APP } from '../../core/host/host-remotes';
+import { EXTERNAL_OPENER } from '../../core/host/external-opener';
 import { IconComponent } from '../../core/icons/icon.component';
 import { AppUtils } from '../../core/utils/app-utils';
 
@@ -72,10 +72,10 @@ export class DynamicCardComponent {
   readonly sourceLink = input<string>();
   readonly imageDescription = input<string>();
 
-  private readonly app = inject(APP);
+  private readonly opener = inject(EXTERNAL_OPENER);
 
   handleOpenBrowser(): void {
     const link = this.sourceLink();
-    if (link) AppUtils.openExternalBrowser(this.app, link);
+    if (link) AppUtils.openExternalBrowser(this.opener, link);
   }
 }

@@ -8,7 +8,7 @@ import { betaFeedbackUrl } from '../../core/constants/app-constants';
 import { ConfigService } from '../../core/config/config.service';
 import { AUTH_RESOLVED, RETURNING_USER } from '../../core/constants/storage-keys';
 import { escapeHtml } from '../../core/utils/markup-text';
-import { APP } from '../../core/host/host-remotes';
+import { EXTERNAL_OPENER } from '../../core/host/external-opener';
 import { StorageService } from '../../core/storage/storage.service';
 import type { NewToast } from '../../core/toasts/toast-options';
 import { ToastService } from '../../core/toasts/toast.service';
@@ -100,7 +100,7 @@ export class HomeComponent implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
-  private readonly app = inject(APP);
+  private readonly opener = inject(EXTERNAL_OPENER);
   private readonly config = inject(ConfigService);
   private readonly destroyRef = inject(DestroyRef);
   private authTimer: ReturnType<typeof setTimeout> | undefined;
@@ -148,7 +148,7 @@ export class HomeComponent implements OnInit {
   }
 
   openAlphaSite(): void {
-    AppUtils.openExternalBrowser(this.app, betaFeedbackUrl(this.config.currentEnv.BETA_FEEDBACK_ACCESS_CODE));
+    AppUtils.openExternalBrowser(this.opener, betaFeedbackUrl(this.config.currentEnv.BETA_FEEDBACK_ACCESS_CODE));
   }
 
   /** Settles the sign-in state: at once with a name or when this run settled it before, else after a wait. */

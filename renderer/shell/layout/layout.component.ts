@@ -4,7 +4,7 @@ import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/ro
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { FEEDBACK_URL } from '../../core/constants/app-constants';
-import { APP } from '../../core/host/host-remotes';
+import { EXTERNAL_OPENER } from '../../core/host/external-opener';
 import { IconComponent } from '../../core/icons/icon.component';
 import { ToastsComponent } from '../../core/toasts/toasts.component';
 import { ToastService } from '../../core/toasts/toast.service';
@@ -53,7 +53,7 @@ export class LayoutComponent {
   readonly hasToasts = inject(ToastService).all().length > 0;
 
   private readonly route = inject(ActivatedRoute);
-  private readonly app = inject(APP);
+  private readonly opener = inject(EXTERNAL_OPENER);
 
   constructor() {
     this.follow();
@@ -70,7 +70,7 @@ export class LayoutComponent {
   }
 
   openFeedbackForm(): void {
-    AppUtils.openExternalBrowser(this.app, FEEDBACK_URL);
+    AppUtils.openExternalBrowser(this.opener, FEEDBACK_URL);
   }
 
   private follow(): void {

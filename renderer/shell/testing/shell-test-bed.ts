@@ -30,7 +30,7 @@ export function shellBridge(registry: Record<string, string> = {}, bridge: FakeS
   bridge.provideRemote(APP_TARGET, {
     quit: () => void record.quits++,
     setBadgeCount: (count: number) => void record.badge.push(count),
-    openExternal: (address: string) => void record.opened.push(address),
+    openExternal: (address: string) => (record.opened.push(address), { opened: true }),
   });
   bridge.provideRemote(CURRENT_WINDOW_TARGET, {
     minimize: () => void record.window.push('minimize'),
