@@ -23,6 +23,27 @@ const rendererSideExceptDeviceModel = {
   message: 'Benchmarks may reach only the plain device model of the UI.',
 };
 const angularPkgs = { group: ['@angular/*'], message: 'common/ holds plain types and constants only.' };
+// The product (common/, native-library/, main/) reaches no stand-in: the composition root hands them in,
+// from a bundle of their own. Stand-ins share with the product only what common/ and native-library/ hold.
+const standInSide = { group: ['**/simulators/**'], message: 'Product code reaches no stand-in: main/main.ts hands them in.' };
+const standInsBesideEntry = {
+  regex: '(^|/)simulators/(?!stand-ins$)',
+  message: 'The composition root reaches the stand-ins through their bundle entry, simulators/stand-ins.',
+};
+const productMain = { group: ['**/main/**'], message: 'Stand-ins sit beside the main process: what they share with it lives in common/ or native-library/.' };
+const zodNamespace = {
+  selector: "ImportDeclaration[source.value='zod'][importKind='value'] > ImportSpecifier[imported.name='z']",
+  message: "Import zod as `import * as z from 'zod'`.",
+};
+// Imports that no-restricted-imports does not see: require(), import() and import types.
+const ANY_STAND_IN = String.raw`/(^|\/)simulators\//`;
+const STAND_IN_BESIDE_ENTRY = String.raw`/(^|\/)simulators\/(?!stand-ins$)/`;
+const requireOrImportOf = (pattern, message) => [
+  { selector: `CallExpression[callee.name='require'] > Literal[value=${pattern}]`, message },
+  { selector: `ImportExpression > Literal[value=${pattern}]`, message },
+];
+const importTypeOf = (pattern, message) => ({ selector: `TSImportType Literal[value=${pattern}]`, message });
+const noStandInReach = [...requireOrImportOf(ANY_STAND_IN, standInSide.message), importTypeOf(ANY_STAND_IN, standInSide.message)];
 
 export default tseslint.config(
   {
@@ -38,10 +59,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
       // The namespace import lets the bundlers drop the parts of zod that no schema uses.
-      'no-restricted-syntax': [
-        'error',
-        { selector: "ImportDeclaration[source.value='zod'][importKind='value'] > ImportSpecifier[imported.name='z']", message: "Import zod as `import * as z from 'zod'`." },
-      ],
+      'no-restricted-syntax': ['error', zodNamespace],
     },
   },
   {
@@ -55,6 +73,41 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [rendererSide, { group: ['**/main/**'], message: 'The device library sits below the main process.' }] }],
     },
   },
+  // Tests of the product run it against the stand-ins; the product itself does not reach them.
+  {
+    files: ['native-library/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [rendererSide, { group: ['**/main/**'], message: 'The device library sits below the main process.' }, standInSide] }],
+      'no-restricted-syntax': ['error', zodNamespace, ...noStandInReach],
+    },
+  },
+  {
+    files: ['main/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [rendererSide, standInSide] }],
+      'no-restricted-syntax': ['error', zodNamespace, ...noStandInReach],
+    },
+  },
+  {
+    // The composition root names the stand-ins' entry for its types and loads the bundle built from it by path.
+    files: ['main/main.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [rendererSide, standInsBesideEntry] }],
+      'no-restricted-syntax': [
+        'error',
+        zodNamespace,
+        ...requireOrImportOf(ANY_STAND_IN, 'The stand-ins are loaded from their own bundle, by path, never bundled into this one.'),
+        importTypeOf(STAND_IN_BESIDE_ENTRY, standInsBesideEntry.message),
+      ],
+    },
+  },
+  {
+    files: ['simulators/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [rendererSide, productMain] }] },
+  },
   {
     files: ['bench/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [rendererSideExceptDeviceModel] }] },
@@ -66,7 +119,8 @@ export default tseslint.config(
   {
     files: ['common/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { ...noNode, patterns: [mainSide, rendererSide, angularPkgs] }],
+      'no-restricted-imports': ['error', { ...noNode, patterns: [mainSide, rendererSide, angularPkgs, standInSide] }],
+      'no-restricted-syntax': ['error', zodNamespace, ...noStandInReach],
     },
   },
   {

@@ -3,8 +3,8 @@ import { homedir, release, type as osType } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AddonLoader } from '../native-library/addon/addon-loader';
 import { nodeAddonLoaderServices } from '../native-library/addon/node-addon-loader-services';
-import type { DeviceSimulator } from '../simulators/devices/device-simulator';
-import pkg from '../package.json';
+import type { DeviceSimulator, LocalCloud } from '../simulators/stand-ins';
+import { version as appVersion } from '../package.json';
 import { BridgeServer } from './bridge/bridge-server';
 import { tokensMatch } from './bridge/launch-token';
 import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
@@ -27,7 +27,7 @@ import { Main, SECOND_INSTANCE_QUITTING } from './app-main';
 import { IotHubClients } from './iot/iot-hub-clients';
 import { ZenkNativeRMIServer } from './broker/zenk-native-rmi-server';
 import { AppLogArchive, appLogFolders } from './files/app-log-archive';
-import { StartStepTimeoutError, withinStartTime } from './start-step';
+import { isStartStepTimeout, withinStartTime } from '../common/start-step';
 import { appStateEntries, FileAccessPolicy, firmwareFolderOf } from './files/file-access-policy';
 import { FileDownloadManager } from './files/file-download-manager';
 import { UserChosenPaths } from './files/user-chosen-paths';
@@ -38,13 +38,11 @@ import { SystemCertificateStoreReader } from './lifecycle/certificate-authority'
 import { StartWithSystem } from './lifecycle/start-with-system';
 import { createLogger, MAIN_LOG_ROTATION } from './logging/logger';
 import { ENVIRONMENTS } from '../common/cloud/environments';
-import type { LocalCloud } from '../simulators/cloud/local-cloud';
 import { DesktopPortal } from './shell/desktop-portal/desktop-portal';
 import { openSessionBus } from './shell/desktop-portal/session-bus';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { cloudConnectSources, readStoredEnvironmentSources, storedEnvironmentSources } from './shell/loopback/cloud-connect-sources';
 import { ProvisioningEndpoint } from './shell/loopback/provisioning-endpoint';
-import { driveDeviceSimulator } from './shell/loopback/device-simulator-driver';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
 import { ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { openSystemBus } from './shell/power/dbus-system-bus';
@@ -60,18 +58,17 @@ export const PRODUCT_WEBSITE = 'https://www.quor.com';
 /** The environment variable that opens a detached developer-tools window ("enabled"). */
 export const DEVTOOLS_VARIABLE = 'ZUB_DEVTOOLS';
 export const DEV_SERVER_URL = 'http://localhost:4200';
+/** The stand-ins' bundle, beside the main bundle. */
+const STAND_INS_BUNDLE = 'stand-ins.js';
 
 // What the first window does not need is required where it is used: the bundle evaluates these
 // modules (and what only they import) then, not while the process starts.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const speedTestEngine = () => require('./SpeedTest/speed-test') as typeof import('./SpeedTest/speed-test');
 const speedTestDefaults = () => require('./SpeedTest/speed-test-settings') as typeof import('./SpeedTest/speed-test-settings');
-const speedTestSimulator = () => require('../simulators/speed-test/speed-test-simulator') as typeof import('../simulators/speed-test/speed-test-simulator');
-const localSpeedTest = () => require('../simulators/speed-test/local-speed-test-settings') as typeof import('../simulators/speed-test/local-speed-test-settings');
-const controlServiceSimulator = () => require('../simulators/control-service/control-service-simulator') as typeof import('../simulators/control-service/control-service-simulator');
-const localCloudStandIns = () => require('../simulators/cloud/local-cloud') as typeof import('../simulators/cloud/local-cloud');
-const hubTestRoutes = () => require('../simulators/cloud/iot/hub-test-route') as typeof import('../simulators/cloud/iot/hub-test-route');
-const controlServiceFixture = () => require('../simulators/control-service/simulator-fixture') as typeof import('../simulators/control-service/simulator-fixture');
+// The stand-ins are a bundle of their own beside this one, read at the first stand-in flag: a run
+// without them loads none of their code or packages.
+const standInBundle = () => require(join(__dirname, STAND_INS_BUNDLE)) as typeof import('../simulators/stand-ins');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 async function run(): Promise<void> {
@@ -127,7 +124,7 @@ async function run(): Promise<void> {
         token,
         logger,
         snapshot: createHostSnapshotProvider({
-          appVersion: pkg.version,
+          appVersion,
           osVersion,
           paths: () => ({ userData: paths.userData, appData: paths.appData, downloads: paths.downloads, temp: paths.temp, logs: paths.logs }),
           loginRedirectUri: (): string => shell.loginWindows.redirectUri,
@@ -155,7 +152,7 @@ async function run(): Promise<void> {
 
   await withinStartTime('loopback server', shell.start());
   if (launch.cloud === 'local') {
-    const standIns = localCloudStandIns();
+    const standIns = standInBundle();
     localCloud = await standIns.startLocalCloud({
       allowedOrigin: serve ? new URL(DEV_SERVER_URL).origin : shell.origin,
       graphqlModules: standIns.fixtureCloudModules,
@@ -173,7 +170,7 @@ async function run(): Promise<void> {
     shell.on('quit', () => void running.close());
     // Browser tests send cloud-to-device messages and read the hub's telemetry, behind the launch token.
     if (launch.testSurface) {
-      const { HUB_TEST_ROUTE, hubTestRoute } = hubTestRoutes();
+      const { HUB_TEST_ROUTE, hubTestRoute } = standIns;
       shell.http.route(HUB_TEST_ROUTE, hubTestRoute(running.hub, (req) => tokensMatch(String(req.headers['x-launch-token'] ?? ''), shell.token)));
     }
     // The page fetches the catalog's pictures itself.
@@ -224,8 +221,12 @@ async function run(): Promise<void> {
 
   // "--cloud=local" runs the speed test against the local endpoints, started here.
   // Otherwise the default settings are made at the first speed test.
-  let speedTestSettings: SpeedTestSettings | undefined =
-    launch.cloud === 'local' ? localSpeedTest().localSpeedTestSettings(await withinStartTime('speed-test stand-in', speedTestSimulator().SpeedTestSimulator.start())) : undefined;
+  let speedTestSettings: SpeedTestSettings | undefined;
+  if (launch.cloud === 'local') {
+    const { SpeedTestSimulator, localSpeedTestSettings } = standInBundle();
+    const speedTestStandIn = await withinStartTime('speed-test stand-in', SpeedTestSimulator.start());
+    speedTestSettings = new (speedTestDefaults().SpeedTestSettings)(localSpeedTestSettings(speedTestStandIn));
+  }
   const notifications = new Notifications({
     shell,
     logger,
@@ -269,13 +270,15 @@ async function run(): Promise<void> {
       logger,
     }).definition(),
   );
+  // "--device-simulator=FILE": the simulator stands in for the native addon once the library loads one.
   let deviceSimulator: DeviceSimulator | undefined;
+  const deviceSimulatorFixture = launch.deviceSimulator;
   const addonLoader = new AddonLoader(
-    { osType: osType(), deviceSimulatorFixture: launch.deviceSimulator },
-    { ...nodeAddonLoaderServices(logger, shell.getAppPath()), onSimulator: (simulator) => (deviceSimulator = simulator) },
+    { osType: osType(), standIn: deviceSimulatorFixture ? () => (deviceSimulator = standInBundle().loadDeviceSimulator(deviceSimulatorFixture, { logger })) : undefined },
+    nodeAddonLoaderServices(logger, shell.getAppPath()),
   );
   // Browser tests drive the simulator's devices: mute, voice, battery, headset state, connection, calls.
-  shell.addTestSurfaceAction('device-simulator', (body) => driveDeviceSimulator(deviceSimulator, body));
+  shell.addTestSurfaceAction('device-simulator', (body) => standInBundle().driveDeviceSimulator(deviceSimulator, body));
 
   // The window's device broker, whose software settings name the greeting file.
   let broker: ZenkNativeRMIServer | undefined;
@@ -384,8 +387,8 @@ function telemetryEventOf(body: string): string {
 async function startControlServiceSimulator(fixtureFile: string, serviceFolder: string | undefined, userData: string, shell: LoopbackShell): Promise<string> {
   const dataFolder = serviceFolder ?? join(userData, 'control-service-simulator');
   if (!serviceFolder) ensurePrivateFolder(dataFolder, { tighten: true });
-  const { ControlServiceSimulator } = controlServiceSimulator();
-  const simulator = new ControlServiceSimulator({ fixture: controlServiceFixture().loadControlServiceFixture(fixtureFile), dataFolder });
+  const { ControlServiceSimulator, loadControlServiceFixture } = standInBundle();
+  const simulator = new ControlServiceSimulator({ fixture: loadControlServiceFixture(fixtureFile), dataFolder });
   await withinStartTime('control-service stand-in', simulator.start());
   shell.on('quit', () => void simulator.stop());
   return dataFolder;
@@ -393,6 +396,6 @@ async function startControlServiceSimulator(fixtureFile: string, serviceFolder: 
 
 run().catch((err: unknown) => {
   // A start step that did not come up is named by its message; anything else shows its stack.
-  console.error('The app could not start:', err instanceof StartStepTimeoutError ? err.message : err);
+  console.error('The app could not start:', isStartStepTimeout(err) ? err.message : err);
   process.exit(1);
 });

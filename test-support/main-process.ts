@@ -2,25 +2,20 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
+import type { Metafile } from 'esbuild';
+import { buildMainBundles } from '../scripts/main-bundles.mjs';
 
 export const REPO = resolve(__dirname, '..');
 
-/** The main process bundled as the build does, into a folder of its own; packages come from the repository. */
-export async function bundleMain(): Promise<{ mainJs: string; dispose: () => void }> {
+/**
+ * The main process bundled as the build does (the product and the stand-ins' bundle beside it),
+ * into a folder of its own; packages come from the repository.
+ */
+export async function bundleMain(): Promise<{ mainJs: string; metafile: Metafile; dispose: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), 'zub-main-'));
   const mainJs = join(dir, 'main', 'main.js');
-  await build({
-    entryPoints: [join(REPO, 'main', 'main.ts')],
-    outfile: mainJs,
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'cjs',
-    packages: 'external',
-    logLevel: 'error',
-  });
-  return { mainJs, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+  const metafile = await buildMainBundles({ outdir: join(dir, 'main'), logLevel: 'error' });
+  return { mainJs, metafile, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** A home folder of its own, without a display, so a run touches neither the user's data nor a window. */

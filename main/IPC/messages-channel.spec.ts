@@ -8,6 +8,7 @@ import { FakePageSender } from '../../test-support/fake-page-sender';
 import { FakeShell } from '../../test-support/fake-shell';
 import { MemoryLogger } from '../../test-support/memory-logger';
 import { SpeedTest } from '../SpeedTest/speed-test';
+import { SpeedTestSettings } from '../SpeedTest/speed-test-settings';
 import { fakeContext } from '../../test-support/speed-test/fake-platform';
 import { DEFAULT_REPLY_ROUTE, MessagesChannel } from './messages-channel';
 import { Notifications } from './notifications';
@@ -132,7 +133,7 @@ describe('MessagesChannel: speedtest against the local speed-test service', () =
 
   it('streams a whole run to the reply route up to the completed reply', async () => {
     sim.setConfig({ tests: [{ type: 'ping', report_to_ui: true, protocol: 'tcp', address: 'SPEED_TEST_HOST', port: sim.tcpPingPort, count: 2, ping_timeout_ms: 500 }] });
-    const context = fakeContext({ settings: localSpeedTestSettings(sim) });
+    const context = fakeContext({ settings: new SpeedTestSettings(localSpeedTestSettings(sim)) });
     const s = make(() => new SpeedTest(context));
     s.request({ namespace: 'speedtest', action: 'run', data: { throttle_ms: 50 } }, 'run-1');
     await vi.waitFor(() => expect(s.bridge.sentOn('run-1').at(-1)?.[0]).toMatchObject({ completed: true }), { timeout: 10_000 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import shipped from '../assets/speedtest/test-config.json';
+import shipped from '../../simulators/speed-test/test-config.json';
 import { checkSpeedTestConfig } from './speed-test-config-schema';
 
 const ping = { type: 'ping', report_to_ui: true, protocol: 'tcp', address: 'speed.example', port: 80, count: 5, ping_timeout_ms: 1000 };

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import type { SpeedTestSettingsOptions } from '../../common/speed-test/speed-test-settings-options';
 import { isHostOrIp } from './host-names';
 
 const host = z.string().refine(isHostOrIp, 'expected a host name or an IP address');
@@ -20,8 +21,7 @@ export const SpeedTestSettingsSchema = z.object({
   serviceOrigin: origin.optional(),
   uploadHost: host.optional(),
   referenceAddress: host.optional(),
-});
-export type SpeedTestSettingsOptions = z.infer<typeof SpeedTestSettingsSchema>;
+}) satisfies z.ZodType<SpeedTestSettingsOptions>;
 
 /**
  * Where the speed test goes; chosen by the environment. None of them has a built-in value: a

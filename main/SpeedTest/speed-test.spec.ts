@@ -19,7 +19,7 @@ describe('SpeedTest', () => {
   /** Starts a run against the stand-in and records every update. */
   function start(config: unknown, extra: Partial<SpeedTestDeps> = {}) {
     if (config !== undefined) sim.setConfig(config);
-    const given = fakeContext({ settings: localSpeedTestSettings(sim), ...extra });
+    const given = fakeContext({ settings: new SpeedTestSettings(localSpeedTestSettings(sim)), ...extra });
     deps.push(given);
     const run = new SpeedTest(given);
     runs.push(run);

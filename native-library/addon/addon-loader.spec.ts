@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLogger } from '../../test-support/memory-logger';
-import { fixtureOf, simulatedDevice } from '../../test-support/simulated-devices';
-import { DeviceSimulator } from '../../simulators/devices/device-simulator';
 import { AddonLoader, type AddonLoaderServices, DEFAULT_ADDON_MODULES, type NativeAddonSettings } from './addon-loader';
 import type { NativeAddon } from './native-addon';
 
 const addon: NativeAddon = { start: () => undefined, send: () => undefined, stop: () => undefined };
-const fixtureText = JSON.stringify(fixtureOf([simulatedDevice('a', 0x0a31)]));
-
-function loader(settings: NativeAddonSettings, modules: Record<string, unknown> = {}, files: Record<string, string> = {}) {
+function loader(settings: NativeAddonSettings, modules: Record<string, unknown> = {}) {
   const logger = new MemoryLogger();
   const loaded: string[] = [];
   const services: AddonLoaderServices = {
@@ -17,10 +13,6 @@ function loader(settings: NativeAddonSettings, modules: Record<string, unknown> 
       loaded.push(id);
       if (!(id in modules)) throw new Error(`Cannot find module '${id}'`);
       return modules[id];
-    },
-    readTextFile: (path) => {
-      if (!(path in files)) throw new Error(`ENOENT: ${path}`);
-      return files[path];
     },
   };
   return { load: () => new AddonLoader(settings, services).load(), logger, loaded };
@@ -53,21 +45,16 @@ describe('AddonLoader', () => {
     expect(subject.logger.has(line, 'error')).toBe(true);
   });
 
-  it.each([['Linux'], ['Windows_NT']])('starts the device simulator on %s when a fixture is named', (osType) => {
-    const subject = loader({ osType, deviceSimulatorFixture: 'demo.json' }, { [DEFAULT_ADDON_MODULES.Windows_NT]: addon }, { 'demo.json': fixtureText });
-    const loaded = subject.load();
-    expect(loaded).toBeInstanceOf(DeviceSimulator);
+  it.each([['Linux'], ['Windows_NT']])('takes the stand-in on %s when one is handed in, and loads no module', (osType) => {
+    const standIn: NativeAddon = { start: () => undefined, send: () => undefined, stop: () => undefined };
+    const subject = loader({ osType, standIn: () => standIn }, { [DEFAULT_ADDON_MODULES.Windows_NT]: addon });
+    expect(subject.load()).toBe(standIn);
     expect(subject.loaded).toEqual([]);
-    loaded?.stop();
   });
 
-  it.each([
-    ['a missing file', {}],
-    ['a text that is not JSON', { 'demo.json': '{' }],
-    ['a document that is not a fixture', { 'demo.json': '{"devices": 3}' }],
-  ])('logs a fixture with %s and loads nothing', (_case, files) => {
-    const subject = loader({ osType: 'Linux', deviceSimulatorFixture: 'demo.json' }, {}, files);
+  it('loads nothing when the stand-in cannot be built', () => {
+    const subject = loader({ osType: 'Windows_NT', standIn: () => undefined }, { [DEFAULT_ADDON_MODULES.Windows_NT]: addon });
     expect(subject.load()).toBeUndefined();
-    expect(subject.logger.has('Device simulator fixture demo.json could not be used', 'error')).toBe(true);
+    expect(subject.loaded).toEqual([]);
   });
 });

@@ -1,9 +1,5 @@
 import type { Logger } from '../../common/logging/logger';
-import { parseDeviceFixture } from '../../simulators/devices/device-fixture';
-import { DeviceSimulator, type DeviceSimulatorOptions } from '../../simulators/devices/device-simulator';
 import type { NativeAddon, NativeAddonLoader } from './native-addon';
-
-const KEPT_RECEIVED_MESSAGES = 100;
 
 /** Operating-system type names (`os.type()`) that have a native addon. */
 export type AddonOsType = 'Windows_NT' | 'Darwin';
@@ -18,10 +14,11 @@ export interface NativeAddonSettings {
   /** The operating system's type name, as `os.type()` gives it: "Windows_NT", "Darwin", "Linux", ... */
   osType: string;
   /**
-   * Path of a device-simulator fixture (`--device-simulator=FILE` or the setting). When given, the
-   * simulator stands in for the native addon on every system.
+   * Builds the addon that stands in for the native one on every system: the composition root
+   * hands in the device simulator of `--device-simulator=FILE`. It gives none when it cannot be
+   * built (and says why).
    */
-  deviceSimulatorFixture?: string;
+  standIn?: () => NativeAddon | undefined;
   /** Module ids of the addons, where they differ from `DEFAULT_ADDON_MODULES`. */
   addonModules?: Partial<Record<AddonOsType, string>>;
 }
@@ -30,12 +27,6 @@ export interface AddonLoaderServices {
   logger: Logger;
   /** Loads a module by id (`require`). */
   loadModule(id: string): unknown;
-  /** Reads a text file (UTF-8). */
-  readTextFile(path: string): string;
-  /** Passed to the simulator (timers, latency, clock). */
-  simulator?: Omit<DeviceSimulatorOptions, 'logger'>;
-  /** Told of the simulator once it stands in for the addon (browser tests drive it). */
-  onSimulator?(simulator: DeviceSimulator): void;
 }
 
 function isNativeAddon(value: unknown): value is NativeAddon {
@@ -46,8 +37,8 @@ function isNativeAddon(value: unknown): value is NativeAddon {
 
 /**
  * Chooses the native addon by the operating system's type name: the Windows addon on
- * "Windows_NT", the macOS addon on "Darwin", none elsewhere (Linux among them). A named
- * simulator fixture takes precedence on every system. Failures are logged and leave no addon.
+ * "Windows_NT", the macOS addon on "Darwin", none elsewhere (Linux among them). A stand-in
+ * takes precedence on every system. Failures are logged and leave no addon.
  */
 export class AddonLoader implements NativeAddonLoader {
   constructor(
@@ -56,8 +47,7 @@ export class AddonLoader implements NativeAddonLoader {
   ) {}
 
   load(): NativeAddon | undefined {
-    const fixture = this.settings.deviceSimulatorFixture;
-    if (fixture) return this.loadSimulator(fixture);
+    if (this.settings.standIn) return this.settings.standIn();
     const osType = this.settings.osType;
     if (osType !== 'Windows_NT' && osType !== 'Darwin') {
       this.services.logger.info(`No native device addon on ${osType}`);
@@ -77,20 +67,5 @@ export class AddonLoader implements NativeAddonLoader {
       logger.error(`Native device addon ${moduleId} could not be loaded`, error);
     }
     return undefined;
-  }
-
-  private loadSimulator(path: string): NativeAddon | undefined {
-    const { logger } = this.services;
-    try {
-      const fixture = parseDeviceFixture(this.services.readTextFile(path));
-      logger.info(`Device simulator stands in for the native addon, fixture ${path}`);
-      // Nothing in a running app reads what the simulator received: keep only the latest few.
-      const simulator = new DeviceSimulator(fixture, { keepReceived: KEPT_RECEIVED_MESSAGES, ...this.services.simulator, logger });
-      this.services.onSimulator?.(simulator);
-      return simulator;
-    } catch (error) {
-      logger.error(`Device simulator fixture ${path} could not be used`, error);
-      return undefined;
-    }
   }
 }

@@ -9,14 +9,12 @@ describe('nodeAddonLoaderServices', () => {
   const dirs: string[] = [];
   afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  it('loads modules from the application folder and reads files as UTF-8', () => {
+  it('loads modules from the application folder', () => {
     const dir = mkdtempSync(join(tmpdir(), 'addon-'));
     dirs.push(dir);
     writeFileSync(join(dir, 'fake-addon.js'), 'module.exports = { start() {}, send() {}, stop() {} };');
-    writeFileSync(join(dir, 'fixture.json'), '{"ü": 1}');
     const services = nodeAddonLoaderServices(new MemoryLogger(), dir);
     expect(Object.keys(services.loadModule('./fake-addon.js') as object)).toEqual(['start', 'send', 'stop']);
-    expect(services.readTextFile(join(dir, 'fixture.json'))).toBe('{"ü": 1}');
     expect(() => services.loadModule('no-such-addon-module')).toThrow();
   });
 });

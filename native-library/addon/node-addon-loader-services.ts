@@ -1,15 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Logger } from '../../common/logging/logger';
 import type { AddonLoaderServices } from './addon-loader';
 
-/** The loader's services on Node: modules resolved from the application folder, files read as UTF-8. */
+/** The loader's services on Node: modules resolved from the application folder. */
 export function nodeAddonLoaderServices(logger: Logger, appFolder: string): AddonLoaderServices {
   const requireFromApp = createRequire(join(appFolder, 'package.json'));
   return {
     logger,
     loadModule: (id) => requireFromApp(id),
-    readTextFile: (path) => readFileSync(path, 'utf8'),
   };
 }

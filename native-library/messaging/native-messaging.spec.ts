@@ -158,7 +158,7 @@ describe('NativeMessaging, receiving', () => {
 describe('NativeMessaging without an addon', () => {
   it('sends into nothing and never receives on Linux', () => {
     const logger = new MemoryLogger();
-    const loader = new AddonLoader({ osType: 'Linux' }, { logger, loadModule: () => undefined, readTextFile: () => '' });
+    const loader = new AddonLoader({ osType: 'Linux' }, { logger, loadModule: () => undefined });
     const messaging = new NativeMessaging(new AddonCommunicator(loader, logger), { logger });
     const lists = new Recorder(messaging.DeviceList);
     expect(() => {

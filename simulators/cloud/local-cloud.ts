@@ -12,7 +12,7 @@ import { fixtureIotModule } from './graphql/iot-module';
 import { startHubStandIn, type HubStandIn, type HubTelemetry } from './iot/hub-stand-in';
 import { IotDeviceRegistry } from './iot/iot-device-registry';
 import { startProvisioningServer, type ProvisioningServer } from './iot/provisioning-server';
-import { StartStepTimeoutError, withinStartTime } from '../../main/start-step';
+import { StartStepTimeoutError, withinStartTime } from '../../common/start-step';
 
 export interface LocalCloudOptions {
   /** The app page's origin: the stand-ins answer it, and only it, with CORS headers. */

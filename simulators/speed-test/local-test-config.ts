@@ -1,4 +1,4 @@
-import shipped from '../../main/assets/speedtest/test-config.json';
+import shipped from './test-config.json';
 import type { SpeedTestConfig, TestConfig } from '../../common/speed-test/speed-test-records';
 
 export interface LocalTestPorts {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StartStepTimeoutError, withinStartTime } from './start-step';
+import { isStartStepTimeout, StartStepTimeoutError, withinStartTime } from './start-step';
 
 describe('withinStartTime', () => {
   afterEach(() => vi.useRealTimers());
@@ -20,5 +20,14 @@ describe('withinStartTime', () => {
     const err = await outcome;
     expect(err).toBeInstanceOf(StartStepTimeoutError);
     expect((err as Error).message).toBe('The hub stand-in did not come up within 1 s');
+  });
+
+  it.each([
+    ['this copy of the error', new StartStepTimeoutError('hub stand-in', 1000), true],
+    ['a copy of another bundle, known by its name', Object.assign(new Error('The hub stand-in did not come up within 1 s'), { name: 'StartStepTimeoutError' }), true],
+    ['another error', new Error('EADDRINUSE'), false],
+    ['a value that is no error', { name: 'StartStepTimeoutError' }, false],
+  ])('tells a start-step timeout from other failures: %s', (_case, err, expected) => {
+    expect(isStartStepTimeout(err)).toBe(expected);
   });
 });

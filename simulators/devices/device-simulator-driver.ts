@@ -1,6 +1,6 @@
 import * as z from 'zod';
-import { HeadsetStateType } from '../../../native-library/payloads/headset-state-type';
-import type { DeviceSimulator } from '../../../simulators/devices/device-simulator';
+import { HeadsetStateType } from '../../native-library/payloads/headset-state-type';
+import type { DeviceSimulator } from './device-simulator';
 
 const DeviceId = z.string().min(1).max(200);
 

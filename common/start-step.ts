@@ -12,6 +12,14 @@ export class StartStepTimeoutError extends Error {
   }
 }
 
+/**
+ * Whether `err` is a `StartStepTimeoutError`, also one thrown by the stand-ins' bundle, which has
+ * its own copy of the class.
+ */
+export function isStartStepTimeout(err: unknown): err is StartStepTimeoutError {
+  return err instanceof Error && err.name === 'StartStepTimeoutError';
+}
+
 /** `step`'s outcome, or a `StartStepTimeoutError` naming it when it takes longer than `timeoutMs`. */
 export function withinStartTime<T>(name: string, step: Promise<T>, timeoutMs = START_STEP_TIMEOUT_MS): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

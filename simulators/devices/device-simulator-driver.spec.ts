@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceSimulator } from '../../../simulators/devices/device-simulator';
+import type { DeviceSimulator } from './device-simulator';
 import { driveDeviceSimulator } from './device-simulator-driver';
 
 function recordingSimulator() {
