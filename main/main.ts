@@ -39,7 +39,7 @@ import { createLogger, MAIN_LOG_ROTATION } from './logging/logger';
 import { ENVIRONMENTS } from '../common/cloud/environments';
 import type { LocalCloud } from '../simulators/cloud/local-cloud';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
-import { cloudConnectSources, readStoredEnvironmentSources, storedEnvironmentSources } from './shell/loopback/cloud-connect-sources';
+import { cloudConnectSources, isLoopbackOrigin, readStoredEnvironmentSources, storedEnvironmentSources } from './shell/loopback/cloud-connect-sources';
 import { driveDeviceSimulator } from './shell/loopback/device-simulator-driver';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
 import { ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
@@ -164,10 +164,13 @@ async function run(): Promise<void> {
     shell.http.allowConnections([running.files.origin]);
     logger.info(`Local cloud: login service at ${running.login.origin}, GraphQL at ${running.graphql.url}`);
   }
-  // The page reaches the cloud's hosts of every environment (the developer screen switches among them).
-  shell.http.allowConnections(cloudConnectSources([...Object.values(ENVIRONMENTS), ...(localCloud ? [localCloud.environment] : [])]));
-  // An environment saved on the developer screen: allowed from the next time the page is served.
-  shell.http.allowStoredConnections(await readStoredEnvironmentSources(paths.userData));
+  // The page reaches the cloud's hosts of every environment (the developer screen switches among
+  // them); a run on the local stand-ins reaches theirs alone, so the page sends nothing off this machine.
+  shell.http.allowConnections(cloudConnectSources(localCloud ? [localCloud.environment] : Object.values(ENVIRONMENTS)));
+  // An environment saved on the developer screen: allowed from the next time the page is served
+  // (with the stand-ins, only where it names this machine).
+  const storedSources = (sources: string[]) => (localCloud ? sources.filter(isLoopbackOrigin) : sources);
+  shell.http.allowStoredConnections(storedSources(await readStoredEnvironmentSources(paths.userData)));
   const uiFoundation = registerUiFoundationTargets(shell.bridge, {
     logger,
     platform,
@@ -176,7 +179,7 @@ async function run(): Promise<void> {
     uiLogFile: join(paths.logs, 'ui.log'),
     registryFile: launch.registryFile,
     regExe: platform === 'win32' ? join(process.env['SystemRoot'] ?? 'C:\\Windows', 'System32', 'reg.exe') : undefined,
-    onStorageWritten: (entries) => shell.http.allowStoredConnections(storedEnvironmentSources(entries)),
+    onStorageWritten: (entries) => shell.http.allowStoredConnections(storedSources(storedEnvironmentSources(entries))),
   });
   shell.on('quit', () => void uiFoundation.dispose());
   // The desktop's description, the identity commands (Windows only) and the registry copy of the IoT device id.
