@@ -7,6 +7,8 @@ export interface LoginWindowHandle {
   readonly id: string;
   loadURL(url: string): Promise<void>;
   holdRequests(urlPrefix: string): Promise<void>;
+  /** Tells the page shown at the held address whether its sign-in completed. */
+  reportSignIn(completed: boolean): Promise<void>;
   close(): Promise<void>;
   onClosed(listener: () => void): () => void;
   onReadyToShow(listener: () => void): () => void;
@@ -29,6 +31,7 @@ export class LoginWindows {
       id,
       loadURL: (url) => this.target.loadURL(id, url),
       holdRequests: (prefix) => this.target.holdRequests(id, prefix),
+      reportSignIn: (completed) => this.target.reportSignIn(id, completed),
       close: () => this.target.close(id),
       onClosed: (listener) => on(LOGIN_WINDOW_EVENTS.CLOSED, () => listener()),
       onReadyToShow: (listener) => on(LOGIN_WINDOW_EVENTS.READY_TO_SHOW, () => listener()),
