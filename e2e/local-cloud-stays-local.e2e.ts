@@ -34,7 +34,7 @@ describe('a run on the local cloud', () => {
     return all;
   };
 
-  it('walks sign-in, home, a device, settings, the developer screen and sign-out without one request off this machine', async () => {
+  it('walks sign-in, home, a device, settings, the developer screen and sign-out without one request off this machine; the sign-out shows that it runs and clears the Account badge', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
     const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`]);
@@ -64,8 +64,14 @@ describe('a run on the local cloud', () => {
     expect(await page.locator('#secret-env select option:checked').textContent()).toContain('Local');
 
     await goTo(page, '#/settings');
-    await page.locator('[id="Account_container"]').click();
-    await page.locator('#account_logout').click();
+    const account = page.locator('[id="Account_container"]');
+    // The fixture user has one pending invitation.
+    await expect.poll(() => account.locator('zub-badge').textContent(), { timeout: 10_000 }).toBe('1');
+    await account.click();
+    const logOut = page.locator('#account_logout');
+    await logOut.click();
+    // Under way until the login service's page has been shown: Log out cannot be pressed again.
+    expect(await logOut.isDisabled()).toBe(true);
     // The hidden logout window goes to the login stand-in and, once its page is shown, the sign-out ends.
     await expect.poll(async () => (await loginWindows(app)).find((w) => !w.closed && !w.show && w.url)?.id, { timeout: 15_000 }).toBeDefined();
     const logoutWindow = (await loginWindows(app)).find((w) => !w.closed && !w.show && w.url)!;
@@ -73,7 +79,10 @@ describe('a run on the local cloud', () => {
     expect((await fireShellJson(app.origin, app.token, `login-window/${logoutWindow.id}/play`)).status).toBe(200);
     await page.waitForURL(/#\/home$/, { timeout: 15_000 });
     await goTo(page, '#/settings');
-    await page.locator('[id="Account_container"]').click();
+    // Signed out, no invitation is counted.
+    await expect.poll(() => account.locator('zub-badge').textContent(), { timeout: 10_000 }).toBe('');
+    await expect.poll(async () => ((await shellState(app.origin, app.token)) as { badgeCount: number }).badgeCount, { timeout: 10_000 }).toBe(0);
+    await account.click();
     await page.locator('#account_login').waitFor({ timeout: 10_000 });
 
     // The page's log lines went to the log-intake stand-in.
