@@ -66,6 +66,8 @@ const speedTestSimulator = () => require('../simulators/speed-test/speed-test-si
 const localSpeedTest = () => require('../simulators/speed-test/local-speed-test-settings') as typeof import('../simulators/speed-test/local-speed-test-settings');
 const controlServiceSimulator = () => require('../simulators/control-service/control-service-simulator') as typeof import('../simulators/control-service/control-service-simulator');
 const localCloudStandIns = () => require('../simulators/cloud/local-cloud') as typeof import('../simulators/cloud/local-cloud');
+const provisioningDetailsStandIn = () =>
+  require('../simulators/cloud/provisioning-details/provisioning-details-server') as typeof import('../simulators/cloud/provisioning-details/provisioning-details-server');
 const hubTestRoutes = () => require('../simulators/cloud/iot/hub-test-route') as typeof import('../simulators/cloud/iot/hub-test-route');
 const controlServiceFixture = () => require('../simulators/control-service/simulator-fixture') as typeof import('../simulators/control-service/simulator-fixture');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -200,7 +202,10 @@ async function run(): Promise<void> {
   shell.bridge.registerTarget(loginWindows.definition());
   shell.on('quit', () => loginWindows.dispose());
   // A device's name goes to its provisioning server from here: the page may not reach such servers.
-  const provisioningCa = readProvisioningCa(launch.provisioningCa, logger);
+  // With the local cloud, the demo's manual provisioning server runs here, on loopback, and its certificate is trusted.
+  const localProvisioningServer = launch.cloud === 'local' ? await startLocalProvisioningServer(logger) : undefined;
+  if (localProvisioningServer) shell.on('quit', () => void localProvisioningServer.close());
+  const provisioningCa = [readProvisioningCa(launch.provisioningCa, logger), localProvisioningServer?.certificate].filter(Boolean).join('\n') || undefined;
   shell.bridge.registerTarget(provisioningDetailsTarget(new ProvisioningDetailsSender({ logger, extraCa: provisioningCa })));
 
   const devToolsSwitch = (process.env[DEVTOOLS_VARIABLE] ?? 'disabled').trim();
@@ -323,6 +328,25 @@ async function run(): Promise<void> {
   // The window opens first (the shell's ready listeners run before this continues), then the log file.
   await shell.whenReady();
   await logger.openFile({ file: join(paths.logs, 'main.log'), ...MAIN_LOG_ROTATION });
+}
+
+/** The demo fixture's manual provisioning server; a port in use or a missing openssl leaves it out, logged. */
+async function startLocalProvisioningServer(logger: { info(message: string): void; error(message: string): void }) {
+  const standIn = provisioningDetailsStandIn();
+  try {
+    const server = await standIn.startProvisioningDetailsServer({
+      port: standIn.DEMO_PROVISIONING_SERVER_PORT,
+      onDetails: (details) => logger.info(`Local provisioning server: device details of ${details.id} named "${details.name}"`),
+    });
+    logger.info(`Local cloud: manual provisioning server at ${server.origin}`);
+    return server;
+  } catch (error) {
+    // Another local-cloud run may hold the demo's port.
+    const line = `The local manual provisioning server did not start: ${(error as Error).message}`;
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') logger.info(line);
+    else logger.error(line);
+    return undefined;
+  }
 }
 
 /** The extra CA of provisioning servers; one that cannot be read is logged and left out. */
