@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirror-target';
 import { describe, expect, it } from 'vitest';
 import demo from '../simulators/devices/fixtures/demo.json';
 import { DEMO_PRODUCTS } from '../simulators/cloud/graphql/demo-products';
@@ -25,6 +28,15 @@ const NEEDING_UPDATE = demo.devices
   .map(({ entry }) => ({ entry, offered: DEMO_PRODUCTS.find((product) => product.pid === entry.pid.toString(16))?.firmware }))
   .filter(({ entry, offered }) => offered !== undefined && compareVersions(offered, entry.firmwareVersion.base) > 0)
   .map(({ entry }) => entry.deviceName.replace(/^Quor /, ''));
+
+/** The page's storage as its mirror file holds it (credentials sealed). */
+function mirrorText(home: string): string {
+  try {
+    return readFileSync(join(home, '.config', 'zub-desktop', STORAGE_MIRROR_FILE_NAME), 'utf8');
+  } catch {
+    return '';
+  }
+}
 
 /** The local cloud's log lines of GraphQL requests, each naming its root fields. */
 const graphqlRequests = (app: RunningApp): string[] => app.output().match(/Local cloud GraphQL: .* answered \d+.*/g) ?? [];
@@ -53,7 +65,7 @@ describe('the cloud queries of the page', () => {
   const open = async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
-    return openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`]);
+    return { ...(await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`])), home: home.home };
   };
 
   it('as a guest sends none that needs a token', async () => {
@@ -68,10 +80,12 @@ describe('the cloud queries of the page', () => {
 
   it('a restored session offers every device that needs an update at each of three page loads, and a reconnect asks again only what changed', async () => {
     expect(NEEDING_UPDATE.length).toBeGreaterThan(2);
-    const { app, page } = await open();
+    const { app, page, home } = await open();
     await signInToLocalCloud(app, page);
     await page.waitForURL(/#\/home$/, { timeout: 10_000 });
     await expect.poll(() => page.locator('#home_welcome_title').textContent(), { timeout: 10_000 }).toContain(FIXTURE_USER.given_name);
+    // The refresh token is stored (sealed, through the main process) before the first reload.
+    await expect.poll(() => mirrorText(home), { timeout: 10_000 }).toContain('AUTH_REFRESH_TOKEN');
     // Every page load shows the same offers: each device the simulator says needs an update (and
     // the devices that show a part's update, such as the earbuds' case).
     let shown: string[] | undefined;
