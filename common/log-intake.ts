@@ -3,6 +3,9 @@ import * as z from 'zod';
 /** Header that carries the application's public client token of the hosted log intake. */
 export const LOG_INTAKE_TOKEN_HEADER = 'x-intake-client-token';
 
+/** The application's public client token of the hosted log intake; it identifies the app, it is no secret. */
+export const LOG_INTAKE_CLIENT_TOKEN = 'pub4f1c9e27b05d48a3961e0c7d2ab85f36';
+
 export const LogIntakeLevelSchema = z.enum(['info', 'error']);
 export type LogIntakeLevel = z.infer<typeof LogIntakeLevelSchema>;
 

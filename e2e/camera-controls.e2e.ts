@@ -1,10 +1,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterAsGuest, goTo, uniqueIdOf } from './support/app-page';
-import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
-import { answerShellDialog, fireShell, shellState } from './support/browser';
+import { answerShellDialog, fireShell, launchBrowser, shellState } from './support/browser';
 import { makeHome, startApp, type RunningApp } from './support/app-process';
 
 const DEMO = 'simulators/devices/fixtures/demo.json';
@@ -73,11 +72,7 @@ describe('the Controls tab of the demo cameras', () => {
   }
 
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: process.env['CHROMIUM_PATH'],
-      headless: true,
-      args: [...HEADLESS_BROWSER_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    });
+    browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     home = makeHome();
     mkdirSync(join(home.home, 'Documents'));
     writeFileSync(join(home.home, 'Documents', 'snapshot-1.jpg'), '');

@@ -136,6 +136,6 @@ describe('the device overview of the demo devices', () => {
     await goTo(page, `#/detail/${panora}/overview`);
     await expect.poll(() => rows(page), { timeout: 15_000 }).toEqual(['name', 'network', 'status', 'provisioning', 'software']);
     expect(await rowText(page, 'network')).toBe('Quor-Office');
-    expect(await rowText(page, 'provisioning')).toContain('https://provisioning.example.com');
+    expect(await rowText(page, 'provisioning')).toContain('https://127.0.0.1:47619');
   });
 });

@@ -112,7 +112,8 @@ describe('main-process services over the bridge of the running app', () => {
     const entry = join(home.home, '.config', 'autostart', 'com.quor.wexa.client.app.desktop');
     await send('start-with-system', { enable: true, startMinimized: true });
     await expect.poll(() => existsSync(entry)).toBe(true);
-    expect(readFileSync(entry, 'utf8')).toContain(`Exec=${process.execPath} ${MAIN_JS} --openAsHidden`);
+    // The entry starts the same app: this run's local cloud included.
+    expect(readFileSync(entry, 'utf8')).toContain(`Exec=${process.execPath} ${MAIN_JS} --cloud=local --openAsHidden`);
     await send('start-with-system', { enable: false, startMinimized: false });
     await expect.poll(() => existsSync(entry)).toBe(false);
   });

@@ -41,7 +41,7 @@ import { ENVIRONMENTS } from '../common/cloud/environments';
 import { DesktopPortal } from './shell/desktop-portal/desktop-portal';
 import { openSessionBus } from './shell/desktop-portal/session-bus';
 import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
-import { cloudConnectSources, readStoredEnvironmentSources, storedEnvironmentSources } from './shell/loopback/cloud-connect-sources';
+import { cloudConnectSources, isLoopbackOrigin, readStoredEnvironmentSources, storedEnvironmentSources } from './shell/loopback/cloud-connect-sources';
 import { ProvisioningEndpoint } from './shell/loopback/provisioning-endpoint';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
 import { ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
@@ -177,10 +177,13 @@ async function run(): Promise<void> {
     shell.http.allowConnections([running.files.origin]);
     logger.info(`Local cloud: login service at ${running.login.origin}, GraphQL at ${running.graphql.url}`);
   }
-  // The page reaches the cloud's hosts of every environment (the developer screen switches among them).
-  shell.http.allowConnections(cloudConnectSources([...Object.values(ENVIRONMENTS), ...(localCloud ? [localCloud.environment] : [])]));
-  // An environment saved on the developer screen: allowed from the next time the page is served.
-  shell.http.allowStoredConnections(await readStoredEnvironmentSources(paths.userData));
+  // The page reaches the cloud's hosts of every environment (the developer screen switches among
+  // them); a run on the local stand-ins reaches theirs alone, so the page sends nothing off this machine.
+  shell.http.allowConnections(cloudConnectSources(localCloud ? [localCloud.environment] : Object.values(ENVIRONMENTS)));
+  // An environment saved on the developer screen: allowed from the next time the page is served
+  // (with the stand-ins, only where it names this machine).
+  const storedSources = (sources: string[]) => (localCloud ? sources.filter(isLoopbackOrigin) : sources);
+  shell.http.allowStoredConnections(storedSources(await readStoredEnvironmentSources(paths.userData)));
   await provisioningEndpoint.readStored(paths.userData);
   const uiFoundation = registerUiFoundationTargets(shell.bridge, {
     logger,
@@ -191,7 +194,7 @@ async function run(): Promise<void> {
     registryFile: launch.registryFile,
     regExe: platform === 'win32' ? join(process.env['SystemRoot'] ?? 'C:\\Windows', 'System32', 'reg.exe') : undefined,
     onStorageWritten: (entries) => {
-      shell.http.allowStoredConnections(storedEnvironmentSources(entries));
+      shell.http.allowStoredConnections(storedSources(storedEnvironmentSources(entries)));
       provisioningEndpoint.useStoredEntries(entries);
     },
   });
@@ -214,7 +217,10 @@ async function run(): Promise<void> {
   shell.bridge.registerTarget(loginWindows.definition());
   shell.on('quit', () => loginWindows.dispose());
   // A device's name goes to its provisioning server from here: the page may not reach such servers.
-  const provisioningCa = readProvisioningCa(launch.provisioningCa, logger);
+  // With the local cloud, the demo's manual provisioning server runs here, on loopback, and its certificate is trusted.
+  const localProvisioningServer = launch.cloud === 'local' ? await startLocalProvisioningServer(logger) : undefined;
+  if (localProvisioningServer) shell.on('quit', () => void localProvisioningServer.close());
+  const provisioningCa = [readProvisioningCa(launch.provisioningCa, logger), localProvisioningServer?.certificate].filter(Boolean).join('\n') || undefined;
   shell.bridge.registerTarget(provisioningDetailsTarget(new ProvisioningDetailsSender({ logger, extraCa: provisioningCa })));
 
   const devToolsSwitch = (process.env[DEVTOOLS_VARIABLE] ?? 'disabled').trim();
@@ -344,6 +350,25 @@ async function run(): Promise<void> {
   // The window opens first (the shell's ready listeners run before this continues), then the log file.
   await shell.whenReady();
   await logger.openFile({ file: join(paths.logs, 'main.log'), ...MAIN_LOG_ROTATION });
+}
+
+/** The demo fixture's manual provisioning server; a port in use or a missing openssl leaves it out, logged. */
+async function startLocalProvisioningServer(logger: { info(message: string): void; error(message: string): void }) {
+  const standIn = standInBundle();
+  try {
+    const server = await standIn.startProvisioningDetailsServer({
+      port: standIn.DEMO_PROVISIONING_SERVER_PORT,
+      onDetails: (details) => logger.info(`Local provisioning server: device details of ${details.id} named "${details.name}"`),
+    });
+    logger.info(`Local cloud: manual provisioning server at ${server.origin}`);
+    return server;
+  } catch (error) {
+    // Another local-cloud run may hold the demo's port.
+    const line = `The local manual provisioning server did not start: ${(error as Error).message}`;
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') logger.info(line);
+    else logger.error(line);
+    return undefined;
+  }
 }
 
 /** The extra CA of provisioning servers; one that cannot be read is logged and left out. */

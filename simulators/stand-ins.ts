@@ -10,3 +10,4 @@ export { SpeedTestSimulator } from './speed-test/speed-test-simulator';
 export { localSpeedTestSettings } from './speed-test/local-speed-test-settings';
 export { fixtureCloudModules, startLocalCloud, type LocalCloud } from './cloud/local-cloud';
 export { HUB_TEST_ROUTE, hubTestRoute } from './cloud/iot/hub-test-route';
+export { DEMO_PROVISIONING_SERVER_PORT, startProvisioningDetailsServer } from './cloud/provisioning-details/provisioning-details-server';

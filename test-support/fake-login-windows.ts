@@ -31,6 +31,12 @@ export class FakeLoginWindows implements LoginWindowHost {
     this.live(id).heldPrefix = urlPrefix;
   }
 
+  /** What the page said of each window's sign-in. */
+  readonly reports = new Map<string, boolean>();
+  reportSignIn(id: string, completed: boolean): void {
+    this.reports.set(id, completed);
+  }
+
   async close(id: string): Promise<void> {
     const win = this.windows.find((w) => w.id === id);
     if (!win || win.closed) return;

@@ -2,7 +2,8 @@ import * as z from 'zod';
 
 /**
  * The cloud of this run's local stand-ins ("--cloud=local"): the fields of a cloud environment
- * that name them, with their scheme. Hosts carry their port.
+ * that name them, with their scheme. Hosts carry their port. It is the whole environment of such
+ * a run: nothing of a built-in one is laid under it.
  */
 export const LocalCloudEnvironmentSchema = z.object({
   name: z.literal('local'),
@@ -19,6 +20,8 @@ export const LocalCloudEnvironmentSchema = z.object({
   /** The hub stand-in's scheme ("ws") and port. */
   IOT_HUB_SCHEME: z.literal('ws').optional(),
   IOT_HUB_PORT: z.string().optional(),
+  /** The log-intake stand-in's batch address. */
+  LOG_INTAKE_URL: z.string().optional(),
 });
 export type LocalCloudEnvironment = z.infer<typeof LocalCloudEnvironmentSchema>;
 

@@ -45,10 +45,13 @@ export interface RunningApp {
 /**
  * Starts the built app and waits for its "UI ready at <url>" line. With `window` it opens its app
  * window in the browser it finds (give one with "--chromium=..."), else it only serves. The test
- * surface is on unless `testSurface` is false (then file dialogs do not wait for the test).
+ * surface is on unless `testSurface` is false (then file dialogs do not wait for the test). It runs
+ * on the local cloud ("--cloud=local") unless the arguments name another, so its page has nothing
+ * to ask of a host off this machine.
  */
 export function startApp(env: NodeJS.ProcessEnv, extraArgs: string[] = [], options: { window?: boolean; testSurface?: boolean } = {}): Promise<RunningApp> {
-  const args = [MAIN_JS, ...(options.window ? [] : ['--no-window']), '--port=0', ...(options.testSurface === false ? [] : ['--test-surface']), ...extraArgs];
+  const cloud = extraArgs.some((arg) => arg.startsWith('--cloud=')) ? [] : ['--cloud=local'];
+  const args = [MAIN_JS, ...(options.window ? [] : ['--no-window']), '--port=0', ...(options.testSurface === false ? [] : ['--test-surface']), ...cloud, ...extraArgs];
   const child = spawn(process.execPath, args, { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   return new Promise((resolveStart, reject) => {

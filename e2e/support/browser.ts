@@ -3,20 +3,25 @@ import { basename, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest';
 import { HEADLESS_BROWSER_ARGS } from '../../test-support/headless-browser-args';
+import { offMachineRequests } from './off-machine-requests';
 import { REPO, runningApps } from './app-process';
 
 /** Where a failed test leaves what its pages showed and what its apps logged. */
 export const FAILURE_REPORTS = join(REPO, 'test-results', 'e2e');
 
-/** Debian's Chromium, found by the e2e runner and handed over in CHROMIUM_PATH. */
-export function launchBrowser(): Promise<Browser> {
+/**
+ * Debian's Chromium, found by the e2e runner and handed over in CHROMIUM_PATH. Its pages' requests
+ * to hosts off this machine are recorded, and fail the test (`off-machine-guard.ts`).
+ */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env['CHROMIUM_PATH'];
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: HEADLESS_BROWSER_ARGS,
+    args: [...HEADLESS_BROWSER_ARGS, ...extraArgs],
   });
+  return offMachineRequests.watchBrowser(browser);
 }
 
 /** A browser for a file's tests, and clean-ups that run after each test, the last added first. */

@@ -15,6 +15,8 @@ export interface LoginWindowHost {
   loadURL(id: string, url: string): Promise<LoginWindowLoad>;
   /** Holds the window's requests whose address begins with `urlPrefix`; refused for a prefix the shell cannot hold. */
   holdRequests(id: string, urlPrefix: string): void;
+  /** Whether the sign-in that the window's held address carried completed, for the page shown there; nothing for an unknown id. */
+  reportSignIn(id: string, completed: boolean): void;
   /** Closes the window; an unknown or closed one is left as it is. */
   close(id: string): Promise<void>;
   closeAll(): Promise<void>;

@@ -9,6 +9,8 @@ import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
 import { AuthService } from '../cloud/auth/auth.service';
 import { OAuthLoginService } from '../cloud/auth/oauth-login.service';
 import { OAuthLoginlessService } from '../cloud/auth/oauth-loginless.service';
+import { cloudTokenGate } from '../cloud/auth/cloud-token-gate';
+import { GRAPHQL_TOKEN_GATE } from '../core/graphql/graphql-token-gate';
 import { TenantService } from '../cloud/account/tenant.service';
 import { provideTelemetryProducers } from '../cloud/telemetry/provide-telemetry-producers';
 import { DeviceImageService } from '../cloud/catalog/device-image.service';
@@ -83,6 +85,8 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: AuthService, useExisting: OAuthLoginService },
       { provide: SIGN_IN, useExisting: AuthService },
       { provide: AuthLoginlessService, useExisting: OAuthLoginlessService },
+      // Operations that need the cloud's token wait for one (a restored or new sign-in).
+      { provide: GRAPHQL_TOKEN_GATE, useFactory: cloudTokenGate },
       { provide: CLOUD_TENANT, useExisting: TenantService },
       // The device pages push the quick-disconnect choice into the notices.
       { provide: QdNotices, useExisting: QdNotificationsService },

@@ -13,6 +13,8 @@ import { startHubStandIn, type HubStandIn, type HubTelemetry } from './iot/hub-s
 import { IotDeviceRegistry } from './iot/iot-device-registry';
 import { startProvisioningServer, type ProvisioningServer } from './iot/provisioning-server';
 import { StartStepTimeoutError, withinStartTime } from '../../common/start-step';
+import { startLogIntakeServer, type LogIntakeServer } from './log-intake/log-intake-server';
+import { LOG_INTAKE_CLIENT_TOKEN } from '../../common/log-intake';
 
 export interface LocalCloudOptions {
   /** The app page's origin: the stand-ins answer it, and only it, with CORS headers. */
@@ -40,7 +42,7 @@ const PORTS_FILE = 'ports.json';
 const LOGIN_STATE_FILE = 'login-state.json';
 const IOT_DEVICES_FILE = 'iot-devices.json';
 const PortSchema = z.number().int().min(1).max(65535);
-const PortsSchema = z.object({ graphql: PortSchema, login: PortSchema, provisioning: PortSchema.optional(), hub: PortSchema.optional() });
+const PortsSchema = z.object({ graphql: PortSchema, login: PortSchema, provisioning: PortSchema.optional(), hub: PortSchema.optional(), logIntake: PortSchema.optional() });
 const IotDevicesSchema = z.array(
   z.object({ deviceId: z.string(), deviceKey: z.string(), idScope: z.string(), tenantId: z.string(), assignedHub: z.string().optional(), registered: z.boolean() }),
 );
@@ -110,6 +112,8 @@ export interface LocalCloud {
   readonly iot: IotDeviceRegistry;
   readonly provisioning: ProvisioningServer;
   readonly hub: HubStandIn;
+  /** Where the page's log batches go in this run. */
+  readonly logIntake: LogIntakeServer;
   close(): Promise<void>;
 }
 
@@ -141,6 +145,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     throw err;
   });
   const { provisioning, hub } = iotStandIns;
+  let logIntake: LogIntakeServer;
+  try {
+    logIntake = await onKeptPort('log-intake stand-in', kept?.logIntake, (port: number | undefined) => startLogIntakeServer({ clientToken: LOG_INTAKE_CLIENT_TOKEN, allowedOrigin: options.allowedOrigin, port }));
+  } catch (err) {
+    await Promise.all([files.close(), provisioning.close(), hub.close()]);
+    throw err;
+  }
+  const closeFirst = () => Promise.all([files.close(), provisioning.close(), hub.close(), logIntake.close()]);
   // The access tokens' audience is the GraphQL stand-in's origin, so it starts first.
   let graphql: GraphqlStandIn;
   try {
@@ -158,7 +170,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       }),
     );
   } catch (err) {
-    await Promise.all([files.close(), provisioning.close(), hub.close()]);
+    await closeFirst();
     throw err;
   }
   const api = new URL(graphql.url).origin;
@@ -168,7 +180,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   try {
     login = await onKeptPort('login stand-in', kept?.login, (port) => startLoginStandIn({ port, audience: `${api}/`, allowedOrigin: options.allowedOrigin, stateFile: loginState, onTokenRequest: options.onTokenRequest }));
   } catch (err) {
-    await Promise.all([graphql.close(), files.close(), provisioning.close(), hub.close()]);
+    await Promise.all([graphql.close(), closeFirst()]);
     throw err;
   }
   if (stateFolder) {
@@ -177,6 +189,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       login: Number(new URL(login.origin).port),
       provisioning: Number(new URL(provisioning.origin).port),
       hub: hub.port,
+      logIntake: Number(new URL(logIntake.url).port),
     };
     writeFileSync(join(stateFolder, PORTS_FILE), JSON.stringify(ports), { mode: 0o600 });
   }
@@ -194,6 +207,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       IOT_ID_SCOPE: iot.idScope,
       IOT_HUB_SCHEME: 'ws',
       IOT_HUB_PORT: String(hub.port),
+      LOG_INTAKE_URL: logIntake.url,
     },
     login: started,
     graphql,
@@ -201,8 +215,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     iot,
     provisioning,
     hub,
+    logIntake,
     close: async () => {
-      await Promise.all([started.close(), graphql.close(), files.close(), provisioning.close(), hub.close()]);
+      await Promise.all([started.close(), graphql.close(), closeFirst()]);
     },
   };
 }

@@ -42,5 +42,7 @@ export interface LoginWindowTarget {
    * to the UI as a "held-request" event and nothing is sent.
    */
   holdRequests(id: string, urlPrefix: string): Promise<void>;
+  /** Tells the page that the window's held address showed whether the sign-in it carried completed. */
+  reportSignIn(id: string, completed: boolean): Promise<void>;
   close(id: string): Promise<void>;
 }

@@ -35,6 +35,7 @@ export class LoginWindowTarget {
         open: remoteMethod(z.tuple([LoginWindowOptionsSchema]), (options) => host.open(options)),
         loadURL: remoteMethod(z.tuple([WindowIdSchema, LoginWindowUrlSchema]), (id, url) => host.loadURL(id, url)),
         holdRequests: remoteMethod(z.tuple([WindowIdSchema, LoginWindowUrlSchema]), (id, prefix) => host.holdRequests(id, prefix)),
+        reportSignIn: remoteMethod(z.tuple([WindowIdSchema, z.boolean()]), (id, completed) => host.reportSignIn(id, completed)),
         close: remoteMethod(z.tuple([WindowIdSchema]), (id) => host.close(id)),
       },
     };

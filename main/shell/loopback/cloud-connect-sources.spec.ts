@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENVIRONMENTS } from '../../../common/cloud/environments';
 import { MemoryLogger } from '../../../test-support/memory-logger';
-import { cloudConnectSources, readStoredEnvironmentSources, storedEnvironmentSources } from './cloud-connect-sources';
+import { cloudConnectSources, isLoopbackOrigin, readStoredEnvironmentSources, storedEnvironmentSources } from './cloud-connect-sources';
 import { LoopbackHttpServer } from './loopback-http-server';
 
 const LOCAL = {
@@ -32,6 +32,19 @@ describe('cloudConnectSources', () => {
     server.allowConnections(cloudConnectSources([LOCAL]));
     const policy = server.securityHeaders()['Content-Security-Policy'];
     expect(policy).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:0 http:\/\/127\.0\.0\.1:41000 http:\/\/127\.0\.0\.1:42000;/);
+  });
+});
+
+describe('isLoopbackOrigin', () => {
+  it.each([
+    ['http://127.0.0.1:41000', true],
+    ['https://localhost:8443', true],
+    ['http://[::1]:5', true],
+    ['https://login.custom.example', false],
+    ['http://127.0.0.1.example', false],
+    ['not an address', false],
+  ])('%s is on this machine: %s', (origin, expected) => {
+    expect(isLoopbackOrigin(origin)).toBe(expected);
   });
 });
 

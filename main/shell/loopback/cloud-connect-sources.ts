@@ -49,6 +49,15 @@ function isSafeOrigin(origin: string): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
 }
 
+/** An origin on this machine's loopback host, whatever its scheme. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    return LOOPBACK_HOSTS.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The origins of the environment stored in the storage mirror's entries, so that a custom
  * environment saved on the developer screen is reachable the next time the page is served.

@@ -107,18 +107,26 @@ describe('login windows of the loopback shell', () => {
       expect(JSON.stringify(log.lines)).not.toContain(CODE);
     });
 
-    it('answers the callback of a browser that loads the address itself, then 404 once the window is closed', async () => {
+    it.each([
+      ['completed', true, 'You can close this window.'],
+      ['was refused', false, 'The sign-in did not complete.'],
+    ])('answers the callback of a browser that loads the address itself with whether the sign-in %s, then 404 once the window is closed', async (_name, completed, text) => {
       const { remote, events, redirectUri } = await setUp();
       const id = await remote.open(LOGIN);
       await remote.holdRequests(id, redirectUri);
       const held = `${redirectUri}?code=${CODE}&state=s-2`;
-      const answer = await fetch(held);
-      expect(answer.status).toBe(200);
-      expect(answer.headers.get('content-security-policy')).toContain("default-src 'self'");
+      const answering = fetch(held);
       await expect.poll(() => events).toEqual([
         ['held-request', id, held],
         ['closed', id],
       ]);
+      await remote.reportSignIn(id, completed);
+      const answer = await answering;
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-security-policy')).toContain("default-src 'self'");
+      const body = await answer.text();
+      expect(body).toContain(text);
+      expect(body.includes('Signed in')).toBe(completed);
       expect((await fetch(held)).status).toBe(404);
     });
 

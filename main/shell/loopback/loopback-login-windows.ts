@@ -10,6 +10,13 @@ import { CookieJar, followRedirects, type FollowOutcome } from './redirect-follo
 export const CALLBACK_PATH = '/callback';
 /** Closed windows kept in the test surface's state. */
 const KEPT_CLOSED_WINDOWS = 10;
+/** How long the callback page waits for the page's word on the sign-in before saying it did not complete. */
+export const SIGN_IN_REPORT_TIMEOUT_MS = 30_000;
+
+const CALLBACK_PAGES = {
+  completed: { title: 'Signed in', text: 'You can close this window.' },
+  refused: { title: 'Sign-in did not complete', text: 'The sign-in did not complete. Close this window and sign in again from the app.' },
+} as const;
 
 export interface LoopbackLoginWindowsOptions {
   http: LoopbackHttpServer;
@@ -61,6 +68,8 @@ export class LoopbackLoginWindows implements LoginWindowHost {
   /** The cookies of the profile, for pages played without a browser. */
   private readonly jar = new CookieJar();
   private nextId = 1;
+  /** Callback pages waiting for the page's word on the sign-in they carried, by window id. */
+  private readonly waitingPages = new Map<string, { res: ServerResponse; timer: ReturnType<typeof setTimeout> }>();
 
   constructor(private readonly options: LoopbackLoginWindowsOptions) {
     options.http.route(CALLBACK_PATH, (req, res, url) => this.callback(req, res, url));
@@ -109,6 +118,10 @@ export class LoopbackLoginWindows implements LoginWindowHost {
     const win = this.live(id);
     if (!urlPrefix.startsWith(this.redirectUri)) throw new Error(`Only addresses under ${this.redirectUri} can be held`);
     win.heldPrefix = urlPrefix;
+  }
+
+  reportSignIn(id: string, completed: boolean): void {
+    this.answerCallback(id, completed);
   }
 
   async close(id: string): Promise<void> {
@@ -162,10 +175,30 @@ export class LoopbackLoginWindows implements LoginWindowHost {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
+    // The page says what became of the sign-in once it has checked the redirect (its state, the code exchange).
+    this.answerCallback(win.id, false);
+    const timer = setTimeout(() => this.answerCallback(win.id, false), SIGN_IN_REPORT_TIMEOUT_MS);
+    timer.unref?.();
+    this.waitingPages.set(win.id, { res, timer });
+    res.once('close', () => {
+      if (this.waitingPages.get(win.id)?.res !== res) return;
+      clearTimeout(timer);
+      this.waitingPages.delete(win.id);
+    });
     this.deliver(win, address);
+  }
+
+  private answerCallback(id: string, completed: boolean): void {
+    const waiting = this.waitingPages.get(id);
+    if (!waiting) return;
+    this.waitingPages.delete(id);
+    clearTimeout(waiting.timer);
+    const { res } = waiting;
+    if (res.writableEnded || res.destroyed) return;
+    const page = completed ? CALLBACK_PAGES.completed : CALLBACK_PAGES.refused;
     res
       .writeHead(200, { ...this.options.http.securityHeaders(), 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
-      .end('<!DOCTYPE html><html lang="en"><title>Signed in</title><p>You can close this window.</p></html>');
+      .end(`<!DOCTYPE html><html lang="en"><title>${page.title}</title><p>${page.text}</p></html>`);
   }
 
   private deliver(win: LoginWindow, address: string): void {

@@ -14,7 +14,7 @@ import { profileName, WexaSettingsAccountComponent } from './wexa-settings-accou
 const invite = (id: string, invitedBy = 'boss@example.com'): UserInvite =>
   ({ id, tenant_id: `tenant-${id}`, tenant_name: `Org ${id}`, invited_by_email: invitedBy, role_name: 'device_user' }) as UserInvite;
 
-function configure(registry: { noData?: boolean | null; tenant_token?: string | null } = {}, acceptAnswer = true) {
+function configure(registry: { noData?: boolean | null; tenant_token?: string | null } = {}, acceptAnswer = true, signOut: () => Promise<void> = async () => undefined) {
   const calls: string[] = [];
   const signedIn = new BehaviorSubject(false);
   const profile = new BehaviorSubject<UserProfile | null>(null);
@@ -30,7 +30,7 @@ function configure(registry: { noData?: boolean | null; tenant_token?: string | 
           isAuthenticated$: signedIn,
           profile$: profile,
           startLoginFlow: (to: string) => calls.push(`login ${to}`),
-          startLogoutFlow: async (to: string) => void calls.push(`logout ${to}`),
+          startLogoutFlow: (to: string) => (calls.push(`logout ${to}`), signOut()),
         },
       },
       {
@@ -43,7 +43,7 @@ function configure(registry: { noData?: boolean | null; tenant_token?: string | 
       },
       { provide: TenantService, useValue: { setTenantId: (id: string | null) => calls.push(`tenant ${id}`) } },
       { provide: EXTERNAL_OPENER, useValue: { openExternal: (address: string) => calls.push(`open ${address}`) } },
-      { provide: Logger, useValue: { info: (message: string, context: unknown) => logs.push([message, context]) } },
+      { provide: Logger, useValue: { info: (message: string, context: unknown) => logs.push([message, context]), error: (message: string, context: unknown) => logs.push([message, context]) } },
     ],
   });
   const fixture: ComponentFixture<WexaSettingsAccountComponent> = TestBed.createComponent(WexaSettingsAccountComponent);
@@ -52,6 +52,9 @@ function configure(registry: { noData?: boolean | null; tenant_token?: string | 
   const q = <T extends HTMLElement = HTMLElement>(selector: string) => root().querySelector<T>(selector);
   return { fixture, calls, signedIn, profile, invites, logs, q, redraw: () => fixture.detectChanges() };
 }
+
+/** A click that ignores the disabled state, as a script or a quick second click before the redraw would. */
+const fixtureClick = (button: HTMLButtonElement) => button.dispatchEvent(new MouseEvent('click'));
 
 describe('zub-wexa-settings-account', () => {
   it.each([
@@ -105,6 +108,38 @@ describe('zub-wexa-settings-account', () => {
     expect(q('#account_email')!.textContent).toContain('-');
     q('#account_logout')!.click();
     expect(calls).toEqual(['tenant null', 'logout /home']);
+  });
+
+  it('puts Log out before the name and e-mail lines', () => {
+    const { q, signedIn, profile, redraw } = configure();
+    signedIn.next(true);
+    profile.next({ sub: 'u', given_name: 'Ada', email: 'ada@example.com' });
+    redraw();
+    const following = (a: Element, b: Element) => !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(following(q('#account_logout')!, q('#account_name')!)).toBe(true);
+    expect(following(q('#account_name')!, q('#account_email')!)).toBe(true);
+  });
+
+  it.each([
+    ['ends', (finish: { resolve: () => void; reject: (e: Error) => void }) => finish.resolve()],
+    ['fails', (finish: { resolve: () => void; reject: (e: Error) => void }) => finish.reject(new Error('no answer'))],
+  ])('keeps Log out disabled while the sign-out runs, one sign-out for more clicks, and enabled again once it %s', async (_name, end) => {
+    let finish!: { resolve: () => void; reject: (e: Error) => void };
+    const { q, signedIn, calls, redraw } = configure({}, true, () => new Promise<void>((resolve, reject) => (finish = { resolve, reject })));
+    signedIn.next(true);
+    redraw();
+    const button = () => q<HTMLButtonElement>('#account_logout')!;
+    button().click();
+    redraw();
+    expect(button().disabled).toBe(true);
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    fixtureClick(button());
+    expect(calls.filter((call) => call.startsWith('logout'))).toHaveLength(1);
+    end(finish);
+    await Promise.resolve();
+    await Promise.resolve();
+    redraw();
+    expect(button().disabled).toBe(false);
   });
 
   it('starts one sign-in for two quick clicks on Log In', async () => {

@@ -42,12 +42,14 @@ export function profileName(profile: Pick<UserProfile, 'given_name' | 'family_na
     }
     <h3 id="account_title">{{ 'SETTINGS.Account.login.TITLE' | translate }}</h3>
     @if (isAuthed()) {
+      @if (!isLoginless) {
+        <button type="button" class="primary" id="account_logout" [disabled]="loggingOut()" [attr.aria-busy]="loggingOut()" (click)="logout()">
+          {{ 'BUTTONS.LOG_OUT' | translate }}
+        </button>
+      }
       @if (profile(); as user) {
         <p class="profile" id="account_name">{{ 'SETTINGS.NAME_LABEL' | translate }} {{ name(user) }}</p>
         <p class="profile" id="account_email">{{ 'SETTINGS.EMAIL_LABEL' | translate }} {{ user.email || '-' }}</p>
-      }
-      @if (!isLoginless) {
-        <button type="button" class="primary" id="account_logout" (click)="logout()">{{ 'BUTTONS.LOG_OUT' | translate }}</button>
       }
     } @else {
       <p class="description" id="account_description">
@@ -76,7 +78,7 @@ export function profileName(profile: Pick<UserProfile, 'given_name' | 'family_na
     h3 { margin: 0 0 8px; font-size: 14px; }
     .profile { margin: 2px 0; font-size: 13px; }
     .description { font-size: 12px; color: #4a5361; }
-    #account_logout { margin-top: 8px; }
+    #account_logout { margin: 0 0 8px; }
   `,
 })
 export class WexaSettingsAccountComponent implements OnInit {
@@ -96,6 +98,8 @@ export class WexaSettingsAccountComponent implements OnInit {
   readonly isAuthed = signal(this.isLoginless);
   readonly invites = signal<UserInvite[]>([]);
   readonly profile = toSignal(this.auth.profile$, { initialValue: null });
+  /** A sign-out is under way: Log out stays disabled until it has ended or failed. */
+  readonly loggingOut = signal(false);
   invitedByAdmin = 'An IT Admin';
 
   ngOnInit(): void {
@@ -121,8 +125,13 @@ export class WexaSettingsAccountComponent implements OnInit {
   }
 
   logout(): void {
+    if (this.loggingOut()) return;
+    this.loggingOut.set(true);
     this.tenant.setTenantId(null);
-    void this.auth.startLogoutFlow(AFTER_SIGN_IN);
+    this.auth
+      .startLogoutFlow(AFTER_SIGN_IN)
+      .catch((error: unknown) => this.logger.error('The sign-out failed', error))
+      .finally(() => this.loggingOut.set(false));
   }
 
   /** The invitation's tenant becomes current only once the accept succeeded. */

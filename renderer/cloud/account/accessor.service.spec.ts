@@ -94,6 +94,27 @@ describe('AccessorService', () => {
     expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(pending.length);
   });
 
+  it('empties the list and the "Account" badge at sign-out, and asks again at the next sign-in', async () => {
+    const ui = setUp();
+    const lists: string[][] = [];
+    ui.accessor.pendingInvites$.subscribe((list) => lists.push(list.map((entry) => entry.id)));
+    ui.auth.profiles.next({ sub: 'user-1' });
+    await settle();
+    ui.sent(null).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
+    await settle();
+    expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(1);
+    ui.auth.profiles.next(null);
+    await settle();
+    expect(lists.at(-1)).toEqual([]);
+    expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(0);
+    ui.auth.profiles.next({ sub: 'user-1' });
+    await settle();
+    ui.sent(null).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
+    await settle();
+    expect(lists.at(-1)).toEqual(['1']);
+    ui.backend.match(() => true).forEach((request) => request.flush(accessorAnswer('user-1', [])));
+  });
+
   it('asks for the accessor of each new profile on one query, and the tenant follows its grants', async () => {
     const ui = setUp();
     const tenant = TestBed.inject(TenantService);

@@ -53,14 +53,14 @@ export class AccessorService implements OnDestroy {
         loginless
           ? of<UserInvite[]>([])
           : this.auth.profile$.pipe(
-              filter(signedInProfile),
-              switchMap(() => {
+              // Signed out, no invitation is the user's any more: the list and the badge are empty.
+              switchMap((profile) => {
+                if (!signedInProfile(profile)) return of<UserInvite[]>([]);
                 const created = !this.invitesQuery;
                 const query = this.getPendingInvitesWatchQuery();
                 if (!created) void query.refetch().catch(() => undefined);
-                return answers(query);
+                return answers(query).pipe(map((answer) => pendingInvites(readPath<UserInvite[]>(answer, 'data', 'userInvites', 'invites') ?? [])));
               }),
-              map((answer) => pendingInvites(readPath<UserInvite[]>(answer, 'data', 'userInvites', 'invites') ?? [])),
             ),
       ),
       map((invites) => {

@@ -8,6 +8,8 @@ export interface LoginWindowHandle {
   /** Loads the page; answers whether a browser window shows it. */
   loadURL(url: string): Promise<LoginWindowLoad>;
   holdRequests(urlPrefix: string): Promise<void>;
+  /** Tells the page shown at the held address whether its sign-in completed. */
+  reportSignIn(completed: boolean): Promise<void>;
   close(): Promise<void>;
   onClosed(listener: () => void): () => void;
   onReadyToShow(listener: () => void): () => void;
@@ -30,6 +32,7 @@ export class LoginWindows {
       id,
       loadURL: (url) => this.target.loadURL(id, url),
       holdRequests: (prefix) => this.target.holdRequests(id, prefix),
+      reportSignIn: (completed) => this.target.reportSignIn(id, completed),
       close: () => this.target.close(id),
       onClosed: (listener) => on(LOGIN_WINDOW_EVENTS.CLOSED, () => listener()),
       onReadyToShow: (listener) => on(LOGIN_WINDOW_EVENTS.READY_TO_SHOW, () => listener()),

@@ -147,6 +147,7 @@ describe('OAuthLoginService', () => {
       // The namespaced claim is kept under the rest of its name.
       expect(await firstValueFrom(ui.auth.profile$)).toMatchObject({ sub: 'user-1', given_name: 'Ada', last_connected: '2025-01-09' });
       expect(ui.router.url).toBe('/home');
+      expect(ui.windows.reports.get(ui.windows.last.id)).toBe(true);
       // Stored sealed, never plain.
       await settle();
       expect(ui.local.getItem(AUTH_ACCESS_TOKEN)).toMatch(/^sealed:/);
@@ -159,6 +160,7 @@ describe('OAuthLoginService', () => {
       ui.windows.request(`${REDIRECT}?code=code-1&state=${encodeURIComponent('{"destinationUrl":"/home","nonce":"forged"}')}`);
       await settle();
       expect(ui.host.tokenRequests).toEqual([]);
+      expect(ui.windows.reports.get(ui.windows.last.id)).toBe(false);
       expect(ui.windows.last.closed).toBe(true);
       expect(await firstValueFrom(ui.auth.isAuthenticated$)).toBe(false);
       expect(ui.router.url).toBe('/');

@@ -252,6 +252,8 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
   private async completeSignIn(window: LoginWindowHandle, url: string, state: string, verifier: string, destination: string, close: () => Promise<void>): Promise<void> {
     const sameState = new URL(url).searchParams.get('state') === state;
     const signedIn = sameState ? await this.loadTokens(url, verifier) : false;
+    // The page the redirect reached says whether the sign-in completed (refused: another state, a failed exchange).
+    await window.reportSignIn(signedIn).catch(() => undefined);
     await window.close().catch(() => undefined);
     this.zone.run(() => {
       if (this.closeLoginWindow === close) this.closeLoginWindow = undefined;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { getOperationAST, type DocumentNode } from 'graphql';
 import { Apollo } from 'apollo-angular';
-import { BehaviorSubject, Subject, of } from 'rxjs';
+import { BehaviorSubject, Subject, map, of } from 'rxjs';
 import { FileDownload } from '../../core/files/file-download.service';
 import { Logger } from '../../core/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
@@ -15,7 +15,7 @@ import type { RepositoryFirmware } from './repository-firmware';
 import type { SoftwareUpdateInfo } from './repository-records';
 
 class FakeQuery {
-  readonly valueChanges = new Subject<{ loading: boolean; data: unknown }>();
+  readonly valueChanges = new Subject<{ loading: boolean; data: unknown; error?: Error }>();
   readonly stopPolling = vi.fn();
   readonly startPolling = vi.fn();
   readonly refetch = vi.fn(async () => undefined);
@@ -25,6 +25,9 @@ class FakeQuery {
   }
   answer(data: unknown): void {
     this.valueChanges.next({ loading: false, data });
+  }
+  fail(message: string): void {
+    this.valueChanges.next({ loading: false, data: undefined, error: new Error(message) });
   }
 }
 
@@ -85,7 +88,7 @@ function setUp(options: { refreshToken?: boolean; download?: (url: string, dest:
       { provide: AuthLoginlessService, useValue: { isAuthenticatedLoginless$: of(false) } },
       { provide: TenantService, useValue: { tenantId$: tenantId, registeredToTenant$: registered } },
       { provide: IotDeviceInfoService, useValue: { iotDeviceIdEvent$: iotId } },
-      { provide: DeviceManagerService, useValue: { getDevice: (id: string) => of(devices.value.find((device) => device.uniqueId === id)) } },
+      { provide: DeviceManagerService, useValue: { getDevice: (id: string) => devices.pipe(map((list) => list.find((device) => device.uniqueId === id))) } },
       { provide: FileDownload, useValue: { download: options.download ?? vi.fn() } },
     ],
   });
@@ -266,6 +269,38 @@ describe('CloudRepository firmware settings', () => {
     const { apollo, follow } = signedInWithDevice(buds);
     follow(buds);
     expect(apollo.named(POLICY).map((query) => query.options.variables)).toEqual([{ deviceId: 'b40e1d2c3b4a', productId: 'd21' }]);
+  });
+
+  it('passes over a failed answer: the offers go on and a later answer reaches every subscriber, late ones too', () => {
+    const { apollo, follow, repository } = setUp();
+    const first = follow(DEVICE);
+    const second = follow(DEVICE);
+    const [firmware] = apollo.named(FIRMWARE);
+    for (const failure of ['Response not successful: Received status code 401', 'Received status code 503', 'Http failure response: 0 Unknown Error']) firmware.fail(failure);
+    firmware.answer(firmwareAnswer('https://a/net.zip'));
+    expect(first).toEqual([networkOffer('https://a/net.zip')]);
+    expect(second).toEqual([networkOffer('https://a/net.zip')]);
+    // A subscriber that comes later (a redrawn list, a reconnect) gets the offer without a new query.
+    const late: (RepositoryFirmware | null)[] = [];
+    repository.getFirmware({ device: DEVICE, pollInterval: 1000 }).subscribe((offer) => late.push(offer)).unsubscribe();
+    repository.getFirmware({ device: DEVICE, pollInterval: 1000 }).subscribe((offer) => late.push(offer));
+    expect(late).toEqual([networkOffer('https://a/net.zip'), networkOffer('https://a/net.zip')]);
+    expect(apollo.named(FIRMWARE)).toHaveLength(1);
+  });
+
+  it('asks a device\'s policy once however often its record comes again, again for a new IoT device id, and goes on after a failed answer', () => {
+    const { apollo, follow, devices, iotId } = signedInWithDevice(DEVICE);
+    const seen = follow(DEVICE);
+    devices.next([{ ...DEVICE }]);
+    devices.next([]);
+    devices.next([{ ...DEVICE }]);
+    expect(apollo.named(POLICY)).toHaveLength(1);
+    const [policy] = apollo.named(POLICY);
+    policy.fail('Received status code 500');
+    policy.answer(policyAnswer({ policy: { use_latest: { value: false } }, archive_url: { value: 'https://a/admin.zip' }, rules_json: { value: '{"setid":"9.9"}' } }));
+    expect(seen.at(-1)).toMatchObject({ archiveLocation: 'https://a/admin.zip', policy: true });
+    iotId.next('iot-2');
+    expect(apollo.named(POLICY)).toHaveLength(2);
   });
 
   it('a cloud command that clears the setting emits the last network offer again and resumes polling', () => {

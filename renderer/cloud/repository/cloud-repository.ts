@@ -44,10 +44,13 @@ const USAGE_INCREMENT = 'DAY';
 
 type Answer = ObservableQuery.Result<unknown>;
 
-/** The answers of a watched query that have arrived; an error answer fails the stream. */
-function answers(query: QueryRef<unknown, OperationVariables>): Observable<Answer> {
+/**
+ * The answers of a watched query that have arrived; an error answer fails the stream, or with
+ * `keepGoing` is passed over (the client has logged it), so that a later answer still arrives.
+ */
+function answers(query: QueryRef<unknown, OperationVariables>, keepGoing = false): Observable<Answer> {
   return query.valueChanges.pipe(
-    filter((result) => !result.loading),
+    filter((result) => !result.loading && !(keepGoing && result.error)),
     map((result) => {
       if (result.error) throw result.error;
       return result;
@@ -286,10 +289,18 @@ export class CloudRepository implements FirmwareSettingsHost, OnDestroy {
     return this.deviceManager.getDevice(uniqueId);
   }
 
+  /** The device policy's answers for the firmware settings: a failed answer is passed over, never the end. */
+  followDevicePolicy({ deviceId, productId, pollInterval }: DevicePolicyOptions): Observable<DevicePolicyAnswer | undefined> {
+    return answers(this.watch(QUERIES.DEVICE_POLICY.QUERY, { deviceId, productId }, 'network-only', pollInterval), true).pipe(
+      map((answer) => readPath<DevicePolicyAnswer>(answer, 'data', 'devicePolicyCapabilities')),
+    );
+  }
+
+  /** One product's firmware answers; a failed answer (refused, server error, no connection) is passed over, never the end. */
   watchFirmware(productId: string, pollInterval: number): FirmwareQueryRef {
     const query = this.watch(QUERIES.AVAILABLE_FIRMWARE.QUERY, { pid: productId }, 'cache-first', pollInterval);
     return {
-      answers: answers(query),
+      answers: answers(query, true),
       stopPolling: () => query.stopPolling(),
       startPolling: (interval) => query.startPolling(interval),
       refetch: () => void query.refetch().catch(() => undefined),

@@ -8,8 +8,11 @@ import {
   type Observable,
   of,
   ReplaySubject,
+  share,
+  Subject,
   type Subscription,
   switchMap,
+  takeUntil,
   tap,
 } from 'rxjs';
 import { DEVICE_TYPE_EARBUDS } from '../../core/constants/app-constants';
@@ -45,7 +48,8 @@ export interface FirmwareSettingsHost {
   readonly iotDeviceId$: Observable<string | null>;
   device(uniqueId: string): Observable<PolicyDevice | undefined>;
   watchFirmware(productId: string, pollInterval: number): FirmwareQueryRef;
-  getDevicePolicy(options: DevicePolicyOptions): Observable<DevicePolicyAnswer | undefined>;
+  /** The device's policy answers; a failed answer does not end them. */
+  followDevicePolicy(options: DevicePolicyOptions): Observable<DevicePolicyAnswer | undefined>;
 }
 
 /** The rules of a firmware answer: the document, parsed when the cloud sends it as text. */
@@ -87,6 +91,7 @@ export class DeviceFirmwareSettings {
   private policyValue: RepositoryFirmware | null = null;
   private lastNetworkValue: RepositoryFirmware | null = null;
   private readonly policySubscription: Subscription;
+  private readonly disposed$ = new Subject<void>();
   readonly observable$: Observable<RepositoryFirmware | null>;
 
   constructor(
@@ -116,6 +121,11 @@ export class DeviceFirmwareSettings {
         ),
       ),
       map((offer) => (host.updateCheckReady ? offer : null)),
+      takeUntil(this.disposed$),
+      // One offer stream per device for the run: every subscriber gets the latest offer and every
+      // later one, and a subscriber that leaves and comes back (a list redrawn, a device that
+      // reconnects) asks the cloud nothing again.
+      share({ connector: () => new ReplaySubject<RepositoryFirmware | null>(1), resetOnRefCountZero: false, resetOnError: false, resetOnComplete: true }),
     );
   }
 
@@ -172,6 +182,8 @@ export class DeviceFirmwareSettings {
   }
 
   dispose(): void {
+    this.disposed$.next();
+    this.disposed$.complete();
     this.policySubscription.unsubscribe();
     this.query.stopPolling();
     this.manualEmitter$.complete();
@@ -185,11 +197,18 @@ export class DeviceFirmwareSettings {
       distinctUntilChanged(),
       switchMap((signedIn) => (signedIn ? host.registeredToTenant$.pipe(distinctUntilChanged()) : EMPTY)),
       switchMap((registered) => (registered ? host.iotDeviceId$.pipe(distinctUntilChanged()) : EMPTY)),
-      switchMap(() => host.device(this.deviceId)),
+      // Asked again for each IoT device id; within one, only when the device's cloud identity
+      // changes, not for each new record of the same device (every list change, a reconnect).
+      switchMap(() =>
+        host.device(this.deviceId).pipe(
+          filter((device): device is PolicyDevice => !!device?.id),
+          map(cloudIdOf),
+          distinctUntilChanged(),
+        ),
+      ),
     );
     return devices.pipe(
-      filter((device): device is PolicyDevice => !!device?.id),
-      switchMap((device) => host.getDevicePolicy({ deviceId: cloudIdOf(device), productId: this.productId, pollInterval: this.pollInterval })),
+      switchMap((deviceId) => host.followDevicePolicy({ deviceId, productId: this.productId, pollInterval: this.pollInterval })),
       map((answer) => readPath<SoftwareUpdatePolicyGroup>(answer, 'capabilities', 'com', 'quor', 'software_update')),
       filter((group): group is SoftwareUpdatePolicyGroup => !!group),
       switchMap((group): Observable<RepositoryFirmware> => {

@@ -48,10 +48,8 @@ export const SW_UPDATE_TEXT_KEYS = {
   DELAY: 'DELAY',
 } as const;
 
-/** The postponed toast names the interval in force. */
-export function postponedKeyOf(hours: number): string {
-  return hours === 1 ? 'SUCCESSFULLY_POSTPONED_APP_ONE_HOUR' : 'SUCCESSFULLY_POSTPONED_APP_MANY_HOURS';
-}
+/** The postponed toast's text, which names 8 hours whatever the reminder interval is. */
+export const POSTPONED_TOAST = { text: 'SUCCESSFULLY_POSTPONED_APP_MANY_HOURS', textParams: { hours: 8 } } as const;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -182,8 +180,7 @@ export class PolicySwUpdateNotificationsService extends SwUpdateNotificationsSer
 
   delayAppUpdate(): void {
     this.logger.log(`Delay, ${localDateTime()}`);
-    const hours = this.reminderIntervalMs / HOUR_MS;
-    this.toasts.push({ type: 'status', status: 'success', text: postponedKeyOf(hours), textParams: { hours } });
+    this.toasts.push({ type: 'status', status: 'success', text: POSTPONED_TOAST.text, textParams: { ...POSTPONED_TOAST.textParams } });
     this.toastDismiss();
   }
 

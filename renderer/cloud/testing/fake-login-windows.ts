@@ -38,6 +38,12 @@ export class FakeLoginWindows implements LoginWindowTarget {
     this.find(id).held.push(urlPrefix);
   }
 
+  /** What the page told each window's callback page of its sign-in. */
+  readonly reports = new Map<string, boolean>();
+  async reportSignIn(id: string, completed: boolean): Promise<void> {
+    this.reports.set(id, completed);
+  }
+
   async close(id: string): Promise<void> {
     const window = this.find(id);
     if (window.closed) return;

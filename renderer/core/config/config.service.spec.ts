@@ -18,6 +18,9 @@ const LOCAL: LocalCloudEnvironment = {
   AUTH0_CLIENT_ID: 'LocalDesktopClient0000000000000A',
   LOGIN_VITREL: '127.0.0.1:41000',
   GRAPHQL_ENDPOINT: 'http://127.0.0.1:42000/graphql',
+  IOT_PROVISIONING_HOST: '127.0.0.1:43000',
+  IOT_ID_SCOPE: '0neLOCAL',
+  LOG_INTAKE_URL: 'http://127.0.0.1:44000/v1/batches',
 };
 
 function create(options: { branch?: string; stored?: unknown; args?: string[]; bridge?: FakeShellBridge } = {}) {
@@ -73,9 +76,11 @@ describe('ConfigService', () => {
     it.each([
       ['nothing is stored', undefined, undefined],
       ['a built-in record is stored', { ...ENVIRONMENTS.stage01 }, { ...ENVIRONMENTS.stage01 }],
-    ])('uses their record over the build default when %s, and stores nothing', (_name, stored, storedAfter) => {
+    ])('uses their record alone, nothing of the build default under it, when %s, and stores nothing', (_name, stored, storedAfter) => {
       const { config, storage } = create({ branch: 'master', stored, bridge: withLocalCloud() });
-      expect(config.currentEnv).toEqual({ ...ENVIRONMENTS.prod01, ...LOCAL });
+      expect(config.currentEnv).toEqual(LOCAL);
+      expect(config.localEnvironment).toEqual(LOCAL);
+      expect(config.currentEnv.BETA_FEEDBACK_ACCESS_CODE).toBeUndefined();
       expect(hostUrl(config.currentEnv, config.currentEnv.AUTH0_DOMAIN, '/oauth/token')).toBe('http://127.0.0.1:41000/oauth/token');
       expect(storage.getItem('CONFIG_ENV')).toEqual(storedAfter);
     });

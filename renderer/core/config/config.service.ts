@@ -14,7 +14,7 @@ import { IN_TEST_RUNNER } from './in-test-runner';
 /** The name of a record edited on the developer screen; a stored one wins over the local stand-ins. */
 const CUSTOM_ENVIRONMENT = 'custom';
 /** The name of the local stand-ins' record. */
-const LOCAL_ENVIRONMENT = 'local';
+export const LOCAL_ENVIRONMENT = 'local';
 
 /** The text fields of a stored record; anything else in it is reported and left out. */
 function storedFields(stored: unknown): Partial<Environment> | undefined {
@@ -39,6 +39,8 @@ function storedFields(stored: unknown): Partial<Environment> | undefined {
 @Injectable({ providedIn: 'root' })
 export class ConfigService implements OnDestroy {
   currentEnv!: Environment;
+  /** The local stand-ins' whole environment in a run on them, else none. */
+  readonly localEnvironment: Environment | undefined;
   private envSubject: BehaviorSubject<Environment> | undefined;
   private readonly darkTheme = new BehaviorSubject<boolean>(false);
   readonly osDarkThemeEnabled$: Observable<boolean> = this.darkTheme.asObservable();
@@ -55,8 +57,11 @@ export class ConfigService implements OnDestroy {
     const remote = inject(RemoteService).getRemote();
     const stored = storedFields(this.storage.getItem<unknown>(CONFIG_ENV));
     const local = remote.snapshot.localCloud;
+    // Every address of the stand-ins' record is theirs: nothing of a built-in record (its log
+    // intake, its provisioning host) reaches past this machine.
+    this.localEnvironment = local && { IOT_PROVISIONING_HOST: '', IOT_ID_SCOPE: '', ...local };
     // The local stand-ins' ports change from run to run: their record serves this run and is never stored.
-    if (local && stored?.name !== CUSTOM_ENVIRONMENT) this.currentEnv = { ...this.getEnvironment(defaultName), ...local };
+    if (this.localEnvironment && stored?.name !== CUSTOM_ENVIRONMENT) this.currentEnv = { ...this.localEnvironment };
     else if (stored) this.ensureEnvironment(stored, defaultName);
     else this.setEnvironmentByName(defaultName);
 

@@ -12,6 +12,8 @@ import { ToastService } from '../toasts/toast.service';
 import { BUILD_INFO, BUILD_INFO_TOKEN } from '../utils/build-info';
 import { failureCode } from './graphql-retry-link';
 import { provideGraphqlClient } from './provide-graphql-client';
+import { GRAPHQL_TOKEN_GATE } from './graphql-token-gate';
+import { BehaviorSubject, of, type Observable } from 'rxjs';
 
 const ENDPOINT = ENVIRONMENTS.dev01.GRAPHQL_ENDPOINT;
 const PING = gql`
@@ -25,7 +27,7 @@ const failure = (status: number, code?: string) => ({
 });
 const noServer = (request: TestRequest) => request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
 
-function setUp(mode = 'cloud') {
+function setUp(mode = 'cloud', tokenHeld$: Observable<boolean> = of(true)) {
   const log = { log: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -35,6 +37,7 @@ function setUp(mode = 'cloud') {
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       { provide: BUILD_INFO_TOKEN, useValue: { ...BUILD_INFO, productId: 'zub-desktop-test', version: '7.8.9' } },
       { provide: LOG_CONSOLE, useValue: log },
+      { provide: GRAPHQL_TOKEN_GATE, useValue: { tokenHeld$ } },
       provideGraphqlClient(),
     ],
   });
@@ -84,6 +87,25 @@ describe('GraphQL client set-up', () => {
     expect(log.log).toHaveBeenCalledWith('[GraphQL] Operation Ping completed', { data: { ping: 'pong' } });
     expect(TestBed.inject(NetworkConnectivityService).onlineStatus).toBe(true);
     expect(TestBed.inject(ToastService).all()).toEqual([]);
+  });
+
+  it('holds an operation that needs a token until one is held, sends identical ones in flight once, and lets the tenant-token trade through', async () => {
+    const held = new BehaviorSubject(false);
+    const { backend, outcome, ping } = setUp('cloud', held);
+    ping();
+    ping();
+    await advance(60_000);
+    backend.expectNone(ENDPOINT);
+    TestBed.inject(Apollo)
+      .mutate({ mutation: gql`mutation Trade($t: String!) { clientCredentialsFromTenantToken(tenantToken: $t) { id secret } }`, variables: { t: 'tenant' } })
+      .subscribe();
+    await advance();
+    backend.expectOne((request) => request.body.operationName === 'Trade').flush({ data: { clientCredentialsFromTenantToken: { id: 'c', secret: 's' } } });
+    held.next(true);
+    await advance();
+    backend.expectOne(ENDPOINT).flush({ data: { ping: 'pong' } });
+    await advance();
+    expect(outcome.data).toEqual({ ping: 'pong' });
   });
 
   it('never writes the values of credential fields of a result to the console', async () => {

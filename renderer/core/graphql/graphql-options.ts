@@ -11,12 +11,14 @@ import { BUILD_INFO_TOKEN } from '../utils/build-info';
 import { createErrorLink } from './graphql-error-link';
 import { createLoggingLink } from './graphql-logging-link';
 import { createRetryLink } from './graphql-retry-link';
+import { createTokenGateLink, GRAPHQL_TOKEN_GATE } from './graphql-token-gate';
 
 /**
  * The options of the one GraphQL client, computed when the client is first needed: in cloud
  * mode a normalised cache and the link chain retry, logging, error report, transport (through
  * the UI's HTTP client, and so its interceptors) to the current environment's endpoint, with
- * the build's identification headers. In any other mode none: the client has no connection.
+ * the build's identification headers, behind a gate that holds operations needing the cloud's
+ * token until one is held. In any other mode none: the client has no connection.
  */
 export function createGraphqlOptions(): ApolloClient.Options | null {
   if (inject(AdminConfigService).mode !== 'cloud') return null;
@@ -24,6 +26,7 @@ export function createGraphqlOptions(): ApolloClient.Options | null {
   const build = inject(BUILD_INFO_TOKEN);
   const connectivity = inject(NetworkConnectivityService);
   const log = inject(LOG_CONSOLE);
+  const gate = inject(GRAPHQL_TOKEN_GATE);
   const transport = inject(HttpLink).create({
     uri: endpoint,
     headers: new HttpHeaders({
@@ -33,6 +36,6 @@ export function createGraphqlOptions(): ApolloClient.Options | null {
   });
   return {
     cache: new InMemoryCache(),
-    link: ApolloLink.from([createRetryLink(), createLoggingLink(log, () => connectivity.setOnlineStatus(true)), createErrorLink(log), transport]),
+    link: ApolloLink.from([createTokenGateLink(() => gate.tokenHeld$), createRetryLink(), createLoggingLink(log, () => connectivity.setOnlineStatus(true)), createErrorLink(log), transport]),
   };
 }

@@ -13,6 +13,15 @@ import { LogIntakeClient } from './log-intake-client';
 import { LOG_CONSOLE, LOG_INTAKE_CLIENT_TOKEN } from './log-intake-settings';
 import { Logger } from './logger';
 
+/** The host of an address, or the address itself when it is not one. */
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
+}
+
 /**
  * The UI's logger: every line goes to the log file (through the main process) and the console;
  * information and error lines also go to the hosted log intake, which is started only outside
@@ -33,7 +42,7 @@ export class AppLogger extends Logger implements OnDestroy {
     if (config.inDevMode() || config.inTestMode()) return;
     const version = AppUtils.getBuild(inject(BUILD_INFO_TOKEN));
     this.envWatch = config.env$.subscribe((env) => {
-      this.console.info(`Connecting the log intake to the production service (environment ${env.name}).`);
+      this.console.info(`Connecting the log intake of environment ${env.name}${env.LOG_INTAKE_URL ? ` at ${hostOf(env.LOG_INTAKE_URL)}` : ': it has none'}.`);
       if (!env.LOG_INTAKE_URL) return;
       this.intake.init({
         url: env.LOG_INTAKE_URL,

@@ -1,7 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-/** The application's public client token of the hosted log intake; it identifies the app, it is no secret. */
-export const LOG_INTAKE_CLIENT_TOKEN = 'pub4f1c9e27b05d48a3961e0c7d2ab85f36';
+export { LOG_INTAKE_CLIENT_TOKEN } from '../../../common/log-intake';
 
 export interface LogIntakeTransport {
   /** Posts one JSON body; resolves with whether the intake accepted it. */

@@ -100,6 +100,18 @@ describe('DfuManagerProxy', () => {
       bridge.deliver(M.IS_UPDATE_NEEDED, { deviceId: 'a', needed: true });
       expect(proxy.isUpdateNeededCache.size).toBe(0);
     });
+
+    it('drops an answer that names another device than the question in flight (one left from before a reload)', async () => {
+      const { bridge, proxy } = setUp();
+      const answer = watchRequest(proxy.isUpdateNeeded('a', RULES));
+      bridge.deliver(M.IS_UPDATE_NEEDED, { deviceId: 'old', needed: false });
+      await settle();
+      expect(answer.done).toBe(false);
+      bridge.deliver(M.IS_UPDATE_NEEDED, { deviceId: 'a', needed: true });
+      await settle();
+      expect(answer).toMatchObject({ done: true, value: true });
+      expect([...proxy.isUpdateNeededCache.keys()]).toEqual(['a']);
+    });
   });
 
   it('completes every waiting recovery question with the next recovery answer', async () => {

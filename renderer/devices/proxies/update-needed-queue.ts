@@ -38,10 +38,13 @@ export class UpdateNeededQueue {
     });
   }
 
-  /** The answer of the question in flight; dropped (and not cached) when none is. */
+  /**
+   * The answer of the question in flight; dropped (and not cached) when none is, or when it names
+   * another device (an answer to a question of an earlier page, before a reload).
+   */
   answer(deviceId: string, needed: boolean): void {
     const question = this.inFlight;
-    if (!question) return;
+    if (!question || question.deviceId !== deviceId) return;
     this.inFlight = undefined;
     question.resolve(needed);
     this.cache.set(deviceId, needed);

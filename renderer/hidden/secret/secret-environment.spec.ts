@@ -1,7 +1,7 @@
 import { ENVIRONMENTS, type Environment, type EnvironmentName } from '../../core/config/environment';
 import { EnvironmentEditor, invalidCustomFields } from './secret-environment';
 
-function editor(current: Environment = { ...ENVIRONMENTS.stage01 }, restore: () => Promise<void> = () => Promise.resolve()) {
+function editor(current: Environment = { ...ENVIRONMENTS.stage01 }, restore: () => Promise<void> = () => Promise.resolve(), localEnvironment?: Environment) {
   const stored: Environment[] = [];
   const order: string[] = [];
   const errors: string[] = [];
@@ -16,6 +16,7 @@ function editor(current: Environment = { ...ENVIRONMENTS.stage01 }, restore: () 
       order.push('restored');
     },
     logError: (message) => errors.push(message),
+    localEnvironment,
   });
   return { ed, stored, order, errors };
 }
@@ -46,6 +47,16 @@ describe('EnvironmentEditor', () => {
     expect(ed.env).toEqual(ENVIRONMENTS.prod01);
     ed.env.AUTH0_DOMAIN = 'edited.example';
     expect(ENVIRONMENTS.prod01.AUTH0_DOMAIN).not.toBe('edited.example');
+  });
+
+  it('offers the local stand-ins\' record only in a run on them', () => {
+    const local = { ...ENVIRONMENTS.dev01, ...LOCAL_CUSTOM, name: 'local' } as Environment;
+    const inLocalRun = editor(undefined, undefined, local).ed;
+    inLocalRun.onEnvChanged('local');
+    expect(inLocalRun.env).toEqual(local);
+    const elsewhere = editor().ed;
+    elsewhere.onEnvChanged('local');
+    expect(elsewhere.env).toEqual(ENVIRONMENTS.stage01);
   });
 
   it('edits its own copy: nothing outside sees a change before Save', () => {

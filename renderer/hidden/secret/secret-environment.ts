@@ -1,6 +1,9 @@
 import type { Environment, EnvironmentName } from '../../core/config/environment';
 
 export const CUSTOM_ENV = 'custom';
+/** The local stand-ins' record, offered only in a run on them. */
+export const LOCAL_ENV = 'local';
+export const LOCAL_ENV_OPTION = { value: LOCAL_ENV, text: 'Local' } as const;
 
 /** The environment choices in display order. */
 export const ENV_OPTIONS: readonly { value: EnvironmentName | typeof CUSTOM_ENV; text: string }[] = [
@@ -65,6 +68,8 @@ export function invalidCustomFields(env: Environment): CustomField[] {
 /** What the editor needs of the configuration and of the settings' restore. */
 export interface EnvironmentPorts {
   getEnvironment(name: EnvironmentName): Environment;
+  /** The local stand-ins' record in a run on them. */
+  readonly localEnvironment?: Environment;
   setEnvironment(env: Environment): void;
   restoreDefault(): Promise<void>;
   logError(message: string, err: unknown): void;
@@ -90,6 +95,7 @@ export class EnvironmentEditor {
   onEnvChanged(name: string): void {
     this.invalid = [];
     if (name === CUSTOM_ENV) this.env = { ...this.env, name: CUSTOM_ENV };
+    else if (name === LOCAL_ENV && this.ports.localEnvironment) this.env = { ...this.ports.localEnvironment };
     else if (ENV_OPTIONS.some((o) => o.value === name)) this.env = this.ports.getEnvironment(name as EnvironmentName);
   }
 

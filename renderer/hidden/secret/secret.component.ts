@@ -26,7 +26,7 @@ import { LoadingIndicatorComponent } from '../../core/widgets/loading-indicator.
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
 import { TrayService } from '../../shell/tray/tray.service';
-import { CUSTOM_ENV, CUSTOM_FIELDS, ENV_OPTIONS, EnvironmentEditor, type CustomField } from './secret-environment';
+import { CUSTOM_ENV, CUSTOM_FIELDS, ENV_OPTIONS, EnvironmentEditor, LOCAL_ENV_OPTION, type CustomField } from './secret-environment';
 import { FEATURE_LIST, FLAGS_WRITTEN_AT_OPENING, SECRET_FEATURES } from './secret-features';
 import { FIRST_SETTINGS_TEXT, INVALID_JSON_MESSAGE, parseSettingsText, routeLinks, testNotification, trayIconFile } from './secret-helpers';
 
@@ -53,7 +53,7 @@ import { FIRST_SETTINGS_TEXT, INVALID_JSON_MESSAGE, parseSettingsText, routeLink
   styleUrl: './secret.component.css',
 })
 export class SecretComponent implements OnDestroy {
-  readonly envOptions: DeprecatedDropdownOption[] = ENV_OPTIONS.map((o) => ({ ...o }));
+  readonly envOptions: DeprecatedDropdownOption[];
   readonly customFields = CUSTOM_FIELDS;
   readonly featureList = FEATURE_LIST;
   readonly features: FeatureFlags = SECRET_FEATURES;
@@ -91,8 +91,11 @@ export class SecretComponent implements OnDestroy {
     const config = inject(ConfigService);
     const restore = inject(RestoreDefaultUtils);
     const logger = inject(Logger);
+    // A run on the local stand-ins offers their record too, so the choice shown is the one in use.
+    this.envOptions = [...ENV_OPTIONS, ...(config.localEnvironment ? [LOCAL_ENV_OPTION] : [])].map((o) => ({ ...o }));
     this.editor = new EnvironmentEditor(config.currentEnv, {
       getEnvironment: (name) => config.getEnvironment(name),
+      localEnvironment: config.localEnvironment,
       setEnvironment: (env) => config.setEnvironment(env),
       restoreDefault: () => restore.restoreDefault(),
       logError: (message, err) => logger.error(message, err),

@@ -5,6 +5,8 @@ import { LOG_INTAKE_TOKEN_HEADER, LogIntakeBatchSchema, type LogIntakeBatch } fr
 
 export const LOG_INTAKE_PATH = '/v1/batches';
 const MAX_BODY_BYTES = 1024 * 1024;
+/** A long run keeps only the newest batches. */
+export const LOG_INTAKE_KEPT_BATCHES = 500;
 
 export interface LogIntakeServerOptions {
   /** The client token the stand-in accepts. */
@@ -17,7 +19,7 @@ export interface LogIntakeServerOptions {
 export interface LogIntakeServer {
   /** The address batches are posted to. */
   readonly url: string;
-  /** Every batch accepted so far, in order. */
+  /** The batches accepted so far, in order: the newest `LOG_INTAKE_KEPT_BATCHES`. */
   readonly batches: LogIntakeBatch[];
   close(): Promise<void>;
 }
@@ -62,6 +64,7 @@ export async function startLogIntakeServer(options: LogIntakeServerOptions): Pro
       const batch = LogIntakeBatchSchema.safeParse(parsed);
       if (!batch.success) return answer(response, 400, { error: 'not a batch' });
       batches.push(batch.data);
+      if (batches.length > LOG_INTAKE_KEPT_BATCHES) batches.splice(0, batches.length - LOG_INTAKE_KEPT_BATCHES);
       answer(response, 202, { accepted: batch.data.lines.length });
     });
   });
