@@ -1,3 +1,4 @@
+import { installVersion } from './installed-version';
 import type { SimulatorContext } from './simulator-context';
 import type { VirtualDevice } from './virtual-device';
 
@@ -71,6 +72,8 @@ export class FirmwareAnswers {
   private update: RunningUpdate | undefined;
   private nextFailure: UpdateFailure | undefined;
   private nextInterruption: UpdateInterruption | undefined;
+  /** Per device, the last version the app asked about that the device would install: what its archive holds. */
+  private readonly offeredVersions = new Map<string, string>();
 
   constructor(
     private readonly simulator: SimulatorContext,
@@ -247,14 +250,29 @@ export class FirmwareAnswers {
 
   private succeed(update: RunningUpdate): void {
     const device = update.device;
-    const nextVersion = device?.features.firmware?.nextVersion;
-    if (device && nextVersion) device.entry.firmwareVersion = { ...device.entry.firmwareVersion, base: nextVersion };
+    if (device && !update.recovery) this.installNewVersion(device, update);
     if (device && update.languageId) device.entry.currentLanguageId = update.languageId;
     this.complete(update, 'success', COMPLETION.success);
     if (update.recovery) {
       const recovered = this.bricked?.recoversAs;
       this.bricked = null;
       if (recovered) this.simulator.connect(recovered);
+    }
+  }
+
+  /**
+   * The device runs the version it was offered (else the fixture's next version) in every record
+   * it reports; an update that writes the charge case gives the case that version too.
+   */
+  private installNewVersion(device: VirtualDevice, update: RunningUpdate): void {
+    const version = this.offeredVersions.get(device.id) ?? device.features.firmware?.nextVersion;
+    if (version === undefined) return;
+    this.offeredVersions.delete(device.id);
+    installVersion(device.entry, version);
+    if (!update.components.some((component) => component.type === 'chargeCase')) return;
+    if (device.entry.peerChargeCase) device.entry.peerChargeCase = { ...device.entry.peerChargeCase, setId: version };
+    for (const other of this.simulator.connectedDevices()) {
+      if (other.entry.parentDeviceId === device.id && other.entry.deviceType === 'chargingCase') installVersion(other.entry, version);
     }
   }
 
@@ -280,6 +298,7 @@ export class FirmwareAnswers {
       // A policy names the exact version to run, older ones included.
       needed = answer === 'IsPolicyUpdateNeeded' ? comparison !== 0 : comparison > 0;
     }
+    if (needed && offered !== undefined) this.offeredVersions.set(deviceId, offered);
     this.simulator.reply(answer, { deviceId, [answer]: needed }, deviceId);
   }
 
