@@ -252,10 +252,18 @@ async function run(): Promise<void> {
   let deviceSimulator: DeviceSimulator | undefined;
   const addonLoader = new AddonLoader(
     { osType: osType(), deviceSimulatorFixture: launch.deviceSimulator },
-    { ...nodeAddonLoaderServices(logger, shell.getAppPath()), onSimulator: (simulator) => (deviceSimulator = simulator) },
+    {
+      ...nodeAddonLoaderServices(logger, shell.getAppPath()),
+      onSimulator: (simulator) => {
+        deviceSimulator = simulator;
+        // A fixture's failing downloads are the local cloud's to break off.
+        for (const pid of simulator.failingDownloadProducts()) localCloud?.files.failArchiveDownloads(pid.toString(16), true);
+      },
+    },
   );
-  // Browser tests drive the simulator's devices: mute, voice, battery, headset state, connection, calls.
-  shell.addTestSurfaceAction('device-simulator', (body) => driveDeviceSimulator(deviceSimulator, body));
+  // Browser tests drive the simulator's devices: mute, voice, battery, headset state, connection, calls, update switches.
+  const failArchiveDownload = localCloud ? (pid: number) => localCloud?.files.failArchiveDownloads(pid.toString(16)) : undefined;
+  shell.addTestSurfaceAction('device-simulator', (body) => driveDeviceSimulator(deviceSimulator, body, { failArchiveDownload }));
 
   // The window's device broker, whose software settings name the greeting file.
   let broker: ZenkNativeRMIServer | undefined;

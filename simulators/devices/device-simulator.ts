@@ -14,6 +14,7 @@ import type { DeviceFixture, SimulatedDevice, SimulatedPrimary } from './device-
 import { installFileAnswers } from './file-answers';
 import { FirmwareAnswers, type UpdateFailure, type UpdateInterruption } from './firmware-answers';
 import { installNetworkAnswers } from './network-answers';
+import { readinessCodes, type DeviceUpdateSwitches, type ReadinessName } from './update-switches';
 import type { RequestHandler, SimulatorContext, SimulatorFiles } from './simulator-context';
 import { VirtualDevice } from './virtual-device';
 
@@ -214,6 +215,29 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
   /** The next firmware update fails partway through (battery low, device disconnected, ...). */
   failNextUpdate(failure: UpdateFailure): void {
     this.firmware.failNextUpdate(failure);
+  }
+
+  /** Switches for the next firmware update of one device (a failure point, a stop for a reset or replug). */
+  switchNextUpdate(deviceId: string, switches: DeviceUpdateSwitches): void {
+    this.required(deviceId);
+    this.firmware.switchNextUpdate(deviceId, switches);
+  }
+
+  /** Readiness problems the device reports before an update from now on (none: ready). */
+  setNotReady(deviceId: string, names: readonly ReadinessName[]): void {
+    this.blockUpdates(deviceId, readinessCodes(names));
+  }
+
+  /** The password that opens the device's protected Wi-Fi client key from now on. */
+  setKeyPassword(deviceId: string, password: string): void {
+    const certificates = this.required(deviceId).features.certificates;
+    if (!certificates) throw new Error(`Device simulator: "${deviceId}" has no certificates`);
+    certificates.keyPassword = password;
+  }
+
+  /** Devices whose every archive download fails (by the fixture), by product id. */
+  failingDownloadProducts(): number[] {
+    return this.devices.filter((device) => device.features.firmware?.failUpdate === 'download').map((device) => device.entry.pid);
   }
 
   /** The next firmware update stops with a reset or replug and waits for a retry or a cancel. */
