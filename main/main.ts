@@ -42,7 +42,7 @@ import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { cloudConnectSources, readStoredEnvironmentSources, storedEnvironmentSources } from './shell/loopback/cloud-connect-sources';
 import { driveDeviceSimulator } from './shell/loopback/device-simulator-driver';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
-import { ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
+import { deviceSimulatorStateFile, ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { openSystemBus } from './shell/power/dbus-system-bus';
 import { LogindPowerMonitor } from './shell/power/logind-power-monitor';
 import type { SpeedTestSettings } from './SpeedTest/speed-test-settings';
@@ -254,6 +254,8 @@ async function run(): Promise<void> {
     { osType: osType(), deviceSimulatorFixture: launch.deviceSimulator },
     {
       ...nodeAddonLoaderServices(logger, shell.getAppPath()),
+      // The simulated devices keep what the user changed, per fixture, in the user-data folder.
+      simulator: launch.deviceSimulator ? { stateFile: deviceSimulatorStateFile(paths.userData, launch.deviceSimulator) } : undefined,
       onSimulator: (simulator) => {
         deviceSimulator = simulator;
         // A fixture's failing downloads are the local cloud's to break off.

@@ -11,6 +11,7 @@ import { ANSWER_CODE, answerDeviceRequest } from './device-answers';
 import { ConfigAnswers } from './config-answers';
 import type { ScriptStep } from './device-features-fixture';
 import type { DeviceFixture, SimulatedDevice, SimulatedPrimary } from './device-fixture';
+import { DeviceStateFile, keptStateOf, restoreKeptState } from './device-state-file';
 import { installFileAnswers } from './file-answers';
 import { FirmwareAnswers, type UpdateFailure, type UpdateInterruption } from './firmware-answers';
 import { installNetworkAnswers } from './network-answers';
@@ -31,6 +32,11 @@ export interface DeviceSimulatorOptions {
   now?: () => Date;
   /** Where the files of logs, crash reports and recordings go (the file system when not given). */
   files?: SimulatorFiles;
+  /**
+   * The file that keeps the devices' settings, names and firmware across runs; without one every
+   * run starts from the fixture.
+   */
+  stateFile?: string;
 }
 
 /** A message the library sent to the simulator. */
@@ -80,12 +86,15 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
   private readonly receivedMessages: ReceivedMessage[] = [];
   private callback: ((text: string) => void) | undefined;
   private primaryState: Required<SimulatedPrimary> | null;
+  private readonly state: DeviceStateFile | undefined;
 
   constructor(
     private readonly fixture: DeviceFixture,
     options: DeviceSimulatorOptions = {},
   ) {
     this.devices = fixture.devices.map((device) => new VirtualDevice(device));
+    this.state = options.stateFile === undefined ? undefined : new DeviceStateFile(options.stateFile, options.logger);
+    if (this.state) this.restoreState(this.state);
     this.scheduler = new AnswerScheduler(options.latencyMs ?? fixture.latencyMs ?? DEFAULT_LATENCY_MS, options.timers ?? GLOBAL_TIMERS);
     this.logger = options.logger;
     this.clock = options.now ?? (() => new Date());
@@ -125,6 +134,7 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
   stop(): void {
     this.scheduler.stop();
     this.callback = undefined;
+    this.state?.flush();
   }
 
   // --- scripting --------------------------------------------------------------------------
@@ -486,9 +496,20 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
     if (device && typeof event?.name === 'string') device.inCall = IN_CALL_NAMES.has(event.name);
   }
 
+  /** The devices that kept a state in an earlier run take it back. */
+  private restoreState(state: DeviceStateFile): void {
+    const kept = state.read();
+    for (const device of this.devices) {
+      const own = kept[device.id];
+      if (own) restoreKeptState(device, own);
+    }
+  }
+
   private deliver(messageType: string, payload: unknown): void {
     const callback = this.callback;
     if (!callback) return;
+    // Every answer and report may follow a change of a device: the state file keeps what changed.
+    this.state?.changed(() => Object.fromEntries(this.devices.map((device) => [device.id, keptStateOf(device)])));
     if (messageType === 'CallEvent') this.followCall(payload);
     const text = JSON.stringify({ trackId: randomUUID(), timeStamp: this.clock().toISOString(), messageType, payload });
     try {
