@@ -204,6 +204,21 @@ describe('firmware update flow through the broker and the device simulator', () 
     await waitUntil(() => lists.at(-1)?.find((d) => d.id === 'sim-buds')?.repositoryFirmwareVersion === undefined, 5000, 'the offer withdrawn');
   });
 
+  it('reports the installed version of a video device in its status too', async () => {
+    const bar = simulatedDevice('sim-bar', 0x9217, { isVideoDevice: true, firmwareVersion: { base: '3.3.1' } }, { videoStatus: { versionSW: '3.3.1', versionHW: 'B' } });
+    const road = await openRoad(fixtureOf([bar], { updateStepMs: 2 }));
+    const device = await road.deviceWhen((d) => d.id === 'sim-bar' && d.videoDeviceStatus?.versionSW === '3.3.1');
+    const lists: ZubDevice[][] = [];
+    new DfuAvailability(road.ui, repository({ 'sim-bar': offer('3.4.0') })).allDevices().subscribe((list) => lists.push(list));
+    await waitUntil(() => lists.at(-1)?.find((d) => d.id === 'sim-bar')?.repositoryFirmwareVersion === '3.4.0', 5000, 'the offer');
+    const flow = road.flow();
+    flow.start(params(device, 'Remote', 'https://cdn.example/bar.zip'));
+    road.archives[0].records.next({ progress: 100, status: 'success' });
+    await waitUntil(() => flow.state.status === 'Completed', 5000, 'the completed update');
+    const updated = await road.deviceWhen((d) => d.id === 'sim-bar' && d.videoDeviceStatus?.versionSW === '3.4.0');
+    expect(updated.firmwareVersion.base).toBe('3.4.0');
+  });
+
   it('asks for a replug, keeps the mark across a restart, and drops it once the device comes back', async () => {
     const road = await openRoad(fixtureOf([HEADSET], { updateStepMs: 2 }));
     const device = await road.deviceWhen((d) => d.id === 'sim-headset');

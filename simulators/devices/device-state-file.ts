@@ -15,6 +15,8 @@ export const KeptDeviceSchema = z.object({
   /** Earbuds: the firmware of their charge case, as they report it. */
   chargeCaseSetId: z.string().optional(),
   currentLanguageId: z.union([z.string(), z.number()]).optional(),
+  /** Video devices: the software version of their status. */
+  videoVersion: z.string().optional(),
 });
 export type KeptDevice = z.infer<typeof KeptDeviceSchema>;
 
@@ -32,6 +34,7 @@ export function keptStateOf(device: VirtualDevice): KeptDevice {
   if (entry.firmwareVersion) kept.firmwareVersion = structuredClone(entry.firmwareVersion);
   if (typeof entry.peerChargeCase?.setId === 'string') kept.chargeCaseSetId = entry.peerChargeCase.setId;
   if (entry.currentLanguageId !== undefined && entry.currentLanguageId !== null) kept.currentLanguageId = entry.currentLanguageId;
+  if (typeof device.videoStatus?.['versionSW'] === 'string') kept.videoVersion = device.videoStatus['versionSW'];
   return kept;
 }
 
@@ -44,6 +47,7 @@ export function restoreKeptState(device: VirtualDevice, kept: KeptDevice): void 
   if (kept.firmwareVersion) entry.firmwareVersion = kept.firmwareVersion;
   if (kept.chargeCaseSetId !== undefined && entry.peerChargeCase) entry.peerChargeCase = { ...entry.peerChargeCase, setId: kept.chargeCaseSetId };
   if (kept.currentLanguageId !== undefined) entry.currentLanguageId = kept.currentLanguageId;
+  if (kept.videoVersion !== undefined && device.videoStatus) device.videoStatus['versionSW'] = kept.videoVersion;
 }
 
 /** How long after a change the file is written (later changes within it join the same write). */

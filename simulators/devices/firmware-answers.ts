@@ -290,13 +290,19 @@ export class FirmwareAnswers {
 
   /**
    * The device runs the version it was offered (else the fixture's next version) in every record
-   * it reports; an update that writes the charge case gives the case that version too.
+   * it reports, a video device's status included; an update that writes the charge case gives the
+   * case that version too.
    */
   private installNewVersion(device: VirtualDevice, update: RunningUpdate): void {
     const version = this.offeredVersions.get(device.id) ?? device.features.firmware?.nextVersion;
     if (version === undefined) return;
     this.offeredVersions.delete(device.id);
     installVersion(device.entry, version);
+    // A video device shows its software version in its status, which it reports again.
+    if (device.videoStatus) {
+      device.videoStatus['versionSW'] = version;
+      this.simulator.emitNow('DeviceStatus', device.status());
+    }
     if (!update.components.some((component) => component.type === 'chargeCase')) return;
     if (device.entry.peerChargeCase) device.entry.peerChargeCase = { ...device.entry.peerChargeCase, setId: version };
     for (const other of this.simulator.connectedDevices()) {
