@@ -215,8 +215,9 @@ describe('firmware update flow through the broker and the device simulator', () 
     flow.start(params(device, 'Remote', 'https://cdn.example/bar.zip'));
     road.archives[0].records.next({ progress: 100, status: 'success' });
     await waitUntil(() => flow.state.status === 'Completed', 5000, 'the completed update');
-    const updated = await road.deviceWhen((d) => d.id === 'sim-bar' && d.videoDeviceStatus?.versionSW === '3.4.0');
-    expect(updated.firmwareVersion.base).toBe('3.4.0');
+    // The status and the device list arrive one after the other.
+    const updated = await road.deviceWhen((d) => d.id === 'sim-bar' && d.videoDeviceStatus?.versionSW === '3.4.0' && d.firmwareVersion.base === '3.4.0');
+    expect(updated.firmwareVersion.setId).toEqual({ major: '3', minor: '4', build: '0', revision: '0' });
   });
 
   it('asks for a replug, keeps the mark across a restart, and drops it once the device comes back', async () => {
