@@ -108,6 +108,31 @@ describe('the Admin category of the demo Panora 50', () => {
     await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(0);
   });
 
+  it('refuses a wrong password of a protected Wi-Fi client key and installs the key with its own', async () => {
+    const file = join(downloads, 'wifi-user.p12');
+    // A PKCS#12 file: a DER sequence that starts with the version 3.
+    writeFileSync(file, Buffer.from([0x30, 0x03, 0x02, 0x01, 0x03]));
+    await items().getByTestId('install-open').click();
+    const modal = page.getByTestId('install-modal');
+    await modal.locator('zub-dropdown button').click();
+    await page.getByRole('option', { name: 'Wi-Fi User Certificate' }).click();
+    await modal.getByTestId('certificate-choose').click();
+    await answerDialog('open', file);
+    await expect.poll(() => modal.getByTestId('certificate-path').textContent(), { timeout: 10_000 }).toBe(file);
+    await modal.getByTestId('certificate-install').click();
+    const prompt = page.getByTestId('certificate-password-modal');
+    await prompt.getByTestId('certificate-password').fill('guess');
+    await prompt.getByTestId('certificate-password-next').click();
+    await prompt.getByRole('alert').waitFor({ timeout: 10_000 });
+    const table = items().getByTestId('installed-certificates');
+    expect(await table.locator('tbody tr', { hasText: 'Wi-Fi, User' }).count()).toBe(0);
+    // The demo's key password.
+    await prompt.getByTestId('certificate-password').fill('Panora-Key-1');
+    await prompt.getByTestId('certificate-password-next').click();
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('Certificate installed successfully.');
+    await expect.poll(() => table.locator('tbody tr', { hasText: 'Wi-Fi, User' }).count(), { timeout: 10_000 }).toBe(1);
+  });
+
   it('keeps a vivid-mode change and a later time-server change on the device', async () => {
     await items().locator('zub-device-settings-general-item label.switch').click();
     await page.waitForTimeout(600);

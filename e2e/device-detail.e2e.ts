@@ -50,9 +50,11 @@ describe('the device detail shell of the app started with the demo devices', () 
     expect((await tabs()).map((tab) => tab.trim())).toEqual(expected);
     expect(await page.locator('zub-device-detail .producer-logo').count()).toBe(producerLogo ? 1 : 0);
     expect(await page.locator('app-layout .content').getAttribute('class')).toContain('device-details');
-    // Nothing is left to run out: the page stays.
+    // The device's own address shows its overview, and nothing is left to run out: the page stays.
+    await expect.poll(route).toBe(`#/detail/${uniqueId}/overview`);
     await page.waitForTimeout(1500);
-    expect(route()).toBe(`#/detail/${uniqueId}`);
+    expect(route()).toBe(`#/detail/${uniqueId}/overview`);
+    await page.locator('zub-device-overview').waitFor();
   });
 
   it('leads an unknown device home with the "device not found" toast after 1 s', async () => {

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -64,7 +65,8 @@ describe('the device information, support and contact pages', () => {
     await expect.poll(() => page.getByTestId('download-logs').textContent(), { timeout: 5000 }).toContain('Downloading');
     await expect.poll(() => existsSync(logs), { timeout: 10_000 }).toBe(true);
     await expect.poll(async () => (await page.getByTestId('download-logs').textContent())?.trim(), { timeout: 10_000 }).toBe('Download');
-    expect(zipEntries(readFileSync(logs)).map((entry) => entry.name)).toContain('device.log');
+    // A gzip-compressed tar, as its name says.
+    expect(execFileSync('tar', ['-tzf', logs], { encoding: 'utf8' }).trim().split('\n')).toEqual(['device.log', 'device-info.json']);
 
     await page.getByTestId('download-crash-reports').click();
     const crashDialog = await nextDialog('Save Crash Reports');

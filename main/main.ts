@@ -44,7 +44,7 @@ import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { cloudConnectSources, isLoopbackOrigin, readStoredEnvironmentSources, storedEnvironmentSources } from './shell/loopback/cloud-connect-sources';
 import { ProvisioningEndpoint } from './shell/loopback/provisioning-endpoint';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
-import { ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
+import { deviceSimulatorStateFile, ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { openSystemBus } from './shell/power/dbus-system-bus';
 import { LogindPowerMonitor } from './shell/power/logind-power-monitor';
 import type { SpeedTestSettings } from './SpeedTest/speed-test-settings';
@@ -280,11 +280,26 @@ async function run(): Promise<void> {
   let deviceSimulator: DeviceSimulator | undefined;
   const deviceSimulatorFixture = launch.deviceSimulator;
   const addonLoader = new AddonLoader(
-    { osType: osType(), standIn: deviceSimulatorFixture ? () => (deviceSimulator = standInBundle().loadDeviceSimulator(deviceSimulatorFixture, { logger })) : undefined },
+    {
+      osType: osType(),
+      standIn: deviceSimulatorFixture
+        ? () => {
+            deviceSimulator = standInBundle().loadDeviceSimulator(deviceSimulatorFixture, {
+              logger,
+              // The simulated devices keep what the user changed, per fixture, in the user-data folder.
+              stateFile: deviceSimulatorStateFile(paths.userData, deviceSimulatorFixture),
+            });
+            // A fixture's failing downloads are the local cloud's to break off.
+            for (const pid of deviceSimulator?.failingDownloadProducts() ?? []) localCloud?.files.failArchiveDownloads(pid.toString(16), true);
+            return deviceSimulator;
+          }
+        : undefined,
+    },
     nodeAddonLoaderServices(logger, shell.getAppPath()),
   );
-  // Browser tests drive the simulator's devices: mute, voice, battery, headset state, connection, calls.
-  shell.addTestSurfaceAction('device-simulator', (body) => standInBundle().driveDeviceSimulator(deviceSimulator, body));
+  // Browser tests drive the simulator's devices: mute, voice, battery, headset state, connection, calls, update switches.
+  const failArchiveDownload = localCloud ? (pid: number) => localCloud?.files.failArchiveDownloads(pid.toString(16)) : undefined;
+  shell.addTestSurfaceAction('device-simulator', (body) => standInBundle().driveDeviceSimulator(deviceSimulator, body, { failArchiveDownload }));
 
   // The window's device broker, whose software settings name the greeting file.
   let broker: ZenkNativeRMIServer | undefined;

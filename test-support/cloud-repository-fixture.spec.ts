@@ -41,7 +41,7 @@ describe('the cloud fixture answers the repository for the demo products', () =>
   });
 
   it('a device policy that prescribes firmware, the earbuds under their serial, and the desktop policy', async () => {
-    const headset = await post(QUERIES.DEVICE_POLICY.QUERY, { deviceId: 'sim-aeris-75', productId: 'b52' });
+    const headset = await post(QUERIES.DEVICE_POLICY.QUERY, { deviceId: 'a75f9e8d7c6b', productId: 'b52' });
     expect(headset['devicePolicyCapabilities']).toMatchObject({
       capabilities: { com: { quor: { software_update: { policy: { use_latest: { value: false }, allow_fw_update_postpone_times: { value: 2 } }, rules_json: { value: expect.any(String) } } } } },
     });

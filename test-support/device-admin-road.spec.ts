@@ -81,12 +81,15 @@ describe('device administrator requests through the broker and the device simula
     await expect(run(ui.installCertificate({ deviceId: BAR, type: 'wifi_client_cert', cert }))).resolves.toMatchObject({ status: 'OK', restErrorCode: code });
   });
 
-  it('lists a protected certificate only once its password is accepted', async () => {
+  it('lists a protected certificate only once its own password is given', async () => {
     const { ui, run } = await openRoad();
     await run(ui.installCertificate({ deviceId: BAR, type: 'wifi_client_cert', cert: base64(PKCS12) }));
     const types = async () => ((await run(ui.getInstalledCertificates(BAR))).certs as { type: string }[]).map((cert) => cert.type);
     expect(await types()).toEqual(['wifiCaCert']);
-    await expect(run(ui.setWifiClientCertPassword({ deviceId: BAR, password: 'secret' }))).resolves.toMatchObject({ status: 'OK', success: true });
+    await expect(run(ui.setWifiClientCertPassword({ deviceId: BAR, password: 'secret' }))).resolves.toMatchObject({ status: 'OK', success: false });
+    expect(await types()).toEqual(['wifiCaCert']);
+    // The demo key's password.
+    await expect(run(ui.setWifiClientCertPassword({ deviceId: BAR, password: 'Panora-Key-1' }))).resolves.toMatchObject({ status: 'OK', success: true });
     expect(await types()).toEqual(['wifiCaCert', 'wifiClientCert']);
   });
 

@@ -184,6 +184,51 @@ describe('firmware update flow through the broker and the device simulator', () 
     expect(closed).toBe(1);
   });
 
+  it('installs the offered version into every record the app reads, and offers it no more', async () => {
+    const earbuds = simulatedDevice(
+      'sim-buds',
+      0x0d21,
+      {
+        deviceType: 'earbuds',
+        firmwareVersion: { base: '1.9.3', bluetooth: '1.9.3', tuning: '4', setId: { major: '1', minor: '9', build: '3', revision: '0' } },
+        peerChargeCase: { VidavGuid: 'b40cc0ffee01', UsbPid: 0xd009, setId: '1.9.3' },
+      },
+      { features: { firmware: { components: [{ type: 'leftEarbud', maxDuration: 10 }, { type: 'chargeCase', maxDuration: 10 }] } } },
+    );
+    const chargeCase = simulatedDevice('sim-case', 0xd009, { deviceType: 'chargingCase', parentDeviceId: 'sim-buds', firmwareVersion: { base: '1.9.3' } });
+    const road = await openRoad(fixtureOf([earbuds, chargeCase], { updateStepMs: 2 }));
+    const device = await road.deviceWhen((d) => d.id === 'sim-buds');
+    const lists: ZubDevice[][] = [];
+    new DfuAvailability(road.ui, repository({ 'sim-buds': offer('2.0.1') })).allDevices().subscribe((list) => lists.push(list));
+    await waitUntil(() => lists.at(-1)?.find((d) => d.id === 'sim-buds')?.repositoryFirmwareVersion === '2.0.1', 5000, 'the offer');
+    const flow = road.flow();
+    flow.start(params(device, 'Remote', 'https://cdn.example/aeris.zip'));
+    road.archives[0].records.next({ progress: 100, status: 'success' });
+    await waitUntil(() => flow.state.status === 'Completed', 5000, 'the completed update');
+
+    const updated = await road.deviceWhen((d) => d.id === 'sim-buds' && d.firmwareVersion.base === '2.0.1');
+    expect(updated.firmwareVersion).toMatchObject({ base: '2.0.1', bluetooth: '2.0.1', tuning: '4', setId: { major: '2', minor: '0', build: '1', revision: '0' } });
+    expect(updated.peerChargeCase?.setId).toBe('2.0.1');
+    expect((await road.deviceWhen((d) => d.id === 'sim-case')).firmwareVersion.base).toBe('2.0.1');
+    await waitUntil(() => lists.at(-1)?.find((d) => d.id === 'sim-buds')?.repositoryFirmwareVersion === undefined, 5000, 'the offer withdrawn');
+  });
+
+  it('reports the installed version of a video device in its status too', async () => {
+    const bar = simulatedDevice('sim-bar', 0x9217, { isVideoDevice: true, firmwareVersion: { base: '3.3.1' } }, { videoStatus: { versionSW: '3.3.1', versionHW: 'B' } });
+    const road = await openRoad(fixtureOf([bar], { updateStepMs: 2 }));
+    const device = await road.deviceWhen((d) => d.id === 'sim-bar' && d.videoDeviceStatus?.versionSW === '3.3.1');
+    const lists: ZubDevice[][] = [];
+    new DfuAvailability(road.ui, repository({ 'sim-bar': offer('3.4.0') })).allDevices().subscribe((list) => lists.push(list));
+    await waitUntil(() => lists.at(-1)?.find((d) => d.id === 'sim-bar')?.repositoryFirmwareVersion === '3.4.0', 5000, 'the offer');
+    const flow = road.flow();
+    flow.start(params(device, 'Remote', 'https://cdn.example/bar.zip'));
+    road.archives[0].records.next({ progress: 100, status: 'success' });
+    await waitUntil(() => flow.state.status === 'Completed', 5000, 'the completed update');
+    // The status and the device list arrive one after the other.
+    const updated = await road.deviceWhen((d) => d.id === 'sim-bar' && d.videoDeviceStatus?.versionSW === '3.4.0' && d.firmwareVersion.base === '3.4.0');
+    expect(updated.firmwareVersion.setId).toEqual({ major: '3', minor: '4', build: '0', revision: '0' });
+  });
+
   it('asks for a replug, keeps the mark across a restart, and drops it once the device comes back', async () => {
     const road = await openRoad(fixtureOf([HEADSET], { updateStepMs: 2 }));
     const device = await road.deviceWhen((d) => d.id === 'sim-headset');

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { headset, videoBar, wiredHeadset } from '../../test-support/native-fixtures';
 import { sentSince, simulatedApi } from '../../test-support/native-library-harness';
@@ -234,9 +235,10 @@ describe('DeviceManager requests: files the device writes', () => {
     await answerOf((d) => d.saveDeviceLogs('bar-1', path('logs.zip')));
     await answerOf((d) => d.getCrashFiles({ deviceId: 'bar-1', fileName: path('crashes.zip') }));
     await answerOf(async (d) => (await d.startAudioTest('bar-1'), d.stopAudioTest({ deviceId: 'bar-1', fileName: path('recording.wav') })));
+    // The log archive is a gzip-compressed tar.
     const logs = readFileSync(path('logs.zip'));
-    expect(logs.subarray(0, 4).toString('latin1')).toBe('PK\u0003\u0004');
-    expect(logs.toString('utf8')).toContain('boot ok\ncamera ready');
+    expect([...logs.subarray(0, 2)]).toEqual([0x1f, 0x8b]);
+    expect(gunzipSync(logs).toString('utf8')).toContain('boot ok\ncamera ready');
     expect(readFileSync(path('crashes.zip')).toString('utf8')).toContain('watchdog reset');
     expect(readFileSync(path('recording.wav')).subarray(0, 4).toString('ascii')).toBe('RIFF');
   });

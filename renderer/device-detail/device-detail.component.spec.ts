@@ -24,11 +24,15 @@ class ChildPage {}
 @Component({ selector: 'test-home-page', template: 'home page' })
 class HomePage {}
 
-const children = ['overview', 'usb_adapter', 'bluetooth_remote', 'controls', 'settings', 'support', 'quor-support/:id'].map((path, navIndex) => ({
-  path,
-  component: ChildPage,
-  data: { navIndex },
-}));
+const children = [
+  ...['overview', 'usb_adapter', 'bluetooth_remote', 'controls', 'settings', 'support', 'quor-support/:id'].map((path, navIndex) => ({
+    path,
+    component: ChildPage,
+    data: { navIndex },
+  })),
+  // As in the app: the device's own address shows the shell alone.
+  { path: '', pathMatch: 'full' as const, children: [] },
+];
 
 /** Firmware availability by unique id; a test changes the map to add or withdraw an update. */
 class FakeFirmware implements FirmwareAvailability {
@@ -258,12 +262,28 @@ describe('DeviceDetailComponent', () => {
       expect(logger.lines).toContainEqual({ level: 'debug', message: 'Attempted to route to device that does not appear to exist', context: { deviceId: 'nope' } });
     });
 
-    it('stays for a device whose record arrives within the second', async () => {
-      const { dm, router } = await start({ devices: [] as IDeviceDomain[] }, '/detail/uid-late');
+    it('waits on the device\'s own address for a record that arrives within the second, then shows its overview', async () => {
+      const { dm, router, root } = await start({ devices: [] as IDeviceDomain[] }, '/detail/uid-late');
       await vi.advanceTimersByTimeAsync(500);
+      expect(router.url).toBe('/detail/uid-late');
       dm.setDevices([detailDevice('late')]);
       await vi.advanceTimersByTimeAsync(2 * DEVICE_NOT_FOUND_MS);
-      expect(router.url).toBe('/detail/uid-late');
+      expect(router.url).toBe('/detail/uid-late/overview');
+      expect(root().textContent).toContain('child page');
+    });
+
+    it('moves from the device\'s own address to its overview when a page leads there later', async () => {
+      const { harness, router } = await start({ devices: [detailDevice('a')] }, '/detail/uid-a/support');
+      await harness.navigateByUrl('/detail/uid-a');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(router.url).toBe('/detail/uid-a/overview');
+    });
+
+    it('leaves a child page that is open where it is when the record changes', async () => {
+      const { dm, router } = await start({ devices: [detailDevice('a')] }, '/detail/uid-a/support');
+      dm.setDevices([detailDevice('a', { isConnected: false })]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(router.url).toBe('/detail/uid-a/support');
     });
 
     it('disables Controls and Settings while the device reconnects and moves to the overview 5 s later', async () => {

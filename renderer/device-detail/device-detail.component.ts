@@ -135,6 +135,8 @@ export class DeviceDetailComponent {
   });
   readonly controlsState = signal<DeviceDetailsState>({});
   readonly producerLogo = computed(() => this.device()?.producer === HEXMOOR);
+  /** A record of the route's device has arrived. */
+  private recordArrived = false;
   /** The path of the child route shown. */
   readonly activeChild = signal<string | undefined>(undefined);
 
@@ -208,7 +210,10 @@ export class DeviceDetailComponent {
         filter((event) => event instanceof NavigationEnd),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(() => this.followActiveChild());
+      .subscribe(() => {
+        this.followActiveChild();
+        if (this.recordArrived) this.showOverviewOnBareAddress();
+      });
   }
 
   /** The Support tab stays marked while a contact page opened from it is shown. */
@@ -224,6 +229,7 @@ export class DeviceDetailComponent {
 
   private follow(id: string): Observable<Combined> {
     this.deviceId = id;
+    this.recordArrived = false;
     let arrived = false;
     const notFound$ = timer(DEVICE_NOT_FOUND_MS).pipe(
       filter(() => !arrived),
@@ -232,7 +238,7 @@ export class DeviceDetailComponent {
     );
     const records$ = this.deviceManager.getDevice(id).pipe(
       filter((device): device is ZubDevice => !!device),
-      tap(() => (arrived = true)),
+      tap(() => (arrived = this.recordArrived = true)),
       switchMap((device) =>
         combineLatest([
           of(device),
@@ -256,6 +262,7 @@ export class DeviceDetailComponent {
     this.brickedDevice.set(!!bricked?.recoveryArchivePath && hexIdsEqual(bricked.deviceId, device.pid));
     this.device.set(device);
     this.deviceReconnecting.set(reconnecting);
+    this.showOverviewOnBareAddress();
     if (reconnecting) {
       timer(RECONNECT_TO_OVERVIEW_MS)
         .pipe(takeUntilDestroyed(this.destroyRef))
@@ -264,6 +271,15 @@ export class DeviceDetailComponent {
     const features = [...(device.featureList ?? []), ...(device.parent?.featureList ?? [])];
     this.hasSettings.set(features.includes(SETTINGS_FEATURE));
     if (device.featureList?.includes(BLUETOOTH_FEATURE)) this.bluetooth.getBluetoothStatus(device.id);
+  }
+
+  /**
+   * The device's own address ("/detail/<id>", where an update dialog or the tray leads) shows the
+   * overview once the device's record is there; until then the shell waits for it.
+   */
+  private showOverviewOnBareAddress(): void {
+    if (this.route.firstChild?.routeConfig?.path !== '') return;
+    void this.router.navigate(['overview'], { relativeTo: this.route, replaceUrl: true });
   }
 
   private availableUpdate(device: ZubDevice | undefined): Observable<unknown> {

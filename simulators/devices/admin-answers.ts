@@ -182,7 +182,11 @@ export function installAdminAnswers(simulator: SimulatorContext): void {
     build: (device, request) => {
       const waiting = device.clientCertWaitingForPassword;
       const store = device.features.certificates;
-      if (!waiting || !store || !text(request.password)) return { success: false };
+      const password = text(request.password);
+      if (!waiting || !store || !password || (store.keyPassword !== undefined && password !== store.keyPassword)) {
+        if (waiting) simulator.log(`${device.id} refused the password of the Wi-Fi client key`);
+        return { success: false };
+      }
       device.clientCertWaitingForPassword = undefined;
       store.installed = [...(store.installed ?? []).filter((installed) => installed.type !== waiting.type), waiting];
       return { success: true };

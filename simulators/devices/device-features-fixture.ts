@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { ReadinessNameSchema, UpdateFailurePointSchema, UpdateStopSchema } from './update-switches';
 
 /*
  * What a virtual device answers to the device requests beyond its settings: network, Bluetooth,
@@ -88,6 +89,8 @@ export const SimulatedCertificatesSchema = z.object({
   /** Whether the device validates the server certificates of its peers. */
   validation: z.boolean().optional(),
   installed: z.array(SimulatedCertificateSchema).optional(),
+  /** The password of a protected Wi-Fi client key; another one is refused (any non-empty one when not given). */
+  keyPassword: z.string().optional(),
 });
 
 /** One component of a firmware update and its longest expected duration. */
@@ -96,8 +99,14 @@ export const SimulatedComponentSchema = z.object({ type: z.string().min(1), maxD
 export const SimulatedFirmwareSchema = z.object({
   /** The components an update writes, in order (one "base" component when not given). */
   components: z.array(SimulatedComponentSchema).min(1).optional(),
-  /** The version the device reports after a successful update. */
+  /** The version the device reports after a successful update (when the app offered none). */
   nextVersion: z.string().optional(),
+  /** Every update of the device fails at this point (the download only with the local cloud). */
+  failUpdate: UpdateFailurePointSchema.optional(),
+  /** Every update of the device stops partway for a reset or a replug. */
+  interruptUpdate: UpdateStopSchema.optional(),
+  /** Readiness problems the device reports before an update, besides its own state. */
+  notReady: z.array(ReadinessNameSchema).optional(),
 });
 
 export const SimulatedFeaturesSchema = z.object({

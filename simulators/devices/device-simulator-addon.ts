@@ -9,6 +9,8 @@ export interface DeviceSimulatorAddonOptions {
   logger: Logger;
   /** Reads the fixture file (UTF-8 from the file system when not given). */
   readTextFile?: (path: string) => string;
+  /** The file that keeps the devices' settings, names and firmware across runs. */
+  stateFile?: string;
 }
 
 /**
@@ -16,12 +18,12 @@ export interface DeviceSimulatorAddonOptions {
  * native addon. A fixture that cannot be read or is not one is logged and gives no simulator.
  */
 export function loadDeviceSimulator(path: string, options: DeviceSimulatorAddonOptions): DeviceSimulator | undefined {
-  const { logger, readTextFile = (file: string) => readFileSync(file, 'utf8') } = options;
+  const { logger, stateFile, readTextFile = (file: string) => readFileSync(file, 'utf8') } = options;
   try {
     const fixture = parseDeviceFixture(readTextFile(path));
     logger.info(`Device simulator stands in for the native addon, fixture ${path}`);
     // Nothing in a running app reads what the simulator received: keep only the latest few.
-    return new DeviceSimulator(fixture, { keepReceived: KEPT_RECEIVED_MESSAGES, logger });
+    return new DeviceSimulator(fixture, { keepReceived: KEPT_RECEIVED_MESSAGES, logger, stateFile });
   } catch (error) {
     logger.error(`Device simulator fixture ${path} could not be used`, error);
     return undefined;

@@ -1,6 +1,7 @@
 import * as z from 'zod';
 import { HeadsetStateType } from '../../native-library/payloads/headset-state-type';
 import type { DeviceSimulator } from './device-simulator';
+import { ReadinessNameSchema, UpdateFailurePointSchema, UpdateStopSchema } from './update-switches';
 
 const DeviceId = z.string().min(1).max(200);
 
@@ -24,11 +25,21 @@ export const SimulatorRequestSchema = z.discriminatedUnion('action', [
   z.object({ action: z.literal('connect'), deviceId: DeviceId }),
   z.object({ action: z.literal('disconnect'), deviceId: DeviceId }),
   z.object({ action: z.literal('call'), deviceId: DeviceId, name: z.string().min(1).max(40), callId: z.string().min(1).max(80).optional() }),
+  z.object({ action: z.literal('fail-update'), deviceId: DeviceId, at: UpdateFailurePointSchema }),
+  z.object({ action: z.literal('interrupt-update'), deviceId: DeviceId, phase: UpdateStopSchema }),
+  z.object({ action: z.literal('not-ready'), deviceId: DeviceId, obstacles: z.array(ReadinessNameSchema).max(10) }),
+  z.object({ action: z.literal('key-password'), deviceId: DeviceId, password: z.string().min(1).max(200) }),
 ]);
 export type SimulatorRequest = z.infer<typeof SimulatorRequestSchema>;
 
-/** Runs a test's request on the simulator; a malformed request or an unknown device throws. */
-export function driveDeviceSimulator(simulator: DeviceSimulator | undefined, body: unknown): { done: string } {
+/** What the driver uses besides the simulator. */
+export interface SimulatorDriverOptions {
+  /** Makes the next download of a product's firmware archive break off; absent without the local cloud. */
+  failArchiveDownload?: (productId: number) => void;
+}
+
+/** Runs a test's request on the simulator; a malformed request, an unknown device or a switch that cannot work throws. */
+export function driveDeviceSimulator(simulator: DeviceSimulator | undefined, body: unknown, options: SimulatorDriverOptions = {}): { done: string } {
   if (!simulator) throw new Error('no device simulator runs');
   const parsed = SimulatorRequestSchema.safeParse(body);
   if (!parsed.success) throw new Error(`not a simulator request: ${parsed.error.issues.map((issue) => issue.message).join('; ')}`);
@@ -60,6 +71,21 @@ export function driveDeviceSimulator(simulator: DeviceSimulator | undefined, bod
       break;
     case 'call':
       simulator.callEvent(request.deviceId, request.name, request.callId ? { callId: request.callId } : {});
+      break;
+    case 'fail-update':
+      if (request.at === 'download') {
+        if (!options.failArchiveDownload) throw new Error('archive downloads fail only with the local cloud');
+        options.failArchiveDownload(simulator.device(request.deviceId)!.entry.pid);
+      } else simulator.switchNextUpdate(request.deviceId, { failAt: request.at });
+      break;
+    case 'interrupt-update':
+      simulator.switchNextUpdate(request.deviceId, { stopFor: request.phase });
+      break;
+    case 'not-ready':
+      simulator.setNotReady(request.deviceId, request.obstacles);
+      break;
+    case 'key-password':
+      simulator.setKeyPassword(request.deviceId, request.password);
       break;
   }
   return { done: request.action };

@@ -269,18 +269,29 @@ describe('the demo fixture through the library', () => {
     library.stop();
   });
 
-  it('updates every device whose product offers firmware updates', async () => {
+  it('updates every device whose product offers firmware updates, except where the demo switches say otherwise', async () => {
     const library = simulatedApi(fixture, { stepMs: 0 });
     await library.simulator.settled();
     const listed = new Recorder(library.api.getDeviceManager().getDevices()).last ?? [];
     const updatable = listed.filter((device) => device.featureList.includes('dfu'));
+    const switched: Record<string, [string, string]> = {
+      'sim-buds-40': ['Failed', 'SingleEarbudError'],
+      'sim-link-bt-20': ['InProgress', 'ReplugDevice'],
+      'sim-vista-27': ['Failed', 'FirmwareTransferError'],
+    };
     for (const device of updatable) {
       // One model of each kind is attached, and the headsets' batteries are not low.
       const progress = new Recorder(library.channel.startDFU({ deviceId: device.id, filepath: '/firmware/demo.zip' }));
       await library.simulator.settled();
-      expect([device.id, progress.last?.status]).toEqual([device.id, 'Completed']);
+      const [status, message] = switched[device.id] ?? ['Completed', undefined];
+      expect([device.id, progress.last?.status, progress.last?.message]).toEqual([device.id, status, message]);
+      if (status === 'InProgress') {
+        library.channel.cancelDFU();
+        await library.simulator.settled();
+      }
     }
     expect(updatable.length).toBeGreaterThan(5);
+    expect(updatable.map((device) => device.id)).toEqual(expect.arrayContaining(Object.keys(switched)));
     library.stop();
   });
 });

@@ -11,9 +11,11 @@ import { ANSWER_CODE, answerDeviceRequest } from './device-answers';
 import { ConfigAnswers } from './config-answers';
 import type { ScriptStep } from './device-features-fixture';
 import type { DeviceFixture, SimulatedDevice, SimulatedPrimary } from './device-fixture';
+import { DeviceStateFile, keptStateOf, restoreKeptState } from './device-state-file';
 import { installFileAnswers } from './file-answers';
 import { FirmwareAnswers, type UpdateFailure, type UpdateInterruption } from './firmware-answers';
 import { installNetworkAnswers } from './network-answers';
+import { readinessCodes, type DeviceUpdateSwitches, type ReadinessName } from './update-switches';
 import type { RequestHandler, SimulatorContext, SimulatorFiles } from './simulator-context';
 import { VirtualDevice } from './virtual-device';
 
@@ -32,6 +34,11 @@ export interface DeviceSimulatorOptions {
   files?: SimulatorFiles;
   /** How many of the latest received messages `received` keeps (all when not given; a running app keeps few). */
   keepReceived?: number;
+  /**
+   * The file that keeps the devices' settings, names and firmware across runs; without one every
+   * run starts from the fixture.
+   */
+  stateFile?: string;
 }
 
 /** A message the library sent to the simulator. */
@@ -82,12 +89,15 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
   private readonly keepReceived: number;
   private callback: ((text: string) => void) | undefined;
   private primaryState: Required<SimulatedPrimary> | null;
+  private readonly state: DeviceStateFile | undefined;
 
   constructor(
     private readonly fixture: DeviceFixture,
     options: DeviceSimulatorOptions = {},
   ) {
     this.devices = fixture.devices.map((device) => new VirtualDevice(device));
+    this.state = options.stateFile === undefined ? undefined : new DeviceStateFile(options.stateFile, options.logger);
+    if (this.state) this.restoreState(this.state);
     this.scheduler = new AnswerScheduler(options.latencyMs ?? fixture.latencyMs ?? DEFAULT_LATENCY_MS, options.timers ?? GLOBAL_TIMERS);
     this.logger = options.logger;
     this.clock = options.now ?? (() => new Date());
@@ -129,6 +139,7 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
   stop(): void {
     this.scheduler.stop();
     this.callback = undefined;
+    this.state?.flush();
   }
 
   // --- scripting --------------------------------------------------------------------------
@@ -219,6 +230,29 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
   /** The next firmware update fails partway through (battery low, device disconnected, ...). */
   failNextUpdate(failure: UpdateFailure): void {
     this.firmware.failNextUpdate(failure);
+  }
+
+  /** Switches for the next firmware update of one device (a failure point, a stop for a reset or replug). */
+  switchNextUpdate(deviceId: string, switches: DeviceUpdateSwitches): void {
+    this.required(deviceId);
+    this.firmware.switchNextUpdate(deviceId, switches);
+  }
+
+  /** Readiness problems the device reports before an update from now on (none: ready). */
+  setNotReady(deviceId: string, names: readonly ReadinessName[]): void {
+    this.blockUpdates(deviceId, readinessCodes(names));
+  }
+
+  /** The password that opens the device's protected Wi-Fi client key from now on. */
+  setKeyPassword(deviceId: string, password: string): void {
+    const certificates = this.required(deviceId).features.certificates;
+    if (!certificates) throw new Error(`Device simulator: "${deviceId}" has no certificates`);
+    certificates.keyPassword = password;
+  }
+
+  /** Devices whose every archive download fails (by the fixture), by product id. */
+  failingDownloadProducts(): number[] {
+    return this.devices.filter((device) => device.features.firmware?.failUpdate === 'download').map((device) => device.entry.pid);
   }
 
   /** The next firmware update stops with a reset or replug and waits for a retry or a cancel. */
@@ -467,9 +501,20 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
     if (device && typeof event?.name === 'string') device.inCall = IN_CALL_NAMES.has(event.name);
   }
 
+  /** The devices that kept a state in an earlier run take it back. */
+  private restoreState(state: DeviceStateFile): void {
+    const kept = state.read();
+    for (const device of this.devices) {
+      const own = kept[device.id];
+      if (own) restoreKeptState(device, own);
+    }
+  }
+
   private deliver(messageType: string, payload: unknown): void {
     const callback = this.callback;
     if (!callback) return;
+    // Every answer and report may follow a change of a device: the state file keeps what changed.
+    this.state?.changed(() => Object.fromEntries(this.devices.map((device) => [device.id, keptStateOf(device)])));
     if (messageType === 'CallEvent') this.followCall(payload);
     const text = JSON.stringify({ trackId: randomUUID(), timeStamp: this.clock().toISOString(), messageType, payload });
     try {

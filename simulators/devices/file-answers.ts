@@ -1,6 +1,7 @@
 import { isAbsolute, normalize } from 'node:path';
 import { ANSWER_CODE, type AnswerBody, answerDeviceRequest } from './device-answers';
 import type { SimulatorContext } from './simulator-context';
+import { gzipTar } from './gzip-tar';
 import { storedZip } from './stored-zip';
 import type { VirtualDevice } from './virtual-device';
 
@@ -45,12 +46,16 @@ function writeThenAnswer(simulator: SimulatorContext, path: unknown, content: ()
   );
 }
 
+/** The device's log archive, as the save dialog offers it (".gz" or ".tgz"): a gzip-compressed tar of its log and description. */
 function logArchive(device: VirtualDevice, now: Date): Uint8Array {
   const info = { id: device.id, pid: device.entry.pid, name: device.entry.name, firmwareVersion: device.entry.firmwareVersion, savedAt: now.toISOString() };
-  return storedZip([
-    { name: 'device.log', content: utf8(`${(device.features.logs ?? []).join('\n')}\n`) },
-    { name: 'device-info.json', content: utf8(JSON.stringify(info, null, 2)) },
-  ]);
+  return gzipTar(
+    [
+      { name: 'device.log', content: utf8(`${(device.features.logs ?? []).join('\n')}\n`) },
+      { name: 'device-info.json', content: utf8(JSON.stringify(info, null, 2)) },
+    ],
+    now.getTime() / 1000,
+  );
 }
 
 /** Device logs, crash files and the audio test: the native layer writes their files itself. */
@@ -95,7 +100,12 @@ export function installFileAnswers(simulator: SimulatorContext): void {
     build: (device, request) => {
       if (!device.audioTestRunning) return { path: request.fileName, code: ANSWER_CODE.communicationError };
       device.audioTestRunning = false;
-      return writeThenAnswer(simulator, request.fileName, silentWave, { path: request.fileName });
+      // The save dialog offers the diagnostic file as ".tgz": the recording goes into such an archive.
+      const recording = (): Uint8Array =>
+        typeof request.fileName === 'string' && request.fileName.toLowerCase().endsWith('.tgz')
+          ? gzipTar([{ name: 'audio-test.wav', content: silentWave() }], simulator.now().getTime() / 1000)
+          : silentWave();
+      return writeThenAnswer(simulator, request.fileName, recording, { path: request.fileName });
     },
   });
 }

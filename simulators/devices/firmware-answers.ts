@@ -1,14 +1,19 @@
+import { installVersion } from './installed-version';
+import { READINESS_CODES, UpdateSwitchboard, type DeviceUpdateSwitches, type UpdateFailurePoint, type UpdateStop } from './update-switches';
 import type { SimulatorContext } from './simulator-context';
 import type { VirtualDevice } from './virtual-device';
 
 /** Readiness reasons of "DFUReadyState". */
-export const READINESS = { batteryLow: 4, callInProgress: 9, deviceNotConnected: 10, multipleDevices: 11, updateInProgress: 12 } as const;
+export const READINESS = READINESS_CODES;
 
 /** Completion codes of "UpdateCompleted" that the scripted failures use. */
 const COMPLETION = { success: 0, deviceNotConnected: 3, transferError: 9, upToDate: 12, batteryLow: 105 } as const;
 
-/** How the next update fails, partway through its first component (up to date: before it begins). */
-export type UpdateFailure = 'batteryLow' | 'deviceDisconnected' | 'transferError' | 'upToDate' | { code: number; status?: string };
+/**
+ * How the next update fails, partway through its first component (up to date: before it begins;
+ * a lost device comes back a little later, a disconnected one stays away).
+ */
+export type UpdateFailure = 'batteryLow' | 'deviceDisconnected' | 'deviceLost' | 'transferError' | 'upToDate' | { code: number; status?: string };
 
 /** Where the next update stops and waits for a retry or a cancel. */
 export interface UpdateInterruption {
@@ -50,6 +55,17 @@ interface RunningUpdate {
 const RECOVERY_ID = '-2';
 const STEP_PERCENTAGES = [0, 25, 50, 75, 100];
 const DEFAULT_COMPONENTS: Component[] = [{ type: 'base', maxDuration: 120 }];
+/** Steps after which a device lost during an update is attached again. */
+const LOST_DEVICE_RETURN_STEPS = 5;
+
+/** The device-side failure of a switch; a failing download happens before the device is asked. */
+function failureAt(point: UpdateFailurePoint | undefined): UpdateFailure | undefined {
+  if (point === 'transfer') return 'transferError';
+  if (point === 'deviceLost') return 'deviceLost';
+  return undefined;
+}
+
+const interruptionFor = (stop: UpdateStop | undefined): UpdateInterruption | undefined => (stop ? { phase: stop } : undefined);
 
 function compareVersions(first: string, second: string): number {
   const a = first.split('.').map((part) => Number.parseInt(part, 10) || 0);
@@ -71,12 +87,19 @@ export class FirmwareAnswers {
   private update: RunningUpdate | undefined;
   private nextFailure: UpdateFailure | undefined;
   private nextInterruption: UpdateInterruption | undefined;
+  /** Per device, the last version the app asked about that the device would install: what its archive holds. */
+  private readonly offeredVersions = new Map<string, string>();
+  private readonly switches: UpdateSwitchboard;
 
   constructor(
     private readonly simulator: SimulatorContext,
     private bricked: BrickedDevice | null,
     private readonly stepMs: number,
   ) {
+    this.switches = new UpdateSwitchboard((deviceId) => {
+      const firmware = simulator.device(deviceId)?.features.firmware;
+      return { failAt: firmware?.failUpdate, stopFor: firmware?.interruptUpdate };
+    });
     simulator.on('GetDFUReadyState', (request) => this.readiness(request));
     simulator.on('StartUpdate', (request) => this.start(request));
     simulator.on('CancelUpdate', () => this.cancel());
@@ -108,6 +131,11 @@ export class FirmwareAnswers {
 
   interruptNextUpdate(interruption: UpdateInterruption): void {
     this.nextInterruption = interruption;
+  }
+
+  /** Switches for the next update of one device. */
+  switchNextUpdate(deviceId: string, switches: DeviceUpdateSwitches): void {
+    this.switches.setNext(deviceId, switches);
   }
 
   private readiness(request: Record<string, unknown>): void {
@@ -153,6 +181,7 @@ export class FirmwareAnswers {
       this.step(() => this.simulator.emitNow('UpdateCompleted', { status: 'failed', code: COMPLETION.deviceNotConnected }));
       return;
     }
+    const switches = device && deviceId !== RECOVERY_ID ? this.switches.take(device.id) : {};
     const update: RunningUpdate = {
       deviceId,
       languageId: typeof request.languageId === 'string' ? request.languageId : undefined,
@@ -161,8 +190,8 @@ export class FirmwareAnswers {
       components: device?.features.firmware?.components ?? DEFAULT_COMPONENTS,
       component: 0,
       percent: 0,
-      failure: this.nextFailure,
-      interruption: this.nextInterruption,
+      failure: this.nextFailure ?? failureAt(switches.failAt),
+      interruption: this.nextInterruption ?? interruptionFor(switches.stopFor),
       waiting: false,
     };
     this.nextFailure = undefined;
@@ -237,9 +266,11 @@ export class FirmwareAnswers {
   }
 
   private fail(update: RunningUpdate, failure: Exclude<UpdateFailure, 'upToDate'>): void {
-    if (failure === 'deviceDisconnected') {
-      if (update.device) this.simulator.disconnect(update.device.id);
+    if (failure === 'deviceDisconnected' || failure === 'deviceLost') {
+      const device = update.device;
+      if (device) this.simulator.disconnect(device.id);
       this.complete(update, 'failed', COMPLETION.deviceNotConnected);
+      if (device && failure === 'deviceLost') this.simulator.after(this.stepMs * LOST_DEVICE_RETURN_STEPS, () => this.simulator.connect(device.id));
     } else if (failure === 'batteryLow') this.complete(update, 'failed', COMPLETION.batteryLow);
     else if (failure === 'transferError') this.complete(update, 'failed', COMPLETION.transferError);
     else this.complete(update, failure.status ?? 'failed', failure.code);
@@ -247,14 +278,35 @@ export class FirmwareAnswers {
 
   private succeed(update: RunningUpdate): void {
     const device = update.device;
-    const nextVersion = device?.features.firmware?.nextVersion;
-    if (device && nextVersion) device.entry.firmwareVersion = { ...device.entry.firmwareVersion, base: nextVersion };
+    if (device && !update.recovery) this.installNewVersion(device, update);
     if (device && update.languageId) device.entry.currentLanguageId = update.languageId;
     this.complete(update, 'success', COMPLETION.success);
     if (update.recovery) {
       const recovered = this.bricked?.recoversAs;
       this.bricked = null;
       if (recovered) this.simulator.connect(recovered);
+    }
+  }
+
+  /**
+   * The device runs the version it was offered (else the fixture's next version) in every record
+   * it reports, a video device's status included; an update that writes the charge case gives the
+   * case that version too.
+   */
+  private installNewVersion(device: VirtualDevice, update: RunningUpdate): void {
+    const version = this.offeredVersions.get(device.id) ?? device.features.firmware?.nextVersion;
+    if (version === undefined) return;
+    this.offeredVersions.delete(device.id);
+    installVersion(device.entry, version);
+    // A video device shows its software version in its status, which it reports again.
+    if (device.videoStatus) {
+      device.videoStatus['versionSW'] = version;
+      this.simulator.emitNow('DeviceStatus', device.status());
+    }
+    if (!update.components.some((component) => component.type === 'chargeCase')) return;
+    if (device.entry.peerChargeCase) device.entry.peerChargeCase = { ...device.entry.peerChargeCase, setId: version };
+    for (const other of this.simulator.connectedDevices()) {
+      if (other.entry.parentDeviceId === device.id && other.entry.deviceType === 'chargingCase') installVersion(other.entry, version);
     }
   }
 
@@ -280,6 +332,7 @@ export class FirmwareAnswers {
       // A policy names the exact version to run, older ones included.
       needed = answer === 'IsPolicyUpdateNeeded' ? comparison !== 0 : comparison > 0;
     }
+    if (needed && offered !== undefined) this.offeredVersions.set(deviceId, offered);
     this.simulator.reply(answer, { deviceId, [answer]: needed }, deviceId);
   }
 

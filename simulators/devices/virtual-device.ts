@@ -2,6 +2,7 @@ import { sameSettingId } from '../../common/hex-id';
 import type { NativeDeviceEntry } from '../../native-library/messaging/native-device-entry';
 import type { SimulatedCertificate, SimulatedFeatures } from './device-features-fixture';
 import type { SimulatedDevice, SimulatedSetting } from './device-fixture';
+import { readinessCodes } from './update-switches';
 
 /** Result of one requested change, as the native layer reports it back. */
 export interface SettingReport {
@@ -41,6 +42,7 @@ export class VirtualDevice {
     this.videoStatus = copy.videoStatus;
     this.features = copy.features ?? {};
     this.connected = copy.connected ?? true;
+    this.readinessObstacles = readinessCodes(this.features.firmware?.notReady);
   }
 
   get id(): string {

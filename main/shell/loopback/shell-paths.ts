@@ -1,6 +1,6 @@
 import { accessSync, constants, chmodSync, lstatSync, mkdirSync, mkdtempSync, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import type { ShellPathName } from '../desktop-shell';
 
 export const APP_FOLDER_NAME = 'zub-desktop';
@@ -10,6 +10,12 @@ export const CHROMIUM_PROFILE_FOLDER = 'app-window';
 export const LOGIN_WINDOW_PROFILE_FOLDER = 'login-window';
 /** The local cloud's kept state with "--cloud=local" (its ports, the login stand-in's keys and records). */
 export const LOCAL_CLOUD_FOLDER = 'local-cloud';
+/** The device simulator's kept device state, one file per fixture name. */
+export const DEVICE_SIMULATOR_FOLDER = 'device-simulator';
+/** The file in which the device simulator keeps its devices' state for a fixture: named after the fixture's file. */
+export function deviceSimulatorStateFile(userData: string, fixture: string): string {
+  return join(userData, DEVICE_SIMULATOR_FOLDER, `${basename(fixture, extname(fixture))}.json`);
+}
 /** The app's own folders are the user's alone. */
 export const APP_FOLDER_MODE = 0o700;
 

@@ -13,6 +13,11 @@ const INSTALLER = Buffer.from('local stand-in installer\n');
 export interface CloudFiles {
   /** The origin that the fixture's image, archive and document addresses name. */
   readonly origin: string;
+  /**
+   * Downloads of the product's firmware archives ("<product id>-....zip", the id in lower-case
+   * hexadecimal) break off partway: the next one, or with `every` each one.
+   */
+  failArchiveDownloads(productId: string, every?: boolean): void;
   close(): Promise<void>;
 }
 
@@ -22,6 +27,14 @@ export interface CloudFiles {
  * headers for the app's origin only.
  */
 export async function startCloudFiles(options: { allowedOrigin?: string; port?: number } = {}): Promise<CloudFiles> {
+  const failing = new Map<string, 'next' | 'every'>();
+  /** Whether this download of an archive is to break off; a "next" failure is used up. */
+  const breaksOff = (name: string): boolean => {
+    const productId = name.split('-')[0]!.toLowerCase();
+    const mode = failing.get(productId);
+    if (mode === 'next') failing.delete(productId);
+    return mode !== undefined;
+  };
   const server: Server = createServer((request, response) => {
     allowAppOrigin(request, response, options.allowedOrigin, 'content-type');
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendJson(response, 405);
@@ -32,7 +45,15 @@ export async function startCloudFiles(options: { allowedOrigin?: string; port?: 
       response.end(request.method === 'HEAD' ? undefined : body);
     };
     if (folder === 'images' && FILE_NAME.test(name) && name.endsWith('.png')) return send('image/png', PIXEL_PNG);
-    if (folder === 'archives' && FILE_NAME.test(name) && name.endsWith('.zip')) return send('application/zip', EMPTY_ZIP);
+    if (folder === 'archives' && FILE_NAME.test(name) && name.endsWith('.zip')) {
+      if (request.method === 'GET' && breaksOff(name)) {
+        // Announces twice the bytes it sends, then drops the connection: an incomplete download.
+        response.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(EMPTY_ZIP.length * 2) });
+        response.write(EMPTY_ZIP, () => response.destroy());
+        return;
+      }
+      return send('application/zip', EMPTY_ZIP);
+    }
     if (folder === 'archives' && FILE_NAME.test(name) && /\.(msi|pkg)$/.test(name)) return send('application/octet-stream', INSTALLER);
     if (folder === 'docs') return send('text/html; charset=utf-8', '<!doctype html><title>Product help</title><p>Product help.</p>');
     return sendJson(response, 404);
@@ -44,6 +65,7 @@ export async function startCloudFiles(options: { allowedOrigin?: string; port?: 
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
+    failArchiveDownloads: (productId, every = false) => void failing.set(productId.toLowerCase(), every ? 'every' : 'next'),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -161,8 +161,8 @@ export function createCloudFixture(options: CloudFixtureOptions = {}): CloudFixt
     ),
     tenants: [{ id: FIXTURE_TENANT_ID, name: 'Fixture Works', callSeconds: { Teams: 3600, Zoom: 1800 } }],
     devicePolicies: {
-      // The headset runs a prescribed build, which may be postponed twice.
-      'sim-aeris-75': {
+      // The headset runs a prescribed build, which may be postponed twice; under its unique id in lower case, as the app asks.
+      a75f9e8d7c6b: {
         software_update: {
           policy: { version: { value: '2.7.44' }, use_latest: { value: false }, allow_fw_update_postpone_times: { value: 2 } },
           archive_url: { value: `${files}/archives/b52-2.7.44.zip` },
