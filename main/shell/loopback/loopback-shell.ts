@@ -253,13 +253,12 @@ export class LoopbackShell implements DesktopShell {
     for (const d of this.disposers.splice(0)) d();
     this.tray?.destroy();
     this.notifySend?.dispose();
-    // The app window closes with the app; a page open elsewhere sees the bridge end.
-    const browserClosed = this.chromium?.close();
-    const loginWindowsClosed = this.loginWindows.closeAll();
     this.dialogs.cancelAll();
     this.lock.dispose();
+    // The page sessions end first (a page open elsewhere sees the bridge end), then the windows close.
     this.bridgeHost?.dispose();
-    await Promise.all([browserClosed, loginWindowsClosed, this.http.close()]);
+    await Promise.all([this.chromium?.close(), this.loginWindows.closeAll()]);
+    await this.http.close();
   }
 
   on(event: 'second-instance', listener: (argv: string[]) => void): void;
