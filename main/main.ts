@@ -228,10 +228,7 @@ async function run(): Promise<void> {
   // The IoT hub client the cloud link drives; it holds the device's connection while the page is there.
   const iotHub = new IotHubClients({ bridge: shell.bridge, logger });
   shell.bridge.registerTarget(iotHub.definition());
-  closeServices.add('IoT hub clients', () => {
-    iotHub.dispose();
-    return iotHub.closeAll();
-  });
+  closeServices.add('IoT hub clients', () => iotHub.dispose());
   const loginWindows = new LoginWindowTarget({ host: shell.loginWindows, bridge: shell.bridge });
   shell.bridge.registerTarget(loginWindows.definition());
   shell.on('quit', () => loginWindows.dispose());

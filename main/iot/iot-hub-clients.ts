@@ -163,9 +163,10 @@ export class IotHubClients {
     await Promise.all([...this.clients.keys()].map((id) => this.close(id)));
   }
 
-  dispose(): void {
+  /** Stops following the page and closes every client; resolves once they have closed. */
+  dispose(): Promise<void> {
     this.connection.unsubscribe();
-    void this.closeAll();
+    return this.closeAll();
   }
 
   private entry(id: string): HubClientEntry {
