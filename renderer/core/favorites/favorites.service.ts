@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, map, type Observable } from 'rxjs';
 import * as z from 'zod';
@@ -10,7 +10,6 @@ import type { WexaSettings } from '../settings/wexa-settings';
 import { WexaSettingsService } from '../settings/wexa-settings.service';
 import { StorageService } from '../storage/storage.service';
 import { deepCopy, deepEqual } from '../utils/deep';
-import { runInZone } from '../utils/run-in-zone';
 import { SubscriptionBag } from '../utils/subscription-bag';
 import { createFavoriteOption, DEFAULT_FAVORITES, FavoriteListSchema, IT_MANAGED_FAVORITE, SANDBOX_FAVORITE, type FavoriteOption } from './favorite-option';
 
@@ -49,7 +48,6 @@ export class FavoritesService implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly logger = inject(Logger);
   private readonly translate = inject(TranslateService);
-  private readonly zone = inject(NgZone);
   private readonly subs = new SubscriptionBag();
 
   private readonly options = new BehaviorSubject<FavoritesMap | undefined>(undefined);
@@ -79,7 +77,6 @@ export class FavoritesService implements OnDestroy {
   favoriteOptions$(): Observable<FavoritesMap> {
     return this.options.pipe(
       filter((options): options is FavoritesMap => options !== undefined),
-      runInZone(this.zone),
     );
   }
 

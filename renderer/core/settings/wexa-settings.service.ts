@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { AdminConfigService } from '../config/admin-config.service';
 import { RegistryConfigService } from '../config/registry-config.service';
@@ -6,7 +6,6 @@ import { WEXA_SETTINGS } from '../constants/storage-keys';
 import { Logger } from '../logging/logger';
 import { StorageService } from '../storage/storage.service';
 import { deepCopy, valueAtPath } from '../utils/deep';
-import { runInZone } from '../utils/run-in-zone';
 import { DEFAULT_WEXA_SETTINGS, type WexaSettings } from './wexa-settings';
 
 /**
@@ -26,7 +25,6 @@ export class WexaSettingsService {
   private readonly registry = inject(RegistryConfigService);
   private readonly admin = inject(AdminConfigService);
   private readonly logger = inject(Logger);
-  private readonly zone = inject(NgZone);
 
   constructor() {
     this.initialize();
@@ -36,13 +34,12 @@ export class WexaSettingsService {
   getWexaSetting$<T = unknown>(path: string): Observable<T> {
     return this.wexaSettings.pipe(
       map((settings) => valueAtPath(settings, path) as T),
-      runInZone(this.zone),
     );
   }
 
   /** Publishes the record as it is, then stores it. */
   setWexaSettings(settings: WexaSettings): void {
-    this.zone.run(() => this.current.next(settings));
+    this.current.next(settings);
     this.storage.setItem(WEXA_SETTINGS, settings);
   }
 
@@ -53,7 +50,7 @@ export class WexaSettingsService {
 
   /** Publishes and stores the defaults; the start-up overrides are not applied again. */
   resetDefaultSettings(): void {
-    this.zone.run(() => this.current.next(deepCopy(DEFAULT_WEXA_SETTINGS) as WexaSettings));
+    this.current.next(deepCopy(DEFAULT_WEXA_SETTINGS) as WexaSettings);
     this.storage.setItem(WEXA_SETTINGS, deepCopy(DEFAULT_WEXA_SETTINGS));
   }
 
