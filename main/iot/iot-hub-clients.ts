@@ -16,6 +16,7 @@ import {
 import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge/bridge-host';
 import type { Logger } from '../logging/logger';
 import { mqttWsNoClientCert } from './mqtt-ws-no-client-cert';
+import { isLoopbackHost } from '../../common/net/loopback-host';
 
 // The hub client library takes over 100 ms to load: it loads with the first hub client, not at start.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -42,11 +43,6 @@ export function readConnectionString(text: string): HubIdentity | undefined {
   const deviceId = fields.get('DeviceId')?.trim();
   if (!hostName || !deviceId || !fields.get('SharedAccessKey')?.trim()) return undefined;
   return { hostName, deviceId };
-}
-
-/** Loopback hosts, the only ones plain "ws" may reach. */
-export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 function messageOf(error: unknown): string {

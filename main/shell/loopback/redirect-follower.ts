@@ -1,6 +1,7 @@
+import { isLoopbackHost } from '../../../common/net/loopback-host';
+
 /** Redirects followed before giving up. */
 const MAX_REDIRECTS = 20;
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export type FollowOutcome =
   /** A redirect reached an address that begins with the held prefix; it was not requested. */
@@ -55,7 +56,7 @@ export async function followRedirects(start: string, heldPrefix: string | undefi
     } catch {
       return { kind: 'failed', url, reason: 'not an address' };
     }
-    if (!/^https?:$/.test(address.protocol) || !LOOPBACK_HOSTS.has(address.hostname)) {
+    if (!/^https?:$/.test(address.protocol) || !isLoopbackHost(address.hostname)) {
       return { kind: 'failed', url, reason: 'only loopback addresses are loaded here' };
     }
     const cookie = jar.header(address);
