@@ -2,6 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import type { OpenDialogResult, SaveDialogResult } from '../../../common/bridge/targets/dialogs-target';
 import { buildWindowUrl } from '../../../common/bridge/window-url';
+import { readRequestJson } from '../../../common/net/request-body';
 import { WINDOW_MESSAGES } from '../../../common/messages/window-messages';
 import { KeyInputSchema, PageWindowEventSchema } from '../../../common/window/page-window-event';
 import type { BridgeHost } from '../../bridge/bridge-host';
@@ -48,6 +49,8 @@ export const TEST_SURFACE_ROUTE = '/__shell/';
 export const KEPT_CLOSED_NOTIFICATIONS = 50;
 const DEFAULT_LOGIN_ITEM_NAME = 'zub-desktop';
 const MAX_PENDING_LAUNCHES = 8;
+/** The test surface's requests are small JSON records. */
+const TEST_SURFACE_BODY_LIMIT = 64 * 1024;
 
 export type BridgeFactory = (server: Server, origin: string, token: string) => BridgeHost & { dispose(): void };
 
@@ -584,7 +587,7 @@ export class LoopbackShell implements DesktopShell {
     }
     const dialog = /^dialog\/(\d{1,9})\/(answer|cancel)$/.exec(path);
     if (dialog) {
-      const answer = dialog[2] === 'cancel' ? { success: true as const, data: { canceled: true as const } } : DialogAnswerSchema.safeParse(await readJson(req));
+      const answer = dialog[2] === 'cancel' ? { success: true as const, data: { canceled: true as const } } : DialogAnswerSchema.safeParse(await readRequestJson(req, TEST_SURFACE_BODY_LIMIT));
       if (!answer.success) return void json(400, { error: 'an answer is {"paths": [absolute paths]} or {"canceled": true}' });
       if (!this.dialogs.answer(dialog[1]!, answer.data)) return void json(409, { error: 'no such dialog waiting' });
       return void json(200, { answered: dialog[1] });
@@ -592,33 +595,16 @@ export class LoopbackShell implements DesktopShell {
     const action = this.testSurfaceActions.get(path);
     if (action) {
       try {
-        return void json(200, (await action(await readJson(req))) ?? {});
+        return void json(200, (await action(await readRequestJson(req, TEST_SURFACE_BODY_LIMIT))) ?? {});
       } catch (err) {
         return void json(400, { error: err instanceof Error ? err.message : String(err) });
       }
     }
     if (path === 'key') {
-      const input = KeyInputSchema.safeParse(await readJson(req));
+      const input = KeyInputSchema.safeParse(await readRequestJson(req, TEST_SURFACE_BODY_LIMIT));
       if (!input.success || !win) return void json(400, { error: 'bad key input' });
       return void json(200, { consumed: win.keyInput(input.data as KeyInput) });
     }
     json(404, { error: 'unknown test-surface route' });
   }
-}
-
-function readJson(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => {
-      if (text.length < 64 * 1024) text += c;
-    });
-    req.on('end', () => {
-      try {
-        resolve(JSON.parse(text));
-      } catch {
-        resolve(undefined);
-      }
-    });
-  });
 }
