@@ -14,6 +14,7 @@ import { isDevToolsChord } from './window/dev-tools-chord';
 import { buildMacMenu } from './window/mac-menu';
 import { rewriteProvisioningResponse } from './window/provisioning-response-rewrite';
 import type { WindowServices, WindowServicesFactory } from './window/window-services';
+import { errorText } from '../common/errors/error-text';
 
 export const APP_USER_MODEL_ID = 'com.quor.wexa.client.app';
 export const URL_SCHEMES = ['wexadesktop', 'device'] as const;
@@ -324,7 +325,7 @@ export class Main {
       () => answer({}),
       (err: unknown) => {
         this.logger.error('Failed to play audio file', err);
-        answer({ failed: true, error: err instanceof Error ? err.message : String(err) });
+        answer({ failed: true, error: errorText(err) });
       },
     );
   }

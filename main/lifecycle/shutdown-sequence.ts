@@ -1,4 +1,5 @@
 import type { Logger } from '../logging/logger';
+import { errorText } from '../../common/errors/error-text';
 
 /** How long one close may take before the sequence moves on without it. */
 export const SHUTDOWN_STEP_TIMEOUT_MS = 5_000;
@@ -46,7 +47,7 @@ export class ShutdownSequence {
       const outcome = await Promise.race([Promise.resolve().then(step.close), late]);
       if (outcome === 'late') this.logger.warn(`Quit: the ${step.name} did not close within ${Math.ceil(this.timeoutMs / 1000)} s`);
     } catch (err) {
-      this.logger.warn(`Quit: the ${step.name} could not be closed: ${err instanceof Error ? err.message : String(err)}`);
+      this.logger.warn(`Quit: the ${step.name} could not be closed: ${errorText(err)}`);
     } finally {
       clearTimeout(timer);
     }

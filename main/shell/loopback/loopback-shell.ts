@@ -42,6 +42,7 @@ import { SingleInstanceLock, instanceSocketPath } from './single-instance-lock';
 import { CHROMIUM_PROFILE_FOLDER, LOGIN_WINDOW_PROFILE_FOLDER } from './shell-paths';
 import { toastXmlContent } from './toast-xml-content';
 import { XdgAutostartEntry } from './xdg-autostart-entry';
+import { errorText } from '../../../common/errors/error-text';
 
 export const DEFAULT_PORT = 47615;
 export const TEST_SURFACE_ROUTE = '/__shell/';
@@ -582,7 +583,7 @@ export class LoopbackShell implements DesktopShell {
       try {
         return void json(200, await this.loginWindows.play(id));
       } catch (err) {
-        return void json(409, { error: err instanceof Error ? err.message : String(err) });
+        return void json(409, { error: errorText(err) });
       }
     }
     const dialog = /^dialog\/(\d{1,9})\/(answer|cancel)$/.exec(path);
@@ -597,7 +598,7 @@ export class LoopbackShell implements DesktopShell {
       try {
         return void json(200, (await action(await readRequestJson(req, TEST_SURFACE_BODY_LIMIT))) ?? {});
       } catch (err) {
-        return void json(400, { error: err instanceof Error ? err.message : String(err) });
+        return void json(400, { error: errorText(err) });
       }
     }
     if (path === 'key') {

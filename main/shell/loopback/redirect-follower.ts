@@ -1,4 +1,5 @@
 import { isLoopbackHost } from '../../../common/net/loopback-host';
+import { errorText } from '../../../common/errors/error-text';
 
 /** Redirects followed before giving up. */
 const MAX_REDIRECTS = 20;
@@ -64,7 +65,7 @@ export async function followRedirects(start: string, heldPrefix: string | undefi
     try {
       response = await fetch(address, { redirect: 'manual', headers: cookie ? { cookie } : {} });
     } catch (err) {
-      return { kind: 'failed', url, reason: err instanceof Error ? err.message : String(err) };
+      return { kind: 'failed', url, reason: errorText(err) };
     }
     jar.store(address, response.headers.getSetCookie());
     await response.body?.cancel();
