@@ -7,7 +7,6 @@ import { StorageService } from '../../core/storage/storage.service';
 import { CLOCK, RANDOM } from '../../core/time/clock';
 import { AppUtils } from '../../core/utils/app-utils';
 import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
-import { deepCopy } from '../../core/utils/deep';
 import { DfuService } from '../../devices/dfu/dfu.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { AuthService } from '../auth/auth.service';
@@ -180,7 +179,7 @@ export class DevicesEventsScheduler extends DevicesEventsService implements OnDe
   /** Saves the first list as it is; later lists are compared with the saved copies. */
   processForDeviceEvents(devices: readonly ZubDevice[]): void {
     if (!this.savedDevices) {
-      this.savedDevices = new Map(devices.map((device) => [device.uniqueId, deepCopy(device)]));
+      this.savedDevices = new Map(devices.map((device) => [device.uniqueId, structuredClone(device)]));
       return;
     }
     for (const device of devices) {
@@ -208,7 +207,7 @@ export class DevicesEventsScheduler extends DevicesEventsService implements OnDe
         this.processAndSendDeviceStatus(device);
         emitted = true;
       }
-      if (emitted) this.savedDevices.set(device.uniqueId, deepCopy(device));
+      if (emitted) this.savedDevices.set(device.uniqueId, structuredClone(device));
     }
   }
 

@@ -5,7 +5,7 @@ import { RegistryConfigService } from '../config/registry-config.service';
 import { WEXA_SETTINGS } from '../constants/storage-keys';
 import { Logger } from '../logging/logger';
 import { StorageService } from '../storage/storage.service';
-import { deepCopy, valueAtPath } from '../utils/deep';
+import { valueAtPath } from '../utils/deep';
 import { DEFAULT_WEXA_SETTINGS, type WexaSettings } from './wexa-settings';
 
 /**
@@ -17,7 +17,7 @@ import { DEFAULT_WEXA_SETTINGS, type WexaSettings } from './wexa-settings';
 @Injectable({ providedIn: 'root' })
 export class WexaSettingsService {
   readonly defaultWexaSettings: Readonly<WexaSettings> = DEFAULT_WEXA_SETTINGS;
-  private readonly current = new BehaviorSubject<WexaSettings>(deepCopy(DEFAULT_WEXA_SETTINGS) as WexaSettings);
+  private readonly current = new BehaviorSubject<WexaSettings>(structuredClone(DEFAULT_WEXA_SETTINGS) as WexaSettings);
   /** The current record; a new subscriber gets it at once. */
   readonly wexaSettings: Observable<WexaSettings> = this.current.asObservable();
 
@@ -50,17 +50,17 @@ export class WexaSettingsService {
 
   /** Publishes and stores the defaults; the start-up overrides are not applied again. */
   resetDefaultSettings(): void {
-    this.current.next(deepCopy(DEFAULT_WEXA_SETTINGS) as WexaSettings);
-    this.storage.setItem(WEXA_SETTINGS, deepCopy(DEFAULT_WEXA_SETTINGS));
+    this.current.next(structuredClone(DEFAULT_WEXA_SETTINGS) as WexaSettings);
+    this.storage.setItem(WEXA_SETTINGS, structuredClone(DEFAULT_WEXA_SETTINGS));
   }
 
   /** A deep copy of the record with every missing field added from the defaults; stored when anything was added. */
   ensureDefaultsForMissingValues(settings: Partial<WexaSettings>): WexaSettings {
-    const copy = deepCopy(settings) as Record<string, unknown>;
+    const copy = structuredClone(settings) as Record<string, unknown>;
     let added = false;
     for (const [key, value] of Object.entries(DEFAULT_WEXA_SETTINGS)) {
       if (key in copy) continue;
-      copy[key] = deepCopy(value);
+      copy[key] = structuredClone(value);
       added = true;
     }
     if (added) {

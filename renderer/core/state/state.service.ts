@@ -4,7 +4,7 @@ import { MainWindowState } from '../../../common/main-window-state';
 import { MessageKind } from '../../../common/message-kinds';
 import { ShellBridge, type ShellMessageListener } from '../bridge/shell-bridge';
 import { Logger } from '../logging/logger';
-import { deepCopy, deepEqual, valueAtPath } from '../utils/deep';
+import { deepEqual, valueAtPath } from '../utils/deep';
 import { DEFAULT_FEATURES, STATE_FEATURES, STATE_MAIN_WINDOW } from './default-features';
 
 export type StateRecord = Record<string, unknown>;
@@ -68,7 +68,7 @@ export class StateService implements OnDestroy {
 
   /** Sets the value at a dotted path of a deep copy of the entry, creating the records on the way. */
   setDeepState(key: string, path: string, value: unknown): void {
-    const entry = deepCopy(this.state.value[key] ?? {}) as StateRecord;
+    const entry = structuredClone(this.state.value[key] ?? {}) as StateRecord;
     const steps = path.split('.');
     let node: StateRecord = entry;
     for (const step of steps.slice(0, -1)) {
