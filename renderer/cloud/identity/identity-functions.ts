@@ -1,4 +1,5 @@
 import { inject, InjectionToken } from '@angular/core';
+import { bytesToHex } from '@noble/curves/utils.js';
 import type { Remote } from '../../../common/bridge/remote';
 import type { IdentityCommand, IdentityCommandResult, IdentityCommandTarget } from '../../../common/bridge/targets/identity-command-target';
 import type { LogFileLevel } from '../../../common/bridge/targets/log-file-target';
@@ -50,7 +51,7 @@ export function sidToObjectId(sid: string): string {
 
 async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(new Uint8Array(digest));
 }
 
 function succeeded(result: IdentityCommandResult): result is Extract<IdentityCommandResult, { status: 'ran' }> {
