@@ -64,7 +64,7 @@ describe('the device information, support and contact pages', () => {
     await expect.poll(() => page.getByTestId('download-logs').textContent(), { timeout: 5000 }).toContain('Downloading');
     await expect.poll(() => existsSync(logs), { timeout: 10_000 }).toBe(true);
     await expect.poll(async () => (await page.getByTestId('download-logs').textContent())?.trim(), { timeout: 10_000 }).toBe('Download');
-    expect(zipEntries(readFileSync(logs)).map((entry) => entry.name)).toContain('device.log');
+    expect((await zipEntries(readFileSync(logs))).map((entry) => entry.name)).toContain('device.log');
 
     await page.getByTestId('download-crash-reports').click();
     const crashDialog = await nextDialog('Save Crash Reports');
@@ -72,7 +72,7 @@ describe('the device information, support and contact pages', () => {
     const crash = join(home.home, 'Documents', 'panora-crash.zip');
     await answer(crashDialog, crash);
     await expect.poll(() => page.getByText('Crash Reports downloaded.').isVisible(), { timeout: 10_000 }).toBe(true);
-    expect(zipEntries(readFileSync(crash)).map((entry) => entry.name)).toEqual(['crash-2026-01-04.txt']);
+    expect((await zipEntries(readFileSync(crash))).map((entry) => entry.name)).toEqual(['crash-2026-01-04.txt']);
   });
 
   it("switches the Aeris 75's information page to its Link 7 adapter", async () => {
@@ -98,7 +98,7 @@ describe('the device information, support and contact pages', () => {
     const archive = join(home.home, 'Downloads', 'app-logs.zip');
     await answer(dialog, archive);
     await expect.poll(() => existsSync(archive), { timeout: 10_000 }).toBe(true);
-    const names = zipEntries(readFileSync(archive)).map((entry) => entry.name);
+    const names = (await zipEntries(readFileSync(archive))).map((entry) => entry.name);
     expect(names).toContain('ui.log');
     expect(names.some((name) => /^main(\.\d+)?\.log$/.test(name))).toBe(true);
   });

@@ -37,15 +37,18 @@ function isPlainAbsolute(path: unknown): path is string {
  * when the path is not a plain absolute path or the file cannot be written. Which folders may be
  * written is the broker's rule, applied before a request gets here.
  */
-function writeThenAnswer(simulator: SimulatorContext, path: unknown, content: () => Uint8Array, body: AnswerBody): Promise<AnswerBody> {
+function writeThenAnswer(simulator: SimulatorContext, path: unknown, content: () => Uint8Array | Promise<Uint8Array>, body: AnswerBody): Promise<AnswerBody> {
   if (!isPlainAbsolute(path)) return Promise.resolve({ ...body, code: ANSWER_CODE.writeFileFailed });
-  return simulator.files.writeFile(path, content()).then(
-    () => body,
-    () => ({ ...body, code: ANSWER_CODE.writeFileFailed }),
-  );
+  return Promise.resolve()
+    .then(content)
+    .then((bytes) => simulator.files.writeFile(path, bytes))
+    .then(
+      () => body,
+      () => ({ ...body, code: ANSWER_CODE.writeFileFailed }),
+    );
 }
 
-function logArchive(device: VirtualDevice, now: Date): Uint8Array {
+function logArchive(device: VirtualDevice, now: Date): Promise<Uint8Array> {
   const info = { id: device.id, pid: device.entry.pid, name: device.entry.name, firmwareVersion: device.entry.firmwareVersion, savedAt: now.toISOString() };
   return storedZip([
     { name: 'device.log', content: utf8(`${(device.features.logs ?? []).join('\n')}\n`) },
