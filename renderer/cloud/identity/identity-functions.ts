@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/curves/utils.js';
 import type { Remote } from '../../../common/bridge/remote';
 import type { IdentityCommand, IdentityCommandResult, IdentityCommandTarget } from '../../../common/bridge/targets/identity-command-target';
 import type { LogFileLevel } from '../../../common/bridge/targets/log-file-target';
+import { errorText } from '../../../common/errors/error-text';
 import { LOG_FILE } from '../../core/host/host-remotes';
 import { IDENTITY_COMMAND } from './identity-remotes';
 
@@ -67,7 +68,7 @@ export function createIdentityFunctions(host: IdentityHost): IdentityFunctions {
     try {
       result = await host.commands.run(command);
     } catch (error) {
-      result = { status: 'failed', message: error instanceof Error ? error.message : String(error) };
+      result = { status: 'failed', message: errorText(error) };
     }
     const out = result.status === 'ran' ? result.stdout : '';
     const err = result.status === 'ran' ? result.stderr : result.status === 'failed' ? result.message : 'not run on this system';

@@ -1,6 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, shareReplay, Subscription, take, type Observable } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
+import { errorText } from '../../../common/errors/error-text';
 import { IS_AUTHENTICATED, LAST_DEVICE_INFO_STATE_SENDING } from '../../core/constants/storage-keys';
 import { Logger } from '../../core/logging/logger';
 import { StorageService } from '../../core/storage/storage.service';
@@ -199,7 +200,7 @@ export class DevicesEventsScheduler extends DevicesEventsService implements OnDe
             emitted = true;
           }
         } catch (error) {
-          this.logger.error(error instanceof Error ? error.message : String(error));
+          this.logger.error(errorText(error));
         }
       } else {
         this.processAndSendDeviceInfoUpdate(device, target, UpdateType.ADDED);
