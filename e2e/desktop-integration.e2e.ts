@@ -1,10 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StandInPortal, startPrivateSessionBus, type PrivateSessionBus } from '../test-support/stand-in-portal';
-import { zipEntries } from '../test-support/zip-entries';
 import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
 import { acceptEula, enterAsGuest, goTo, uniqueIdOf } from './support/app-page';
 import { browserForTests } from './support/browser';
@@ -62,7 +62,8 @@ describe('file choosers and outside links through the desktop portal', () => {
       options: { modal: true, current_name: 'Huddle room 0x9217 Logs', current_folder: join(home.home, 'Documents') },
     });
     await expect.poll(() => existsSync(target), { timeout: 10_000 }).toBe(true);
-    expect(zipEntries(readFileSync(target)).map((entry) => entry.name)).toContain('device.log');
+    // The device's logs are a gzip-compressed tar.
+    expect(execFileSync('tar', ['-tzf', target], { encoding: 'utf8' }).trim().split('\n')).toContain('device.log');
   });
 
   it('opens an outside link through the portal, with nothing shown on the page', async () => {

@@ -74,7 +74,7 @@ describe('the device information, support and contact pages', () => {
     const crash = join(home.home, 'Documents', 'panora-crash.zip');
     await answer(crashDialog, crash);
     await expect.poll(() => page.getByText('Crash Reports downloaded.').isVisible(), { timeout: 10_000 }).toBe(true);
-    expect(zipEntries(readFileSync(crash)).map((entry) => entry.name)).toEqual(['crash-2026-01-04.txt']);
+    expect((await zipEntries(readFileSync(crash))).map((entry) => entry.name)).toEqual(['crash-2026-01-04.txt']);
   });
 
   it("switches the Aeris 75's information page to its Link 7 adapter", async () => {
@@ -100,7 +100,7 @@ describe('the device information, support and contact pages', () => {
     const archive = join(home.home, 'Downloads', 'app-logs.zip');
     await answer(dialog, archive);
     await expect.poll(() => existsSync(archive), { timeout: 10_000 }).toBe(true);
-    const names = zipEntries(readFileSync(archive)).map((entry) => entry.name);
+    const names = (await zipEntries(readFileSync(archive))).map((entry) => entry.name);
     expect(names).toContain('ui.log');
     expect(names.some((name) => /^main(\.\d+)?\.log$/.test(name))).toBe(true);
   });

@@ -4,6 +4,7 @@ import { FakeShell, type FakeShellOptions } from '../test-support/fake-shell';
 import { MemoryLogger } from '../test-support/memory-logger';
 import { Main, type MainOptions } from './app-main';
 import type { WindowModel } from './shell/window-model';
+import type { WindowServices } from './window/window-services';
 
 interface Setup {
   shell: FakeShell;
@@ -200,6 +201,18 @@ describe('window states', () => {
     expect(win(s).isDestroyed()).toBe(true);
     expect(states(s)).toEqual([]);
     expect(s.main.win).toBeUndefined();
+  });
+
+  it("releases the window's file services and listeners when the window closes while quitting", async () => {
+    const fileDownloadManager = { dispose: vi.fn() };
+    const wexaFileSystem = { dispose: vi.fn() };
+    const s = await start({}, { createWindowServices: () => ({ fileDownloadManager, wexaFileSystem }) as unknown as WindowServices });
+    win(s).emit('ready-to-show');
+    s.shell.quit();
+    expect(fileDownloadManager.dispose).toHaveBeenCalledOnce();
+    expect(wexaFileSystem.dispose).toHaveBeenCalledOnce();
+    expect(s.shell.bridge.listenerCount(M.RESTORE_WINDOW)).toBe(0);
+    expect(s.shell.bridge.listenerCount(M.PLAY_AUDIO_FILE)).toBe(0);
   });
 
   it('logs a failure to stop the broker and still quits', async () => {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import * as z from 'zod';
+import { DisposableStore, toDisposable } from '../common/lifecycle/disposable-store';
 import { MainWindowState } from '../common/main-window-state';
 import { type PlayAudioFileAnswer, WINDOW_MESSAGES } from '../common/messages/window-messages';
 import type { BridgeMessageEvent } from './bridge/bridge-host';
@@ -13,6 +14,7 @@ import { isDevToolsChord } from './window/dev-tools-chord';
 import { buildMacMenu } from './window/mac-menu';
 import { rewriteProvisioningResponse } from './window/provisioning-response-rewrite';
 import type { WindowServices, WindowServicesFactory } from './window/window-services';
+import { errorText } from '../common/errors/error-text';
 
 export const APP_USER_MODEL_ID = 'com.quor.wexa.client.app';
 export const URL_SCHEMES = ['wexadesktop', 'device'] as const;
@@ -57,7 +59,8 @@ export class Main {
   private readonly logger: Logger;
   private readonly isMac: boolean;
   private readonly isWindows: boolean;
-  private windowListeners: (() => void)[] = [];
+  /** The window's listeners and file services, released when the window goes. */
+  private readonly windowStore = new DisposableStore();
 
   constructor(private readonly options: MainOptions) {
     this.shell = options.shell;
@@ -175,6 +178,8 @@ export class Main {
       this.zenkNativeRMIServer = services.zenkNativeRMIServer;
       this.fileDownloadManager = services.fileDownloadManager;
       this.wexaFileSystem = services.wexaFileSystem;
+      if (services.fileDownloadManager) this.windowStore.add(services.fileDownloadManager);
+      if (services.wexaFileSystem) this.windowStore.add(services.wexaFileSystem);
 
       win.setKeyHook((input, event) => {
         if (!isDevToolsChord(input)) return;
@@ -202,14 +207,14 @@ export class Main {
       win.on('focus', () => this.sendToWindow(WINDOW_MESSAGES.WINDOW_EVENT, 'focus'));
 
       const bridge = this.shell.bridge;
-      this.windowListeners.push(
+      for (const off of [
         bridge.on(WINDOW_MESSAGES.RESTORE_WINDOW, () => this.showWindow()),
         bridge.on(WINDOW_MESSAGES.CLOSE_WINDOW, () => this.hideWindow()),
-      );
-      this.windowListeners.push(
         this.shell.powerMonitor.on('unlock-screen', () => this.sendToWindow(WINDOW_MESSAGES.WINDOW_EVENT, 'unlock-screen')),
         bridge.on(WINDOW_MESSAGES.PLAY_AUDIO_FILE, (event, payload) => this.playAudioFile(event, payload)),
-      );
+      ]) {
+        this.windowStore.add(toDisposable(off));
+      }
     } catch (err) {
       this.logger.error('Error initializing Window', err);
     }
@@ -322,7 +327,7 @@ export class Main {
       () => answer({}),
       (err: unknown) => {
         this.logger.error('Failed to play audio file', err);
-        answer({ failed: true, error: err instanceof Error ? err.message : String(err) });
+        answer({ failed: true, error: errorText(err) });
       },
     );
   }
@@ -331,7 +336,8 @@ export class Main {
     this.win?.send(channel, ...args);
   }
 
+  /** The last window's listeners and its file services. */
   private releaseWindowListeners(): void {
-    for (const off of this.windowListeners.splice(0)) off();
+    this.windowStore.clear();
   }
 }

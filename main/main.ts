@@ -37,6 +37,7 @@ import { Notifications } from './IPC/notifications';
 import { SystemCertificateStoreReader } from './lifecycle/certificate-authority';
 import { StartWithSystem } from './lifecycle/start-with-system';
 import { createLogger, MAIN_LOG_ROTATION } from './logging/logger';
+import { ShutdownSequence } from './lifecycle/shutdown-sequence';
 import { ENVIRONMENTS } from '../common/cloud/environments';
 import { DesktopPortal } from './shell/desktop-portal/desktop-portal';
 import { openSessionBus } from './shell/desktop-portal/session-bus';
@@ -60,6 +61,10 @@ export const DEVTOOLS_VARIABLE = 'ZUB_DEVTOOLS';
 export const DEV_SERVER_URL = 'http://localhost:4200';
 /** The stand-ins' bundle, beside the main bundle. */
 const STAND_INS_BUNDLE = 'stand-ins.js';
+/** The main log's last line once everything has closed. */
+export const CLOSING_LOG_LINE = 'Quit: every service and stand-in has closed';
+/** The signals that quit the app as "--quit" does. */
+export const QUIT_SIGNALS = ['SIGTERM', 'SIGINT'] as const;
 
 // What the first window does not need is required where it is used: the bundle evaluates these
 // modules (and what only they import) then, not while the process starts.
@@ -78,6 +83,11 @@ async function run(): Promise<void> {
   const paths = withAppTempFolder(resolveShellPaths(process.env, platform, launch.userDataDir));
   // The console only, until this process holds the single-instance lock.
   const logger = createLogger({ level: launch.debug ? 'debug' : 'info' });
+  // What the shell leaves open once the page sessions and windows have closed, closed in this order
+  // after it: services, stand-ins, the UI's log file, then the main log with its closing line.
+  const closeServices = new ShutdownSequence(logger);
+  const closeStandIns = new ShutdownSequence(logger);
+  const closeLogFiles = new ShutdownSequence(logger);
   const { locale, country } = localeFromEnv(process.env);
   const serve = process.argv.includes('--serve');
   const display = hasDisplay(process.env, platform);
@@ -113,6 +123,14 @@ async function run(): Promise<void> {
         ? new DesktopPortal({ connect: () => openSessionBus(process.env['DBUS_SESSION_BUS_ADDRESS'], logger), logger })
         : undefined,
     entryScript: process.argv[1] ? resolve(process.argv[1]) : undefined,
+    exit: (code) =>
+      void (async () => {
+        await closeServices.run();
+        await closeStandIns.run();
+        await closeLogFiles.run();
+        logger.info(CLOSING_LOG_LINE);
+        await logger.close();
+      })().finally(() => process.exit(code)),
     powerEvents:
       platform === 'linux'
         ? new LogindPowerMonitor({ connect: () => openSystemBus(logger), logger, sessionId: process.env['XDG_SESSION_ID'] || undefined })
@@ -148,6 +166,12 @@ async function run(): Promise<void> {
   // The log file opens once the first page is served; what is logged before it is written first.
   process.on('uncaughtException', (err) => logger.error('Uncaught exception', err));
   process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
+  for (const signal of QUIT_SIGNALS) {
+    process.on(signal, () => {
+      logger.info(`Quitting because of ${signal}`);
+      shell.quit();
+    });
+  }
   if (launch.timerScale !== undefined && !launch.testSurface) logger.warn('--timer-scale is ignored without --test-surface');
 
   await withinStartTime('loopback server', shell.start());
@@ -167,7 +191,7 @@ async function run(): Promise<void> {
       onTelemetry: (message) => logger.info(`Local cloud hub: ${telemetryEventOf(message.body)} from ${message.deviceId}`),
     });
     const running = localCloud;
-    shell.on('quit', () => void running.close());
+    closeStandIns.add('local cloud stand-ins', () => running.close());
     // Browser tests send cloud-to-device messages and read the hub's telemetry, behind the launch token.
     if (launch.testSurface) {
       const { HUB_TEST_ROUTE, hubTestRoute } = standIns;
@@ -198,7 +222,8 @@ async function run(): Promise<void> {
       provisioningEndpoint.useStoredEntries(entries);
     },
   });
-  shell.on('quit', () => void uiFoundation.dispose());
+  // The UI's log file closes with the main one.
+  closeLogFiles.add('UI log file', () => uiFoundation.dispose());
   // The desktop's description, the identity commands (Windows only) and the registry copy of the IoT device id.
   const identity = registerIdentityTargets(shell.bridge, {
     platform,
@@ -212,14 +237,14 @@ async function run(): Promise<void> {
   // The IoT hub client the cloud link drives; it holds the device's connection while the page is there.
   const iotHub = new IotHubClients({ bridge: shell.bridge, logger });
   shell.bridge.registerTarget(iotHub.definition());
-  shell.on('quit', () => iotHub.dispose());
+  closeServices.add('IoT hub clients', () => iotHub.dispose());
   const loginWindows = new LoginWindowTarget({ host: shell.loginWindows, bridge: shell.bridge });
   shell.bridge.registerTarget(loginWindows.definition());
   shell.on('quit', () => loginWindows.dispose());
   // A device's name goes to its provisioning server from here: the page may not reach such servers.
   // With the local cloud, the demo's manual provisioning server runs here, on loopback, and its certificate is trusted.
   const localProvisioningServer = launch.cloud === 'local' ? await startLocalProvisioningServer(logger) : undefined;
-  if (localProvisioningServer) shell.on('quit', () => void localProvisioningServer.close());
+  if (localProvisioningServer) closeStandIns.add('local manual provisioning server', () => localProvisioningServer.close());
   const provisioningCa = [readProvisioningCa(launch.provisioningCa, logger), localProvisioningServer?.certificate].filter(Boolean).join('\n') || undefined;
   shell.bridge.registerTarget(provisioningDetailsTarget(new ProvisioningDetailsSender({ logger, extraCa: provisioningCa })));
 
@@ -231,6 +256,7 @@ async function run(): Promise<void> {
   if (launch.cloud === 'local') {
     const { SpeedTestSimulator, localSpeedTestSettings } = standInBundle();
     const speedTestStandIn = await withinStartTime('speed-test stand-in', SpeedTestSimulator.start());
+    closeStandIns.add('speed-test stand-in', () => speedTestStandIn.stop());
     speedTestSettings = new (speedTestDefaults().SpeedTestSettings)(localSpeedTestSettings(speedTestStandIn));
   }
   const notifications = new Notifications({
@@ -251,6 +277,8 @@ async function run(): Promise<void> {
     },
     logger,
   });
+  // The speed-test runs under way and the reminders with their timers.
+  closeServices.add('messages channel', () => messagesChannel.dispose());
   // Paths the user picks in a dialog during this run; the dialog target records them here.
   const chosenPaths = new UserChosenPaths();
   // The administrator's firmware folder is taken from the administrator file, never from the page.
@@ -260,7 +288,7 @@ async function run(): Promise<void> {
   const startWithSystem = new StartWithSystem({ shell, logger, osRelease: release, runCommand: execFileRunner, launchArgs: profileArgs(launch) });
   // The connection agent reads the port file from "--control-service-data-dir", where the stand-in also writes it.
   const serviceDataFolder = launch.controlServiceSimulator
-    ? await startControlServiceSimulator(launch.controlServiceSimulator, launch.controlServiceDataDir, paths.userData, shell)
+    ? await startControlServiceSimulator(launch.controlServiceSimulator, launch.controlServiceDataDir, paths.userData, closeStandIns)
     : launch.controlServiceDataDir;
   // The installers downloaded by secure requests this run: the only files the installer target starts.
   const installers = new RunDownloads();
@@ -424,13 +452,13 @@ function telemetryEventOf(body: string): string {
  * its data folder, with the port file, is where the connection agent looks. Without a folder of the
  * service's it gets a private one in the user-data folder.
  */
-async function startControlServiceSimulator(fixtureFile: string, serviceFolder: string | undefined, userData: string, shell: LoopbackShell): Promise<string> {
+async function startControlServiceSimulator(fixtureFile: string, serviceFolder: string | undefined, userData: string, standIns: ShutdownSequence): Promise<string> {
   const dataFolder = serviceFolder ?? join(userData, 'control-service-simulator');
   if (!serviceFolder) ensurePrivateFolder(dataFolder, { tighten: true });
   const { ControlServiceSimulator, loadControlServiceFixture } = standInBundle();
   const simulator = new ControlServiceSimulator({ fixture: loadControlServiceFixture(fixtureFile), dataFolder });
   await withinStartTime('control-service stand-in', simulator.start());
-  shell.on('quit', () => void simulator.stop());
+  standIns.add('control-service stand-in', () => simulator.stop());
   return dataFolder;
 }
 

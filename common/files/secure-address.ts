@@ -1,7 +1,4 @@
-/** True for a loopback host name as `URL` spells it. */
-export function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
+import { isLoopbackHost } from '../net/loopback-host';
 
 /**
  * True for an address an installer may come from: https, or http to a loopback host (the local

@@ -4,7 +4,7 @@ import { NOTIFICATION_LISTEN_ACTION, NOTIFICATION_NAMESPACE } from '../../common
 import { SPEED_TEST_NAMESPACE } from '../../common/speed-test/speed-test-records';
 import type { BridgeMessageEvent, MessageSender } from '../bridge/bridge-host';
 import type { Logger } from '../logging/logger';
-import type { SpeedTestTimers } from '../SpeedTest/speed-test-timers';
+import type { Clock } from '../../common/time/clock';
 import type { IpcChannelInterface } from './ipc-channel-interface';
 import { NotificationRelay } from './notification-relay';
 import type { Notifications } from './notifications';
@@ -27,7 +27,7 @@ export interface MessagesChannelOptions {
   /** Starts a new speed-test run. */
   createSpeedTest: () => SpeedTestRun;
   logger: Logger;
-  timers?: SpeedTestTimers;
+  timers?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 /**

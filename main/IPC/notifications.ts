@@ -5,6 +5,7 @@ import {
   type NotificationEvent,
   type NotificationRequest,
 } from '../../common/notifications/notification-records';
+import { SYSTEM_CLOCK, type Clock, type TimerHandle } from '../../common/time/clock';
 import type { Logger } from '../logging/logger';
 import type { DesktopShell, ShellNotification, ShellNotificationOptions } from '../shell/desktop-shell';
 import { NotificationIcons } from './notification-icons';
@@ -19,18 +20,6 @@ export const KEPT_NOTIFICATIONS = 6;
 /** Origins that the main process never closes by itself. */
 export const PERSISTENT_ORIGINS: readonly string[] = ['VISION', 'HYDRATION'];
 
-type TimerHandle = ReturnType<typeof setTimeout>;
-
-export interface NotificationTimers {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
-
-// Looked up at call time, so that fake timers installed after import are used.
-const systemTimers: NotificationTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-};
 
 export interface NotificationsOptions {
   shell: Pick<DesktopShell, 'createNotification' | 'getAllWindows' | 'platform'>;
@@ -38,7 +27,7 @@ export interface NotificationsOptions {
   /** The folder of the notification pictures. */
   iconFolder: string;
   scheduler?: ReminderScheduler;
-  timers?: NotificationTimers;
+  timers?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 interface ScheduledReminder {
@@ -63,13 +52,13 @@ export class Notifications {
   private readonly closeTimers = new Map<ShellNotification, TimerHandle>();
   private readonly icons: NotificationIcons;
   private readonly scheduler: ReminderScheduler;
-  private readonly timers: NotificationTimers;
+  private readonly timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   private disposed = false;
 
   constructor(private readonly options: NotificationsOptions) {
     this.icons = new NotificationIcons(options.iconFolder, options.logger);
     this.scheduler = options.scheduler ?? new CronReminderScheduler();
-    this.timers = options.timers ?? systemTimers;
+    this.timers = options.timers ?? SYSTEM_CLOCK;
   }
 
   /** The latest event first (null before any), then every event as it happens. */

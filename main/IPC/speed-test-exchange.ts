@@ -3,7 +3,7 @@ import type { SpeedTestUpdate } from '../../common/speed-test/speed-test-records
 import type { MessageSender } from '../bridge/bridge-host';
 import type { Logger } from '../logging/logger';
 import { SpeedTestRelay } from '../SpeedTest/speed-test-relay';
-import type { SpeedTestTimers } from '../SpeedTest/speed-test-timers';
+import type { Clock } from '../../common/time/clock';
 
 /** What the channel needs of a speed-test run. */
 export interface SpeedTestRun {
@@ -28,7 +28,7 @@ export class SpeedTestExchange {
     route: string;
     data: unknown;
     logger: Logger;
-    timers?: SpeedTestTimers;
+    timers?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
     onEnd: (exchange: SpeedTestExchange) => void;
   }) {
     this.onEnd = options.onEnd;

@@ -1,4 +1,4 @@
-import type { SpeedTestTimers, TimerHandle } from './speed-test-timers';
+import type { Clock, TimerHandle } from '../../common/time/clock';
 
 /**
  * Passes calls on at most once per interval: the first call at once, and the latest call of
@@ -10,7 +10,7 @@ export class LeadingTrailingThrottle<A extends unknown[]> {
 
   constructor(
     private readonly intervalMs: number,
-    private readonly timers: SpeedTestTimers,
+    private readonly timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
     private readonly fire: (...args: A) => void,
   ) {}
 

@@ -3,7 +3,7 @@ import { Socket } from 'node:net';
 import type { SpeedTestValue } from '../../common/speed-test/speed-test-records';
 import type { GatewayPingConfig } from './speed-test-config-schema';
 import type { TestContext } from './speed-test-deps';
-import type { TimerHandle } from './speed-test-timers';
+import type { TimerHandle } from '../../common/time/clock';
 import { Utility } from './utility';
 
 const KNOCK = 'knock knock';

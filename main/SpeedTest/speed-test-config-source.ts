@@ -3,6 +3,7 @@ import type { SpeedTestConfig } from '../../common/speed-test/speed-test-records
 import { checkSpeedTestConfig } from './speed-test-config-schema';
 import type { TestContext } from './speed-test-deps';
 import { Utility } from './utility';
+import { errorText } from '../../common/errors/error-text';
 
 export const CONFIG_FILE_NAME = 'test-config.json';
 const MAX_CONFIG_BYTES = 1024 * 1024;
@@ -21,7 +22,7 @@ export class SpeedTestConfigSource {
     try {
       body = await this.get(new URL(Utility.getBaseUrl(origin) + CONFIG_FILE_NAME));
     } catch (error) {
-      return this.failed('Error retrieving test config: ', error instanceof Error ? error.message : String(error));
+      return this.failed('Error retrieving test config: ', errorText(error));
     }
     let parsed: unknown;
     try {

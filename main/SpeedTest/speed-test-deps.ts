@@ -1,12 +1,12 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+import { SYSTEM_CLOCK, type Clock } from '../../common/time/clock';
 import { createLogger, type Logger } from '../logging/logger';
 import type { GatewayLookup } from './gateway-lookup';
 import { systemClock, type SpeedTestClock } from './speed-test-clock';
 import type { SpeedTestConsole } from './speed-test-console';
 import { SpeedTestSettings } from './speed-test-settings';
 import { SpeedTestTargets } from './speed-test-targets';
-import { systemTimers, type SpeedTestTimers } from './speed-test-timers';
 import { SystemGatewayLookup } from './system-gateway-lookup';
 import type { SystemPing } from './system-ping';
 import { SystemPingCommand } from './system-ping-command';
@@ -22,7 +22,7 @@ export interface SpeedTestDeps {
   logger: Logger;
   console: SpeedTestConsole;
   clock: SpeedTestClock;
-  timers: SpeedTestTimers;
+  timers: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
   gateways: GatewayLookup;
   wifi: WifiSource;
   ping: SystemPing;
@@ -47,7 +47,7 @@ export function resolveSpeedTestDeps(given: Partial<SpeedTestDeps> = {}): TestCo
     logger: given.logger ?? (processLogger ??= createLogger()),
     console: given.console ?? console,
     clock: given.clock ?? systemClock,
-    timers: given.timers ?? systemTimers,
+    timers: given.timers ?? SYSTEM_CLOCK,
     gateways: given.gateways ?? new SystemGatewayLookup(),
     wifi: given.wifi ?? new SystemWifiSource(),
     ping: given.ping ?? new SystemPingCommand(),

@@ -3,7 +3,7 @@ import * as z from 'zod';
 import { SPEED_TEST_NAMESPACE, type SpeedTestResponse, type SpeedTestUpdate } from '../../common/speed-test/speed-test-records';
 import type { Logger } from '../logging/logger';
 import { LeadingTrailingThrottle } from './leading-trailing-throttle';
-import { systemTimers, type SpeedTestTimers } from './speed-test-timers';
+import { SYSTEM_CLOCK, type Clock } from '../../common/time/clock';
 
 export const DEFAULT_THROTTLE_MS = 200;
 
@@ -21,9 +21,9 @@ export class SpeedTestRelay {
   constructor(
     source: { readonly getResults$: Observable<SpeedTestUpdate> },
     send: (response: SpeedTestResponse) => void,
-    options: { data?: unknown; logger: Logger; timers?: SpeedTestTimers },
+    options: { data?: unknown; logger: Logger; timers?: Pick<Clock, 'setTimeout' | 'clearTimeout'> },
   ) {
-    this.throttle = new LeadingTrailingThrottle(SpeedTestRelay.intervalFor(options.data), options.timers ?? systemTimers, (update) => {
+    this.throttle = new LeadingTrailingThrottle(SpeedTestRelay.intervalFor(options.data), options.timers ?? SYSTEM_CLOCK, (update) => {
       try {
         send({ ...(update.completed !== undefined ? { completed: update.completed } : {}), namespace: SPEED_TEST_NAMESPACE, update });
       } catch (error) {

@@ -1,16 +1,16 @@
 import * as z from 'zod';
 import type { SpeedTestSettingsOptions } from '../../common/speed-test/speed-test-settings-options';
 import { isHostOrIp } from './host-names';
+import { isLoopbackHost } from '../../common/net/loopback-host';
 
 const host = z.string().refine(isHostOrIp, 'expected a host name or an IP address');
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const origin = z
   .string()
   .refine((text) => {
     try {
       const url = new URL(text);
       // Plain http only for a stand-in on this machine; the service itself is reached over https.
-      const scheme = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+      const scheme = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
       return scheme && url.pathname === '/' && !url.search && !url.username && !url.password;
     } catch {
       return false;

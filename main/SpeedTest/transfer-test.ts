@@ -4,7 +4,7 @@ import type { SpeedTestResult } from '../../common/speed-test/speed-test-records
 import { LeadingTrailingThrottle } from './leading-trailing-throttle';
 import type { TransferTestConfig } from './speed-test-config-schema';
 import type { TestContext } from './speed-test-deps';
-import type { TimerHandle } from './speed-test-timers';
+import type { TimerHandle } from '../../common/time/clock';
 import { Utility } from './utility';
 
 /** One sample of a transfer stream. */

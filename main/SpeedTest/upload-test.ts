@@ -1,7 +1,7 @@
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import type { ClientRequest } from 'node:http';
 import type { UploadTestConfig } from './speed-test-config-schema';
-import type { TimerHandle } from './speed-test-timers';
+import type { TimerHandle } from '../../common/time/clock';
 import { TransferTest } from './transfer-test';
 import { Utility } from './utility';
 

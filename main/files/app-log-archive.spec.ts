@@ -16,13 +16,13 @@ describe('the application-log archive', () => {
       writeFileSync(join(root, path), content);
     }
   }
-  const read = (path: string) => zipEntries(readFileSync(join(root, path))).map((entry) => [entry.name, entry.content.toString('utf8')]);
+  const read = async (path: string) => (await zipEntries(readFileSync(join(root, path)))).map((entry) => [entry.name, entry.content.toString('utf8')]);
 
   it('adds the existing folders in order, each file under its path relative to its folder', async () => {
     tree({ 'logs/main.1.log': 'main', 'logs/ui.log': 'ui', 'crash/reports/a.dmp': 'dump', 'out/.keep': '' });
     const archive = new AppLogArchive(() => own('logs', 'missing', 'crash'));
     expect(await archive.write(join(root, 'out', 'logs.zip'))).toBe(3);
-    expect(read('out/logs.zip')).toEqual([
+    expect(await read('out/logs.zip')).toEqual([
       ['main.1.log', 'main'],
       ['ui.log', 'ui'],
       ['reports/a.dmp', 'dump'],
@@ -32,7 +32,7 @@ describe('the application-log archive', () => {
   it('keeps every entry whose name collides: a later one gets its folder name in front of it', async () => {
     tree({ 'a/logs/main.log': 'first', 'b/logs/main.log': 'second', 'c/logs/main.log': 'third', 'out/.keep': '' });
     await new AppLogArchive(() => own('a/logs', 'b/logs', 'c/logs')).write(join(root, 'out', 'x.zip'));
-    expect(read('out/x.zip')).toEqual([
+    expect(await read('out/x.zip')).toEqual([
       ['main.log', 'first'],
       ['logs/main.log', 'second'],
       ['logs-2/main.log', 'third'],
@@ -42,7 +42,7 @@ describe('the application-log archive', () => {
   it('replaces an existing file and writes an empty archive when no folder exists', async () => {
     tree({ 'out/old.zip': 'not an archive' });
     expect(await new AppLogArchive(() => own('none')).write(join(root, 'out', 'old.zip'))).toBe(0);
-    expect(read('out/old.zip')).toEqual([]);
+    expect(await read('out/old.zip')).toEqual([]);
     expect(readdirSync(join(root, 'out'))).toEqual(['old.zip']);
   });
 
@@ -54,7 +54,7 @@ describe('the application-log archive', () => {
     symlinkSync(join(root, 'secret'), join(root, 'profile', 'logs', 'linked-folder'));
     symlinkSync(join(root, 'secret'), join(root, 'profile', 'logs', 'old', 'deeper'));
     await new AppLogArchive(() => own('profile/logs')).write(join(root, 'out', 'x.zip'));
-    expect(read('out/x.zip')).toEqual([
+    expect(await read('out/x.zip')).toEqual([
       ['old/main.1.log', 'old'],
       ['ui.log', 'ui'],
     ]);
@@ -66,7 +66,7 @@ describe('the application-log archive', () => {
     symlinkSync(join(root, 'profile', 'app-window'), join(root, 'profile', 'logs'));
     symlinkSync(join(root, 'secret'), join(root, 'profile', 'Quor Wexa'));
     expect(await new AppLogArchive(() => own('profile/logs', 'profile/Quor Wexa/logs', 'profile/Crashpad')).write(join(root, 'out', 'x.zip'))).toBe(1);
-    expect(read('out/x.zip')).toEqual([['a.dmp', 'dump']]);
+    expect(await read('out/x.zip')).toEqual([['a.dmp', 'dump']]);
   });
 
   it('never reaches a folder planted beside the profile, on any platform', async () => {
@@ -78,7 +78,7 @@ describe('the application-log archive', () => {
     for (const platform of ['linux', 'win32', 'darwin'] as const) {
       const folders = appLogFolders({ platform, userData, home: join(root, 'home'), crashDumps: join(userData, 'Crashpad'), env: {} });
       await new AppLogArchive(() => folders).write(join(root, 'out', 'x.zip'));
-      expect(read('out/x.zip'), platform).toEqual([['main.log', 'main']]);
+      expect(await read('out/x.zip'), platform).toEqual([['main.log', 'main']]);
     }
   });
 

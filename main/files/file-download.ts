@@ -8,6 +8,7 @@ import { isSecureDownloadAddress } from '../../common/files/secure-address';
 import type { FileAccessPolicy } from './file-access-policy';
 import { isDownloadUrl, type HttpDownloadClient, type HttpDownloadRequest } from './http-download-client';
 import { checkReplaceable, createNewFile, makeFolder, partPathBeside } from './safe-files';
+import { errorText } from '../../common/errors/error-text';
 
 export const ABORTED_REQUEST = 'Aborted request';
 export const DESTINATION_NOT_ALLOWED = 'The destination is not in a folder the app may write to';
@@ -63,7 +64,7 @@ export class FileDownload {
 
   /** Runs the download; resolves once it has ended and, after a failure, its file is gone. */
   async start(): Promise<void> {
-    this.run().catch((err: unknown) => this.fail(0, 0, messageOf(err), 'Write into file Error ' + errorJson(err)));
+    this.run().catch((err: unknown) => this.fail(0, 0, errorText(err), 'Write into file Error ' + errorJson(err)));
     return this.done;
   }
 
@@ -88,7 +89,7 @@ export class FileDownload {
       this.file = await (this.deps.openFile ?? openNewFile)(part);
       this.path = part;
     } catch (err) {
-      return this.fail(0, 0, messageOf(err), 'Write into file Error ' + errorJson(err), false);
+      return this.fail(0, 0, errorText(err), 'Write into file Error ' + errorJson(err), false);
     }
     if (this.finished) return void this.cleanUp();
     this.file.on('error', (err) => this.fail(0, 0, err.message, 'Write into file Error ' + errorJson(err)));
@@ -141,7 +142,7 @@ export class FileDownload {
           this.status('success', this.totalBytes, this.downloadedBytes);
           this.resolveDone();
         },
-        (err: unknown) => this.fail(0, 0, messageOf(err), 'Write into file Error ' + errorJson(err)),
+        (err: unknown) => this.fail(0, 0, errorText(err), 'Write into file Error ' + errorJson(err)),
       );
     });
     file.end();
@@ -182,9 +183,6 @@ export class FileDownload {
   }
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function errorJson(err: unknown): string {
   if (!(err instanceof Error)) return JSON.stringify(err) ?? String(err);

@@ -6,6 +6,7 @@ import {
   type FileCopyResponse,
   type FileReadResponse,
 } from '../../common/files/file-records';
+import { DisposableStore } from '../../common/lifecycle/disposable-store';
 import { FILE_MESSAGES } from '../../common/messages/file-messages';
 import type { BridgeHost } from '../bridge/bridge-host';
 import type { Logger } from '../logging/logger';
@@ -26,16 +27,14 @@ export interface WexaFileSystemOptions {
  * the administrator's firmware files may be read and copied from, never written.
  */
 export class WexaFileSystem {
-  private readonly offs: (() => void)[];
+  private readonly store = new DisposableStore();
 
   constructor(
     private readonly win: Pick<ShellWindow, 'send'>,
     private readonly options: WexaFileSystemOptions,
   ) {
-    this.offs = [
-      options.bridge.on(FILE_MESSAGES.FILE_READ, (_event, payload) => void this.read(payload)),
-      options.bridge.on(FILE_MESSAGES.FILE_COPY, (_event, payload) => void this.copy(payload)),
-    ];
+    this.store.addCallback(options.bridge.on(FILE_MESSAGES.FILE_READ, (_event, payload) => void this.read(payload)));
+    this.store.addCallback(options.bridge.on(FILE_MESSAGES.FILE_COPY, (_event, payload) => void this.copy(payload)));
   }
 
   send(kind: FileMessageKind, record: FileReadResponse | FileCopyResponse): void {
@@ -83,7 +82,7 @@ export class WexaFileSystem {
   }
 
   dispose(): void {
-    for (const off of this.offs.splice(0)) off();
+    this.store.dispose();
   }
 
   private messageId(payload: unknown, what: string): string | undefined {

@@ -4,7 +4,8 @@ import { startHubStandIn, type HubStandIn } from '../../simulators/cloud/iot/hub
 import { IotDeviceRegistry, type RegisteredIotDevice } from '../../simulators/cloud/iot/iot-device-registry';
 import { FakeBridgeHost } from '../../test-support/fake-bridge-host';
 import { MemoryLogger } from '../../test-support/memory-logger';
-import { IotHubClients, isLoopbackHost, readConnectionString } from './iot-hub-clients';
+import { isLoopbackHost } from '../../common/net/loopback-host';
+import { IotHubClients, readConnectionString } from './iot-hub-clients';
 
 const connectionString = (device: RegisteredIotDevice, key = device.deviceKey) => `HostName=127.0.0.1;DeviceId=${device.deviceId};SharedAccessKey=${key}`;
 

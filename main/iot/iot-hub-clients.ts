@@ -16,6 +16,8 @@ import {
 import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge/bridge-host';
 import type { Logger } from '../logging/logger';
 import { mqttWsNoClientCert } from './mqtt-ws-no-client-cert';
+import { isLoopbackHost } from '../../common/net/loopback-host';
+import { errorText } from '../../common/errors/error-text';
 
 // The hub client library takes over 100 ms to load: it loads with the first hub client, not at start.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -44,14 +46,6 @@ export function readConnectionString(text: string): HubIdentity | undefined {
   return { hostName, deviceId };
 }
 
-/** Loopback hosts, the only ones plain "ws" may reach. */
-export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface HubClientEntry {
   client: Client;
@@ -100,7 +94,7 @@ export class IotHubClients {
     const emit = (event: string, ...args: unknown[]) => this.options.bridge.emit(IOT_HUB_TARGET, event, ...args);
     client.on('connect', () => emit(IOT_HUB_EVENTS.CONNECT, id));
     client.on('disconnect', () => emit(IOT_HUB_EVENTS.DISCONNECT, id));
-    client.on('error', (error: unknown) => emit(IOT_HUB_EVENTS.ERROR, id, messageOf(error)));
+    client.on('error', (error: unknown) => emit(IOT_HUB_EVENTS.ERROR, id, errorText(error)));
     client.on('message', (message: Message) => {
       const body = Buffer.isBuffer(message.data) ? message.data.toString('utf8') : String(message.data ?? '');
       client.complete(message, () => undefined);
@@ -117,7 +111,7 @@ export class IotHubClients {
       await this.entry(id).client.open();
       return { ok: true };
     } catch (error) {
-      return { ok: false, message: messageOf(error) };
+      return { ok: false, message: errorText(error) };
     }
   }
 
@@ -129,7 +123,7 @@ export class IotHubClients {
     hubMessage.contentEncoding = message.contentEncoding as Message['contentEncoding'];
     return new Promise((resolve) => {
       client.sendEvent(hubMessage, (error, result) => {
-        if (error) resolve({ ok: false, message: messageOf(error) });
+        if (error) resolve({ ok: false, message: errorText(error) });
         else resolve({ ok: true, kind: result?.constructor?.name ?? 'unknown' });
       });
     });
@@ -141,10 +135,10 @@ export class IotHubClients {
     try {
       twin = await client.getTwin();
     } catch (error) {
-      return { ok: false, stage: 'twin', message: messageOf(error) };
+      return { ok: false, stage: 'twin', message: errorText(error) };
     }
     return new Promise((resolve) => {
-      twin.properties.reported.update(patch, (error?: Error) => resolve(error ? { ok: false, stage: 'update', message: messageOf(error) } : { ok: true }));
+      twin.properties.reported.update(patch, (error?: Error) => resolve(error ? { ok: false, stage: 'update', message: errorText(error) } : { ok: true }));
     });
   }
 
@@ -155,7 +149,7 @@ export class IotHubClients {
     try {
       await entry.client.close();
     } catch (error) {
-      this.options.logger.warn(`IoT hub: closing the client of ${entry.identity.deviceId} failed: ${messageOf(error)}`);
+      this.options.logger.warn(`IoT hub: closing the client of ${entry.identity.deviceId} failed: ${errorText(error)}`);
     }
   }
 
@@ -163,9 +157,10 @@ export class IotHubClients {
     await Promise.all([...this.clients.keys()].map((id) => this.close(id)));
   }
 
-  dispose(): void {
+  /** Stops following the page and closes every client; resolves once they have closed. */
+  dispose(): Promise<void> {
     this.connection.unsubscribe();
-    void this.closeAll();
+    return this.closeAll();
   }
 
   private entry(id: string): HubClientEntry {

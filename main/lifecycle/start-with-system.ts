@@ -5,6 +5,7 @@ import type { BridgeHost } from '../bridge/bridge-host';
 import type { Logger } from '../logging/logger';
 import type { DesktopShell } from '../shell/desktop-shell';
 import type { CommandRunner } from '../SpeedTest/command-runner';
+import { errorText } from '../../common/errors/error-text';
 
 /** The login item's name; also the application's identity on the Windows taskbar. */
 export const LOGIN_ITEM_NAME = 'com.quor.wexa.client.app';
@@ -84,7 +85,7 @@ export class StartWithSystem {
       const result = await this.options.runCommand('open', [launcher, '--args', enable ? '--register' : '--unregister']);
       if (result.code !== 0) this.options.logger.error('ERROR setting Launcher startup: ' + (result.stderr.trim() || `exit code ${result.code}`));
     } catch (err) {
-      this.options.logger.error('ERROR setting Launcher startup: ' + (err instanceof Error ? err.message : String(err)));
+      this.options.logger.error('ERROR setting Launcher startup: ' + (errorText(err)));
     }
   }
 }

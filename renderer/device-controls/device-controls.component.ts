@@ -24,7 +24,6 @@ import { STATE_FEATURES, STATE_MAIN_WINDOW, type FeatureFlags } from '../core/st
 import { StateService } from '../core/state/state.service';
 import { ToastService } from '../core/toasts/toast.service';
 import { AppUtils } from '../core/utils/app-utils';
-import { deepCopy } from '../core/utils/deep';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
 import { ConfirmComponent } from '../core/widgets/confirm.component';
 import { CtaItemComponent } from '../core/widgets/cta-item.component';
@@ -990,7 +989,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     const device = this.device();
     const selected = this.favoriteOptionSelected();
     if (!this.favoritesOn() || list.length === 0 || !device || selected === undefined) return;
-    this.favorites.setFavorite(device.uniqueId, [selected, 'settings'], deepCopy([...list]));
+    this.favorites.setFavorite(device.uniqueId, [selected, 'settings'], structuredClone([...list]));
   }
 
   private updateCurrentFavoriteState(favorite: FavoriteOption | undefined): void {

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
 import { POWER_MONITOR_EVENTS, POWER_MONITOR_TARGET, type PowerMonitorEvent } from '../../common/bridge/targets/power-monitor-target';
 import { ShellBridge } from '../core/bridge/shell-bridge';
@@ -10,11 +10,10 @@ import { ShellBridge } from '../core/bridge/shell-bridge';
 @Injectable({ providedIn: 'root' })
 export class PowerMonitorService {
   private readonly events = new Subject<PowerMonitorEvent>();
-  private readonly zone = inject(NgZone);
 
   constructor() {
     const bridge = inject(ShellBridge);
-    for (const name of POWER_MONITOR_EVENTS) bridge.onEvent(POWER_MONITOR_TARGET, name, () => this.zone.run(() => this.events.next(name)));
+    for (const name of POWER_MONITOR_EVENTS) bridge.onEvent(POWER_MONITOR_TARGET, name, () => this.events.next(name));
   }
 
   /** The events after the moment of subscription; never completes. */

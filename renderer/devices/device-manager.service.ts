@@ -1,7 +1,8 @@
-import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Logger } from '../core/logging/logger';
 import { StorageService } from '../core/storage/storage.service';
-import { DEVICE_NOW } from './device-clock';
+import { CLOCK } from '../core/time/clock';
+import { DIRECT_CONTEXT } from './model/change-detection-context';
 import { DeviceManagerCore } from './model/device-manager-core';
 import { WexaControlService } from './wexa-control.service';
 import { ZenkNativeService } from './zenk-native.service';
@@ -14,14 +15,15 @@ import { ZenkNativeService } from './zenk-native.service';
 @Injectable({ providedIn: 'root' })
 export class DeviceManagerService extends DeviceManagerCore implements OnDestroy {
   constructor() {
-    const zone = inject(NgZone);
+    const clock = inject(CLOCK);
     super({
       native: inject(ZenkNativeService).getApi(),
       wexa: inject(WexaControlService).getApi(),
       storage: inject(StorageService),
       logger: inject(Logger),
-      now: inject(DEVICE_NOW),
-      context: { run: (work) => zone.run(work) },
+      now: () => clock.now(),
+      // The app runs without zones: signals and the async pipe see each value as it arrives.
+      context: DIRECT_CONTEXT,
     });
   }
 

@@ -2,7 +2,7 @@ import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { RemoteService } from '../core/bridge/remote.service';
 import { RANDOM_UUID } from '../core/ipc/ipc.service';
 import { Logger } from '../core/logging/logger';
-import { DEVICE_TIMERS } from './device-clock';
+import { CLOCK } from '../core/time/clock';
 import { ZenkNativeApiProxy } from './proxies/zenk-native-api-proxy';
 
 /** The device broker of the main process, reached through one-way messages: the device-API facade built once. */
@@ -12,7 +12,7 @@ export class ZenkNativeService implements OnDestroy {
   private readonly api = new ZenkNativeApiProxy({
     messenger: inject(RemoteService).getRemote(),
     newRequestId: inject(RANDOM_UUID),
-    timers: inject(DEVICE_TIMERS),
+    timers: inject(CLOCK),
   });
 
   getApi(): ZenkNativeApiProxy {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLargeError } from '../../common/net/request-body';
 
 /** Cross-origin headers for the app's own origin only; other origins get none. */
 export function allowAppOrigin(request: IncomingMessage, response: ServerResponse, allowedOrigin: string | undefined, allowedHeaders: string): void {
@@ -14,4 +15,10 @@ export function sendJson(response: ServerResponse, status: number, body?: object
   response.statusCode = status;
   if (body) response.setHeader('content-type', 'application/json');
   response.end(body ? JSON.stringify(body) : undefined);
+}
+
+/** Answers a body past its limit with 413 and ends the request; one that broke off gets no answer. */
+export function refuseBody(request: IncomingMessage, response: ServerResponse, error: unknown): void {
+  if (error instanceof BodyTooLargeError) sendJson(response, 413);
+  request.destroy();
 }

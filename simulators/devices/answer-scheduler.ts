@@ -1,13 +1,9 @@
-/** Timer functions the scheduler is handed (the global ones by default, fake ones in tests). */
-export interface SimulatorTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+import { SYSTEM_CLOCK, type Clock } from '../../common/time/clock';
 
-export const GLOBAL_TIMERS: SimulatorTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/** Timer functions the scheduler is handed (the global ones by default, fake ones in tests). */
+export type SimulatorTimers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+
+export const GLOBAL_TIMERS: SimulatorTimers = SYSTEM_CLOCK;
 
 /**
  * Delivers the simulator's messages later, the way a native thread would: never inside the call

@@ -38,12 +38,15 @@ function isPlainAbsolute(path: unknown): path is string {
  * when the path is not a plain absolute path or the file cannot be written. Which folders may be
  * written is the broker's rule, applied before a request gets here.
  */
-function writeThenAnswer(simulator: SimulatorContext, path: unknown, content: () => Uint8Array, body: AnswerBody): Promise<AnswerBody> {
+function writeThenAnswer(simulator: SimulatorContext, path: unknown, content: () => Uint8Array | Promise<Uint8Array>, body: AnswerBody): Promise<AnswerBody> {
   if (!isPlainAbsolute(path)) return Promise.resolve({ ...body, code: ANSWER_CODE.writeFileFailed });
-  return simulator.files.writeFile(path, content()).then(
-    () => body,
-    () => ({ ...body, code: ANSWER_CODE.writeFileFailed }),
-  );
+  return Promise.resolve()
+    .then(content)
+    .then((bytes) => simulator.files.writeFile(path, bytes))
+    .then(
+      () => body,
+      () => ({ ...body, code: ANSWER_CODE.writeFileFailed }),
+    );
 }
 
 /** The device's log archive, as the save dialog offers it (".gz" or ".tgz"): a gzip-compressed tar of its log and description. */

@@ -7,6 +7,7 @@ import {
   type AdminConfigFileTarget,
 } from '../../../common/bridge/targets/admin-config-file-target';
 import type { Logger } from '../../logging/logger';
+import { errorText } from '../../../common/errors/error-text';
 
 /** An administrator file is a handful of keys; anything this big is not one. */
 const MAX_BYTES = 1024 * 1024;
@@ -33,7 +34,7 @@ export class AdminConfigFile implements AdminConfigFileTarget {
     } catch (error) {
       if (errorCode(error) === 'ENOENT') return { status: 'missing' };
       this.logger.warn('Administrator configuration file could not be read', error);
-      return { status: 'unreadable', message: error instanceof Error ? error.message : String(error) };
+      return { status: 'unreadable', message: errorText(error) };
     }
   }
 }

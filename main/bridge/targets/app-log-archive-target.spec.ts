@@ -39,7 +39,7 @@ describe('the application-log archive target', () => {
     expect(await target.write(dest)).toEqual({ success: false });
     chosen.add(dest, 'save');
     expect(await target.write(dest)).toEqual({ success: true });
-    expect(zipEntries(readFileSync(dest)).map((entry) => entry.name)).toEqual(['ui.log']);
+    expect((await zipEntries(readFileSync(dest))).map((entry) => entry.name)).toEqual(['ui.log']);
   });
 
   it('answers a failed write as data and logs it', async () => {

@@ -7,6 +7,7 @@ import type {
   PromptDisabledSources,
 } from '../../../common/bridge/targets/identity-command-target';
 import type { CommandRunner } from '../../SpeedTest/command-runner';
+import { errorText } from '../../../common/errors/error-text';
 
 export interface IdentityCommandsOptions {
   platform: string;
@@ -43,7 +44,7 @@ export class IdentityCommands implements IdentityCommandTarget {
       const result = await this.options.run(file, args, { timeoutMs: 15_000 });
       return { status: 'ran', ...result };
     } catch (error) {
-      return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
+      return { status: 'failed', message: errorText(error) };
     }
   }
 

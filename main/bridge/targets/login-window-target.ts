@@ -1,5 +1,5 @@
-import type { Subscription } from 'rxjs';
 import * as z from 'zod';
+import { DisposableStore } from '../../../common/lifecycle/disposable-store';
 import { LOGIN_WINDOW_TARGET, LoginWindowOptionsSchema, LoginWindowUrlSchema } from '../../../common/bridge/targets/login-window-target';
 import type { LoginWindowEvent, LoginWindowHost } from '../../shell/login-window-host';
 import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
@@ -17,14 +17,15 @@ export interface LoginWindowTargetOptions {
  * the window role, they are closed, so a reloaded page finds none it does not know.
  */
 export class LoginWindowTarget {
-  private readonly connection: Subscription;
-  private readonly stopEvents: () => void;
+  private readonly store = new DisposableStore();
 
   constructor(private readonly options: LoginWindowTargetOptions) {
-    this.stopEvents = options.host.onEvent((event) => this.forward(event));
-    this.connection = options.bridge.connected$.subscribe((connected) => {
-      if (!connected) void options.host.closeAll();
-    });
+    this.store.addCallback(options.host.onEvent((event) => this.forward(event)));
+    this.store.subscription(
+      options.bridge.connected$.subscribe((connected) => {
+        if (!connected) void options.host.closeAll();
+      }),
+    );
   }
 
   definition(): RemoteTargetDefinition {
@@ -42,8 +43,7 @@ export class LoginWindowTarget {
   }
 
   dispose(): void {
-    this.stopEvents();
-    this.connection.unsubscribe();
+    this.store.dispose();
     void this.options.host.closeAll();
   }
 

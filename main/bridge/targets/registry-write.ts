@@ -1,6 +1,7 @@
 import type { RegistryWriteResult, RegistryWriteTarget, WritableRegistryValueName } from '../../../common/bridge/targets/registry-write-target';
 import { PRODUCT_KEY_USER } from '../../../common/bridge/targets/installation-values-target';
 import type { CommandRunner } from './windows-registry';
+import { errorText } from '../../../common/errors/error-text';
 
 /**
  * Writes the UI's one registry value as REG_SZ under the user's product key with `reg add`
@@ -19,7 +20,7 @@ export class RegistryWriter implements RegistryWriteTarget {
       await this.run(this.regExe, ['add', PRODUCT_KEY_USER, '/v', name, '/t', 'REG_SZ', '/d', value, '/f']);
       return { status: 'written' };
     } catch (error) {
-      return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
+      return { status: 'failed', message: errorText(error) };
     }
   }
 }

@@ -12,6 +12,7 @@ import {
   type StorageMirrorTarget,
 } from '../../../common/bridge/targets/storage-mirror-target';
 import type { Logger } from '../../logging/logger';
+import { errorText } from '../../../common/errors/error-text';
 
 const MAX_SET_ASIDE_ATTEMPTS = 1000;
 
@@ -19,9 +20,6 @@ function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The storage mirror "browserStorage.json" in the user-data folder. Writes go to a temporary
@@ -66,7 +64,7 @@ export class StorageMirrorFile implements StorageMirrorTarget {
     try {
       text = await readFile(this.path, 'utf8');
     } catch (error) {
-      return { status: 'unreadable', message: messageOf(error) };
+      return { status: 'unreadable', message: errorText(error) };
     }
     if (text.trim() === '') return { status: 'empty' };
     let parsed: unknown;
@@ -127,7 +125,7 @@ export class StorageMirrorFile implements StorageMirrorTarget {
       return { status: 'ok' };
     } catch (error) {
       await unlink(temp).catch(() => undefined);
-      return { status: 'failed', message: messageOf(error) };
+      return { status: 'failed', message: errorText(error) };
     }
   }
 
@@ -138,7 +136,7 @@ export class StorageMirrorFile implements StorageMirrorTarget {
       return { status: 'removed' };
     } catch (error) {
       if (errorCode(error) === 'ENOENT') return { status: 'missing' };
-      return { status: 'failed', message: messageOf(error) };
+      return { status: 'failed', message: errorText(error) };
     }
   }
 }

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import type { InstallationValueRead } from '../../../common/bridge/targets/installation-values-target';
+import { errorText } from '../../../common/errors/error-text';
 
 /** Runs a program with an argument list (no shell) and gives its standard output; fails on a non-zero exit. */
 export type CommandRunner = (file: string, args: readonly string[]) => Promise<string>;
@@ -37,7 +38,7 @@ export class WindowsRegistry {
       const values = parseRegQuery(await this.run(this.regExe, ['query', keyPath]));
       return { status: 'ok', value: values.get(name) ?? '' };
     } catch (error) {
-      return { status: 'error', message: error instanceof Error ? error.message : String(error) };
+      return { status: 'error', message: errorText(error) };
     }
   }
 }

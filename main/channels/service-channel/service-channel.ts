@@ -61,6 +61,7 @@ import { type ServiceSettingImpl, ServiceSettingImplSchema, type ServiceSettingV
 import { SetDeviceSetting } from './messages/set-device-setting';
 import type { WexaServiceApiMessage } from './messages/wexa-service-api-message';
 import { WCS_JSON_MSG_START_MARKER, WCS_JSON_MSG_STOP_MARKER } from './wcs-constants';
+import { errorText as plainErrorText } from '../../../common/errors/error-text';
 
 /** The message types that the client asks the service to send, besides the registration's defaults. */
 const ADDED_SUBSCRIPTIONS = ['DeviceAttached', 'DeviceDetached', 'ListOfAllFirmwareForDevice', 'DfuExecutionStatusUpdate'];
@@ -98,7 +99,7 @@ export interface ServiceChannelOptions {
 
 function errorText(error: unknown): string {
   if (error instanceof z.ZodError) return z.prettifyError(error).replace(/\s*\n\s*/g, '; ');
-  return error instanceof Error ? error.message : String(error);
+  return plainErrorText(error);
 }
 
 /**

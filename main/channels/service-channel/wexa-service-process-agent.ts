@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Subscription } from 'rxjs';
+import { SYSTEM_CLOCK, type Clock } from '../../../common/time/clock';
 import type { Logger } from '../../logging/logger';
 import { leadingInteger } from './leading-integer';
 import { SocketClient } from './socket-client';
@@ -26,10 +27,7 @@ export interface PortFileLocation {
 }
 
 /** The timer functions of the reconnection wait. */
-export interface ReconnectTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type ReconnectTimers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 /** Reads a whole text file as UTF-8; throws like `readFileSync`. */
 export type TextFileReader = (path: string) => string;
@@ -47,11 +45,6 @@ export interface WexaServiceProcessAgentOptions {
   timers?: ReconnectTimers;
   readTextFile?: TextFileReader;
 }
-
-const systemTimers: ReconnectTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
 
 const readUtf8: TextFileReader = (path) => readFileSync(path, 'utf8');
 
@@ -86,7 +79,7 @@ export class WexaServiceProcessAgent {
     this.autoReconnect = options.autoReconnect ?? true;
     this.retryInterval = options.retryInterval ?? RETRY_SOCKET_CONNECTION_INTERVAL;
     this.firstRetryDelay = Math.min(options.firstRetryDelay ?? RETRY_SOCKET_CONNECTION_FIRST_DELAY, this.retryInterval);
-    this.timers = options.timers ?? systemTimers;
+    this.timers = options.timers ?? SYSTEM_CLOCK;
     this.readTextFile = options.readTextFile ?? readUtf8;
     this.socketClient = options.socketClient ?? new SocketClient({ logger: options.logger });
   }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import * as z from 'zod';
 import { MirrorEntriesSchema, STORAGE_MIRROR_FILE_NAME } from '../../../common/bridge/targets/storage-mirror-target';
 import { hostUrl, type Environment } from '../../../common/cloud/environments';
+import { isLoopbackHost } from '../../../common/net/loopback-host';
 
 export type CloudHosts = Pick<Environment, 'SCHEME' | 'AUTH0_DOMAIN' | 'LOGIN_VITREL' | 'AUTH0_AUDIENCE' | 'GRAPHQL_ENDPOINT' | 'LOG_INTAKE_URL'>;
 
@@ -41,18 +42,16 @@ const StoredHostsSchema = z.looseObject({
   GRAPHQL_ENDPOINT: z.string().optional(),
 });
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /** https origins, and http origins on a loopback host (the local stand-ins); nothing else widens the policy. */
 function isSafeOrigin(origin: string): boolean {
   const url = new URL(origin);
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
 }
 
 /** An origin on this machine's loopback host, whatever its scheme. */
 export function isLoopbackOrigin(origin: string): boolean {
   try {
-    return LOOPBACK_HOSTS.has(new URL(origin).hostname);
+    return isLoopbackHost(new URL(origin).hostname);
   } catch {
     return false;
   }

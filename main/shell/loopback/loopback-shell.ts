@@ -2,6 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import type { OpenDialogResult, SaveDialogResult } from '../../../common/bridge/targets/dialogs-target';
 import { buildWindowUrl } from '../../../common/bridge/window-url';
+import { readRequestJson } from '../../../common/net/request-body';
 import { WINDOW_MESSAGES } from '../../../common/messages/window-messages';
 import { KeyInputSchema, PageWindowEventSchema } from '../../../common/window/page-window-event';
 import type { BridgeHost } from '../../bridge/bridge-host';
@@ -45,6 +46,7 @@ import { SingleInstanceLock, instanceSocketPath } from './single-instance-lock';
 import { CHROMIUM_PROFILE_FOLDER, LOGIN_WINDOW_PROFILE_FOLDER } from './shell-paths';
 import { toastXmlContent } from './toast-xml-content';
 import { XdgAutostartEntry } from './xdg-autostart-entry';
+import { errorText } from '../../../common/errors/error-text';
 
 export const DEFAULT_PORT = 47615;
 export const TEST_SURFACE_ROUTE = '/__shell/';
@@ -52,6 +54,8 @@ export const TEST_SURFACE_ROUTE = '/__shell/';
 export const KEPT_CLOSED_NOTIFICATIONS = 50;
 const DEFAULT_LOGIN_ITEM_NAME = 'zub-desktop';
 const MAX_PENDING_LAUNCHES = 8;
+/** The test surface's requests are small JSON records. */
+const TEST_SURFACE_BODY_LIMIT = 64 * 1024;
 
 export type BridgeFactory = (server: Server, origin: string, token: string) => BridgeHost & { dispose(): void };
 
@@ -280,14 +284,13 @@ export class LoopbackShell implements DesktopShell {
     for (const d of this.disposers.splice(0)) d();
     this.tray?.destroy();
     this.notifySend?.dispose();
-    // The app window closes with the app; a page open elsewhere sees the bridge end.
-    const browserClosed = this.chromium?.close();
-    const loginWindowsClosed = this.loginWindows.closeAll();
     this.dialogs.cancelAll();
     this.options.portal?.dispose();
     this.lock.dispose();
+    // The page sessions end first (a page open elsewhere sees the bridge end), then the windows close.
     this.bridgeHost?.dispose();
-    await Promise.all([browserClosed, loginWindowsClosed, this.http.close()]);
+    await Promise.all([this.chromium?.close(), this.loginWindows.closeAll()]);
+    await this.http.close();
   }
 
   on(event: 'second-instance', listener: (argv: string[]) => void): void;
@@ -609,12 +612,12 @@ export class LoopbackShell implements DesktopShell {
       try {
         return void json(200, await this.loginWindows.play(id));
       } catch (err) {
-        return void json(409, { error: err instanceof Error ? err.message : String(err) });
+        return void json(409, { error: errorText(err) });
       }
     }
     const dialog = /^dialog\/(\d{1,9})\/(answer|cancel)$/.exec(path);
     if (dialog) {
-      const answer = dialog[2] === 'cancel' ? { success: true as const, data: { canceled: true as const } } : DialogAnswerSchema.safeParse(await readJson(req));
+      const answer = dialog[2] === 'cancel' ? { success: true as const, data: { canceled: true as const } } : DialogAnswerSchema.safeParse(await readRequestJson(req, TEST_SURFACE_BODY_LIMIT));
       if (!answer.success) return void json(400, { error: 'an answer is {"paths": [absolute paths]} or {"canceled": true}' });
       if (!this.dialogs.answer(dialog[1]!, answer.data)) return void json(409, { error: 'no such dialog waiting' });
       return void json(200, { answered: dialog[1] });
@@ -622,33 +625,16 @@ export class LoopbackShell implements DesktopShell {
     const action = this.testSurfaceActions.get(path);
     if (action) {
       try {
-        return void json(200, (await action(await readJson(req))) ?? {});
+        return void json(200, (await action(await readRequestJson(req, TEST_SURFACE_BODY_LIMIT))) ?? {});
       } catch (err) {
-        return void json(400, { error: err instanceof Error ? err.message : String(err) });
+        return void json(400, { error: errorText(err) });
       }
     }
     if (path === 'key') {
-      const input = KeyInputSchema.safeParse(await readJson(req));
+      const input = KeyInputSchema.safeParse(await readRequestJson(req, TEST_SURFACE_BODY_LIMIT));
       if (!input.success || !win) return void json(400, { error: 'bad key input' });
       return void json(200, { consumed: win.keyInput(input.data as KeyInput) });
     }
     json(404, { error: 'unknown test-surface route' });
   }
-}
-
-function readJson(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => {
-      if (text.length < 64 * 1024) text += c;
-    });
-    req.on('end', () => {
-      try {
-        resolve(JSON.parse(text));
-      } catch {
-        resolve(undefined);
-      }
-    });
-  });
 }

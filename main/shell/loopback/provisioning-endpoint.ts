@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MirrorEntriesSchema, STORAGE_MIRROR_FILE_NAME, type MirrorEntries } from '../../../common/bridge/targets/storage-mirror-target';
 import { ENVIRONMENTS } from '../../../common/cloud/environments';
+import { isLoopbackHost } from '../../../common/net/loopback-host';
 
 /** The storage key of the environment chosen on the developer screen, and the name of an edited one. */
 const STORED_ENVIRONMENT_KEY = 'CONFIG_ENV';
@@ -11,7 +12,6 @@ const BUILT_IN_HOST = ENVIRONMENTS.prod01.IOT_PROVISIONING_HOST;
 
 /** A host name with an optional port: letters, digits, hyphens and dots, nothing else (as the developer screen checks it). */
 const HOST = /^(?=.{1,253}(:|$))[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*(:\d{1,5})?$/i;
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1']);
 
 function isHost(value: string): boolean {
   if (!HOST.test(value)) return false;
@@ -75,7 +75,7 @@ export class ProvisioningEndpoint {
     if (local && stored?.['name'] !== CUSTOM_ENVIRONMENT) return local;
     const host = stored?.['IOT_PROVISIONING_HOST'] ?? BUILT_IN_HOST;
     if (!isHost(host)) return undefined;
-    const plain = stored?.['SCHEME'] === 'http' && LOOPBACK_NAMES.has(host.split(':')[0]!.toLowerCase());
+    const plain = stored?.['SCHEME'] === 'http' && isLoopbackHost(host.split(':')[0]!);
     return `${plain ? 'http' : 'https'}://${host}`;
   }
 }

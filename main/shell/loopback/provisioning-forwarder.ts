@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LAUNCH_TOKEN_HEADER, PROVISIONING_ROUTE } from '../../../common/bridge/provisioning-route';
+import { BodyTooLargeError, readRequestBody } from '../../../common/net/request-body';
 import { tokensMatch } from '../../bridge/launch-token';
 import type { Logger } from '../../logging/logger';
 import type { ResponseHook } from '../desktop-shell';
@@ -47,19 +48,10 @@ export interface ProvisioningForwarderOptions {
   upstreamTimeoutMs?: number;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('request body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+function readBody(req: IncomingMessage): Promise<Uint8Array> {
+  return readRequestBody(req, MAX_BODY).catch((err: unknown) => {
+    if (err instanceof BodyTooLargeError) req.destroy();
+    throw err;
   });
 }
 

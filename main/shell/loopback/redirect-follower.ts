@@ -1,6 +1,8 @@
+import { isLoopbackHost } from '../../../common/net/loopback-host';
+import { errorText } from '../../../common/errors/error-text';
+
 /** Redirects followed before giving up. */
 const MAX_REDIRECTS = 20;
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export type FollowOutcome =
   /** A redirect reached an address that begins with the held prefix; it was not requested. */
@@ -55,7 +57,7 @@ export async function followRedirects(start: string, heldPrefix: string | undefi
     } catch {
       return { kind: 'failed', url, reason: 'not an address' };
     }
-    if (!/^https?:$/.test(address.protocol) || !LOOPBACK_HOSTS.has(address.hostname)) {
+    if (!/^https?:$/.test(address.protocol) || !isLoopbackHost(address.hostname)) {
       return { kind: 'failed', url, reason: 'only loopback addresses are loaded here' };
     }
     const cookie = jar.header(address);
@@ -63,7 +65,7 @@ export async function followRedirects(start: string, heldPrefix: string | undefi
     try {
       response = await fetch(address, { redirect: 'manual', headers: cookie ? { cookie } : {} });
     } catch (err) {
-      return { kind: 'failed', url, reason: err instanceof Error ? err.message : String(err) };
+      return { kind: 'failed', url, reason: errorText(err) };
     }
     jar.store(address, response.headers.getSetCookie());
     await response.body?.cancel();

@@ -2,6 +2,7 @@ import { accessSync, constants, chmodSync, lstatSync, mkdirSync, mkdtempSync, st
 import { homedir, tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import type { ShellPathName } from '../desktop-shell';
+import { errorText } from '../../../common/errors/error-text';
 
 export const APP_FOLDER_NAME = 'zub-desktop';
 /** The app window's browser profile, in the user-data folder. */
@@ -25,7 +26,7 @@ export class AppFolderError extends Error {
     readonly folder: string,
     cause: unknown,
   ) {
-    const why = cause instanceof Error ? cause.message : String(cause);
+    const why = errorText(cause);
     super(`The folder ${folder} cannot be written (${why}); the app keeps its data and logs there`, { cause });
     this.name = 'AppFolderError';
   }
@@ -130,14 +131,14 @@ export function appTempFolder(systemTemp: string, uid: number | undefined): stri
     chmodSync(folder, PRIVATE_MODE);
     return folder;
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw new Error(`The app's temporary folder ${folder} cannot be created: ${messageOf(err)}`);
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw new Error(`The app's temporary folder ${folder} cannot be created: ${errorText(err)}`);
   }
   if (uid === undefined || isPrivateFolder(folder, uid)) return folder;
   try {
     // mkdtemp makes a new folder of mode 0700 under a name nobody else holds.
     return mkdtempSync(folder + '-');
   } catch (err) {
-    throw new Error(`The app's temporary folder ${folder} is not private to this user, and no other can be created: ${messageOf(err)}`);
+    throw new Error(`The app's temporary folder ${folder} is not private to this user, and no other can be created: ${errorText(err)}`);
   }
 }
 
@@ -151,6 +152,3 @@ function isPrivateFolder(folder: string, uid: number): boolean {
   }
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}

@@ -1,4 +1,3 @@
-import { deepCopy } from '../../core/utils/deep';
 import type { AccordionCategory, AccordionItem } from '../accordion/accordion-types';
 import type { AppSettingData } from '../app-setting-data';
 
@@ -71,7 +70,7 @@ export function applySearchTexts(search: SearchKeys, texts: Readonly<Record<stri
  */
 export function searchCategories(categories: readonly AccordionCategory[], searchString: string): AccordionCategory[] {
   const wanted = searchString.toLowerCase();
-  return deepCopy(categories).map((category) => {
+  return structuredClone(categories).map((category) => {
     const items = (category.items as SettingItem[]).filter((item) => (item.data.translated ?? '').includes(wanted));
     return { title: category.title, items, open: wanted !== '' && items.length > 0, disabled: wanted !== '' && items.length === 0 };
   });

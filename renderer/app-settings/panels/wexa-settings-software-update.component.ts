@@ -25,6 +25,7 @@ import { WarningTooltipComponent } from '../../core/widgets/warning-tooltip.comp
 import type { AccordionItem } from '../accordion/accordion-types';
 import type { AppSettingData } from '../app-setting-data';
 import { addressForLog, APP_INSTALLER, installerFileName } from './installer-file-name';
+import { errorText } from '../../../common/errors/error-text';
 
 /** The checks repeat every 2 h while the panel exists. */
 export const SOFTWARE_UPDATE_CHECK_MS = 7_200_000;
@@ -286,7 +287,7 @@ export class WexaSettingsSoftwareUpdateComponent {
       const answer = await this.installer.startInstaller(this.getDownloadDestination()).catch((error: unknown) => ({
         started: false as const,
         reason: 'failed' as const,
-        message: error instanceof Error ? error.message : String(error),
+        message: errorText(error),
       }));
       if (!answer.started) {
         this.logger.error(`The installer was not started (${answer.reason}): ${answer.message}`);

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { JSONWebKeySet, JWTPayload } from 'jose';
 import * as z from 'zod';
 import type { Environment } from '../../core/config/environment';
-import { CLOCK } from '../../core/utils/clock';
+import { CLOCK } from '../../core/time/clock';
 import { cloudOrigin } from '../cloud-origin';
 import { FETCH } from '../fetch';
 
@@ -16,7 +16,7 @@ const KeySetSchema = z.object({ keys: z.array(z.looseObject({ kty: z.string() })
 @Injectable({ providedIn: 'root' })
 export class IdTokenVerifier {
   private readonly fetch = inject(FETCH);
-  private readonly now = inject(CLOCK);
+  private readonly clock = inject(CLOCK);
   /** The key set of each login host, fetched once and again when a token names a key it lacks. */
   private readonly keySets = new Map<string, Promise<JSONWebKeySet>>();
 
@@ -30,7 +30,7 @@ export class IdTokenVerifier {
         await jwtVerify(idToken, createLocalJWKSet(await this.keySet(origin)), {
           issuer: [`${origin}/`, origin],
           audience: env.AUTH0_CLIENT_ID,
-          currentDate: new Date(this.now()),
+          currentDate: new Date(this.clock.now()),
           requiredClaims: ['sub', 'exp', 'iat'],
         })
       ).payload;

@@ -13,7 +13,8 @@ import { MemoryStorage } from '../../core/storage/memory-storage';
 import { StorageService } from '../../core/storage/storage.service';
 import { ToastService } from '../../core/toasts/toast.service';
 import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
-import { CLOCK } from '../../core/utils/clock';
+import { CLOCK } from '../../core/time/clock';
+import { SYSTEM_CLOCK } from '../../../common/time/clock';
 import { FETCH } from '../fetch';
 import { FakeLoginHost, json, type TokenHandler } from '../testing/fake-login-host';
 import { FakeLoginWindows } from '../testing/fake-login-windows';
@@ -54,7 +55,7 @@ async function setUp(options: SetUpOptions = {}) {
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       { provide: AuthService, useExisting: OAuthLoginService },
       { provide: FETCH, useValue: host.fetch },
-      { provide: CLOCK, useValue: () => NOW },
+      { provide: CLOCK, useValue: { ...SYSTEM_CLOCK, now: () => NOW } },
     ],
   });
   const auth = TestBed.inject(OAuthLoginService);

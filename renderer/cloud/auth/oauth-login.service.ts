@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import * as z from 'zod';
@@ -93,7 +93,6 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
   private readonly config = inject(ConfigService);
   private readonly registry = inject(RegistryConfigService);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly windows = inject(LoginWindows);
   private readonly verifier = inject(IdTokenVerifier);
   private readonly fetch = inject(FETCH);
@@ -255,11 +254,9 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
     // The page the redirect reached says whether the sign-in completed (refused: another state, a failed exchange).
     await window.reportSignIn(signedIn).catch(() => undefined);
     await window.close().catch(() => undefined);
-    this.zone.run(() => {
-      if (this.closeLoginWindow === close) this.closeLoginWindow = undefined;
-      this.setIsAuthenticated(signedIn);
-      if (signedIn) void this.router.navigateByUrl(destination);
-    });
+    if (this.closeLoginWindow === close) this.closeLoginWindow = undefined;
+    this.setIsAuthenticated(signedIn);
+    if (signedIn) void this.router.navigateByUrl(destination);
   }
 
   /** Redeems the redirect's code with the proof-key verifier; stores the tokens once the whole answer checked out. */
@@ -307,7 +304,7 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
       throw error;
     }
     this.store(tokens);
-    this.zone.run(() => this.setIsAuthenticated(true));
+    this.setIsAuthenticated(true);
   }
 
   /** Posts to the token endpoint and checks the answer through to the ID token's signature and claims. */
@@ -400,10 +397,8 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
     this.accessToken = null;
     this.profile = null;
     this.refreshToken = null;
-    this.zone.run(() => {
-      this.setIsAuthenticated(false);
-      void this.router.navigateByUrl(destination);
-    });
+    this.setIsAuthenticated(false);
+    void this.router.navigateByUrl(destination);
     this.storage.clearItem(REGISTERED_DEVICES);
   }
 

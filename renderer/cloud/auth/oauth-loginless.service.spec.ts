@@ -11,7 +11,8 @@ import { entriesOf } from '../../core/storage/local-store';
 import { MemoryStorage } from '../../core/storage/memory-storage';
 import { StorageService } from '../../core/storage/storage.service';
 import { coreTestProviders } from '../../core/testing/core-test-bed';
-import { CLOCK } from '../../core/utils/clock';
+import { CLOCK } from '../../core/time/clock';
+import { SYSTEM_CLOCK } from '../../../common/time/clock';
 import { FETCH } from '../fetch';
 import { FakeLoginHost, json } from '../testing/fake-login-host';
 import { OAuthLoginlessService } from './oauth-loginless.service';
@@ -42,7 +43,7 @@ async function setUp(options: { stored?: Record<string, unknown> } = {}) {
       provideGraphqlClient(),
       { provide: Logger, useClass: RecordingLogger },
       { provide: FETCH, useValue: host.fetch },
-      { provide: CLOCK, useValue: () => NOW },
+      { provide: CLOCK, useValue: { ...SYSTEM_CLOCK, now: () => NOW } },
     ],
   });
   const storage = TestBed.inject(StorageService);

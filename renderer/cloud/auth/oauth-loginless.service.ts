@@ -8,7 +8,7 @@ import { Logger } from '../../core/logging/logger';
 import { tokenExpiresAt } from '../../core/network/token-expiry';
 import { LOCAL_STORE } from '../../core/storage/local-store';
 import { StorageService } from '../../core/storage/storage.service';
-import { CLOCK } from '../../core/utils/clock';
+import { CLOCK } from '../../core/time/clock';
 import { cloudOrigin } from '../cloud-origin';
 import { FETCH } from '../fetch';
 import { clientCredentialsFromTenantTokenMutation } from '../graphql/cloud-documents';
@@ -39,7 +39,7 @@ export class OAuthLoginlessService extends AuthLoginlessService {
   private readonly storage = inject(StorageService);
   private readonly config = inject(ConfigService);
   private readonly fetch = inject(FETCH);
-  private readonly now = inject(CLOCK);
+  private readonly clock = inject(CLOCK);
   private readonly logger = inject(Logger);
   private readonly signedIn = new BehaviorSubject<boolean>(false);
   override readonly isAuthenticatedLoginless$: Observable<boolean> = this.signedIn.asObservable();
@@ -123,7 +123,7 @@ export class OAuthLoginlessService extends AuthLoginlessService {
   /** Expired once `exp` has passed; a token without a readable `exp` counts as expired. */
   isJWTExpired(token: string): boolean {
     const expiresAt = tokenExpiresAt(token);
-    return expiresAt === undefined || expiresAt < this.now();
+    return expiresAt === undefined || expiresAt < this.clock.now();
   }
 
   private storedCredentials(): ClientCredentials | undefined {

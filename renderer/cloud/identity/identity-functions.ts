@@ -1,7 +1,9 @@
 import { inject, InjectionToken } from '@angular/core';
+import { bytesToHex } from '@noble/curves/utils.js';
 import type { Remote } from '../../../common/bridge/remote';
 import type { IdentityCommand, IdentityCommandResult, IdentityCommandTarget } from '../../../common/bridge/targets/identity-command-target';
 import type { LogFileLevel } from '../../../common/bridge/targets/log-file-target';
+import { errorText } from '../../../common/errors/error-text';
 import { LOG_FILE } from '../../core/host/host-remotes';
 import { IDENTITY_COMMAND } from './identity-remotes';
 
@@ -50,7 +52,7 @@ export function sidToObjectId(sid: string): string {
 
 async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(new Uint8Array(digest));
 }
 
 function succeeded(result: IdentityCommandResult): result is Extract<IdentityCommandResult, { status: 'ran' }> {
@@ -66,7 +68,7 @@ export function createIdentityFunctions(host: IdentityHost): IdentityFunctions {
     try {
       result = await host.commands.run(command);
     } catch (error) {
-      result = { status: 'failed', message: error instanceof Error ? error.message : String(error) };
+      result = { status: 'failed', message: errorText(error) };
     }
     const out = result.status === 'ran' ? result.stdout : '';
     const err = result.status === 'ran' ? result.stderr : result.status === 'failed' ? result.message : 'not run on this system';

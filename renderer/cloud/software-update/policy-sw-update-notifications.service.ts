@@ -15,7 +15,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { ToastService } from '../../core/toasts/toast.service';
 import { AppUtils } from '../../core/utils/app-utils';
 import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
-import { CLOCK } from '../../core/utils/clock';
+import { CLOCK } from '../../core/time/clock';
 import { SubscriptionBag } from '../../core/utils/subscription-bag';
 import { NO_POSTPONE_LIMIT } from '../../devices/dfu/postpone/dfu-info';
 import { ZenkNativeService } from '../../devices/zenk-native.service';
@@ -73,7 +73,7 @@ export class PolicySwUpdateNotificationsService extends SwUpdateNotificationsSer
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly logger = inject(Logger);
-  private readonly now = inject(CLOCK);
+  private readonly clock = inject(CLOCK);
   private readonly buildInfo = inject(BUILD_INFO_TOKEN);
   private readonly configManager = inject(ZenkNativeService).getApi().getConfigManager();
   private readonly isWindows = AppUtils.isWindows(this.bridge.snapshot.platform);
@@ -224,7 +224,7 @@ export class PolicySwUpdateNotificationsService extends SwUpdateNotificationsSer
     const decision = ++this.decision;
     this.readOffer(decision, () => {
       const { notificationTimestamp = 0 } = readUpdateNotificationInfo(this.storage, this.userId);
-      const delay = notificationTimestamp + this.reminderIntervalMs - this.now();
+      const delay = notificationTimestamp + this.reminderIntervalMs - this.clock.now();
       this.firstTimer = setTimeout(() => this.onFirstReminder(decision), Math.max(0, delay));
     });
   }
@@ -301,7 +301,7 @@ export class PolicySwUpdateNotificationsService extends SwUpdateNotificationsSer
       this.updateWexaSoftware();
       return;
     }
-    mergeUpdateNotificationInfo(this.storage, this.userId, { notificationTimestamp: this.now(), notificationCounter: limited ? counter + 1 : 0, version: newVersion });
+    mergeUpdateNotificationInfo(this.storage, this.userId, { notificationTimestamp: this.clock.now(), notificationCounter: limited ? counter + 1 : 0, version: newVersion });
     this.logger.log(limited ? `Toast notification #${counter + 1}, ${localDateTime()}` : `Toast notification, ${localDateTime()}`);
     this.notify(newBuild);
     if (!this.badgeRaised) {

@@ -1,3 +1,5 @@
+import { SYSTEM_CLOCK } from '../../../common/time/clock';
+import { CLOCK } from '../../core/time/clock';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { AcousticIncident, ConversationAnalyticsEvent, LinkQualityEvent, TwaEvent } from '../../../common/devices/device-events';
@@ -11,7 +13,6 @@ import type { TelemetryEnvelope } from '../iot/telemetry-envelope';
 import { WexaPolicyService } from '../policy/wexa-policy.service';
 import { AcousticEventsCollector } from './acoustic-events-collector';
 import { ACTIVE_LIMITER_NAMES, getActiveLimiters } from './active-limiter-names';
-import { TELEMETRY_NOW } from './call-records.service';
 import { zubRecord } from './testing/zub-record';
 
 const NOW = new Date('2026-03-01T10:00:00.000Z');
@@ -67,7 +68,7 @@ describe('AcousticEventsCollector', () => {
         { provide: WexaPolicyService, useValue: { getWexaDesktopPolicy: () => (policyAsked++, policies) } },
         { provide: ZenkNativeService, useValue: { getApi: () => api } },
         { provide: RANDOM_UUID, useValue: () => `frame-${++frame}` },
-        { provide: TELEMETRY_NOW, useValue: () => NOW },
+        { provide: CLOCK, useValue: { ...SYSTEM_CLOCK, now: () => NOW.getTime() } },
       ],
     });
     collector = TestBed.inject(AcousticEventsCollector);

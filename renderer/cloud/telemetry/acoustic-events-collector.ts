@@ -9,9 +9,9 @@ import type { TelemetryEnvelope } from '../iot/telemetry-envelope';
 import { WexaPolicyService } from '../policy/wexa-policy.service';
 import { AcousticEventsService } from './acoustic-events.service';
 import { getActiveLimiters } from './active-limiter-names';
-import { TELEMETRY_NOW } from './call-records.service';
 import { producerEnvelope } from './producer-envelope';
 import { RANDOM_UUID } from '../../core/ipc/ipc.service';
+import { CLOCK } from '../../core/time/clock';
 import { TIMER_SCALE } from '../../core/time/timer-scale';
 
 export const ACOUSTIC_FLUSH_INTERVAL_MS = 15_000;
@@ -105,7 +105,7 @@ export class AcousticEventsCollector extends AcousticEventsService implements On
   private readonly policy = inject(WexaPolicyService);
   private readonly api = inject(ZenkNativeService).getApi();
   private readonly uuid = inject(RANDOM_UUID);
-  private readonly now = inject(TELEMETRY_NOW);
+  private readonly clock = inject(CLOCK);
   private readonly timerScale = inject(TIMER_SCALE);
 
   // In the order of every flush.
@@ -211,7 +211,7 @@ export class AcousticEventsCollector extends AcousticEventsService implements On
     for (const batch of this.batches) {
       if (batch.records.size === 0) continue;
       for (const [deviceId, batchedData] of batch.records) {
-        batch.messages.next(producerEnvelope(this.uuid(), deviceId, batch.eventType, this.now(), { batchedData }));
+        batch.messages.next(producerEnvelope(this.uuid(), deviceId, batch.eventType, new Date(this.clock.now()), { batchedData }));
       }
       batch.records.clear();
     }

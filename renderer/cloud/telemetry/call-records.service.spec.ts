@@ -1,3 +1,5 @@
+import { SYSTEM_CLOCK } from '../../../common/time/clock';
+import { CLOCK } from '../../core/time/clock';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import type { CallEvent } from '../../../common/devices/device-events';
@@ -7,7 +9,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import type { TelemetryEnvelope } from '../iot/telemetry-envelope';
-import { CallRecordsService, TELEMETRY_NOW } from './call-records.service';
+import { CallRecordsService } from './call-records.service';
 import { zubRecord } from './testing/zub-record';
 
 const NOW = new Date('2026-03-01T10:00:00.000Z');
@@ -47,7 +49,7 @@ describe('CallRecordsService', () => {
         { provide: StorageService, useValue: { getItem: (key: string, fallback: unknown) => (key === DM_HIST_DEVICES ? history : fallback) } },
         { provide: DeviceManagerService, useValue: { getCallEvents: () => events } },
         { provide: RANDOM_UUID, useValue: () => `frame-${++frame}` },
-        { provide: TELEMETRY_NOW, useValue: () => NOW },
+        { provide: CLOCK, useValue: { ...SYSTEM_CLOCK, now: () => NOW.getTime() } },
       ],
     });
     const service = TestBed.inject(CallRecordsService);

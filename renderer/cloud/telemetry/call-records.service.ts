@@ -1,18 +1,16 @@
-import { inject, Injectable, InjectionToken, type OnDestroy } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { CallEvent } from '../../../common/devices/device-events';
 import { DM_HIST_DEVICES } from '../../core/constants/storage-keys';
 import { RANDOM_UUID } from '../../core/ipc/ipc.service';
 import { StorageService } from '../../core/storage/storage.service';
+import { CLOCK } from '../../core/time/clock';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import type { TelemetryEnvelope } from '../iot/telemetry-envelope';
 import { CallEventsService } from './call-events.service';
 import { DeviceMessagingUtils } from './device-messaging-utils';
 import { producerEnvelope } from './producer-envelope';
-
-/** The time the telemetry producers stamp on what they build. */
-export const TELEMETRY_NOW = new InjectionToken<() => Date>('telemetry clock', { providedIn: 'root', factory: () => () => new Date() });
 
 const CALL_STATUS: Readonly<Record<string, string>> = {
   accept: 'started',
@@ -40,7 +38,7 @@ export function mapCallStatusName(name: unknown): unknown {
 export class CallRecordsService extends CallEventsService implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly uuid = inject(RANDOM_UUID);
-  private readonly now = inject(TELEMETRY_NOW);
+  private readonly clock = inject(CLOCK);
   private readonly utils = new DeviceMessagingUtils();
   private readonly callDetailRecords = new Subject<TelemetryEnvelope>();
   private readonly callConnections = new Subject<TelemetryEnvelope>();
@@ -92,7 +90,7 @@ export class CallRecordsService extends CallEventsService implements OnDestroy {
           userAction: event.userAction,
           relatedDeviceEvent: event.relatedDeviceEvent,
         };
-        this.callDetailRecords.next(producerEnvelope(this.uuid(), deviceid, 'DeviceInfo.cdrInfo', this.now(), record));
+        this.callDetailRecords.next(producerEnvelope(this.uuid(), deviceid, 'DeviceInfo.cdrInfo', new Date(this.clock.now()), record));
       }
       const connection = {
         callDirection: event.direction,
@@ -102,7 +100,7 @@ export class CallRecordsService extends CallEventsService implements OnDestroy {
         lineType: event.lineType,
         source: event.source,
       };
-      this.callConnections.next(producerEnvelope(this.uuid(), deviceid, 'DeviceInfo.callConnection', this.now(), connection));
+      this.callConnections.next(producerEnvelope(this.uuid(), deviceid, 'DeviceInfo.callConnection', new Date(this.clock.now()), connection));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { RANDOM } from '../../core/time/clock';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { WindowEventName } from '../../../common/main-window-state';
@@ -12,7 +13,7 @@ import type { UserProfile } from '../auth/user-profile';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import type { CloudEventPayload } from '../iot/telemetry-envelope';
 import type { DeviceInfoEntity } from './device-info-types';
-import { DEVICES_EVENTS_CLOCK, DevicesEventsScheduler, ONE_DAY_MS, ONE_MINUTE_MS } from './devices-events-scheduler';
+import { DevicesEventsScheduler, ONE_DAY_MS, ONE_MINUTE_MS } from './devices-events-scheduler';
 import { zubRecord } from './testing/zub-record';
 import { WindowsEventsService } from './windows-events.service';
 
@@ -53,7 +54,7 @@ function setUp(options: { stored?: Record<string, unknown>; random?: number; pro
       { provide: WindowsEventsService, useValue: { onWindowsEvent$: windowEvents } },
       { provide: StorageService, useValue: { getItem: (key: string, fallback: unknown) => (store.has(key) ? store.get(key) : fallback), setItem: (key: string, value: unknown) => store.set(key, value) } },
       { provide: Logger, useValue: logger },
-      { provide: DEVICES_EVENTS_CLOCK, useValue: { now: () => Date.now(), random: () => options.random ?? 0.5 } },
+      { provide: RANDOM, useValue: () => options.random ?? 0.5 },
     ],
   });
   const scheduler = TestBed.inject(DevicesEventsScheduler);

@@ -1,12 +1,13 @@
-import { inject, Injectable, InjectionToken, type OnDestroy } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, shareReplay, Subscription, take, type Observable } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
+import { errorText } from '../../../common/errors/error-text';
 import { IS_AUTHENTICATED, LAST_DEVICE_INFO_STATE_SENDING } from '../../core/constants/storage-keys';
 import { Logger } from '../../core/logging/logger';
 import { StorageService } from '../../core/storage/storage.service';
+import { CLOCK, RANDOM } from '../../core/time/clock';
 import { AppUtils } from '../../core/utils/app-utils';
 import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
-import { deepCopy } from '../../core/utils/deep';
 import { DfuService } from '../../devices/dfu/dfu.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { AuthService } from '../auth/auth.service';
@@ -20,17 +21,6 @@ import { DeviceMessagingUtils, hasSerialNumber, isEarbuds, isValidForInventory, 
 import { DeviceStatusMessageBuilder } from './device-status-message-builder';
 import { DevicesEventsService, type BandwidthMetadata } from './devices-events.service';
 import { WindowsEventsService } from './windows-events.service';
-
-/** The scheduler's clock and its source of random numbers in [0, 1). */
-export interface DevicesEventsClock {
-  now(): number;
-  random(): number;
-}
-
-export const DEVICES_EVENTS_CLOCK = new InjectionToken<DevicesEventsClock>('devices events clock', {
-  providedIn: 'root',
-  factory: () => ({ now: () => Date.now(), random: () => Math.random() }),
-});
 
 export const ONE_DAY_MS = 86_400_000;
 export const ONE_MINUTE_MS = 60_000;
@@ -51,7 +41,8 @@ export class DevicesEventsScheduler extends DevicesEventsService implements OnDe
   private readonly windowsEvents = inject(WindowsEventsService);
   private readonly storage = inject(StorageService);
   private readonly logger = inject(Logger);
-  private readonly clock = inject(DEVICES_EVENTS_CLOCK);
+  private readonly clock = inject(CLOCK);
+  private readonly random = inject(RANDOM);
 
   private readonly utils = new DeviceMessagingUtils();
   private readonly statusBuilder = new DeviceStatusMessageBuilder(this.utils);
@@ -176,7 +167,7 @@ export class DevicesEventsScheduler extends DevicesEventsService implements OnDe
       else this.later(() => this.processAndSendDeviceInfoState(), this.profileResolvingTimeoutMS);
     }
     if (this.dailyTimer !== undefined) return;
-    const delay = ONE_MINUTE_MS + Math.floor(this.clock.random() * (ONE_DAY_MS - ONE_MINUTE_MS + 1));
+    const delay = ONE_MINUTE_MS + Math.floor(this.random() * (ONE_DAY_MS - ONE_MINUTE_MS + 1));
     this.logger.info(`Sending of DeviceInfoState scheduled starting ${new Date(this.clock.now() + delay).toString()} with 24 hour intervals.`);
     this.dailyTimer = setTimeout(() => this.executeSendDeviceInfoStateJob(), delay);
   }
@@ -189,7 +180,7 @@ export class DevicesEventsScheduler extends DevicesEventsService implements OnDe
   /** Saves the first list as it is; later lists are compared with the saved copies. */
   processForDeviceEvents(devices: readonly ZubDevice[]): void {
     if (!this.savedDevices) {
-      this.savedDevices = new Map(devices.map((device) => [device.uniqueId, deepCopy(device)]));
+      this.savedDevices = new Map(devices.map((device) => [device.uniqueId, structuredClone(device)]));
       return;
     }
     for (const device of devices) {
@@ -209,7 +200,7 @@ export class DevicesEventsScheduler extends DevicesEventsService implements OnDe
             emitted = true;
           }
         } catch (error) {
-          this.logger.error(error instanceof Error ? error.message : String(error));
+          this.logger.error(errorText(error));
         }
       } else {
         this.processAndSendDeviceInfoUpdate(device, target, UpdateType.ADDED);
@@ -217,7 +208,7 @@ export class DevicesEventsScheduler extends DevicesEventsService implements OnDe
         this.processAndSendDeviceStatus(device);
         emitted = true;
       }
-      if (emitted) this.savedDevices.set(device.uniqueId, deepCopy(device));
+      if (emitted) this.savedDevices.set(device.uniqueId, structuredClone(device));
     }
   }
 

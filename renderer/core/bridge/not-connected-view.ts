@@ -1,3 +1,5 @@
+import { errorText } from '../../../common/errors/error-text';
+
 /**
  * What the page shows when the bridge could not be opened: the app cannot work without the main
  * process, so nothing else starts. Texts only, no markup from the error.
@@ -9,7 +11,7 @@ export function showNotConnected(document: Document, error: unknown): void {
   status.setAttribute('role', 'alert');
   status.textContent = 'Not connected';
   const detail = document.createElement('p');
-  detail.textContent = error instanceof Error ? error.message : String(error);
+  detail.textContent = errorText(error);
   main.append(status, detail);
   const root = document.querySelector('zub-root') ?? document.body;
   root.replaceChildren(main);

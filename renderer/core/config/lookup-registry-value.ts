@@ -6,6 +6,7 @@ import {
   type ProductKeyPath,
 } from '../../../common/bridge/targets/installation-values-target';
 import type { Remote } from '../../../common/bridge/remote';
+import { errorText } from '../../../common/errors/error-text';
 
 export type InstallationValuesReader = Pick<Remote<InstallationValuesTarget>, 'readValue'>;
 
@@ -16,7 +17,7 @@ async function readOnce(reader: InstallationValuesReader, keyPath: ProductKeyPat
     const read = await reader.readValue(keyPath, name);
     return read.status === 'ok' ? { value: read.value } : { error: read.message };
   } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
+    return { error: errorText(error) };
   }
 }
 

@@ -19,7 +19,8 @@ import { StorageService } from '../storage/storage.service';
 import { quietBridge, coreTestProviders } from '../testing/core-test-bed';
 import { TOAST_CLOSE_HOOKS } from '../toasts/toast-close-hooks';
 import { ToastService } from '../toasts/toast.service';
-import { CLOCK } from '../utils/clock';
+import { CLOCK } from '../time/clock';
+import { SYSTEM_CLOCK } from '../../../common/time/clock';
 import { DESKTOP_NOTIFIER, type SingleNotification, type UntranslatedNotification } from './desktop-notifier';
 import { DeviceNotificationService } from './device-notification.service';
 import { DISPLAY_LINK_INFO_PAGE } from './display-link';
@@ -114,7 +115,7 @@ function setUp(options: { platform?: string; installed?: boolean } = {}) {
       { provide: DESKTOP_NOTIFIER, useValue: notices },
       { provide: STRIP_MAKER_PREFIX, useValue: (name: string) => name.replace(/^quor\s+/i, '') },
       { provide: EXTERNAL_OPENER, useValue: { openExternal: (address: string) => opened.push(address) } },
-      { provide: CLOCK, useValue: () => clock.now },
+      { provide: CLOCK, useValue: { ...SYSTEM_CLOCK, now: () => clock.now } },
       { provide: Logger, useClass: RecordingLogger },
     ],
   });

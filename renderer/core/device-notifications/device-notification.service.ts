@@ -18,7 +18,7 @@ import { getDeviceDisplayTitle } from '../toasts/device-display-title';
 import type { ToastOptions } from '../toasts/toast-options';
 import { ToastService } from '../toasts/toast.service';
 import { AppUtils } from '../utils/app-utils';
-import { CLOCK } from '../utils/clock';
+import { CLOCK } from '../time/clock';
 import { deepEqual } from '../utils/deep';
 import { SubscriptionBag } from '../utils/subscription-bag';
 import { DESKTOP_NOTIFIER } from './desktop-notifier';
@@ -67,7 +67,7 @@ export class DeviceNotificationService implements OnDestroy {
   private readonly logger = inject(Logger);
   private readonly opener = inject(EXTERNAL_OPENER);
   private readonly stripMakerPrefix = inject(STRIP_MAKER_PREFIX);
-  private readonly now = inject(CLOCK);
+  private readonly clock = inject(CLOCK);
   private readonly isWindows = AppUtils.isWindows(inject(ShellBridge).snapshot.platform);
   private readonly osKey: OsKey = this.isWindows ? 'windows' : 'mac';
 
@@ -108,7 +108,7 @@ export class DeviceNotificationService implements OnDestroy {
   onDisplayLinkToastClose(toast: ToastOptions): void {
     if (this.userId === undefined || toast.deviceUniqueId === undefined) return;
     const closed = this.closedToasts() ?? {};
-    closed[toast.deviceUniqueId] = { ...closed[toast.deviceUniqueId], [this.userId]: this.now() };
+    closed[toast.deviceUniqueId] = { ...closed[toast.deviceUniqueId], [this.userId]: this.clock.now() };
     this.storage.setItem(T36_DISPLAY_LINK_TOASTS, closed);
   }
 
@@ -117,7 +117,7 @@ export class DeviceNotificationService implements OnDestroy {
     if (this.userId === undefined) return true;
     const closedAt = this.closedToasts()?.[monitor.uniqueId]?.[this.userId];
     if (closedAt === undefined) return true;
-    return Math.abs(this.now() - closedAt) >= DISPLAY_LINK_QUIET_MS;
+    return Math.abs(this.clock.now() - closedAt) >= DISPLAY_LINK_QUIET_MS;
   }
 
   ngOnDestroy(): void {

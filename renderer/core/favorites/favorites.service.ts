@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, map, type Observable } from 'rxjs';
 import * as z from 'zod';
@@ -9,8 +9,7 @@ import { Logger } from '../logging/logger';
 import type { WexaSettings } from '../settings/wexa-settings';
 import { WexaSettingsService } from '../settings/wexa-settings.service';
 import { StorageService } from '../storage/storage.service';
-import { deepCopy, deepEqual } from '../utils/deep';
-import { runInZone } from '../utils/run-in-zone';
+import { deepEqual } from '../utils/deep';
 import { SubscriptionBag } from '../utils/subscription-bag';
 import { createFavoriteOption, DEFAULT_FAVORITES, FavoriteListSchema, IT_MANAGED_FAVORITE, SANDBOX_FAVORITE, type FavoriteOption } from './favorite-option';
 
@@ -49,7 +48,6 @@ export class FavoritesService implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly logger = inject(Logger);
   private readonly translate = inject(TranslateService);
-  private readonly zone = inject(NgZone);
   private readonly subs = new SubscriptionBag();
 
   private readonly options = new BehaviorSubject<FavoritesMap | undefined>(undefined);
@@ -79,7 +77,6 @@ export class FavoritesService implements OnDestroy {
   favoriteOptions$(): Observable<FavoritesMap> {
     return this.options.pipe(
       filter((options): options is FavoritesMap => options !== undefined),
-      runInZone(this.zone),
     );
   }
 
@@ -101,7 +98,7 @@ export class FavoritesService implements OnDestroy {
 
   /** Stores a deep copy of the list as the device's favorites; writes nothing when the map would not change. */
   setFavorites(uniqueId: string, favorites: readonly FavoriteOption[]): void {
-    const next = { ...this.rawOptions, [uniqueId]: deepCopy(favorites) };
+    const next = { ...this.rawOptions, [uniqueId]: structuredClone(favorites) };
     if (deepEqual(next, this.rawOptions)) return;
     this.settings.patchWexaSettings({ favoriteOptionsByDevice: next as WexaSettings['favoriteOptionsByDevice'] });
   }
@@ -116,15 +113,15 @@ export class FavoritesService implements OnDestroy {
   ensureFavorites(uniqueId: string, settings: readonly DeviceSetting[] = []): FavoriteOption[] {
     const stored = this.listOf(uniqueId);
     if (stored) return settings.length === 0 ? stored : this.reconcile(uniqueId, stored, settings);
-    const fresh = deepCopy(DEFAULT_FAVORITES) as FavoriteOption[];
-    if (settings.length > 0) for (const favorite of fresh) favorite.settings = deepCopy([...settings]);
+    const fresh = structuredClone(DEFAULT_FAVORITES) as FavoriteOption[];
+    if (settings.length > 0) for (const favorite of fresh) favorite.settings = structuredClone([...settings]);
     this.setFavorites(uniqueId, fresh);
     return fresh;
   }
 
   /** Sets one field of one entry, in a copy of the (ensured) list, and stores it. */
   setFavorite<K extends keyof FavoriteOption>(uniqueId: string, [index, field]: [number, K], value: FavoriteOption[K]): void {
-    const list = deepCopy(this.ensureFavorites(uniqueId));
+    const list = structuredClone(this.ensureFavorites(uniqueId));
     const entry = list[index];
     if (!entry) return;
     entry[field] = value;
@@ -136,10 +133,10 @@ export class FavoritesService implements OnDestroy {
     const list = this.listOf(uniqueId);
     const source = list?.[index];
     if (!list || !source) return false;
-    const copy = deepCopy(source);
+    const copy = structuredClone(source);
     if (copy.translatedText) copy.translatedText = this.translate.instant('DETAIL.FAVORITE_COPY', { favoriteName: copy.translatedText }) as string;
     const number = Math.max(0, ...list.map((favorite) => favorite.params?.number ?? 0)) + 1;
-    const next = [...deepCopy(list), { ...copy, ...createFavoriteOption(number) }];
+    const next = [...structuredClone(list), { ...copy, ...createFavoriteOption(number) }];
     const at = next.length - 1;
     this.setFavoriteIndex(uniqueId, at);
     this.setFavorites(uniqueId, next);
@@ -162,7 +159,7 @@ export class FavoritesService implements OnDestroy {
 
   /** Replaces entry 0 with a fresh Sandbox: no settings, no user name. */
   resetSandbox(uniqueId: string): void {
-    const list = deepCopy(this.ensureFavorites(uniqueId));
+    const list = structuredClone(this.ensureFavorites(uniqueId));
     list[0] = { ...SANDBOX_FAVORITE };
     this.setFavorites(uniqueId, list);
   }
@@ -175,7 +172,7 @@ export class FavoritesService implements OnDestroy {
       this.setFavoriteIndex(uniqueId, at);
       return;
     }
-    const next = deepCopy(list);
+    const next = structuredClone(list);
     next.splice(1, 0, { ...IT_MANAGED_FAVORITE });
     this.setFavorites(uniqueId, next);
     this.defaultIndex = 2;
@@ -200,12 +197,12 @@ export class FavoritesService implements OnDestroy {
    */
   private reconcile(uniqueId: string, stored: FavoriteOption[], current: readonly DeviceSetting[]): FavoriteOption[] {
     if (current.length === 0) return [];
-    const copy = deepCopy(stored);
+    const copy = structuredClone(stored);
     for (const favorite of copy) {
-      favorite.settings ??= deepCopy([...current]);
+      favorite.settings ??= structuredClone([...current]);
       for (const setting of current) {
         const own = favorite.settings.find((candidate) => sameSettingId(candidate.id, setting.id));
-        if (!own) favorite.settings.push(deepCopy(setting));
+        if (!own) favorite.settings.push(structuredClone(setting));
         else if (!deepEqual(own.options, setting.options)) own.options = [...setting.options];
       }
       favorite.settings = favorite.settings.filter((own) => current.some((setting) => sameSettingId(own.id, setting.id)));

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { defer, from, map, catchError, Observable, of, type Subscriber } from 'rxjs';
 import { DirectoryNameSchema, type DirectoryName } from '../../../common/bridge/targets/file-system-target';
 import { FileCopyResponseSchema, FileReadResponseSchema, type FileCopyRequest, type FileReadRequest } from '../../../common/files/file-records';
@@ -6,7 +6,6 @@ import { MessageKind } from '../../../common/message-kinds';
 import { ShellBridge, type ShellMessageListener } from '../bridge/shell-bridge';
 import { FILE_SYSTEM } from '../host/host-remotes';
 import { RANDOM_UUID } from '../ipc/ipc.service';
-import { runInZone } from '../utils/run-in-zone';
 
 export interface FileReadResult {
   success: boolean;
@@ -28,7 +27,6 @@ export class FileSystemService implements OnDestroy {
   private readonly bridge = inject(ShellBridge);
   private readonly files = inject(FILE_SYSTEM);
   private readonly uuid = inject(RANDOM_UUID);
-  private readonly zone = inject(NgZone);
   private readonly reads = new Map<string, Subscriber<FileReadResult>>();
   private readonly copies = new Map<string, Subscriber<boolean>>();
 
@@ -59,7 +57,7 @@ export class FileSystemService implements OnDestroy {
       this.reads.set(messageId, subscriber);
       const request: FileReadRequest = { messageId, path };
       this.bridge.send(MessageKind.FILE_READ, request);
-    }).pipe(runInZone(this.zone));
+    });
   }
 
   copyFile(sourcePath: string, destinationPath: string): Observable<boolean> {
@@ -68,7 +66,7 @@ export class FileSystemService implements OnDestroy {
       this.copies.set(messageId, subscriber);
       const request: FileCopyRequest = { messageId, sorucePath: sourcePath, destinationPath };
       this.bridge.send(MessageKind.FILE_COPY, request);
-    }).pipe(runInZone(this.zone));
+    });
   }
 
   /** Writes the text to the file, replacing one that exists; `success` false when it could not. */

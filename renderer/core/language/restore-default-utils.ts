@@ -5,7 +5,6 @@ import { DesktopShellService } from '../desktop-shell/desktop-shell.service';
 import { NotificationService } from '../notifications/notification.service';
 import { WexaSettingsService } from '../settings/wexa-settings.service';
 import { StorageService } from '../storage/storage.service';
-import { deepCopy } from '../utils/deep';
 import type { WexaSettings } from '../settings/wexa-settings';
 import { LanguageService } from './language.service';
 
@@ -29,8 +28,8 @@ export class RestoreDefaultUtils {
   async restoreDefault(): Promise<void> {
     this.notifications.destroyAllScheduledNotifications();
     this.settings.resetDefaultSettings();
-    const restored = deepCopy(await firstValueFrom(this.settings.wexaSettings)) as WexaSettings;
-    const locked = deepCopy(restored) as WexaSettings;
+    const restored = structuredClone(await firstValueFrom(this.settings.wexaSettings)) as WexaSettings;
+    const locked = structuredClone(restored);
     this.settings.overrideWithRegistrySettings(locked);
     this.settings.overrideWithAdminSettings(locked);
     if (locked.startOnSystemStartup !== restored.startOnSystemStartup || locked.startMinimized !== restored.startMinimized) {

@@ -10,7 +10,8 @@ import { ENVIRONMENTS } from '../config/environment';
 import { Logger } from '../logging/logger';
 import { coreTestProviders } from '../testing/core-test-bed';
 import { ToastService } from '../toasts/toast.service';
-import { CLOCK } from '../utils/clock';
+import { CLOCK } from '../time/clock';
+import { SYSTEM_CLOCK } from '../../../common/time/clock';
 import { BearerTokenInterceptor } from './bearer-token.interceptor';
 import { NetworkConnectivityService } from './network-connectivity.service';
 
@@ -65,7 +66,7 @@ function setUp(options: { withAuth?: boolean } = {}) {
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       { provide: Logger, useClass: RecordingLogger },
-      { provide: CLOCK, useValue: () => NOW },
+      { provide: CLOCK, useValue: { ...SYSTEM_CLOCK, now: () => NOW } },
       ...(options.withAuth === false
         ? []
         : [

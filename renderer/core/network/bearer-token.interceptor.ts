@@ -12,7 +12,7 @@ import { AuthService } from '../../cloud/auth/auth.service';
 import { ConfigService } from '../config/config.service';
 import { firstGraphqlErrorCode, GRAPHQL_VALIDATION_FAILED } from '../graphql/graphql-failure';
 import { Logger } from '../logging/logger';
-import { CLOCK } from '../utils/clock';
+import { CLOCK } from '../time/clock';
 import { isCurrentCloudHost } from './cloud-hosts';
 import { NetworkConnectivityService } from './network-connectivity.service';
 import { tokenExpiresAt } from './token-expiry';
@@ -40,7 +40,7 @@ export class BearerTokenInterceptor implements HttpInterceptor {
   private readonly logger = inject(Logger);
   private readonly connectivity = inject(NetworkConnectivityService);
   private readonly injector = inject(Injector);
-  private readonly now = inject(CLOCK);
+  private readonly clock = inject(CLOCK);
 
   constructor() {
     const flag = this.auth?.isLoginless$.subscribe((loginless) => (this.tenantToken = loginless));
@@ -91,6 +91,6 @@ export class BearerTokenInterceptor implements HttpInterceptor {
     const token = auth.accessTokenValue;
     if (!token || !auth.hasRefreshToken()) return false;
     const expiresAt = tokenExpiresAt(token);
-    return expiresAt !== undefined && this.now() > expiresAt;
+    return expiresAt !== undefined && this.clock.now() > expiresAt;
   }
 }

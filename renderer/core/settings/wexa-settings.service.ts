@@ -1,12 +1,11 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { AdminConfigService } from '../config/admin-config.service';
 import { RegistryConfigService } from '../config/registry-config.service';
 import { WEXA_SETTINGS } from '../constants/storage-keys';
 import { Logger } from '../logging/logger';
 import { StorageService } from '../storage/storage.service';
-import { deepCopy, valueAtPath } from '../utils/deep';
-import { runInZone } from '../utils/run-in-zone';
+import { valueAtPath } from '../utils/deep';
 import { DEFAULT_WEXA_SETTINGS, type WexaSettings } from './wexa-settings';
 
 /**
@@ -18,7 +17,7 @@ import { DEFAULT_WEXA_SETTINGS, type WexaSettings } from './wexa-settings';
 @Injectable({ providedIn: 'root' })
 export class WexaSettingsService {
   readonly defaultWexaSettings: Readonly<WexaSettings> = DEFAULT_WEXA_SETTINGS;
-  private readonly current = new BehaviorSubject<WexaSettings>(deepCopy(DEFAULT_WEXA_SETTINGS) as WexaSettings);
+  private readonly current = new BehaviorSubject<WexaSettings>(structuredClone(DEFAULT_WEXA_SETTINGS) as WexaSettings);
   /** The current record; a new subscriber gets it at once. */
   readonly wexaSettings: Observable<WexaSettings> = this.current.asObservable();
 
@@ -26,7 +25,6 @@ export class WexaSettingsService {
   private readonly registry = inject(RegistryConfigService);
   private readonly admin = inject(AdminConfigService);
   private readonly logger = inject(Logger);
-  private readonly zone = inject(NgZone);
 
   constructor() {
     this.initialize();
@@ -36,13 +34,12 @@ export class WexaSettingsService {
   getWexaSetting$<T = unknown>(path: string): Observable<T> {
     return this.wexaSettings.pipe(
       map((settings) => valueAtPath(settings, path) as T),
-      runInZone(this.zone),
     );
   }
 
   /** Publishes the record as it is, then stores it. */
   setWexaSettings(settings: WexaSettings): void {
-    this.zone.run(() => this.current.next(settings));
+    this.current.next(settings);
     this.storage.setItem(WEXA_SETTINGS, settings);
   }
 
@@ -53,17 +50,17 @@ export class WexaSettingsService {
 
   /** Publishes and stores the defaults; the start-up overrides are not applied again. */
   resetDefaultSettings(): void {
-    this.zone.run(() => this.current.next(deepCopy(DEFAULT_WEXA_SETTINGS) as WexaSettings));
-    this.storage.setItem(WEXA_SETTINGS, deepCopy(DEFAULT_WEXA_SETTINGS));
+    this.current.next(structuredClone(DEFAULT_WEXA_SETTINGS) as WexaSettings);
+    this.storage.setItem(WEXA_SETTINGS, structuredClone(DEFAULT_WEXA_SETTINGS));
   }
 
   /** A deep copy of the record with every missing field added from the defaults; stored when anything was added. */
   ensureDefaultsForMissingValues(settings: Partial<WexaSettings>): WexaSettings {
-    const copy = deepCopy(settings) as Record<string, unknown>;
+    const copy = structuredClone(settings) as Record<string, unknown>;
     let added = false;
     for (const [key, value] of Object.entries(DEFAULT_WEXA_SETTINGS)) {
       if (key in copy) continue;
-      copy[key] = deepCopy(value);
+      copy[key] = structuredClone(value);
       added = true;
     }
     if (added) {

@@ -1,11 +1,10 @@
-import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { MainWindowState } from '../../../common/main-window-state';
 import { MessageKind } from '../../../common/message-kinds';
 import { ShellBridge, type ShellMessageListener } from '../bridge/shell-bridge';
 import { Logger } from '../logging/logger';
-import { deepCopy, deepEqual, valueAtPath } from '../utils/deep';
-import { runInZone } from '../utils/run-in-zone';
+import { deepEqual, valueAtPath } from '../utils/deep';
 import { DEFAULT_FEATURES, STATE_FEATURES, STATE_MAIN_WINDOW } from './default-features';
 
 export type StateRecord = Record<string, unknown>;
@@ -30,7 +29,6 @@ export class StateService implements OnDestroy {
   readonly state$: Observable<AppState> = this.state.asObservable();
 
   private readonly bridge = inject(ShellBridge);
-  private readonly zone = inject(NgZone);
   private readonly logger = inject(Logger);
   private readonly onWindowState: ShellMessageListener = (_event, state) => {
     if (WINDOW_STATES.has(state)) this.setDeepState(STATE_MAIN_WINDOW, 'state', state);
@@ -51,7 +49,6 @@ export class StateService implements OnDestroy {
     return this.state.pipe(
       map((state) => (state[key] ?? {}) as T),
       distinctUntilChanged<T>(deepEqual),
-      runInZone(this.zone),
     );
   }
 
@@ -62,7 +59,6 @@ export class StateService implements OnDestroy {
         return (value === undefined ? defaultValue : value) as T;
       }),
       distinctUntilChanged<T>(deepEqual),
-      runInZone(this.zone),
     );
   }
 
@@ -72,7 +68,7 @@ export class StateService implements OnDestroy {
 
   /** Sets the value at a dotted path of a deep copy of the entry, creating the records on the way. */
   setDeepState(key: string, path: string, value: unknown): void {
-    const entry = deepCopy(this.state.value[key] ?? {}) as StateRecord;
+    const entry = structuredClone(this.state.value[key] ?? {}) as StateRecord;
     const steps = path.split('.');
     let node: StateRecord = entry;
     for (const step of steps.slice(0, -1)) {

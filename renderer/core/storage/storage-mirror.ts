@@ -8,10 +8,8 @@ import {
 } from '../../../common/bridge/targets/storage-mirror-target';
 import { ShellBridge } from '../bridge/shell-bridge';
 import { STORAGE_MIRROR } from '../host/host-remotes';
+import { errorText } from '../../../common/errors/error-text';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The storage's file access: the mirror "browserStorage.json" in the user-data folder, through the main process. */
 @Injectable({ providedIn: 'root' })
@@ -28,16 +26,16 @@ export class StorageMirror {
 
   read(): Promise<MirrorRead> {
     if (!this.browserStoragePath) return Promise.resolve({ status: 'no-path' });
-    return this.remote.read().catch((error: unknown): MirrorRead => ({ status: 'unreadable', message: messageOf(error) }));
+    return this.remote.read().catch((error: unknown): MirrorRead => ({ status: 'unreadable', message: errorText(error) }));
   }
 
   write(entries: MirrorEntries): Promise<MirrorWrite> {
     if (!this.browserStoragePath) return Promise.resolve({ status: 'no-path' });
-    return this.remote.write(entries).catch((error: unknown): MirrorWrite => ({ status: 'failed', message: messageOf(error) }));
+    return this.remote.write(entries).catch((error: unknown): MirrorWrite => ({ status: 'failed', message: errorText(error) }));
   }
 
   remove(): Promise<MirrorRemove> {
     if (!this.browserStoragePath) return Promise.resolve({ status: 'no-path' });
-    return this.remote.remove().catch((error: unknown): MirrorRemove => ({ status: 'failed', message: messageOf(error) }));
+    return this.remote.remove().catch((error: unknown): MirrorRemove => ({ status: 'failed', message: errorText(error) }));
   }
 }

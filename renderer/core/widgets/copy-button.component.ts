@@ -4,6 +4,7 @@ import { IconComponent } from '../icons/icon.component';
 import { Logger } from '../logging/logger';
 import { ToastService } from '../toasts/toast.service';
 import { ClipboardService } from './clipboard.service';
+import { errorText } from '../../../common/errors/error-text';
 
 /** Puts `textToCopy` on the clipboard and says whether that worked. */
 @Component({
@@ -30,7 +31,7 @@ export class CopyButtonComponent {
     try {
       await this.clipboard.writeText(this.textToCopy() ?? '');
     } catch (error) {
-      this.logger.error('Copy to clipboard failed', error instanceof Error ? error.message : String(error));
+      this.logger.error('Copy to clipboard failed', errorText(error));
       this.toasts.push({ type: 'status', status: 'error', text: 'NOTIFICATIONS.COPY_TO_CLIPBOARD_FAILED' });
       return;
     }

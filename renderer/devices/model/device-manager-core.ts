@@ -8,7 +8,6 @@ import type { FirmwareListOptions, ServiceFirmwareUpdateOptions } from '../../..
 import type { ServiceFirmwareVersion } from '../../../common/devices/service-firmware-version';
 import type { Softphone } from '../../../common/devices/softphone';
 import { DEVICE_TYPE_CHARGING_CASE } from '../../core/constants/app-constants';
-import { deepCopy } from '../../core/utils/deep';
 import { stripPeripheralSuffix } from '../../core/utils/helpers';
 import type {
   AdminResult,
@@ -384,11 +383,11 @@ export class DeviceManagerCore extends DeviceStore {
   transformDeviceIntoChargeCase(device: ZubDevice): ZubDevice | undefined {
     if (!device.connectedDevices?.includes('chargeCase')) return undefined;
     const chargeCase = device.peerChargeCase ?? {};
-    const copy = deepCopy(device);
+    const copy = structuredClone(device);
     copy.pid = Number(chargeCase.UsbPid);
     copy.uniqueId = String(chargeCase.VidavGuid ?? '').toUpperCase();
     copy.deviceType = DEVICE_TYPE_CHARGING_CASE;
-    copy.firmwareVersion = { ...copy.firmwareVersion, setId: deepCopy(chargeCase.setId) as ZubDevice['firmwareVersion']['setId'] };
+    copy.firmwareVersion = { ...copy.firmwareVersion, setId: structuredClone(chargeCase.setId) as ZubDevice['firmwareVersion']['setId'] };
     return copy;
   }
 

@@ -1,21 +1,11 @@
+import { SYSTEM_CLOCK, type Clock } from '../../../common/time/clock';
 import type { ShellBridge } from '../../core/bridge/shell-bridge';
 
 /** The part of the shell bridge that the device proxies use: one-way messages to and from the main process. */
 export type DeviceMessenger = Pick<ShellBridge, 'send' | 'on' | 'off'>;
 
-/** Stops a timer that was started. */
-export type CancelTimer = () => void;
-
 /** Starts timers; handed in so that tests drive time. */
-export interface DeviceTimers {
-  /** Runs `run` once after `ms` milliseconds; the returned function stops it. */
-  start(ms: number, run: () => void): CancelTimer;
-}
+export type DeviceTimers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 /** Timers of the host's event loop. */
-export const HOST_TIMERS: DeviceTimers = {
-  start(ms, run) {
-    const handle = setTimeout(run, ms);
-    return () => clearTimeout(handle);
-  },
-};
+export const HOST_TIMERS: DeviceTimers = SYSTEM_CLOCK;

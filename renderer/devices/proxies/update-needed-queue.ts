@@ -1,4 +1,5 @@
-import type { CancelTimer, DeviceTimers } from './device-messenger';
+import type { TimerHandle } from '../../../common/time/clock';
+import type { DeviceTimers } from './device-messenger';
 
 /** How long an update-needed answer is reused for its device. */
 export const UPDATE_NEEDED_CACHE_MS = 20_000;
@@ -24,7 +25,7 @@ export class UpdateNeededQueue {
   readonly cache = new Map<string, boolean>();
   private readonly queue: Waiting[] = [];
   private inFlight: Waiting | undefined;
-  private readonly timers = new Set<CancelTimer>();
+  private readonly timers = new Set<TimerHandle>();
 
   constructor(
     private readonly send: (question: UpdateNeededQuestion) => void,
@@ -48,11 +49,11 @@ export class UpdateNeededQueue {
     this.inFlight = undefined;
     question.resolve(needed);
     this.cache.set(deviceId, needed);
-    const cancel = this.deviceTimers.start(UPDATE_NEEDED_CACHE_MS, () => {
-      this.timers.delete(cancel);
+    const timer = this.deviceTimers.setTimeout(() => {
+      this.timers.delete(timer);
       this.cache.delete(deviceId);
-    });
-    this.timers.add(cancel);
+    }, UPDATE_NEEDED_CACHE_MS);
+    this.timers.add(timer);
     this.serve();
   }
 
@@ -62,7 +63,7 @@ export class UpdateNeededQueue {
   }
 
   dispose(): void {
-    for (const cancel of this.timers) cancel();
+    for (const timer of this.timers) this.deviceTimers.clearTimeout(timer);
     this.timers.clear();
   }
 

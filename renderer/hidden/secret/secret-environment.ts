@@ -1,4 +1,5 @@
 import type { Environment, EnvironmentName } from '../../core/config/environment';
+import { isLoopbackHost } from '../../../common/net/loopback-host';
 
 export const CUSTOM_ENV = 'custom';
 /** The local stand-ins' record, offered only in a run on them. */
@@ -27,7 +28,6 @@ export const CUSTOM_FIELDS: readonly { key: CustomField; label: string }[] = [
 /** A host name with an optional port: letters, digits, hyphens and dots, nothing else. */
 const HOST = /^(?=.{1,253}(:|$))[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*(:\d{1,5})?$/i;
 const PLAIN_TEXT = /^[^\s]+$/;
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function isHost(value: string): boolean {
   if (!HOST.test(value)) return false;
@@ -45,7 +45,7 @@ function isEndpoint(value: string): boolean {
   }
   if (url.username || url.password) return false;
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
 const RULES: Record<CustomField, (value: string) => boolean> = {

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, NgZone, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -133,7 +133,6 @@ export class TitleBarComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly location = inject(Location);
-  private readonly zone = inject(NgZone);
   private readonly destroyRef = inject(DestroyRef);
   /** The page's route disables the controls; a late "TitleBar" write (a modal closing as the page opens) cannot enable them. */
   private routeDisabled = false;
@@ -164,7 +163,7 @@ export class TitleBarComponent implements OnInit {
   /** Whether the window is maximized now, asked of the window itself. */
   async toggleMaxRestore(): Promise<void> {
     const maximized = await this.window.isMaximized().catch(() => this.max());
-    this.zone.run(() => this.max.set(maximized === true));
+    this.max.set(maximized === true);
   }
 
   minimize(): void {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, combineLatest, filter, map, of, startWith, take, type Observable } from 'rxjs';
@@ -62,7 +62,6 @@ export class TrayService implements OnDestroy {
   private readonly state = inject(StateService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly store = inject(DEVICE_STORE, { optional: true });
   private readonly firmware = inject(FIRMWARE_AVAILABILITY, { optional: true });
   private readonly window = inject(DOCUMENT).defaultView;
@@ -88,7 +87,7 @@ export class TrayService implements OnDestroy {
     this.offEvents.push(
       this.bridge.onEvent(TRAY_TARGET, TRAY_EVENTS.MENU_CLICK, (id) => {
         const click = typeof id === 'string' ? this.clicks.get(id) : undefined;
-        if (click) this.zone.run(click);
+        if (click) click();
       }),
     );
     this.init();

@@ -1,5 +1,6 @@
 import { execute, getOperationAST, GraphQLError, Kind, parse, validate, type DocumentNode, type ExecutionResult } from 'graphql';
-import { allowAppOrigin, sendJson } from '../stand-in-http';
+import { readRequestText } from '../../../common/net/request-body';
+import { allowAppOrigin, refuseBody, sendJson } from '../stand-in-http';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as z from 'zod';
@@ -148,20 +149,8 @@ export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promi
     if (request.method === 'OPTIONS') return send(response, 204);
     if (request.method !== 'POST') return send(response, 405);
 
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        send(response, 413);
-        request.destroy();
-      } else {
-        chunks.push(chunk);
-      }
-    });
-    request.on('end', () => {
-      if (response.writableEnded) return;
-      void run(Buffer.concat(chunks).toString('utf8'), request.headers).then(
+    void readRequestText(request, MAX_BODY_BYTES).then((text) => {
+      void run(text, request.headers).then(
         (result) => {
           const record = { operationName: result.operationName, variables: result.variables, rootFields: result.rootFields, headers: request.headers, status: result.status };
           requests.push(record);
@@ -171,7 +160,7 @@ export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promi
         },
         (error: unknown) => send(response, 500, { errors: [{ message: String(error), extensions: { code: 'INTERNAL_SERVER_ERROR' } }] }),
       );
-    });
+    }, (error: unknown) => refuseBody(request, response, error));
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as z from 'zod';
+import { readRequestJson } from '../../../common/net/request-body';
 import type { HubStandIn } from './hub-stand-in';
 
 /** The browser tests' handle on the hub stand-in, under the app's own loopback server. */
@@ -7,23 +8,6 @@ export const HUB_TEST_ROUTE = '/__cloud/hub/';
 
 const MAX_BODY_CHARS = 64 * 1024;
 const CloudMessageSchema = z.object({ deviceId: z.string().min(1).max(128).optional(), body: z.string().max(MAX_BODY_CHARS) });
-
-function readBody(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      if (text.length <= MAX_BODY_CHARS * 2) text += chunk;
-    });
-    req.on('end', () => {
-      try {
-        resolve(JSON.parse(text));
-      } catch {
-        resolve(undefined);
-      }
-    });
-  });
-}
 
 /**
  * "GET telemetry": the telemetry the hub received ({`deviceId`, `body`}, in order);
@@ -39,7 +23,7 @@ export function hubTestRoute(hub: HubStandIn, authorised: (req: IncomingMessage)
     if (req.method === 'GET' && path === 'telemetry') return json(200, hub.telemetry.map(({ deviceId, body }) => ({ deviceId, body })));
     if (req.method === 'GET' && path === 'reported') return json(200, hub.reported);
     if (req.method === 'POST' && path === 'message') {
-      const message = CloudMessageSchema.safeParse(await readBody(req));
+      const message = CloudMessageSchema.safeParse(await readRequestJson(req, MAX_BODY_CHARS * 4));
       if (!message.success) return json(400, { error: 'a message is {"deviceId"?: text, "body": text}' });
       const deviceId = message.data.deviceId ?? hub.connections.at(-1);
       if (!deviceId) return json(409, { error: 'no device has connected' });

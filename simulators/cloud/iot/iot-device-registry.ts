@@ -1,6 +1,8 @@
 // The devices of the IoT stand-ins: the GraphQL registration mutations add them, the provisioning
 // stand-in assigns them a hub and the hub stand-in lets them in. No Node.js here.
 
+import { bytesToHex } from '@noble/curves/utils.js';
+
 export interface RegisteredIotDevice {
   deviceId: string;
   /** The symmetric key, base64: the hub's shared access key and the provisioning signing key. */
@@ -31,10 +33,6 @@ function base64(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes) text += String.fromCharCode(byte);
   return btoa(text);
-}
-
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export class IotDeviceRegistry {
@@ -76,7 +74,7 @@ export class IotDeviceRegistry {
       return known;
     }
     const device: RegisteredIotDevice = {
-      deviceId: deviceId && !named ? deviceId : `desktop-${hex(this.randomBytes(8))}`,
+      deviceId: deviceId && !named ? deviceId : `desktop-${bytesToHex(this.randomBytes(8))}`,
       deviceKey: base64(this.randomBytes(32)),
       idScope: this.idScope,
       tenantId,

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { BodyTooLargeError, readRequestBody } from '../../../common/net/request-body';
 import { ProvisioningStandIn, type ProvisioningStandInOptions } from './provisioning-stand-in';
 
 const MAX_BODY = 64 * 1024;
@@ -11,19 +12,10 @@ export interface ProvisioningServer {
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('request body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+function readBody(req: IncomingMessage): Promise<Uint8Array> {
+  return readRequestBody(req, MAX_BODY).catch((err: unknown) => {
+    if (err instanceof BodyTooLargeError) req.destroy();
+    throw err;
   });
 }
 

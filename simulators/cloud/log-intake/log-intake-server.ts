@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { allowAppOrigin, sendJson } from '../stand-in-http';
+import { allowAppOrigin, refuseBody, sendJson } from '../stand-in-http';
 import type { AddressInfo } from 'node:net';
 import { LOG_INTAKE_TOKEN_HEADER, LogIntakeBatchSchema, type LogIntakeBatch } from '../../../common/log-intake';
+import { readRequestText } from '../../../common/net/request-body';
 
 export const LOG_INTAKE_PATH = '/v1/batches';
 const MAX_BODY_BYTES = 1024 * 1024;
@@ -42,22 +43,10 @@ export async function startLogIntakeServer(options: LogIntakeServerOptions): Pro
     if (request.method !== 'POST') return answer(response, 405);
     if (request.headers[LOG_INTAKE_TOKEN_HEADER] !== options.clientToken) return answer(response, 403, { error: 'unknown client token' });
 
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        answer(response, 413);
-        request.destroy();
-      } else {
-        chunks.push(chunk);
-      }
-    });
-    request.on('end', () => {
-      if (response.writableEnded) return;
+    void readRequestText(request, MAX_BODY_BYTES).then((text) => {
       let parsed: unknown;
       try {
-        parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        parsed = JSON.parse(text);
       } catch {
         return answer(response, 400, { error: 'not JSON' });
       }
@@ -66,7 +55,7 @@ export async function startLogIntakeServer(options: LogIntakeServerOptions): Pro
       batches.push(batch.data);
       if (batches.length > LOG_INTAKE_KEPT_BATCHES) batches.splice(0, batches.length - LOG_INTAKE_KEPT_BATCHES);
       answer(response, 202, { accepted: batch.data.lines.length });
-    });
+    }, (error: unknown) => refuseBody(request, response, error));
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import type { Configuration, default as ProviderClass, JWK, KoaContextWithOIDC } from 'oidc-provider';
 import * as z from 'zod';
+import { readRequestBody } from '../../../common/net/request-body';
 import { allowAppOrigin, sendJson } from '../stand-in-http';
 import { FIXTURE_USER, SCOPE_CLAIMS } from './fixture-user';
 import { MemoryStore, type SavedStore } from './memory-adapter';
@@ -108,16 +109,10 @@ function writeState(file: string, state: SavedState): void {
 }
 
 function readBody(request: IncomingMessage): Promise<Buffer | undefined> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    request.on('end', () => resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks)));
-    request.on('error', () => resolve(undefined));
-  });
+  return readRequestBody(request, MAX_BODY_BYTES).then(
+    (body) => Buffer.from(body.buffer, body.byteOffset, body.byteLength),
+    () => undefined,
+  );
 }
 
 /** The same request with another body: the provider reads a form, the app sends JSON. */

@@ -23,7 +23,7 @@ import { Logger } from '../../../core/logging/logger';
 import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../../../core/state/default-features';
 import { StateService } from '../../../core/state/state.service';
 import { StorageService } from '../../../core/storage/storage.service';
-import { CLOCK } from '../../../core/utils/clock';
+import { CLOCK } from '../../../core/time/clock';
 import { SubscriptionBag } from '../../../core/utils/subscription-bag';
 import { EulaService } from '../../../shell/eula/eula.service';
 import { CLOUD_TENANT } from '../../../shell/neighbours/cloud-tenant';
@@ -78,7 +78,7 @@ export class PostponeDfuService implements OnDestroy {
   private readonly logger = inject(Logger);
   private readonly bridge = inject(ShellBridge);
   private readonly document = inject(DOCUMENT);
-  private readonly now = inject(CLOCK);
+  private readonly clock = inject(CLOCK);
   private readonly auth = inject(AuthService, { optional: true });
   // `TenantService`, as the root module binds it; without the cloud link there is no tenant.
   private readonly tenant = inject(CLOUD_TENANT, { optional: true });
@@ -203,7 +203,7 @@ export class PostponeDfuService implements OnDestroy {
       this.tick.next();
     }
     this.autoPostponeDfus.delete(device.uniqueId);
-    this.updateDfuInfo(device.uniqueId, { postponedUntil: this.now() + this.remindTime });
+    this.updateDfuInfo(device.uniqueId, { postponedUntil: this.clock.now() + this.remindTime });
     this.startPostponeTimer(device);
     const count = this.updateDelaysRemaining(device);
     notify(device, this.admin.dfuRemindHours, count === 0);
@@ -279,7 +279,7 @@ export class PostponeDfuService implements OnDestroy {
       if (!device.uniqueId || this.getPostponed(device.uniqueId)) continue;
       const until = this.getDfuInfo(device.uniqueId).postponedUntil;
       if (until !== undefined) {
-        if (until > this.now()) {
+        if (until > this.clock.now()) {
           this.postponedDfus.push(device);
           this.startPostponeTimer(device);
           continue;
@@ -313,7 +313,7 @@ export class PostponeDfuService implements OnDestroy {
 
   private startPostponeTimer(device: DfuDevice): void {
     const until = this.getDfuInfo(device.uniqueId).postponedUntil;
-    const delay = until === undefined ? this.remindTime : Math.max(0, until - this.now());
+    const delay = until === undefined ? this.remindTime : Math.max(0, until - this.clock.now());
     const timer: Timer = setTimeout(() => {
       this.postponeTimers.delete(timer);
       if (!this.getPostponed(device.uniqueId)) return;

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryLogger } from '../../test-support/memory-logger';
+import { ShutdownSequence } from './shutdown-sequence';
+
+const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('ShutdownSequence', () => {
+  it('closes in the order added, each close awaited before the next', async () => {
+    const order: string[] = [];
+    const sequence = new ShutdownSequence(new MemoryLogger());
+    sequence.add('stand-ins', async () => {
+      await tick(10);
+      order.push('stand-ins closed');
+    });
+    sequence.add('log files', () => void order.push('log files closed'));
+    await Promise.all([sequence.run(), sequence.run()]);
+    expect(order).toEqual(['stand-ins closed', 'log files closed']);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('port busy')), 'could not be closed: port busy'],
+    ['throws', () => { throw new Error('gone'); }, 'could not be closed: gone'],
+    ['hangs', () => new Promise<void>(() => undefined), 'did not close within 1 s'],
+  ])('logs a close that %s and goes on', async (_case, close, warning) => {
+    const logger = new MemoryLogger();
+    const sequence = new ShutdownSequence(logger, 20);
+    let after = false;
+    sequence.add('hub stand-in', close);
+    sequence.add('log files', () => void (after = true));
+    await sequence.run();
+    expect(after).toBe(true);
+    expect(logger.messages('warn').join('\n')).toContain(`the hub stand-in ${warning}`);
+  });
+
+  it('closes at once what is added while it runs', async () => {
+    const sequence = new ShutdownSequence(new MemoryLogger());
+    void sequence.run();
+    let closed = false;
+    sequence.add('late stand-in', () => void (closed = true));
+    await tick(0);
+    expect(closed).toBe(true);
+  });
+});
