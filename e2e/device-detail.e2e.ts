@@ -49,7 +49,8 @@ describe('the device detail shell of the app started with the demo devices', () 
     await expect.poll(heading, { timeout: 10_000 }).toBe(name);
     expect((await tabs()).map((tab) => tab.trim())).toEqual(expected);
     expect(await page.locator('zub-device-detail .producer-logo').count()).toBe(producerLogo ? 1 : 0);
-    expect(await page.locator('app-layout .content').getAttribute('class')).toContain('device-details');
+    // The layout takes the detail look once the route has settled.
+    await expect.poll(() => page.locator('app-layout .content').getAttribute('class')).toContain('device-details');
     // The device's own address shows its overview, and nothing is left to run out: the page stays.
     await expect.poll(route).toBe(`#/detail/${uniqueId}/overview`);
     await page.waitForTimeout(1500);
