@@ -100,6 +100,7 @@ interface ChildSetting {
                     <zub-dropdown-with-icons
                       [options]="translatedOptions() | conditionalOptions: [] : s.hiddenOptions"
                       [disabled]="disabled()"
+                      [label]="key('name') | translate"
                       [ngModel]="s.value"
                       (ngModelChange)="s.value = $event; onSettingChanged($event, false)"
                     />
