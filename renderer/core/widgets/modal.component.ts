@@ -11,6 +11,7 @@ import {
   inject,
   Injector,
   input,
+  output,
   type TemplateRef,
   viewChild,
   ViewContainerRef,
@@ -29,13 +30,21 @@ let nextTitleId = 0;
  * A modal frame over the whole window. Its content exists as long as the modal does; `show`
  * only makes it visible. The owner closes it by setting `show` to false. While it is shown the
  * title bar's buttons are disabled (state entry "TitleBar"). The dialog is labelled by its title.
+ * Escape asks the owner to close it through `dismissed`: an owner binds it to the modal's cancel
+ * or close action, and a modal that the user must not leave has no binding.
  */
 @Component({
   selector: 'zub-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ng-template #frame>
-      <div class="modal-overlay" [class.shown]="show()" [attr.inert]="show() ? null : ''" [attr.aria-hidden]="show() ? null : 'true'">
+      <div
+        class="modal-overlay"
+        [class.shown]="show()"
+        [attr.inert]="show() ? null : ''"
+        [attr.aria-hidden]="show() ? null : 'true'"
+        (keydown.escape)="onEscape($event)"
+      >
         <div #dialog class="modal-frame" [class.wide]="wide()" role="dialog" aria-modal="true" tabindex="-1">
           <ng-content />
         </div>
@@ -55,6 +64,8 @@ let nextTitleId = 0;
 export class ModalComponent implements AfterViewInit, OnChanges {
   readonly show = input(false, { transform: booleanAttribute });
   readonly wide = input(false, { transform: booleanAttribute });
+  /** Escape was pressed in the shown modal. */
+  readonly dismissed = output<void>();
 
   private readonly frame = viewChild.required<TemplateRef<unknown>>('frame');
   private readonly injector = inject(Injector);
@@ -114,6 +125,12 @@ export class ModalComponent implements AfterViewInit, OnChanges {
       afterNextRender(() => this.labelDialog(), { injector: this.injector });
       this.takeFocus();
     } else this.restoreFocus();
+  }
+
+  protected onEscape(event: Event): void {
+    if (!this.show() || event.defaultPrevented) return;
+    event.preventDefault();
+    this.dismissed.emit();
   }
 
   /** Points the dialog's name at its title, which may have come or changed since the last time. */
