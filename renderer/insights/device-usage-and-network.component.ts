@@ -40,7 +40,7 @@ export const LATENCY_OPTIONS: SpeedIndicatorOptions = { scale: { min: 0, max: 15
         @if (loadingChartData()) {
           <zub-loading-indicator titleKey="GENERAL.LOADING" />
         } @else if (chart(); as config) {
-          <div class="chart"><canvas baseChart [type]="config.type" [data]="config.data" [options]="config.options"></canvas></div>
+          <div class="chart"><canvas baseChart [type]="config.type" [data]="config.data" [options]="config.options" [plugins]="config.plugins ?? []"></canvas></div>
         }
       </section>
     }
