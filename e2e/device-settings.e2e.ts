@@ -85,6 +85,8 @@ describe('the Settings tab of the demo wireless headset', () => {
     const list = page.locator('.cdk-overlay-container [role="listbox"]');
     await list.waitFor();
     expect(await list.getAttribute('aria-labelledby')).toBeTruthy();
+    const focusInList = () => list.evaluate((element) => element.contains((element.ownerDocument as unknown as { activeElement: never }).activeElement));
+    await expect.poll(focusInList).toBe(true);
     const options = await list.getByRole('option').allTextContents();
     const from = options.findIndex((text) => text.includes('80 dB'));
     const to = options.findIndex((text) => text.includes('85 dB'));
@@ -101,7 +103,9 @@ describe('the Settings tab of the demo wireless headset', () => {
 
     await page.keyboard.press('ArrowDown');
     await list.waitFor();
+    await expect.poll(focusInList).toBe(true);
     for (let i = from; i < to; i++) await page.keyboard.press('ArrowDown');
+    expect(await list.locator('.cdk-option-active').textContent()).toContain('85 dB');
     await page.keyboard.press('Enter');
     await expect.poll(() => writes().some((line) => line.includes('0x500') && line.includes('85dB')), { timeout: 5000 }).toBe(true);
     await expect.poll(() => list.count()).toBe(0);

@@ -1,6 +1,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { HEADLESS_BROWSER_ARGS } from '../../test-support/headless-browser-args';
+import { describeViolations, takePageViolations, watchBrowser } from './accessibility-checks';
 
 /** Debian's Chromium, found by the e2e runner and handed over in CHROMIUM_PATH. */
 export function launchBrowser(): Promise<Browser> {
@@ -13,16 +14,23 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A browser for a file's tests, and clean-ups that run after each test, the last added first. */
+/**
+ * A browser for a file's tests, and clean-ups that run after each test, the last added first.
+ * Every page it opens is checked with axe-core whenever it settles on an address and at the end of
+ * each test; a test whose pages broke one of the checked rules fails.
+ */
 export function browserForTests(): { readonly browser: Browser; readonly cleanups: (() => Promise<void> | void)[] } {
   let browser: Browser | undefined;
   const cleanups: (() => Promise<void> | void)[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = watchBrowser(await launchBrowser());
   });
   afterAll(async () => browser?.close());
   afterEach(async () => {
+    // Before the clean-ups close the pages.
+    const violations = browser ? await takePageViolations() : [];
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+    if (violations.length > 0) throw new Error(`axe-core found violations:\n${describeViolations(violations)}`);
   });
   return {
     get browser(): Browser {

@@ -43,9 +43,8 @@ let nextTitleId = 0;
         [class.shown]="show()"
         [attr.inert]="show() ? null : ''"
         [attr.aria-hidden]="show() ? null : 'true'"
-        (keydown.escape)="onEscape($event)"
       >
-        <div #dialog class="modal-frame" [class.wide]="wide()" role="dialog" aria-modal="true" tabindex="-1">
+        <div #dialog class="modal-frame" [class.wide]="wide()" role="dialog" aria-modal="true" tabindex="-1" (keydown.escape)="onEscape($event)">
           <ng-content />
         </div>
       </div>

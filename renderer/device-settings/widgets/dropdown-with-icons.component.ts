@@ -107,37 +107,40 @@ function pixels(value: string | number | undefined): number | undefined {
       (detach)="open.set(false)"
       (overlayOutsideClick)="onOutsideClick($event)"
     >
-      <ul
-        cdkListbox
-        [tabindex]="0"
-        class="list"
-        [id]="listboxId"
-        [attr.aria-labelledby]="label() ? labelId : null"
-        [cdkListboxValue]="selectedPositions()"
-        [cdkListboxNavigatesDisabledOptions]="false"
-        (cdkListboxValueChange)="onListboxChange($event)"
-        (keydown)="onListKeydown($event)"
-      >
-        <li class="current" aria-hidden="true" (click)="close(true)">
-          <ng-container *ngTemplateOutlet="entry; context: { text: shownText(), params: shownParams(), icons: shownIcons() }" />
-        </li>
-        @for (row of rows(); track row.position) {
-          @if (row.additional && row.position === options().length) {
-            <li class="separator" role="presentation"></li>
-          }
-          <li
-            class="option"
-            [cdkOption]="row.position"
-            [cdkOptionDisabled]="!!row.option.disabled"
-            [class.additional]="row.additional"
-            [class.selected]="!row.additional && matches(row.option)"
-            [class.disabled]="!!row.option.disabled"
-            (click)="closeOnShownEntry($event.target)"
-          >
-            <ng-container *ngTemplateOutlet="entry; context: row.option" />
+      <!-- The overlay lies outside the page's landmarks: the open list is a region of its own, named as the field. -->
+      <div class="popup" role="region" [attr.aria-labelledby]="label() ? labelId : textId">
+        <ul
+          cdkListbox
+          [tabindex]="0"
+          class="list"
+          [id]="listboxId"
+          [attr.aria-labelledby]="label() ? labelId : null"
+          [cdkListboxValue]="selectedPositions()"
+          [cdkListboxNavigatesDisabledOptions]="false"
+          (cdkListboxValueChange)="onListboxChange($event)"
+          (keydown)="onListKeydown($event)"
+          (click)="onListClick($event)"
+        >
+          <li class="current" aria-hidden="true">
+            <ng-container *ngTemplateOutlet="entry; context: { text: shownText(), params: shownParams(), icons: shownIcons() }" />
           </li>
-        }
-      </ul>
+          @for (row of rows(); track row.position) {
+            @if (row.additional && row.position === options().length) {
+              <li class="separator" role="presentation"></li>
+            }
+            <li
+              class="option"
+              [cdkOption]="row.position"
+              [cdkOptionDisabled]="!!row.option.disabled"
+              [class.additional]="row.additional"
+              [class.selected]="!row.additional && matches(row.option)"
+              [class.disabled]="!!row.option.disabled"
+            >
+              <ng-container *ngTemplateOutlet="entry; context: row.option" />
+            </li>
+          }
+        </ul>
+      </div>
     </ng-template>
   `,
   styles: `
@@ -148,6 +151,7 @@ function pixels(value: string | number | undefined): number | undefined {
     .field:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
     .arrow { position: absolute; right: 10px; top: 50%; width: 0; height: 0; margin-top: -2px; border: 5px solid transparent;
       border-top-color: #1d2433; border-bottom-width: 0; }
+    .popup { display: flex; flex: 1; }
     .list { flex: 1; box-sizing: border-box; margin: 2px 0; padding: 0; list-style: none; background: #fff; color: #1d2433;
       border: 1px solid #9aa0a8; border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); max-height: 260px; overflow-y: auto; outline: none; }
     li { display: flex; align-items: center; gap: 6px; padding: 6px 10px; cursor: pointer; outline: none; }
@@ -252,8 +256,15 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
     }
   }
 
+  /** A click on the list's first row, which repeats the shown entry, closes the list as a pick of that entry does. */
+  protected onListClick(event: MouseEvent): void {
+    const target = event.target as Element | null;
+    if (target?.closest?.('li.current')) this.close(true);
+    else this.closeOnShownEntry(target);
+  }
+
   /** Picking the entry that is already chosen changes nothing in the listbox; it still closes the list. */
-  protected closeOnShownEntry(target: EventTarget | null): void {
+  private closeOnShownEntry(target: EventTarget | null): void {
     if ((target as Element | null)?.closest?.('li.option')?.classList.contains('selected')) this.close(true);
   }
 

@@ -94,7 +94,7 @@ import { relistWebcam } from './webcam-relisting';
     .empty-state { display: flex; flex-direction: column; align-items: center; padding: 32px 24px; text-align: center; }
     .empty-animation { animation: searching 1.6s steps(8) infinite; }
     .connect { margin: 16px 0 8px; }
-    .checklist-link { color: #0270e3; }
+    .checklist-link { color: #005fcc; }
     .logo { display: flex; justify-content: center; padding-top: 12px; }
     @keyframes searching { 0% { opacity: 0.35; transform: scale(0.92); } 50% { opacity: 1; transform: scale(1); }
       100% { opacity: 0.35; transform: scale(0.92); } }
