@@ -85,7 +85,12 @@ describe('the Settings tab of the demo wireless headset', () => {
     const list = page.locator('.cdk-overlay-container [role="listbox"]');
     await list.waitFor();
     expect(await list.getAttribute('aria-labelledby')).toBeTruthy();
-    const focusInList = () => list.evaluate((element) => element.contains((element.ownerDocument as unknown as { activeElement: never }).activeElement));
+    // The listbox hands the focus on to the chosen option once it has it; keys count from then on.
+    const focusInList = () =>
+      list.evaluate((element) => {
+        const active = (element.ownerDocument as unknown as { activeElement: { getAttribute(name: string): string | null } | null }).activeElement;
+        return element.contains(active as never) && active?.getAttribute('role') === 'option';
+      });
     await expect.poll(focusInList).toBe(true);
     const options = await list.getByRole('option').allTextContents();
     const from = options.findIndex((text) => text.includes('80 dB'));
@@ -93,7 +98,8 @@ describe('the Settings tab of the demo wireless headset', () => {
     expect(from).toBeGreaterThanOrEqual(0);
     expect(to).toBeGreaterThan(from);
     for (let i = from; i < to; i++) await page.keyboard.press('ArrowDown');
-    expect(await list.locator('.cdk-option-active').textContent()).toContain('85 dB');
+    // The active mark is drawn on the next render.
+    await expect.poll(() => list.locator('.cdk-option-active').textContent()).toContain('85 dB');
 
     // Escape closes without a choice and gives the focus back to the field.
     await page.keyboard.press('Escape');
@@ -105,7 +111,7 @@ describe('the Settings tab of the demo wireless headset', () => {
     await list.waitFor();
     await expect.poll(focusInList).toBe(true);
     for (let i = from; i < to; i++) await page.keyboard.press('ArrowDown');
-    expect(await list.locator('.cdk-option-active').textContent()).toContain('85 dB');
+    await expect.poll(() => list.locator('.cdk-option-active').textContent()).toContain('85 dB');
     await page.keyboard.press('Enter');
     await expect.poll(() => writes().some((line) => line.includes('0x500') && line.includes('85dB')), { timeout: 5000 }).toBe(true);
     await expect.poll(() => list.count()).toBe(0);
