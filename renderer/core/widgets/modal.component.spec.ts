@@ -85,6 +85,14 @@ describe('zub-modal', () => {
     const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
     const title = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
     expect(title?.textContent?.trim()).toBe('Delete this favorite?');
+
+    // Content that changes while shown (a card after another) names the dialog by its new title.
+    title!.remove();
+    const next = document.createElement('h2');
+    next.textContent = 'Updating';
+    dialog.prepend(next);
+    await ui.settle();
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')).toBe(next);
     ui.fixture.nativeElement.remove();
   });
 

@@ -75,6 +75,8 @@ export class ModalComponent implements AfterViewInit, OnChanges {
   private titleBarTimer: ReturnType<typeof setTimeout> | undefined;
   private overlay: OverlayRef | undefined;
   private focusTrap: FocusTrap | undefined;
+  /** Names the dialog again whenever its content changes: a new card brings a new title. */
+  private titleWatch: MutationObserver | undefined;
   /** Where the focus was before the modal was shown; it goes back there when hidden. */
   private focusBefore: HTMLElement | null = null;
 
@@ -84,6 +86,7 @@ export class ModalComponent implements AfterViewInit, OnChanges {
       // Runs after the modal is gone, on purpose: the title bar must not stay disabled.
       setTimeout(() => this.state.setState(STATE_TITLE_BAR, { disabled: false }));
       this.focusTrap?.destroy();
+      this.titleWatch?.disconnect();
       this.overlay?.dispose();
       // A focus search still under way finds no pane then.
       this.overlay = undefined;
@@ -104,6 +107,9 @@ export class ModalComponent implements AfterViewInit, OnChanges {
     const dialog = this.overlay.overlayElement.querySelector<HTMLElement>('[role="dialog"]');
     if (dialog) {
       this.labelDialog();
+      // Only the content is watched; naming sets attributes, which do not count.
+      this.titleWatch = new MutationObserver(() => this.labelDialog());
+      this.titleWatch.observe(dialog, { childList: true, subtree: true });
       this.focusTrap = this.focusTraps.create(dialog);
       this.focusTrap.enabled = this.show();
       if (this.show()) this.takeFocus();
@@ -138,6 +144,7 @@ export class ModalComponent implements AfterViewInit, OnChanges {
     const dialog = pane?.querySelector<HTMLElement>('[role="dialog"]');
     if (!dialog) return;
     const title = dialog.querySelector<HTMLElement>(TITLE_SELECTOR);
+    if (title?.id && dialog.getAttribute('aria-labelledby') === title.id) return;
     if (!title) {
       dialog.removeAttribute('aria-labelledby');
       return;
