@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
+import { PAGE_AXE_RULES, takePageViolations } from './support/accessibility-checks';
 import { browserForTests } from './support/browser';
 
 /** The checks of axe-core that the licence and home pages must pass. */
@@ -152,5 +153,36 @@ describe('accessibility of the licence, first-time-use and home pages', () => {
   it('names the language of the texts shown on the page', async () => {
     const { page } = await open('en_GB.UTF-8');
     await expect.poll(() => htmlLang(page)).toBe('en-gb');
+  });
+  it("checks every page the tests open: a lasting fault fails the test, one that a fade or slide shows for a moment does not", async () => {
+    expect(PAGE_AXE_RULES).toEqual(['button-name', 'aria-input-field-name', 'color-contrast', 'aria-dialog-name', 'label', 'region']);
+    const { page } = await open();
+    await expect.poll(() => page.getByRole('dialog', { name: 'First things first...' }).isVisible()).toBe(true);
+    const add = (id: string) =>
+      page.evaluate((name) => {
+        const d = (globalThis as unknown as { document: { createElement(t: string): { id: string }; body: { append(e: unknown): void } } }).document;
+        const button = d.createElement('button');
+        button.id = name;
+        d.body.append(button);
+      }, id);
+    const remove = (id: string) =>
+      page.evaluate((name) => (globalThis as unknown as { document: { getElementById(i: string): { remove(): void } | null } }).document.getElementById(name)?.remove(), id);
+
+    // Shown for a moment on a new address: not a fault.
+    await add('passing');
+    await page.evaluate(() => ((globalThis as unknown as { location: { hash: string } }).location.hash = '#/ftu'));
+    await page.waitForTimeout(900);
+    await remove('passing');
+    await page.waitForTimeout(1500);
+    expect(await takePageViolations()).toEqual([]);
+
+    await add('nameless');
+    const found = await takePageViolations();
+    expect(found.map((violation) => violation.rule)).toEqual(['button-name']);
+    expect(found[0]!.nodes[0]).toContain('#nameless');
+    // Gone again, it leaves nothing for the end of the test.
+    await remove('nameless');
+    await page.waitForTimeout(2000);
+    await takePageViolations();
   });
 });

@@ -63,7 +63,10 @@ describe('app settings page', () => {
     await page.locator('input#hydrationEnabled').check();
     await expect.poll(async () => (await state(first.app)).scheduledReminders.map((reminder) => reminder.key), { timeout: 10_000 }).toEqual(['hydrationReminder']);
 
-    await header(page, 'Softphone').click();
+    // A header opens from the keyboard too: Enter as Space.
+    await header(page, 'Softphone').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => expanded(page, 'Softphone')).toBe('true');
     const desktopCalls = page.locator('tr', { hasText: 'Desktop Calls' });
     await expect.poll(() => desktopCalls.locator('zub-icon.connected').count(), { timeout: 10_000 }).toBe(1);
     await desktopCalls.locator('input[type="checkbox"]').click();

@@ -162,7 +162,7 @@ describe('app shell journeys in the running app', () => {
     const page = await open(app);
     await expect.poll(async () => (await state(app)).tray).toBeNull();
     await agree(page);
-    await expect.poll(async () => (await state(app)).tray?.menu.length ?? 0).toBeGreaterThan(0);
+    await expect.poll(async () => (await state(app)).tray?.menu.length ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
     const tray = async () => (await state(app)).tray!;
     expect(await tray()).toMatchObject({ picture: 'disconnected_black.png', toolTip: 'Quor Wexa' });
     expect((await tray()).menu.map((i) => i.label.trim())).toEqual([

@@ -51,6 +51,11 @@ describe('application updates from the local cloud', () => {
     await expect.poll(() => category(page).getAttribute('aria-expanded'), { timeout: 10_000 }).toBe('true');
     await waitForComplete(page);
     expect(readdirSync(downloads)).toEqual([INSTALLER]);
+    // The update dialog is one the user must answer: Escape leaves it open.
+    await page.locator('#software_update_continue').focus();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await page.locator('#software_update_continue').isVisible()).toBe(true);
 
     await page.locator('#software_update_continue').click();
     await expect.poll(() => page.locator('#software_update_error').textContent(), { timeout: 10_000 }).toContain('The installer could not be started');

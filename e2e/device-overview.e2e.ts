@@ -138,4 +138,46 @@ describe('the device overview of the demo devices', () => {
     expect(await rowText(page, 'network')).toBe('Quor-Office');
     expect(await rowText(page, 'provisioning')).toContain('https://127.0.0.1:47619');
   });
+
+  it('shows the drawn picture of each demo product from the local catalog, and logs no product as missing', async () => {
+    const home = makeHome();
+    cleanups.push(() => home.dispose());
+    // The demo with the Panora 50 set up, so its overview shows rather than its set-up pages.
+    const DEMO = writeSetUpDemoFixture(home.home);
+    const { app, page } = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`]);
+    const console: string[] = [];
+    page.on('console', (message) => console.push(message.text()));
+    await signInToLocalCloud(app, page);
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/home');
+
+    /** The natural sizes of the pictures drawn from PNG data addresses in the locator. */
+    const pictures = (locator: ReturnType<Page['locator']>) =>
+      locator.locator('img').evaluateAll((images) =>
+        images
+          .map((image) => image as unknown as { src: string; naturalWidth: number; complete: boolean })
+          .filter((image) => image.complete && image.src.startsWith('data:image/png'))
+          .map((image) => image.naturalWidth),
+      );
+    for (const [name, tab] of [
+      ['Corda 30', 'overview'],
+      ['Desk headset', 'overview'],
+      ['Desk headset', 'usb_adapter'],
+      ['Aeris Buds 40', 'overview'],
+      ['Aeris Buds 40 Charge Case', 'charging_case'],
+      ['Orbis 60', 'overview'],
+      ['Corda QD Adapter', 'overview'],
+      ['Link BT 20', 'overview'],
+      ['Hexmoor Lumen 4K', 'overview'],
+      ['Huddle room', 'overview'],
+      ['Huddle room', 'bluetooth_remote'],
+      ['Vista 27', 'overview'],
+    ] as const) {
+      const uniqueId = await uniqueIdOf(page, name);
+      await goTo(page, `#/detail/${uniqueId}/${tab}`);
+      const shown = tab === 'bluetooth_remote' ? page.locator('zub-device-overview-bluetooth-remote .picture') : overview(page).locator('.picture, zub-device-split-view');
+      await expect.poll(() => pictures(shown), { timeout: 10_000 }).toEqual(expect.arrayContaining([256]));
+      if (name === 'Aeris Buds 40') expect(await pictures(shown)).toEqual([256, 256]);
+    }
+    expect(console.filter((line) => /Image not found for device|Error downloading product image/.test(line))).toEqual([]);
+  });
 });

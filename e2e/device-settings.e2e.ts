@@ -68,17 +68,84 @@ describe('the Settings tab of the demo wireless headset', () => {
     expect(await switchOf('0x0201').isDisabled()).toBe(true);
   });
 
-  it('writes a drop-down choice and keeps the value the device reports', async () => {
+  it('writes a drop-down choice made with the keyboard and keeps the value the device reports', async () => {
     await goTo(page, settingsHash);
-    await page.locator('.device-accordion #Advanced_container').click();
-    const field = row('0x0500').locator('.field');
+    // Enter opens a category as Space does.
+    const advanced = page.locator('.device-accordion #Advanced_container');
+    await advanced.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => advanced.getAttribute('aria-expanded')).toBe('true');
+    const field = page.getByRole('button', { name: /^Noise exposure limit/ });
     await expect.poll(() => field.textContent(), { timeout: 10_000 }).toContain('80 dB');
-    await field.click();
-    await row('0x0500').locator('li.option', { hasText: '85 dB' }).click();
+    expect(await field.getAttribute('aria-haspopup')).toBe('listbox');
+
+    // The list opens in the overlay, outside the category's clipping, and the arrows move through it.
+    await field.focus();
+    await page.keyboard.press('ArrowDown');
+    const list = page.locator('.cdk-overlay-container [role="listbox"]');
+    await list.waitFor();
+    expect(await list.getAttribute('aria-labelledby')).toBeTruthy();
+    // The listbox hands the focus on to the chosen option once it has it; keys count from then on.
+    const focusInList = () =>
+      list.evaluate((element) => {
+        const active = (element.ownerDocument as unknown as { activeElement: { getAttribute(name: string): string | null } | null }).activeElement;
+        return element.contains(active as never) && active?.getAttribute('role') === 'option';
+      });
+    await expect.poll(focusInList).toBe(true);
+    const options = await list.getByRole('option').allTextContents();
+    const from = options.findIndex((text) => text.includes('80 dB'));
+    const to = options.findIndex((text) => text.includes('85 dB'));
+    expect(from).toBeGreaterThanOrEqual(0);
+    expect(to).toBeGreaterThan(from);
+    for (let i = from; i < to; i++) await page.keyboard.press('ArrowDown');
+    // The active mark is drawn on the next render.
+    await expect.poll(() => list.locator('.cdk-option-active').textContent()).toContain('85 dB');
+
+    // Escape closes without a choice and gives the focus back to the field.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => list.count()).toBe(0);
+    expect(await field.evaluate((element) => element === (element.ownerDocument as unknown as { activeElement: unknown }).activeElement)).toBe(true);
+    expect(writes().some((line) => line.includes('0x500'))).toBe(false);
+
+    await page.keyboard.press('ArrowDown');
+    await list.waitFor();
+    await expect.poll(focusInList).toBe(true);
+    for (let i = from; i < to; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(() => list.locator('.cdk-option-active').textContent()).toContain('85 dB');
+    await page.keyboard.press('Enter');
     await expect.poll(() => writes().some((line) => line.includes('0x500') && line.includes('85dB')), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => list.count()).toBe(0);
     await goTo(page, '#/home');
     await goTo(page, settingsHash);
     await page.locator('.device-accordion #Advanced_container').click();
     await expect.poll(() => row('0x0500').locator('.field').textContent(), { timeout: 10_000 }).toContain('85 dB');
+  });
+
+  it("opens the list of a category's last row in full and picks from it by mouse", async () => {
+    await goTo(page, '#/home');
+    await goTo(page, settingsHash);
+    await page.locator('.device-accordion #Advanced_container').click();
+    const fields = page.locator('.device-accordion .group zub-dropdown-with-icons .field');
+    await expect.poll(() => fields.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const last = fields.last();
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    const options = page.locator('.cdk-overlay-container [role="listbox"] [role="option"]');
+    await options.first().waitFor();
+    const lastOption = options.last();
+    const box = (await lastOption.boundingBox())!;
+    // The topmost element at the last option's centre is the option itself: nothing clips or covers it.
+    const hit = await page.evaluate(
+      ([x, y]) =>
+        Boolean(
+          (globalThis as unknown as { document: { elementFromPoint(x: number, y: number): { closest(s: string): unknown } | null } }).document
+            .elementFromPoint(x!, y!)
+            ?.closest('[role="option"]'),
+        ),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe(true);
+    await lastOption.click();
+    await expect.poll(() => options.count()).toBe(0);
   });
 });

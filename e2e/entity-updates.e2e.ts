@@ -1,5 +1,7 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { makeHome, startApp, type RunningApp } from './support/app-process';
+import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
 import { browserForTests, fireShellJson, shellState } from './support/browser';
 
 interface ShellState {
@@ -51,7 +53,21 @@ describe('entity updates and policy pushes to the local cloud', () => {
   it('sends the desktop capabilities and a headset entity, and pushes each device policy', async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
-    const app = await startApp(home.env, ['--cloud=local', '--device-simulator=simulators/devices/fixtures/demo.json']);
+    // The demo devices and one more under a product id that the product table knows and the catalog does not list.
+    const fixture = JSON.parse(readFileSync(join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json'), 'utf8')) as { devices: { entry: Record<string, unknown> }[] };
+    const qd = fixture.devices.find((device) => device.entry['id'] === 'sim-corda-qd')!;
+    const unlisted = JSON.parse(JSON.stringify(qd)) as typeof qd;
+    Object.assign(unlisted.entry, {
+      id: 'sim-corda-qd-mini',
+      pid: 0xa32,
+      name: 'Quor Corda Mini Adapter',
+      deviceName: 'Quor Corda Mini Adapter',
+      serialNumber: [{ type: 'vidav', value: { base: 'qd8fa1a2a3a4', headset: '' } }, { type: 'ziriro', value: { base: '0a8fqd0093', headset: '' } }],
+    });
+    fixture.devices.push(unlisted);
+    const devices = join(home.home, 'devices.json');
+    writeFileSync(devices, JSON.stringify(fixture));
+    const app = await startApp(home.env, ['--cloud=local', `--device-simulator=${devices}`]);
     cleanups.push(() => app.stop());
     const page = await tests.browser.newPage({ viewport: { width: 1000, height: 675 } });
     cleanups.push(() => page.close());
@@ -92,9 +108,10 @@ describe('entity updates and policy pushes to the local cloud', () => {
     const pushed = () => [...app.output().matchAll(/Local cloud GraphQL: pushDevicePolicyCapabilities about (\S+) answered 200/g)].map((m) => m[1]);
     await expect.poll(pushed, { timeout: 20_000 }).toEqual(expect.arrayContaining(PUSHED));
 
-    // The catalog, asked again after the sign-in, lists the Orbis 60 but not the adapter (it has no model image).
+    // The catalog, asked again after the sign-in, lists the Orbis 60 and the QD adapter but not the other one.
     const label = (name: string) => page.locator('.device-link .label', { hasText: name });
-    await expect.poll(() => label('Corda QD Adapter').getAttribute('title'), { timeout: 20_000 }).toBe('Device support coming soon. In-app functionality may be limited.');
+    await expect.poll(() => label('Corda Mini Adapter').getAttribute('title'), { timeout: 20_000 }).toBe('Device support coming soon. In-app functionality may be limited.');
     expect(await label('Orbis 60').getAttribute('title')).toBeNull();
+    expect(await label('Corda QD Adapter').getAttribute('title')).toBeNull();
   }, 150_000);
 });

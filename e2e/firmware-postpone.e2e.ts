@@ -76,6 +76,12 @@ describe('firmware postpone toast, desktop notice and notification buttons', () 
     expect(second.code).toBe(0);
     const confirm = page.locator('zub-dfu-confirm');
     await confirm.waitFor({ timeout: 10_000 });
+    // Escape cancels the confirmation as its Cancel does; the next link asks again.
+    await expect.poll(() => page.locator('.modal-overlay.shown').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => confirm.count()).toBe(0);
+    expect((await launchAgain(env, [`device://action=installNow;deviceId=${uniqueId}/`])).code).toBe(0);
+    await confirm.waitFor({ timeout: 10_000 });
     await recordDialogTexts(page);
     await confirm.getByRole('button', { name: 'OK' }).click();
 

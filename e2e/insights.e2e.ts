@@ -37,6 +37,9 @@ describe('the insights page with the local cloud', () => {
     await expect.poll(() => app.output(), { timeout: 30_000 }).toMatch(/Local cloud GraphQL: tenant answered 200/);
     await page.locator('[data-testid="usage-card"] canvas').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('usage-card').textContent()).toContain('Usage');
+    // The canvas is named by the tick labels that chart.js drew, Monday to Friday, each with its hours.
+    const chart = page.getByRole('img', { name: /^Total Usage\./ });
+    await expect.poll(() => chart.getAttribute('aria-label'), { timeout: 10_000 }).toMatch(/Mon: [\d.]+, Tue: [\d.]+, Wed: [\d.]+, Thu: [\d.]+, Fri: [\d.]+$/);
 
     await expect.poll(() => button.textContent()).toContain('Run Test');
     await button.click();

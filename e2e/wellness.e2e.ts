@@ -47,6 +47,14 @@ describe('wellness and device notices', () => {
     const schedule = first.page.locator('#hydration_schedule_button');
     expect((await schedule.textContent())?.trim()).toBe('Every 30 minutes on Weekdays between 9am and 5pm');
 
+    // Escape cancels the schedule dialog as its Cancel does.
+    await schedule.click();
+    await first.page.getByRole('button', { name: 'Every Day' }).click();
+    await first.page.keyboard.press('Escape');
+    await expect.poll(() => first.page.locator('.modal-overlay.shown').count()).toBe(0);
+    expect((await schedule.textContent())?.trim()).toBe('Every 30 minutes on Weekdays between 9am and 5pm');
+    expect(await schedule.evaluate((element) => element === (element.ownerDocument as unknown as { activeElement: unknown }).activeElement)).toBe(true);
+
     await schedule.click();
     await first.page.getByRole('button', { name: 'Every Day' }).click();
     await first.page.getByRole('button', { name: 'OK' }).click();

@@ -65,6 +65,17 @@ describe('the cloud fixture answers the repository for the demo products', () =>
     expect(image.headers.get('content-type')).toBe('image/png');
     expect(image.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect((await fetch(`${files.origin}/images/..%2Fsecret.png`)).status).toBe(404);
+    expect((await fetch(`${files.origin}/images/no-such-product.png`)).status).toBe(404);
+
+    // Every image of every entry, the charge case and the remote included, is a drawn 256 px picture.
+    expect(edges.map((edge) => edge.node.id)).toEqual(expect.arrayContaining(['a80', 'd009', 'Bluetooth Remote']));
+    const urls = edges.flatMap((edge) => edge.node.hardwareModel.modelImages.edges.map((e) => e.node.url));
+    for (const each of urls) {
+      const body = Buffer.from(await (await fetch(each)).arrayBuffer());
+      expect(body.subarray(1, 4).toString('ascii'), each).toBe('PNG');
+      expect(body.readUInt32BE(16), each).toBe(256);
+    }
+    expect(edges.every((edge) => edge.node.hardwareModel.modelImages.edges.length > 0)).toBe(true);
   });
 
   it('resources, a week of usage and an address', async () => {

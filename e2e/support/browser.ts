@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest';
 import { HEADLESS_BROWSER_ARGS } from '../../test-support/headless-browser-args';
 import { offMachineRequests } from './off-machine-requests';
 import { REPO, runningApps } from './app-process';
+import { describeViolations, takePageViolations, watchBrowser } from './accessibility-checks';
 
 /** Where a failed test leaves what its pages showed and what its apps logged. */
 export const FAILURE_REPORTS = join(REPO, 'test-results', 'e2e');
@@ -24,17 +25,24 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   return offMachineRequests.watchBrowser(browser);
 }
 
-/** A browser for a file's tests, and clean-ups that run after each test, the last added first. */
+/**
+ * A browser for a file's tests, and clean-ups that run after each test, the last added first.
+ * Every page it opens is checked with axe-core whenever it settles on an address and at the end of
+ * each test; a test whose pages broke one of the checked rules fails.
+ */
 export function browserForTests(): { readonly browser: Browser; readonly cleanups: (() => Promise<void> | void)[] } {
   let browser: Browser | undefined;
   const cleanups: (() => Promise<void> | void)[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = watchBrowser(await launchBrowser());
   });
   afterAll(async () => browser?.close());
   afterEach(async (context) => {
     if (context.task.result?.state === 'fail' && browser) await reportFailure(context, browser);
+    // Before the clean-ups close the pages.
+    const violations = browser ? await takePageViolations() : [];
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+    if (violations.length > 0) throw new Error(`axe-core found violations:\n${describeViolations(violations)}`);
   });
   return {
     get browser(): Browser {

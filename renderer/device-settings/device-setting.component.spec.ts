@@ -1,3 +1,4 @@
+import { OverlayContainer } from '@angular/cdk/overlay';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -170,7 +171,7 @@ describe('zub-device-setting', () => {
     const element = await row(new BuiltRows([reported('0xC8E', 'mute', ['mute', 'vpa', 'redial', 'wexa', 'videoMute', 'off'])]), '0xC8E');
     element.querySelector<HTMLElement>('.field')!.click();
     await settle();
-    expect([...element.querySelectorAll('li.option')].map((li) => li.textContent!.trim())).toEqual(['Mute', 'Off']);
+    expect([...TestBed.inject(OverlayContainer).getContainerElement().querySelectorAll('li.option')].map((li) => li.textContent!.trim())).toEqual(['Mute', 'Off']);
   });
 });
 

@@ -100,6 +100,7 @@ interface ChildSetting {
                     <zub-dropdown-with-icons
                       [options]="translatedOptions() | conditionalOptions: [] : s.hiddenOptions"
                       [disabled]="disabled()"
+                      [label]="key('name') | translate"
                       [ngModel]="s.value"
                       (ngModelChange)="s.value = $event; onSettingChanged($event, false)"
                     />
@@ -171,7 +172,7 @@ interface ChildSetting {
       }
     }
     @if (antiStartle && showAntiStartleModal()) {
-      <zub-modal [show]="true">
+      <zub-modal [show]="true" (dismissed)="showAntiStartleModal.set(false)">
         <div class="modal anti-startle-modal">
           <h2>{{ 'MODALS.ANTI_STARTLE.TITLE' | translate }}</h2>
           <p>{{ 'MODALS.ANTI_STARTLE.INTRO' | translate }}</p>

@@ -1,4 +1,4 @@
-import type { ChartConfiguration } from 'chart.js';
+import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
 import type { AppCallUsage } from '../cloud/repository/repository-records';
 
 export const USAGE_SERIES_KEY = 'DEVICE_USAGE.CHART.SERIES_NAME';
@@ -24,6 +24,28 @@ export function usageHoursByDay(usage: readonly AppCallUsage[]): number[] {
   );
 }
 
+/** The day positions named under the chart: Monday to Friday. */
+const NAMED_DAYS = [1, 2, 3, 4, 5];
+
+/**
+ * Names the drawn chart for screen readers: the x axis's tick labels as chart.js laid them out,
+ * each with the hours plotted there. The canvas shows nothing of this to the eye.
+ */
+export const describeUsageChart: Plugin<'line'> = {
+  id: 'describeUsageChart',
+  afterUpdate(chart: Chart<'line'>) {
+    const scale = chart.scales['x'];
+    const dataset = chart.data.datasets[0];
+    if (!scale || !dataset) return;
+    const points = dataset.data as unknown as { x: number; y: number }[];
+    const parts = scale.ticks
+      .filter((tick) => tick.label !== '' && tick.label !== undefined)
+      .map((tick) => `${String(tick.label)}: ${points.find((point) => point.x === tick.value)?.y ?? 0}`);
+    chart.canvas.setAttribute('role', 'img');
+    chart.canvas.setAttribute('aria-label', `${dataset.label ?? ''}. ${parts.join(', ')}`);
+  },
+};
+
 /**
  * A stacked area chart over the day positions. The x axis is linear so that it can start and end
  * half a day in: Monday to Friday fill the chart, Sunday and Saturday lie outside it.
@@ -32,6 +54,7 @@ export function buildUsageChart(hours: readonly number[], texts: Record<string, 
   const days = USAGE_DAY_KEYS.map((key) => texts[key] ?? key);
   return {
     type: 'line',
+    plugins: [describeUsageChart],
     data: {
       datasets: [
         {
@@ -54,7 +77,11 @@ export function buildUsageChart(hours: readonly number[], texts: Record<string, 
           type: 'linear',
           min: 0.5,
           max: 5.5,
-          ticks: { stepSize: 1, includeBounds: false, callback: (value) => days[Number(value)] ?? '' },
+          // With both ends on half steps chart.js would place its ticks there; the named days go on the whole ones.
+          afterBuildTicks: (scale) => {
+            scale.ticks = NAMED_DAYS.map((value) => ({ value }));
+          },
+          ticks: { autoSkip: false, callback: (value) => (Number.isInteger(Number(value)) ? (days[Number(value)] ?? '') : '') },
         },
         y: { stacked: true, beginAtZero: true, title: { display: false } },
       },

@@ -157,6 +157,10 @@ describe('DeviceUsageAndNetworkComponent', () => {
       expect(x).toMatchObject({ type: 'linear', min: 0.5, max: 5.5 });
       const tick = (x.ticks as { callback: (v: number) => string }).callback;
       expect([tick(1), tick(2), tick(1.5)]).toEqual(['Mon', 'SCHEDULE_OPTIONS.TUE', '']);
+      // The ticks sit on the whole days between the half-step ends, whatever chart.js built.
+      const scale = { ticks: [{ value: 0.5 }, { value: 1.5 }] };
+      (x as { afterBuildTicks: (s: typeof scale) => void }).afterBuildTicks(scale);
+      expect(scale.ticks.map((t) => t.value)).toEqual([1, 2, 3, 4, 5]);
       expect(config.options!.scales!['y']).toMatchObject({ stacked: true, title: { display: false } });
       expect(config.options!.plugins).toMatchObject({ legend: { position: 'left' }, title: { display: false, text: '' } });
     });

@@ -40,7 +40,7 @@ export const LATENCY_OPTIONS: SpeedIndicatorOptions = { scale: { min: 0, max: 15
         @if (loadingChartData()) {
           <zub-loading-indicator titleKey="GENERAL.LOADING" />
         } @else if (chart(); as config) {
-          <div class="chart"><canvas baseChart [type]="config.type" [data]="config.data" [options]="config.options"></canvas></div>
+          <div class="chart"><canvas baseChart [type]="config.type" [data]="config.data" [options]="config.options" [plugins]="config.plugins ?? []"></canvas></div>
         }
       </section>
     }
@@ -83,7 +83,7 @@ export const LATENCY_OPTIONS: SpeedIndicatorOptions = { scale: { min: 0, max: 15
     h1 { margin: 0 0 24px; font-size: 24px; font-weight: 600; color: #1d2433; }
     .card { background: #fff; border-radius: 8px; padding: 20px 24px; margin-bottom: 24px; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.12); }
     h2 { margin: 0; font-size: 18px; font-weight: 600; }
-    .beta { margin-left: 8px; padding: 2px 6px; border-radius: 4px; background: #e7f0fd; color: #0270e3; font-size: 11px; vertical-align: middle; }
+    .beta { margin-left: 8px; padding: 2px 6px; border-radius: 4px; background: #e7f0fd; color: #0055b3; font-size: 11px; vertical-align: middle; }
     .chart { position: relative; height: 240px; margin-top: 16px; }
     header { display: flex; justify-content: space-between; align-items: center; gap: 16px; }
     .start { display: inline-flex; align-items: center; gap: 8px; padding: 8px 20px; border: 0; border-radius: 18px; background: #0270e3; color: #fff; font: inherit; cursor: pointer; }

@@ -86,6 +86,27 @@ describe('zub-accordion in device mode', () => {
     expect(alive).toEqual([]);
   });
 
+  it.each([
+    ['Space', ' '],
+    ['Enter', 'Enter'],
+  ])('toggles a header with %s, and leaves a disabled one shut', (_name, key) => {
+    show([
+      { title: 'General', items: [setting('0x600')] },
+      { title: 'Audio', items: [setting('0x800')], disabled: true },
+    ]);
+    const press = (title: string) => {
+      header(title).dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
+      fixture.detectChanges();
+    };
+    press('General');
+    expect(header('General').getAttribute('aria-expanded')).toBe('true');
+    expect(rows()).toEqual(['row 0x600']);
+    press('General');
+    expect(rows()).toEqual([]);
+    press('Audio');
+    expect(rows()).toEqual([]);
+  });
+
   it('does not open a disabled category', () => {
     show([{ title: 'General', items: [setting('0x600')], disabled: true }]);
     expect(header('General').getAttribute('aria-disabled')).toBe('true');

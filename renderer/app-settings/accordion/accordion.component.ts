@@ -36,6 +36,7 @@ const UP_ARROW = './assets/icons/up_arrow.svg';
           [attr.aria-disabled]="category.disabled ? 'true' : 'false'"
           (click)="toggleAccordion(index)"
           (keydown.space)="$event.preventDefault(); toggleAccordion(index)"
+          (keydown.enter)="$event.preventDefault(); toggleAccordion(index)"
         >
           <span class="heading" [id]="category.title + '_label'">{{ headingKey(category) | translate }}</span>
           <zub-badge class="badge" [count]="badge" />

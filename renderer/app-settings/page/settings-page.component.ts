@@ -54,12 +54,12 @@ const TITLE_PARAMS = { open_tag: "<span class='thin-text'>", close_tag: '</span>
         </div>
       </div>
     </section>
-    <zub-modal [show]="showMobileModal()">
+    <zub-modal [show]="showMobileModal()" (dismissed)="showMobileModal.set(false)">
       @if (showMobileModal()) {
         <zub-download-wexa (cancel)="showMobileModal.set(false)" />
       }
     </zub-modal>
-    <zub-modal [show]="showConfirmModal()">
+    <zub-modal [show]="showConfirmModal()" (dismissed)="showConfirmModal.set(false)">
       @if (showConfirmModal()) {
         <div class="confirm" role="alertdialog" aria-labelledby="reset_settings_title">
           <h2 id="reset_settings_title">{{ 'MODALS.RESET_SETTINGS.TITLE' | translate }}</h2>

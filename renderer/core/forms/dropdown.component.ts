@@ -59,6 +59,7 @@ const BELOW: ConnectedPosition[] = [
     <button
       #trigger
       type="button"
+      [id]="triggerId"
       cdkOverlayOrigin
       #origin="cdkOverlayOrigin"
       class="dropdown {{ className() }}"
@@ -87,27 +88,30 @@ const BELOW: ConnectedPosition[] = [
       (detach)="open.set(false)"
       (overlayOutsideClick)="close(false)"
     >
-      <ul
-        cdkListbox
-        [tabindex]="0"
-        class="dropdown-list"
-        [id]="listboxId"
-        [cdkListboxValue]="selectedPositions()"
-        [cdkListboxNavigatesDisabledOptions]="false"
-        (cdkListboxValueChange)="onListboxChange($event)"
-        (keydown)="onListKeydown($event)"
-      >
-        @for (row of rows(); track row.key) {
-          <li
-            [cdkOption]="row.position"
-            [cdkOptionDisabled]="row.disabled"
-            class="dropdown-row"
-            [class.dropdown-select-placeholder]="row.placeholder === SELECT"
-          >
-            {{ row.translate ? (row.text | translate: row.params) : row.text }}
-          </li>
-        }
-      </ul>
+      <!-- The overlay lies outside the page's landmarks: the open list is a region of its own, named as its field. -->
+      <div class="dropdown-popup" role="region" [attr.aria-labelledby]="triggerId">
+        <ul
+          cdkListbox
+          [tabindex]="0"
+          class="dropdown-list"
+          [id]="listboxId"
+          [cdkListboxValue]="selectedPositions()"
+          [cdkListboxNavigatesDisabledOptions]="false"
+          (cdkListboxValueChange)="onListboxChange($event)"
+          (keydown)="onListKeydown($event)"
+        >
+          @for (row of rows(); track row.key) {
+            <li
+              [cdkOption]="row.position"
+              [cdkOptionDisabled]="row.disabled"
+              class="dropdown-row"
+              [class.dropdown-select-placeholder]="row.placeholder === SELECT"
+            >
+              {{ row.translate ? (row.text | translate: row.params) : row.text }}
+            </li>
+          }
+        </ul>
+      </div>
     </ng-template>
   `,
   styles: `
@@ -118,6 +122,7 @@ const BELOW: ConnectedPosition[] = [
     .dropdown:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
     .arrow { width: 0; height: 0; border-left: 5px solid transparent; border-right: 5px solid transparent; border-top: 6px solid #1d2433; }
     .dropdown-select-placeholder { color: #6b7280; }
+    .dropdown-popup { display: flex; flex: 1; }
     .dropdown-list { flex: 1; box-sizing: border-box; list-style: none; margin: 2px 0; padding: 4px 0; max-height: 260px; overflow-y: auto; background: #fff;
       border: 1px solid #9aa0a8; border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); outline: none; }
     .dropdown-row { padding: 6px 10px; cursor: pointer; outline: none; }
@@ -138,7 +143,8 @@ export class DropdownComponent implements ControlValueAccessor, OnChanges {
 
   protected readonly SELECT = DropdownPlaceholder.SELECT_PLACEHOLDER;
   protected readonly positions = BELOW;
-  protected readonly listboxId = `zub-dropdown-${nextId++}`;
+  protected readonly listboxId = `zub-dropdown-${nextId}`;
+  protected readonly triggerId = `zub-dropdown-${nextId++}-field`;
   protected readonly open = signal(false);
   protected readonly triggerWidth = signal(0);
 

@@ -29,7 +29,7 @@ let nextId = 0;
         <zub-icon icon="close_white" [size]="5" />
       </button>
     </div>
-    <zub-modal [show]="dialogShown()">
+    <zub-modal [show]="dialogShown()" (dismissed)="dialogShown.set(false)">
       @if (dialogShown()) {
         <zub-download-wexa (cancel)="dialogShown.set(false)" />
       }

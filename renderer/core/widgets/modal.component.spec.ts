@@ -12,7 +12,7 @@ import { ModalComponent } from './modal.component';
   template: `
     <button class="opener" (click)="shown.set(true)">Delete</button>
     @if (exists()) {
-      <zub-modal [show]="shown()" [wide]="wide()">
+      <zub-modal [show]="shown()" [wide]="wide()" (dismissed)="dismissed = dismissed + 1; cancelOnEscape() && shown.set(false)">
         <zub-confirm (cancel)="shown.set(false)" (confirm)="shown.set(false)">Delete this favorite?</zub-confirm>
       </zub-modal>
     }
@@ -22,6 +22,8 @@ class HostComponent {
   readonly shown = signal(false);
   readonly exists = signal(true);
   readonly wide = signal(false);
+  readonly cancelOnEscape = signal(false);
+  dismissed = 0;
 }
 
 describe('zub-modal', () => {
@@ -83,17 +85,44 @@ describe('zub-modal', () => {
     const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
     const title = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
     expect(title?.textContent?.trim()).toBe('Delete this favorite?');
+
+    // Content that changes while shown (a card after another) names the dialog by its new title.
+    title!.remove();
+    const next = document.createElement('h2');
+    next.textContent = 'Updating';
+    dialog.prepend(next);
+    await ui.settle();
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')).toBe(next);
     ui.fixture.nativeElement.remove();
   });
 
-  it('does not close on Escape or on a click on the backdrop', async () => {
+  const escape = (target: Element) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+
+  it('does not close itself on Escape or on a click on the backdrop', async () => {
     const ui = await render();
     ui.host.shown.set(true);
     await ui.settle();
-    ui.overlay()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    escape(ui.overlay()!);
     ui.overlay()!.click();
     await ui.settle();
     expect(ui.overlay()!.classList).toContain('shown');
+    ui.fixture.nativeElement.remove();
+  });
+
+  it('asks its owner to close on Escape pressed inside while shown, and never while hidden', async () => {
+    const ui = await render();
+    ui.host.cancelOnEscape.set(true);
+    escape(ui.buttons()[0]!);
+    expect(ui.host.dismissed).toBe(0);
+    ui.host.shown.set(true);
+    await ui.settle();
+    ui.overlay()!.click();
+    await ui.settle();
+    expect(ui.overlay()!.classList).toContain('shown');
+    escape(ui.buttons()[0]!);
+    await ui.settle();
+    expect(ui.host.dismissed).toBe(1);
+    expect(ui.overlay()!.classList).not.toContain('shown');
     ui.fixture.nativeElement.remove();
   });
 

@@ -11,6 +11,7 @@ import {
   inject,
   Injector,
   input,
+  output,
   type TemplateRef,
   viewChild,
   ViewContainerRef,
@@ -29,14 +30,21 @@ let nextTitleId = 0;
  * A modal frame over the whole window. Its content exists as long as the modal does; `show`
  * only makes it visible. The owner closes it by setting `show` to false. While it is shown the
  * title bar's buttons are disabled (state entry "TitleBar"). The dialog is labelled by its title.
+ * Escape asks the owner to close it through `dismissed`: an owner binds it to the modal's cancel
+ * or close action, and a modal that the user must not leave has no binding.
  */
 @Component({
   selector: 'zub-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ng-template #frame>
-      <div class="modal-overlay" [class.shown]="show()" [attr.inert]="show() ? null : ''" [attr.aria-hidden]="show() ? null : 'true'">
-        <div #dialog class="modal-frame" [class.wide]="wide()" role="dialog" aria-modal="true" tabindex="-1">
+      <div
+        class="modal-overlay"
+        [class.shown]="show()"
+        [attr.inert]="show() ? null : ''"
+        [attr.aria-hidden]="show() ? null : 'true'"
+      >
+        <div #dialog class="modal-frame" [class.wide]="wide()" role="dialog" aria-modal="true" tabindex="-1" (keydown.escape)="onEscape($event)">
           <ng-content />
         </div>
       </div>
@@ -55,6 +63,8 @@ let nextTitleId = 0;
 export class ModalComponent implements AfterViewInit, OnChanges {
   readonly show = input(false, { transform: booleanAttribute });
   readonly wide = input(false, { transform: booleanAttribute });
+  /** Escape was pressed in the shown modal. */
+  readonly dismissed = output<void>();
 
   private readonly frame = viewChild.required<TemplateRef<unknown>>('frame');
   private readonly injector = inject(Injector);
@@ -65,6 +75,8 @@ export class ModalComponent implements AfterViewInit, OnChanges {
   private titleBarTimer: ReturnType<typeof setTimeout> | undefined;
   private overlay: OverlayRef | undefined;
   private focusTrap: FocusTrap | undefined;
+  /** Names the dialog again whenever its content changes: a new card brings a new title. */
+  private titleWatch: MutationObserver | undefined;
   /** Where the focus was before the modal was shown; it goes back there when hidden. */
   private focusBefore: HTMLElement | null = null;
 
@@ -74,6 +86,7 @@ export class ModalComponent implements AfterViewInit, OnChanges {
       // Runs after the modal is gone, on purpose: the title bar must not stay disabled.
       setTimeout(() => this.state.setState(STATE_TITLE_BAR, { disabled: false }));
       this.focusTrap?.destroy();
+      this.titleWatch?.disconnect();
       this.overlay?.dispose();
       // A focus search still under way finds no pane then.
       this.overlay = undefined;
@@ -94,6 +107,9 @@ export class ModalComponent implements AfterViewInit, OnChanges {
     const dialog = this.overlay.overlayElement.querySelector<HTMLElement>('[role="dialog"]');
     if (dialog) {
       this.labelDialog();
+      // Only the content is watched; naming sets attributes, which do not count.
+      this.titleWatch = new MutationObserver(() => this.labelDialog());
+      this.titleWatch.observe(dialog, { childList: true, subtree: true });
       this.focusTrap = this.focusTraps.create(dialog);
       this.focusTrap.enabled = this.show();
       if (this.show()) this.takeFocus();
@@ -116,12 +132,19 @@ export class ModalComponent implements AfterViewInit, OnChanges {
     } else this.restoreFocus();
   }
 
+  protected onEscape(event: Event): void {
+    if (!this.show() || event.defaultPrevented) return;
+    event.preventDefault();
+    this.dismissed.emit();
+  }
+
   /** Points the dialog's name at its title, which may have come or changed since the last time. */
   private labelDialog(): void {
     const pane = this.overlay?.overlayElement as HTMLElement | null | undefined;
     const dialog = pane?.querySelector<HTMLElement>('[role="dialog"]');
     if (!dialog) return;
     const title = dialog.querySelector<HTMLElement>(TITLE_SELECTOR);
+    if (title?.id && dialog.getAttribute('aria-labelledby') === title.id) return;
     if (!title) {
       dialog.removeAttribute('aria-labelledby');
       return;

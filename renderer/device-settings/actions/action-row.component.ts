@@ -22,7 +22,7 @@ import { ACTION_ROW_STYLES } from './action-styles';
       <button type="button" class="action" (click)="press()">{{ key('resetBtn') | translate }}</button>
     </div>
     @if (showConfirm(); as modal) {
-      <zub-modal [show]="true">
+      <zub-modal [show]="true" (dismissed)="showConfirm.set(null)">
         <div class="modal confirm">
           <h2>{{ modal + '.TITLE' | translate }}</h2>
           <p>{{ modal + '.CONFIRM_MESSAGE' | translate }}</p>

@@ -11,7 +11,7 @@ import { AnimationQuietrimComponent } from './animation-quietrim.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, ModalComponent, IconComponent, AnimationMufflexComponent, AnimationQuietrimComponent],
   template: `
-    <zub-modal wide [show]="show()">
+    <zub-modal wide [show]="show()" (dismissed)="close()">
       <div class="modal feature-info">
         <button type="button" class="close" [attr.aria-label]="'GENERAL.CANCEL' | translate" (click)="close()">
           <zub-icon icon="circle_times" [px]="30" />

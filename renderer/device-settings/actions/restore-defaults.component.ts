@@ -17,7 +17,7 @@ import { ACTION_ROW_STYLES } from './action-styles';
   template: `
     <zub-action-row [settingId]="settingId" confirmation="MODALS.RESTORE_DEFAULTS" (act)="restore()" />
     @if (showComplete()) {
-      <zub-modal [show]="true">
+      <zub-modal [show]="true" (dismissed)="showComplete.set(false)">
         <div class="modal complete">
           <h2>{{ 'MODALS.RESTORE_DEFAULTS.COMPLETE_TITLE' | translate }}</h2>
           <p>{{ (needsReplug() ? 'MODALS.RESTORE_DEFAULTS.COMPLETE_MESSAGE' : 'MODALS.RESTORE_DEFAULTS.COMPLETE_MESSAGE_NO_REPLUG') | translate }}</p>

@@ -17,7 +17,7 @@ import { deviceOfLine } from './device-log-line';
     <button type="button" class="btn primary" data-testid="admin-login-open" (click)="showDialog.set(true)">
       {{ 'DeviceSettings.LOGIN_WITH_DEVICE_PASSWORD.ACTION' | translate }}
     </button>
-    <zub-modal [show]="showDialog()">
+    <zub-modal [show]="showDialog()" (dismissed)="onCancel()">
       <form class="modal-body" (submit)="$event.preventDefault(); onLogin()">
         <h2>{{ 'DeviceSettings.LOGIN_WITH_DEVICE_PASSWORD.ACTION' | translate }}</h2>
         <label>

@@ -24,7 +24,7 @@ const RECOMMENDATIONS = [1, 2, 3, 4, 5].map((n) => `DeviceSettings.ADMIN_PASSWOR
         {{ 'DeviceSettings.ADMIN_PASSWORD.CHANGE_PASSWORD' | translate }}
       </button>
     </div>
-    <zub-modal [show]="showDialog()">
+    <zub-modal [show]="showDialog()" (dismissed)="onCancel()">
       <div class="modal-body">
         <h2>{{ 'DeviceSettings.ADMIN_PASSWORD.CHANGE_PASSWORD' | translate }}</h2>
         <span>{{ 'DeviceSettings.ADMIN_PASSWORD.CURRENT_PASSWORD' | translate }}</span>

@@ -32,7 +32,7 @@ import { SetupHandoffService } from './setup-handoff.service';
         </button>
       </div>
     }
-    <zub-modal [show]="showImportModal()">
+    <zub-modal [show]="showImportModal()" (dismissed)="cancelImport()">
       @if (showImportModal()) {
         <div class="import" data-testid="ftc-import-modal">
           <h2>{{ 'DETAIL.FTC_GET_STARTED.MODAL.TITLE' | translate }}</h2>

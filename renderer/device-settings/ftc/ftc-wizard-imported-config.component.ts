@@ -42,7 +42,7 @@ export const IMPORT_ERROR_TOAST = { type: 'status', status: 'error', text: 'NOTI
         <zub-step [status]="Status.Completed"><span class="step-label inactive">{{ 'GET_STARTED' | translate }}</span></zub-step>
         <zub-step [status]="Status.Active"><span class="step-label">{{ 'COMPLETE' | translate }}</span></zub-step>
       </zub-stepper>
-      <zub-modal [show]="showCloseModal()">
+      <zub-modal [show]="showCloseModal()" (dismissed)="showCloseModal.set(false)">
         <zub-ftc-wizard-close-modal-content [device]="device()" (cancel)="showCloseModal.set(false)" (exitSetup)="back()" />
       </zub-modal>
     </div>

@@ -26,6 +26,7 @@ import {
         translate
         [options]="options"
         [disabled]="!selected()"
+        [label]="'DeviceSettings.QUICK_DISCONNECT.TITLE' | translate"
         [ngModel]="selected() ?? ''"
         (ngModelChange)="onDisconnectOptionChanged($event)"
       />

@@ -72,7 +72,7 @@ export function toTranslatedOption(language: VoicePromptLanguage): DropdownOptio
       }
     </div>
     @if (showDfuConfirmModal()) {
-      <zub-modal [show]="true">
+      <zub-modal [show]="true" (dismissed)="showDfuConfirmModal.set(false)">
         <zub-dfu-confirm [device]="device()" languageDfu (cancel)="showDfuConfirmModal.set(false)" (confirm)="onConfirm()" />
       </zub-modal>
     }

@@ -1,3 +1,4 @@
+import { OverlayContainer } from '@angular/cdk/overlay';
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -107,7 +108,7 @@ describe('software setting items', () => {
       const el = fixture.nativeElement as HTMLElement;
       el.querySelector<HTMLElement>('.field')!.click();
       fixture.detectChanges();
-      [...el.querySelectorAll<HTMLElement>('li.option')].find((li) => li.textContent!.includes('DO_NOTHING'))!.click();
+      [...TestBed.inject(OverlayContainer).getContainerElement().querySelectorAll<HTMLElement>('li.option')].find((li) => li.textContent!.includes('DO_NOTHING'))!.click();
       expect(dm.writes).toEqual([
         [
           { id: 'smartHold', value: false },

@@ -1,14 +1,18 @@
+import { CdkListbox, CdkOption, type ListboxValueChangeEvent } from '@angular/cdk/listbox';
+import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   booleanAttribute,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
-  ElementRef,
+  type ElementRef,
   forwardRef,
   inject,
   input,
   signal,
+  viewChild,
   type OnChanges,
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
@@ -31,7 +35,20 @@ export interface DropdownIconOption {
   disabled?: boolean;
 }
 
+interface ListRow {
+  /** The listbox's value of the row: its place in the main list, then in the additional list. */
+  position: number;
+  option: DropdownIconOption;
+  additional: boolean;
+}
+
 const SCROLL_DELAY_MS = 200;
+const BELOW: ConnectedPosition[] = [
+  { originX: 'start', originY: 'bottom', overlayX: 'start', overlayY: 'top' },
+  { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom' },
+];
+
+let nextId = 0;
 
 function pixels(value: string | number | undefined): number | undefined {
   if (value === undefined) return undefined;
@@ -42,89 +59,105 @@ function pixels(value: string | number | undefined): number | undefined {
 /**
  * A drop-down form control whose entries may carry icons. Its value is the chosen entry's value;
  * a value that matches no entry leaves the shown entry as it was, an empty one shows the
- * placeholder. Every click in the window is watched: one on the control toggles the list, any
- * other closes it.
+ * placeholder. The list is a listbox in an overlay, so no clipping parent cuts it: the arrow keys
+ * move through it, Enter or Space picks, Escape closes it and gives the focus back to the field,
+ * and a click anywhere outside closes it.
  */
 @Component({
   selector: 'zub-dropdown-with-icons',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IconComponent, NgTemplateOutlet, TranslatePipe],
+  imports: [IconComponent, NgTemplateOutlet, TranslatePipe, CdkOverlayOrigin, CdkConnectedOverlay, CdkListbox, CdkOption],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DropdownWithIconsComponent), multi: true }],
-  host: {
-    '(window:click)': 'onWindowClick($event)',
-    '(window:touchstart)': 'onWindowClick($event)',
-  },
   template: `
-    <ng-template #entry let-text="text" let-params="params" let-icons="icons">
-      <span class="text">{{ translate() ? (text | translate: params) : text }}</span>
+    <ng-template #entry let-text="text" let-params="params" let-icons="icons" let-id="id">
+      <span class="text" [attr.id]="id ?? null">{{ translate() ? (text | translate: params) : text }}</span>
       @for (icon of icons ?? []; track $index) {
         <zub-icon class="entry-icon" [icon]="icon.name" [size]="icon.size" [offset]="offsetOf(icon)" />
       }
     </ng-template>
-    <div
+    @if (label()) {
+      <span hidden [id]="labelId">{{ label() }}</span>
+    }
+    <button
+      #trigger
+      type="button"
       class="field"
-      role="button"
-      tabindex="0"
+      cdkOverlayOrigin
+      #origin="cdkOverlayOrigin"
       aria-haspopup="listbox"
       [class.disabled]="isDisabled()"
+      [disabled]="isDisabled()"
       [attr.aria-expanded]="open()"
-      [attr.aria-disabled]="isDisabled()"
-      (keydown.enter)="toggleByKey($event)"
-      (keydown.space)="toggleByKey($event)"
+      [attr.aria-controls]="open() ? listboxId : null"
+      [attr.aria-labelledby]="label() ? labelId + ' ' + textId : null"
+      (click)="toggle()"
+      (keydown)="onFieldKeydown($event)"
+      (blur)="onTouched()"
     >
-      <ng-container *ngTemplateOutlet="entry; context: { text: shownText(), params: shownParams(), icons: shownIcons() }" />
+      <ng-container *ngTemplateOutlet="entry; context: { text: shownText(), params: shownParams(), icons: shownIcons(), id: textId }" />
       <span class="arrow" aria-hidden="true"></span>
-    </div>
-    @if (open()) {
-      <ul class="list" role="listbox">
-        <li class="current" aria-hidden="true">
-          <ng-container *ngTemplateOutlet="entry; context: { text: shownText(), params: shownParams(), icons: shownIcons() }" />
-        </li>
-        @for (option of options(); track $index) {
-          <li
-            class="option"
-            role="option"
-            [class.selected]="option.value === value"
-            [class.disabled]="!!option.disabled"
-            tabindex="0"
-            [attr.aria-selected]="option.value === value"
-            (click)="choose(option)"
-            (keydown.enter)="choose(option)"
-          >
-            <ng-container *ngTemplateOutlet="entry; context: option" />
+    </button>
+    <ng-template
+      cdkConnectedOverlay
+      [cdkConnectedOverlayOrigin]="origin"
+      [cdkConnectedOverlayOpen]="open()"
+      [cdkConnectedOverlayPositions]="positions"
+      [cdkConnectedOverlayMinWidth]="fieldWidth()"
+      (attach)="onAttached()"
+      (detach)="open.set(false)"
+      (overlayOutsideClick)="onOutsideClick($event)"
+    >
+      <!-- The overlay lies outside the page's landmarks: the open list is a region of its own, named as the field. -->
+      <div class="popup" role="region" [attr.aria-labelledby]="label() ? labelId : textId">
+        <ul
+          cdkListbox
+          [tabindex]="0"
+          class="list"
+          [id]="listboxId"
+          [attr.aria-labelledby]="label() ? labelId : null"
+          [cdkListboxValue]="selectedPositions()"
+          [cdkListboxNavigatesDisabledOptions]="false"
+          (cdkListboxValueChange)="onListboxChange($event)"
+          (keydown)="onListKeydown($event)"
+          (click)="onListClick($event)"
+        >
+          <li class="current" aria-hidden="true">
+            <ng-container *ngTemplateOutlet="entry; context: { text: shownText(), params: shownParams(), icons: shownIcons() }" />
           </li>
-        }
-        @if (additionalOptions().length) {
-          <li class="separator" role="separator"></li>
-          @for (option of additionalOptions(); track $index) {
+          @for (row of rows(); track row.position) {
+            @if (row.additional && row.position === options().length) {
+              <li class="separator" role="presentation"></li>
+            }
             <li
-              class="option additional"
-              role="option"
-              tabindex="0"
-              aria-selected="false"
-              [class.disabled]="!!option.disabled"
-              (click)="choose(option)"
-              (keydown.enter)="choose(option)"
+              class="option"
+              [cdkOption]="row.position"
+              [cdkOptionDisabled]="!!row.option.disabled"
+              [class.additional]="row.additional"
+              [class.selected]="!row.additional && matches(row.option)"
+              [class.disabled]="!!row.option.disabled"
             >
-              <ng-container *ngTemplateOutlet="entry; context: option" />
+              <ng-container *ngTemplateOutlet="entry; context: row.option" />
             </li>
           }
-        }
-      </ul>
-    }
+        </ul>
+      </div>
+    </ng-template>
   `,
   styles: `
     :host { position: relative; display: inline-block; min-width: 180px; }
-    .field { display: flex; align-items: center; gap: 6px; padding: 6px 28px 6px 10px; border: 1px solid #9aa0a8; border-radius: 4px;
-      background: #fff; cursor: pointer; min-height: 20px; position: relative; }
+    .field { display: flex; align-items: center; gap: 6px; width: 100%; padding: 6px 28px 6px 10px; border: 1px solid #9aa0a8; border-radius: 4px;
+      background: #fff; color: inherit; font: inherit; text-align: left; cursor: pointer; min-height: 20px; position: relative; }
     .field.disabled { opacity: 0.5; cursor: default; }
+    .field:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
     .arrow { position: absolute; right: 10px; top: 50%; width: 0; height: 0; margin-top: -2px; border: 5px solid transparent;
       border-top-color: #1d2433; border-bottom-width: 0; }
-    .list { position: absolute; z-index: 5; left: 0; right: 0; top: 0; margin: 0; padding: 0; list-style: none; background: #fff;
-      border: 1px solid #9aa0a8; border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); max-height: 260px; overflow-y: auto; }
-    li { display: flex; align-items: center; gap: 6px; padding: 6px 10px; cursor: pointer; }
-    li.current { font-weight: 600; }
+    .popup { display: flex; flex: 1; }
+    .list { flex: 1; box-sizing: border-box; margin: 2px 0; padding: 0; list-style: none; background: #fff; color: #1d2433;
+      border: 1px solid #9aa0a8; border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); max-height: 260px; overflow-y: auto; outline: none; }
+    li { display: flex; align-items: center; gap: 6px; padding: 6px 10px; cursor: pointer; outline: none; }
+    li.current { font-weight: 600; cursor: default; }
     li.selected { background: #e6f0fc; }
+    li.option:focus, li.option.cdk-option-active { background: #d0e2fa; }
     li.disabled { opacity: 0.5; pointer-events: none; }
     li.separator { padding: 0; border-top: 1px solid #d8dce1; cursor: default; }
   `,
@@ -136,25 +169,44 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
   readonly disabled = input(false, { transform: booleanAttribute });
   readonly translate = input(false, { transform: booleanAttribute });
   readonly scrollIntoView = input(false, { transform: booleanAttribute });
+  /** The name of the setting that the control chooses, read out before the shown entry. */
+  readonly label = input('');
 
   /** The control's value. */
   value: unknown = '';
+  protected readonly positions = BELOW;
+  protected readonly listboxId = `zub-dropdown-with-icons-${nextId}`;
+  protected readonly labelId = `zub-dropdown-with-icons-${nextId}-label`;
+  protected readonly textId = `zub-dropdown-with-icons-${nextId++}-text`;
   protected readonly open = signal(false);
+  protected readonly fieldWidth = signal(0);
   protected readonly shownText = signal('');
   protected readonly shownParams = signal<Record<string, unknown> | undefined>(undefined);
   protected readonly shownIcons = signal<DropdownIcon[] | undefined>(undefined);
+  private readonly shownValue = signal<unknown>('');
   private readonly formDisabled = signal(false);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
+  private readonly trigger = viewChild.required<ElementRef<HTMLButtonElement>>('trigger');
+  private readonly overlay = viewChild.required(CdkConnectedOverlay);
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private onChange: (value: unknown) => void = () => undefined;
-  private onTouched: () => void = () => undefined;
+  protected onTouched: () => void = () => undefined;
+
+  protected readonly rows = computed<ListRow[]>(() => {
+    const main = this.options().map((option, index) => ({ position: index, option, additional: false }));
+    const extra = this.additionalOptions().map((option, index) => ({ position: main.length + index, option, additional: true }));
+    return [...main, ...extra];
+  });
+
+  /** The main-list entry equal to the value, marked as chosen in the list. */
+  protected readonly selectedPositions = computed(() => {
+    const value = this.shownValue();
+    const index = this.options().findIndex((option) => sameValue(option.value, value));
+    return index >= 0 ? [index] : [];
+  });
 
   constructor() {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.scrollTimer));
-  }
-
-  protected isDisabled(): boolean {
-    return this.disabled() || this.formDisabled();
   }
 
   ngOnChanges(): void {
@@ -163,6 +215,7 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
 
   writeValue(value: unknown): void {
     this.value = value;
+    this.shownValue.set(value);
     this.refreshShown();
   }
 
@@ -178,45 +231,92 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
     this.formDisabled.set(disabled);
   }
 
-  protected choose(option: DropdownIconOption): void {
-    if (option.disabled) return;
-    this.value = option.value;
-    this.refreshShown();
-    this.open.set(false);
-    this.onChange(option.value);
-    this.onTouched();
+  protected matches(option: DropdownIconOption): boolean {
+    return sameValue(option.value, this.shownValue());
   }
 
-  protected onWindowClick(event: Event): void {
-    const target = event.target as Node | null;
-    const element = this.host.nativeElement;
-    if (!target || !element.contains(target)) {
-      this.open.set(false);
-      return;
-    }
-    // An entry's own click chooses it and closes the list.
-    if ((target as Element).closest?.('li.option')) return;
-    if (this.isDisabled() && !this.open()) {
+  protected toggle(): void {
+    if (this.open()) this.close(true);
+    else this.openList();
+  }
+
+  protected onFieldKeydown(event: KeyboardEvent): void {
+    if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && !this.open()) {
       event.preventDefault();
-      event.stopPropagation();
-      return;
-    }
-    const opening = !this.open();
-    this.open.set(opening);
-    if (opening && this.scrollIntoView()) {
-      clearTimeout(this.scrollTimer);
-      this.scrollTimer = setTimeout(() => element.querySelector('.list')?.scrollIntoView({ behavior: 'smooth', block: 'nearest' }), SCROLL_DELAY_MS);
+      this.openList();
     }
   }
 
-  protected toggleByKey(event: Event): void {
-    event.preventDefault();
-    if (!this.isDisabled() || this.open()) this.open.update((open) => !open);
+  protected onListKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Escape' || event.key === 'Tab') {
+      event.preventDefault();
+      this.close(true);
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      this.closeOnShownEntry(event.target);
+    }
+  }
+
+  /** A click on the list's first row, which repeats the shown entry, closes the list as a pick of that entry does. */
+  protected onListClick(event: MouseEvent): void {
+    const target = event.target as Element | null;
+    if (target?.closest?.('li.current')) this.close(true);
+    else this.closeOnShownEntry(target);
+  }
+
+  /** Picking the entry that is already chosen changes nothing in the listbox; it still closes the list. */
+  private closeOnShownEntry(target: EventTarget | null): void {
+    if ((target as Element | null)?.closest?.('li.option')?.classList.contains('selected')) this.close(true);
+  }
+
+  /** A click on the field toggles the list through the field's own handler. */
+  protected onOutsideClick(event: MouseEvent): void {
+    const target = event.target as Node | null;
+    if (target && this.trigger().nativeElement.contains(target)) return;
+    this.close(false);
+  }
+
+  protected onAttached(): void {
+    const list = this.overlay().overlayRef?.overlayElement.querySelector<HTMLElement>('[role="listbox"]');
+    list?.focus();
+    if (this.scrollIntoView()) {
+      clearTimeout(this.scrollTimer);
+      this.scrollTimer = setTimeout(() => list?.scrollIntoView({ behavior: 'smooth', block: 'nearest' }), SCROLL_DELAY_MS);
+    }
+  }
+
+  protected onListboxChange(event: ListboxValueChangeEvent<number>): void {
+    const position = event.option?.value;
+    const row = position === undefined ? undefined : this.rows()[position];
+    // The listbox toggles a row that is chosen again; put the shown choice back.
+    event.listbox.writeValue(this.selectedPositions());
+    if (row && !row.option.disabled) this.choose(row.option);
+    else this.close(true);
   }
 
   protected offsetOf(icon: DropdownIcon): IconOffset | undefined {
     if (!icon.offset) return undefined;
     return { top: pixels(icon.offset.top), left: pixels(icon.offset.left) };
+  }
+
+  private choose(option: DropdownIconOption): void {
+    this.value = option.value;
+    this.shownValue.set(option.value);
+    this.refreshShown();
+    this.close(true);
+    this.onChange(option.value);
+    this.onTouched();
+  }
+
+  private openList(): void {
+    if (this.isDisabled()) return;
+    this.fieldWidth.set(this.trigger().nativeElement.getBoundingClientRect().width);
+    this.open.set(true);
+  }
+
+  protected close(refocus: boolean): void {
+    if (!this.open()) return;
+    this.open.set(false);
+    if (refocus) this.trigger().nativeElement.focus();
   }
 
   /** A non-empty value takes the main-list entry's text and icons; no match keeps them; empty shows the placeholder. */
@@ -228,10 +328,14 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
       this.shownIcons.set(undefined);
       return;
     }
-    const option = this.options().find((entry) => entry.value === value || String(entry.value) === String(value));
+    const option = this.options().find((entry) => sameValue(entry.value, value));
     if (!option) return;
     this.shownText.set(option.text);
     this.shownParams.set(option.params);
     this.shownIcons.set(option.icons);
   }
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || (a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b));
 }

@@ -72,7 +72,8 @@ function isToast(value: unknown): value is NewToast {
     </div>
   `,
   styles: `
-    .home { padding: 40px 48px; }
+    /* On a large window the greeting and tiles stay together in a centred column, a little above the middle. */
+    .home { box-sizing: border-box; width: fit-content; max-width: 100%; margin: 0 auto; padding: max(40px, calc(28vh - 120px)) 48px 40px; }
     .top { display: flex; justify-content: space-between; align-items: flex-start; min-height: 48px; }
     .greeting { margin: 0; font-size: 28px; color: #fff; animation: fade-in 0.4s ease-in both; }
     .greeting.waiting { animation-delay: 3s; }

@@ -37,7 +37,8 @@ import { SidebarComponent } from './sidebar.component';
   styles: `
     :host { display: block; height: calc(100vh - 38px); }
     .layout { display: flex; height: 100%; }
-    .content { position: relative; flex: 1; min-width: 0; overflow-x: hidden; overflow-y: auto; }
+    /* The right gutter keeps the page's controls clear of the feedback tab. */
+    .content { position: relative; flex: 1; min-width: 0; box-sizing: border-box; padding-right: 28px; overflow-x: hidden; overflow-y: auto; }
     .page { position: relative; }
     .feedback { position: fixed; right: -34px; top: 50%; display: inline-flex; align-items: center; gap: 6px; padding: 6px 12px;
       transform: rotate(-90deg); border: 0; border-radius: 4px 4px 0 0; background: #0270e3; color: #fff; font: inherit;

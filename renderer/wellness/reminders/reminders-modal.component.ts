@@ -26,7 +26,7 @@ function copy(schedule: ReminderSettings): ReminderSettings {
   // The dialog's content lives in an overlay, and the focus may rest on the modal's frame: Escape is heard on the document.
   host: { '(document:keydown.escape)': 'onEscape()' },
   template: `
-    <zub-modal [show]="visible()" wide>
+    <zub-modal [show]="visible()" wide (dismissed)="close()">
       @if (edited(); as schedule) {
         <div class="reminders-modal" role="alertdialog" aria-modal="true" aria-labelledby="reminders-modal-label">
           <h2 id="reminders-modal-label">{{ 'SETTINGS.Notifications.wellness.' + option().action + 'Title' | translate }}</h2>

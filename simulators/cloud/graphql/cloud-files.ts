@@ -1,9 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { allowAppOrigin, sendJson } from '../stand-in-http';
+import { PRODUCT_PICTURES } from './product-pictures';
 
-/** A 1x1 transparent PNG: every catalog image of the fixture. */
-const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 /** An empty zip archive (end-of-central-directory record only). */
 const EMPTY_ZIP = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
 const FILE_NAME = /^[a-z0-9][a-z0-9._-]*$/i;
@@ -22,7 +21,8 @@ export interface CloudFiles {
 }
 
 /**
- * The cloud's file hosts for the local stand-ins: catalog images ("/images/<name>.png"), firmware
+ * The cloud's file hosts for the local stand-ins: catalog images ("/images/<name>.png", the drawn
+ * pictures of the demo products; any other name is not found), firmware
  * archives ("/archives/<name>.zip"), application installers ("/archives/<name>.msi" or ".pkg") and help pages ("/docs/..."), on a loopback port, with CORS
  * headers for the app's origin only.
  */
@@ -44,7 +44,8 @@ export async function startCloudFiles(options: { allowedOrigin?: string; port?: 
       response.setHeader('content-type', type);
       response.end(request.method === 'HEAD' ? undefined : body);
     };
-    if (folder === 'images' && FILE_NAME.test(name) && name.endsWith('.png')) return send('image/png', PIXEL_PNG);
+    const picture = folder === 'images' && FILE_NAME.test(name) && Object.hasOwn(PRODUCT_PICTURES, name) ? PRODUCT_PICTURES[name] : undefined;
+    if (picture) return send('image/png', Buffer.from(picture, 'base64'));
     if (folder === 'archives' && FILE_NAME.test(name) && name.endsWith('.zip')) {
       if (request.method === 'GET' && breaksOff(name)) {
         // Announces twice the bytes it sends, then drops the connection: an incomplete download.

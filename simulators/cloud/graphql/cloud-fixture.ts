@@ -1,5 +1,5 @@
 import { FIXTURE_USER } from '../login/fixture-user';
-import { DEMO_PRODUCTS, demoFirmware } from './demo-products';
+import { DEMO_CATALOG_EXTRAS, DEMO_PRODUCTS, demoFirmware } from './demo-products';
 
 /** The records the cloud stand-in answers from; one copy per run, since invites change when answered. */
 
@@ -147,13 +147,17 @@ export function createCloudFixture(options: CloudFixtureOptions = {}): CloudFixt
       },
       ...demoFirmware(files),
     ],
-    catalog: DEMO_PRODUCTS.map((product) => ({
+    catalog: [...DEMO_PRODUCTS, ...DEMO_CATALOG_EXTRAS].map((product) => ({
       id: product.pid,
       name: product.name,
       hardwareModel: {
         id: `hm-${product.pid}`,
         name: product.name,
-        images: product.images.map(([file, colour]) => ({ name: `${product.name} ${colour}`, url: `${files}/images/${file}`, tags: [{ key: 'COLOR', value: colour }, { key: 'VIEW', value: 'front' }] })),
+        images: product.images.map(([file, colour, formFactor]) => ({
+          name: `${product.name} ${colour}${formFactor ? ` ${formFactor}` : ''}`,
+          url: `${files}/images/${file}`,
+          tags: [{ key: 'COLOR', value: colour }, { key: 'VIEW', value: 'front' }, ...(formFactor ? [{ key: 'FORM_FACTOR', value: formFactor }] : [])],
+        })),
       },
     })),
     hardwareProducts: Object.fromEntries(

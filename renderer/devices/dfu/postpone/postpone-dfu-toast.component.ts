@@ -93,7 +93,7 @@ export function delaysMessageOf(delaysRemaining: number): DelaysMessage | undefi
         <button type="button" class="secondary" (click)="askMeLater(device)">{{ 'ASK_ME_LATER' | translate }}</button>
       </div>
     </ng-template>
-    <zub-modal [show]="showDfuConfirmModal()">
+    <zub-modal [show]="showDfuConfirmModal()" (dismissed)="showDfuConfirmModal.set(false)">
       @if (showDfuConfirmModal()) {
         <zub-dfu-confirm [device]="selectedDevice()" (cancel)="showDfuConfirmModal.set(false)" (confirm)="confirm()" />
       }
