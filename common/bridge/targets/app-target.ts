@@ -1,5 +1,7 @@
+import { defineTarget } from '../define-target';
+
 /** The application as the desktop shell runs it. */
-export const APP_TARGET = 'app';
+export const APP_TARGET = defineTarget<AppTarget>('app');
 
 export interface AppTarget {
   /** Ends the application. */

@@ -2,7 +2,7 @@ import * as z from 'zod';
 import { APP_TARGET } from '../../../common/bridge/targets/app-target';
 import type { Logger } from '../../logging/logger';
 import type { DesktopShell } from '../../shell/desktop-shell';
-import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type RemoteTargetDefinition } from '../bridge-host';
 
 const none = z.tuple([]);
 const MAX_ADDRESS_LENGTH = 2048;
@@ -20,7 +20,7 @@ export function externalAddress(address: string): string | undefined {
 
 /** Quitting, the badge count on the application's icon and opening outside pages. */
 export function createAppTarget(shell: Pick<DesktopShell, 'quit' | 'setBadgeCount' | 'openExternal'>, logger: Logger): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: APP_TARGET,
     methods: {
       quit: remoteMethod(none, () => {
@@ -38,5 +38,5 @@ export function createAppTarget(shell: Pick<DesktopShell, 'quit' | 'setBadgeCoun
         return shell.openExternal(url);
       }),
     },
-  };
+  });
 }

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import * as z from 'zod';
 import { LOGIN_WINDOW_TARGET, LoginWindowOptionsSchema, LoginWindowUrlSchema } from '../../../common/bridge/targets/login-window-target';
 import type { LoginWindowEvent, LoginWindowHost } from '../../shell/login-window-host';
-import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
 
 const WindowIdSchema = z.string().min(1).max(64);
 
@@ -29,7 +29,7 @@ export class LoginWindowTarget {
 
   definition(): RemoteTargetDefinition {
     const { host } = this.options;
-    return {
+    return targetDefinition({
       name: LOGIN_WINDOW_TARGET,
       methods: {
         open: remoteMethod(z.tuple([LoginWindowOptionsSchema]), (options) => host.open(options)),
@@ -37,7 +37,7 @@ export class LoginWindowTarget {
         holdRequests: remoteMethod(z.tuple([WindowIdSchema, LoginWindowUrlSchema]), (id, prefix) => host.holdRequests(id, prefix)),
         close: remoteMethod(z.tuple([WindowIdSchema]), (id) => host.close(id)),
       },
-    };
+    });
   }
 
   dispose(): void {

@@ -8,7 +8,7 @@ import { RemoteService } from '../../core/bridge/remote.service';
 /** The application's file dialogs in the main process. */
 export const DIALOGS = new InjectionToken<Remote<DialogsTarget>>('file dialogs', {
   providedIn: 'root',
-  factory: () => inject(RemoteService).getRemote().remote<DialogsTarget>(DIALOGS_TARGET),
+  factory: () => inject(RemoteService).getRemote().remote(DIALOGS_TARGET),
 });
 
 export interface FileDialogOptions {
