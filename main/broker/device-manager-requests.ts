@@ -5,8 +5,6 @@ import {
   AdminLoginRequestSchema,
   AdminPasswordChangeRequestSchema,
   AppNameSchema,
-  BluetoothPairingRequestSchema,
-  BluetoothSettingsRequestSchema,
   CertificateTypeRequestSchema,
   CreateCertificateRequestSchema,
   DeviceIdSchema,
@@ -25,6 +23,7 @@ import {
   WifiClientCertPasswordRequestSchema,
   wrapped,
 } from '../../common/devices/device-requests';
+import { DEVICE_OPERATIONS, type DeviceOperationName, type OperationAnswer, type OperationRequest } from '../../common/devices/device-operations';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { type DeviceBrokerContext, FROM_NATIVE, jsonWithout, quoted, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
@@ -41,6 +40,12 @@ interface FileOfRequest<P> {
   refused(payload: P): Record<string, string>;
 }
 type AnswerLine<P, T> = (payload: P, answer: T) => string;
+
+/** The declared operations whose payload is a request record wrapped as {request}. */
+type WrappedOperationName = {
+  [K in DeviceOperationName]: OperationRequest<K> extends { request: { deviceId: string } } ? K : never;
+}[DeviceOperationName];
+type WrappedRequest<K extends WrappedOperationName> = Extract<OperationRequest<K>, { request: unknown }>['request'];
 
 const json = (value: unknown): string => JSON.stringify(value);
 const status = (answer: DeviceRequestResult): string => 'status=' + quoted(answer.status);
@@ -156,19 +161,17 @@ export class DeviceManagerRequests {
       (p) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'password'),
       (p, a) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', response ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_BLUETOOTH_STATUS,
-      DeviceRequestRecordSchema,
+      'getBluetoothStatus',
       (dm, p) => dm.getBluetoothStatus(p.deviceId),
       (p) => 'Request bluetooth status for device with id ' + p.deviceId,
       (p) => 'Bluetooth status for device with id ' + p.deviceId,
     );
-    this.changeWithResponse(on, M.SET_BLUETOOTH_SETTINGS, BluetoothSettingsRequestSchema, 'Setting bluetooth for device with id ', (dm, r) => dm.setBluetoothSettings(r));
-    this.once(
+    this.operationChange(on, 'setBluetoothSettings', 'Setting bluetooth for device with id ', (dm, r) => dm.setBluetoothSettings(r));
+    this.operation(
       on,
-      M.SET_BLUETOOTH_PAIRING,
-      BluetoothPairingRequestSchema,
+      'setBluetoothPairing',
       (dm, p) => dm.setBluetoothPairing({ deviceId: p.deviceId, le: p.le }),
       (p) => 'Bluetooth pairing for device with id ' + p.deviceId + ' le ' + String(p.le),
       (p) => 'Bluetooth pairing for device with id ' + p.deviceId,
@@ -322,6 +325,35 @@ export class DeviceManagerRequests {
     answerLine?: AnswerLine<z.output<S>, T>,
   ): void {
     on.on(kind, schema, (payload) => this.answerOnce(kind, payload, call, requestLine, answerLine));
+  }
+
+  /** A declared operation answered once: its message kind and payload schema come from the operations table. */
+  private operation<K extends DeviceOperationName>(
+    on: DeviceRequestListeners,
+    name: K,
+    call: (manager: IDeviceManager, payload: OperationRequest<K>) => Promise<OperationAnswer<K>> | undefined,
+    requestLine?: RequestLine<OperationRequest<K>>,
+    answerLine?: AnswerLine<OperationRequest<K>, OperationAnswer<K>>,
+  ): void {
+    const { message, request } = DEVICE_OPERATIONS[name];
+    this.once(on, message, request as z.ZodType<OperationRequest<K>>, call, requestLine, answerLine);
+  }
+
+  /** A declared {request} change, logged as `changeWithResponse` logs it. */
+  private operationChange<K extends WrappedOperationName>(
+    on: DeviceRequestListeners,
+    name: K,
+    phrase: string,
+    call: (manager: IDeviceManager, request: WrappedRequest<K>) => Promise<OperationAnswer<K>>,
+  ): void {
+    const inner = (p: OperationRequest<K>) => (p as { request: WrappedRequest<K> & { deviceId: string } }).request;
+    this.operation(
+      on,
+      name,
+      (dm, p) => call(dm, inner(p)),
+      (p) => phrase + inner(p).deviceId + ', ' + json(inner(p)),
+      (p, a) => phrase + inner(p).deviceId + ', response ' + json(a),
+    );
   }
 
   /**

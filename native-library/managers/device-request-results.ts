@@ -1,8 +1,8 @@
+import type { OperationResults } from '../../common/devices/device-operations';
 import type {
   AdminPasswordEnabledResult,
   AdminResult,
   AppInstalledResult,
-  BluetoothStatusResult,
   CertificateDetailsResult,
   CertificateFileResult,
   CertificateInfoResult,
@@ -21,17 +21,14 @@ import type {
   SuccessResult,
 } from '../../common/devices/device-request-results';
 
-/** The result of each kind of native device request that waits for an answer. */
-export interface DeviceRequestResults {
+/** The result of each kind of native device request that waits for an answer; the declared operations' come from their table. */
+export interface DeviceRequestResults extends OperationResults {
   setDeviceName: DeviceRequestResult;
   saveDeviceLogs: SaveDeviceLogsResult;
   getKnownNetworks: KnownNetworksResult;
   getScannedNetworks: ScannedNetworksResult;
   getNetworkProvisioning: NetworkProvisioningResult;
   setNetworkProvisioning: NetworkProvisioningResult;
-  setBluetoothSettings: DeviceRequestResult;
-  setBluetoothPairing: DeviceRequestResult;
-  getBluetoothStatus: BluetoothStatusResult;
   setGeneralSettings: DeviceRequestResult;
   getGeneralSettings: GeneralSettingsResult;
   adminLogin: AdminResult;

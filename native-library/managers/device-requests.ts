@@ -1,12 +1,17 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import {
+  DEVICE_OPERATION_NAMES,
+  DEVICE_OPERATIONS,
+  type DeviceOperationName,
+  type NativePayloadOf,
+  type OperationAnswer,
+} from '../../common/devices/device-operations';
 import type { DeviceRequestStatus } from '../../common/devices/device-request-status';
 import type { WiFiStatusRecord } from '../../common/devices/device-request-results';
 import type {
   AacSetting,
   AdminLoginRequest,
   AdminPasswordChangeRequest,
-  BluetoothPairingRequest,
-  BluetoothSettingsRequest,
   CertificateTypeRequest,
   CreateCertificateRequest,
   FileNameRequest,
@@ -136,16 +141,16 @@ export class DeviceRequests {
     return this.ask('setNetworkProvisioning', record?.deviceId, () => this.messaging.SetNetworkProvisioning(record));
   }
 
-  setBluetoothSettings(record: BluetoothSettingsRequest): Promise<DeviceRequestResults['setBluetoothSettings']> {
-    return this.ask('setBluetoothSettings', record?.deviceId, () => this.messaging.SetBluetoothSettings(record));
+  setBluetoothSettings(record: NativePayloadOf<'setBluetoothSettings'>): Promise<OperationAnswer<'setBluetoothSettings'>> {
+    return this.operation('setBluetoothSettings', record?.deviceId, record);
   }
 
-  setBluetoothPairing(record: BluetoothPairingRequest): Promise<DeviceRequestResults['setBluetoothPairing']> {
-    return this.ask('setBluetoothPairing', record?.deviceId, () => this.messaging.SetBluetoothPairing(record));
+  setBluetoothPairing(record: NativePayloadOf<'setBluetoothPairing'>): Promise<OperationAnswer<'setBluetoothPairing'>> {
+    return this.operation('setBluetoothPairing', record?.deviceId, record);
   }
 
-  getBluetoothStatus(deviceId: string): Promise<DeviceRequestResults['getBluetoothStatus']> {
-    return this.ask('getBluetoothStatus', deviceId, () => this.messaging.GetBluetoothStatus({ id: deviceId }));
+  getBluetoothStatus(deviceId: string): Promise<OperationAnswer<'getBluetoothStatus'>> {
+    return this.operation('getBluetoothStatus', deviceId, { id: deviceId });
   }
 
   setGeneralSettings(record: GeneralSettingsRequest): Promise<DeviceRequestResults['setGeneralSettings']> {
@@ -258,6 +263,12 @@ export class DeviceRequests {
     return future;
   }
 
+  /** Sends a declared operation's native message and waits for its answer under `key`. */
+  private operation<K extends DeviceOperationName>(kind: K, key: unknown, payload: NativePayloadOf<K>): Promise<OperationAnswer<K>> {
+    const { send } = DEVICE_OPERATIONS[kind].native;
+    return this.ask(kind, key, () => this.messaging.send(send, payload as never)) as Promise<OperationAnswer<K>>;
+  }
+
   /** Completes the waiting request of `kind` named by the answer's `keyField`; answers without a key text are ignored. */
   private answer<K extends DeviceRequestKind>(
     kind: K,
@@ -283,9 +294,10 @@ export class DeviceRequests {
     this.answer('getScannedNetworks', m.ScannedNetworks, 'id', withMembers('scannedNetworks'));
     this.answer('getNetworkProvisioning', m.NetworkProvisioningInfo, 'id', provisioningRecord);
     this.answer('setNetworkProvisioning', m.NetworkProvisioning, 'id', provisioningRecord);
-    this.answer('setBluetoothSettings', m.BluetoothSettings, 'deviceId', base);
-    this.answer('setBluetoothPairing', m.BluetoothPairing, 'deviceId', base);
-    this.answer('getBluetoothStatus', m.BluetoothInfo, 'deviceId', withMembers('name', 'enable', 'auto_connect', 'rcc_enable'));
+    for (const kind of DEVICE_OPERATION_NAMES) {
+      const { reply, key, members } = DEVICE_OPERATIONS[kind].native;
+      this.answer(kind, m.stream(reply), key, withMembers(...members) as (answer: Answer, key: string) => DeviceRequestResults[typeof kind]);
+    }
     this.answer('setGeneralSettings', m.SetGeneralSettingsResponse, 'deviceId', base);
     this.answer(
       'getGeneralSettings',

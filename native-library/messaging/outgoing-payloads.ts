@@ -1,9 +1,8 @@
+import type { OperationNativePayloads } from '../../common/devices/device-operations';
 import type {
   AacSetting,
   AdminLoginRequest,
   AdminPasswordChangeRequest,
-  BluetoothPairingRequest,
-  BluetoothSettingsRequest,
   CertificateTypeRequest,
   CreateCertificateRequest,
   FileNameRequest,
@@ -59,8 +58,8 @@ export interface UpdateNeededPayload {
 }
 
 
-/** Payload of every outgoing message type. */
-export interface OutgoingPayloads {
+/** Payload of every outgoing message type; those of the declared device operations come from their table. */
+export interface OutgoingPayloads extends OperationNativePayloads {
   GetAppInfo: EmptyPayload;
   GetBatteryState: Record<string, unknown>;
   GetDeviceList: EmptyPayload;
@@ -95,9 +94,6 @@ export interface OutgoingPayloads {
   SetWiFiParameters: WiFiParametersRequest;
   GetProvisionServerInfo: IdPayload;
   SetProvisionServer: NetworkProvisioningRequest;
-  GetBluetoothStatus: IdPayload;
-  SetBluetoothSettings: BluetoothSettingsRequest;
-  SetBluetoothPairing: BluetoothPairingRequest;
   GetGeneralSettings: IdPayload;
   SetGeneralSettings: GeneralSettingsRequest;
   SimplePassword: IdPayload;

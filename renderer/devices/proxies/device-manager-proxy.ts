@@ -1,12 +1,19 @@
 import { EMPTY, type Observable, Subject } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
+import {
+  DEVICE_OPERATION_NAMES,
+  DEVICE_OPERATIONS,
+  type DeviceOperationName,
+  type OperationAnswer,
+  type OperationMessage,
+  type OperationRequest,
+} from '../../../common/devices/device-operations';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
 import {
   type AdminResult,
   type AdminPasswordEnabledResult,
   type AppInstalledResult,
   AppInstalledAnswerSchema,
-  type BluetoothStatusResult,
   type BrickedDeviceReport,
   BrickedDeviceReportSchema,
   type CertificateDetailsResult,
@@ -51,17 +58,14 @@ import { MessageListeners } from './message-listeners';
 import { notImplemented } from './not-implemented';
 import { PendingRequests } from './pending-requests';
 
-/** The kinds answered once, matched by the answer's `deviceId`. */
-const DEVICE_ANSWER_KINDS = [
+/** The kinds answered once, matched by the answer's `deviceId`: these and the declared operations'. */
+const HAND_WRITTEN_ANSWER_KINDS = [
   M.SET_DEVICE_NAME,
   M.SAVE_DEVICE_LOGS,
   M.GET_SCANNED_NETWORKS,
   M.GET_KNOWN_NETWORKS,
   M.SET_NETWORK_PROVISIONING,
   M.GET_NETWORK_PROVISIONING,
-  M.SET_BLUETOOTH_SETTINGS,
-  M.SET_BLUETOOTH_PAIRING,
-  M.GET_BLUETOOTH_STATUS,
   M.SET_GENERAL_SETTINGS,
   M.GET_GENERAL_SETTINGS,
   M.ADMIN_LOGIN,
@@ -85,7 +89,12 @@ const DEVICE_ANSWER_KINDS = [
   M.GET_CRASH_FILES,
 ] as const;
 
-type DeviceAnswerKind = (typeof DEVICE_ANSWER_KINDS)[number];
+type DeviceAnswerKind = (typeof HAND_WRITTEN_ANSWER_KINDS)[number] | OperationMessage<DeviceOperationName>;
+
+const DEVICE_ANSWER_KINDS: readonly DeviceAnswerKind[] = [
+  ...HAND_WRITTEN_ANSWER_KINDS,
+  ...DEVICE_OPERATION_NAMES.map((name) => DEVICE_OPERATIONS[name].message),
+];
 
 const WiFiStatusSchema = DeviceAnswerSchema;
 
@@ -187,16 +196,16 @@ export class DeviceManagerProxy {
     return this.ask(M.GET_NETWORK_PROVISIONING, deviceId, { deviceId });
   }
 
-  setBluetoothSettings(request: BluetoothSettingsRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_BLUETOOTH_SETTINGS, request?.deviceId, { request });
+  setBluetoothSettings(request: BluetoothSettingsRequest): Promise<OperationAnswer<'setBluetoothSettings'>> {
+    return this.operation('setBluetoothSettings', request?.deviceId, { request });
   }
 
-  setBluetoothPairing(request: BluetoothPairingRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_BLUETOOTH_PAIRING, request?.deviceId, { deviceId: request?.deviceId, le: request?.le });
+  setBluetoothPairing(request: BluetoothPairingRequest): Promise<OperationAnswer<'setBluetoothPairing'>> {
+    return this.operation('setBluetoothPairing', request?.deviceId, { deviceId: request?.deviceId, le: request?.le });
   }
 
-  getBluetoothStatus(deviceId: string): Promise<BluetoothStatusResult> {
-    return this.ask(M.GET_BLUETOOTH_STATUS, deviceId, { deviceId });
+  getBluetoothStatus(deviceId: string): Promise<OperationAnswer<'getBluetoothStatus'>> {
+    return this.operation('getBluetoothStatus', deviceId, { deviceId });
   }
 
   setGeneralSettings(request: GeneralSettingsRequest): Promise<DeviceRequestResult> {
@@ -308,6 +317,11 @@ export class DeviceManagerProxy {
     this.devices$.complete();
     this.brickedDevice$.complete();
     for (const stream of this.wifiStatus.values()) stream.complete();
+  }
+
+  /** A declared operation: its message kind from the table, its payload and answer typed by it. */
+  private operation<K extends DeviceOperationName>(name: K, key: unknown, payload: OperationRequest<K>): Promise<OperationAnswer<K>> {
+    return this.ask(DEVICE_OPERATIONS[name].message, key, payload) as Promise<OperationAnswer<K>>;
   }
 
   /** Fails at once, sending nothing, without a key; otherwise waits in the kind's table. */

@@ -1,0 +1,88 @@
+import * as z from 'zod';
+import { DEVICE_MESSAGES as M } from '../messages/device-messages';
+import type { BluetoothPairingRequest, BluetoothSettingsRequest } from './device-request-records';
+import type { BluetoothStatusResult, DeviceRequestResult } from './device-request-results';
+import { DEVICE_REQUEST_STATUSES } from './device-request-status';
+import { BluetoothPairingRequestSchema, BluetoothSettingsRequestSchema, DeviceRequestRecordSchema, wrapped } from './device-requests';
+
+/*
+ * The device operations answered once, each declared here only: the message kind between the UI
+ * and the main process, the payload the UI sends (its schema), the answer the UI gets (its schema),
+ * the native message sent and the native answer that completes it, with the answer's members that
+ * the result record copies. The broker's registrations, the native layer's payload maps and
+ * answer listeners and the UI proxy's answer kinds are derived from this table.
+ */
+
+/** Every device answer: the device's status text and the device id; the other members pass as reported. */
+export const DeviceAnswerSchema = z.looseObject({ status: z.enum(DEVICE_REQUEST_STATUSES), deviceId: z.string().min(1) });
+
+/** The answer of an operation: checked as every device answer is, typed as the operation's result record. */
+function answerOf<R extends DeviceRequestResult>(): z.ZodType<R> {
+  return DeviceAnswerSchema as unknown as z.ZodType<R>;
+}
+
+/** How the native layer's answer names the request it answers. */
+export type NativeAnswerKey = 'id' | 'deviceId';
+
+export interface DeviceOperation<Request extends z.ZodType = z.ZodType, Answer extends z.ZodType = z.ZodType, NativePayload = unknown> {
+  /** The message kind between the UI and the main process, for the request and its answer. */
+  readonly message: string;
+  readonly request: Request;
+  readonly answer: Answer;
+  readonly native: {
+    /** The native message type sent. */
+    readonly send: string;
+    /** The native message type that answers it. */
+    readonly reply: string;
+    readonly key: NativeAnswerKey;
+    /** The answer's members that the result record copies beside `status` and `deviceId`. */
+    readonly members: readonly string[];
+    /** Type only: the payload of the native message. */
+    readonly payload?: NativePayload;
+  };
+}
+
+/** Declares an operation; the type argument is the payload of its native message. */
+function operation<NativePayload>() {
+  return <const D extends DeviceOperation<z.ZodType, z.ZodType, NativePayload>>(declaration: D): D & { readonly native: { readonly payload?: NativePayload } } =>
+    declaration;
+}
+
+export const DEVICE_OPERATIONS = {
+  getBluetoothStatus: operation<{ id: string }>()({
+    message: M.GET_BLUETOOTH_STATUS,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<BluetoothStatusResult>(),
+    native: { send: 'GetBluetoothStatus', reply: 'BluetoothInfo', key: 'deviceId', members: ['name', 'enable', 'auto_connect', 'rcc_enable'] },
+  }),
+  setBluetoothSettings: operation<BluetoothSettingsRequest>()({
+    message: M.SET_BLUETOOTH_SETTINGS,
+    request: wrapped<BluetoothSettingsRequest>(BluetoothSettingsRequestSchema),
+    answer: answerOf<DeviceRequestResult>(),
+    native: { send: 'SetBluetoothSettings', reply: 'BluetoothSettings', key: 'deviceId', members: [] },
+  }),
+  setBluetoothPairing: operation<BluetoothPairingRequest>()({
+    message: M.SET_BLUETOOTH_PAIRING,
+    request: BluetoothPairingRequestSchema,
+    answer: answerOf<DeviceRequestResult>(),
+    native: { send: 'SetBluetoothPairing', reply: 'BluetoothPairing', key: 'deviceId', members: [] },
+  }),
+} as const;
+
+type Operations = typeof DEVICE_OPERATIONS;
+export type DeviceOperationName = keyof Operations;
+/** The payload the UI sends for the operation. */
+export type OperationRequest<K extends DeviceOperationName> = z.output<Operations[K]['request']>;
+/** The answer the UI gets, which is also the native layer's result record. */
+export type OperationAnswer<K extends DeviceOperationName> = z.output<Operations[K]['answer']>;
+export type OperationMessage<K extends DeviceOperationName> = Operations[K]['message'];
+export type NativeSendOf<K extends DeviceOperationName> = Operations[K]['native']['send'];
+export type NativeReplyOf<K extends DeviceOperationName> = Operations[K]['native']['reply'];
+export type NativePayloadOf<K extends DeviceOperationName> = NonNullable<Operations[K]['native']['payload']>;
+
+/** The payload of each native message that an operation sends, by native message type. */
+export type OperationNativePayloads = { [K in DeviceOperationName as NativeSendOf<K>]: NativePayloadOf<K> };
+/** The result of each operation, by operation name. */
+export type OperationResults = { [K in DeviceOperationName]: OperationAnswer<K> };
+
+export const DEVICE_OPERATION_NAMES = Object.keys(DEVICE_OPERATIONS) as DeviceOperationName[];
