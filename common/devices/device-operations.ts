@@ -1,9 +1,30 @@
 import * as z from 'zod';
 import { DEVICE_MESSAGES as M } from '../messages/device-messages';
-import type { BluetoothPairingRequest, BluetoothSettingsRequest } from './device-request-records';
-import type { BluetoothStatusResult, DeviceRequestResult } from './device-request-results';
+import type {
+  AdminLoginRequest,
+  AdminPasswordChangeRequest,
+  BluetoothPairingRequest,
+  BluetoothSettingsRequest,
+  SetSimplePasswordRequest,
+} from './device-request-records';
+import type {
+  AdminPasswordEnabledResult,
+  AdminResult,
+  BluetoothStatusResult,
+  DeviceRequestResult,
+  SimplePasswordResult,
+} from './device-request-results';
 import { DEVICE_REQUEST_STATUSES } from './device-request-status';
-import { BluetoothPairingRequestSchema, BluetoothSettingsRequestSchema, DeviceRequestRecordSchema, wrapped } from './device-requests';
+import {
+  AdminLoginRequestSchema,
+  AdminPasswordChangeRequestSchema,
+  BluetoothPairingRequestSchema,
+  BluetoothSettingsRequestSchema,
+  DeviceIdSchema,
+  DeviceRequestRecordSchema,
+  SetSimplePasswordRequestSchema,
+  wrapped,
+} from './device-requests';
 
 /*
  * The device operations answered once, each declared here only: the message kind between the UI
@@ -19,6 +40,11 @@ export const DeviceAnswerSchema = z.looseObject({ status: z.enum(DEVICE_REQUEST_
 /** The answer of an operation: checked as every device answer is, typed as the operation's result record. */
 function answerOf<R extends DeviceRequestResult>(): z.ZodType<R> {
   return DeviceAnswerSchema as unknown as z.ZodType<R>;
+}
+
+/** A loose record's schema typed as its record, so that callers pass the record as they hold it. */
+function recordOf<T>(schema: z.ZodType<T>): z.ZodType<T> {
+  return schema;
 }
 
 /** How the native layer's answer names the request it answers. */
@@ -66,6 +92,39 @@ export const DEVICE_OPERATIONS = {
     request: BluetoothPairingRequestSchema,
     answer: answerOf<DeviceRequestResult>(),
     native: { send: 'SetBluetoothPairing', reply: 'BluetoothPairing', key: 'deviceId', members: [] },
+  }),
+
+  // ---- the device's administrator password
+  adminLogin: operation<AdminLoginRequest>()({
+    message: M.ADMIN_LOGIN,
+    request: recordOf<AdminLoginRequest>(AdminLoginRequestSchema),
+    answer: answerOf<AdminResult>(),
+    native: { send: 'AdminLogin', reply: 'AdminLogin', key: 'deviceId', members: ['result'] },
+  }),
+  adminPasswordChange: operation<AdminPasswordChangeRequest>()({
+    message: M.ADMIN_PASSWORD_CHANGE,
+    request: recordOf<AdminPasswordChangeRequest>(AdminPasswordChangeRequestSchema),
+    answer: answerOf<AdminResult>(),
+    native: { send: 'AdminPasswordChange', reply: 'AdminPasswordChange', key: 'deviceId', members: ['result'] },
+  }),
+  adminPasswordEnabled: operation<{ id: string }>()({
+    message: M.ADMIN_PASSWORD_ENABLED,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<AdminPasswordEnabledResult>(),
+    native: { send: 'AdminPasswordEnabled', reply: 'AdminPasswordEnabled', key: 'deviceId', members: ['enable'] },
+  }),
+  /** The question carries the bare device id. */
+  simplePassword: operation<{ id: string }>()({
+    message: M.SIMPLE_PASSWORD,
+    request: DeviceIdSchema,
+    answer: answerOf<SimplePasswordResult>(),
+    native: { send: 'SimplePassword', reply: 'SimplePassword', key: 'deviceId', members: ['simple'] },
+  }),
+  setSimplePassword: operation<SetSimplePasswordRequest>()({
+    message: M.SET_SIMPLE_PASSWORD,
+    request: SetSimplePasswordRequestSchema,
+    answer: answerOf<DeviceRequestResult>(),
+    native: { send: 'SetSimplePassword', reply: 'SetSimplePassword', key: 'deviceId', members: [] },
   }),
 } as const;
 

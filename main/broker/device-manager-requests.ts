@@ -2,8 +2,6 @@ import { filter } from 'rxjs';
 import type { z } from 'zod';
 import {
   AacSettingSchema,
-  AdminLoginRequestSchema,
-  AdminPasswordChangeRequestSchema,
   AppNameSchema,
   CertificateTypeRequestSchema,
   CreateCertificateRequestSchema,
@@ -18,7 +16,6 @@ import {
   SaveDeviceLogsRequestSchema,
   ServerCAValidationRequestSchema,
   SetDeviceNameRequestSchema,
-  SetSimplePasswordRequestSchema,
   WiFiParametersRequestSchema,
   WifiClientCertPasswordRequestSchema,
   wrapped,
@@ -233,42 +230,37 @@ export class DeviceManagerRequests {
     this.changeWithResponse(on, M.DELETE_CERTIFICATE, CertificateTypeRequestSchema, 'Delete Certificate for device with id ', (dm, r) =>
       dm.deleteCertificate(r),
     );
-    this.once(
+    this.operation(
       on,
-      M.ADMIN_LOGIN,
-      AdminLoginRequestSchema,
+      'adminLogin',
       (dm, p) => dm.adminLogin(p),
       (p) => 'Request to log in to device with id ' + quoted(p.deviceId),
       (p, a) => 'Log in to device with id ' + quoted(p.deviceId) + ', ' + status(a) + ', result=' + String(a.result),
     );
-    this.once(
+    this.operation(
       on,
-      M.ADMIN_PASSWORD_CHANGE,
-      AdminPasswordChangeRequestSchema,
+      'adminPasswordChange',
       (dm, p) => dm.adminPasswordChange(p),
       (p) => 'Request to change password for device with id ' + quoted(p.deviceId),
       (p, a) => 'Change password for device with id ' + quoted(p.deviceId) + ', ' + status(a) + ', result=' + String(a.result),
     );
-    this.once(
+    this.operation(
       on,
-      M.ADMIN_PASSWORD_ENABLED,
-      DeviceRequestRecordSchema,
+      'adminPasswordEnabled',
       (dm, p) => dm.adminPasswordEnabled(p.deviceId),
       (p) => 'Request to check if device password is enabled for device with id ' + quoted(p.deviceId),
       (p, a) => 'Check if device password is enabled for device with id ' + quoted(p.deviceId) + ', ' + status(a) + ', enable=' + String(a.enable),
     );
-    this.once(
+    this.operation(
       on,
-      M.SIMPLE_PASSWORD,
-      DeviceIdSchema,
+      'simplePassword',
       (dm, deviceId) => dm.simplePassword(deviceId),
       (deviceId) => 'Request to device simple password for device with id ' + quoted(deviceId),
       (deviceId, a) => 'Device simple password for device with id ' + quoted(deviceId) + ', ' + status(a) + ', simple=' + String(a.simple),
     );
-    this.once(
+    this.operation(
       on,
-      M.SET_SIMPLE_PASSWORD,
-      SetSimplePasswordRequestSchema,
+      'setSimplePassword',
       (dm, p) => dm.setSimplePassword(p),
       (p) => 'Request to set simple password for device with id ' + quoted(p.deviceId),
       (p, a) => 'Set simple password for device with id ' + quoted(p.deviceId) + ', ' + status(a),

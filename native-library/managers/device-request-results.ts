@@ -1,7 +1,5 @@
 import type { OperationResults } from '../../common/devices/device-operations';
 import type {
-  AdminPasswordEnabledResult,
-  AdminResult,
   AppInstalledResult,
   CertificateDetailsResult,
   CertificateFileResult,
@@ -17,7 +15,6 @@ import type {
   PathResult,
   SaveDeviceLogsResult,
   ScannedNetworksResult,
-  SimplePasswordResult,
   SuccessResult,
 } from '../../common/devices/device-request-results';
 
@@ -31,11 +28,6 @@ export interface DeviceRequestResults extends OperationResults {
   setNetworkProvisioning: NetworkProvisioningResult;
   setGeneralSettings: DeviceRequestResult;
   getGeneralSettings: GeneralSettingsResult;
-  adminLogin: AdminResult;
-  adminPasswordChange: AdminResult;
-  adminPasswordEnabled: AdminPasswordEnabledResult;
-  simplePassword: SimplePasswordResult;
-  setSimplePassword: DeviceRequestResult;
   createCertificate: DeviceRequestResult;
   getCertificateInfo: CertificateInfoResult;
   getCertificateFile: CertificateFileResult;

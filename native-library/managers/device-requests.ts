@@ -10,8 +10,6 @@ import type { DeviceRequestStatus } from '../../common/devices/device-request-st
 import type { WiFiStatusRecord } from '../../common/devices/device-request-results';
 import type {
   AacSetting,
-  AdminLoginRequest,
-  AdminPasswordChangeRequest,
   CertificateTypeRequest,
   CreateCertificateRequest,
   FileNameRequest,
@@ -20,7 +18,6 @@ import type {
   InstallCertificateRequest,
   NetworkProvisioningRequest,
   ServerCAValidationRequest,
-  SetSimplePasswordRequest,
   WiFiParametersRequest,
   WifiClientCertPasswordRequest,
 } from '../../common/devices/device-request-records';
@@ -161,24 +158,24 @@ export class DeviceRequests {
     return this.ask('getGeneralSettings', deviceId, () => this.messaging.GetGeneralSettings({ id: deviceId }));
   }
 
-  adminLogin(record: AdminLoginRequest): Promise<DeviceRequestResults['adminLogin']> {
-    return this.ask('adminLogin', record?.deviceId, () => this.messaging.AdminLogin(record));
+  adminLogin(record: NativePayloadOf<'adminLogin'>): Promise<OperationAnswer<'adminLogin'>> {
+    return this.operation('adminLogin', record?.deviceId, record);
   }
 
-  adminPasswordChange(record: AdminPasswordChangeRequest): Promise<DeviceRequestResults['adminPasswordChange']> {
-    return this.ask('adminPasswordChange', record?.deviceId, () => this.messaging.AdminPasswordChange(record));
+  adminPasswordChange(record: NativePayloadOf<'adminPasswordChange'>): Promise<OperationAnswer<'adminPasswordChange'>> {
+    return this.operation('adminPasswordChange', record?.deviceId, record);
   }
 
-  adminPasswordEnabled(deviceId: string): Promise<DeviceRequestResults['adminPasswordEnabled']> {
-    return this.ask('adminPasswordEnabled', deviceId, () => this.messaging.AdminPasswordEnabled({ id: deviceId }));
+  adminPasswordEnabled(deviceId: string): Promise<OperationAnswer<'adminPasswordEnabled'>> {
+    return this.operation('adminPasswordEnabled', deviceId, { id: deviceId });
   }
 
-  simplePassword(deviceId: string): Promise<DeviceRequestResults['simplePassword']> {
-    return this.ask('simplePassword', deviceId, () => this.messaging.SimplePassword({ id: deviceId }));
+  simplePassword(deviceId: string): Promise<OperationAnswer<'simplePassword'>> {
+    return this.operation('simplePassword', deviceId, { id: deviceId });
   }
 
-  setSimplePassword(record: SetSimplePasswordRequest): Promise<DeviceRequestResults['setSimplePassword']> {
-    return this.ask('setSimplePassword', record?.deviceId, () => this.messaging.SetSimplePassword(record));
+  setSimplePassword(record: NativePayloadOf<'setSimplePassword'>): Promise<OperationAnswer<'setSimplePassword'>> {
+    return this.operation('setSimplePassword', record?.deviceId, record);
   }
 
   createCertificate(record: CreateCertificateRequest): Promise<DeviceRequestResults['createCertificate']> {
@@ -305,11 +302,6 @@ export class DeviceRequests {
       'deviceId',
       withMembers('device_name', 'country_region', 'ntp_mode', 'ntp_server', 'camera_vivid_mode'),
     );
-    this.answer('adminLogin', m.AdminLoginResponse, 'deviceId', withMembers('result'));
-    this.answer('adminPasswordChange', m.AdminPasswordChangeResponse, 'deviceId', withMembers('result'));
-    this.answer('adminPasswordEnabled', m.AdminPasswordEnabledResponse, 'deviceId', withMembers('enable'));
-    this.answer('simplePassword', m.SimplePasswordResponse, 'deviceId', withMembers('simple'));
-    this.answer('setSimplePassword', m.SetSimplePasswordResponse, 'deviceId', base);
     this.answer('createCertificate', m.CreateCertificateResponse, 'deviceId', base);
     this.answer(
       'getCertificateInfo',

@@ -1,8 +1,6 @@
 import type { OperationNativePayloads } from '../../common/devices/device-operations';
 import type {
   AacSetting,
-  AdminLoginRequest,
-  AdminPasswordChangeRequest,
   CertificateTypeRequest,
   CreateCertificateRequest,
   FileNameRequest,
@@ -11,7 +9,6 @@ import type {
   InstallCertificateRequest,
   NetworkProvisioningRequest,
   ServerCAValidationRequest,
-  SetSimplePasswordRequest,
   WiFiParametersRequest,
   WifiClientCertPasswordRequest,
 } from '../../common/devices/device-request-records';
@@ -96,11 +93,6 @@ export interface OutgoingPayloads extends OperationNativePayloads {
   SetProvisionServer: NetworkProvisioningRequest;
   GetGeneralSettings: IdPayload;
   SetGeneralSettings: GeneralSettingsRequest;
-  SimplePassword: IdPayload;
-  SetSimplePassword: SetSimplePasswordRequest;
-  AdminLogin: AdminLoginRequest;
-  AdminPasswordChange: AdminPasswordChangeRequest;
-  AdminPasswordEnabled: IdPayload;
   GetCertificateInfo: IdPayload;
   CreateCertificate: CreateCertificateRequest;
   GetCertificateFile: IdPayload;

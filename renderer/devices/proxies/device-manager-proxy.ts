@@ -10,8 +10,6 @@ import {
 } from '../../../common/devices/device-operations';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
 import {
-  type AdminResult,
-  type AdminPasswordEnabledResult,
   type AppInstalledResult,
   AppInstalledAnswerSchema,
   type BrickedDeviceReport,
@@ -31,7 +29,6 @@ import {
   type PathResult,
   type SaveDeviceLogsResult,
   type ScannedNetworksResult,
-  type SimplePasswordResult,
   type SuccessResult,
   type WiFiStatusRecord,
 } from './device-answers';
@@ -68,11 +65,6 @@ const HAND_WRITTEN_ANSWER_KINDS = [
   M.GET_NETWORK_PROVISIONING,
   M.SET_GENERAL_SETTINGS,
   M.GET_GENERAL_SETTINGS,
-  M.ADMIN_LOGIN,
-  M.ADMIN_PASSWORD_CHANGE,
-  M.ADMIN_PASSWORD_ENABLED,
-  M.SIMPLE_PASSWORD,
-  M.SET_SIMPLE_PASSWORD,
   M.CREATE_CERTIFICATE,
   M.GET_CERTIFICATE_FILE,
   M.INSTALL_CERTIFICATE,
@@ -216,25 +208,25 @@ export class DeviceManagerProxy {
     return this.ask(M.GET_GENERAL_SETTINGS, deviceId, { deviceId });
   }
 
-  adminLogin(request: AdminLoginRequest): Promise<AdminResult> {
-    return this.ask(M.ADMIN_LOGIN, request?.deviceId, request);
+  adminLogin(request: AdminLoginRequest): Promise<OperationAnswer<'adminLogin'>> {
+    return this.operation('adminLogin', request?.deviceId, request);
   }
 
-  adminPasswordChange(request: AdminPasswordChangeRequest): Promise<AdminResult> {
-    return this.ask(M.ADMIN_PASSWORD_CHANGE, request?.deviceId, request);
+  adminPasswordChange(request: AdminPasswordChangeRequest): Promise<OperationAnswer<'adminPasswordChange'>> {
+    return this.operation('adminPasswordChange', request?.deviceId, request);
   }
 
-  adminPasswordEnabled(deviceId: string): Promise<AdminPasswordEnabledResult> {
-    return this.ask(M.ADMIN_PASSWORD_ENABLED, deviceId, { deviceId });
+  adminPasswordEnabled(deviceId: string): Promise<OperationAnswer<'adminPasswordEnabled'>> {
+    return this.operation('adminPasswordEnabled', deviceId, { deviceId });
   }
 
   /** The question carries the bare device id; the change is a request of its own kind. */
-  simplePassword(deviceId: string): Promise<SimplePasswordResult> {
-    return this.ask(M.SIMPLE_PASSWORD, deviceId, deviceId);
+  simplePassword(deviceId: string): Promise<OperationAnswer<'simplePassword'>> {
+    return this.operation('simplePassword', deviceId, deviceId);
   }
 
-  setSimplePassword(request: SetSimplePasswordRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_SIMPLE_PASSWORD, request?.deviceId, { deviceId: request?.deviceId, simple: request?.simple });
+  setSimplePassword(request: SetSimplePasswordRequest): Promise<OperationAnswer<'setSimplePassword'>> {
+    return this.operation('setSimplePassword', request?.deviceId, { deviceId: request?.deviceId, simple: request?.simple });
   }
 
   createCertificate(request: CreateCertificateRequest): Promise<DeviceRequestResult> {
