@@ -5,13 +5,21 @@ import type {
   AdminPasswordChangeRequest,
   BluetoothPairingRequest,
   BluetoothSettingsRequest,
+  CertificateTypeRequest,
+  CreateCertificateRequest,
+  InstallCertificateRequest,
+  ServerCAValidationRequest,
   SetSimplePasswordRequest,
 } from './device-request-records';
 import type {
   AdminPasswordEnabledResult,
   AdminResult,
   BluetoothStatusResult,
+  CertificateDetailsResult,
+  CertificateFileResult,
   DeviceRequestResult,
+  InstallCertificateResult,
+  InstalledCertificatesResult,
   SimplePasswordResult,
 } from './device-request-results';
 import { DEVICE_REQUEST_STATUSES } from './device-request-status';
@@ -20,8 +28,12 @@ import {
   AdminPasswordChangeRequestSchema,
   BluetoothPairingRequestSchema,
   BluetoothSettingsRequestSchema,
+  CertificateTypeRequestSchema,
+  CreateCertificateRequestSchema,
   DeviceIdSchema,
   DeviceRequestRecordSchema,
+  InstallCertificateRequestSchema,
+  ServerCAValidationRequestSchema,
   SetSimplePasswordRequestSchema,
   wrapped,
 } from './device-requests';
@@ -125,6 +137,51 @@ export const DEVICE_OPERATIONS = {
     request: SetSimplePasswordRequestSchema,
     answer: answerOf<DeviceRequestResult>(),
     native: { send: 'SetSimplePassword', reply: 'SetSimplePassword', key: 'deviceId', members: [] },
+  }),
+
+
+  // ---- certificates
+  createCertificate: operation<CreateCertificateRequest>()({
+    message: M.CREATE_CERTIFICATE,
+    request: wrapped<CreateCertificateRequest>(CreateCertificateRequestSchema),
+    answer: answerOf<DeviceRequestResult>(),
+    native: { send: 'CreateCertificate', reply: 'CreateCertificate', key: 'deviceId', members: [] },
+  }),
+  getCertificateFile: operation<{ id: string }>()({
+    message: M.GET_CERTIFICATE_FILE,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<CertificateFileResult>(),
+    native: { send: 'GetCertificateFile', reply: 'GetCertificateFile', key: 'deviceId', members: ['file'] },
+  }),
+  installCertificate: operation<InstallCertificateRequest>()({
+    message: M.INSTALL_CERTIFICATE,
+    request: wrapped<InstallCertificateRequest>(InstallCertificateRequestSchema),
+    answer: answerOf<InstallCertificateResult>(),
+    native: { send: 'InstallCertificate', reply: 'InstallCertificate', key: 'deviceId', members: ['restErrorCode'] },
+  }),
+  getInstalledCertificates: operation<{ id: string }>()({
+    message: M.GET_INSTALLED_CERTIFICATES,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<InstalledCertificatesResult>(),
+    native: { send: 'GetInstalledCertificates', reply: 'GetInstalledCertificates', key: 'deviceId', members: ['validation', 'certs'] },
+  }),
+  deleteCertificate: operation<CertificateTypeRequest>()({
+    message: M.DELETE_CERTIFICATE,
+    request: wrapped<CertificateTypeRequest>(CertificateTypeRequestSchema),
+    answer: answerOf<DeviceRequestResult>(),
+    native: { send: 'DeleteCertificate', reply: 'DeleteCertificate', key: 'deviceId', members: [] },
+  }),
+  certificateDetails: operation<CertificateTypeRequest>()({
+    message: M.CERTIFICATE_DETAILS,
+    request: wrapped<CertificateTypeRequest>(CertificateTypeRequestSchema),
+    answer: answerOf<CertificateDetailsResult>(),
+    native: { send: 'CertificateDetails', reply: 'CertificateDetails', key: 'deviceId', members: ['info'] },
+  }),
+  setServerCAValidation: operation<ServerCAValidationRequest>()({
+    message: M.SET_SERVER_CA_VALIDATION,
+    request: wrapped<ServerCAValidationRequest>(ServerCAValidationRequestSchema),
+    answer: answerOf<DeviceRequestResult>(),
+    native: { send: 'SetServerCAValidation', reply: 'SetServerCAValidation', key: 'deviceId', members: [] },
   }),
 } as const;
 

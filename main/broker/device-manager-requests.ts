@@ -3,18 +3,14 @@ import type { z } from 'zod';
 import {
   AacSettingSchema,
   AppNameSchema,
-  CertificateTypeRequestSchema,
-  CreateCertificateRequestSchema,
   DeviceIdSchema,
   DeviceRequestRecordSchema,
   FileNameRequestSchema,
   GeneralSettingsRequestSchema,
   ImportConfigurationRequestSchema,
-  InstallCertificateRequestSchema,
   NetworkProvisioningRequestSchema,
   NoPayloadSchema,
   SaveDeviceLogsRequestSchema,
-  ServerCAValidationRequestSchema,
   SetDeviceNameRequestSchema,
   WiFiParametersRequestSchema,
   WifiClientCertPasswordRequestSchema,
@@ -184,50 +180,45 @@ export class DeviceManagerRequests {
     this.changeWithResponse(on, M.SET_GENERAL_SETTINGS, GeneralSettingsRequestSchema, 'General settings for device with id ', (dm, r) =>
       dm.setGeneralSettings(r),
     );
-    this.changeWithResponse(
+    this.operationChange(
       on,
-      M.SET_SERVER_CA_VALIDATION,
-      ServerCAValidationRequestSchema,
+      'setServerCAValidation',
       'Set CA always validate peers from server for device with id ',
       (dm, r) => dm.setServerCAValidation(r),
     );
-    this.once(
+    this.operation(
       on,
-      M.CREATE_CERTIFICATE,
-      wrapped(CreateCertificateRequestSchema),
+      'createCertificate',
       (dm, p) => dm.createCertificate(p.request),
       (p) => 'Sending Certificate Signing Request for device with id ' + p.request.deviceId + ', ' + json(p.request),
       (p, a) => 'Certificate Signing Request (.crt) for device with id ' + p.request.deviceId + ', response ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_CERTIFICATE_FILE,
-      DeviceRequestRecordSchema,
+      'getCertificateFile',
       (dm, p) => dm.getCertificateFile(p.deviceId),
       (p) => 'Get CSR file contents for device with id ' + p.deviceId,
       (p) => 'CSR file contents response for device with id ' + p.deviceId,
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_INSTALLED_CERTIFICATES,
-      DeviceRequestRecordSchema,
+      'getInstalledCertificates',
       (dm, p) => dm.getInstalledCertificates(p.deviceId),
       (p) => 'Get installed certificates for device with id ' + p.deviceId,
       (p, a) => 'Get installed certificates for device with id ' + p.deviceId + ',\n' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.INSTALL_CERTIFICATE,
-      wrapped(InstallCertificateRequestSchema),
+      'installCertificate',
       (dm, p) => dm.installCertificate(p.request),
       // The certificate's content stays out of the log.
       (p) => 'Install certificate for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'cert'),
       (p, a) => 'Install certificate for device with id ' + p.request.deviceId + ', response ' + json(a),
     );
-    this.changeWithResponse(on, M.CERTIFICATE_DETAILS, CertificateTypeRequestSchema, 'Get certificate details for device with id ', (dm, r) =>
+    this.operationChange(on, 'certificateDetails', 'Get certificate details for device with id ', (dm, r) =>
       dm.certificateDetails(r),
     );
-    this.changeWithResponse(on, M.DELETE_CERTIFICATE, CertificateTypeRequestSchema, 'Delete Certificate for device with id ', (dm, r) =>
+    this.operationChange(on, 'deleteCertificate', 'Delete Certificate for device with id ', (dm, r) =>
       dm.deleteCertificate(r),
     );
     this.operation(

@@ -1,14 +1,10 @@
 import type { OperationResults } from '../../common/devices/device-operations';
 import type {
   AppInstalledResult,
-  CertificateDetailsResult,
-  CertificateFileResult,
   CertificateInfoResult,
   DeviceRequestResult,
   ExportConfigurationResult,
   GeneralSettingsResult,
-  InstallCertificateResult,
-  InstalledCertificatesResult,
   KnownNetworksResult,
   NeedOOBResult,
   NetworkProvisioningResult,
@@ -28,16 +24,9 @@ export interface DeviceRequestResults extends OperationResults {
   setNetworkProvisioning: NetworkProvisioningResult;
   setGeneralSettings: DeviceRequestResult;
   getGeneralSettings: GeneralSettingsResult;
-  createCertificate: DeviceRequestResult;
   getCertificateInfo: CertificateInfoResult;
-  getCertificateFile: CertificateFileResult;
-  installCertificate: InstallCertificateResult;
-  getInstalledCertificates: InstalledCertificatesResult;
-  deleteCertificate: DeviceRequestResult;
-  certificateDetails: CertificateDetailsResult;
   importConfiguration: SuccessResult;
   exportConfiguration: ExportConfigurationResult;
-  setServerCAValidation: DeviceRequestResult;
   startAudioTest: DeviceRequestResult;
   stopAudioTest: PathResult;
   needOOB: NeedOOBResult;

@@ -10,14 +10,10 @@ import type { DeviceRequestStatus } from '../../common/devices/device-request-st
 import type { WiFiStatusRecord } from '../../common/devices/device-request-results';
 import type {
   AacSetting,
-  CertificateTypeRequest,
-  CreateCertificateRequest,
   FileNameRequest,
   GeneralSettingsRequest,
   ImportConfigurationRequest,
-  InstallCertificateRequest,
   NetworkProvisioningRequest,
-  ServerCAValidationRequest,
   WiFiParametersRequest,
   WifiClientCertPasswordRequest,
 } from '../../common/devices/device-request-records';
@@ -178,32 +174,32 @@ export class DeviceRequests {
     return this.operation('setSimplePassword', record?.deviceId, record);
   }
 
-  createCertificate(record: CreateCertificateRequest): Promise<DeviceRequestResults['createCertificate']> {
-    return this.ask('createCertificate', record?.deviceId, () => this.messaging.CreateCertificate(record));
+  createCertificate(record: NativePayloadOf<'createCertificate'>): Promise<OperationAnswer<'createCertificate'>> {
+    return this.operation('createCertificate', record?.deviceId, record);
   }
 
   getCertificateInfo(deviceId: string): Promise<DeviceRequestResults['getCertificateInfo']> {
     return this.ask('getCertificateInfo', deviceId, () => this.messaging.GetCertificateInfo({ id: deviceId }));
   }
 
-  getCertificateFile(deviceId: string): Promise<DeviceRequestResults['getCertificateFile']> {
-    return this.ask('getCertificateFile', deviceId, () => this.messaging.GetCertificateFile({ id: deviceId }));
+  getCertificateFile(deviceId: string): Promise<OperationAnswer<'getCertificateFile'>> {
+    return this.operation('getCertificateFile', deviceId, { id: deviceId });
   }
 
-  installCertificate(record: InstallCertificateRequest): Promise<DeviceRequestResults['installCertificate']> {
-    return this.ask('installCertificate', record?.deviceId, () => this.messaging.InstallCertificate(record));
+  installCertificate(record: NativePayloadOf<'installCertificate'>): Promise<OperationAnswer<'installCertificate'>> {
+    return this.operation('installCertificate', record?.deviceId, record);
   }
 
-  getInstalledCertificates(deviceId: string): Promise<DeviceRequestResults['getInstalledCertificates']> {
-    return this.ask('getInstalledCertificates', deviceId, () => this.messaging.GetInstalledCertificates({ id: deviceId }));
+  getInstalledCertificates(deviceId: string): Promise<OperationAnswer<'getInstalledCertificates'>> {
+    return this.operation('getInstalledCertificates', deviceId, { id: deviceId });
   }
 
-  deleteCertificate(record: CertificateTypeRequest): Promise<DeviceRequestResults['deleteCertificate']> {
-    return this.ask('deleteCertificate', record?.deviceId, () => this.messaging.DeleteCertificate(record));
+  deleteCertificate(record: NativePayloadOf<'deleteCertificate'>): Promise<OperationAnswer<'deleteCertificate'>> {
+    return this.operation('deleteCertificate', record?.deviceId, record);
   }
 
-  certificateDetails(record: CertificateTypeRequest): Promise<DeviceRequestResults['certificateDetails']> {
-    return this.ask('certificateDetails', record?.deviceId, () => this.messaging.CertificateDetails(record));
+  certificateDetails(record: NativePayloadOf<'certificateDetails'>): Promise<OperationAnswer<'certificateDetails'>> {
+    return this.operation('certificateDetails', record?.deviceId, record);
   }
 
   importConfiguration(record: ImportConfigurationRequest): Promise<DeviceRequestResults['importConfiguration']> {
@@ -214,8 +210,8 @@ export class DeviceRequests {
     return this.ask('exportConfiguration', deviceId, () => this.messaging.ExportConfiguration({ id: deviceId }));
   }
 
-  setServerCAValidation(record: ServerCAValidationRequest): Promise<DeviceRequestResults['setServerCAValidation']> {
-    return this.ask('setServerCAValidation', record?.deviceId, () => this.messaging.SetServerCAValidation(record));
+  setServerCAValidation(record: NativePayloadOf<'setServerCAValidation'>): Promise<OperationAnswer<'setServerCAValidation'>> {
+    return this.operation('setServerCAValidation', record?.deviceId, record);
   }
 
   startAudioTest(deviceId: string): Promise<DeviceRequestResults['startAudioTest']> {
@@ -302,21 +298,14 @@ export class DeviceRequests {
       'deviceId',
       withMembers('device_name', 'country_region', 'ntp_mode', 'ntp_server', 'camera_vivid_mode'),
     );
-    this.answer('createCertificate', m.CreateCertificateResponse, 'deviceId', base);
     this.answer(
       'getCertificateInfo',
       m.GetCertificateInfoResponse,
       'deviceId',
       withMembers('country', 'state', 'locality', 'organization', 'unit', 'commonName'),
     );
-    this.answer('getCertificateFile', m.GetCertificateFileResponse, 'deviceId', withMembers('file'));
-    this.answer('installCertificate', m.InstallCertificateResponse, 'deviceId', withMembers('restErrorCode'));
-    this.answer('getInstalledCertificates', m.GetInstalledCertificatesResponse, 'deviceId', withMembers('validation', 'certs'));
-    this.answer('deleteCertificate', m.DeleteCertificateResponse, 'deviceId', base);
-    this.answer('certificateDetails', m.CertificateDetailsResponse, 'deviceId', withMembers('info'));
     this.answer('importConfiguration', m.ImportConfigurationResponse, 'deviceId', withMembers('success'));
     this.answer('exportConfiguration', m.ExportConfigurationResponse, 'deviceId', withMembers('config'));
-    this.answer('setServerCAValidation', m.SetServerCAValidationResponse, 'deviceId', base);
     this.answer('startAudioTest', m.StartAudioTestResponse, 'deviceId', base);
     this.answer('stopAudioTest', m.StopAudioTestResponse, 'deviceId', withMembers('path'));
     this.answer('needOOB', m.NeedOOBResponse, 'deviceId', withMembers('result'));

@@ -1,14 +1,10 @@
 import type { OperationNativePayloads } from '../../common/devices/device-operations';
 import type {
   AacSetting,
-  CertificateTypeRequest,
-  CreateCertificateRequest,
   FileNameRequest,
   GeneralSettingsRequest,
   ImportConfigurationRequest,
-  InstallCertificateRequest,
   NetworkProvisioningRequest,
-  ServerCAValidationRequest,
   WiFiParametersRequest,
   WifiClientCertPasswordRequest,
 } from '../../common/devices/device-request-records';
@@ -94,15 +90,8 @@ export interface OutgoingPayloads extends OperationNativePayloads {
   GetGeneralSettings: IdPayload;
   SetGeneralSettings: GeneralSettingsRequest;
   GetCertificateInfo: IdPayload;
-  CreateCertificate: CreateCertificateRequest;
-  GetCertificateFile: IdPayload;
-  InstallCertificate: InstallCertificateRequest;
-  GetInstalledCertificates: IdPayload;
-  DeleteCertificate: CertificateTypeRequest;
-  CertificateDetails: CertificateTypeRequest;
   ImportConfiguration: ImportConfigurationRequest;
   ExportConfiguration: IdPayload;
-  SetServerCAValidation: ServerCAValidationRequest;
   StartAudioTest: IdPayload;
   StopAudioTest: FileNameRequest;
   NeedOOB: IdPayload;

@@ -14,15 +14,11 @@ import {
   AppInstalledAnswerSchema,
   type BrickedDeviceReport,
   BrickedDeviceReportSchema,
-  type CertificateDetailsResult,
-  type CertificateFileResult,
   type DeviceRequestResult,
   DeviceAnswerSchema,
   DeviceListSchema,
   type ExportConfigurationResult,
   type GeneralSettingsResult,
-  type InstallCertificateResult,
-  type InstalledCertificatesResult,
   type KnownNetworksResult,
   type NeedOOBResult,
   type NetworkProvisioningResult,
@@ -65,15 +61,8 @@ const HAND_WRITTEN_ANSWER_KINDS = [
   M.GET_NETWORK_PROVISIONING,
   M.SET_GENERAL_SETTINGS,
   M.GET_GENERAL_SETTINGS,
-  M.CREATE_CERTIFICATE,
-  M.GET_CERTIFICATE_FILE,
-  M.INSTALL_CERTIFICATE,
-  M.GET_INSTALLED_CERTIFICATES,
-  M.DELETE_CERTIFICATE,
-  M.CERTIFICATE_DETAILS,
   M.IMPORT_CONFIGURATION,
   M.EXPORT_CONFIGURATION,
-  M.SET_SERVER_CA_VALIDATION,
   M.START_AUDIO_TEST,
   M.STOP_AUDIO_TEST,
   M.NEED_OOB,
@@ -229,28 +218,28 @@ export class DeviceManagerProxy {
     return this.operation('setSimplePassword', request?.deviceId, { deviceId: request?.deviceId, simple: request?.simple });
   }
 
-  createCertificate(request: CreateCertificateRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.CREATE_CERTIFICATE, request?.deviceId, { request });
+  createCertificate(request: CreateCertificateRequest): Promise<OperationAnswer<'createCertificate'>> {
+    return this.operation('createCertificate', request?.deviceId, { request });
   }
 
-  getCertificateFile(deviceId: string): Promise<CertificateFileResult> {
-    return this.ask(M.GET_CERTIFICATE_FILE, deviceId, { deviceId });
+  getCertificateFile(deviceId: string): Promise<OperationAnswer<'getCertificateFile'>> {
+    return this.operation('getCertificateFile', deviceId, { deviceId });
   }
 
-  installCertificate(request: InstallCertificateRequest): Promise<InstallCertificateResult> {
-    return this.ask(M.INSTALL_CERTIFICATE, request?.deviceId, { request });
+  installCertificate(request: InstallCertificateRequest): Promise<OperationAnswer<'installCertificate'>> {
+    return this.operation('installCertificate', request?.deviceId, { request });
   }
 
-  getInstalledCertificates(deviceId: string): Promise<InstalledCertificatesResult> {
-    return this.ask(M.GET_INSTALLED_CERTIFICATES, deviceId, { deviceId });
+  getInstalledCertificates(deviceId: string): Promise<OperationAnswer<'getInstalledCertificates'>> {
+    return this.operation('getInstalledCertificates', deviceId, { deviceId });
   }
 
-  deleteCertificate(request: CertificateTypeRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.DELETE_CERTIFICATE, request?.deviceId, { request });
+  deleteCertificate(request: CertificateTypeRequest): Promise<OperationAnswer<'deleteCertificate'>> {
+    return this.operation('deleteCertificate', request?.deviceId, { request });
   }
 
-  certificateDetails(request: CertificateTypeRequest): Promise<CertificateDetailsResult> {
-    return this.ask(M.CERTIFICATE_DETAILS, request?.deviceId, { request });
+  certificateDetails(request: CertificateTypeRequest): Promise<OperationAnswer<'certificateDetails'>> {
+    return this.operation('certificateDetails', request?.deviceId, { request });
   }
 
   importConfiguration(request: ImportConfigurationRequest): Promise<SuccessResult> {
@@ -261,8 +250,8 @@ export class DeviceManagerProxy {
     return this.ask(M.EXPORT_CONFIGURATION, deviceId, { deviceId });
   }
 
-  setServerCAValidation(request: ServerCAValidationRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_SERVER_CA_VALIDATION, request?.deviceId, { request });
+  setServerCAValidation(request: ServerCAValidationRequest): Promise<OperationAnswer<'setServerCAValidation'>> {
+    return this.operation('setServerCAValidation', request?.deviceId, { request });
   }
 
   startAudioTest(deviceId: string): Promise<DeviceRequestResult> {
