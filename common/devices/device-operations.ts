@@ -7,9 +7,12 @@ import type {
   BluetoothSettingsRequest,
   CertificateTypeRequest,
   CreateCertificateRequest,
+  GeneralSettingsRequest,
+  ImportConfigurationRequest,
   InstallCertificateRequest,
   ServerCAValidationRequest,
   SetSimplePasswordRequest,
+  WifiClientCertPasswordRequest,
 } from './device-request-records';
 import type {
   AdminPasswordEnabledResult,
@@ -18,9 +21,15 @@ import type {
   CertificateDetailsResult,
   CertificateFileResult,
   DeviceRequestResult,
+  ExportConfigurationResult,
+  GeneralSettingsResult,
   InstallCertificateResult,
   InstalledCertificatesResult,
+  KnownNetworksResult,
+  NeedOOBResult,
+  ScannedNetworksResult,
   SimplePasswordResult,
+  SuccessResult,
 } from './device-request-results';
 import { DEVICE_REQUEST_STATUSES } from './device-request-status';
 import {
@@ -32,9 +41,12 @@ import {
   CreateCertificateRequestSchema,
   DeviceIdSchema,
   DeviceRequestRecordSchema,
+  GeneralSettingsRequestSchema,
+  ImportConfigurationRequestSchema,
   InstallCertificateRequestSchema,
   ServerCAValidationRequestSchema,
   SetSimplePasswordRequestSchema,
+  WifiClientCertPasswordRequestSchema,
   wrapped,
 } from './device-requests';
 
@@ -182,6 +194,62 @@ export const DEVICE_OPERATIONS = {
     request: wrapped<ServerCAValidationRequest>(ServerCAValidationRequestSchema),
     answer: answerOf<DeviceRequestResult>(),
     native: { send: 'SetServerCAValidation', reply: 'SetServerCAValidation', key: 'deviceId', members: [] },
+  }),
+
+  // ---- networks, general settings, configuration and audio test
+  getScannedNetworks: operation<{ id: string }>()({
+    message: M.GET_SCANNED_NETWORKS,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<ScannedNetworksResult>(),
+    native: { send: 'GetScannedNetworks', reply: 'ScannedNetworks', key: 'id', members: ['scannedNetworks'] },
+  }),
+  getKnownNetworks: operation<{ id: string }>()({
+    message: M.GET_KNOWN_NETWORKS,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<KnownNetworksResult>(),
+    native: { send: 'GetKnownNetworks', reply: 'KnownNetworks', key: 'id', members: ['knownNetworks'] },
+  }),
+  setWifiClientCertPassword: operation<WifiClientCertPasswordRequest>()({
+    message: M.SET_WIFI_CLIENT_CERT_PASSWORD,
+    request: wrapped<WifiClientCertPasswordRequest>(WifiClientCertPasswordRequestSchema),
+    answer: answerOf<SuccessResult>(),
+    native: { send: 'SetWifiClientCertPassword', reply: 'SetWifiClientCertPassword', key: 'deviceId', members: ['success'] },
+  }),
+  getGeneralSettings: operation<{ id: string }>()({
+    message: M.GET_GENERAL_SETTINGS,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<GeneralSettingsResult>(),
+    native: { send: 'GetGeneralSettings', reply: 'GetGeneralSettings', key: 'deviceId', members: ['device_name', 'country_region', 'ntp_mode', 'ntp_server', 'camera_vivid_mode'] },
+  }),
+  setGeneralSettings: operation<GeneralSettingsRequest>()({
+    message: M.SET_GENERAL_SETTINGS,
+    request: wrapped<GeneralSettingsRequest>(GeneralSettingsRequestSchema),
+    answer: answerOf<DeviceRequestResult>(),
+    native: { send: 'SetGeneralSettings', reply: 'SetGeneralSettings', key: 'deviceId', members: [] },
+  }),
+  importConfiguration: operation<ImportConfigurationRequest>()({
+    message: M.IMPORT_CONFIGURATION,
+    request: recordOf<ImportConfigurationRequest>(ImportConfigurationRequestSchema),
+    answer: answerOf<SuccessResult>(),
+    native: { send: 'ImportConfiguration', reply: 'ImportConfiguration', key: 'deviceId', members: ['success'] },
+  }),
+  exportConfiguration: operation<{ id: string }>()({
+    message: M.EXPORT_CONFIGURATION,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<ExportConfigurationResult>(),
+    native: { send: 'ExportConfiguration', reply: 'ExportConfiguration', key: 'deviceId', members: ['config'] },
+  }),
+  startAudioTest: operation<{ id: string }>()({
+    message: M.START_AUDIO_TEST,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<DeviceRequestResult>(),
+    native: { send: 'StartAudioTest', reply: 'StartAudioTest', key: 'deviceId', members: [] },
+  }),
+  needOOB: operation<{ id: string }>()({
+    message: M.NEED_OOB,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<NeedOOBResult>(),
+    native: { send: 'NeedOOB', reply: 'NeedOOB', key: 'deviceId', members: ['result'] },
   }),
 } as const;
 

@@ -6,14 +6,11 @@ import {
   DeviceIdSchema,
   DeviceRequestRecordSchema,
   FileNameRequestSchema,
-  GeneralSettingsRequestSchema,
-  ImportConfigurationRequestSchema,
   NetworkProvisioningRequestSchema,
   NoPayloadSchema,
   SaveDeviceLogsRequestSchema,
   SetDeviceNameRequestSchema,
   WiFiParametersRequestSchema,
-  WifiClientCertPasswordRequestSchema,
   wrapped,
 } from '../../common/devices/device-requests';
 import { DEVICE_OPERATIONS, type DeviceOperationName, type OperationAnswer, type OperationRequest } from '../../common/devices/device-operations';
@@ -98,27 +95,24 @@ export class DeviceManagerRequests {
       (name) => 'Is app installed response for app name ' + name,
     );
     this.command(on, M.SET_AAC_SETTING, AacSettingSchema, (dm, p) => dm.setAacSetting(p), (p) => 'Request to set aac setting ' + json(p));
-    this.once(
+    this.operation(
       on,
-      M.NEED_OOB,
-      DeviceRequestRecordSchema,
+      'needOOB',
       (dm, p) => dm.needOOB(p.deviceId),
       (p) => 'Need OOB check for device with id ' + p.deviceId,
       (p, a) => 'Need OOB check for device with id ' + p.deviceId + ',\n' + json(a),
     );
     on.on(M.GET_WIFI_STATUS, DeviceRequestRecordSchema, (p) => this.relayWiFiStatus(p.deviceId));
-    this.once(
+    this.operation(
       on,
-      M.GET_SCANNED_NETWORKS,
-      DeviceRequestRecordSchema,
+      'getScannedNetworks',
       (dm, p) => dm.getScannedNetworks(p.deviceId),
       (p) => 'Request WiFi scanned networks for device with id ' + p.deviceId,
       (p, a) => 'WiFi scanned networks for device with id ' + p.deviceId + ': ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_KNOWN_NETWORKS,
-      DeviceRequestRecordSchema,
+      'getKnownNetworks',
       (dm, p) => dm.getKnownNetworks(p.deviceId),
       (p) => 'Request WiFi known networks for device with id ' + p.deviceId,
       (p) => 'WiFi known networks for device with id ' + p.deviceId,
@@ -130,10 +124,9 @@ export class DeviceManagerRequests {
       (dm, p) => dm.setWiFiParameters(p.request),
       (p) => 'Setting WiFi parameters for device with id ' + p.request.deviceId,
     );
-    this.once(
+    this.operation(
       on,
-      M.SET_WIFI_CLIENT_CERT_PASSWORD,
-      wrapped(WifiClientCertPasswordRequestSchema),
+      'setWifiClientCertPassword',
       (dm, p) => dm.setWifiClientCertPassword(p.request),
       (p) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId,
       (p, a) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId + ', response ' + json(a),
@@ -169,15 +162,14 @@ export class DeviceManagerRequests {
       (p) => 'Bluetooth pairing for device with id ' + p.deviceId + ' le ' + String(p.le),
       (p) => 'Bluetooth pairing for device with id ' + p.deviceId,
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_GENERAL_SETTINGS,
-      DeviceRequestRecordSchema,
+      'getGeneralSettings',
       (dm, p) => dm.getGeneralSettings(p.deviceId),
       (p) => 'Request general settings for device with id ' + p.deviceId,
       (p, a) => 'General settings for device with id ' + p.deviceId + ',\n' + json(a),
     );
-    this.changeWithResponse(on, M.SET_GENERAL_SETTINGS, GeneralSettingsRequestSchema, 'General settings for device with id ', (dm, r) =>
+    this.operationChange(on, 'setGeneralSettings', 'General settings for device with id ', (dm, r) =>
       dm.setGeneralSettings(r),
     );
     this.operationChange(
@@ -256,26 +248,23 @@ export class DeviceManagerRequests {
       (p) => 'Request to set simple password for device with id ' + quoted(p.deviceId),
       (p, a) => 'Set simple password for device with id ' + quoted(p.deviceId) + ', ' + status(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.EXPORT_CONFIGURATION,
-      DeviceRequestRecordSchema,
+      'exportConfiguration',
       (dm, p) => dm.exportConfiguration(p.deviceId),
       (p) => 'Request to export config for device with id ' + quoted(p.deviceId),
       (p, a) => 'Export config for device with id ' + quoted(p.deviceId) + ', ' + status(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.IMPORT_CONFIGURATION,
-      ImportConfigurationRequestSchema,
+      'importConfiguration',
       (dm, p) => dm.importConfiguration(p),
       (p) => 'Request to import config for device with id ' + quoted(p.deviceId),
       (p, a) => 'Import config for device with id ' + quoted(p.deviceId) + ', ' + status(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.START_AUDIO_TEST,
-      DeviceRequestRecordSchema,
+      'startAudioTest',
       (dm, p) => dm.startAudioTest(p.deviceId),
       (p) => 'Request to start audio test for device with id ' + quoted(p.deviceId),
       (p, a) => 'Start audio test for device with id ' + quoted(p.deviceId) + ', ' + status(a),

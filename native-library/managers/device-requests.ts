@@ -11,11 +11,8 @@ import type { WiFiStatusRecord } from '../../common/devices/device-request-resul
 import type {
   AacSetting,
   FileNameRequest,
-  GeneralSettingsRequest,
-  ImportConfigurationRequest,
   NetworkProvisioningRequest,
   WiFiParametersRequest,
-  WifiClientCertPasswordRequest,
 } from '../../common/devices/device-request-records';
 import type { NativeEventPayload } from '../messaging/incoming-payloads';
 import type { NativeMessaging } from '../messaging/native-messaging';
@@ -111,12 +108,12 @@ export class DeviceRequests {
     return this.ask('saveDeviceLogs', deviceId, () => this.messaging.SaveDeviceLogs({ id: deviceId, logFilePath }));
   }
 
-  getKnownNetworks(deviceId: string): Promise<DeviceRequestResults['getKnownNetworks']> {
-    return this.ask('getKnownNetworks', deviceId, () => this.messaging.GetKnownNetworks({ id: deviceId }));
+  getKnownNetworks(deviceId: string): Promise<OperationAnswer<'getKnownNetworks'>> {
+    return this.operation('getKnownNetworks', deviceId, { id: deviceId });
   }
 
-  getScannedNetworks(deviceId: string): Promise<DeviceRequestResults['getScannedNetworks']> {
-    return this.ask('getScannedNetworks', deviceId, () => this.messaging.GetScannedNetworks({ id: deviceId }));
+  getScannedNetworks(deviceId: string): Promise<OperationAnswer<'getScannedNetworks'>> {
+    return this.operation('getScannedNetworks', deviceId, { id: deviceId });
   }
 
   /** The device's Wi-Fi status stream (null before the first answer); asks the device for its status. */
@@ -146,12 +143,12 @@ export class DeviceRequests {
     return this.operation('getBluetoothStatus', deviceId, { id: deviceId });
   }
 
-  setGeneralSettings(record: GeneralSettingsRequest): Promise<DeviceRequestResults['setGeneralSettings']> {
-    return this.ask('setGeneralSettings', record?.deviceId, () => this.messaging.SetGeneralSettings(record));
+  setGeneralSettings(record: NativePayloadOf<'setGeneralSettings'>): Promise<OperationAnswer<'setGeneralSettings'>> {
+    return this.operation('setGeneralSettings', record?.deviceId, record);
   }
 
-  getGeneralSettings(deviceId: string): Promise<DeviceRequestResults['getGeneralSettings']> {
-    return this.ask('getGeneralSettings', deviceId, () => this.messaging.GetGeneralSettings({ id: deviceId }));
+  getGeneralSettings(deviceId: string): Promise<OperationAnswer<'getGeneralSettings'>> {
+    return this.operation('getGeneralSettings', deviceId, { id: deviceId });
   }
 
   adminLogin(record: NativePayloadOf<'adminLogin'>): Promise<OperationAnswer<'adminLogin'>> {
@@ -202,32 +199,32 @@ export class DeviceRequests {
     return this.operation('certificateDetails', record?.deviceId, record);
   }
 
-  importConfiguration(record: ImportConfigurationRequest): Promise<DeviceRequestResults['importConfiguration']> {
-    return this.ask('importConfiguration', record?.deviceId, () => this.messaging.ImportConfiguration(record));
+  importConfiguration(record: NativePayloadOf<'importConfiguration'>): Promise<OperationAnswer<'importConfiguration'>> {
+    return this.operation('importConfiguration', record?.deviceId, record);
   }
 
-  exportConfiguration(deviceId: string): Promise<DeviceRequestResults['exportConfiguration']> {
-    return this.ask('exportConfiguration', deviceId, () => this.messaging.ExportConfiguration({ id: deviceId }));
+  exportConfiguration(deviceId: string): Promise<OperationAnswer<'exportConfiguration'>> {
+    return this.operation('exportConfiguration', deviceId, { id: deviceId });
   }
 
   setServerCAValidation(record: NativePayloadOf<'setServerCAValidation'>): Promise<OperationAnswer<'setServerCAValidation'>> {
     return this.operation('setServerCAValidation', record?.deviceId, record);
   }
 
-  startAudioTest(deviceId: string): Promise<DeviceRequestResults['startAudioTest']> {
-    return this.ask('startAudioTest', deviceId, () => this.messaging.StartAudioTest({ id: deviceId }));
+  startAudioTest(deviceId: string): Promise<OperationAnswer<'startAudioTest'>> {
+    return this.operation('startAudioTest', deviceId, { id: deviceId });
   }
 
   stopAudioTest(record: FileNameRequest): Promise<DeviceRequestResults['stopAudioTest']> {
     return this.ask('stopAudioTest', record?.deviceId, () => this.messaging.StopAudioTest(record));
   }
 
-  needOOB(deviceId: string): Promise<DeviceRequestResults['needOOB']> {
-    return this.ask('needOOB', deviceId, () => this.messaging.NeedOOB({ id: deviceId }));
+  needOOB(deviceId: string): Promise<OperationAnswer<'needOOB'>> {
+    return this.operation('needOOB', deviceId, { id: deviceId });
   }
 
-  setWifiClientCertPassword(record: WifiClientCertPasswordRequest): Promise<DeviceRequestResults['setWifiClientCertPassword']> {
-    return this.ask('setWifiClientCertPassword', record?.deviceId, () => this.messaging.SetWifiClientCertPassword(record));
+  setWifiClientCertPassword(record: NativePayloadOf<'setWifiClientCertPassword'>): Promise<OperationAnswer<'setWifiClientCertPassword'>> {
+    return this.operation('setWifiClientCertPassword', record?.deviceId, record);
   }
 
   getCrashFiles(record: FileNameRequest): Promise<DeviceRequestResults['getCrashFiles']> {
@@ -283,33 +280,19 @@ export class DeviceRequests {
     const m = this.messaging;
     this.answer('setDeviceName', m.DeviceNameResponse, 'deviceId', base);
     this.answer('saveDeviceLogs', m.SystemLog, 'id', withMembers('logFilePath'));
-    this.answer('getKnownNetworks', m.KnownNetworks, 'id', withMembers('knownNetworks'));
-    this.answer('getScannedNetworks', m.ScannedNetworks, 'id', withMembers('scannedNetworks'));
     this.answer('getNetworkProvisioning', m.NetworkProvisioningInfo, 'id', provisioningRecord);
     this.answer('setNetworkProvisioning', m.NetworkProvisioning, 'id', provisioningRecord);
     for (const kind of DEVICE_OPERATION_NAMES) {
       const { reply, key, members } = DEVICE_OPERATIONS[kind].native;
       this.answer(kind, m.stream(reply), key, withMembers(...members) as (answer: Answer, key: string) => DeviceRequestResults[typeof kind]);
     }
-    this.answer('setGeneralSettings', m.SetGeneralSettingsResponse, 'deviceId', base);
-    this.answer(
-      'getGeneralSettings',
-      m.GetGeneralSettingsResponse,
-      'deviceId',
-      withMembers('device_name', 'country_region', 'ntp_mode', 'ntp_server', 'camera_vivid_mode'),
-    );
     this.answer(
       'getCertificateInfo',
       m.GetCertificateInfoResponse,
       'deviceId',
       withMembers('country', 'state', 'locality', 'organization', 'unit', 'commonName'),
     );
-    this.answer('importConfiguration', m.ImportConfigurationResponse, 'deviceId', withMembers('success'));
-    this.answer('exportConfiguration', m.ExportConfigurationResponse, 'deviceId', withMembers('config'));
-    this.answer('startAudioTest', m.StartAudioTestResponse, 'deviceId', base);
     this.answer('stopAudioTest', m.StopAudioTestResponse, 'deviceId', withMembers('path'));
-    this.answer('needOOB', m.NeedOOBResponse, 'deviceId', withMembers('result'));
-    this.answer('setWifiClientCertPassword', m.SetWifiClientCertPasswordResponse, 'deviceId', withMembers('success'));
     this.answer('getCrashFiles', m.GetCrashFilesResponse, 'deviceId', withMembers('path'));
     this.answer('isAppInstalled', m.IsAppInstalledResponse, 'appName', (answer, appName) => ({ appName, isInstalled: answer.isInstalled }));
   }

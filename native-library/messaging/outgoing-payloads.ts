@@ -2,11 +2,8 @@ import type { OperationNativePayloads } from '../../common/devices/device-operat
 import type {
   AacSetting,
   FileNameRequest,
-  GeneralSettingsRequest,
-  ImportConfigurationRequest,
   NetworkProvisioningRequest,
   WiFiParametersRequest,
-  WifiClientCertPasswordRequest,
 } from '../../common/devices/device-request-records';
 import type { OutgoingMessageType } from './outgoing-messages';
 
@@ -81,21 +78,12 @@ export interface OutgoingPayloads extends OperationNativePayloads {
   SetDeviceName: { deviceId: string; deviceName: string };
   GetDeviceStatus: IdPayload;
   GetSystemLog: { id: string; logFilePath: string };
-  GetKnownNetworks: IdPayload;
-  GetScannedNetworks: IdPayload;
   GetWiFiStatus: IdPayload;
   SetWiFiParameters: WiFiParametersRequest;
   GetProvisionServerInfo: IdPayload;
   SetProvisionServer: NetworkProvisioningRequest;
-  GetGeneralSettings: IdPayload;
-  SetGeneralSettings: GeneralSettingsRequest;
   GetCertificateInfo: IdPayload;
-  ImportConfiguration: ImportConfigurationRequest;
-  ExportConfiguration: IdPayload;
-  StartAudioTest: IdPayload;
   StopAudioTest: FileNameRequest;
-  NeedOOB: IdPayload;
-  SetWifiClientCertPassword: WifiClientCertPasswordRequest;
   GetCrashFiles: FileNameRequest;
   IsAppInstalled: { appName: string };
 }

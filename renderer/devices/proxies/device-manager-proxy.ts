@@ -17,15 +17,9 @@ import {
   type DeviceRequestResult,
   DeviceAnswerSchema,
   DeviceListSchema,
-  type ExportConfigurationResult,
-  type GeneralSettingsResult,
-  type KnownNetworksResult,
-  type NeedOOBResult,
   type NetworkProvisioningResult,
   type PathResult,
   type SaveDeviceLogsResult,
-  type ScannedNetworksResult,
-  type SuccessResult,
   type WiFiStatusRecord,
 } from './device-answers';
 import type { DeviceMessenger } from './device-messenger';
@@ -55,18 +49,9 @@ import { PendingRequests } from './pending-requests';
 const HAND_WRITTEN_ANSWER_KINDS = [
   M.SET_DEVICE_NAME,
   M.SAVE_DEVICE_LOGS,
-  M.GET_SCANNED_NETWORKS,
-  M.GET_KNOWN_NETWORKS,
   M.SET_NETWORK_PROVISIONING,
   M.GET_NETWORK_PROVISIONING,
-  M.SET_GENERAL_SETTINGS,
-  M.GET_GENERAL_SETTINGS,
-  M.IMPORT_CONFIGURATION,
-  M.EXPORT_CONFIGURATION,
-  M.START_AUDIO_TEST,
   M.STOP_AUDIO_TEST,
-  M.NEED_OOB,
-  M.SET_WIFI_CLIENT_CERT_PASSWORD,
   M.GET_CRASH_FILES,
 ] as const;
 
@@ -153,14 +138,14 @@ export class DeviceManagerProxy {
     return stream;
   }
 
-  getScannedNetworks(deviceId: string): Promise<ScannedNetworksResult> | undefined {
+  getScannedNetworks(deviceId: string): Promise<OperationAnswer<'getScannedNetworks'>> | undefined {
     if (!isKey(deviceId)) return undefined;
-    return this.ask(M.GET_SCANNED_NETWORKS, deviceId, { deviceId });
+    return this.operation('getScannedNetworks', deviceId, { deviceId });
   }
 
-  getKnownNetworks(deviceId: string): Promise<KnownNetworksResult> | undefined {
+  getKnownNetworks(deviceId: string): Promise<OperationAnswer<'getKnownNetworks'>> | undefined {
     if (!isKey(deviceId)) return undefined;
-    return this.ask(M.GET_KNOWN_NETWORKS, deviceId, { deviceId });
+    return this.operation('getKnownNetworks', deviceId, { deviceId });
   }
 
   /** No answer; the device's new state arrives on its Wi-Fi status stream. */
@@ -189,12 +174,12 @@ export class DeviceManagerProxy {
     return this.operation('getBluetoothStatus', deviceId, { deviceId });
   }
 
-  setGeneralSettings(request: GeneralSettingsRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_GENERAL_SETTINGS, request?.deviceId, { request });
+  setGeneralSettings(request: GeneralSettingsRequest): Promise<OperationAnswer<'setGeneralSettings'>> {
+    return this.operation('setGeneralSettings', request?.deviceId, { request });
   }
 
-  getGeneralSettings(deviceId: string): Promise<GeneralSettingsResult> {
-    return this.ask(M.GET_GENERAL_SETTINGS, deviceId, { deviceId });
+  getGeneralSettings(deviceId: string): Promise<OperationAnswer<'getGeneralSettings'>> {
+    return this.operation('getGeneralSettings', deviceId, { deviceId });
   }
 
   adminLogin(request: AdminLoginRequest): Promise<OperationAnswer<'adminLogin'>> {
@@ -242,32 +227,32 @@ export class DeviceManagerProxy {
     return this.operation('certificateDetails', request?.deviceId, { request });
   }
 
-  importConfiguration(request: ImportConfigurationRequest): Promise<SuccessResult> {
-    return this.ask(M.IMPORT_CONFIGURATION, request?.deviceId, { deviceId: request?.deviceId, config: request?.config });
+  importConfiguration(request: ImportConfigurationRequest): Promise<OperationAnswer<'importConfiguration'>> {
+    return this.operation('importConfiguration', request?.deviceId, { deviceId: request?.deviceId, config: request?.config });
   }
 
-  exportConfiguration(deviceId: string): Promise<ExportConfigurationResult> {
-    return this.ask(M.EXPORT_CONFIGURATION, deviceId, { deviceId });
+  exportConfiguration(deviceId: string): Promise<OperationAnswer<'exportConfiguration'>> {
+    return this.operation('exportConfiguration', deviceId, { deviceId });
   }
 
   setServerCAValidation(request: ServerCAValidationRequest): Promise<OperationAnswer<'setServerCAValidation'>> {
     return this.operation('setServerCAValidation', request?.deviceId, { request });
   }
 
-  startAudioTest(deviceId: string): Promise<DeviceRequestResult> {
-    return this.ask(M.START_AUDIO_TEST, deviceId, { deviceId });
+  startAudioTest(deviceId: string): Promise<OperationAnswer<'startAudioTest'>> {
+    return this.operation('startAudioTest', deviceId, { deviceId });
   }
 
   stopAudioTest(request: FileNameRequest): Promise<PathResult> {
     return this.ask(M.STOP_AUDIO_TEST, request?.deviceId, { deviceId: request?.deviceId, fileName: request?.fileName });
   }
 
-  needOOB(deviceId: string): Promise<NeedOOBResult> {
-    return this.ask(M.NEED_OOB, deviceId, { deviceId });
+  needOOB(deviceId: string): Promise<OperationAnswer<'needOOB'>> {
+    return this.operation('needOOB', deviceId, { deviceId });
   }
 
-  setWifiClientCertPassword(request: WifiClientCertPasswordRequest): Promise<SuccessResult> {
-    return this.ask(M.SET_WIFI_CLIENT_CERT_PASSWORD, request?.deviceId, { request });
+  setWifiClientCertPassword(request: WifiClientCertPasswordRequest): Promise<OperationAnswer<'setWifiClientCertPassword'>> {
+    return this.operation('setWifiClientCertPassword', request?.deviceId, { request });
   }
 
   getCrashFiles(request: FileNameRequest): Promise<PathResult> {
