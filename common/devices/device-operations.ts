@@ -7,6 +7,7 @@ import type {
   BluetoothSettingsRequest,
   CertificateTypeRequest,
   CreateCertificateRequest,
+  FileNameRequest,
   GeneralSettingsRequest,
   ImportConfigurationRequest,
   InstallCertificateRequest,
@@ -25,6 +26,8 @@ import type {
   GeneralSettingsResult,
   InstallCertificateResult,
   InstalledCertificatesResult,
+  PathResult,
+  SaveDeviceLogsResult,
   KnownNetworksResult,
   NeedOOBResult,
   ScannedNetworksResult,
@@ -41,10 +44,13 @@ import {
   CreateCertificateRequestSchema,
   DeviceIdSchema,
   DeviceRequestRecordSchema,
+  FileNameRequestSchema,
   GeneralSettingsRequestSchema,
   ImportConfigurationRequestSchema,
   InstallCertificateRequestSchema,
+  SaveDeviceLogsRequestSchema,
   ServerCAValidationRequestSchema,
+  SetDeviceNameRequestSchema,
   SetSimplePasswordRequestSchema,
   WifiClientCertPasswordRequestSchema,
   wrapped,
@@ -250,6 +256,32 @@ export const DEVICE_OPERATIONS = {
     request: DeviceRequestRecordSchema,
     answer: answerOf<NeedOOBResult>(),
     native: { send: 'NeedOOB', reply: 'NeedOOB', key: 'deviceId', members: ['result'] },
+  }),
+
+  // ---- device name and the files the device writes
+  setDeviceName: operation<{ deviceId: string; deviceName: string }>()({
+    message: M.SET_DEVICE_NAME,
+    request: SetDeviceNameRequestSchema,
+    answer: answerOf<DeviceRequestResult>(),
+    native: { send: 'SetDeviceName', reply: 'DeviceNameResponse', key: 'deviceId', members: [] },
+  }),
+  saveDeviceLogs: operation<{ id: string; logFilePath: string }>()({
+    message: M.SAVE_DEVICE_LOGS,
+    request: SaveDeviceLogsRequestSchema,
+    answer: answerOf<SaveDeviceLogsResult>(),
+    native: { send: 'GetSystemLog', reply: 'SystemLog', key: 'id', members: ['logFilePath'] },
+  }),
+  getCrashFiles: operation<FileNameRequest>()({
+    message: M.GET_CRASH_FILES,
+    request: wrapped<FileNameRequest>(FileNameRequestSchema),
+    answer: answerOf<PathResult>(),
+    native: { send: 'GetCrashFiles', reply: 'GetCrashFiles', key: 'deviceId', members: ['path'] },
+  }),
+  stopAudioTest: operation<FileNameRequest>()({
+    message: M.STOP_AUDIO_TEST,
+    request: recordOf<FileNameRequest>(FileNameRequestSchema),
+    answer: answerOf<PathResult>(),
+    native: { send: 'StopAudioTest', reply: 'StopAudioTest', key: 'deviceId', members: ['path'] },
   }),
 } as const;
 

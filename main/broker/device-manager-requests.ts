@@ -5,11 +5,8 @@ import {
   AppNameSchema,
   DeviceIdSchema,
   DeviceRequestRecordSchema,
-  FileNameRequestSchema,
   NetworkProvisioningRequestSchema,
   NoPayloadSchema,
-  SaveDeviceLogsRequestSchema,
-  SetDeviceNameRequestSchema,
   WiFiParametersRequestSchema,
   wrapped,
 } from '../../common/devices/device-requests';
@@ -65,22 +62,20 @@ export class DeviceManagerRequests {
   }
 
   register(on: DeviceRequestListeners): void {
-    this.once(on, M.SET_DEVICE_NAME, SetDeviceNameRequestSchema, (dm, p) => dm.setDeviceName?.(p.deviceId, p.name));
+    this.operation(on, 'setDeviceName', (dm, p) => dm.setDeviceName?.(p.deviceId, p.name));
     on.on(M.GET_DEVICE, DeviceIdSchema, (deviceId) => this.relayDevice(deviceId));
     this.command(on, M.SET_PRIMARY_DEVICE, DeviceRequestRecordSchema, (dm, p) => dm.setPrimaryDevice(p.deviceId));
     on.on(M.GET_BRICKED_DEVICE, NoPayloadSchema, () => this.relayBrickedDevice());
-    this.writesFile(
+    this.writesFileOperation(
       on,
-      M.SAVE_DEVICE_LOGS,
-      SaveDeviceLogsRequestSchema,
+      'saveDeviceLogs',
       { deviceId: (p) => p.deviceId, path: (p) => p.filePath, refused: (p) => ({ logFilePath: p.filePath }) },
       (dm, p, filePath) => dm.saveDeviceLogs(p.deviceId, filePath),
       (p) => 'Save logs of device with id ' + quoted(p.deviceId) + ' to ' + p.filePath,
     );
-    this.writesFile(
+    this.writesFileOperation(
       on,
-      M.GET_CRASH_FILES,
-      wrapped(FileNameRequestSchema),
+      'getCrashFiles',
       { deviceId: (p) => p.request.deviceId, path: (p) => p.request.fileName, refused: (p) => ({ path: p.request.fileName }) },
       (dm, p, fileName) => dm.getCrashFiles({ ...p.request, fileName }),
       (p) => 'Request crash files for device with id ' + json(p.request),
@@ -269,10 +264,9 @@ export class DeviceManagerRequests {
       (p) => 'Request to start audio test for device with id ' + quoted(p.deviceId),
       (p, a) => 'Start audio test for device with id ' + quoted(p.deviceId) + ', ' + status(a),
     );
-    this.writesFile(
+    this.writesFileOperation(
       on,
-      M.STOP_AUDIO_TEST,
-      FileNameRequestSchema,
+      'stopAudioTest',
       { deviceId: (p) => p.deviceId, path: (p) => p.fileName, refused: (p) => ({ path: p.fileName }) },
       (dm, p, fileName) => dm.stopAudioTest({ deviceId: p.deviceId, fileName }),
       (p) => 'Request to stop audio test for device with id ' + quoted(p.deviceId),
@@ -309,6 +303,19 @@ export class DeviceManagerRequests {
   ): void {
     const { message, request } = DEVICE_OPERATIONS[name];
     this.once(on, message, request as z.ZodType<OperationRequest<K>>, call, requestLine, answerLine);
+  }
+
+  /** A declared operation whose payload names a file that the native layer writes; see `writesFile`. */
+  private writesFileOperation<K extends DeviceOperationName>(
+    on: DeviceRequestListeners,
+    name: K,
+    file: FileOfRequest<OperationRequest<K>>,
+    call: (manager: IDeviceManager, payload: OperationRequest<K>, path: string) => Promise<OperationAnswer<K>> | undefined,
+    requestLine?: RequestLine<OperationRequest<K>>,
+    answerLine?: AnswerLine<OperationRequest<K>, OperationAnswer<K>>,
+  ): void {
+    const { message, request } = DEVICE_OPERATIONS[name];
+    this.writesFile(on, message, request as z.ZodType<OperationRequest<K>>, file, call, requestLine, answerLine);
   }
 
   /** A declared {request} change, logged as `changeWithResponse` logs it. */

@@ -10,7 +10,6 @@ import type { DeviceRequestStatus } from '../../common/devices/device-request-st
 import type { WiFiStatusRecord } from '../../common/devices/device-request-results';
 import type {
   AacSetting,
-  FileNameRequest,
   NetworkProvisioningRequest,
   WiFiParametersRequest,
 } from '../../common/devices/device-request-records';
@@ -100,12 +99,12 @@ export class DeviceRequests {
 
   // --- requests with an answer ---
 
-  setDeviceName(deviceId: string, deviceName: string): Promise<DeviceRequestResults['setDeviceName']> {
-    return this.ask('setDeviceName', deviceId, () => this.messaging.SetDeviceName({ deviceId, deviceName }));
+  setDeviceName(deviceId: string, deviceName: string): Promise<OperationAnswer<'setDeviceName'>> {
+    return this.operation('setDeviceName', deviceId, { deviceId, deviceName });
   }
 
-  saveDeviceLogs(deviceId: string, logFilePath: string): Promise<DeviceRequestResults['saveDeviceLogs']> {
-    return this.ask('saveDeviceLogs', deviceId, () => this.messaging.SaveDeviceLogs({ id: deviceId, logFilePath }));
+  saveDeviceLogs(deviceId: string, logFilePath: string): Promise<OperationAnswer<'saveDeviceLogs'>> {
+    return this.operation('saveDeviceLogs', deviceId, { id: deviceId, logFilePath });
   }
 
   getKnownNetworks(deviceId: string): Promise<OperationAnswer<'getKnownNetworks'>> {
@@ -215,8 +214,8 @@ export class DeviceRequests {
     return this.operation('startAudioTest', deviceId, { id: deviceId });
   }
 
-  stopAudioTest(record: FileNameRequest): Promise<DeviceRequestResults['stopAudioTest']> {
-    return this.ask('stopAudioTest', record?.deviceId, () => this.messaging.StopAudioTest(record));
+  stopAudioTest(record: NativePayloadOf<'stopAudioTest'>): Promise<OperationAnswer<'stopAudioTest'>> {
+    return this.operation('stopAudioTest', record?.deviceId, record);
   }
 
   needOOB(deviceId: string): Promise<OperationAnswer<'needOOB'>> {
@@ -227,8 +226,8 @@ export class DeviceRequests {
     return this.operation('setWifiClientCertPassword', record?.deviceId, record);
   }
 
-  getCrashFiles(record: FileNameRequest): Promise<DeviceRequestResults['getCrashFiles']> {
-    return this.ask('getCrashFiles', record?.deviceId, () => this.messaging.GetCrashFiles(record));
+  getCrashFiles(record: NativePayloadOf<'getCrashFiles'>): Promise<OperationAnswer<'getCrashFiles'>> {
+    return this.operation('getCrashFiles', record?.deviceId, record);
   }
 
   isAppInstalled(appName: string): Promise<DeviceRequestResults['isAppInstalled']> {
@@ -278,8 +277,6 @@ export class DeviceRequests {
 
   private listenToAnswers(): void {
     const m = this.messaging;
-    this.answer('setDeviceName', m.DeviceNameResponse, 'deviceId', base);
-    this.answer('saveDeviceLogs', m.SystemLog, 'id', withMembers('logFilePath'));
     this.answer('getNetworkProvisioning', m.NetworkProvisioningInfo, 'id', provisioningRecord);
     this.answer('setNetworkProvisioning', m.NetworkProvisioning, 'id', provisioningRecord);
     for (const kind of DEVICE_OPERATION_NAMES) {
@@ -292,8 +289,6 @@ export class DeviceRequests {
       'deviceId',
       withMembers('country', 'state', 'locality', 'organization', 'unit', 'commonName'),
     );
-    this.answer('stopAudioTest', m.StopAudioTestResponse, 'deviceId', withMembers('path'));
-    this.answer('getCrashFiles', m.GetCrashFilesResponse, 'deviceId', withMembers('path'));
     this.answer('isAppInstalled', m.IsAppInstalledResponse, 'appName', (answer, appName) => ({ appName, isInstalled: answer.isInstalled }));
   }
 

@@ -1,7 +1,6 @@
 import type { OperationNativePayloads } from '../../common/devices/device-operations';
 import type {
   AacSetting,
-  FileNameRequest,
   NetworkProvisioningRequest,
   WiFiParametersRequest,
 } from '../../common/devices/device-request-records';
@@ -75,16 +74,12 @@ export interface OutgoingPayloads extends OperationNativePayloads {
   SetPrimaryDevice: IdPayload;
   MutePrimaryDevice: { mute: boolean };
   SetAacSetting: AacSetting;
-  SetDeviceName: { deviceId: string; deviceName: string };
   GetDeviceStatus: IdPayload;
-  GetSystemLog: { id: string; logFilePath: string };
   GetWiFiStatus: IdPayload;
   SetWiFiParameters: WiFiParametersRequest;
   GetProvisionServerInfo: IdPayload;
   SetProvisionServer: NetworkProvisioningRequest;
   GetCertificateInfo: IdPayload;
-  StopAudioTest: FileNameRequest;
-  GetCrashFiles: FileNameRequest;
   IsAppInstalled: { appName: string };
 }
 

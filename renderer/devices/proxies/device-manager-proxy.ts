@@ -18,8 +18,6 @@ import {
   DeviceAnswerSchema,
   DeviceListSchema,
   type NetworkProvisioningResult,
-  type PathResult,
-  type SaveDeviceLogsResult,
   type WiFiStatusRecord,
 } from './device-answers';
 import type { DeviceMessenger } from './device-messenger';
@@ -47,12 +45,8 @@ import { PendingRequests } from './pending-requests';
 
 /** The kinds answered once, matched by the answer's `deviceId`: these and the declared operations'. */
 const HAND_WRITTEN_ANSWER_KINDS = [
-  M.SET_DEVICE_NAME,
-  M.SAVE_DEVICE_LOGS,
   M.SET_NETWORK_PROVISIONING,
   M.GET_NETWORK_PROVISIONING,
-  M.STOP_AUDIO_TEST,
-  M.GET_CRASH_FILES,
 ] as const;
 
 type DeviceAnswerKind = (typeof HAND_WRITTEN_ANSWER_KINDS)[number] | OperationMessage<DeviceOperationName>;
@@ -101,8 +95,8 @@ export class DeviceManagerProxy {
     this.listeners.listen(M.GET_WIFI_STATUS, WiFiStatusSchema, (status) => this.wifiStatus.get(status.deviceId)?.next(status as unknown as WiFiStatusRecord));
   }
 
-  setDeviceName(deviceId: string, name: string): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_DEVICE_NAME, deviceId, { deviceId, name });
+  setDeviceName(deviceId: string, name: string): Promise<OperationAnswer<'setDeviceName'>> {
+    return this.operation('setDeviceName', deviceId, { deviceId, name });
   }
 
   /** Asks for the device list now; the main process also sends it on every change. */
@@ -112,9 +106,9 @@ export class DeviceManagerProxy {
   }
 
   /** No request without both arguments. */
-  saveDeviceLogs(deviceId: string, filePath: string): Promise<SaveDeviceLogsResult> | undefined {
+  saveDeviceLogs(deviceId: string, filePath: string): Promise<OperationAnswer<'saveDeviceLogs'>> | undefined {
     if (!isKey(deviceId) || !isKey(filePath)) return undefined;
-    return this.ask(M.SAVE_DEVICE_LOGS, deviceId, { deviceId, filePath });
+    return this.operation('saveDeviceLogs', deviceId, { deviceId, filePath });
   }
 
   setPrimaryDevice(deviceId: string): void {
@@ -243,8 +237,8 @@ export class DeviceManagerProxy {
     return this.operation('startAudioTest', deviceId, { deviceId });
   }
 
-  stopAudioTest(request: FileNameRequest): Promise<PathResult> {
-    return this.ask(M.STOP_AUDIO_TEST, request?.deviceId, { deviceId: request?.deviceId, fileName: request?.fileName });
+  stopAudioTest(request: FileNameRequest): Promise<OperationAnswer<'stopAudioTest'>> {
+    return this.operation('stopAudioTest', request?.deviceId, { deviceId: request?.deviceId, fileName: request?.fileName });
   }
 
   needOOB(deviceId: string): Promise<OperationAnswer<'needOOB'>> {
@@ -255,8 +249,8 @@ export class DeviceManagerProxy {
     return this.operation('setWifiClientCertPassword', request?.deviceId, { request });
   }
 
-  getCrashFiles(request: FileNameRequest): Promise<PathResult> {
-    return this.ask(M.GET_CRASH_FILES, request?.deviceId, { request });
+  getCrashFiles(request: FileNameRequest): Promise<OperationAnswer<'getCrashFiles'>> {
+    return this.operation('getCrashFiles', request?.deviceId, { request });
   }
 
   isAppInstalled(appName: string): Promise<AppInstalledResult> {
