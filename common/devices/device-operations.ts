@@ -11,6 +11,7 @@ import type {
   GeneralSettingsRequest,
   ImportConfigurationRequest,
   InstallCertificateRequest,
+  NetworkProvisioningRequest,
   ServerCAValidationRequest,
   SetSimplePasswordRequest,
   WifiClientCertPasswordRequest,
@@ -30,6 +31,7 @@ import type {
   SaveDeviceLogsResult,
   KnownNetworksResult,
   NeedOOBResult,
+  NetworkProvisioningResult,
   ScannedNetworksResult,
   SimplePasswordResult,
   SuccessResult,
@@ -48,6 +50,7 @@ import {
   GeneralSettingsRequestSchema,
   ImportConfigurationRequestSchema,
   InstallCertificateRequestSchema,
+  NetworkProvisioningRequestSchema,
   SaveDeviceLogsRequestSchema,
   ServerCAValidationRequestSchema,
   SetDeviceNameRequestSchema,
@@ -91,8 +94,11 @@ export interface DeviceOperation<Request extends z.ZodType = z.ZodType, Answer e
     /** The native message type that answers it. */
     readonly reply: string;
     readonly key: NativeAnswerKey;
-    /** The answer's members that the result record copies beside `status` and `deviceId`. */
-    readonly members: readonly string[];
+    /**
+     * The answer's members that the result record copies beside `status` and `deviceId`: by the
+     * same names, or as a map of the result's member names to the answer's.
+     */
+    readonly members: readonly string[] | Readonly<Record<string, string>>;
     /** Type only: the payload of the native message. */
     readonly payload?: NativePayload;
   };
@@ -103,6 +109,15 @@ function operation<NativePayload>() {
   return <const D extends DeviceOperation<z.ZodType, z.ZodType, NativePayload>>(declaration: D): D & { readonly native: { readonly payload?: NativePayload } } =>
     declaration;
 }
+
+/** The provisioning record's members, by the names the native answer gives them. */
+const PROVISIONING_MEMBERS = {
+  serverAddress: 'server_url',
+  serverType: 'server_type',
+  username: 'username',
+  interval: 'interval',
+  provisioningMode: 'mode',
+} as const;
 
 export const DEVICE_OPERATIONS = {
   getBluetoothStatus: operation<{ id: string }>()({
@@ -282,6 +297,20 @@ export const DEVICE_OPERATIONS = {
     request: recordOf<FileNameRequest>(FileNameRequestSchema),
     answer: answerOf<PathResult>(),
     native: { send: 'StopAudioTest', reply: 'StopAudioTest', key: 'deviceId', members: ['path'] },
+  }),
+
+  // ---- network provisioning
+  getNetworkProvisioning: operation<{ id: string }>()({
+    message: M.GET_NETWORK_PROVISIONING,
+    request: DeviceRequestRecordSchema,
+    answer: answerOf<NetworkProvisioningResult>(),
+    native: { send: 'GetProvisionServerInfo', reply: 'ProvisionServerInfo', key: 'id', members: PROVISIONING_MEMBERS },
+  }),
+  setNetworkProvisioning: operation<NetworkProvisioningRequest>()({
+    message: M.SET_NETWORK_PROVISIONING,
+    request: wrapped<NetworkProvisioningRequest>(NetworkProvisioningRequestSchema),
+    answer: answerOf<NetworkProvisioningResult>(),
+    native: { send: 'SetProvisionServer', reply: 'ProvisionServer', key: 'id', members: PROVISIONING_MEMBERS },
   }),
 } as const;
 

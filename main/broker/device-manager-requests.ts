@@ -5,7 +5,6 @@ import {
   AppNameSchema,
   DeviceIdSchema,
   DeviceRequestRecordSchema,
-  NetworkProvisioningRequestSchema,
   NoPayloadSchema,
   WiFiParametersRequestSchema,
   wrapped,
@@ -126,18 +125,16 @@ export class DeviceManagerRequests {
       (p) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId,
       (p, a) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId + ', response ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_NETWORK_PROVISIONING,
-      DeviceRequestRecordSchema,
+      'getNetworkProvisioning',
       (dm, p) => dm.getNetworkProvisioning(p.deviceId),
       (p) => 'Request network provisioning for device with id ' + p.deviceId,
       (p, a) => 'Network provisioning for device with id ' + p.deviceId + ': ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.SET_NETWORK_PROVISIONING,
-      wrapped(NetworkProvisioningRequestSchema),
+      'setNetworkProvisioning',
       (dm, p) => dm.setNetworkProvisioning(p.request),
       (p) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'password'),
       (p, a) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', response ' + json(a),

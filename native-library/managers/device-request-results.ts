@@ -2,13 +2,10 @@ import type { OperationResults } from '../../common/devices/device-operations';
 import type {
   AppInstalledResult,
   CertificateInfoResult,
-  NetworkProvisioningResult,
 } from '../../common/devices/device-request-results';
 
 /** The result of each kind of native device request that waits for an answer; the declared operations' come from their table. */
 export interface DeviceRequestResults extends OperationResults {
-  getNetworkProvisioning: NetworkProvisioningResult;
-  setNetworkProvisioning: NetworkProvisioningResult;
   getCertificateInfo: CertificateInfoResult;
   isAppInstalled: AppInstalledResult;
 }

@@ -10,7 +10,6 @@ import type { DeviceRequestStatus } from '../../common/devices/device-request-st
 import type { WiFiStatusRecord } from '../../common/devices/device-request-results';
 import type {
   AacSetting,
-  NetworkProvisioningRequest,
   WiFiParametersRequest,
 } from '../../common/devices/device-request-records';
 import type { NativeEventPayload } from '../messaging/incoming-payloads';
@@ -41,14 +40,18 @@ function withMembers<const M extends readonly string[]>(...members: M) {
   };
 }
 
-const provisioningRecord = (answer: Answer, deviceId: string) => ({
-  ...base(answer, deviceId),
-  serverAddress: answer.server_url,
-  serverType: answer.server_type,
-  username: answer.username,
-  interval: answer.interval,
-  provisioningMode: answer.mode,
-});
+function isMemberList(members: readonly string[] | Readonly<Record<string, string>>): members is readonly string[] {
+  return Array.isArray(members);
+}
+
+/** The base record followed by the answer's members, each under the result's name for it. */
+function withRenamedMembers(members: Readonly<Record<string, string>>) {
+  return (answer: Answer, deviceId: string) => {
+    const record: Record<string, unknown> = base(answer, deviceId);
+    for (const [member, from] of Object.entries(members)) record[member] = answer[from];
+    return record;
+  };
+}
 
 const wifiStatusRecord = (answer: Answer, deviceId: string): WiFiStatusRecord => ({
   ...base(answer, deviceId),
@@ -122,12 +125,12 @@ export class DeviceRequests {
     return stream.asObservable();
   }
 
-  getNetworkProvisioning(deviceId: string): Promise<DeviceRequestResults['getNetworkProvisioning']> {
-    return this.ask('getNetworkProvisioning', deviceId, () => this.messaging.GetNetworkProvisioning({ id: deviceId }));
+  getNetworkProvisioning(deviceId: string): Promise<OperationAnswer<'getNetworkProvisioning'>> {
+    return this.operation('getNetworkProvisioning', deviceId, { id: deviceId });
   }
 
-  setNetworkProvisioning(record: NetworkProvisioningRequest): Promise<DeviceRequestResults['setNetworkProvisioning']> {
-    return this.ask('setNetworkProvisioning', record?.deviceId, () => this.messaging.SetNetworkProvisioning(record));
+  setNetworkProvisioning(record: NativePayloadOf<'setNetworkProvisioning'>): Promise<OperationAnswer<'setNetworkProvisioning'>> {
+    return this.operation('setNetworkProvisioning', record?.deviceId, record);
   }
 
   setBluetoothSettings(record: NativePayloadOf<'setBluetoothSettings'>): Promise<OperationAnswer<'setBluetoothSettings'>> {
@@ -277,11 +280,10 @@ export class DeviceRequests {
 
   private listenToAnswers(): void {
     const m = this.messaging;
-    this.answer('getNetworkProvisioning', m.NetworkProvisioningInfo, 'id', provisioningRecord);
-    this.answer('setNetworkProvisioning', m.NetworkProvisioning, 'id', provisioningRecord);
     for (const kind of DEVICE_OPERATION_NAMES) {
       const { reply, key, members } = DEVICE_OPERATIONS[kind].native;
-      this.answer(kind, m.stream(reply), key, withMembers(...members) as (answer: Answer, key: string) => DeviceRequestResults[typeof kind]);
+      const build = isMemberList(members) ? withMembers(...members) : withRenamedMembers(members);
+      this.answer(kind, m.stream(reply), key, build as (answer: Answer, key: string) => DeviceRequestResults[typeof kind]);
     }
     this.answer(
       'getCertificateInfo',

@@ -1,7 +1,6 @@
 import type { OperationNativePayloads } from '../../common/devices/device-operations';
 import type {
   AacSetting,
-  NetworkProvisioningRequest,
   WiFiParametersRequest,
 } from '../../common/devices/device-request-records';
 import type { OutgoingMessageType } from './outgoing-messages';
@@ -77,8 +76,6 @@ export interface OutgoingPayloads extends OperationNativePayloads {
   GetDeviceStatus: IdPayload;
   GetWiFiStatus: IdPayload;
   SetWiFiParameters: WiFiParametersRequest;
-  GetProvisionServerInfo: IdPayload;
-  SetProvisionServer: NetworkProvisioningRequest;
   GetCertificateInfo: IdPayload;
   IsAppInstalled: { appName: string };
 }

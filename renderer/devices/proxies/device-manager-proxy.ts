@@ -17,7 +17,6 @@ import {
   type DeviceRequestResult,
   DeviceAnswerSchema,
   DeviceListSchema,
-  type NetworkProvisioningResult,
   type WiFiStatusRecord,
 } from './device-answers';
 import type { DeviceMessenger } from './device-messenger';
@@ -45,8 +44,6 @@ import { PendingRequests } from './pending-requests';
 
 /** The kinds answered once, matched by the answer's `deviceId`: these and the declared operations'. */
 const HAND_WRITTEN_ANSWER_KINDS = [
-  M.SET_NETWORK_PROVISIONING,
-  M.GET_NETWORK_PROVISIONING,
 ] as const;
 
 type DeviceAnswerKind = (typeof HAND_WRITTEN_ANSWER_KINDS)[number] | OperationMessage<DeviceOperationName>;
@@ -147,13 +144,13 @@ export class DeviceManagerProxy {
     this.messenger.send(M.SET_WIFI_PARAMETERS, { request });
   }
 
-  setNetworkProvisioning(request: NetworkProvisioningRequest): Promise<NetworkProvisioningResult> {
-    return this.ask(M.SET_NETWORK_PROVISIONING, request?.deviceId, { request });
+  setNetworkProvisioning(request: NetworkProvisioningRequest): Promise<OperationAnswer<'setNetworkProvisioning'>> {
+    return this.operation('setNetworkProvisioning', request?.deviceId, { request });
   }
 
-  getNetworkProvisioning(deviceId: string): Promise<NetworkProvisioningResult> | undefined {
+  getNetworkProvisioning(deviceId: string): Promise<OperationAnswer<'getNetworkProvisioning'>> | undefined {
     if (!isKey(deviceId)) return undefined;
-    return this.ask(M.GET_NETWORK_PROVISIONING, deviceId, { deviceId });
+    return this.operation('getNetworkProvisioning', deviceId, { deviceId });
   }
 
   setBluetoothSettings(request: BluetoothSettingsRequest): Promise<OperationAnswer<'setBluetoothSettings'>> {
