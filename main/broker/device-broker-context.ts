@@ -29,7 +29,7 @@ export function quoted(text: unknown): string {
 }
 
 /** A request record as JSON without the members that must not reach the log. */
-export function jsonWithout(record: Record<string, unknown>, ...members: string[]): string {
+export function jsonWithout(record: object, ...members: string[]): string {
   const shown: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) if (!members.includes(key)) shown[key] = value;
   return JSON.stringify(shown);

@@ -2,29 +2,14 @@ import { filter } from 'rxjs';
 import type { z } from 'zod';
 import {
   AacSettingSchema,
-  AdminLoginRequestSchema,
-  AdminPasswordChangeRequestSchema,
   AppNameSchema,
-  BluetoothPairingRequestSchema,
-  BluetoothSettingsRequestSchema,
-  CertificateTypeRequestSchema,
-  CreateCertificateRequestSchema,
   DeviceIdSchema,
   DeviceRequestRecordSchema,
-  FileNameRequestSchema,
-  GeneralSettingsRequestSchema,
-  ImportConfigurationRequestSchema,
-  InstallCertificateRequestSchema,
-  NetworkProvisioningRequestSchema,
   NoPayloadSchema,
-  SaveDeviceLogsRequestSchema,
-  ServerCAValidationRequestSchema,
-  SetDeviceNameRequestSchema,
-  SetSimplePasswordRequestSchema,
   WiFiParametersRequestSchema,
-  WifiClientCertPasswordRequestSchema,
   wrapped,
 } from '../../common/devices/device-requests';
+import { DEVICE_OPERATIONS, type DeviceOperationName, type OperationAnswer, type OperationRequest } from '../../common/devices/device-operations';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { type DeviceBrokerContext, FROM_NATIVE, jsonWithout, quoted, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
@@ -42,6 +27,12 @@ interface FileOfRequest<P> {
   refused(payload: P): Record<string, string>;
 }
 type AnswerLine<P, T> = (payload: P, answer: T) => string;
+
+/** The declared operations whose payload is a request record wrapped as {request}. */
+type WrappedOperationName = {
+  [K in DeviceOperationName]: OperationRequest<K> extends { request: { deviceId: string } } ? K : never;
+}[DeviceOperationName];
+type WrappedRequest<K extends WrappedOperationName> = Extract<OperationRequest<K>, { request: unknown }>['request'];
 
 const json = (value: unknown): string => JSON.stringify(value);
 const status = (answer: DeviceRequestResult): string => 'status=' + quoted(answer.status);
@@ -71,22 +62,20 @@ export class DeviceManagerRequests {
   }
 
   register(on: DeviceRequestListeners): void {
-    this.once(on, M.SET_DEVICE_NAME, SetDeviceNameRequestSchema, (dm, p) => dm.setDeviceName?.(p.deviceId, p.name));
+    this.operation(on, 'setDeviceName', (dm, p) => dm.setDeviceName?.(p.deviceId, p.name));
     on.on(M.GET_DEVICE, DeviceIdSchema, (deviceId) => this.relayDevice(deviceId));
     this.command(on, M.SET_PRIMARY_DEVICE, DeviceRequestRecordSchema, (dm, p) => dm.setPrimaryDevice(p.deviceId));
     on.on(M.GET_BRICKED_DEVICE, NoPayloadSchema, () => this.relayBrickedDevice());
-    this.writesFile(
+    this.writesFileOperation(
       on,
-      M.SAVE_DEVICE_LOGS,
-      SaveDeviceLogsRequestSchema,
+      'saveDeviceLogs',
       { deviceId: (p) => p.deviceId, path: (p) => p.filePath, refused: (p) => ({ logFilePath: p.filePath }) },
       (dm, p, filePath) => dm.saveDeviceLogs(p.deviceId, filePath),
       (p) => 'Save logs of device with id ' + quoted(p.deviceId) + ' to ' + p.filePath,
     );
-    this.writesFile(
+    this.writesFileOperation(
       on,
-      M.GET_CRASH_FILES,
-      wrapped(FileNameRequestSchema),
+      'getCrashFiles',
       { deviceId: (p) => p.request.deviceId, path: (p) => p.request.fileName, refused: (p) => ({ path: p.request.fileName }) },
       (dm, p, fileName) => dm.getCrashFiles({ ...p.request, fileName }),
       (p) => 'Request crash files for device with id ' + json(p.request),
@@ -101,27 +90,24 @@ export class DeviceManagerRequests {
       (name) => 'Is app installed response for app name ' + name,
     );
     this.command(on, M.SET_AAC_SETTING, AacSettingSchema, (dm, p) => dm.setAacSetting(p), (p) => 'Request to set aac setting ' + json(p));
-    this.once(
+    this.operation(
       on,
-      M.NEED_OOB,
-      DeviceRequestRecordSchema,
+      'needOOB',
       (dm, p) => dm.needOOB(p.deviceId),
       (p) => 'Need OOB check for device with id ' + p.deviceId,
       (p, a) => 'Need OOB check for device with id ' + p.deviceId + ', ' + status(a) + ', result=' + json(a.result),
     );
     on.on(M.GET_WIFI_STATUS, DeviceRequestRecordSchema, (p) => this.relayWiFiStatus(p.deviceId));
-    this.once(
+    this.operation(
       on,
-      M.GET_SCANNED_NETWORKS,
-      DeviceRequestRecordSchema,
+      'getScannedNetworks',
       (dm, p) => dm.getScannedNetworks(p.deviceId),
       (p) => 'Request WiFi scanned networks for device with id ' + p.deviceId,
       (p, a) => 'WiFi scanned networks for device with id ' + p.deviceId + ': ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_KNOWN_NETWORKS,
-      DeviceRequestRecordSchema,
+      'getKnownNetworks',
       (dm, p) => dm.getKnownNetworks(p.deviceId),
       (p) => 'Request WiFi known networks for device with id ' + p.deviceId,
       (p) => 'WiFi known networks for device with id ' + p.deviceId,
@@ -133,172 +119,152 @@ export class DeviceManagerRequests {
       (dm, p) => dm.setWiFiParameters(p.request),
       (p) => 'Setting WiFi parameters for device with id ' + p.request.deviceId,
     );
-    this.once(
+    this.operation(
       on,
-      M.SET_WIFI_CLIENT_CERT_PASSWORD,
-      wrapped(WifiClientCertPasswordRequestSchema),
+      'setWifiClientCertPassword',
       (dm, p) => dm.setWifiClientCertPassword(p.request),
       (p) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId,
       (p, a) => 'Setting WiFi client cert password for device with id ' + p.request.deviceId + ', response ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_NETWORK_PROVISIONING,
-      DeviceRequestRecordSchema,
+      'getNetworkProvisioning',
       (dm, p) => dm.getNetworkProvisioning(p.deviceId),
       (p) => 'Request network provisioning for device with id ' + p.deviceId,
       (p, a) => 'Network provisioning for device with id ' + p.deviceId + ': ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.SET_NETWORK_PROVISIONING,
-      wrapped(NetworkProvisioningRequestSchema),
+      'setNetworkProvisioning',
       (dm, p) => dm.setNetworkProvisioning(p.request),
       (p) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'password'),
       (p, a) => 'Setting network provisioning for device with id ' + p.request.deviceId + ', response ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_BLUETOOTH_STATUS,
-      DeviceRequestRecordSchema,
+      'getBluetoothStatus',
       (dm, p) => dm.getBluetoothStatus(p.deviceId),
       (p) => 'Request bluetooth status for device with id ' + p.deviceId,
       (p) => 'Bluetooth status for device with id ' + p.deviceId,
     );
-    this.changeWithResponse(on, M.SET_BLUETOOTH_SETTINGS, BluetoothSettingsRequestSchema, 'Setting bluetooth for device with id ', (dm, r) => dm.setBluetoothSettings(r));
-    this.once(
+    this.operationChange(on, 'setBluetoothSettings', 'Setting bluetooth for device with id ', (dm, r) => dm.setBluetoothSettings(r));
+    this.operation(
       on,
-      M.SET_BLUETOOTH_PAIRING,
-      BluetoothPairingRequestSchema,
+      'setBluetoothPairing',
       (dm, p) => dm.setBluetoothPairing({ deviceId: p.deviceId, le: p.le }),
       (p) => 'Bluetooth pairing for device with id ' + p.deviceId + ' le ' + String(p.le),
       (p) => 'Bluetooth pairing for device with id ' + p.deviceId,
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_GENERAL_SETTINGS,
-      DeviceRequestRecordSchema,
+      'getGeneralSettings',
       (dm, p) => dm.getGeneralSettings(p.deviceId),
       (p) => 'Request general settings for device with id ' + p.deviceId,
       (p, a) => 'General settings for device with id ' + p.deviceId + ', ' + json(a),
     );
-    this.changeWithResponse(on, M.SET_GENERAL_SETTINGS, GeneralSettingsRequestSchema, 'General settings for device with id ', (dm, r) =>
+    this.operationChange(on, 'setGeneralSettings', 'General settings for device with id ', (dm, r) =>
       dm.setGeneralSettings(r),
     );
-    this.changeWithResponse(
+    this.operationChange(
       on,
-      M.SET_SERVER_CA_VALIDATION,
-      ServerCAValidationRequestSchema,
+      'setServerCAValidation',
       'Set CA always validate peers from server for device with id ',
       (dm, r) => dm.setServerCAValidation(r),
     );
-    this.once(
+    this.operation(
       on,
-      M.CREATE_CERTIFICATE,
-      wrapped(CreateCertificateRequestSchema),
+      'createCertificate',
       (dm, p) => dm.createCertificate(p.request),
       (p) => 'Sending Certificate Signing Request for device with id ' + p.request.deviceId + ', ' + json(p.request),
       (p, a) => 'Certificate Signing Request (.crt) for device with id ' + p.request.deviceId + ', response ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_CERTIFICATE_FILE,
-      DeviceRequestRecordSchema,
+      'getCertificateFile',
       (dm, p) => dm.getCertificateFile(p.deviceId),
       (p) => 'Get CSR file contents for device with id ' + p.deviceId,
       (p) => 'CSR file contents response for device with id ' + p.deviceId,
     );
-    this.once(
+    this.operation(
       on,
-      M.GET_INSTALLED_CERTIFICATES,
-      DeviceRequestRecordSchema,
+      'getInstalledCertificates',
       (dm, p) => dm.getInstalledCertificates(p.deviceId),
       (p) => 'Get installed certificates for device with id ' + p.deviceId,
       (p, a) => 'Get installed certificates for device with id ' + p.deviceId + ', ' + json(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.INSTALL_CERTIFICATE,
-      wrapped(InstallCertificateRequestSchema),
+      'installCertificate',
       (dm, p) => dm.installCertificate(p.request),
       // The certificate's content stays out of the log.
       (p) => 'Install certificate for device with id ' + p.request.deviceId + ', ' + jsonWithout(p.request, 'cert'),
       (p, a) => 'Install certificate for device with id ' + p.request.deviceId + ', response ' + json(a),
     );
-    this.changeWithResponse(on, M.CERTIFICATE_DETAILS, CertificateTypeRequestSchema, 'Get certificate details for device with id ', (dm, r) =>
+    this.operationChange(on, 'certificateDetails', 'Get certificate details for device with id ', (dm, r) =>
       dm.certificateDetails(r),
     );
-    this.changeWithResponse(on, M.DELETE_CERTIFICATE, CertificateTypeRequestSchema, 'Delete Certificate for device with id ', (dm, r) =>
+    this.operationChange(on, 'deleteCertificate', 'Delete Certificate for device with id ', (dm, r) =>
       dm.deleteCertificate(r),
     );
-    this.once(
+    this.operation(
       on,
-      M.ADMIN_LOGIN,
-      AdminLoginRequestSchema,
+      'adminLogin',
       (dm, p) => dm.adminLogin(p),
       (p) => 'Request to log in to device with id ' + quoted(p.deviceId),
       (p, a) => 'Log in to device with id ' + quoted(p.deviceId) + ', ' + status(a) + ', result=' + String(a.result),
     );
-    this.once(
+    this.operation(
       on,
-      M.ADMIN_PASSWORD_CHANGE,
-      AdminPasswordChangeRequestSchema,
+      'adminPasswordChange',
       (dm, p) => dm.adminPasswordChange(p),
       (p) => 'Request to change password for device with id ' + quoted(p.deviceId),
       (p, a) => 'Change password for device with id ' + quoted(p.deviceId) + ', ' + status(a) + ', result=' + String(a.result),
     );
-    this.once(
+    this.operation(
       on,
-      M.ADMIN_PASSWORD_ENABLED,
-      DeviceRequestRecordSchema,
+      'adminPasswordEnabled',
       (dm, p) => dm.adminPasswordEnabled(p.deviceId),
       (p) => 'Request to check if device password is enabled for device with id ' + quoted(p.deviceId),
       (p, a) => 'Check if device password is enabled for device with id ' + quoted(p.deviceId) + ', ' + status(a) + ', enable=' + String(a.enable),
     );
-    this.once(
+    this.operation(
       on,
-      M.SIMPLE_PASSWORD,
-      DeviceIdSchema,
+      'simplePassword',
       (dm, deviceId) => dm.simplePassword(deviceId),
       (deviceId) => 'Request to device simple password for device with id ' + quoted(deviceId),
       (deviceId, a) => 'Device simple password for device with id ' + quoted(deviceId) + ', ' + status(a) + ', simple=' + String(a.simple),
     );
-    this.once(
+    this.operation(
       on,
-      M.SET_SIMPLE_PASSWORD,
-      SetSimplePasswordRequestSchema,
+      'setSimplePassword',
       (dm, p) => dm.setSimplePassword(p),
       (p) => 'Request to set simple password for device with id ' + quoted(p.deviceId),
       (p, a) => 'Set simple password for device with id ' + quoted(p.deviceId) + ', ' + status(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.EXPORT_CONFIGURATION,
-      DeviceRequestRecordSchema,
+      'exportConfiguration',
       (dm, p) => dm.exportConfiguration(p.deviceId),
       (p) => 'Request to export config for device with id ' + quoted(p.deviceId),
       (p, a) => 'Export config for device with id ' + quoted(p.deviceId) + ', ' + status(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.IMPORT_CONFIGURATION,
-      ImportConfigurationRequestSchema,
+      'importConfiguration',
       (dm, p) => dm.importConfiguration(p),
       (p) => 'Request to import config for device with id ' + quoted(p.deviceId),
       (p, a) => 'Import config for device with id ' + quoted(p.deviceId) + ', ' + status(a),
     );
-    this.once(
+    this.operation(
       on,
-      M.START_AUDIO_TEST,
-      DeviceRequestRecordSchema,
+      'startAudioTest',
       (dm, p) => dm.startAudioTest(p.deviceId),
       (p) => 'Request to start audio test for device with id ' + quoted(p.deviceId),
       (p, a) => 'Start audio test for device with id ' + quoted(p.deviceId) + ', ' + status(a),
     );
-    this.writesFile(
+    this.writesFileOperation(
       on,
-      M.STOP_AUDIO_TEST,
-      FileNameRequestSchema,
+      'stopAudioTest',
       { deviceId: (p) => p.deviceId, path: (p) => p.fileName, refused: (p) => ({ path: p.fileName }) },
       (dm, p, fileName) => dm.stopAudioTest({ deviceId: p.deviceId, fileName }),
       (p) => 'Request to stop audio test for device with id ' + quoted(p.deviceId),
@@ -323,6 +289,48 @@ export class DeviceManagerRequests {
     answerLine?: AnswerLine<z.output<S>, T>,
   ): void {
     on.on(kind, schema, (payload) => this.answerOnce(kind, payload, call, requestLine, answerLine));
+  }
+
+  /** A declared operation answered once: its message kind and payload schema come from the operations table. */
+  private operation<K extends DeviceOperationName>(
+    on: DeviceRequestListeners,
+    name: K,
+    call: (manager: IDeviceManager, payload: OperationRequest<K>) => Promise<OperationAnswer<K>> | undefined,
+    requestLine?: RequestLine<OperationRequest<K>>,
+    answerLine?: AnswerLine<OperationRequest<K>, OperationAnswer<K>>,
+  ): void {
+    const { message, request } = DEVICE_OPERATIONS[name];
+    this.once(on, message, request as z.ZodType<OperationRequest<K>>, call, requestLine, answerLine);
+  }
+
+  /** A declared operation whose payload names a file that the native layer writes; see `writesFile`. */
+  private writesFileOperation<K extends DeviceOperationName>(
+    on: DeviceRequestListeners,
+    name: K,
+    file: FileOfRequest<OperationRequest<K>>,
+    call: (manager: IDeviceManager, payload: OperationRequest<K>, path: string) => Promise<OperationAnswer<K>> | undefined,
+    requestLine?: RequestLine<OperationRequest<K>>,
+    answerLine?: AnswerLine<OperationRequest<K>, OperationAnswer<K>>,
+  ): void {
+    const { message, request } = DEVICE_OPERATIONS[name];
+    this.writesFile(on, message, request as z.ZodType<OperationRequest<K>>, file, call, requestLine, answerLine);
+  }
+
+  /** A declared {request} change, logged as `changeWithResponse` logs it. */
+  private operationChange<K extends WrappedOperationName>(
+    on: DeviceRequestListeners,
+    name: K,
+    phrase: string,
+    call: (manager: IDeviceManager, request: WrappedRequest<K>) => Promise<OperationAnswer<K>>,
+  ): void {
+    const inner = (p: OperationRequest<K>) => (p as { request: WrappedRequest<K> & { deviceId: string } }).request;
+    this.operation(
+      on,
+      name,
+      (dm, p) => call(dm, inner(p)),
+      (p) => phrase + inner(p).deviceId + ', ' + json(inner(p)),
+      (p, a) => phrase + inner(p).deviceId + ', response ' + json(a),
+    );
   }
 
   /**

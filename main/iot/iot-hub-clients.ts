@@ -12,8 +12,9 @@ import {
   type HubEndpoint,
   type HubMessage,
   type HubResult,
+  type IotHubEvents,
 } from '../../common/bridge/targets/iot-hub-target';
-import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge/bridge-host';
+import { remoteMethod, targetDefinition, type BridgeHost, type RemoteTargetDefinition } from '../bridge/bridge-host';
 import type { Logger } from '../logging/logger';
 import { mqttWsNoClientCert } from './mqtt-ws-no-client-cert';
 import { isLoopbackHost } from '../../common/net/loopback-host';
@@ -73,7 +74,7 @@ export class IotHubClients {
   }
 
   definition(): RemoteTargetDefinition {
-    return {
+    return targetDefinition({
       name: IOT_HUB_TARGET,
       methods: {
         create: remoteMethod(z.tuple([HubConnectionStringSchema, HubEndpointSchema]), (text, endpoint) => this.create(text, endpoint)),
@@ -82,7 +83,7 @@ export class IotHubClients {
         updateReportedProperties: remoteMethod(z.tuple([ClientIdSchema, ReportedPatchSchema]), (id, patch) => this.updateReportedProperties(id, patch)),
         close: remoteMethod(z.tuple([ClientIdSchema]), (id) => this.close(id)),
       },
-    };
+    });
   }
 
   create(connectionString: string, endpoint: HubEndpoint): string {
@@ -91,7 +92,7 @@ export class IotHubClients {
     if (endpoint.scheme === 'ws' && !isLoopbackHost(identity.hostName)) throw new Error('Plain WebSocket reaches loopback hubs only');
     const client = hubDevice().Client.fromConnectionString(connectionString, mqttWsNoClientCert().forEndpoint(endpoint));
     const id = randomUUID();
-    const emit = (event: string, ...args: unknown[]) => this.options.bridge.emit(IOT_HUB_TARGET, event, ...args);
+    const emit = <K extends keyof IotHubEvents>(event: K, ...args: IotHubEvents[K]) => this.options.bridge.emit(IOT_HUB_TARGET, event, ...args);
     client.on('connect', () => emit(IOT_HUB_EVENTS.CONNECT, id));
     client.on('disconnect', () => emit(IOT_HUB_EVENTS.DISCONNECT, id));
     client.on('error', (error: unknown) => emit(IOT_HUB_EVENTS.ERROR, id, errorText(error)));

@@ -1,23 +1,16 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import {
+  DEVICE_OPERATION_NAMES,
+  DEVICE_OPERATIONS,
+  type DeviceOperationName,
+  type NativePayloadOf,
+  type OperationAnswer,
+} from '../../common/devices/device-operations';
 import type { DeviceRequestStatus } from '../../common/devices/device-request-status';
 import type { WiFiStatusRecord } from '../../common/devices/device-request-results';
 import type {
   AacSetting,
-  AdminLoginRequest,
-  AdminPasswordChangeRequest,
-  BluetoothPairingRequest,
-  BluetoothSettingsRequest,
-  CertificateTypeRequest,
-  CreateCertificateRequest,
-  FileNameRequest,
-  GeneralSettingsRequest,
-  ImportConfigurationRequest,
-  InstallCertificateRequest,
-  NetworkProvisioningRequest,
-  ServerCAValidationRequest,
-  SetSimplePasswordRequest,
   WiFiParametersRequest,
-  WifiClientCertPasswordRequest,
 } from '../../common/devices/device-request-records';
 import type { NativeEventPayload } from '../messaging/incoming-payloads';
 import type { NativeMessaging } from '../messaging/native-messaging';
@@ -47,14 +40,18 @@ function withMembers<const M extends readonly string[]>(...members: M) {
   };
 }
 
-const provisioningRecord = (answer: Answer, deviceId: string) => ({
-  ...base(answer, deviceId),
-  serverAddress: answer.server_url,
-  serverType: answer.server_type,
-  username: answer.username,
-  interval: answer.interval,
-  provisioningMode: answer.mode,
-});
+function isMemberList(members: readonly string[] | Readonly<Record<string, string>>): members is readonly string[] {
+  return Array.isArray(members);
+}
+
+/** The base record followed by the answer's members, each under the result's name for it. */
+function withRenamedMembers(members: Readonly<Record<string, string>>) {
+  return (answer: Answer, deviceId: string) => {
+    const record: Record<string, unknown> = base(answer, deviceId);
+    for (const [member, from] of Object.entries(members)) record[member] = answer[from];
+    return record;
+  };
+}
 
 const wifiStatusRecord = (answer: Answer, deviceId: string): WiFiStatusRecord => ({
   ...base(answer, deviceId),
@@ -107,20 +104,20 @@ export class DeviceRequests {
 
   // --- requests with an answer ---
 
-  setDeviceName(deviceId: string, deviceName: string): Promise<DeviceRequestResults['setDeviceName']> {
-    return this.ask('setDeviceName', deviceId, () => this.messaging.SetDeviceName({ deviceId, deviceName }));
+  setDeviceName(deviceId: string, deviceName: string): Promise<OperationAnswer<'setDeviceName'>> {
+    return this.operation('setDeviceName', deviceId, { deviceId, deviceName });
   }
 
-  saveDeviceLogs(deviceId: string, logFilePath: string): Promise<DeviceRequestResults['saveDeviceLogs']> {
-    return this.ask('saveDeviceLogs', deviceId, () => this.messaging.SaveDeviceLogs({ id: deviceId, logFilePath }));
+  saveDeviceLogs(deviceId: string, logFilePath: string): Promise<OperationAnswer<'saveDeviceLogs'>> {
+    return this.operation('saveDeviceLogs', deviceId, { id: deviceId, logFilePath });
   }
 
-  getKnownNetworks(deviceId: string): Promise<DeviceRequestResults['getKnownNetworks']> {
-    return this.ask('getKnownNetworks', deviceId, () => this.messaging.GetKnownNetworks({ id: deviceId }));
+  getKnownNetworks(deviceId: string): Promise<OperationAnswer<'getKnownNetworks'>> {
+    return this.operation('getKnownNetworks', deviceId, { id: deviceId });
   }
 
-  getScannedNetworks(deviceId: string): Promise<DeviceRequestResults['getScannedNetworks']> {
-    return this.ask('getScannedNetworks', deviceId, () => this.messaging.GetScannedNetworks({ id: deviceId }));
+  getScannedNetworks(deviceId: string): Promise<OperationAnswer<'getScannedNetworks'>> {
+    return this.operation('getScannedNetworks', deviceId, { id: deviceId });
   }
 
   /** The device's Wi-Fi status stream (null before the first answer); asks the device for its status. */
@@ -130,112 +127,112 @@ export class DeviceRequests {
     return stream.asObservable();
   }
 
-  getNetworkProvisioning(deviceId: string): Promise<DeviceRequestResults['getNetworkProvisioning']> {
-    return this.ask('getNetworkProvisioning', deviceId, () => this.messaging.GetNetworkProvisioning({ id: deviceId }));
+  getNetworkProvisioning(deviceId: string): Promise<OperationAnswer<'getNetworkProvisioning'>> {
+    return this.operation('getNetworkProvisioning', deviceId, { id: deviceId });
   }
 
-  setNetworkProvisioning(record: NetworkProvisioningRequest): Promise<DeviceRequestResults['setNetworkProvisioning']> {
-    return this.ask('setNetworkProvisioning', record?.deviceId, () => this.messaging.SetNetworkProvisioning(record));
+  setNetworkProvisioning(record: NativePayloadOf<'setNetworkProvisioning'>): Promise<OperationAnswer<'setNetworkProvisioning'>> {
+    return this.operation('setNetworkProvisioning', record?.deviceId, record);
   }
 
-  setBluetoothSettings(record: BluetoothSettingsRequest): Promise<DeviceRequestResults['setBluetoothSettings']> {
-    return this.ask('setBluetoothSettings', record?.deviceId, () => this.messaging.SetBluetoothSettings(record));
+  setBluetoothSettings(record: NativePayloadOf<'setBluetoothSettings'>): Promise<OperationAnswer<'setBluetoothSettings'>> {
+    return this.operation('setBluetoothSettings', record?.deviceId, record);
   }
 
-  setBluetoothPairing(record: BluetoothPairingRequest): Promise<DeviceRequestResults['setBluetoothPairing']> {
-    return this.ask('setBluetoothPairing', record?.deviceId, () => this.messaging.SetBluetoothPairing(record));
+  setBluetoothPairing(record: NativePayloadOf<'setBluetoothPairing'>): Promise<OperationAnswer<'setBluetoothPairing'>> {
+    return this.operation('setBluetoothPairing', record?.deviceId, record);
   }
 
-  getBluetoothStatus(deviceId: string): Promise<DeviceRequestResults['getBluetoothStatus']> {
-    return this.ask('getBluetoothStatus', deviceId, () => this.messaging.GetBluetoothStatus({ id: deviceId }));
+  getBluetoothStatus(deviceId: string): Promise<OperationAnswer<'getBluetoothStatus'>> {
+    return this.operation('getBluetoothStatus', deviceId, { id: deviceId });
   }
 
-  setGeneralSettings(record: GeneralSettingsRequest): Promise<DeviceRequestResults['setGeneralSettings']> {
-    return this.ask('setGeneralSettings', record?.deviceId, () => this.messaging.SetGeneralSettings(record));
+  setGeneralSettings(record: NativePayloadOf<'setGeneralSettings'>): Promise<OperationAnswer<'setGeneralSettings'>> {
+    return this.operation('setGeneralSettings', record?.deviceId, record);
   }
 
-  getGeneralSettings(deviceId: string): Promise<DeviceRequestResults['getGeneralSettings']> {
-    return this.ask('getGeneralSettings', deviceId, () => this.messaging.GetGeneralSettings({ id: deviceId }));
+  getGeneralSettings(deviceId: string): Promise<OperationAnswer<'getGeneralSettings'>> {
+    return this.operation('getGeneralSettings', deviceId, { id: deviceId });
   }
 
-  adminLogin(record: AdminLoginRequest): Promise<DeviceRequestResults['adminLogin']> {
-    return this.ask('adminLogin', record?.deviceId, () => this.messaging.AdminLogin(record));
+  adminLogin(record: NativePayloadOf<'adminLogin'>): Promise<OperationAnswer<'adminLogin'>> {
+    return this.operation('adminLogin', record?.deviceId, record);
   }
 
-  adminPasswordChange(record: AdminPasswordChangeRequest): Promise<DeviceRequestResults['adminPasswordChange']> {
-    return this.ask('adminPasswordChange', record?.deviceId, () => this.messaging.AdminPasswordChange(record));
+  adminPasswordChange(record: NativePayloadOf<'adminPasswordChange'>): Promise<OperationAnswer<'adminPasswordChange'>> {
+    return this.operation('adminPasswordChange', record?.deviceId, record);
   }
 
-  adminPasswordEnabled(deviceId: string): Promise<DeviceRequestResults['adminPasswordEnabled']> {
-    return this.ask('adminPasswordEnabled', deviceId, () => this.messaging.AdminPasswordEnabled({ id: deviceId }));
+  adminPasswordEnabled(deviceId: string): Promise<OperationAnswer<'adminPasswordEnabled'>> {
+    return this.operation('adminPasswordEnabled', deviceId, { id: deviceId });
   }
 
-  simplePassword(deviceId: string): Promise<DeviceRequestResults['simplePassword']> {
-    return this.ask('simplePassword', deviceId, () => this.messaging.SimplePassword({ id: deviceId }));
+  simplePassword(deviceId: string): Promise<OperationAnswer<'simplePassword'>> {
+    return this.operation('simplePassword', deviceId, { id: deviceId });
   }
 
-  setSimplePassword(record: SetSimplePasswordRequest): Promise<DeviceRequestResults['setSimplePassword']> {
-    return this.ask('setSimplePassword', record?.deviceId, () => this.messaging.SetSimplePassword(record));
+  setSimplePassword(record: NativePayloadOf<'setSimplePassword'>): Promise<OperationAnswer<'setSimplePassword'>> {
+    return this.operation('setSimplePassword', record?.deviceId, record);
   }
 
-  createCertificate(record: CreateCertificateRequest): Promise<DeviceRequestResults['createCertificate']> {
-    return this.ask('createCertificate', record?.deviceId, () => this.messaging.CreateCertificate(record));
+  createCertificate(record: NativePayloadOf<'createCertificate'>): Promise<OperationAnswer<'createCertificate'>> {
+    return this.operation('createCertificate', record?.deviceId, record);
   }
 
   getCertificateInfo(deviceId: string): Promise<DeviceRequestResults['getCertificateInfo']> {
     return this.ask('getCertificateInfo', deviceId, () => this.messaging.GetCertificateInfo({ id: deviceId }));
   }
 
-  getCertificateFile(deviceId: string): Promise<DeviceRequestResults['getCertificateFile']> {
-    return this.ask('getCertificateFile', deviceId, () => this.messaging.GetCertificateFile({ id: deviceId }));
+  getCertificateFile(deviceId: string): Promise<OperationAnswer<'getCertificateFile'>> {
+    return this.operation('getCertificateFile', deviceId, { id: deviceId });
   }
 
-  installCertificate(record: InstallCertificateRequest): Promise<DeviceRequestResults['installCertificate']> {
-    return this.ask('installCertificate', record?.deviceId, () => this.messaging.InstallCertificate(record));
+  installCertificate(record: NativePayloadOf<'installCertificate'>): Promise<OperationAnswer<'installCertificate'>> {
+    return this.operation('installCertificate', record?.deviceId, record);
   }
 
-  getInstalledCertificates(deviceId: string): Promise<DeviceRequestResults['getInstalledCertificates']> {
-    return this.ask('getInstalledCertificates', deviceId, () => this.messaging.GetInstalledCertificates({ id: deviceId }));
+  getInstalledCertificates(deviceId: string): Promise<OperationAnswer<'getInstalledCertificates'>> {
+    return this.operation('getInstalledCertificates', deviceId, { id: deviceId });
   }
 
-  deleteCertificate(record: CertificateTypeRequest): Promise<DeviceRequestResults['deleteCertificate']> {
-    return this.ask('deleteCertificate', record?.deviceId, () => this.messaging.DeleteCertificate(record));
+  deleteCertificate(record: NativePayloadOf<'deleteCertificate'>): Promise<OperationAnswer<'deleteCertificate'>> {
+    return this.operation('deleteCertificate', record?.deviceId, record);
   }
 
-  certificateDetails(record: CertificateTypeRequest): Promise<DeviceRequestResults['certificateDetails']> {
-    return this.ask('certificateDetails', record?.deviceId, () => this.messaging.CertificateDetails(record));
+  certificateDetails(record: NativePayloadOf<'certificateDetails'>): Promise<OperationAnswer<'certificateDetails'>> {
+    return this.operation('certificateDetails', record?.deviceId, record);
   }
 
-  importConfiguration(record: ImportConfigurationRequest): Promise<DeviceRequestResults['importConfiguration']> {
-    return this.ask('importConfiguration', record?.deviceId, () => this.messaging.ImportConfiguration(record));
+  importConfiguration(record: NativePayloadOf<'importConfiguration'>): Promise<OperationAnswer<'importConfiguration'>> {
+    return this.operation('importConfiguration', record?.deviceId, record);
   }
 
-  exportConfiguration(deviceId: string): Promise<DeviceRequestResults['exportConfiguration']> {
-    return this.ask('exportConfiguration', deviceId, () => this.messaging.ExportConfiguration({ id: deviceId }));
+  exportConfiguration(deviceId: string): Promise<OperationAnswer<'exportConfiguration'>> {
+    return this.operation('exportConfiguration', deviceId, { id: deviceId });
   }
 
-  setServerCAValidation(record: ServerCAValidationRequest): Promise<DeviceRequestResults['setServerCAValidation']> {
-    return this.ask('setServerCAValidation', record?.deviceId, () => this.messaging.SetServerCAValidation(record));
+  setServerCAValidation(record: NativePayloadOf<'setServerCAValidation'>): Promise<OperationAnswer<'setServerCAValidation'>> {
+    return this.operation('setServerCAValidation', record?.deviceId, record);
   }
 
-  startAudioTest(deviceId: string): Promise<DeviceRequestResults['startAudioTest']> {
-    return this.ask('startAudioTest', deviceId, () => this.messaging.StartAudioTest({ id: deviceId }));
+  startAudioTest(deviceId: string): Promise<OperationAnswer<'startAudioTest'>> {
+    return this.operation('startAudioTest', deviceId, { id: deviceId });
   }
 
-  stopAudioTest(record: FileNameRequest): Promise<DeviceRequestResults['stopAudioTest']> {
-    return this.ask('stopAudioTest', record?.deviceId, () => this.messaging.StopAudioTest(record));
+  stopAudioTest(record: NativePayloadOf<'stopAudioTest'>): Promise<OperationAnswer<'stopAudioTest'>> {
+    return this.operation('stopAudioTest', record?.deviceId, record);
   }
 
-  needOOB(deviceId: string): Promise<DeviceRequestResults['needOOB']> {
-    return this.ask('needOOB', deviceId, () => this.messaging.NeedOOB({ id: deviceId }));
+  needOOB(deviceId: string): Promise<OperationAnswer<'needOOB'>> {
+    return this.operation('needOOB', deviceId, { id: deviceId });
   }
 
-  setWifiClientCertPassword(record: WifiClientCertPasswordRequest): Promise<DeviceRequestResults['setWifiClientCertPassword']> {
-    return this.ask('setWifiClientCertPassword', record?.deviceId, () => this.messaging.SetWifiClientCertPassword(record));
+  setWifiClientCertPassword(record: NativePayloadOf<'setWifiClientCertPassword'>): Promise<OperationAnswer<'setWifiClientCertPassword'>> {
+    return this.operation('setWifiClientCertPassword', record?.deviceId, record);
   }
 
-  getCrashFiles(record: FileNameRequest): Promise<DeviceRequestResults['getCrashFiles']> {
-    return this.ask('getCrashFiles', record?.deviceId, () => this.messaging.GetCrashFiles(record));
+  getCrashFiles(record: NativePayloadOf<'getCrashFiles'>): Promise<OperationAnswer<'getCrashFiles'>> {
+    return this.operation('getCrashFiles', record?.deviceId, record);
   }
 
   isAppInstalled(appName: string): Promise<DeviceRequestResults['isAppInstalled']> {
@@ -260,6 +257,12 @@ export class DeviceRequests {
     return future;
   }
 
+  /** Sends a declared operation's native message and waits for its answer under `key`. */
+  private operation<K extends DeviceOperationName>(kind: K, key: unknown, payload: NativePayloadOf<K>): Promise<OperationAnswer<K>> {
+    const { send } = DEVICE_OPERATIONS[kind].native;
+    return this.ask(kind, key, () => this.messaging.send(send, payload as never)) as Promise<OperationAnswer<K>>;
+  }
+
   /** Completes the waiting request of `kind` named by the answer's `keyField`; answers without a key text are ignored. */
   private answer<K extends DeviceRequestKind>(
     kind: K,
@@ -279,47 +282,17 @@ export class DeviceRequests {
 
   private listenToAnswers(): void {
     const m = this.messaging;
-    this.answer('setDeviceName', m.DeviceNameResponse, 'deviceId', base);
-    this.answer('saveDeviceLogs', m.SystemLog, 'id', withMembers('logFilePath'));
-    this.answer('getKnownNetworks', m.KnownNetworks, 'id', withMembers('knownNetworks'));
-    this.answer('getScannedNetworks', m.ScannedNetworks, 'id', withMembers('scannedNetworks'));
-    this.answer('getNetworkProvisioning', m.NetworkProvisioningInfo, 'id', provisioningRecord);
-    this.answer('setNetworkProvisioning', m.NetworkProvisioning, 'id', provisioningRecord);
-    this.answer('setBluetoothSettings', m.BluetoothSettings, 'deviceId', base);
-    this.answer('setBluetoothPairing', m.BluetoothPairing, 'deviceId', base);
-    this.answer('getBluetoothStatus', m.BluetoothInfo, 'deviceId', withMembers('name', 'enable', 'auto_connect', 'rcc_enable'));
-    this.answer('setGeneralSettings', m.SetGeneralSettingsResponse, 'deviceId', base);
-    this.answer(
-      'getGeneralSettings',
-      m.GetGeneralSettingsResponse,
-      'deviceId',
-      withMembers('device_name', 'country_region', 'ntp_mode', 'ntp_server', 'camera_vivid_mode'),
-    );
-    this.answer('adminLogin', m.AdminLoginResponse, 'deviceId', withMembers('result'));
-    this.answer('adminPasswordChange', m.AdminPasswordChangeResponse, 'deviceId', withMembers('result'));
-    this.answer('adminPasswordEnabled', m.AdminPasswordEnabledResponse, 'deviceId', withMembers('enable'));
-    this.answer('simplePassword', m.SimplePasswordResponse, 'deviceId', withMembers('simple'));
-    this.answer('setSimplePassword', m.SetSimplePasswordResponse, 'deviceId', base);
-    this.answer('createCertificate', m.CreateCertificateResponse, 'deviceId', base);
+    for (const kind of DEVICE_OPERATION_NAMES) {
+      const { reply, key, members } = DEVICE_OPERATIONS[kind].native;
+      const build = isMemberList(members) ? withMembers(...members) : withRenamedMembers(members);
+      this.answer(kind, m.stream(reply), key, build as (answer: Answer, key: string) => DeviceRequestResults[typeof kind]);
+    }
     this.answer(
       'getCertificateInfo',
       m.GetCertificateInfoResponse,
       'deviceId',
       withMembers('country', 'state', 'locality', 'organization', 'unit', 'commonName'),
     );
-    this.answer('getCertificateFile', m.GetCertificateFileResponse, 'deviceId', withMembers('file'));
-    this.answer('installCertificate', m.InstallCertificateResponse, 'deviceId', withMembers('restErrorCode'));
-    this.answer('getInstalledCertificates', m.GetInstalledCertificatesResponse, 'deviceId', withMembers('validation', 'certs'));
-    this.answer('deleteCertificate', m.DeleteCertificateResponse, 'deviceId', base);
-    this.answer('certificateDetails', m.CertificateDetailsResponse, 'deviceId', withMembers('info'));
-    this.answer('importConfiguration', m.ImportConfigurationResponse, 'deviceId', withMembers('success'));
-    this.answer('exportConfiguration', m.ExportConfigurationResponse, 'deviceId', withMembers('config'));
-    this.answer('setServerCAValidation', m.SetServerCAValidationResponse, 'deviceId', base);
-    this.answer('startAudioTest', m.StartAudioTestResponse, 'deviceId', base);
-    this.answer('stopAudioTest', m.StopAudioTestResponse, 'deviceId', withMembers('path'));
-    this.answer('needOOB', m.NeedOOBResponse, 'deviceId', withMembers('result'));
-    this.answer('setWifiClientCertPassword', m.SetWifiClientCertPasswordResponse, 'deviceId', withMembers('success'));
-    this.answer('getCrashFiles', m.GetCrashFilesResponse, 'deviceId', withMembers('path'));
     this.answer('isAppInstalled', m.IsAppInstalledResponse, 'appName', (answer, appName) => ({ appName, isInstalled: answer.isInstalled }));
   }
 

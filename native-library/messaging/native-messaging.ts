@@ -374,6 +374,11 @@ export class NativeMessaging {
     this.send('IsAppInstalled', payload);
   }
 
+  /** The stream of an incoming message type, the one its accessor carries. */
+  stream<T extends IncomingMessageType>(messageType: T): Observable<IncomingPayload<T>> {
+    return (this.streams.get(messageType)!.subject as Subject<IncomingPayload<T>>).asObservable();
+  }
+
   private incoming<T extends IncomingMessageType>(messageType: T): Observable<IncomingPayload<T>> {
     const subject = new Subject<IncomingPayload<T>>();
     this.streams.set(messageType, { schema: INCOMING_MESSAGES[messageType].schema, subject: subject as Subject<unknown> });

@@ -1,20 +1,7 @@
+import type { OperationNativePayloads } from '../../common/devices/device-operations';
 import type {
   AacSetting,
-  AdminLoginRequest,
-  AdminPasswordChangeRequest,
-  BluetoothPairingRequest,
-  BluetoothSettingsRequest,
-  CertificateTypeRequest,
-  CreateCertificateRequest,
-  FileNameRequest,
-  GeneralSettingsRequest,
-  ImportConfigurationRequest,
-  InstallCertificateRequest,
-  NetworkProvisioningRequest,
-  ServerCAValidationRequest,
-  SetSimplePasswordRequest,
   WiFiParametersRequest,
-  WifiClientCertPasswordRequest,
 } from '../../common/devices/device-request-records';
 import type { OutgoingMessageType } from './outgoing-messages';
 
@@ -59,8 +46,8 @@ export interface UpdateNeededPayload {
 }
 
 
-/** Payload of every outgoing message type. */
-export interface OutgoingPayloads {
+/** Payload of every outgoing message type; those of the declared device operations come from their table. */
+export interface OutgoingPayloads extends OperationNativePayloads {
   GetAppInfo: EmptyPayload;
   GetBatteryState: Record<string, unknown>;
   GetDeviceList: EmptyPayload;
@@ -86,40 +73,10 @@ export interface OutgoingPayloads {
   SetPrimaryDevice: IdPayload;
   MutePrimaryDevice: { mute: boolean };
   SetAacSetting: AacSetting;
-  SetDeviceName: { deviceId: string; deviceName: string };
   GetDeviceStatus: IdPayload;
-  GetSystemLog: { id: string; logFilePath: string };
-  GetKnownNetworks: IdPayload;
-  GetScannedNetworks: IdPayload;
   GetWiFiStatus: IdPayload;
   SetWiFiParameters: WiFiParametersRequest;
-  GetProvisionServerInfo: IdPayload;
-  SetProvisionServer: NetworkProvisioningRequest;
-  GetBluetoothStatus: IdPayload;
-  SetBluetoothSettings: BluetoothSettingsRequest;
-  SetBluetoothPairing: BluetoothPairingRequest;
-  GetGeneralSettings: IdPayload;
-  SetGeneralSettings: GeneralSettingsRequest;
-  SimplePassword: IdPayload;
-  SetSimplePassword: SetSimplePasswordRequest;
-  AdminLogin: AdminLoginRequest;
-  AdminPasswordChange: AdminPasswordChangeRequest;
-  AdminPasswordEnabled: IdPayload;
   GetCertificateInfo: IdPayload;
-  CreateCertificate: CreateCertificateRequest;
-  GetCertificateFile: IdPayload;
-  InstallCertificate: InstallCertificateRequest;
-  GetInstalledCertificates: IdPayload;
-  DeleteCertificate: CertificateTypeRequest;
-  CertificateDetails: CertificateTypeRequest;
-  ImportConfiguration: ImportConfigurationRequest;
-  ExportConfiguration: IdPayload;
-  SetServerCAValidation: ServerCAValidationRequest;
-  StartAudioTest: IdPayload;
-  StopAudioTest: FileNameRequest;
-  NeedOOB: IdPayload;
-  SetWifiClientCertPassword: WifiClientCertPasswordRequest;
-  GetCrashFiles: FileNameRequest;
   IsAppInstalled: { appName: string };
 }
 

@@ -6,10 +6,10 @@ import { RemoteService } from '../core/bridge/remote.service';
 
 export const CAMERA_PERMISSION = new InjectionToken<Remote<CameraPermissionTarget>>('camera access', {
   providedIn: 'root',
-  factory: () => inject(RemoteService).getRemote().remote<CameraPermissionTarget>(CAMERA_PERMISSION_TARGET),
+  factory: () => inject(RemoteService).getRemote().remote(CAMERA_PERMISSION_TARGET),
 });
 
 export const SNAPSHOT_FILES = new InjectionToken<Remote<SnapshotFilesTarget>>('snapshot files', {
   providedIn: 'root',
-  factory: () => inject(RemoteService).getRemote().remote<SnapshotFilesTarget>(SNAPSHOT_FILES_TARGET),
+  factory: () => inject(RemoteService).getRemote().remote(SNAPSHOT_FILES_TARGET),
 });

@@ -1,5 +1,7 @@
+import { defineTarget } from '../define-target';
+
 /** Main-process reader of the administrator configuration file. */
-export const ADMIN_CONFIG_FILE_TARGET = 'adminConfigFile';
+export const ADMIN_CONFIG_FILE_TARGET = defineTarget<AdminConfigFileTarget>('adminConfigFile');
 
 /** Folder under the user's application-data folder that holds the administrator file. */
 export const ADMIN_CONFIG_FOLDER = 'zub-client';

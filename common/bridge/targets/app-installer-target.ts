@@ -1,5 +1,7 @@
+import { defineTarget } from '../define-target';
+
 /** Starts the application installer that this run downloaded; the page runs no program itself. */
-export const APP_INSTALLER_TARGET = 'app-installer';
+export const APP_INSTALLER_TARGET = defineTarget<AppInstallerTarget>('app-installer');
 
 /** Why an installer was not started. */
 export type InstallerRefusal =

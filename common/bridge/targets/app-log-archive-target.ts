@@ -1,5 +1,7 @@
+import { defineTarget } from '../define-target';
+
 /** The application's own log folders packed into one ZIP archive, written by the main process. */
-export const APP_LOG_ARCHIVE_TARGET = 'appLogArchive';
+export const APP_LOG_ARCHIVE_TARGET = defineTarget<AppLogArchiveTarget>('appLogArchive');
 
 export interface AppLogArchiveTarget {
   /**

@@ -1,10 +1,11 @@
+import { defineTarget } from '../define-target';
 /** Whether a program of the system took the address; where none could, the page shows it instead. */
 export interface ExternalOpenResult {
   opened: boolean;
 }
 
 /** The application as the desktop shell runs it. */
-export const APP_TARGET = 'app';
+export const APP_TARGET = defineTarget<AppTarget>('app');
 
 export interface AppTarget {
   /** Ends the application. */

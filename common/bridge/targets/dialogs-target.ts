@@ -1,7 +1,8 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /** The application's open and save dialogs, modal to the main window. */
-export const DIALOGS_TARGET = 'dialogs';
+export const DIALOGS_TARGET = defineTarget<DialogsTarget>('dialogs');
 
 export const FileDialogFilterSchema = z.object({
   name: z.string().max(200),

@@ -1,7 +1,8 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /** Files the UI writes and the temporary folders it removes, through the main process. */
-export const FILE_SYSTEM_TARGET = 'fileSystem';
+export const FILE_SYSTEM_TARGET = defineTarget<FileSystemTarget>('fileSystem');
 
 export const DirectoryNameSchema = z.enum(['temp', 'documents']);
 export type DirectoryName = z.infer<typeof DirectoryNameSchema>;

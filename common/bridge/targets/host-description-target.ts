@@ -1,5 +1,7 @@
+import { defineTarget } from '../define-target';
+
 /** Main-process description of the desktop's hardware and its active network interface. */
-export const HOST_DESCRIPTION_TARGET = 'hostDescription';
+export const HOST_DESCRIPTION_TARGET = defineTarget<HostDescriptionTarget>('hostDescription');
 
 /** One logical processor as the operating system reports it. */
 export interface HostProcessor {

@@ -1,10 +1,11 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /**
  * Main-process runner of the Windows shell commands that tell who the user is. Only these four
  * commands exist; elsewhere none of them runs.
  */
-export const IDENTITY_COMMAND_TARGET = 'identityCommand';
+export const IDENTITY_COMMAND_TARGET = defineTarget<IdentityCommandTarget>('identityCommand');
 
 export const IdentityCommandSchema = z.enum(['echo %username%', 'whoami /upn', 'whoami /fqdn', 'whoami /user']);
 export type IdentityCommand = z.infer<typeof IdentityCommandSchema>;

@@ -1,7 +1,8 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /** Main-process reader of the installer's values (the registry on Windows). */
-export const INSTALLATION_VALUES_TARGET = 'installationValues';
+export const INSTALLATION_VALUES_TARGET = defineTarget<InstallationValuesTarget>('installationValues');
 
 /** The product's key in the 32-bit view of the machine's registry. */
 export const PRODUCT_KEY_MACHINE = 'HKLM\\SOFTWARE\\WOW6432Node\\Quor, Inc.\\Quor Wexa';

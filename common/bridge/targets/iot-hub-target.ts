@@ -1,11 +1,12 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /**
  * The IoT hub device client of the main process (MQTT over WebSocket, shared-access-key
  * authentication). The UI builds one from the device connection string and drives it; the
  * connection string and the key never leave the call.
  */
-export const IOT_HUB_TARGET = 'iotHub';
+export const IOT_HUB_TARGET = defineTarget<IotHubTarget, IotHubEvents>('iotHub');
 
 /** Events of the target; each carries the client's id first. */
 export const IOT_HUB_EVENTS = {
@@ -51,3 +52,11 @@ export interface IotHubTarget {
   updateReportedProperties(id: string, patch: Record<string, unknown>): Promise<HubResult<{ stage?: never }> | { ok: false; stage: 'twin' | 'update'; message: string }>;
   close(id: string): Promise<void>;
 }
+
+/** The payloads of the hub target's events. */
+export type IotHubEvents = {
+  connect: [id: string];
+  disconnect: [id: string];
+  error: [id: string, message: string];
+  message: [id: string, body: string];
+};

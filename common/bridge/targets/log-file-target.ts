@@ -1,7 +1,8 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /** Main-process writer of the UI's application log file. */
-export const LOG_FILE_TARGET = 'logFile';
+export const LOG_FILE_TARGET = defineTarget<LogFileTarget>('logFile');
 
 export const LogFileLevelSchema = z.enum(['info', 'debug', 'error']);
 export type LogFileLevel = z.infer<typeof LogFileLevelSchema>;

@@ -1,10 +1,11 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /**
  * Top-level windows the UI opens for the cloud login and logout pages. The page they show has no
  * access to the app: no bridge, no launch token, no developer tools.
  */
-export const LOGIN_WINDOW_TARGET = 'login-window';
+export const LOGIN_WINDOW_TARGET = defineTarget<LoginWindowTarget, LoginWindowEvents>('login-window');
 
 /** Events of the login-window target; each carries the window's id first. */
 export const LOGIN_WINDOW_EVENTS = {
@@ -46,3 +47,10 @@ export interface LoginWindowTarget {
   reportSignIn(id: string, completed: boolean): Promise<void>;
   close(id: string): Promise<void>;
 }
+
+/** The payloads of the login-window target's events. */
+export type LoginWindowEvents = {
+  closed: [id: string];
+  'ready-to-show': [id: string];
+  'held-request': [id: string, url: string];
+};

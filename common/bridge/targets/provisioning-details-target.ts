@@ -1,11 +1,12 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /**
  * Main-process sender of a device's name to its provisioning server: the page cannot reach such
  * a server itself. One HTTPS PUT per call, under Node's certificate verification, no redirect
  * followed.
  */
-export const PROVISIONING_DETAILS_TARGET = 'provisioningDetails';
+export const PROVISIONING_DETAILS_TARGET = defineTarget<ProvisioningDetailsTarget>('provisioningDetails');
 
 /** Longest server answer read; a longer one fails the call. */
 export const PROVISIONING_ANSWER_MAX_BYTES = 64 * 1024;

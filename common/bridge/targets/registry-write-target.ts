@@ -1,7 +1,8 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /** Main-process writer of the one value the UI keeps in the user's product key of the registry. */
-export const REGISTRY_WRITE_TARGET = 'registryWrite';
+export const REGISTRY_WRITE_TARGET = defineTarget<RegistryWriteTarget>('registryWrite');
 
 export const WritableRegistryValueNameSchema = z.enum(['IOT_DEVICE_ID']);
 export type WritableRegistryValueName = z.infer<typeof WritableRegistryValueNameSchema>;

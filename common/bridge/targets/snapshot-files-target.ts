@@ -1,5 +1,7 @@
+import { defineTarget } from '../define-target';
+
 /** The camera page's snapshot files, written by the main process. */
-export const SNAPSHOT_FILES_TARGET = 'snapshotFiles';
+export const SNAPSHOT_FILES_TARGET = defineTarget<SnapshotFilesTarget>('snapshotFiles');
 
 /** The largest JPEG the page may hand over, in base64 characters (the bridge's frames stay below 4 MB). */
 export const SNAPSHOT_MAX_BASE64_CHARS = 3_800_000;

@@ -1,7 +1,8 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /** Main-process reader and writer of the storage mirror file in the user-data folder. */
-export const STORAGE_MIRROR_TARGET = 'storageMirror';
+export const STORAGE_MIRROR_TARGET = defineTarget<StorageMirrorTarget>('storageMirror');
 export const STORAGE_MIRROR_FILE_NAME = 'browserStorage.json';
 
 /** The mirror's content: one member per local storage entry, each holding the entry's stored text. */

@@ -1,7 +1,8 @@
 import * as z from 'zod';
+import { defineTarget } from '../define-target';
 
 /** The desktop shell's tray icon and its context menu. */
-export const TRAY_TARGET = 'tray';
+export const TRAY_TARGET = defineTarget<TrayTarget, TrayEvents>('tray');
 
 /** Events of the tray target: the icon's clicks (no arguments) and a menu item's click (its id). */
 export const TRAY_EVENTS = {
@@ -38,3 +39,11 @@ export interface TrayTarget {
   setContextMenu(items: TrayMenuItem[]): Promise<void>;
   popUpContextMenu(): Promise<void>;
 }
+
+/** The payloads of the tray target's events. */
+export type TrayEvents = {
+  click: [];
+  'right-click': [];
+  'double-click': [];
+  'menu-click': [id: string];
+};

@@ -4,7 +4,7 @@ import * as z from 'zod';
 import { APP_INSTALLER_TARGET, type InstallerRefusal, type InstallerStart } from '../../../common/bridge/targets/app-installer-target';
 import type { RunDownloads } from '../../files/run-downloads';
 import type { Logger } from '../../logging/logger';
-import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type RemoteTargetDefinition } from '../bridge-host';
 import type { InstallerPrograms } from './installer-programs';
 
 /** Whose signature an installer must carry unless a setting names another signer. */
@@ -65,10 +65,10 @@ export class AppInstaller {
   constructor(private readonly options: AppInstallerOptions) {}
 
   definition(): RemoteTargetDefinition {
-    return {
+    return targetDefinition({
       name: APP_INSTALLER_TARGET,
       methods: { startInstaller: remoteMethod(z.tuple([z.string().min(1).max(4096)]), (path) => this.start(path)) },
-    };
+    });
   }
 
   async start(path: string): Promise<InstallerStart> {

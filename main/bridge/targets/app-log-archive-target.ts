@@ -4,7 +4,7 @@ import type { AppLogArchive } from '../../files/app-log-archive';
 import type { FileAccessPolicy } from '../../files/file-access-policy';
 import type { UserChosenPaths } from '../../files/user-chosen-paths';
 import type { Logger } from '../../logging/logger';
-import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type RemoteTargetDefinition } from '../bridge-host';
 
 export interface AppLogArchiveTargetOptions {
   archive: Pick<AppLogArchive, 'write'>;
@@ -17,7 +17,7 @@ export interface AppLogArchiveTargetOptions {
 /** Writes the application-log archive where the user chose to save it. */
 export function createAppLogArchiveTarget(options: AppLogArchiveTargetOptions): RemoteTargetDefinition {
   const { archive, chosen, access, logger } = options;
-  return {
+  return targetDefinition({
     name: APP_LOG_ARCHIVE_TARGET,
     methods: {
       write: remoteMethod(z.tuple([z.string().max(4096)]), async (path) => {
@@ -36,5 +36,5 @@ export function createAppLogArchiveTarget(options: AppLogArchiveTargetOptions): 
         }
       }),
     },
-  };
+  });
 }

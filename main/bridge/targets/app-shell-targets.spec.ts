@@ -40,7 +40,7 @@ describe('app-shell targets over the bridge', () => {
     const logger = new MemoryLogger();
     registerAppShellTargets(pair.host, { shell, currentWindow: () => current, trayFolder, access: FileAccessPolicy.forShell(shell, chosen), logger });
     const events: string[] = [];
-    for (const event of ['click', 'right-click', 'double-click', 'menu-click', 'maximize', 'unmaximize']) {
+    for (const event of ['click', 'right-click', 'double-click', 'menu-click', 'maximize', 'unmaximize'] as const) {
       pair.ui.onEvent(event.includes('max') ? CURRENT_WINDOW_TARGET : TRAY_TARGET, event, (...args) => events.push([event, ...args].join(':')));
     }
     const openWindow = () => (current = shell.createWindow(WINDOW));

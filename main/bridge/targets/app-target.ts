@@ -3,7 +3,7 @@ import { APP_TARGET, type ExternalOpenResult } from '../../../common/bridge/targ
 import type { Logger } from '../../logging/logger';
 import type { DesktopShell } from '../../shell/desktop-shell';
 import { webAddress } from '../../shell/loopback/external-address-opener';
-import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type RemoteTargetDefinition } from '../bridge-host';
 
 const none = z.tuple([]);
 const MAX_ADDRESS_LENGTH = 2048;
@@ -11,7 +11,7 @@ const MAX_ADDRESS_LENGTH = 2048;
 
 /** Quitting, the badge count on the application's icon and opening outside pages. */
 export function createAppTarget(shell: Pick<DesktopShell, 'quit' | 'setBadgeCount' | 'openExternal'>, logger: Logger): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: APP_TARGET,
     methods: {
       quit: remoteMethod(none, () => {
@@ -29,5 +29,5 @@ export function createAppTarget(shell: Pick<DesktopShell, 'quit' | 'setBadgeCoun
         return { opened: await shell.openExternal(url) };
       }),
     },
-  };
+  });
 }

@@ -9,7 +9,7 @@ import { replaceFile } from '../../files/safe-files';
 import type { UserChosenPaths } from '../../files/user-chosen-paths';
 import type { Logger } from '../../logging/logger';
 import type { PowerMonitor, ShellPathName } from '../../shell/desktop-shell';
-import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
 
 const none = z.tuple([]);
 const path = z.string().min(1).max(4096);
@@ -23,7 +23,7 @@ export function forwardPowerEvents(powerMonitor: PowerMonitor, bridge: Pick<Brid
 
 /** The power monitor as a target: it has no methods, only the events above. */
 export function createPowerMonitorTarget(): RemoteTargetDefinition {
-  return { name: POWER_MONITOR_TARGET, methods: {} };
+  return targetDefinition({ name: POWER_MONITOR_TARGET, methods: {} });
 }
 
 /**
@@ -31,12 +31,12 @@ export function createPowerMonitorTarget(): RemoteTargetDefinition {
  * media permission is the only one, so the answer is yes.
  */
 export function createCameraPermissionTarget(platform: NodeJS.Platform, askMac?: () => Promise<boolean>): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: CAMERA_PERMISSION_TARGET,
     methods: {
       askForCameraAccess: remoteMethod(none, async () => (platform === 'darwin' ? ((await askMac?.()) ?? false) : true)),
     },
-  };
+  });
 }
 
 export interface SnapshotFilesOptions {
@@ -58,13 +58,13 @@ export class SnapshotFilesTarget {
   constructor(private readonly options: SnapshotFilesOptions) {}
 
   definition(): RemoteTargetDefinition {
-    return {
+    return targetDefinition({
       name: SNAPSHOT_FILES_TARGET,
       methods: {
         documentsFileExists: remoteMethod(z.tuple([path]), (file) => this.documentsFileExists(file)),
         saveSnapshot: remoteMethod(z.tuple([path, z.string().max(SNAPSHOT_MAX_BASE64_CHARS)]), (file, base64) => this.saveSnapshot(file, base64)),
       },
-    };
+    });
   }
 
   /** Anything that cannot be looked at counts as taken, so the page moves on to the next name. */

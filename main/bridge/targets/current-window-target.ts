@@ -1,7 +1,7 @@
 import * as z from 'zod';
 import { CURRENT_WINDOW_EVENTS, CURRENT_WINDOW_TARGET } from '../../../common/bridge/targets/current-window-target';
 import type { ShellWindow } from '../../shell/desktop-shell';
-import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
 
 const none = z.tuple([]);
 
@@ -12,7 +12,7 @@ export function createCurrentWindowTarget(currentWindow: () => ShellWindow | und
     if (!w || w.isDestroyed()) throw new Error('There is no main window');
     return w;
   };
-  return {
+  return targetDefinition({
     name: CURRENT_WINDOW_TARGET,
     methods: {
       minimize: remoteMethod(none, () => win().minimize()),
@@ -21,7 +21,7 @@ export function createCurrentWindowTarget(currentWindow: () => ShellWindow | und
       close: remoteMethod(none, () => win().close()),
       isMaximized: remoteMethod(none, () => win().isMaximized()),
     },
-  };
+  });
 }
 
 /** Passes the window's maximize and unmaximize on to the page while it is the main window. */

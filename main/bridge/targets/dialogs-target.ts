@@ -3,7 +3,7 @@ import { DIALOGS_TARGET, ShellDialogOptionsSchema } from '../../../common/bridge
 import type { UserChosenPaths } from '../../files/user-chosen-paths';
 import type { Logger } from '../../logging/logger';
 import type { DesktopShell, ShellWindow } from '../../shell/desktop-shell';
-import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type RemoteTargetDefinition } from '../bridge-host';
 
 export interface DialogsTargetOptions {
   shell: Pick<DesktopShell, 'showOpenDialog' | 'showSaveDialog'>;
@@ -22,7 +22,7 @@ function outcome(result: { canceled: boolean; unavailable?: string }): string {
 /** The open and save dialogs of the UI, modal to the main window. */
 export function createDialogsTarget(options: DialogsTargetOptions): RemoteTargetDefinition {
   const { shell, currentWindow, chosen, logger } = options;
-  return {
+  return targetDefinition({
     name: DIALOGS_TARGET,
     methods: {
       showOpenDialog: remoteMethod(z.tuple([ShellDialogOptionsSchema]), async (dialog) => {
@@ -38,5 +38,5 @@ export function createDialogsTarget(options: DialogsTargetOptions): RemoteTarget
         return { canceled: result.canceled, filePath: result.filePath, ...(result.unavailable ? { unavailable: result.unavailable } : {}) };
       }),
     },
-  };
+  });
 }

@@ -6,7 +6,7 @@ import type { FileAccessPolicy } from '../../files/file-access-policy';
 import { readFileBytes, writeTextFile } from '../../files/safe-files';
 import type { Logger } from '../../logging/logger';
 import type { ShellPathName } from '../../shell/desktop-shell';
-import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type RemoteTargetDefinition } from '../bridge-host';
 
 /** The folder name a temporary file's own folder gets: a version-4 UUID. */
 const TEMP_FOLDER_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -27,7 +27,7 @@ export class FileSystemTarget {
   constructor(private readonly options: FileSystemTargetOptions) {}
 
   definition(): RemoteTargetDefinition {
-    return {
+    return targetDefinition({
       name: FILE_SYSTEM_TARGET,
       methods: {
         saveFile: remoteMethod(z.tuple([path, z.string().max(SAVED_FILE_MAX_CHARS)]), (file, text) => this.saveFile(file, text)),
@@ -35,7 +35,7 @@ export class FileSystemTarget {
         getDir: remoteMethod(z.tuple([DirectoryNameSchema]), (name) => this.getDir(name)),
         removeDir: remoteMethod(z.tuple([path]), (folder) => this.removeDir(folder)),
       },
-    };
+    });
   }
 
   getDir(name: DirectoryName): string {

@@ -9,7 +9,7 @@ import {
 import type { Logger } from '../../logging/logger';
 import { execFileRunner, type CommandRunner } from '../../SpeedTest/command-runner';
 import { SystemGatewayLookup } from '../../SpeedTest/system-gateway-lookup';
-import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
 import { HostDescription } from './host-description';
 import { IdentityCommands } from './identity-commands';
 import { RegistryWriter } from './registry-write';
@@ -18,34 +18,34 @@ import { execFileRunner as regRunner, type CommandRunner as RegCommandRunner } f
 const none = z.tuple([]);
 
 export function hostDescriptionTarget(description: HostDescription): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: HOST_DESCRIPTION_TARGET,
     methods: {
       hardware: remoteMethod(none, () => description.hardware()),
       activeNetworkInterface: remoteMethod(none, () => description.activeNetworkInterface()),
     },
-  };
+  });
 }
 
 export function identityCommandTarget(commands: IdentityCommands): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: IDENTITY_COMMAND_TARGET,
     methods: {
       run: remoteMethod(z.tuple([IdentityCommandSchema]), (command) => commands.run(command)),
       promptDisabledSources: remoteMethod(none, () => commands.promptDisabledSources()),
     },
-  };
+  });
 }
 
 export function registryWriteTarget(writer: RegistryWriter): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: REGISTRY_WRITE_TARGET,
     methods: {
       writeUserValue: remoteMethod(z.tuple([WritableRegistryValueNameSchema, RegistryIdTextSchema]), (name, value) =>
         writer.writeUserValue(name, value),
       ),
     },
-  };
+  });
 }
 
 export interface IdentityTargetOptions {

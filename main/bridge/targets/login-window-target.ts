@@ -2,7 +2,7 @@ import * as z from 'zod';
 import { DisposableStore } from '../../../common/lifecycle/disposable-store';
 import { LOGIN_WINDOW_TARGET, LoginWindowOptionsSchema, LoginWindowUrlSchema } from '../../../common/bridge/targets/login-window-target';
 import type { LoginWindowEvent, LoginWindowHost } from '../../shell/login-window-host';
-import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
 
 const WindowIdSchema = z.string().min(1).max(64);
 
@@ -30,7 +30,7 @@ export class LoginWindowTarget {
 
   definition(): RemoteTargetDefinition {
     const { host } = this.options;
-    return {
+    return targetDefinition({
       name: LOGIN_WINDOW_TARGET,
       methods: {
         open: remoteMethod(z.tuple([LoginWindowOptionsSchema]), (options) => host.open(options)),
@@ -39,7 +39,7 @@ export class LoginWindowTarget {
         reportSignIn: remoteMethod(z.tuple([WindowIdSchema, z.boolean()]), (id, completed) => host.reportSignIn(id, completed)),
         close: remoteMethod(z.tuple([WindowIdSchema]), (id) => host.close(id)),
       },
-    };
+    });
   }
 
   dispose(): void {

@@ -9,7 +9,7 @@ import {
   type ProvisioningDetailsPut,
 } from '../../../common/bridge/targets/provisioning-details-target';
 import type { Logger } from '../../logging/logger';
-import { remoteMethod, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type RemoteTargetDefinition } from '../bridge-host';
 
 /** A server that accepts the connection and then says nothing is given up on. */
 export const PROVISIONING_PUT_TIMEOUT_MS = 30_000;
@@ -82,10 +82,10 @@ export class ProvisioningDetailsSender {
 
 /** The bridge target that sends the page's provisioning-details PUT. */
 export function provisioningDetailsTarget(sender: ProvisioningDetailsSender): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: PROVISIONING_DETAILS_TARGET,
     methods: {
       put: remoteMethod(z.tuple([ProvisioningDetailsPutSchema]), (put) => sender.put(put)),
     },
-  };
+  });
 }

@@ -11,7 +11,7 @@ import {
 } from '../../../common/bridge/targets/tray-target';
 import type { Logger } from '../../logging/logger';
 import type { DesktopShell, ShellTray, TrayEventName } from '../../shell/desktop-shell';
-import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
 
 const none = z.tuple([]);
 const ICON_EVENTS: readonly TrayEventName[] = [TRAY_EVENTS.CLICK, TRAY_EVENTS.RIGHT_CLICK, TRAY_EVENTS.DOUBLE_CLICK];
@@ -41,7 +41,7 @@ export class TrayTarget {
 
   definition(): RemoteTargetDefinition {
     const picture = z.tuple([TrayPictureSchema]);
-    return {
+    return targetDefinition({
       name: TRAY_TARGET,
       methods: {
         create: remoteMethod(picture, (name) => this.create(name)),
@@ -51,7 +51,7 @@ export class TrayTarget {
         setContextMenu: remoteMethod(z.tuple([z.array(TrayMenuItemSchema).max(TRAY_MENU_MAX_ITEMS)]), (items) => this.setContextMenu(items)),
         popUpContextMenu: remoteMethod(none, () => this.shown().popUpContextMenu()),
       },
-    };
+    });
   }
 
   create(name: string): void {

@@ -11,7 +11,7 @@ import { LOG_FILE_TARGET, LogFileLevelSchema } from '../../../common/bridge/targ
 import { NATIVE_THEME_TARGET, NATIVE_THEME_UPDATED } from '../../../common/bridge/targets/native-theme-target';
 import { MirrorEntriesSchema, STORAGE_MIRROR_TARGET, type MirrorEntries } from '../../../common/bridge/targets/storage-mirror-target';
 import type { Logger } from '../../logging/logger';
-import { remoteMethod, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
+import { remoteMethod, targetDefinition, type BridgeHost, type RemoteTargetDefinition } from '../bridge-host';
 import { AdminConfigFile } from './admin-config-file';
 import { DATA_PROTECTION_KEY_FILE, DataProtection } from './data-protection';
 import { InstallationValues } from './installation-values';
@@ -55,22 +55,22 @@ export interface UiFoundationTargetOptions {
 }
 
 export function adminConfigFileTarget(file: AdminConfigFile): RemoteTargetDefinition {
-  return { name: ADMIN_CONFIG_FILE_TARGET, methods: { read: remoteMethod(none, () => file.read()) } };
+  return targetDefinition({ name: ADMIN_CONFIG_FILE_TARGET, methods: { read: remoteMethod(none, () => file.read()) } });
 }
 
 export function installationValuesTarget(values: InstallationValues): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: INSTALLATION_VALUES_TARGET,
     methods: {
       readValue: remoteMethod(z.tuple([ProductKeyPathSchema, InstallationValueNameSchema]), (keyPath, name) =>
         values.readValue(keyPath, name),
       ),
     },
-  };
+  });
 }
 
 export function storageMirrorTarget(mirror: StorageMirrorFile, onWritten?: (entries: MirrorEntries) => void): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: STORAGE_MIRROR_TARGET,
     methods: {
       read: remoteMethod(none, () => mirror.read()),
@@ -81,21 +81,21 @@ export function storageMirrorTarget(mirror: StorageMirrorFile, onWritten?: (entr
       }),
       remove: remoteMethod(none, () => mirror.remove()),
     },
-  };
+  });
 }
 
 export function dataProtectionTarget(protection: DataProtection): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: DATA_PROTECTION_TARGET,
     methods: {
       protect: remoteMethod(z.tuple([credentialText]), (plain) => protection.protect(plain)),
       unprotect: remoteMethod(z.tuple([credentialText]), (sealed) => protection.unprotect(sealed)),
     },
-  };
+  });
 }
 
 export function logFileTarget(log: UiLogFile): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: LOG_FILE_TARGET,
     methods: {
       write: remoteMethod(
@@ -103,14 +103,14 @@ export function logFileTarget(log: UiLogFile): RemoteTargetDefinition {
         (level, message, context?: string) => log.write(level, message, context),
       ),
     },
-  };
+  });
 }
 
 export function nativeThemeTarget(theme: ThemeSource | undefined): RemoteTargetDefinition {
-  return {
+  return targetDefinition({
     name: NATIVE_THEME_TARGET,
     methods: { shouldUseDarkColors: remoteMethod(none, () => theme?.shouldUseDarkColors() ?? false) },
-  };
+  });
 }
 
 /**

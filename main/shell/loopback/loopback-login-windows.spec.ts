@@ -67,7 +67,7 @@ async function setUp(options: { chromium?: boolean } = {}) {
   const page = await openBridgePage({ origin: shell.origin, token: shell.token });
   cleanups.push(() => page.close());
   const events: unknown[][] = [];
-  for (const event of ['closed', 'ready-to-show', 'held-request']) page.onEvent(LOGIN_WINDOW_TARGET, event, (...args) => events.push([event, ...args]));
+  for (const event of ['closed', 'ready-to-show', 'held-request'] as const) page.onEvent(LOGIN_WINDOW_TARGET, event, (...args) => events.push([event, ...args]));
   const remote = page.remote<LoginWindowRemote>(LOGIN_WINDOW_TARGET);
   const redirectUri = `${shell.origin}/callback`;
   const surface = (path: string, method = 'POST') =>

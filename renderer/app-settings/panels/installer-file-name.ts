@@ -8,7 +8,7 @@ import { AppUtils } from '../../core/utils/app-utils';
 /** The main process's start of a downloaded application installer. */
 export const APP_INSTALLER = new InjectionToken<Remote<AppInstallerTarget>>('application installer', {
   providedIn: 'root',
-  factory: () => inject(RemoteService).getRemote().remote<AppInstallerTarget>(APP_INSTALLER_TARGET),
+  factory: () => inject(RemoteService).getRemote().remote(APP_INSTALLER_TARGET),
 });
 
 const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;

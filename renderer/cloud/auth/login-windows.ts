@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LOGIN_WINDOW_EVENTS, LOGIN_WINDOW_TARGET, type LoginWindowLoad, type LoginWindowOptions, type LoginWindowTarget } from '../../../common/bridge/targets/login-window-target';
+import { LOGIN_WINDOW_EVENTS, LOGIN_WINDOW_TARGET, type LoginWindowEvents, type LoginWindowLoad, type LoginWindowOptions } from '../../../common/bridge/targets/login-window-target';
 import { RemoteService } from '../../core/bridge/remote.service';
 
 /** The events of one login window; each remover stops one listener. */
@@ -20,11 +20,11 @@ export interface LoginWindowHandle {
 @Injectable({ providedIn: 'root' })
 export class LoginWindows {
   private readonly bridge = inject(RemoteService).getRemote();
-  private readonly target = this.bridge.remote<LoginWindowTarget>(LOGIN_WINDOW_TARGET);
+  private readonly target = this.bridge.remote(LOGIN_WINDOW_TARGET);
 
   async open(options: LoginWindowOptions): Promise<LoginWindowHandle> {
     const id = await this.target.open(options);
-    const on = (event: string, listener: (...args: unknown[]) => void) =>
+    const on = (event: keyof LoginWindowEvents, listener: (...args: unknown[]) => void) =>
       this.bridge.onEvent(LOGIN_WINDOW_TARGET, event, (windowId: unknown, ...args: unknown[]) => {
         if (windowId === id) listener(...args);
       });

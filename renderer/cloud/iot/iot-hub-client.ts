@@ -7,7 +7,7 @@ import type { ShellBridge } from '../../core/bridge/shell-bridge';
 /** The main process's hub client target. */
 export const IOT_HUB = new InjectionToken<Remote<IotHubTarget>>('IoT hub client', {
   providedIn: 'root',
-  factory: () => inject(RemoteService).getRemote().remote<IotHubTarget>(IOT_HUB_TARGET),
+  factory: () => inject(RemoteService).getRemote().remote(IOT_HUB_TARGET),
 });
 
 export type HubClientEvent = 'connect' | 'disconnect' | 'error' | 'message';

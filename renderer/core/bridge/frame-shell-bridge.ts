@@ -1,5 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, ReplaySubject, type Observable } from 'rxjs';
 import { ChannelListeners } from '../../../common/bridge/channel-listeners';
+import type { EventNameOf, TargetEventListener } from '../../../common/bridge/define-target';
 import { decodeFrame, encodeFrame } from '../../../common/bridge/frame-codec';
 import type { FrameTransport } from '../../../common/bridge/frame-transport';
 import {
@@ -192,8 +193,8 @@ export class FrameShellBridge extends ShellBridge {
     return proxy as Remote<T>;
   }
 
-  onEvent(target: string, event: string, listener: EventListener): () => void {
-    return this.eventListeners.add(eventKey(target, event), listener);
+  onEvent<N extends string, K extends EventNameOf<N>>(target: N, event: K, listener: TargetEventListener<N, K>): () => void {
+    return this.eventListeners.add(eventKey(target, event), listener as EventListener);
   }
 
   /** Closes the connection; pending calls fail with a "BridgeError". */

@@ -48,5 +48,5 @@ export class FileChoosers implements Remote<DialogsTarget> {
 /** The application's file dialogs in the main process. */
 export const DIALOGS = new InjectionToken<Remote<DialogsTarget>>('file dialogs', {
   providedIn: 'root',
-  factory: () => new FileChoosers(inject(RemoteService).getRemote().remote<DialogsTarget>(DIALOGS_TARGET), inject(ToastService)),
+  factory: () => new FileChoosers(inject(RemoteService).getRemote().remote(DIALOGS_TARGET), inject(ToastService)),
 });

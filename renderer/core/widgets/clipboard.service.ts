@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { CLIPBOARD_TARGET, type ClipboardTarget } from '../../../common/bridge/targets/clipboard-target';
+import { CLIPBOARD_TARGET } from '../../../common/bridge/targets/clipboard-target';
 import { ShellBridge } from '../bridge/shell-bridge';
 
 /** The desktop shell's clipboard, reached through the bridge. */
@@ -9,6 +9,6 @@ export class ClipboardService {
 
   /** Resolves once the text is on the clipboard; rejects when the shell could not put it there. */
   writeText(text: string): Promise<void> {
-    return this.bridge.remote<ClipboardTarget>(CLIPBOARD_TARGET).writeText(text);
+    return this.bridge.remote(CLIPBOARD_TARGET).writeText(text);
   }
 }

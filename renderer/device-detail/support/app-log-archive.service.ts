@@ -12,7 +12,7 @@ import { FileDialogService } from '../../device-settings/files/file-dialog.servi
 /** The main process's writer of the application-log archive. */
 export const APP_LOG_ARCHIVE = new InjectionToken<Remote<AppLogArchiveTarget>>('application-log archive', {
   providedIn: 'root',
-  factory: () => inject(RemoteService).getRemote().remote<AppLogArchiveTarget>(APP_LOG_ARCHIVE_TARGET),
+  factory: () => inject(RemoteService).getRemote().remote(APP_LOG_ARCHIVE_TARGET),
 });
 
 export const APP_LOGS_FAILED_TOAST: NewToast = { type: 'status', status: 'error', text: 'NOTIFICATIONS.APP_LOGS_FAILED' };

@@ -6,5 +6,5 @@ import { RemoteService } from '../../core/bridge/remote.service';
 /** The main-process sender of provisioning-details PUTs. */
 export const PROVISIONING_DETAILS = new InjectionToken<Remote<ProvisioningDetailsTarget>>('provisioning details', {
   providedIn: 'root',
-  factory: () => inject(RemoteService).getRemote().remote<ProvisioningDetailsTarget>(PROVISIONING_DETAILS_TARGET),
+  factory: () => inject(RemoteService).getRemote().remote(PROVISIONING_DETAILS_TARGET),
 });

@@ -1,7 +1,6 @@
 import * as z from 'zod';
 import { BrickedDeviceInfoSchema } from '../../../common/devices/bricked-device-info';
 import { DeviceDomainSchema, type IDeviceDomain } from '../../../common/devices/device-domain';
-import { DEVICE_REQUEST_STATUSES } from '../../../common/devices/device-request-status';
 import { DeviceSettingListSchema } from '../../../common/devices/device-setting';
 import { SoftphoneSchema } from '../../../common/devices/softphone';
 
@@ -36,8 +35,7 @@ export type {
 } from '../../../common/devices/device-request-results';
 export type { DownloadElevatedSWUpdateStatus, SoftwareSetting } from '../../../common/devices/software-setting';
 
-/** Every device answer: the device's status text and the device id. */
-export const DeviceAnswerSchema = z.looseObject({ status: z.enum(DEVICE_REQUEST_STATUSES), deviceId: z.string().min(1) });
+export { DeviceAnswerSchema } from '../../../common/devices/device-operations';
 
 export const AppInstalledAnswerSchema = z.looseObject({ appName: z.string().min(1), isInstalled: z.unknown() });
 

@@ -1,31 +1,22 @@
 import { EMPTY, type Observable, Subject } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
+import {
+  DEVICE_OPERATION_NAMES,
+  DEVICE_OPERATIONS,
+  type DeviceOperationName,
+  type OperationAnswer,
+  type OperationMessage,
+  type OperationRequest,
+} from '../../../common/devices/device-operations';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
 import {
-  type AdminResult,
-  type AdminPasswordEnabledResult,
   type AppInstalledResult,
   AppInstalledAnswerSchema,
-  type BluetoothStatusResult,
   type BrickedDeviceReport,
   BrickedDeviceReportSchema,
-  type CertificateDetailsResult,
-  type CertificateFileResult,
   type DeviceRequestResult,
   DeviceAnswerSchema,
   DeviceListSchema,
-  type ExportConfigurationResult,
-  type GeneralSettingsResult,
-  type InstallCertificateResult,
-  type InstalledCertificatesResult,
-  type KnownNetworksResult,
-  type NeedOOBResult,
-  type NetworkProvisioningResult,
-  type PathResult,
-  type SaveDeviceLogsResult,
-  type ScannedNetworksResult,
-  type SimplePasswordResult,
-  type SuccessResult,
   type WiFiStatusRecord,
 } from './device-answers';
 import type { DeviceMessenger } from './device-messenger';
@@ -51,41 +42,16 @@ import { MessageListeners } from './message-listeners';
 import { notImplemented } from './not-implemented';
 import { SharedAnswerRequests } from './shared-answer-requests';
 
-/** The kinds answered once, matched by the answer's `deviceId`. */
-const DEVICE_ANSWER_KINDS = [
-  M.SET_DEVICE_NAME,
-  M.SAVE_DEVICE_LOGS,
-  M.GET_SCANNED_NETWORKS,
-  M.GET_KNOWN_NETWORKS,
-  M.SET_NETWORK_PROVISIONING,
-  M.GET_NETWORK_PROVISIONING,
-  M.SET_BLUETOOTH_SETTINGS,
-  M.SET_BLUETOOTH_PAIRING,
-  M.GET_BLUETOOTH_STATUS,
-  M.SET_GENERAL_SETTINGS,
-  M.GET_GENERAL_SETTINGS,
-  M.ADMIN_LOGIN,
-  M.ADMIN_PASSWORD_CHANGE,
-  M.ADMIN_PASSWORD_ENABLED,
-  M.SIMPLE_PASSWORD,
-  M.SET_SIMPLE_PASSWORD,
-  M.CREATE_CERTIFICATE,
-  M.GET_CERTIFICATE_FILE,
-  M.INSTALL_CERTIFICATE,
-  M.GET_INSTALLED_CERTIFICATES,
-  M.DELETE_CERTIFICATE,
-  M.CERTIFICATE_DETAILS,
-  M.IMPORT_CONFIGURATION,
-  M.EXPORT_CONFIGURATION,
-  M.SET_SERVER_CA_VALIDATION,
-  M.START_AUDIO_TEST,
-  M.STOP_AUDIO_TEST,
-  M.NEED_OOB,
-  M.SET_WIFI_CLIENT_CERT_PASSWORD,
-  M.GET_CRASH_FILES,
+/** The kinds answered once, matched by the answer's `deviceId`: these and the declared operations'. */
+const HAND_WRITTEN_ANSWER_KINDS = [
 ] as const;
 
-type DeviceAnswerKind = (typeof DEVICE_ANSWER_KINDS)[number];
+type DeviceAnswerKind = (typeof HAND_WRITTEN_ANSWER_KINDS)[number] | OperationMessage<DeviceOperationName>;
+
+const DEVICE_ANSWER_KINDS: readonly DeviceAnswerKind[] = [
+  ...HAND_WRITTEN_ANSWER_KINDS,
+  ...DEVICE_OPERATION_NAMES.map((name) => DEVICE_OPERATIONS[name].message),
+];
 
 const WiFiStatusSchema = DeviceAnswerSchema;
 
@@ -126,8 +92,8 @@ export class DeviceManagerProxy {
     this.listeners.listen(M.GET_WIFI_STATUS, WiFiStatusSchema, (status) => this.wifiStatus.get(status.deviceId)?.next(status as unknown as WiFiStatusRecord));
   }
 
-  setDeviceName(deviceId: string, name: string): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_DEVICE_NAME, deviceId, { deviceId, name });
+  setDeviceName(deviceId: string, name: string): Promise<OperationAnswer<'setDeviceName'>> {
+    return this.operation('setDeviceName', deviceId, { deviceId, name });
   }
 
   /** Asks for the device list now; the main process also sends it on every change. */
@@ -137,9 +103,9 @@ export class DeviceManagerProxy {
   }
 
   /** No request without both arguments. */
-  saveDeviceLogs(deviceId: string, filePath: string): Promise<SaveDeviceLogsResult> | undefined {
+  saveDeviceLogs(deviceId: string, filePath: string): Promise<OperationAnswer<'saveDeviceLogs'>> | undefined {
     if (!isKey(deviceId) || !isKey(filePath)) return undefined;
-    return this.ask(M.SAVE_DEVICE_LOGS, deviceId, { deviceId, filePath });
+    return this.operation('saveDeviceLogs', deviceId, { deviceId, filePath });
   }
 
   setPrimaryDevice(deviceId: string): void {
@@ -163,14 +129,14 @@ export class DeviceManagerProxy {
     return stream;
   }
 
-  getScannedNetworks(deviceId: string): Promise<ScannedNetworksResult> | undefined {
+  getScannedNetworks(deviceId: string): Promise<OperationAnswer<'getScannedNetworks'>> | undefined {
     if (!isKey(deviceId)) return undefined;
-    return this.ask(M.GET_SCANNED_NETWORKS, deviceId, { deviceId });
+    return this.operation('getScannedNetworks', deviceId, { deviceId });
   }
 
-  getKnownNetworks(deviceId: string): Promise<KnownNetworksResult> | undefined {
+  getKnownNetworks(deviceId: string): Promise<OperationAnswer<'getKnownNetworks'>> | undefined {
     if (!isKey(deviceId)) return undefined;
-    return this.ask(M.GET_KNOWN_NETWORKS, deviceId, { deviceId });
+    return this.operation('getKnownNetworks', deviceId, { deviceId });
   }
 
   /** No answer; the device's new state arrives on its Wi-Fi status stream. */
@@ -178,110 +144,110 @@ export class DeviceManagerProxy {
     this.messenger.send(M.SET_WIFI_PARAMETERS, { request });
   }
 
-  setNetworkProvisioning(request: NetworkProvisioningRequest): Promise<NetworkProvisioningResult> {
-    return this.ask(M.SET_NETWORK_PROVISIONING, request?.deviceId, { request });
+  setNetworkProvisioning(request: NetworkProvisioningRequest): Promise<OperationAnswer<'setNetworkProvisioning'>> {
+    return this.operation('setNetworkProvisioning', request?.deviceId, { request });
   }
 
-  getNetworkProvisioning(deviceId: string): Promise<NetworkProvisioningResult> | undefined {
+  getNetworkProvisioning(deviceId: string): Promise<OperationAnswer<'getNetworkProvisioning'>> | undefined {
     if (!isKey(deviceId)) return undefined;
-    return this.ask(M.GET_NETWORK_PROVISIONING, deviceId, { deviceId });
+    return this.operation('getNetworkProvisioning', deviceId, { deviceId });
   }
 
-  setBluetoothSettings(request: BluetoothSettingsRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_BLUETOOTH_SETTINGS, request?.deviceId, { request });
+  setBluetoothSettings(request: BluetoothSettingsRequest): Promise<OperationAnswer<'setBluetoothSettings'>> {
+    return this.operation('setBluetoothSettings', request?.deviceId, { request });
   }
 
-  setBluetoothPairing(request: BluetoothPairingRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_BLUETOOTH_PAIRING, request?.deviceId, { deviceId: request?.deviceId, le: request?.le });
+  setBluetoothPairing(request: BluetoothPairingRequest): Promise<OperationAnswer<'setBluetoothPairing'>> {
+    return this.operation('setBluetoothPairing', request?.deviceId, { deviceId: request?.deviceId, le: request?.le });
   }
 
-  getBluetoothStatus(deviceId: string): Promise<BluetoothStatusResult> {
-    return this.ask(M.GET_BLUETOOTH_STATUS, deviceId, { deviceId });
+  getBluetoothStatus(deviceId: string): Promise<OperationAnswer<'getBluetoothStatus'>> {
+    return this.operation('getBluetoothStatus', deviceId, { deviceId });
   }
 
-  setGeneralSettings(request: GeneralSettingsRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_GENERAL_SETTINGS, request?.deviceId, { request });
+  setGeneralSettings(request: GeneralSettingsRequest): Promise<OperationAnswer<'setGeneralSettings'>> {
+    return this.operation('setGeneralSettings', request?.deviceId, { request });
   }
 
-  getGeneralSettings(deviceId: string): Promise<GeneralSettingsResult> {
-    return this.ask(M.GET_GENERAL_SETTINGS, deviceId, { deviceId });
+  getGeneralSettings(deviceId: string): Promise<OperationAnswer<'getGeneralSettings'>> {
+    return this.operation('getGeneralSettings', deviceId, { deviceId });
   }
 
-  adminLogin(request: AdminLoginRequest): Promise<AdminResult> {
-    return this.ask(M.ADMIN_LOGIN, request?.deviceId, request);
+  adminLogin(request: AdminLoginRequest): Promise<OperationAnswer<'adminLogin'>> {
+    return this.operation('adminLogin', request?.deviceId, request);
   }
 
-  adminPasswordChange(request: AdminPasswordChangeRequest): Promise<AdminResult> {
-    return this.ask(M.ADMIN_PASSWORD_CHANGE, request?.deviceId, request);
+  adminPasswordChange(request: AdminPasswordChangeRequest): Promise<OperationAnswer<'adminPasswordChange'>> {
+    return this.operation('adminPasswordChange', request?.deviceId, request);
   }
 
-  adminPasswordEnabled(deviceId: string): Promise<AdminPasswordEnabledResult> {
-    return this.ask(M.ADMIN_PASSWORD_ENABLED, deviceId, { deviceId });
+  adminPasswordEnabled(deviceId: string): Promise<OperationAnswer<'adminPasswordEnabled'>> {
+    return this.operation('adminPasswordEnabled', deviceId, { deviceId });
   }
 
   /** The question carries the bare device id; the change is a request of its own kind. */
-  simplePassword(deviceId: string): Promise<SimplePasswordResult> {
-    return this.ask(M.SIMPLE_PASSWORD, deviceId, deviceId);
+  simplePassword(deviceId: string): Promise<OperationAnswer<'simplePassword'>> {
+    return this.operation('simplePassword', deviceId, deviceId);
   }
 
-  setSimplePassword(request: SetSimplePasswordRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_SIMPLE_PASSWORD, request?.deviceId, { deviceId: request?.deviceId, simple: request?.simple });
+  setSimplePassword(request: SetSimplePasswordRequest): Promise<OperationAnswer<'setSimplePassword'>> {
+    return this.operation('setSimplePassword', request?.deviceId, { deviceId: request?.deviceId, simple: request?.simple });
   }
 
-  createCertificate(request: CreateCertificateRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.CREATE_CERTIFICATE, request?.deviceId, { request });
+  createCertificate(request: CreateCertificateRequest): Promise<OperationAnswer<'createCertificate'>> {
+    return this.operation('createCertificate', request?.deviceId, { request });
   }
 
-  getCertificateFile(deviceId: string): Promise<CertificateFileResult> {
-    return this.ask(M.GET_CERTIFICATE_FILE, deviceId, { deviceId });
+  getCertificateFile(deviceId: string): Promise<OperationAnswer<'getCertificateFile'>> {
+    return this.operation('getCertificateFile', deviceId, { deviceId });
   }
 
-  installCertificate(request: InstallCertificateRequest): Promise<InstallCertificateResult> {
-    return this.ask(M.INSTALL_CERTIFICATE, request?.deviceId, { request });
+  installCertificate(request: InstallCertificateRequest): Promise<OperationAnswer<'installCertificate'>> {
+    return this.operation('installCertificate', request?.deviceId, { request });
   }
 
-  getInstalledCertificates(deviceId: string): Promise<InstalledCertificatesResult> {
-    return this.ask(M.GET_INSTALLED_CERTIFICATES, deviceId, { deviceId });
+  getInstalledCertificates(deviceId: string): Promise<OperationAnswer<'getInstalledCertificates'>> {
+    return this.operation('getInstalledCertificates', deviceId, { deviceId });
   }
 
-  deleteCertificate(request: CertificateTypeRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.DELETE_CERTIFICATE, request?.deviceId, { request });
+  deleteCertificate(request: CertificateTypeRequest): Promise<OperationAnswer<'deleteCertificate'>> {
+    return this.operation('deleteCertificate', request?.deviceId, { request });
   }
 
-  certificateDetails(request: CertificateTypeRequest): Promise<CertificateDetailsResult> {
-    return this.ask(M.CERTIFICATE_DETAILS, request?.deviceId, { request });
+  certificateDetails(request: CertificateTypeRequest): Promise<OperationAnswer<'certificateDetails'>> {
+    return this.operation('certificateDetails', request?.deviceId, { request });
   }
 
-  importConfiguration(request: ImportConfigurationRequest): Promise<SuccessResult> {
-    return this.ask(M.IMPORT_CONFIGURATION, request?.deviceId, { deviceId: request?.deviceId, config: request?.config });
+  importConfiguration(request: ImportConfigurationRequest): Promise<OperationAnswer<'importConfiguration'>> {
+    return this.operation('importConfiguration', request?.deviceId, { deviceId: request?.deviceId, config: request?.config });
   }
 
-  exportConfiguration(deviceId: string): Promise<ExportConfigurationResult> {
-    return this.ask(M.EXPORT_CONFIGURATION, deviceId, { deviceId });
+  exportConfiguration(deviceId: string): Promise<OperationAnswer<'exportConfiguration'>> {
+    return this.operation('exportConfiguration', deviceId, { deviceId });
   }
 
-  setServerCAValidation(request: ServerCAValidationRequest): Promise<DeviceRequestResult> {
-    return this.ask(M.SET_SERVER_CA_VALIDATION, request?.deviceId, { request });
+  setServerCAValidation(request: ServerCAValidationRequest): Promise<OperationAnswer<'setServerCAValidation'>> {
+    return this.operation('setServerCAValidation', request?.deviceId, { request });
   }
 
-  startAudioTest(deviceId: string): Promise<DeviceRequestResult> {
-    return this.ask(M.START_AUDIO_TEST, deviceId, { deviceId });
+  startAudioTest(deviceId: string): Promise<OperationAnswer<'startAudioTest'>> {
+    return this.operation('startAudioTest', deviceId, { deviceId });
   }
 
-  stopAudioTest(request: FileNameRequest): Promise<PathResult> {
-    return this.ask(M.STOP_AUDIO_TEST, request?.deviceId, { deviceId: request?.deviceId, fileName: request?.fileName });
+  stopAudioTest(request: FileNameRequest): Promise<OperationAnswer<'stopAudioTest'>> {
+    return this.operation('stopAudioTest', request?.deviceId, { deviceId: request?.deviceId, fileName: request?.fileName });
   }
 
-  needOOB(deviceId: string): Promise<NeedOOBResult> {
-    return this.ask(M.NEED_OOB, deviceId, { deviceId });
+  needOOB(deviceId: string): Promise<OperationAnswer<'needOOB'>> {
+    return this.operation('needOOB', deviceId, { deviceId });
   }
 
-  setWifiClientCertPassword(request: WifiClientCertPasswordRequest): Promise<SuccessResult> {
-    return this.ask(M.SET_WIFI_CLIENT_CERT_PASSWORD, request?.deviceId, { request });
+  setWifiClientCertPassword(request: WifiClientCertPasswordRequest): Promise<OperationAnswer<'setWifiClientCertPassword'>> {
+    return this.operation('setWifiClientCertPassword', request?.deviceId, { request });
   }
 
-  getCrashFiles(request: FileNameRequest): Promise<PathResult> {
-    return this.ask(M.GET_CRASH_FILES, request?.deviceId, { request });
+  getCrashFiles(request: FileNameRequest): Promise<OperationAnswer<'getCrashFiles'>> {
+    return this.operation('getCrashFiles', request?.deviceId, { request });
   }
 
   isAppInstalled(appName: string): Promise<AppInstalledResult> {
@@ -308,6 +274,11 @@ export class DeviceManagerProxy {
     this.devices$.complete();
     this.brickedDevice$.complete();
     for (const stream of this.wifiStatus.values()) stream.complete();
+  }
+
+  /** A declared operation: its message kind from the table, its payload and answer typed by it. */
+  private operation<K extends DeviceOperationName>(name: K, key: unknown, payload: OperationRequest<K>): Promise<OperationAnswer<K>> {
+    return this.ask(DEVICE_OPERATIONS[name].message, key, payload) as Promise<OperationAnswer<K>>;
   }
 
   /** Fails at once, sending nothing, without a key; otherwise waits in the kind's table. */

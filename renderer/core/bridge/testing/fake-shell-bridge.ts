@@ -1,5 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { ChannelListeners } from '../../../../common/bridge/channel-listeners';
+import type { EventNameOf, TargetEventListener } from '../../../../common/bridge/define-target';
 import type { HostSnapshot } from '../../../../common/bridge/host-snapshot';
 import type { Remote } from '../../../../common/bridge/remote';
 import { ShellBridge, type ShellMessageListener } from '../shell-bridge';
@@ -57,8 +58,8 @@ export class FakeShellBridge extends ShellBridge {
     ) as Remote<T>;
   }
 
-  onEvent(target: string, event: string, listener: (...args: unknown[]) => void): () => void {
-    return this.events.add(`${target}.${event}`, listener);
+  onEvent<N extends string, K extends EventNameOf<N>>(target: N, event: K, listener: TargetEventListener<N, K>): () => void {
+    return this.events.add(`${target}.${event}`, listener as (...args: unknown[]) => void);
   }
 
   /** Delivers a message to the UI's listeners as if the main process had sent it. */
