@@ -62,6 +62,7 @@ import {
   type VideoInput,
 } from './camera-table';
 import { PowerMonitorService } from './power-monitor.service';
+import { SettingAnswers } from './setting-answers';
 
 /** Time after the last slider movement before the value is written. */
 export const uiActionDebounceMS = 100;
@@ -75,11 +76,7 @@ export const SETTINGS_QUIET_MS = 300;
 /** Between looks for the device while the preview waits for it. */
 export const DEVICE_WAIT_MS = 300;
 export const CAMERA_ERROR_TOAST_DELAY_MS = 2000;
-/**
- * Answers still expected for the page's own writes are given up after this long without a
- * further write: a channel may answer a burst of writes with one list, or a write with none.
- */
-export const PENDING_ANSWER_EXPIRY_MS = 3000;
+export { PENDING_ANSWER_EXPIRY_MS } from './setting-answers';
 /** A favourite's settings after its tracking mode. */
 export const FAVORITE_SECOND_BATCH_MS = 2500;
 export const SAVED_MARK_MS = 3000;
@@ -202,7 +199,6 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   // ---- page state
   features: Partial<FeatureFlags> = {};
   updateControlSettingsNextCycle = true;
-  pendingDeviceSettingChangeRequests = 0;
   componentDestroyed = false;
   previewResolution: { width: number; height: number } = { ...DEFAULT_PREVIEW_RESOLUTION };
   largeCameraMaxWidth = SMALL_CAMERA_MAX_WIDTH;
@@ -238,11 +234,18 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   private stream: MediaStream | undefined;
   private mediaDevice: VideoInput | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
-  private pendingExpiry: ReturnType<typeof setTimeout> | undefined;
   private savedTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly debounced = new Subject<ControlSetting>();
-  /** The value each setting has on the device as far as the page knows: reported, or written since. */
-  private readonly known = new Map<string, string>();
+  /** The values the device has as far as the page knows, and the answers its writes await. */
+  private readonly answers = new SettingAnswers((unanswered) => {
+    if (unanswered > 0) this.logger.debug(`${PREFIX}No answer to ${unanswered} setting changes`);
+    this.favoritesBusy.set(false);
+  });
+
+  /** Settings lists still expected in answer to the page's writes. */
+  get pendingDeviceSettingChangeRequests(): number {
+    return this.answers.pending;
+  }
 
   constructor() {
     this.isWindows = AppUtils.isWindows(inject(ShellBridge).snapshot.platform);
@@ -278,7 +281,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.subs.unsubscribe();
     this.favoriteSubs.unsubscribe();
     clearTimeout(this.hideTimer);
-    clearTimeout(this.pendingExpiry);
+    this.answers.dispose();
   }
 
   // ---- start
@@ -326,17 +329,11 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.settingsSub ??= lists
       .pipe(
         // Every list the device reports, also one dropped as an answer, tells its values.
-        tap((list) => this.noteReported(list)),
-        filter(() => this.expectedAnswerDropped()),
+        tap((list) => this.answers.noteReported(list)),
+        filter(() => this.answers.expectedAnswerDropped()),
         debounceTime(SETTINGS_QUIET_MS),
       )
       .subscribe((list) => this.takeSettings(list));
-  }
-
-  private noteReported(list: readonly DeviceSetting[]): void {
-    for (const setting of list) {
-      if (videoControlIndex(setting.id, VIDEO_CONTROL_IDS) >= 0) this.known.set(idKey(setting.id), setting.value);
-    }
   }
 
   /**
@@ -354,9 +351,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.favoriteOptionSelected.set(undefined);
     this.currentFavoriteState.set({ ...EMPTY_FAVORITE_STATE });
     this.favoritesBusy.set(false);
-    this.pendingDeviceSettingChangeRequests = 0;
-    clearTimeout(this.pendingExpiry);
-    this.known.clear();
+    this.answers.clear();
     this.noMatchingCamera.set(false);
     this.controlSettings$.next([]);
     this.controlSettingsVisible.set([]);
@@ -367,28 +362,6 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.vanityLEDRightSetting.set(undefined);
     this.zoomSettingWithFixedZoomLevels.set(0);
     this.updateControlSettingsNextCycle = true;
-  }
-
-  /** False (and one answer fewer expected) for a list that answers one of the page's own writes. */
-  private expectedAnswerDropped(): boolean {
-    if (this.pendingDeviceSettingChangeRequests <= 0) return true;
-    this.pendingDeviceSettingChangeRequests--;
-    return false;
-  }
-
-  /** One more settings list to drop; the expectation lapses after a quiet time. */
-  private expectAnswer(count = 1): void {
-    this.pendingDeviceSettingChangeRequests += count;
-    this.restartPendingExpiry();
-  }
-
-  private restartPendingExpiry(): void {
-    clearTimeout(this.pendingExpiry);
-    this.pendingExpiry = setTimeout(() => {
-      if (this.pendingDeviceSettingChangeRequests > 0) this.logger.debug(`${PREFIX}No answer to ${this.pendingDeviceSettingChangeRequests} setting changes`);
-      this.pendingDeviceSettingChangeRequests = 0;
-      this.favoritesBusy.set(false);
-    }, PENDING_ANSWER_EXPIRY_MS);
   }
 
   private takeSettings(list: DeviceSetting[]): void {
@@ -402,7 +375,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       .filter((setting) => videoControlIndex(setting.id, VIDEO_CONTROL_IDS) >= 0)
       .map((setting) => AppUtils.setControlType({ ...setting, options: [...setting.options] }))
       .sort((a, b) => videoControlIndex(a.id, VIDEO_CONTROL_IDS) - videoControlIndex(b.id, VIDEO_CONTROL_IDS));
-    for (const setting of settings) this.known.set(idKey(setting.id), setting.value);
+    for (const setting of settings) this.answers.note(setting.id, setting.value);
     this.controlSettings$.next(settings);
     this.favoritesBusy.set(false);
   }
@@ -465,9 +438,8 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     }
     this.logger.debug(`${PREFIX}Setting changed: `, setting);
     // A write that changes nothing on the device gets no list in answer.
-    const key = idKey(setting.id);
-    if (autoToggle || this.known.get(key) !== value) this.expectAnswer();
-    this.known.set(key, value);
+    if (autoToggle || this.answers.valueOf(setting.id) !== value) this.answers.expectAnswer();
+    this.answers.note(setting.id, value);
     this.deviceManager.setDeviceSetting(device.id, request);
 
     setting.value = value;
@@ -952,7 +924,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     const differing: DeviceSetting[] = [];
     for (const setting of current) {
       const stored = findSetting(favorite.settings, setting.id);
-      if (stored && stored.value !== (this.known.get(idKey(setting.id)) ?? setting.value)) differing.push(stored);
+      if (stored && stored.value !== (this.answers.valueOf(setting.id) ?? setting.value)) differing.push(stored);
     }
     this.updateControlSettingsNextCycle = true;
     const device = this.device();
@@ -960,19 +932,19 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.favoritesBusy.set(true);
     const tracking = differing.find((setting) => sameId(setting.id, ControlId.TRACKING_MODE));
     const rest = differing.filter((setting) => setting !== tracking);
-    for (const setting of differing) this.known.set(idKey(setting.id), setting.value);
+    for (const setting of differing) this.answers.note(setting.id, setting.value);
     if (tracking) {
       // Each batch sent is answered by one list; an empty second batch is not sent.
-      this.expectAnswer(rest.length > 0 ? 2 : 1);
+      this.answers.expectAnswer(rest.length > 0 ? 2 : 1);
       this.deviceManager.setDeviceSetting(device.id, this.changeOf(tracking));
       if (rest.length > 0) {
         setTimeout(() => {
           this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
-          if (this.pendingDeviceSettingChangeRequests > 0) this.restartPendingExpiry();
+          if (this.answers.pending > 0) this.answers.restartExpiry();
         }, FAVORITE_SECOND_BATCH_MS);
       }
     } else {
-      this.expectAnswer(1);
+      this.answers.expectAnswer(1);
       this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
     }
     // The page shows the favourite's values at once, as for a change of its own; their answers are dropped.
