@@ -4,14 +4,12 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, combineLatest, debounceTime, distinctUntilChanged, filter, map, skip, Subject, switchMap, take, tap, type Subscription } from 'rxjs';
+import { BehaviorSubject, debounceTime, distinctUntilChanged, filter, map, skip, Subject, switchMap, tap, type Subscription } from 'rxjs';
 import { SNAPSHOT_MAX_BASE64_CHARS } from '../../common/bridge/targets/snapshot-files-target';
 import type { DeviceSetting } from '../../common/devices/device-setting';
 import { MainWindowState } from '../../common/main-window-state';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { ControlId, LIVE_VIDEO_CONTROL_IDS, VIDEO_CONTROL_IDS } from '../core/constants/control-id';
-import type { FavoriteOption } from '../core/favorites/favorite-option';
-import { FavoritesService } from '../core/favorites/favorites.service';
 import { FileSystemService } from '../core/files/file-system.service';
 import { DropdownComponent } from '../core/forms/dropdown.component';
 import { InputWithConfirmComponent } from '../core/forms/input-with-confirm.component';
@@ -24,7 +22,6 @@ import { STATE_FEATURES, STATE_MAIN_WINDOW, type FeatureFlags } from '../core/st
 import { StateService } from '../core/state/state.service';
 import { ToastService } from '../core/toasts/toast.service';
 import { AppUtils } from '../core/utils/app-utils';
-import { deepCopy } from '../core/utils/deep';
 import { SubscriptionBag } from '../core/utils/subscription-bag';
 import { ConfirmComponent } from '../core/widgets/confirm.component';
 import { CtaItemComponent } from '../core/widgets/cta-item.component';
@@ -42,6 +39,7 @@ import { DeviceManagerService } from '../devices/device-manager.service';
 import type { DeviceSettingChange } from '../devices/proxies/device-request-records';
 import type { ZubDevice } from '../devices/model/zub-device';
 import { CAMERA_PERMISSION, SNAPSHOT_FILES } from './camera-remotes';
+import { CameraFavorites, type FavoriteAction } from './camera-favorites';
 import { CameraMediaSource } from './camera-media-source';
 import {
   cameraRowOf,
@@ -77,9 +75,7 @@ export const SETTINGS_QUIET_MS = 300;
 export const DEVICE_WAIT_MS = 300;
 export const CAMERA_ERROR_TOAST_DELAY_MS = 2000;
 export { PENDING_ANSWER_EXPIRY_MS } from './setting-answers';
-/** A favourite's settings after its tracking mode. */
-export const FAVORITE_SECOND_BATCH_MS = 2500;
-export const SAVED_MARK_MS = 3000;
+export { FAVORITE_SECOND_BATCH_MS, SAVED_MARK_MS } from './camera-favorites';
 
 const SMALL_CAMERA_MAX_WIDTH = 450;
 const LARGE_CAMERA_HARD_WIDTH_LIMIT = 750;
@@ -91,27 +87,7 @@ const PREFIX = '[Controls] ';
 
 export type UiToggleName = 'expand' | 'preview' | 'grid' | 'led_linked' | 'led_auto';
 export type UiToggles = Record<UiToggleName, boolean>;
-export type FavoriteAction = 'edit_name' | 'delete' | 'save_as';
-
-export interface CurrentFavoriteState {
-  editing: boolean;
-  nameUntranslated: string;
-  name: string;
-  canEditName: boolean;
-  canDelete: boolean;
-  showSaved: boolean;
-  readOnly: boolean;
-}
-
-const EMPTY_FAVORITE_STATE: CurrentFavoriteState = {
-  editing: false,
-  nameUntranslated: '',
-  name: '',
-  canEditName: false,
-  canDelete: false,
-  showSaved: false,
-  readOnly: false,
-};
+export type { CurrentFavoriteState, FavoriteAction } from './camera-favorites';
 
 const sameId = (a: string, b: string) => AppUtils.hexIsEqual(a, b);
 const isLive = (id: string) => LIVE_VIDEO_CONTROL_IDS.some((live) => sameId(live, id));
@@ -188,13 +164,24 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   readonly linkHover = signal({ left: false, right: false });
 
   // ---- favourites
-  readonly favoriteOptions = signal<FavoriteOption[]>([]);
-  readonly favoriteOptionSelected = signal<number | undefined>(undefined);
-  readonly currentFavoriteState = signal<CurrentFavoriteState>({ ...EMPTY_FAVORITE_STATE });
-  readonly showFavoriteDeleteModal = signal(false);
+  private readonly cameraFavorites = new CameraFavorites({
+    device: () => this.device(),
+    favoritesOn: () => this.favoritesOn(),
+    settings$: this.controlSettings$,
+    settings: () => this.controlSettings$.value,
+    showSettings: (list) => this.controlSettings$.next(list),
+    showNextListWhole: () => (this.updateControlSettingsNextCycle = true),
+    answers: () => this.answers,
+  });
+  readonly favoriteOptions = this.cameraFavorites.favoriteOptions;
+  readonly favoriteOptionSelected = this.cameraFavorites.favoriteOptionSelected;
+  readonly currentFavoriteState = this.cameraFavorites.currentFavoriteState;
+  readonly showFavoriteDeleteModal = this.cameraFavorites.showFavoriteDeleteModal;
   /** Set while a favourite is being applied; cleared when the next settings list is taken. */
-  readonly favoritesBusy = signal(false);
-  favoritesInitialized = false;
+  readonly favoritesBusy = this.cameraFavorites.favoritesBusy;
+  get favoritesInitialized(): boolean {
+    return this.cameraFavorites.favoritesInitialized;
+  }
 
   // ---- page state
   features: Partial<FeatureFlags> = {};
@@ -208,7 +195,6 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   private readonly router = inject(Router);
   private readonly nav = inject(DetailNavService);
   private readonly deviceManager = inject(DeviceManagerService);
-  private readonly favorites = inject(FavoritesService);
   private readonly logger = inject(Logger);
   private readonly notifications = inject(NotificationService);
   private readonly state = inject(StateService);
@@ -226,15 +212,11 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
 
   private readonly subs = new SubscriptionBag();
-  /** The favourites' watchers, of the device shown. */
-  private readonly favoriteSubs = new SubscriptionBag();
   private deviceSub: Subscription | undefined;
   private settingsSub: Subscription | undefined;
-  private favoritesStarted = false;
   private stream: MediaStream | undefined;
   private mediaDevice: VideoInput | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
-  private savedTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly debounced = new Subject<ControlSetting>();
   /** The values the device has as far as the page knows, and the answers its writes await. */
   private readonly answers = new SettingAnswers((unanswered) => {
@@ -279,7 +261,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.stopCameraPreview();
     this.state.setState(STATE_DEVICE_DETAILS, {});
     this.subs.unsubscribe();
-    this.favoriteSubs.unsubscribe();
+    this.cameraFavorites.dispose();
     clearTimeout(this.hideTimer);
     this.answers.dispose();
   }
@@ -324,7 +306,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     if (shown && shown.uniqueId !== device.uniqueId) this.forgetDevice();
     this.device.set(device);
     this.uiCameraWithFixedZoomLevels.set((cameraRowOf(device)?.zoomResolutions.length ?? 0) > 0);
-    this.startFavorites(device);
+    this.cameraFavorites.start(device);
     const lists = this.deviceManager.getDeviceSettings(device.id);
     this.settingsSub ??= lists
       .pipe(
@@ -344,13 +326,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.turnPreviewOff();
     this.settingsSub?.unsubscribe();
     this.settingsSub = undefined;
-    this.favoriteSubs.unsubscribe();
-    this.favoritesStarted = false;
-    this.favoritesInitialized = false;
-    this.favoriteOptions.set([]);
-    this.favoriteOptionSelected.set(undefined);
-    this.currentFavoriteState.set({ ...EMPTY_FAVORITE_STATE });
-    this.favoritesBusy.set(false);
+    this.cameraFavorites.forget();
     this.answers.clear();
     this.noMatchingCamera.set(false);
     this.controlSettings$.next([]);
@@ -883,156 +859,23 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
 
   // ---- favourites
 
-  private startFavorites(device: ZubDevice): void {
-    if (this.favoritesStarted || !this.favoritesOn()) return;
-    this.favoritesStarted = true;
-    const uniqueId = device.uniqueId;
-    this.favoriteSubs.add(
-      combineLatest([this.controlSettings$.pipe(filter((list) => list.length > 0)), this.favorites.favoriteOptions$()])
-        .pipe(take(1))
-        .subscribe(([list]) => {
-          this.favoriteOptions.set(this.favorites.ensureFavorites(uniqueId, list));
-          this.favoriteSubs.add(
-            this.favorites
-              .getFavoriteOptionsByUniqueId$(uniqueId)
-              .pipe(filter((options): options is FavoriteOption[] => !!options))
-              .subscribe((options) => {
-                this.favoriteOptions.set(options);
-                const selected = this.favoriteOptionSelected();
-                if (selected !== undefined) this.updateCurrentFavoriteState(options[selected]);
-              }),
-          );
-          this.favoriteSubs.add(this.favorites.getFavoriteIndex$(uniqueId).subscribe((index) => this.favoriteSelectionChanged(index)));
-          this.favoritesInitialized = true;
-        }),
-    );
-  }
-
-  private favoriteSelectionChanged(index: number): void {
-    if (index === this.favoriteOptionSelected()) return;
-    this.favoriteOptionSelected.set(index);
-    const favorite = this.favoriteOptions()[index];
-    if (!favorite) return;
-    this.updateCurrentFavoriteState(favorite);
-    const current = this.controlSettings$.value;
-    if (!favorite.settings) {
-      this.saveCurrentSettingsToFavorite(current);
-      return;
-    }
-    // Compared with what the device has (last reported, or written since), not with the page's
-    // list, which the answers to an earlier favourite's writes never reached.
-    const differing: DeviceSetting[] = [];
-    for (const setting of current) {
-      const stored = findSetting(favorite.settings, setting.id);
-      if (stored && stored.value !== (this.answers.valueOf(setting.id) ?? setting.value)) differing.push(stored);
-    }
-    this.updateControlSettingsNextCycle = true;
-    const device = this.device();
-    if (differing.length === 0 || !device) return;
-    this.favoritesBusy.set(true);
-    const tracking = differing.find((setting) => sameId(setting.id, ControlId.TRACKING_MODE));
-    const rest = differing.filter((setting) => setting !== tracking);
-    for (const setting of differing) this.answers.note(setting.id, setting.value);
-    if (tracking) {
-      // Each batch sent is answered by one list; an empty second batch is not sent.
-      this.answers.expectAnswer(rest.length > 0 ? 2 : 1);
-      this.deviceManager.setDeviceSetting(device.id, this.changeOf(tracking));
-      if (rest.length > 0) {
-        setTimeout(() => {
-          this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
-          if (this.answers.pending > 0) this.answers.restartExpiry();
-        }, FAVORITE_SECOND_BATCH_MS);
-      }
-    } else {
-      this.answers.expectAnswer(1);
-      this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
-    }
-    // The page shows the favourite's values at once, as for a change of its own; their answers are dropped.
-    this.controlSettings$.next(current.map((entry) => {
-      const applied = differing.find((setting) => sameId(setting.id, entry.id));
-      return applied ? { ...entry, value: applied.value, autoEnabled: applied.autoEnabled } : entry;
-    }));
-  }
-
-  private changeOf(setting: DeviceSetting): DeviceSettingChange {
-    return { id: setting.id, value: setting.value, autoEnabled: setting.autoEnabled };
-  }
-
   saveCurrentSettingsToFavorite(list: readonly DeviceSetting[]): void {
-    const device = this.device();
-    const selected = this.favoriteOptionSelected();
-    if (!this.favoritesOn() || list.length === 0 || !device || selected === undefined) return;
-    this.favorites.setFavorite(device.uniqueId, [selected, 'settings'], deepCopy([...list]));
-  }
-
-  private updateCurrentFavoriteState(favorite: FavoriteOption | undefined): void {
-    if (!favorite) return;
-    const name = favorite.translatedText || (this.translate.instant(favorite.text, favorite.params) as string);
-    this.currentFavoriteState.update((state) => ({
-      ...state,
-      canEditName: favorite.canEditName,
-      canDelete: favorite.canDelete,
-      nameUntranslated: favorite.text,
-      readOnly: favorite.isITManaged,
-      name,
-    }));
+    this.cameraFavorites.saveCurrentSettingsToFavorite(list);
   }
 
   favoriteValueChanged(index: number | string): void {
-    const device = this.device();
-    if (device) this.favorites.setFavoriteIndex(device.uniqueId, Number(index));
+    this.cameraFavorites.favoriteValueChanged(index);
   }
 
   favoriteAction(action: FavoriteAction): void {
-    const device = this.device();
-    const selected = this.favoriteOptionSelected();
-    switch (action) {
-      case 'edit_name':
-        this.patchFavoriteState({ editing: true });
-        return;
-      case 'delete':
-        this.showFavoriteDeleteModal.set(true);
-        return;
-      case 'save_as': {
-        if (!device || selected === undefined) return;
-        const at = this.favorites.saveAsFavorite(device.uniqueId, selected);
-        if (at === false) return;
-        this.favoriteOptionSelected.set(at);
-        this.updateCurrentFavoriteState(this.favoriteOptions()[at]);
-        this.patchFavoriteState({ editing: true });
-        this.showSavedMark();
-        return;
-      }
-    }
+    this.cameraFavorites.favoriteAction(action);
   }
 
   applyFavoriteChange(name: string): void {
-    this.patchFavoriteState({ editing: false });
-    if (name === this.currentFavoriteState().name) return;
-    this.patchFavoriteState({ name });
-    const device = this.device();
-    const selected = this.favoriteOptionSelected();
-    if (device && selected !== undefined && this.favoriteOptions()[selected]) this.favorites.setFavorite(device.uniqueId, [selected, 'translatedText'], name);
-    this.showSavedMark();
+    this.cameraFavorites.applyFavoriteChange(name);
   }
 
   deleteModalClick(confirmed: boolean): void {
-    const device = this.device();
-    const selected = this.favoriteOptionSelected();
-    if (confirmed && device && selected !== undefined) {
-      const at = this.favorites.deleteFavorite(device.uniqueId, selected);
-      if (at !== false) this.favoriteOptionSelected.set(at);
-    }
-    this.showFavoriteDeleteModal.set(false);
-  }
-
-  private showSavedMark(): void {
-    this.patchFavoriteState({ showSaved: true });
-    clearTimeout(this.savedTimer);
-    this.savedTimer = setTimeout(() => this.patchFavoriteState({ showSaved: false }), SAVED_MARK_MS);
-  }
-
-  private patchFavoriteState(patch: Partial<CurrentFavoriteState>): void {
-    this.currentFavoriteState.update((state) => ({ ...state, ...patch }));
+    this.cameraFavorites.deleteModalClick(confirmed);
   }
 }
