@@ -5,7 +5,6 @@ import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, debounceTime, distinctUntilChanged, filter, map, skip, Subject, switchMap, tap, type Subscription } from 'rxjs';
-import { SNAPSHOT_MAX_BASE64_CHARS } from '../../common/bridge/targets/snapshot-files-target';
 import type { DeviceSetting } from '../../common/devices/device-setting';
 import { MainWindowState } from '../../common/main-window-state';
 import { ShellBridge } from '../core/bridge/shell-bridge';
@@ -40,7 +39,7 @@ import type { DeviceSettingChange } from '../devices/proxies/device-request-reco
 import type { ZubDevice } from '../devices/model/zub-device';
 import { CAMERA_PERMISSION, SNAPSHOT_FILES } from './camera-remotes';
 import { CameraFavorites, type FavoriteAction } from './camera-favorites';
-import { CameraMediaSource } from './camera-media-source';
+import { CameraPreviewStream } from './camera-preview-stream';
 import {
   cameraRowOf,
   cameraTableKey,
@@ -50,7 +49,6 @@ import {
   FIXED_ZOOM_LEVEL_MAX,
   FIXED_ZOOM_LEVELS,
   levelIndexOf,
-  matchMediaDevice,
   stepDown,
   stepUp,
   videoControlIndex,
@@ -201,7 +199,6 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   private readonly toasts = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly power = inject(PowerMonitorService);
-  private readonly media = inject(CameraMediaSource);
   private readonly permission = inject(CAMERA_PERMISSION);
   private readonly snapshots = inject(SNAPSHOT_FILES);
   private readonly dialogs = inject(DIALOGS);
@@ -214,8 +211,8 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   private readonly subs = new SubscriptionBag();
   private deviceSub: Subscription | undefined;
   private settingsSub: Subscription | undefined;
-  private stream: MediaStream | undefined;
-  private mediaDevice: VideoInput | undefined;
+  /** The preview's stream from the camera. */
+  private readonly preview = new CameraPreviewStream();
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly debounced = new Subject<ControlSetting>();
   /** The values the device has as far as the page knows, and the answers its writes await. */
@@ -426,9 +423,9 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       this.stopCameraPreview();
       void this.initializeVideo();
     }
-    if (sameId(setting.id, ControlId.ZOOM) && preview && this.uiCameraWithFixedZoomLevels() && this.stream) {
+    if (sameId(setting.id, ControlId.ZOOM) && preview && this.uiCameraWithFixedZoomLevels() && this.preview.stream) {
       const { width, height } = this.previewResolution;
-      this.media.resize(this.stream, width, height).catch((error: unknown) => this.logger.error(`${PREFIX}Cannot apply given constraints `, { constraints: { width, height }, error }));
+      this.preview.resize(width, height);
     }
   }
 
@@ -575,7 +572,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       await sleep(DEVICE_WAIT_MS);
     }
     if (this.componentDestroyed) return this.stopCameraPreview();
-    if (this.stream) return;
+    if (this.preview.stream) return;
     this.startingVideo.set(true);
     const mediaDevice = await this.findMediaDevice(this.device()!);
     if (!mediaDevice) {
@@ -587,11 +584,10 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       this.startingVideo.set(false);
       return;
     }
-    this.mediaDevice = mediaDevice;
     const { width, height } = this.previewResolution;
     let stream: MediaStream | undefined;
     try {
-      stream = await this.media.open(mediaDevice.deviceId, width, height);
+      stream = await this.preview.open(mediaDevice, width, height);
     } catch (error) {
       if (!this.componentDestroyed) {
         this.hasCameraAccess.set(false);
@@ -601,7 +597,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       }
     }
     if (this.componentDestroyed) {
-      if (stream) this.media.stop(stream);
+      if (stream) this.preview.discard(stream);
       this.stopCameraPreview();
       this.startingVideo.set(false);
       if (!stream) setTimeout(() => this.pushCameraErrorToast(), CAMERA_ERROR_TOAST_DELAY_MS);
@@ -609,7 +605,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     }
     this.startingVideo.set(false);
     if (stream) {
-      this.stream = stream;
+      this.preview.show(stream);
       const video = this.video()?.nativeElement;
       if (video) {
         video.srcObject = stream;
@@ -624,28 +620,12 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.toasts.push({ type: 'status', status: 'error', text: CAMERA_ERROR_TOAST });
   }
 
-  async findMediaDevice(device: ZubDevice): Promise<VideoInput | undefined> {
-    let videoDevices: VideoInput[];
-    try {
-      videoDevices = await this.media.videoInputs();
-    } catch (error) {
-      this.logger.error(`${PREFIX}Cannot list media devices`, error);
-      return undefined;
-    }
-    const id = AppUtils.getDeviceVideoPid(device);
-    const match = matchMediaDevice(videoDevices, id);
-    if (match.problem === 'none') {
-      this.logger.error(`${PREFIX}Cannot find matching media device`, { device, videoDevices });
-      return undefined;
-    }
-    if (match.problem === 'several') this.logger.error(`${PREFIX}multiple matching video devices for ${id}`, { device, pidVideoDevices: match.candidates });
-    return match.device;
+  findMediaDevice(device: ZubDevice): Promise<VideoInput | undefined> {
+    return this.preview.findMediaDevice(device);
   }
 
   stopCameraPreview(): void {
-    if (this.stream) this.media.stop(this.stream);
-    this.stream = undefined;
-    this.mediaDevice = undefined;
+    this.preview.stop();
     const video = this.video()?.nativeElement;
     if (video) video.srcObject = null;
   }
@@ -703,7 +683,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     let saved = false;
     let failure: unknown = 'no picture';
     try {
-      const base64 = await this.currentFrameAsJpeg();
+      const base64 = await this.preview.frameAsJpeg(this.video()?.nativeElement, this.canvas()?.nativeElement, { width: this.cameraMaxWidth(), height: this.cameraMaxHeight() });
       if (base64 !== undefined) {
         saved = (await this.snapshots.saveSnapshot(path, base64)).success;
         failure = 'the file could not be written';
@@ -713,28 +693,6 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     }
     if (!saved) this.logger.error(`${PREFIX}Could not save file ${path}, error ${String(failure)}`);
     this.notifications.singleNotificationUntranslated({ title: saved ? 'DETAIL.SNAPSHOT_SAVED_SUCCESS' : 'DETAIL.SNAPSHOT_SAVED_FAIL', body: '' });
-  }
-
-  /**
-   * The frame shown now as base64 JPEG (quality 0.92); none once the stream has stopped (for
-   * instance by a screen lock while the save dialog was open) or for a picture too large to hand over.
-   */
-  private async currentFrameAsJpeg(): Promise<string | undefined> {
-    const video = this.video()?.nativeElement;
-    const canvas = this.canvas()?.nativeElement;
-    if (!video || !canvas || !this.stream) return undefined;
-    canvas.width = video.videoWidth || this.cameraMaxWidth();
-    canvas.height = video.videoHeight || this.cameraMaxHeight();
-    canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
-    if (!blob) return undefined;
-    const base64 = await new Promise<string>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-      reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-      reader.readAsDataURL(blob);
-    });
-    return base64.length > SNAPSHOT_MAX_BASE64_CHARS ? undefined : base64;
   }
 
   // ---- size and overlay
