@@ -4,14 +4,11 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, combineLatest, debounceTime, distinctUntilChanged, filter, map, skip, Subject, switchMap, take, tap, type Subscription } from 'rxjs';
-import { SNAPSHOT_MAX_BASE64_CHARS } from '../../common/bridge/targets/snapshot-files-target';
+import { BehaviorSubject, debounceTime, distinctUntilChanged, filter, map, skip, Subject, switchMap, tap, type Subscription } from 'rxjs';
 import type { DeviceSetting } from '../../common/devices/device-setting';
 import { MainWindowState } from '../../common/main-window-state';
 import { ShellBridge } from '../core/bridge/shell-bridge';
 import { ControlId, LIVE_VIDEO_CONTROL_IDS, VIDEO_CONTROL_IDS } from '../core/constants/control-id';
-import type { FavoriteOption } from '../core/favorites/favorite-option';
-import { FavoritesService } from '../core/favorites/favorites.service';
 import { FileSystemService } from '../core/files/file-system.service';
 import { DropdownComponent } from '../core/forms/dropdown.component';
 import { InputWithConfirmComponent } from '../core/forms/input-with-confirm.component';
@@ -41,7 +38,8 @@ import { DeviceManagerService } from '../devices/device-manager.service';
 import type { DeviceSettingChange } from '../devices/proxies/device-request-records';
 import type { ZubDevice } from '../devices/model/zub-device';
 import { CAMERA_PERMISSION, SNAPSHOT_FILES } from './camera-remotes';
-import { CameraMediaSource } from './camera-media-source';
+import { CameraFavorites, type FavoriteAction } from './camera-favorites';
+import { CameraPreviewStream } from './camera-preview-stream';
 import {
   cameraRowOf,
   cameraTableKey,
@@ -51,7 +49,6 @@ import {
   FIXED_ZOOM_LEVEL_MAX,
   FIXED_ZOOM_LEVELS,
   levelIndexOf,
-  matchMediaDevice,
   stepDown,
   stepUp,
   videoControlIndex,
@@ -61,6 +58,7 @@ import {
   type VideoInput,
 } from './camera-table';
 import { PowerMonitorService } from './power-monitor.service';
+import { SettingAnswers } from './setting-answers';
 
 /** Time after the last slider movement before the value is written. */
 export const uiActionDebounceMS = 100;
@@ -74,14 +72,8 @@ export const SETTINGS_QUIET_MS = 300;
 /** Between looks for the device while the preview waits for it. */
 export const DEVICE_WAIT_MS = 300;
 export const CAMERA_ERROR_TOAST_DELAY_MS = 2000;
-/**
- * Answers still expected for the page's own writes are given up after this long without a
- * further write: a channel may answer a burst of writes with one list, or a write with none.
- */
-export const PENDING_ANSWER_EXPIRY_MS = 3000;
-/** A favourite's settings after its tracking mode. */
-export const FAVORITE_SECOND_BATCH_MS = 2500;
-export const SAVED_MARK_MS = 3000;
+export { PENDING_ANSWER_EXPIRY_MS } from './setting-answers';
+export { FAVORITE_SECOND_BATCH_MS, SAVED_MARK_MS } from './camera-favorites';
 
 const SMALL_CAMERA_MAX_WIDTH = 450;
 const LARGE_CAMERA_HARD_WIDTH_LIMIT = 750;
@@ -93,27 +85,7 @@ const PREFIX = '[Controls] ';
 
 export type UiToggleName = 'expand' | 'preview' | 'grid' | 'led_linked' | 'led_auto';
 export type UiToggles = Record<UiToggleName, boolean>;
-export type FavoriteAction = 'edit_name' | 'delete' | 'save_as';
-
-export interface CurrentFavoriteState {
-  editing: boolean;
-  nameUntranslated: string;
-  name: string;
-  canEditName: boolean;
-  canDelete: boolean;
-  showSaved: boolean;
-  readOnly: boolean;
-}
-
-const EMPTY_FAVORITE_STATE: CurrentFavoriteState = {
-  editing: false,
-  nameUntranslated: '',
-  name: '',
-  canEditName: false,
-  canDelete: false,
-  showSaved: false,
-  readOnly: false,
-};
+export type { CurrentFavoriteState, FavoriteAction } from './camera-favorites';
 
 const sameId = (a: string, b: string) => AppUtils.hexIsEqual(a, b);
 const isLive = (id: string) => LIVE_VIDEO_CONTROL_IDS.some((live) => sameId(live, id));
@@ -190,18 +162,28 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   readonly linkHover = signal({ left: false, right: false });
 
   // ---- favourites
-  readonly favoriteOptions = signal<FavoriteOption[]>([]);
-  readonly favoriteOptionSelected = signal<number | undefined>(undefined);
-  readonly currentFavoriteState = signal<CurrentFavoriteState>({ ...EMPTY_FAVORITE_STATE });
-  readonly showFavoriteDeleteModal = signal(false);
+  private readonly cameraFavorites = new CameraFavorites({
+    device: () => this.device(),
+    favoritesOn: () => this.favoritesOn(),
+    settings$: this.controlSettings$,
+    settings: () => this.controlSettings$.value,
+    showSettings: (list) => this.controlSettings$.next(list),
+    showNextListWhole: () => (this.updateControlSettingsNextCycle = true),
+    answers: () => this.answers,
+  });
+  readonly favoriteOptions = this.cameraFavorites.favoriteOptions;
+  readonly favoriteOptionSelected = this.cameraFavorites.favoriteOptionSelected;
+  readonly currentFavoriteState = this.cameraFavorites.currentFavoriteState;
+  readonly showFavoriteDeleteModal = this.cameraFavorites.showFavoriteDeleteModal;
   /** Set while a favourite is being applied; cleared when the next settings list is taken. */
-  readonly favoritesBusy = signal(false);
-  favoritesInitialized = false;
+  readonly favoritesBusy = this.cameraFavorites.favoritesBusy;
+  get favoritesInitialized(): boolean {
+    return this.cameraFavorites.favoritesInitialized;
+  }
 
   // ---- page state
   features: Partial<FeatureFlags> = {};
   updateControlSettingsNextCycle = true;
-  pendingDeviceSettingChangeRequests = 0;
   componentDestroyed = false;
   previewResolution: { width: number; height: number } = { ...DEFAULT_PREVIEW_RESOLUTION };
   largeCameraMaxWidth = SMALL_CAMERA_MAX_WIDTH;
@@ -211,14 +193,12 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   private readonly router = inject(Router);
   private readonly nav = inject(DetailNavService);
   private readonly deviceManager = inject(DeviceManagerService);
-  private readonly favorites = inject(FavoritesService);
   private readonly logger = inject(Logger);
   private readonly notifications = inject(NotificationService);
   private readonly state = inject(StateService);
   private readonly toasts = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly power = inject(PowerMonitorService);
-  private readonly media = inject(CameraMediaSource);
   private readonly permission = inject(CAMERA_PERMISSION);
   private readonly snapshots = inject(SNAPSHOT_FILES);
   private readonly dialogs = inject(DIALOGS);
@@ -229,19 +209,22 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
 
   private readonly subs = new SubscriptionBag();
-  /** The favourites' watchers, of the device shown. */
-  private readonly favoriteSubs = new SubscriptionBag();
   private deviceSub: Subscription | undefined;
   private settingsSub: Subscription | undefined;
-  private favoritesStarted = false;
-  private stream: MediaStream | undefined;
-  private mediaDevice: VideoInput | undefined;
+  /** The preview's stream from the camera. */
+  private readonly preview = new CameraPreviewStream();
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
-  private pendingExpiry: ReturnType<typeof setTimeout> | undefined;
-  private savedTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly debounced = new Subject<ControlSetting>();
-  /** The value each setting has on the device as far as the page knows: reported, or written since. */
-  private readonly known = new Map<string, string>();
+  /** The values the device has as far as the page knows, and the answers its writes await. */
+  private readonly answers = new SettingAnswers((unanswered) => {
+    if (unanswered > 0) this.logger.debug(`${PREFIX}No answer to ${unanswered} setting changes`);
+    this.favoritesBusy.set(false);
+  });
+
+  /** Settings lists still expected in answer to the page's writes. */
+  get pendingDeviceSettingChangeRequests(): number {
+    return this.answers.pending;
+  }
 
   constructor() {
     this.isWindows = AppUtils.isWindows(inject(ShellBridge).snapshot.platform);
@@ -275,9 +258,9 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.stopCameraPreview();
     this.state.setState(STATE_DEVICE_DETAILS, {});
     this.subs.unsubscribe();
-    this.favoriteSubs.unsubscribe();
+    this.cameraFavorites.dispose();
     clearTimeout(this.hideTimer);
-    clearTimeout(this.pendingExpiry);
+    this.answers.dispose();
   }
 
   // ---- start
@@ -320,22 +303,16 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     if (shown && shown.uniqueId !== device.uniqueId) this.forgetDevice();
     this.device.set(device);
     this.uiCameraWithFixedZoomLevels.set((cameraRowOf(device)?.zoomResolutions.length ?? 0) > 0);
-    this.startFavorites(device);
+    this.cameraFavorites.start(device);
     const lists = this.deviceManager.getDeviceSettings(device.id);
     this.settingsSub ??= lists
       .pipe(
         // Every list the device reports, also one dropped as an answer, tells its values.
-        tap((list) => this.noteReported(list)),
-        filter(() => this.expectedAnswerDropped()),
+        tap((list) => this.answers.noteReported(list)),
+        filter(() => this.answers.expectedAnswerDropped()),
         debounceTime(SETTINGS_QUIET_MS),
       )
       .subscribe((list) => this.takeSettings(list));
-  }
-
-  private noteReported(list: readonly DeviceSetting[]): void {
-    for (const setting of list) {
-      if (videoControlIndex(setting.id, VIDEO_CONTROL_IDS) >= 0) this.known.set(idKey(setting.id), setting.value);
-    }
   }
 
   /**
@@ -346,16 +323,8 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.turnPreviewOff();
     this.settingsSub?.unsubscribe();
     this.settingsSub = undefined;
-    this.favoriteSubs.unsubscribe();
-    this.favoritesStarted = false;
-    this.favoritesInitialized = false;
-    this.favoriteOptions.set([]);
-    this.favoriteOptionSelected.set(undefined);
-    this.currentFavoriteState.set({ ...EMPTY_FAVORITE_STATE });
-    this.favoritesBusy.set(false);
-    this.pendingDeviceSettingChangeRequests = 0;
-    clearTimeout(this.pendingExpiry);
-    this.known.clear();
+    this.cameraFavorites.forget();
+    this.answers.clear();
     this.noMatchingCamera.set(false);
     this.controlSettings$.next([]);
     this.controlSettingsVisible.set([]);
@@ -366,28 +335,6 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.vanityLEDRightSetting.set(undefined);
     this.zoomSettingWithFixedZoomLevels.set(0);
     this.updateControlSettingsNextCycle = true;
-  }
-
-  /** False (and one answer fewer expected) for a list that answers one of the page's own writes. */
-  private expectedAnswerDropped(): boolean {
-    if (this.pendingDeviceSettingChangeRequests <= 0) return true;
-    this.pendingDeviceSettingChangeRequests--;
-    return false;
-  }
-
-  /** One more settings list to drop; the expectation lapses after a quiet time. */
-  private expectAnswer(count = 1): void {
-    this.pendingDeviceSettingChangeRequests += count;
-    this.restartPendingExpiry();
-  }
-
-  private restartPendingExpiry(): void {
-    clearTimeout(this.pendingExpiry);
-    this.pendingExpiry = setTimeout(() => {
-      if (this.pendingDeviceSettingChangeRequests > 0) this.logger.debug(`${PREFIX}No answer to ${this.pendingDeviceSettingChangeRequests} setting changes`);
-      this.pendingDeviceSettingChangeRequests = 0;
-      this.favoritesBusy.set(false);
-    }, PENDING_ANSWER_EXPIRY_MS);
   }
 
   private takeSettings(list: DeviceSetting[]): void {
@@ -401,7 +348,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       .filter((setting) => videoControlIndex(setting.id, VIDEO_CONTROL_IDS) >= 0)
       .map((setting) => AppUtils.setControlType({ ...setting, options: [...setting.options] }))
       .sort((a, b) => videoControlIndex(a.id, VIDEO_CONTROL_IDS) - videoControlIndex(b.id, VIDEO_CONTROL_IDS));
-    for (const setting of settings) this.known.set(idKey(setting.id), setting.value);
+    for (const setting of settings) this.answers.note(setting.id, setting.value);
     this.controlSettings$.next(settings);
     this.favoritesBusy.set(false);
   }
@@ -464,9 +411,8 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     }
     this.logger.debug(`${PREFIX}Setting changed: `, setting);
     // A write that changes nothing on the device gets no list in answer.
-    const key = idKey(setting.id);
-    if (autoToggle || this.known.get(key) !== value) this.expectAnswer();
-    this.known.set(key, value);
+    if (autoToggle || this.answers.valueOf(setting.id) !== value) this.answers.expectAnswer();
+    this.answers.note(setting.id, value);
     this.deviceManager.setDeviceSetting(device.id, request);
 
     setting.value = value;
@@ -477,9 +423,9 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       this.stopCameraPreview();
       void this.initializeVideo();
     }
-    if (sameId(setting.id, ControlId.ZOOM) && preview && this.uiCameraWithFixedZoomLevels() && this.stream) {
+    if (sameId(setting.id, ControlId.ZOOM) && preview && this.uiCameraWithFixedZoomLevels() && this.preview.stream) {
       const { width, height } = this.previewResolution;
-      this.media.resize(this.stream, width, height).catch((error: unknown) => this.logger.error(`${PREFIX}Cannot apply given constraints `, { constraints: { width, height }, error }));
+      this.preview.resize(width, height);
     }
   }
 
@@ -626,7 +572,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       await sleep(DEVICE_WAIT_MS);
     }
     if (this.componentDestroyed) return this.stopCameraPreview();
-    if (this.stream) return;
+    if (this.preview.stream) return;
     this.startingVideo.set(true);
     const mediaDevice = await this.findMediaDevice(this.device()!);
     if (!mediaDevice) {
@@ -638,11 +584,10 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       this.startingVideo.set(false);
       return;
     }
-    this.mediaDevice = mediaDevice;
     const { width, height } = this.previewResolution;
     let stream: MediaStream | undefined;
     try {
-      stream = await this.media.open(mediaDevice.deviceId, width, height);
+      stream = await this.preview.open(mediaDevice, width, height);
     } catch (error) {
       if (!this.componentDestroyed) {
         this.hasCameraAccess.set(false);
@@ -652,7 +597,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
       }
     }
     if (this.componentDestroyed) {
-      if (stream) this.media.stop(stream);
+      if (stream) this.preview.discard(stream);
       this.stopCameraPreview();
       this.startingVideo.set(false);
       if (!stream) setTimeout(() => this.pushCameraErrorToast(), CAMERA_ERROR_TOAST_DELAY_MS);
@@ -660,7 +605,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     }
     this.startingVideo.set(false);
     if (stream) {
-      this.stream = stream;
+      this.preview.show(stream);
       const video = this.video()?.nativeElement;
       if (video) {
         video.srcObject = stream;
@@ -675,28 +620,12 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     this.toasts.push({ type: 'status', status: 'error', text: CAMERA_ERROR_TOAST });
   }
 
-  async findMediaDevice(device: ZubDevice): Promise<VideoInput | undefined> {
-    let videoDevices: VideoInput[];
-    try {
-      videoDevices = await this.media.videoInputs();
-    } catch (error) {
-      this.logger.error(`${PREFIX}Cannot list media devices`, error);
-      return undefined;
-    }
-    const id = AppUtils.getDeviceVideoPid(device);
-    const match = matchMediaDevice(videoDevices, id);
-    if (match.problem === 'none') {
-      this.logger.error(`${PREFIX}Cannot find matching media device`, { device, videoDevices });
-      return undefined;
-    }
-    if (match.problem === 'several') this.logger.error(`${PREFIX}multiple matching video devices for ${id}`, { device, pidVideoDevices: match.candidates });
-    return match.device;
+  findMediaDevice(device: ZubDevice): Promise<VideoInput | undefined> {
+    return this.preview.findMediaDevice(device);
   }
 
   stopCameraPreview(): void {
-    if (this.stream) this.media.stop(this.stream);
-    this.stream = undefined;
-    this.mediaDevice = undefined;
+    this.preview.stop();
     const video = this.video()?.nativeElement;
     if (video) video.srcObject = null;
   }
@@ -754,7 +683,7 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     let saved = false;
     let failure: unknown = 'no picture';
     try {
-      const base64 = await this.currentFrameAsJpeg();
+      const base64 = await this.preview.frameAsJpeg(this.video()?.nativeElement, this.canvas()?.nativeElement, { width: this.cameraMaxWidth(), height: this.cameraMaxHeight() });
       if (base64 !== undefined) {
         saved = (await this.snapshots.saveSnapshot(path, base64)).success;
         failure = 'the file could not be written';
@@ -764,28 +693,6 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
     }
     if (!saved) this.logger.error(`${PREFIX}Could not save file ${path}, error ${String(failure)}`);
     this.notifications.singleNotificationUntranslated({ title: saved ? 'DETAIL.SNAPSHOT_SAVED_SUCCESS' : 'DETAIL.SNAPSHOT_SAVED_FAIL', body: '' });
-  }
-
-  /**
-   * The frame shown now as base64 JPEG (quality 0.92); none once the stream has stopped (for
-   * instance by a screen lock while the save dialog was open) or for a picture too large to hand over.
-   */
-  private async currentFrameAsJpeg(): Promise<string | undefined> {
-    const video = this.video()?.nativeElement;
-    const canvas = this.canvas()?.nativeElement;
-    if (!video || !canvas || !this.stream) return undefined;
-    canvas.width = video.videoWidth || this.cameraMaxWidth();
-    canvas.height = video.videoHeight || this.cameraMaxHeight();
-    canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
-    if (!blob) return undefined;
-    const base64 = await new Promise<string>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-      reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-      reader.readAsDataURL(blob);
-    });
-    return base64.length > SNAPSHOT_MAX_BASE64_CHARS ? undefined : base64;
   }
 
   // ---- size and overlay
@@ -910,156 +817,23 @@ export class DeviceControlsComponent implements OnInit, AfterViewInit, OnDestroy
 
   // ---- favourites
 
-  private startFavorites(device: ZubDevice): void {
-    if (this.favoritesStarted || !this.favoritesOn()) return;
-    this.favoritesStarted = true;
-    const uniqueId = device.uniqueId;
-    this.favoriteSubs.add(
-      combineLatest([this.controlSettings$.pipe(filter((list) => list.length > 0)), this.favorites.favoriteOptions$()])
-        .pipe(take(1))
-        .subscribe(([list]) => {
-          this.favoriteOptions.set(this.favorites.ensureFavorites(uniqueId, list));
-          this.favoriteSubs.add(
-            this.favorites
-              .getFavoriteOptionsByUniqueId$(uniqueId)
-              .pipe(filter((options): options is FavoriteOption[] => !!options))
-              .subscribe((options) => {
-                this.favoriteOptions.set(options);
-                const selected = this.favoriteOptionSelected();
-                if (selected !== undefined) this.updateCurrentFavoriteState(options[selected]);
-              }),
-          );
-          this.favoriteSubs.add(this.favorites.getFavoriteIndex$(uniqueId).subscribe((index) => this.favoriteSelectionChanged(index)));
-          this.favoritesInitialized = true;
-        }),
-    );
-  }
-
-  private favoriteSelectionChanged(index: number): void {
-    if (index === this.favoriteOptionSelected()) return;
-    this.favoriteOptionSelected.set(index);
-    const favorite = this.favoriteOptions()[index];
-    if (!favorite) return;
-    this.updateCurrentFavoriteState(favorite);
-    const current = this.controlSettings$.value;
-    if (!favorite.settings) {
-      this.saveCurrentSettingsToFavorite(current);
-      return;
-    }
-    // Compared with what the device has (last reported, or written since), not with the page's
-    // list, which the answers to an earlier favourite's writes never reached.
-    const differing: DeviceSetting[] = [];
-    for (const setting of current) {
-      const stored = findSetting(favorite.settings, setting.id);
-      if (stored && stored.value !== (this.known.get(idKey(setting.id)) ?? setting.value)) differing.push(stored);
-    }
-    this.updateControlSettingsNextCycle = true;
-    const device = this.device();
-    if (differing.length === 0 || !device) return;
-    this.favoritesBusy.set(true);
-    const tracking = differing.find((setting) => sameId(setting.id, ControlId.TRACKING_MODE));
-    const rest = differing.filter((setting) => setting !== tracking);
-    for (const setting of differing) this.known.set(idKey(setting.id), setting.value);
-    if (tracking) {
-      // Each batch sent is answered by one list; an empty second batch is not sent.
-      this.expectAnswer(rest.length > 0 ? 2 : 1);
-      this.deviceManager.setDeviceSetting(device.id, this.changeOf(tracking));
-      if (rest.length > 0) {
-        setTimeout(() => {
-          this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
-          if (this.pendingDeviceSettingChangeRequests > 0) this.restartPendingExpiry();
-        }, FAVORITE_SECOND_BATCH_MS);
-      }
-    } else {
-      this.expectAnswer(1);
-      this.deviceManager.setDeviceSettings(device.id, rest.map((setting) => this.changeOf(setting)));
-    }
-    // The page shows the favourite's values at once, as for a change of its own; their answers are dropped.
-    this.controlSettings$.next(current.map((entry) => {
-      const applied = differing.find((setting) => sameId(setting.id, entry.id));
-      return applied ? { ...entry, value: applied.value, autoEnabled: applied.autoEnabled } : entry;
-    }));
-  }
-
-  private changeOf(setting: DeviceSetting): DeviceSettingChange {
-    return { id: setting.id, value: setting.value, autoEnabled: setting.autoEnabled };
-  }
-
   saveCurrentSettingsToFavorite(list: readonly DeviceSetting[]): void {
-    const device = this.device();
-    const selected = this.favoriteOptionSelected();
-    if (!this.favoritesOn() || list.length === 0 || !device || selected === undefined) return;
-    this.favorites.setFavorite(device.uniqueId, [selected, 'settings'], structuredClone([...list]));
-  }
-
-  private updateCurrentFavoriteState(favorite: FavoriteOption | undefined): void {
-    if (!favorite) return;
-    const name = favorite.translatedText || (this.translate.instant(favorite.text, favorite.params) as string);
-    this.currentFavoriteState.update((state) => ({
-      ...state,
-      canEditName: favorite.canEditName,
-      canDelete: favorite.canDelete,
-      nameUntranslated: favorite.text,
-      readOnly: favorite.isITManaged,
-      name,
-    }));
+    this.cameraFavorites.saveCurrentSettingsToFavorite(list);
   }
 
   favoriteValueChanged(index: number | string): void {
-    const device = this.device();
-    if (device) this.favorites.setFavoriteIndex(device.uniqueId, Number(index));
+    this.cameraFavorites.favoriteValueChanged(index);
   }
 
   favoriteAction(action: FavoriteAction): void {
-    const device = this.device();
-    const selected = this.favoriteOptionSelected();
-    switch (action) {
-      case 'edit_name':
-        this.patchFavoriteState({ editing: true });
-        return;
-      case 'delete':
-        this.showFavoriteDeleteModal.set(true);
-        return;
-      case 'save_as': {
-        if (!device || selected === undefined) return;
-        const at = this.favorites.saveAsFavorite(device.uniqueId, selected);
-        if (at === false) return;
-        this.favoriteOptionSelected.set(at);
-        this.updateCurrentFavoriteState(this.favoriteOptions()[at]);
-        this.patchFavoriteState({ editing: true });
-        this.showSavedMark();
-        return;
-      }
-    }
+    this.cameraFavorites.favoriteAction(action);
   }
 
   applyFavoriteChange(name: string): void {
-    this.patchFavoriteState({ editing: false });
-    if (name === this.currentFavoriteState().name) return;
-    this.patchFavoriteState({ name });
-    const device = this.device();
-    const selected = this.favoriteOptionSelected();
-    if (device && selected !== undefined && this.favoriteOptions()[selected]) this.favorites.setFavorite(device.uniqueId, [selected, 'translatedText'], name);
-    this.showSavedMark();
+    this.cameraFavorites.applyFavoriteChange(name);
   }
 
   deleteModalClick(confirmed: boolean): void {
-    const device = this.device();
-    const selected = this.favoriteOptionSelected();
-    if (confirmed && device && selected !== undefined) {
-      const at = this.favorites.deleteFavorite(device.uniqueId, selected);
-      if (at !== false) this.favoriteOptionSelected.set(at);
-    }
-    this.showFavoriteDeleteModal.set(false);
-  }
-
-  private showSavedMark(): void {
-    this.patchFavoriteState({ showSaved: true });
-    clearTimeout(this.savedTimer);
-    this.savedTimer = setTimeout(() => this.patchFavoriteState({ showSaved: false }), SAVED_MARK_MS);
-  }
-
-  private patchFavoriteState(patch: Partial<CurrentFavoriteState>): void {
-    this.currentFavoriteState.update((state) => ({ ...state, ...patch }));
+    this.cameraFavorites.deleteModalClick(confirmed);
   }
 }

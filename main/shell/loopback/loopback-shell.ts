@@ -1,17 +1,15 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 import type { OpenDialogResult, SaveDialogResult } from '../../../common/bridge/targets/dialogs-target';
 import { buildWindowUrl } from '../../../common/bridge/window-url';
-import { readRequestJson } from '../../../common/net/request-body';
 import { WINDOW_MESSAGES } from '../../../common/messages/window-messages';
-import { KeyInputSchema, PageWindowEventSchema } from '../../../common/window/page-window-event';
+import { PageWindowEventSchema } from '../../../common/window/page-window-event';
 import type { BridgeHost } from '../../bridge/bridge-host';
-import { createLaunchToken, tokensMatch } from '../../bridge/launch-token';
+import { createLaunchToken } from '../../bridge/launch-token';
 import type { Logger } from '../../logging/logger';
 import type {
   AppEventName,
   DesktopShell,
-  KeyInput,
   LoginItemSettings,
   LoginItemState,
   MenuItemTemplate,
@@ -36,7 +34,7 @@ import type { DesktopPortal } from '../desktop-portal/desktop-portal';
 import { PortalFileChooser } from '../desktop-portal/portal-file-chooser';
 import { PortalOpenUri } from '../desktop-portal/portal-open-uri';
 import { ChromiumLauncher } from './chromium-launcher';
-import { DialogAnswerSchema, LoopbackDialogs } from './loopback-dialogs';
+import { LoopbackDialogs } from './loopback-dialogs';
 import { ExternalAddressOpener } from './external-address-opener';
 import { LoopbackHttpServer, type ContentSecurityHosts } from './loopback-http-server';
 import { LoopbackLoginWindows } from './loopback-login-windows';
@@ -44,18 +42,16 @@ import { NotifySendPresenter } from './notify-send-presenter';
 import { PROVISIONING_ROUTE, provisioningForwarder } from './provisioning-forwarder';
 import { SingleInstanceLock, instanceSocketPath } from './single-instance-lock';
 import { CHROMIUM_PROFILE_FOLDER, LOGIN_WINDOW_PROFILE_FOLDER } from './shell-paths';
+import { TEST_SURFACE_ROUTE, TestSurfaceRouter } from './test-surface-router';
 import { toastXmlContent } from './toast-xml-content';
 import { XdgAutostartEntry } from './xdg-autostart-entry';
-import { errorText } from '../../../common/errors/error-text';
 
 export const DEFAULT_PORT = 47615;
-export const TEST_SURFACE_ROUTE = '/__shell/';
+export { TEST_SURFACE_ROUTE } from './test-surface-router';
 /** Closed notifications kept in the shell's state beyond the ones on screen. */
 export const KEPT_CLOSED_NOTIFICATIONS = 50;
 const DEFAULT_LOGIN_ITEM_NAME = 'zub-desktop';
 const MAX_PENDING_LAUNCHES = 8;
-/** The test surface's requests are small JSON records. */
-const TEST_SURFACE_BODY_LIMIT = 64 * 1024;
 
 export type BridgeFactory = (server: Server, origin: string, token: string) => BridgeHost & { dispose(): void };
 
@@ -132,8 +128,7 @@ export class LoopbackShell implements DesktopShell {
   readonly loginWindows: LoopbackLoginWindows;
   /** The file dialogs: zenity, or waiting for the test surface. */
   readonly dialogs: LoopbackDialogs;
-  private readonly testSurfaceStates = new Map<string, () => unknown>();
-  private readonly testSurfaceActions = new Map<string, (body: unknown) => unknown>();
+  private readonly testSurface: TestSurfaceRouter;
   readonly calls: RecordedCall[] = [];
   menu: MenuItemTemplate[] | undefined;
   /** Notifications on screen, and the most recent closed ones, oldest first. */
@@ -243,7 +238,19 @@ export class LoopbackShell implements DesktopShell {
     });
     if (options.notifySend) this.notifySend = new NotifySendPresenter(options.notifySend, options.appName ?? 'Wexa', options.logger);
     this.autostart = new XdgAutostartEntry(join(options.paths.appData, 'autostart'));
-    if (options.testSurface) this.http.route(TEST_SURFACE_ROUTE, (req, res, url) => this.testSurface(req, res, url));
+    this.testSurface = new TestSurfaceRouter(this.token, {
+      windows: this.windows,
+      calls: this.calls,
+      notifications: this.notifications,
+      loginWindows: this.loginWindows,
+      dialogs: this.dialogs,
+      menu: () => this.menu,
+      tray: () => this.tray,
+      badgeCount: () => this.badgeCount,
+      loginItem: () => this.getLoginItemSettings({ name: this.loginItem?.name }),
+      firePower: (event) => this.firePower(event),
+    });
+    if (options.testSurface) this.http.route(TEST_SURFACE_ROUTE, (req, res, url) => this.testSurface.handle(req, res, url));
   }
 
   get bridge(): BridgeHost {
@@ -540,101 +547,11 @@ export class LoopbackShell implements DesktopShell {
 
   /** Adds a member to the test surface's state, read at every state request. */
   addTestSurfaceState(name: string, snapshot: () => unknown): void {
-    this.testSurfaceStates.set(name, snapshot);
+    this.testSurface.addState(name, snapshot);
   }
 
   /** "POST /__shell/<path>" runs the action with the JSON body; what it throws is answered as a 400. */
   addTestSurfaceAction(path: string, action: (body: unknown) => unknown): void {
-    this.testSurfaceActions.set(path, action);
-  }
-
-  private authorised(req: IncomingMessage): boolean {
-    return tokensMatch(String(req.headers['x-launch-token'] ?? ''), this.token);
-  }
-
-  private async testSurface(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const json = (status: number, body: unknown) => res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-    if (!this.authorised(req)) return void json(401, { error: 'launch token required' });
-    const path = url.pathname.slice(TEST_SURFACE_ROUTE.length);
-    const win = this.windows.find((w) => !w.isDestroyed());
-    if (req.method === 'GET' && path === 'state') {
-      return void json(200, {
-        windows: this.windows.map((w) => w.snapshot()),
-        menu: this.menu ? JSON.parse(JSON.stringify(this.menu)) : null,
-        calls: this.calls.map(({ name, args }) => ({ name, args })),
-        notifications: this.notifications.map((n) => n.snapshot()),
-        loginItem: this.getLoginItemSettings({ name: this.loginItem?.name }),
-        tray: this.tray && !this.tray.isDestroyed() ? this.tray.snapshot() : null,
-        badgeCount: this.badgeCount,
-        loginRedirectUri: this.loginWindows.redirectUri,
-        loginWindows: this.loginWindows.snapshot(),
-        dialogs: this.dialogs.snapshot(),
-        ...Object.fromEntries([...this.testSurfaceStates].map(([name, snapshot]) => [name, snapshot()])),
-      });
-    }
-    if (req.method !== 'POST') return void json(405, { error: 'method not allowed' });
-    const window = /^window\/(show|hide|minimize|maximize|unmaximize|restore|focus|close)$/.exec(path);
-    if (window) {
-      if (!win) return void json(409, { error: 'no window' });
-      win[window[1] as 'show']();
-      return void json(200, win.snapshot());
-    }
-    const power = /^power\/(suspend|resume|shutdown|lock-screen|unlock-screen|on-ac|on-battery)$/.exec(path);
-    if (power) {
-      this.firePower(power[1] as PowerEventName);
-      return void json(200, { fired: power[1] });
-    }
-    const notification = /^notification\/(\d+)\/(click|close|button\/(\d+))$/.exec(path);
-    if (notification) {
-      const n = this.notifications.find((m) => m.id === Number(notification[1]));
-      if (!n?.open) return void json(409, { error: 'no such notification on screen' });
-      if (notification[2] === 'close') n.close();
-      else if (notification[2] === 'click') n.click();
-      else if (!n.press(Number(notification[3]))) return void json(400, { error: 'no such button' });
-      return void json(200, n.snapshot());
-    }
-    const tray = /^tray\/(click|right-click|double-click|menu\/(\d+))$/.exec(path);
-    if (tray) {
-      const icon = this.tray && !this.tray.isDestroyed() ? this.tray : undefined;
-      if (!icon) return void json(409, { error: 'no tray icon' });
-      if (tray[2] === undefined) icon.fire(tray[1] as 'click');
-      else if (!icon.clickMenuItem(Number(tray[2]))) return void json(400, { error: 'no such menu item to click' });
-      return void json(200, icon.snapshot());
-    }
-    const login = /^login-window\/([\w-]{1,32})\/(play|close)$/.exec(path);
-    if (login) {
-      const id = login[1]!;
-      if (!this.loginWindows.snapshot().some((w) => w.id === id && !w.closed)) return void json(409, { error: 'no such login window open' });
-      if (login[2] === 'close') {
-        await this.loginWindows.close(id);
-        return void json(200, { closed: id });
-      }
-      try {
-        return void json(200, await this.loginWindows.play(id));
-      } catch (err) {
-        return void json(409, { error: errorText(err) });
-      }
-    }
-    const dialog = /^dialog\/(\d{1,9})\/(answer|cancel)$/.exec(path);
-    if (dialog) {
-      const answer = dialog[2] === 'cancel' ? { success: true as const, data: { canceled: true as const } } : DialogAnswerSchema.safeParse(await readRequestJson(req, TEST_SURFACE_BODY_LIMIT));
-      if (!answer.success) return void json(400, { error: 'an answer is {"paths": [absolute paths]} or {"canceled": true}' });
-      if (!this.dialogs.answer(dialog[1]!, answer.data)) return void json(409, { error: 'no such dialog waiting' });
-      return void json(200, { answered: dialog[1] });
-    }
-    const action = this.testSurfaceActions.get(path);
-    if (action) {
-      try {
-        return void json(200, (await action(await readRequestJson(req, TEST_SURFACE_BODY_LIMIT))) ?? {});
-      } catch (err) {
-        return void json(400, { error: errorText(err) });
-      }
-    }
-    if (path === 'key') {
-      const input = KeyInputSchema.safeParse(await readRequestJson(req, TEST_SURFACE_BODY_LIMIT));
-      if (!input.success || !win) return void json(400, { error: 'bad key input' });
-      return void json(200, { consumed: win.keyInput(input.data as KeyInput) });
-    }
-    json(404, { error: 'unknown test-surface route' });
+    this.testSurface.addAction(path, action);
   }
 }
