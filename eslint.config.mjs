@@ -23,6 +23,22 @@ const rendererSideExceptDeviceModel = {
   message: 'Benchmarks may reach only the plain device model of the UI.',
 };
 const angularPkgs = { group: ['@angular/*'], message: 'common/ holds plain types and constants only.' };
+// The namespace import lets the bundlers drop the parts of zod that no schema uses.
+const zodNamespace = { selector: "ImportDeclaration[source.value='zod'][importKind='value'] > ImportSpecifier[imported.name='z']", message: "Import zod as `import * as z from 'zod'`." };
+// A test waits for what it needs (a value, a call, an element, a log line) or owns the clock with
+// fake timers; a fixed sleep or a count of event-loop turns is slow where it is long and flaky where
+// it is short. The condition waits in test-support/wait-for.ts and renderer/core/testing/wait.ts poll
+// with a timer of their own.
+const sleepMessage = 'Wait for a condition (until(...), vi.waitFor, expect.poll, an awaited event) or use fake timers, not for a fixed time.';
+const fixedSleeps = [
+  { selector: "CallExpression[callee.property.name='waitForTimeout']", message: sleepMessage },
+  // new Promise((resolve) => setTimeout(resolve, 400)), and the bare setTimeout(resolve) turn.
+  { selector: "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout'][arguments.0.type='Identifier']", message: sleepMessage },
+  // new Promise((resolve) => setTimeout(() => resolve(), 400)).
+  { selector: "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout'] > ArrowFunctionExpression.arguments:first-child[body.type='CallExpression'][body.arguments.length=0]", message: sleepMessage },
+  // for (...) await Promise.resolve(): a count of microtask turns.
+  { selector: ":matches(ForStatement, WhileStatement) AwaitExpression > CallExpression[callee.object.name='Promise'][callee.property.name='resolve']", message: sleepMessage },
+];
 
 export default tseslint.config(
   {
@@ -37,11 +53,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
-      // The namespace import lets the bundlers drop the parts of zod that no schema uses.
-      'no-restricted-syntax': [
-        'error',
-        { selector: "ImportDeclaration[source.value='zod'][importKind='value'] > ImportSpecifier[imported.name='z']", message: "Import zod as `import * as z from 'zod'`." },
-      ],
+      'no-restricted-syntax': ['error', zodNamespace],
     },
   },
   {
@@ -87,6 +99,62 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { ...noNode, patterns: [mainSide, { group: ['@angular/*'], message: 'The plain device model runs without the page framework.' }] }],
     },
+  },
+  {
+    files: ['**/*.spec.ts', 'e2e/**/*.ts', 'test-support/**/*.ts', '**/testing/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', zodNamespace, ...fixedSleeps] },
+  },
+  {
+    // These still wait for fixed times; each moves to condition waits and leaves this list.
+    files: [
+      'e2e/accessibility.e2e.ts',
+      'e2e/app-shell.e2e.ts',
+      'e2e/app-updates.e2e.ts',
+      'e2e/device-admin.e2e.ts',
+      'e2e/device-detail.e2e.ts',
+      'e2e/hidden-screens.e2e.ts',
+      'main/broker/firmware-requests.spec.ts',
+      'main/broker/zenk-native-rmi-server.spec.ts',
+      'main/channels/service-channel/service-channel.spec.ts',
+      'main/channels/service-channel/socket-client.spec.ts',
+      'main/channels/service-channel/wexa-service-process-agent.spec.ts',
+      'main/files/file-download-manager.spec.ts',
+      'main/files/wexa-file-system.spec.ts',
+      'main/logging/logger.spec.ts',
+      'main/shell/loopback/loopback-shell-notifications.spec.ts',
+      'main/shell/loopback/single-instance-lock.spec.ts',
+      'native-library/managers/device-settings-manager.spec.ts',
+      'native-library/zenk-native.spec.ts',
+      'renderer/cloud/account/accessor.service.spec.ts',
+      'renderer/cloud/auth/oauth-login.service.spec.ts',
+      'renderer/cloud/auth/oauth-loginless.service.spec.ts',
+      'renderer/cloud/identity/iot-device-info.service.spec.ts',
+      'renderer/cloud/iot/testing/iot-harness.ts',
+      'renderer/cloud/policy/policy.spec.ts',
+      'renderer/core/network/bearer-token.interceptor.spec.ts',
+      'renderer/device-detail/overview/device-overview.component.spec.ts',
+      'renderer/device-detail/support/quor-support.component.spec.ts',
+      'renderer/device-detail/testing/fake-device-manager.ts',
+      'renderer/device-settings/actions/actions.spec.ts',
+      'renderer/device-settings/admin/device-admin.spec.ts',
+      'renderer/device-settings/ftc/ftc-identity.component.spec.ts',
+      'renderer/device-settings/ftc/ftc-pages.spec.ts',
+      'renderer/device-settings/items/device-language.component.spec.ts',
+      'renderer/device-settings/provisioning/provisioning-server.service.spec.ts',
+      'renderer/device-settings/wifi/wifi.service.spec.ts',
+      'renderer/shell/app-sign-in.spec.ts',
+      'renderer/shell/app.routes.spec.ts',
+      'renderer/shell/eula/eula.spec.ts',
+      'renderer/shell/ftu/ftu.spec.ts',
+      'renderer/shell/title-bar/title-bar.spec.ts',
+      'renderer/shell/tray/tray.service.spec.ts',
+      'renderer/wellness/wellness-pages.spec.ts',
+      'simulators/cloud/local-cloud.spec.ts',
+      'simulators/devices/device-simulator.spec.ts',
+      'test-support/bridge-end-to-end.spec.ts',
+      'test-support/page-window-events.spec.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', zodNamespace] },
   },
   {
     files: ['renderer/**/*.html'],

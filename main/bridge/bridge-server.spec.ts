@@ -9,6 +9,7 @@ import { MessageKind } from '../../common/message-kinds';
 import { IPC_MESSAGES } from '../../common/messages/ipc-messages';
 import { FakeShell } from '../../test-support/fake-shell';
 import { MemoryLogger } from '../../test-support/memory-logger';
+import { until } from '../../test-support/wait-for';
 import { MessagesChannel } from '../IPC/messages-channel';
 import { Notifications } from '../IPC/notifications';
 import { remoteMethod } from './bridge-host';
@@ -45,12 +46,11 @@ class RawPage {
 
   /** Resolves with the first received frame that matches. */
   async next(match: (frame: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
-    for (let i = 0; i < 200; i++) {
+    return until(() => {
       const found = this.frames.find(match);
-      if (found) return found;
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    throw new Error('no such frame arrived');
+      if (!found) throw new Error('no such frame arrived');
+      return found;
+    }, 1_000);
   }
 }
 
@@ -178,8 +178,7 @@ describe('BridgeServer', () => {
       const page = await connected();
       page.socket.close();
       await page.closed;
-      await new Promise((r) => setTimeout(r, 20));
-      expect(states).toEqual([false, true, false]);
+      await until(() => expect(states).toEqual([false, true, false]));
       bridge.send(MessageKind.MAIN_WINDOW_STATE, 'OPEN');
       expect(logger.has('no page connected', 'debug')).toBe(true);
       sub.unsubscribe();
