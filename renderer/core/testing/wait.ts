@@ -1,4 +1,5 @@
 import type { ComponentFixture } from '@angular/core/testing';
+import type { Router } from '@angular/router';
 
 /** How long a condition wait gives the code under test before the test fails. */
 export const CONDITION_TIMEOUT_MS = 3_000;
@@ -25,6 +26,11 @@ export function untilRendered<T>(fixture: ComponentFixture<unknown>, check: () =
     await fixture.whenStable();
     return check();
   }, timeout);
+}
+
+/** Waits until the router has no navigation running: the asked one and any redirect it led to have ended. */
+export function untilNavigated(router: Router, timeout = CONDITION_TIMEOUT_MS): Promise<void> {
+  return until(() => router.navigated && router.currentNavigation() === null, timeout).then(() => undefined);
 }
 
 /** A promise's outcome, read without awaiting it: the test waits on `settled` for it to be known. */
