@@ -123,8 +123,6 @@ export default tseslint.config(
       'renderer/cloud/identity/iot-device-info.service.spec.ts',
       'renderer/cloud/iot/testing/iot-harness.ts',
       'renderer/core/network/bearer-token.interceptor.spec.ts',
-      'renderer/device-detail/overview/device-overview.component.spec.ts',
-      'renderer/device-detail/testing/fake-device-manager.ts',
       'renderer/shell/app-sign-in.spec.ts',
       'renderer/shell/tray/tray.service.spec.ts',
       'simulators/cloud/local-cloud.spec.ts',

@@ -88,7 +88,12 @@ describe('QuorSupportComponent', () => {
 
   it("is a device's contact page for its unique id, without diagnostics and with the shell heading hidden", async () => {
     const page = await open('/detail/uid-a/quor-support/uid-a');
-    await until(() => expect(page.element.querySelector('.quor-support')?.getAttribute('data-kind')).toBe('device'));
+    // The page hides the shell heading on the turn after it opens.
+    await until(async () => {
+      await page.refresh();
+      expect(page.element.querySelector('.quor-support')?.getAttribute('data-kind')).toBe('device');
+      expect(TestBed.inject(DetailNavService).showDeviceHeading()).toBe(false);
+    });
     expect(page.rows()).toEqual(['model', 'serial', 'software-version', 'pid', 'last-connected']);
     expect([page.text('model'), page.text('pid')]).toEqual(['Model a', '0x009A']);
     expect(page.element.querySelector('[data-card="diagnostics"]')).toBeNull();
