@@ -2,6 +2,7 @@ import { DeviceMessagingUtils } from '../telemetry/device-messaging-utils';
 import { IotService } from './iot.service';
 import type { CloudEventPayload } from './telemetry-envelope';
 import { FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN, iotHarness, settle } from './testing/iot-harness';
+import { until } from '../../core/testing/wait';
 
 type Harness = ReturnType<typeof iotHarness>;
 
@@ -27,9 +28,9 @@ describe('IotService', () => {
       const known = h.registry.register(FIXTURE_TENANT_ID, 'desktop-0001');
       Object.assign(h.identity, { deviceId: known.deviceId, deviceKey: known.deviceKey, assignedHub: 'hub-1.stand-in.test' });
       h.service.sendHubMessage(JSON.stringify({ n: 102 }));
-      await settle();
+      await until(() => expect(h.hub.created).toHaveLength(1));
       h.hub.connect();
-      await settle();
+      await until(() => expect(h.hub.bodies()).toHaveLength(101));
       expect(h.hub.bodies()).toEqual([102, ...Array.from({ length: 100 }, (_v, i) => i + 2)].map((n) => ({ n })));
       expect(h.hub.created).toEqual([{ id: 'client-1', connectionString: `HostName=hub-1.stand-in.test;DeviceId=desktop-0001;SharedAccessKey=${known.deviceKey}`, endpoint: { scheme: 'ws', port: 18443 } }]);
       expect(h.hub.sent.every((s) => s.message.contentType === 'application/json' && s.message.contentEncoding === 'utf-8')).toBe(true);
@@ -43,16 +44,20 @@ describe('IotService', () => {
       const h = iotHarness({ storedIdentity: stored });
       h.hub.sendAnswer = { ok: false, message: 'not acknowledged' };
       h.service.sendHubMessage('{"n":1}');
-      await settle();
-      expect(h.service._pendingMessages.map((m) => m.body)).toEqual(['{"n":1}']);
+      // The recovery ends with the client kept and the message back in the queue.
+      await until(() => {
+        expect(h.logger.messages('info')).toContain('Starting IoT connection recovery');
+        expect(h.standIn.count('register')).toBe(1);
+        expect(h.identity.assignedHub).toBe('hub-1.stand-in.test');
+        expect(h.service._pendingMessages.map((m) => m.body)).toEqual(['{"n":1}']);
+      });
       expect(h.logger.messages('info')).toContain('Starting IoT connection recovery');
       expect(h.standIn.count('register')).toBe(1);
       expect(h.identity.assignedHub).toBe('hub-1.stand-in.test');
       expect(h.hub.created).toHaveLength(1);
       h.hub.sendAnswer = { ok: true, kind: 'MessageEnqueued' };
       h.hub.connect();
-      await settle();
-      expect(h.hub.sent.map((s) => s.message.body)).toEqual(['{"n":1}', '{"n":1}']);
+      await until(() => expect(h.hub.sent.map((s) => s.message.body)).toEqual(['{"n":1}', '{"n":1}']));
       expect(h.service._pendingMessages).toEqual([]);
     });
 
@@ -61,12 +66,12 @@ describe('IotService', () => {
       h.hub.sendAnswer = { ok: false, message: 'not acknowledged' };
       h.registry.hubHost = 'hub-2.stand-in.test';
       h.service.sendHubMessage('{"n":1}');
-      await settle();
+      await until(() => expect(h.hub.closed).toEqual(['client-1']));
       expect(h.hub.created.map((c) => c.connectionString.split(';')[0])).toEqual(['HostName=hub-1.stand-in.test', 'HostName=hub-2.stand-in.test']);
       expect(h.hub.closed).toEqual(['client-1']);
       h.hub.sendAnswer = { ok: true, kind: 'MessageEnqueued' };
       h.hub.connect('client-2');
-      await settle();
+      await until(() => expect(h.hub.sent.at(-1)).toMatchObject({ id: 'client-2' }));
       expect(h.hub.sent.at(-1)).toMatchObject({ id: 'client-2', message: { body: '{"n":1}' } });
     });
 
@@ -82,7 +87,7 @@ describe('IotService', () => {
       await h.service.patchReportedProperties({ other: true });
       expect(h.hub.patches).toEqual([{ other: true }]);
       h.hub.connect();
-      await settle();
+      await until(() => expect(h.hub.patches).toHaveLength(2));
       expect(h.hub.patches).toEqual([{ other: true }, { pip: '203.0.113.8', caps: { a: 1, b: 3 } }]);
       h.hub.connect();
       await settle();
@@ -97,7 +102,10 @@ describe('IotService', () => {
       h.identityIds.subscribe((id) => ids.push(id));
       h.service.init();
       h.tenantId.next(FIXTURE_TENANT_ID);
-      await settle();
+      await until(() => {
+        expect(h.registered.value).toBe(true);
+        expect(h.devicesEvents.calls).toEqual(expect.arrayContaining(['userInfoFlag ', 'processAndSendDeviceInfoState', 'init true']));
+      });
       expect(h.iot.calls[0]).toEqual({ field: 'registerEndUserDevice', args: { device: { deviceId: null, tenantId: FIXTURE_TENANT_ID } } });
       const [device] = h.registry.all();
       expect(h.identity).toMatchObject({ deviceId: device.deviceId, deviceKey: device.deviceKey, idScope: device.idScope, assignedHub: 'hub-1.stand-in.test' });
@@ -113,8 +121,7 @@ describe('IotService', () => {
       await settle();
       expect(h.iot.calls).toEqual([]);
       h.devicesEvents.reRegister.next({});
-      await settle();
-      expect(h.iot.calls.map((c) => c.field)).toEqual(['registerEndUserDevice']);
+      await until(() => expect(h.iot.calls.map((c) => c.field)).toEqual(['registerEndUserDevice']));
       expect(h.iot.calls[0].args).toEqual({ device: { deviceId: 'desktop-0001', tenantId: FIXTURE_TENANT_ID } });
       expect(h.standIn.requests).toEqual([]);
     });
@@ -192,12 +199,12 @@ describe('IotService', () => {
       const h = iotHarness({ storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
       h.devices.devices.next([device]);
       h.service.checkTelemetry();
-      await settle();
+      await until(() => h.devices.settings.get('native-1') !== undefined);
       const answers = h.devices.settings.get('native-1')!;
       answers.next([setting('0xc23', '1')]);
       answers.next([setting('0xc23', '1')]);
       answers.next([setting('0xc23', '2')]);
-      await settle();
+      await until(() => expect(eventTypes(h)).toHaveLength(5));
       expect(eventTypes(h).sort()).toEqual(['DeviceInfo.deviceConfigRecord', 'DeviceInfo.deviceConfigRecord', 'DeviceInfo.deviceConfigRecord', 'DeviceInfo.networkInfo', 'DeviceInfo.primaryDeviceInfo']);
       const records = h.hub.bodies().filter((b) => (b as { deviceid?: string }).deviceid === 'b40cc0ffee01');
       expect(records.map((r) => (r as { payload: { value: { eventdata: unknown } } }).payload.value.eventdata)).toEqual([
@@ -228,12 +235,11 @@ describe('IotService', () => {
       h.devices.devices.next([device]);
       h.service.init();
       h.tenantId.next(FIXTURE_TENANT_ID);
-      await settle();
+      await until(() => expect(h.devices.asked).toEqual(['native-1']));
       h.devices.devices.next([device]);
       expect(h.devices.asked).toEqual(['native-1']);
       h.tenantId.next('tenant-2');
-      await settle();
-      expect(h.devices.asked).toEqual(['native-1', 'native-1']);
+      await until(() => expect(h.devices.asked).toEqual(['native-1', 'native-1']));
     });
   });
 
