@@ -124,7 +124,6 @@ export default tseslint.config(
       'renderer/cloud/iot/testing/iot-harness.ts',
       'renderer/core/network/bearer-token.interceptor.spec.ts',
       'renderer/shell/app-sign-in.spec.ts',
-      'renderer/shell/tray/tray.service.spec.ts',
       'simulators/cloud/local-cloud.spec.ts',
     ],
     rules: { 'no-restricted-syntax': ['error', zodNamespace] },
