@@ -16,6 +16,7 @@ import { FETCH } from '../fetch';
 import { FakeLoginHost, json } from '../testing/fake-login-host';
 import { LOGINLESS_TENANT_TOKEN_DIGEST, OAuthLoginlessService } from './oauth-loginless.service';
 import { sha256Hex } from './pkce';
+import { until, untilRequests } from '../../core/testing/wait';
 
 const NOW = Date.UTC(2025, 0, 10, 12);
 const ENV = ENVIRONMENTS.dev01;
@@ -53,16 +54,12 @@ async function setUp(options: { stored?: Record<string, unknown> } = {}) {
   return { host, local, storage, service, backend, logger: TestBed.inject(Logger) as RecordingLogger };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 /** Starts the tenant sign-in and answers the credentials mutation, when one is sent, with `answer`. */
 async function exchange(ui: Awaited<ReturnType<typeof setUp>>, answer?: object) {
   const done = ui.service.exchangeCredentialsForJWT(TENANT_TOKEN);
-  await settle();
+  // Without an answer to give, no request may come: the backend's check after each test holds that.
   if (answer) {
-    const request = ui.backend.expectOne(ENV.GRAPHQL_ENDPOINT);
+    const request = (await untilRequests(ui.backend, ENV.GRAPHQL_ENDPOINT))[0]!;
     expect(request.request.body).toMatchObject({ operationName: 'clientCredentialsFromTenantToken', variables: { tenantToken: TENANT_TOKEN } });
     request.flush(answer);
   }
@@ -118,8 +115,7 @@ describe('OAuthLoginlessService', () => {
     expect(ui.storage.getItem(LOGINLESS_CLIENT_SECRET)).toBe('secret-9');
     expect(ui.host.tokenRequests.map((request) => request.body['client_id'])).toEqual(['client-9']);
     expect(await firstValueFrom(ui.service.isAuthenticatedLoginless$)).toBe(true);
-    await settle();
-    expect(ui.local.getItem(LOGINLESS_CLIENT_SECRET)).toMatch(/^sealed:/);
+    await until(() => expect(ui.local.getItem(LOGINLESS_CLIENT_SECRET)).toMatch(/^sealed:/));
     const raw = JSON.stringify(entriesOf(ui.local));
     expect(raw).not.toContain(TENANT_TOKEN);
     expect(ui.storage.getItem(LOGINLESS_TENANT_TOKEN_DIGEST)).toBe(await sha256Hex(TENANT_TOKEN));
@@ -128,9 +124,9 @@ describe('OAuthLoginlessService', () => {
   it('a new tenant token asks for new credentials and drops the access token of the old ones', async () => {
     const ui = await setUp({ stored: await storedCredentials(60, 'previous-tenant-token') });
     const done = ui.service.exchangeCredentialsForJWT(TENANT_TOKEN);
-    await settle();
+    const [credentials] = await untilRequests(ui.backend, ENV.GRAPHQL_ENDPOINT);
     expect(ui.storage.hasItem(LOGINLESS_ACCESS_TOKEN)).toBe(false);
-    ui.backend.expectOne(ENV.GRAPHQL_ENDPOINT).flush({ data: { clientCredentialsFromTenantToken: { id: 'client-2', secret: 'secret-2' } } });
+    credentials!.flush({ data: { clientCredentialsFromTenantToken: { id: 'client-2', secret: 'secret-2' } } });
     await done;
     expect(ui.host.tokenRequests.map((request) => request.body['client_id'])).toEqual(['client-2']);
   });

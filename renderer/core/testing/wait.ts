@@ -1,6 +1,7 @@
-import { vi } from 'vitest';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import type { Router } from '@angular/router';
+import { expect, vi } from 'vitest';
 
 /** How long a condition wait gives the code under test before the test fails. */
 export const CONDITION_TIMEOUT_MS = 3_000;
@@ -32,6 +33,20 @@ export function untilRendered<T>(fixture: ComponentFixture<unknown>, check: () =
 /** Waits until the router has no navigation running: the asked one and any redirect it led to have ended. */
 export function untilNavigated(router: Router, timeout = CONDITION_TIMEOUT_MS): Promise<void> {
   return until(() => router.navigated && router.currentNavigation() === null, timeout).then(() => undefined);
+}
+
+/**
+ * Waits until `count` requests to the address (or passing the match) have been sent, takes them
+ * from the testing backend and returns them; more than `count` fails.
+ */
+export async function untilRequests(backend: HttpTestingController, match: Parameters<HttpTestingController['match']>[0], count = 1): Promise<TestRequest[]> {
+  const taken: TestRequest[] = [];
+  await until(() => {
+    taken.push(...backend.match(match));
+    expect(taken.length).toBeGreaterThanOrEqual(count);
+  });
+  expect(taken).toHaveLength(count);
+  return taken;
 }
 
 /** A promise's outcome, read without awaiting it: the test waits on `settled` for it to be known. */
