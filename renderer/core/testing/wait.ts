@@ -48,29 +48,3 @@ export async function untilRequests(backend: HttpTestingController, match: Param
   expect(taken).toHaveLength(count);
   return taken;
 }
-
-/** A promise's outcome, read without awaiting it: the test waits on `settled` for it to be known. */
-export interface Outcome<T> {
-  done: boolean;
-  failed: boolean;
-  value: T | undefined;
-  error: unknown;
-  /** Resolves once the promise has completed or failed. */
-  settled: Promise<void>;
-}
-
-/** Follows a promise's outcome. */
-export function outcomeOf<T>(promise: Promise<T>): Outcome<T> {
-  const outcome: Outcome<T> = { done: false, failed: false, value: undefined, error: undefined, settled: Promise.resolve() };
-  outcome.settled = promise.then(
-    (value) => {
-      outcome.done = true;
-      outcome.value = value;
-    },
-    (error: unknown) => {
-      outcome.failed = true;
-      outcome.error = error;
-    },
-  );
-  return outcome;
-}
