@@ -31,6 +31,7 @@ const standInsBesideEntry = {
   message: 'The composition root reaches the stand-ins through their bundle entry, simulators/stand-ins.',
 };
 const productMain = { group: ['**/main/**'], message: 'Stand-ins sit beside the main process: what they share with it lives in common/ or native-library/.' };
+// The namespace import lets the bundlers drop the parts of zod that no schema uses.
 const zodNamespace = {
   selector: "ImportDeclaration[source.value='zod'][importKind='value'] > ImportSpecifier[imported.name='z']",
   message: "Import zod as `import * as z from 'zod'`.",
@@ -44,6 +45,20 @@ const requireOrImportOf = (pattern, message) => [
 ];
 const importTypeOf = (pattern, message) => ({ selector: `TSImportType Literal[value=${pattern}]`, message });
 const noStandInReach = [...requireOrImportOf(ANY_STAND_IN, standInSide.message), importTypeOf(ANY_STAND_IN, standInSide.message)];
+// A test waits for what it needs (a value, a call, an element, a log line) or owns the clock with
+// fake timers; a fixed sleep or a count of event-loop turns is slow where it is long and flaky where
+// it is short. The condition waits in test-support/wait-for.ts and renderer/core/testing/wait.ts poll
+// with a timer of their own.
+const sleepMessage = 'Wait for a condition (until(...), vi.waitFor, expect.poll, an awaited event) or use fake timers, not for a fixed time.';
+const fixedSleeps = [
+  { selector: "CallExpression[callee.property.name='waitForTimeout']", message: sleepMessage },
+  // new Promise((resolve) => setTimeout(resolve, 400)), and the bare setTimeout(resolve) turn.
+  { selector: "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout'][arguments.0.type='Identifier']", message: sleepMessage },
+  // new Promise((resolve) => setTimeout(() => resolve(), 400)).
+  { selector: "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout'] > ArrowFunctionExpression.arguments:first-child[body.type='CallExpression'][body.arguments.length=0]", message: sleepMessage },
+  // for (...) await Promise.resolve(): a count of microtask turns.
+  { selector: ":matches(ForStatement, WhileStatement) AwaitExpression > CallExpression[callee.object.name='Promise'][callee.property.name='resolve']", message: sleepMessage },
+];
 
 export default tseslint.config(
   {
@@ -58,7 +73,6 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
-      // The namespace import lets the bundlers drop the parts of zod that no schema uses.
       'no-restricted-syntax': ['error', zodNamespace],
     },
   },
@@ -141,6 +155,40 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { ...noNode, patterns: [mainSide, { group: ['@angular/*'], message: 'The plain device model runs without the page framework.' }] }],
     },
+  },
+  {
+    files: ['**/*.spec.ts', 'e2e/**/*.ts', 'test-support/**/*.ts', '**/testing/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', zodNamespace, ...fixedSleeps] },
+  },
+  {
+    // These still wait for fixed times; each moves to condition waits and leaves this list.
+    files: [
+      'e2e/accessibility.e2e.ts',
+      'e2e/app-shell.e2e.ts',
+      'e2e/app-updates.e2e.ts',
+      'e2e/cloud-queries.e2e.ts',
+      'e2e/device-detail.e2e.ts',
+      'e2e/hidden-screens.e2e.ts',
+      'e2e/layout.e2e.ts',
+      'e2e/support/accessibility-checks.ts',
+      'e2e/wifi-join.e2e.ts',
+      'main/broker/firmware-requests.spec.ts',
+      'main/broker/zenk-native-rmi-server.spec.ts',
+      'main/lifecycle/shutdown-sequence.spec.ts',
+      'main/shell/loopback/loopback-shell-notifications.spec.ts',
+      'native-library/managers/device-settings-manager.spec.ts',
+      'native-library/zenk-native.spec.ts',
+      'renderer/cloud/account/accessor.service.spec.ts',
+      'renderer/cloud/auth/oauth-login.service.spec.ts',
+      'renderer/cloud/auth/oauth-loginless.service.spec.ts',
+      'renderer/cloud/identity/iot-device-info.service.spec.ts',
+      'renderer/cloud/iot/testing/iot-harness.ts',
+      'renderer/device-settings/ftc/ftc-pages.spec.ts',
+      'renderer/shell/app-sign-in.spec.ts',
+      'simulators/cloud/iot/hub-stand-in.spec.ts',
+      'simulators/cloud/local-cloud.spec.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', zodNamespace] },
   },
   {
     files: ['renderer/**/*.html'],

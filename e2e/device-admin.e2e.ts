@@ -134,8 +134,12 @@ describe('the Admin category of the demo Panora 50', () => {
   });
 
   it('keeps a vivid-mode change and a later time-server change on the device', async () => {
+    const answered = () => app.output().split('\n').filter((line) => line.includes('General settings for device with id ') && line.includes(', response ')).length;
+    const before = answered();
     await items().locator('zub-device-settings-general-item label.switch').click();
-    await page.waitForTimeout(600);
+    // The device has answered the vivid-mode change, and the page shows it.
+    await expect.poll(answered, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(() => items().locator('#camera-vivid').isChecked(), { timeout: 10_000 }).toBe(true);
     const ntp = items().locator('zub-device-settings-ntp-item');
     await ntp.locator('zub-dropdown button').click();
     await page.getByRole('option', { name: 'Manual' }).click();

@@ -102,11 +102,11 @@ describe('the hidden screens', () => {
     await expect
       .poll(
         async () => {
+          // Each try reads what the previous one's request brought back.
           await page.getByRole('button', { name: 'Get Settings' }).click();
-          await new Promise((r) => setTimeout(r, 300));
           return (await retrieved(page)).find((s) => s.id === target.id)?.value;
         },
-        { timeout: 10_000 },
+        { timeout: 10_000, interval: 300 },
       )
       .toBe(next);
 

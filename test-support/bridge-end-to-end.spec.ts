@@ -15,6 +15,8 @@ import { openBridgePage } from './bridge-page';
 import { createInMemoryBridgePair, TEST_HOST_SNAPSHOT } from './in-memory-bridge-pair';
 import { MemoryLogger } from './memory-logger';
 
+const SETTLE_PROBE = 'settle-probe';
+
 interface Joined {
   host: BridgeHost;
   ui: FrameShellBridge;
@@ -39,11 +41,13 @@ async function overWebSocket(snapshot: HostSnapshot): Promise<Joined> {
   const token = createLaunchToken();
   const host = new BridgeServer({ server: http, token, origin, snapshot: () => snapshot, logger });
   const ui = await openBridgePage({ origin, token, logger });
+  host.registerTarget({ name: SETTLE_PROBE, methods: { ping: remoteMethod(z.tuple([]), () => undefined) } });
   return {
     host,
     ui,
     logger,
-    settle: () => new Promise((r) => setTimeout(r, 30)),
+    // A call's answer follows every frame either side sent before it.
+    settle: () => ui.remote<{ ping(): void }>(SETTLE_PROBE).ping(),
     closeHost: () => host.dispose(),
     dispose: async () => {
       ui.close();

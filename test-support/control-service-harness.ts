@@ -25,6 +25,7 @@ export async function waitUntil(condition: () => boolean, timeoutMs = 5000, what
   const end = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    // eslint-disable-next-line no-restricted-syntax -- the poll interval of this condition wait
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }

@@ -73,6 +73,7 @@ export function createInMemoryTransportPair(): InMemoryTransportPair {
     let quiet = 0;
     for (let turn = 0; quiet < 20; turn++) {
       if (turn > 100_000) throw new Error('In-memory bridge never settled: is one end not listening?');
+      // eslint-disable-next-line no-restricted-syntax -- counts quiet turns until both ends are idle
       await Promise.resolve();
       quiet = main.idle && ui.idle ? quiet + 1 : 0;
     }

@@ -15,6 +15,7 @@ import { PageWindowEvents, type PageWindow } from '../renderer/core/bridge/page-
 import { openBridgePage } from './bridge-page';
 import { TEST_HOST_SNAPSHOT } from './in-memory-bridge-pair';
 import { MemoryLogger } from './memory-logger';
+import { until } from './wait-for';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -75,21 +76,23 @@ async function start() {
   const dom = new FakePageWindow();
   const events = new PageWindowEvents(dom, page);
   cleanups.push(() => events.dispose());
-  const settle = () => new Promise((r) => setTimeout(r, 50));
-  return { shell, win, page, dom, focusEvents, logger, settle };
+  // The page's window events reach the host in order: one that shows proves those before it were handled.
+  const handled = () => {
+    dom.key('KeyI', { ctrl: true, alt: true, meta: true });
+    return until(() => expect(win.snapshot().devToolsOpen).toBe(true));
+  };
+  return { shell, win, page, dom, focusEvents, logger, handled };
 }
 
 describe('window events from the page, over the bridge', () => {
   it('moves the window model with the page focus and raises "focus" on each gain', async () => {
-    const { win, dom, focusEvents, settle } = await start();
+    const { win, dom, focusEvents } = await start();
     dom.dispatchEvent(new Event('focus'));
-    await settle();
-    expect(win.snapshot().focused).toBe(true);
+    await until(() => expect(win.snapshot().focused).toBe(true));
     dom.dispatchEvent(new Event('blur'));
-    await settle();
-    expect(win.snapshot().focused).toBe(false);
+    await until(() => expect(win.snapshot().focused).toBe(false));
     dom.dispatchEvent(new Event('focus'));
-    await settle();
+    await until(() => expect(win.snapshot().focused).toBe(true));
     expect(focusEvents).toHaveLength(2);
   });
 
@@ -98,29 +101,31 @@ describe('window events from the page, over the bridge', () => {
     ['the chord with Shift', { ctrl: true, alt: true, meta: true, shift: true }, false],
     ['Control+Alt+I', { ctrl: true, alt: true }, false],
   ])('%s: developer tools toggled and key consumed %s', async (_what, mods, chord) => {
-    const { win, dom, settle } = await start();
+    const { win, dom } = await start();
     const event = dom.key('KeyI', mods);
-    await settle();
+    // A focus after it is handled after it.
+    dom.dispatchEvent(new Event('focus'));
+    await until(() => expect(win.snapshot().focused).toBe(true));
     expect(event.defaultPrevented).toBe(chord);
     expect(win.snapshot().devToolsOpen).toBe(chord);
   });
 
   it('drops a window event that does not validate, with a warning', async () => {
-    const { win, page, logger, settle } = await start();
+    const { win, page, logger } = await start();
     (page as FrameShellBridge).send(WINDOW_MESSAGES.PAGE_WINDOW_EVENT, { type: 'key', input: { code: 'KeyI' } });
     (page as FrameShellBridge).send(WINDOW_MESSAGES.PAGE_WINDOW_EVENT, { type: 'maximize' });
-    await settle();
+    await until(() => expect(logger.messages('warn').filter((m) => m.includes('page window event dropped'))).toHaveLength(2));
     expect(logger.messages('warn').filter((m) => m.includes('page window event dropped'))).toHaveLength(2);
     expect(win.snapshot()).toMatchObject({ focused: false, devToolsOpen: false, maximized: false });
   });
 
   it('ignores a connection that does not hold the window role', async () => {
-    const { shell, win, settle } = await start();
+    const { shell, win, handled } = await start();
     const socket = new WebSocket(new URL(BRIDGE_PATH, shell.origin.replace(/^http/, 'ws')).toString(), { origin: shell.origin });
     const closed = new Promise<number>((r) => socket.once('close', (code: number) => r(code)));
     socket.once('open', () => socket.send(JSON.stringify({ kind: 'message', channel: WINDOW_MESSAGES.PAGE_WINDOW_EVENT, args: [{ type: 'focus' }] })));
     expect(await closed).toBe(4401);
-    await settle();
+    await handled();
     expect(win.snapshot().focused).toBe(false);
   });
 });

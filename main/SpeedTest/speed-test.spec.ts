@@ -9,8 +9,6 @@ import { SpeedTestSettings } from './speed-test-settings';
 import { fakeContext, FakeWifi, ScriptedPing } from '../../test-support/speed-test/fake-platform';
 import type { SpeedTestDeps } from './speed-test-deps';
 
-const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('SpeedTest', () => {
   let sim: SpeedTestSimulator;
   const runs: SpeedTest[] = [];
@@ -21,11 +19,15 @@ describe('SpeedTest', () => {
     if (config !== undefined) sim.setConfig(config);
     const given = fakeContext({ settings: new SpeedTestSettings(localSpeedTestSettings(sim)), ...extra });
     deps.push(given);
+    // The run the constructor starts: it resolves once the run has published its last update.
+    const runTest = vi.spyOn(SpeedTest.prototype, 'runTest');
     const run = new SpeedTest(given);
+    const ended = runTest.mock.results[0]!.value as Promise<void>;
+    runTest.mockRestore();
     runs.push(run);
     const updates: SpeedTestUpdate[] = [];
     run.getResults$.subscribe((u) => updates.push(structuredClone(u)));
-    return { run, updates, context: given };
+    return { run, updates, context: given, ended };
   }
   const ports = () => ({ tcpPing: sim.tcpPingPort, upload: sim.uploadPort, udp: sim.udpPort });
   const tcpPing = (extra: Partial<TestConfig> = {}): TestConfig => ({
@@ -49,7 +51,7 @@ describe('SpeedTest', () => {
     }
     const ping = new ScriptedPing([{ ok: true, ms: 1 }, { ok: true, ms: 2 }, { ok: true, ms: 3 }]);
     const before = { tcp: sim.log.tcpPings, udp: sim.log.udpEchoes };
-    const { run, updates, context } = start(config, { ping, wifi: new FakeWifi([{ ssid: 'Office', bssid: 'b' }], []) });
+    const { run, updates, context, ended } = start(config, { ping, wifi: new FakeWifi([{ ssid: 'Office', bssid: 'b' }], []) });
     const relayed: { at: number; response: SpeedTestResponse }[] = [];
     const relay = new SpeedTestRelay(run, (response) => relayed.push({ at: Date.now(), response: structuredClone(response) }), {
       data: { throttle_ms: 500 },
@@ -58,7 +60,9 @@ describe('SpeedTest', () => {
 
     // Three pings of the service and of the reference address, three UDP echoes, three gateway pings.
     await vi.waitFor(() => expect([sim.log.tcpPings - before.tcp, sim.log.udpEchoes - before.udp, ping.addresses.length]).toEqual([6, 3, 3]), { timeout: 15_000 });
-    await settle(600);
+    await ended;
+    // The relay's trailing edge brings the last update.
+    await vi.waitFor(() => expect(relayed.at(-1)?.response.update).toEqual(updates.at(-1)), { timeout: 5_000 });
     relay.dispose();
 
     expect(updates[0]).toMatchObject({ currentTestIndex: 0, completed: false });
@@ -91,9 +95,8 @@ describe('SpeedTest', () => {
     ['a host is an option', { tests: [{ type: 'ping', address: '-f', port: 80, count: 1, ping_timeout_ms: 10 }] }, {}, /address/],
     ['no service is configured', undefined, { settings: new SpeedTestSettings() }, /no speed-test service is configured/],
   ])('ends with one completed update carrying the error when %s', async (_name, config, extra, error) => {
-    const { updates, context } = start(config, extra);
-    await vi.waitFor(() => expect(updates).toHaveLength(1));
-    await settle(100);
+    const { updates, context, ended } = start(config, extra);
+    await ended;
     expect(updates).toEqual([{ completed: true, results: [], error: expect.stringMatching(error) }]);
     expect(context.logger.messages('error')).toEqual([updates[0].error]);
   });
@@ -101,9 +104,8 @@ describe('SpeedTest', () => {
   it('stops at an unknown type with a completed update carrying the error; the later test never runs', async () => {
     const before = sim.log.udpEchoes;
     const udp = tcpPing({ protocol: 'udp', port: sim.udpPort, address: 'UPLOAD_TEST_HOST' });
-    const { updates, context } = start({ tests: [tcpPing({ report_to_ui: true }), { type: 'traceroute' }, udp] });
-    await vi.waitFor(() => expect(updates.at(-1)?.error).toBeDefined());
-    await settle(200);
+    const { updates, context, ended } = start({ tests: [tcpPing({ report_to_ui: true }), { type: 'traceroute' }, udp] });
+    await ended;
     expect(updates.at(-1)).toMatchObject({ completed: true, error: 'Test type traceroute not supported.' });
     expect(updates.at(-1)!.results[0].completed).toBe(true);
     expect(sim.log.udpEchoes).toBe(before);
@@ -114,8 +116,8 @@ describe('SpeedTest', () => {
     ['every test is skipped', [tcpPingLater({ report_to_ui: true, skip: true })]],
     ['no test reports to the page', [tcpPingLater({ report_to_ui: false })]],
   ])('publishes nothing when %s', async (_name, tests) => {
-    const { updates } = start({ tests: tests.map((t) => ({ ...t, port: sim.tcpPingPort })) });
-    await settle(300);
+    const { updates, ended } = start({ tests: tests.map((t) => ({ ...t, port: sim.tcpPingPort })) });
+    await ended;
     expect(sim.log.configRequests).toBeGreaterThan(0);
     expect(updates).toEqual([]);
   });

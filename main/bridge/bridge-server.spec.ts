@@ -11,6 +11,7 @@ import { IPC_MESSAGES } from '../../common/messages/ipc-messages';
 import { FakeShell } from '../../test-support/fake-shell';
 import { openBridgePage } from '../../test-support/bridge-page';
 import { MemoryLogger } from '../../test-support/memory-logger';
+import { until } from '../../test-support/wait-for';
 import { MessagesChannel } from '../IPC/messages-channel';
 import { Notifications } from '../IPC/notifications';
 import { remoteMethod } from './bridge-host';
@@ -47,12 +48,11 @@ class RawPage {
 
   /** Resolves with the first received frame that matches. */
   async next(match: (frame: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
-    for (let i = 0; i < 200; i++) {
+    return until(() => {
       const found = this.frames.find(match);
-      if (found) return found;
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    throw new Error('no such frame arrived');
+      if (!found) throw new Error('no such frame arrived');
+      return found;
+    }, 1_000);
   }
 }
 
@@ -180,8 +180,7 @@ describe('BridgeServer', () => {
       const page = await connected();
       page.socket.close();
       await page.closed;
-      await new Promise((r) => setTimeout(r, 20));
-      expect(states).toEqual([false, true, false]);
+      await until(() => expect(states).toEqual([false, true, false]));
       bridge.send(MessageKind.MAIN_WINDOW_STATE, 'OPEN');
       expect(logger.has('no page connected', 'debug')).toBe(true);
       sub.unsubscribe();

@@ -202,10 +202,10 @@ describe('FileDownloadManager: failures end with one "failed" and leave the dest
     const count = s.statuses.length;
     await done;
     await vi.waitFor(() => expect(openResponses.size).toBe(0));
-    await new Promise((r) => setTimeout(r, 50));
+    // Removing the partial file is the cancelled download's last step.
+    await vi.waitFor(() => expect(readdirSync(s.root)).toEqual([]));
     expect(s.statuses).toHaveLength(count);
     expect(states(s.statuses)).not.toContain('failed');
-    expect(readdirSync(s.root)).toEqual([]);
   });
 
   it('reports a destination that cannot be opened once, without asking the server', async () => {
@@ -233,9 +233,9 @@ describe('FileDownloadManager: failures end with one "failed" and leave the dest
     expect(s.statuses.at(-1)).toMatchObject({ state: 'failed', totalBytes: 0, downloadedBytes: 0, err: 'ENOSPC: no space left on device, write' });
     const count = s.statuses.length;
     await vi.waitFor(() => expect(openResponses.size).toBe(0));
-    await new Promise((r) => setTimeout(r, 50));
+    // Removing the partial file is the failed download's last step.
+    await vi.waitFor(() => expect(readdirSync(s.root)).toEqual([]));
     expect(s.statuses).toHaveLength(count);
-    expect(readdirSync(s.root)).toEqual([]);
   });
 
   it.each([

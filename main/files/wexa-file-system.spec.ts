@@ -160,7 +160,8 @@ describe('WexaFileSystem', () => {
   ])('answers a malformed %s request as it can, and never throws: %o', async (kind, payload, expected) => {
     const s = setup();
     expect(() => s.bridge.deliver(kind, payload)).not.toThrow();
-    await new Promise((r) => setTimeout(r, 20));
+    // Answered, or dropped with its log line when there is no id to answer to.
+    await vi.waitFor(() => expect(s.answers.length > 0 || s.log.has('request dropped: it has no messageId', 'error')).toBe(true));
     expect(s.answers).toEqual(expected);
   });
 });

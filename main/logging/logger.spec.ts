@@ -84,7 +84,8 @@ describe('createLogger', () => {
     await log.openFile({ file: join(dir, 'main.log'), maxBytes: 300, keep: 2 });
     for (let i = 0; i < 40; i++) {
       log.info(`line ${i} `.padEnd(80, 'x'));
-      await new Promise((r) => setTimeout(r, 2));
+      // One line on disk at a time, so that the size check runs between lines.
+      await vi.waitFor(() => expect(readdirSync(dir).filter((f) => f.startsWith('main.')).some((f) => readFileSync(join(dir, f), 'utf8').includes(`line ${i} `))).toBe(true));
     }
     await vi.waitFor(() => expect(readdirSync(dir).filter((f) => f.startsWith('main.')).length).toBeLessThanOrEqual(3));
     await log.close();

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { BluetoothService } from './bluetooth.service';
 import { FakeDeviceManager, fakeDeviceManagerProvider } from './testing/fake-device-manager';
+import { until } from '../core/testing/wait';
 
-const flush = () => Promise.resolve().then(() => Promise.resolve());
 
 describe('BluetoothService', () => {
   let dm: FakeDeviceManager;
@@ -22,19 +22,18 @@ describe('BluetoothService', () => {
     expect(dm.bluetoothStatusRequests.map((r) => r.args)).toEqual([['cam-1']]);
     const ok = { status: 'OK', deviceId: 'cam-1', name: 'Cam', enable: true, auto_connect: false, rcc_enable: true } as const;
     dm.bluetoothStatusRequests[0]!.resolve(ok);
-    await flush();
-    expect(await current()).toEqual(ok);
+    await until(async () => expect(await current()).toEqual(ok));
 
     service.getBluetoothStatus('cam-2');
     const failed = { status: 'DeviceCommunicationError', deviceId: 'cam-2', name: '', enable: false, auto_connect: false, rcc_enable: false } as const;
     dm.bluetoothStatusRequests[1]!.resolve(failed);
-    await flush();
-    expect(await current()).toEqual(failed);
+    await until(async () => expect(await current()).toEqual(failed));
   });
 
   it('keeps the last value while a reply has not come', async () => {
     service.getBluetoothStatus('cam-1');
-    await flush();
+    // The request stays open: nothing can come of it.
+    expect(dm.bluetoothStatusRequests).toHaveLength(1);
     expect(await current()).toBeNull();
   });
 
@@ -44,11 +43,9 @@ describe('BluetoothService', () => {
     service.setBluetoothSettings({ deviceId: 'cam-1', name: 'Cam', enable: true, auto_connect: true, rcc_enable: false });
     expect(dm.bluetoothStatusRequests).toHaveLength(0);
     dm.bluetoothSettingsRequests[0]!.resolve({ status: 'OK', deviceId: 'cam-1' });
-    await flush();
-    expect(dm.bluetoothStatusRequests.map((r) => r.args)).toEqual([['cam-1']]);
+    await until(() => expect(dm.bluetoothStatusRequests.map((r) => r.args)).toEqual([['cam-1']]));
     const after = { status: 'OK', deviceId: 'cam-1', name: 'Cam', enable: true, auto_connect: true, rcc_enable: false } as const;
     dm.bluetoothStatusRequests[0]!.resolve(after);
-    await flush();
-    expect(seen).toEqual([null, after]);
+    await until(() => expect(seen).toEqual([null, after]));
   });
 });

@@ -4,8 +4,8 @@ import { BRICKED_DEVICE } from '../shell/neighbours/device-page-services';
 import { BrickedDeviceService } from './bricked-device.service';
 import { provideBrickedDevice } from './provide-bricked-device';
 import { FakeDeviceManager, fakeDeviceManagerProvider } from './testing/fake-device-manager';
+import { until } from '../core/testing/wait';
 
-const flush = () => Promise.resolve().then(() => Promise.resolve());
 
 describe('BrickedDeviceService', () => {
   let dm: FakeDeviceManager;
@@ -24,8 +24,7 @@ describe('BrickedDeviceService', () => {
     expect(await current()).toBeNull();
 
     dm.brickedStatusRequests[0]!.resolve({ deviceId: 2609, recoveryArchivePath: '/recovery/a.zip' });
-    await flush();
-    expect(await current()).toEqual({ deviceId: 2609, recoveryArchivePath: '/recovery/a.zip' });
+    await until(async () => expect(await current()).toEqual({ deviceId: 2609, recoveryArchivePath: '/recovery/a.zip' }));
 
     dm.brickedReports.next({ pid: 708, recoveryArchivePath: '/recovery/b.zip' });
     expect(await current()).toEqual({ deviceId: 708, recoveryArchivePath: '/recovery/b.zip' });

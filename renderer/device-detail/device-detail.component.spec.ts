@@ -17,6 +17,7 @@ import { DetailNavService } from './detail-nav.service';
 import { DEVICE_NOT_FOUND_MS, DEVICE_NOT_FOUND_TOAST, DeviceDetailComponent, RECONNECT_TO_OVERVIEW_MS } from './device-detail.component';
 import { ReconnectDeviceEventsService } from './reconnect-device-events.service';
 import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from './testing/fake-device-manager';
+import { until } from '../core/testing/wait';
 
 @Component({ selector: 'test-child-page', template: 'child page' })
 class ChildPage {}
@@ -207,7 +208,11 @@ describe('DeviceDetailComponent', () => {
     const heading = () => root().querySelector('.device-name')?.textContent?.trim();
     const configure = async (options: Parameters<DetailNavService['configure']>[0]) => {
       nav.configure(options);
-      await refresh();
+      // The service takes the fields on the next turn.
+      await until(async () => {
+        await refresh();
+        expect([nav.deviceHeading(), nav.showNav(), nav.showDeviceHeading()]).toEqual([options?.deviceHeading ?? '', options?.showNav ?? true, options?.showDeviceHeading ?? true]);
+      });
     };
     expect([heading(), asked.at(-1)]).toEqual(['Corda 30', 0x0a31]);
     expect(root().querySelector('.heading .producer-logo')).not.toBeNull();
@@ -228,13 +233,17 @@ describe('DeviceDetailComponent', () => {
     const { root, refresh } = await start({ devices: [detailDevice('cam', { isVideoDevice: true })] });
     TestBed.inject(StateService).setState('DeviceDetails', { controlsRoute: true, cameraMax: true });
     expect(root().querySelector('.device-detail')!.classList).not.toContain('no-scroll');
-    await refresh();
-    expect(root().querySelector('.device-detail')!.classList).toContain('no-scroll');
+    await until(async () => {
+      await refresh();
+      expect(root().querySelector('.device-detail')!.classList).toContain('no-scroll');
+    });
     expect(root().querySelector('.heading')!.classList).toContain('camera-max');
     expect(root().querySelector('.tab-bar')!.classList).not.toContain('hide-navigation');
     TestBed.inject(StateService).setState('DeviceDetails', { cameraMax: true, hideNavigation: true });
-    await refresh();
-    expect(root().querySelector('.tab-bar')!.classList).toContain('hide-navigation');
+    await until(async () => {
+      await refresh();
+      expect(root().querySelector('.tab-bar')!.classList).toContain('hide-navigation');
+    });
     expect(root().querySelector('.device-detail')!.classList).not.toContain('no-scroll');
   });
 

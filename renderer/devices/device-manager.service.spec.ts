@@ -5,10 +5,11 @@ import { DM_HIST_DEVICES } from '../core/constants/storage-keys';
 import { RANDOM_UUID } from '../core/ipc/ipc.service';
 import { StorageService } from '../core/storage/storage.service';
 import { coreTestProviders, quietBridge } from '../core/testing/core-test-bed';
+import { until } from '../core/testing/wait';
 import { DeviceManagerService } from './device-manager.service';
 import type { DeviceManagerEvent } from './model/device-manager-event';
 import { domainDevice } from './testing/domain-device';
-import { settle, watchRequest } from './testing/watch-request';
+import { watchRequest } from './testing/watch-request';
 
 const ok = (deviceId: string, extra: Record<string, unknown> = {}) => ({ status: 'OK', deviceId, ...extra });
 
@@ -50,7 +51,7 @@ describe('DeviceManagerService', () => {
       expect(sentOn(M.NEED_OOB)).toEqual([{ deviceId: 'bar' }, { deviceId: 'cam' }]);
       bridge.deliver(M.NEED_OOB, ok('bar', { result: true }));
       bridge.deliver(M.NEED_OOB, { status: 'NoDevice', deviceId: 'cam', result: true });
-      await settle();
+      await until(() => service.getNeedOOBmap('bar') !== undefined && service.getNeedOOBmap('cam') !== undefined);
       expect(service.getNeedOOBmap('bar')).toBe(true);
       expect(service.getNeedOOBmap('cam')).toBe(false);
       expect(service.getNeedOOBmap('hs')).toBeUndefined();
@@ -65,7 +66,7 @@ describe('DeviceManagerService', () => {
       const cam = domainDevice('cam', { pid: 0x9217 });
       bridge.deliver(M.GET_DEVICES, [bar()]);
       bridge.deliver(M.NEED_OOB, ok('bar', { result: true }));
-      await settle();
+      await until(() => service.getNeedOOBmap('bar') === true);
       // A battery report: nobody is asked again.
       bridge.deliver(M.GET_DEVICES, [bar({ battery: { level: 2 } })]);
       bridge.deliver(M.GET_DEVICES, [bar({ battery: { level: 1 } }), cam]);
@@ -116,7 +117,7 @@ describe('DeviceManagerService', () => {
       service.canPerformDFU('dev_peripheral').subscribe((answer) => (errors = answer));
       expect(sentOn(M.CAN_PERFORM_DFU)).toEqual([{ requestId: 'check-1', deviceId: 'dev' }]);
       bridge.deliver(M.CAN_PERFORM_DFU, { requestId: 'check-1', deviceId: 'dev', dfuErrors: ['DFUInProgressError'] });
-      await settle();
+      await until(() => errors !== undefined);
       expect(errors).toEqual(['DFUInProgressError']);
     });
 
@@ -137,7 +138,7 @@ describe('DeviceManagerService', () => {
       const answer = watchRequest(service.isUpdateNeeded('a', { version: '2' }, true));
       expect(sentOn(M.IS_UPDATE_NEEDED)).toEqual([{ deviceId: 'a', rules: { version: '2' }, policy: true }]);
       bridge.deliver(M.IS_UPDATE_NEEDED, { deviceId: 'a', needed: true });
-      await settle();
+      await answer.settled;
       expect(answer.value).toBe(true);
     });
   });
@@ -150,7 +151,7 @@ describe('DeviceManagerService', () => {
       service.getDevices().subscribe(() => published++);
       const answer = watchRequest(service.setGeneralSettings({ deviceId: 'a', device_name: 'Boardroom' }));
       bridge.deliver(M.SET_GENERAL_SETTINGS, ok('a'));
-      await settle();
+      await answer.settled;
       expect(answer.value).toEqual(ok('a'));
       expect(service.getDeviceById('a')).toMatchObject({ deviceName: 'Boardroom', name: 'Boardroom' });
       expect(published).toBe(2);
@@ -163,7 +164,7 @@ describe('DeviceManagerService', () => {
       bridge.deliver(M.GET_DEVICES, [domainDevice('a')]);
       const answer = watchRequest(service.setGeneralSettings({ deviceId: 'a', device_name: 'Boardroom' }));
       bridge.deliver(M.SET_GENERAL_SETTINGS, { status: 'DeviceCommunicationError', deviceId: 'a' });
-      await settle();
+      await answer.settled;
       expect(answer.value).toEqual({ status: 'DeviceCommunicationError', deviceId: 'a' });
       expect(service.getDeviceById('a')!.name).toBe('Model a');
       expect(history()['uid-a']['name']).toBe('Model a');
@@ -177,7 +178,7 @@ describe('DeviceManagerService', () => {
       expect(sentOn(M.SET_GENERAL_SETTINGS)).toEqual([{ request: { deviceId: 'a', country_region: 'DE', device_name: 'Room 1' } }]);
       expect(sentOn(M.SET_NETWORK_PROVISIONING)).toEqual([]);
       bridge.deliver(M.SET_GENERAL_SETTINGS, { status: 'DeviceCommunicationError', deviceId: 'a' });
-      await settle();
+      await outcome.settled;
       expect(outcome.value).toEqual({ ok: false, generalSettings: { status: 'DeviceCommunicationError', deviceId: 'a' } });
     });
 
@@ -195,7 +196,7 @@ describe('DeviceManagerService', () => {
       ]);
       bridge.deliver(M.SET_NETWORK_PROVISIONING, ok('a', { serverAddress: 'https://prov' }));
       bridge.deliver(M.SET_GENERAL_SETTINGS, ok('a'));
-      await settle();
+      await outcome.settled;
       expect(outcome.value).toEqual({ ok: true, generalSettings: ok('a'), provisioning: ok('a', { serverAddress: 'https://prov' }) });
     });
 
@@ -207,7 +208,7 @@ describe('DeviceManagerService', () => {
       const outcome = watchRequest(service.setupDeviceByConfig('a', { config: '<cfg/>', deviceName: 'Room 1' }));
       expect(sentOn(M.IMPORT_CONFIGURATION)).toEqual([{ deviceId: 'a', config: '<cfg/>' }]);
       bridge.deliver(M.IMPORT_CONFIGURATION, answer);
-      await settle();
+      await outcome.settled;
       expect(sentOn(M.SET_GENERAL_SETTINGS)).toEqual([]);
       expect(outcome.value).toEqual({ ok: false, importConfiguration: answer });
     });
@@ -216,10 +217,10 @@ describe('DeviceManagerService', () => {
       const { bridge, service, sentOn } = setUp();
       const outcome = watchRequest(service.setupDeviceByConfig('a', { config: '<cfg/>', deviceName: 'Room 1' }));
       bridge.deliver(M.IMPORT_CONFIGURATION, ok('a', { success: true }));
-      await settle();
+      await until(() => sentOn(M.SET_GENERAL_SETTINGS).length > 0);
       expect(sentOn(M.SET_GENERAL_SETTINGS)).toEqual([{ request: { deviceId: 'a', device_name: 'Room 1' } }]);
       bridge.deliver(M.SET_GENERAL_SETTINGS, ok('a'));
-      await settle();
+      await outcome.settled;
       expect(outcome.value).toEqual({ ok: true, importConfiguration: ok('a', { success: true }), generalSettings: ok('a') });
     });
   });

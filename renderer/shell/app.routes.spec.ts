@@ -12,6 +12,7 @@ import { ROUTES } from './app.routes';
 import { DEVICE_STORE } from './neighbours/device-store';
 import { OverviewGuard } from './routing/overview.guard';
 import { RecordingLogger, shellBridge, shellDevice, shellTestProviders, TestDeviceStore } from './testing/shell-test-bed';
+import { untilNavigated } from '../core/testing/wait';
 
 async function start(options: { returning?: boolean; agreed?: boolean; mode?: string } = {}) {
   const local = new MemoryStorage();
@@ -26,7 +27,7 @@ async function start(options: { returning?: boolean; agreed?: boolean; mode?: st
   const harness = await RouterTestingHarness.create();
   const go = async (url: string) => {
     await harness.navigateByUrl(url);
-    await new Promise((r) => setTimeout(r));
+    await untilNavigated(TestBed.inject(Router));
     await harness.fixture.whenStable();
     return TestBed.inject(Router).url;
   };

@@ -17,6 +17,7 @@ import { ReminderScheduleComponent } from './reminders/reminder-schedule.compone
 import { RemindersModalComponent } from './reminders/reminders-modal.component';
 import type { ReminderSettings } from './reminders/reminder-types';
 import { FakeNotificationService, FakeWexaSettingsService } from './testing/fakes';
+import { until } from '../core/testing/wait';
 
 @Component({ template: '' })
 class Blank {}
@@ -133,8 +134,7 @@ describe('wellness pages', () => {
     it('opens on the next turn with a last hour of "0" as "24"; typed times become hours, "00:00" as the last hour "24"', async () => {
       const { modal, confirmed } = dialog({ ...defaults(), to: '0' });
       expect(modal.visible()).toBe(false);
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(modal.visible()).toBe(true);
+      await until(() => expect(modal.visible()).toBe(true));
       expect(modal.edited()!.to).toBe('24');
       modal.onTimeInputChanged('00:00', 'from');
       modal.onTimeInputChanged('09:30', 'to');
@@ -176,7 +176,7 @@ describe('wellness pages', () => {
 
     it('Cancel and Escape close without a result', async () => {
       const { modal, fixture, confirmed, closed } = dialog(defaults());
-      await new Promise((resolve) => setTimeout(resolve));
+      await until(() => modal.visible());
       fixture.detectChanges();
       document.querySelector<HTMLElement>('#reminders_cancel')!.click();
       expect(closed()).toBe(1);
@@ -184,7 +184,7 @@ describe('wellness pages', () => {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       expect(closed()).toBe(1);
       modal.writeValue(defaults());
-      await new Promise((resolve) => setTimeout(resolve));
+      await until(() => modal.visible());
       document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       expect(closed()).toBe(2);
       expect(confirmed).toEqual([]);
@@ -203,9 +203,11 @@ describe('wellness pages', () => {
       expect(page.text('#hydration_schedule_button')).toBe('Every 30 minutes on Weekdays between 9am and 5pm');
 
       page.q('#hydration_schedule_button')!.click();
-      await page.settle();
-      await new Promise((resolve) => setTimeout(resolve));
-      await page.settle();
+      // The dialog opens on the turn after the click.
+      await until(async () => {
+        await page.settle();
+        return document.querySelector('#reminders_every_day') !== null;
+      });
       document.querySelector<HTMLElement>('#reminders_every_day')!.click();
       document.querySelector<HTMLElement>('#reminders_cancel')!.click();
       await page.settle();

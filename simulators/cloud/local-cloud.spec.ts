@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostUrl } from '../../common/cloud/environments';
 import { CookieJar, followRedirects } from '../../main/shell/loopback/redirect-follower';
 import { FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN } from './graphql/cloud-fixture';
@@ -204,7 +204,13 @@ describe('local cloud', () => {
     const answer = (await (await postJson(hostUrl(env, env.LOGIN_VITREL, '/oauth/token'), { grant_type: 'client_credentials', client_id: client.id, client_secret: client.secret })).json()) as {
       access_token: string;
     };
-    await new Promise((resolve) => setTimeout(resolve, 1_100));
-    expect((await ping(answer.access_token)).status).toBe(401);
+    // The stand-in reads the same clock: past the token's one second.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      vi.setSystemTime(Date.now() + 1_100);
+      expect((await ping(answer.access_token)).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

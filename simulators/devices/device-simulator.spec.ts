@@ -146,14 +146,19 @@ describe('DeviceSimulator', () => {
   });
 
   it('delivers nothing once stopped', async () => {
-    simulator = new DeviceSimulator(fixtureOf([headset]));
-    const delivered = started(simulator);
-    simulator.send(request('GetDeviceList'));
-    simulator.stop();
-    await simulator.settled();
-    simulator.send(request('GetDeviceList'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(delivered).toEqual([]);
+    vi.useFakeTimers();
+    try {
+      simulator = new DeviceSimulator(fixtureOf([headset]));
+      const delivered = started(simulator);
+      simulator.send(request('GetDeviceList'));
+      simulator.stop();
+      simulator.send(request('GetDeviceList'));
+      // Every answer the simulator could still have scheduled comes due.
+      await vi.runAllTimersAsync();
+      expect(delivered).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('plays the fixture\'s event script from its start', async () => {

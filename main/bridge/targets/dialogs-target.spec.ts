@@ -3,13 +3,11 @@ import { DIALOGS_TARGET, type DialogsTarget } from '../../../common/bridge/targe
 import { FakeShell } from '../../../test-support/fake-shell';
 import { createInMemoryBridgePair, type InMemoryBridgePair } from '../../../test-support/in-memory-bridge-pair';
 import { MemoryLogger } from '../../../test-support/memory-logger';
+import { until } from '../../../test-support/wait-for';
 import { UserChosenPaths } from '../../files/user-chosen-paths';
 import { createDialogsTarget } from './dialogs-target';
 
 const WINDOW = { width: 1000, height: 675, minWidth: 1000, minHeight: 675, show: false, frame: false, allowInsecureContent: false, uiArgs: [] };
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-};
 
 describe('the dialogs target over the bridge', () => {
   let pair: InMemoryBridgePair | undefined;

@@ -84,7 +84,8 @@ describe('registration', () => {
     const sent = harness.simulator.received.length;
     expect(harness.channel.SendDeviceListRequest()).toBe(false);
     harness.channel.getDeviceSettings('HS-1');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The service reads everything a connection sent before it sees the connection close.
+    await waitUntil(() => harness.simulator.connectionCount === 0, 5000, 'the service to see the disconnect');
     expect(harness.simulator.received).toHaveLength(sent);
   });
 
@@ -180,8 +181,11 @@ describe('settings', () => {
     ]);
     expect(harness.simulator.messagesOfType('GetDeviceSettings')).toHaveLength(2);
     expect(answers[1].map((entry) => entry.value).slice(0, 4)).toEqual(['flat', 'true', '7', 'cameraView']);
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(harness.simulator.messagesOfType('GetDeviceSettings')).toHaveLength(2);
+    // A change of another device, made now, is read again one refresh delay later: by then a
+    // later re-read of the first device would have been due, and sent before it.
+    harness.channel.setDeviceSetting('CAM-1', setting('0xc23', '1'));
+    await waitUntil(() => harness.simulator.messagesOfType('GetDeviceSettings').some((m) => m['deviceId'] === 'CAM-1'), 2000, 'the marker re-read');
+    expect(harness.simulator.messagesOfType('GetDeviceSettings').filter((m) => m['deviceId'] === 'HS-1')).toHaveLength(2);
   });
 
   it('asks again for the settings of every device that changed, not just the last one', async () => {
@@ -439,8 +443,9 @@ describe('bad input from the service', () => {
 
   it('drops a message cut off by a lost connection instead of joining it to the next connection', async () => {
     const harness = await connected();
-    harness.simulator.sendRaw(Buffer.from('{"type":"DeviceDetached","deviceId":"HALF', 'utf8'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const half = Buffer.from('{"type":"DeviceDetached","deviceId":"HALF', 'utf8');
+    harness.simulator.sendRaw(half);
+    await waitUntil(() => harness.logger.has(`Socket Client Data >>>> ${half.length} bytes`), 5000, 'the half message to arrive');
     await harness.simulator.restart({ abrupt: true });
     await waitUntil(() => harness.channel.isWexaServiceClientRegistered && harness.simulator.messagesOfType('GetDeviceList').length === 2, 5000, 'registration on the new connection');
     expect(harness.logger.has('HALF')).toBe(false);

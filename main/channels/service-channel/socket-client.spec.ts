@@ -1,4 +1,5 @@
-import { type AddressInfo, createServer } from 'node:net';
+import { once } from 'node:events';
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,19 +85,23 @@ describe('SocketClient events', () => {
     const { socket, events } = client();
     socket.createConnection(service.port, MESSAGE_DELIMITER_CHAR);
     await waitUntil(() => socket.connected);
+    // The connection's own last event, heard after the client's handler of it.
+    const closed = once((socket as unknown as { client: Socket }).client, 'close');
     socket.stop();
     expect(events).toEqual(['CONNECTED', 'CLOSED:false']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await closed;
     expect(events).toEqual(['CONNECTED', 'CLOSED:false']);
   });
 
   it('opens no second connection while one is open', async () => {
     const service = await simulator();
-    const { socket } = client();
+    const { socket, logger } = client();
     socket.createConnection(service.port, MESSAGE_DELIMITER_CHAR);
     socket.createConnection(service.port, MESSAGE_DELIMITER_CHAR);
+    // The second call returned without connecting; the service has seen the first connection.
+    expect(logger.has('Socket Event: connection already open')).toBe(true);
     await waitUntil(() => socket.connected);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await service.waitFor(() => service.connectionCount > 0);
     expect(service.connectionCount).toBe(1);
   });
 });
@@ -113,7 +118,8 @@ describe('SocketClient sending', () => {
     await service.waitFor(() => service.received.length === 1);
     socket.stop();
     socket.sendMsg(register);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The service reads everything a connection sent before it sees the connection close.
+    await service.waitFor(() => service.connectionCount === 0);
     expect(service.received.map((message) => message.text)).toEqual([register]);
     expect(logger.messages().filter((line) => line.startsWith('[WCS] msgToSend >>>'))).toEqual([`[WCS] msgToSend >>> ${register}\u0001`]);
   });

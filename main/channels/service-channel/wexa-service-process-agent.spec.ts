@@ -189,8 +189,10 @@ describe('connecting over loopback', () => {
     harness.agent.connect();
     expect(timers.pending).toEqual([]);
     await waitUntil(() => harness.simulator.messagesOfType('RegisterClient').length === 2);
+    const refused = () => harness.logger.messages().filter((line) => line === 'Socket Event: connection already open').length;
+    const before = refused();
     harness.agent.connect();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await waitUntil(() => refused() === before + 1, 5000, 'the open connection to be kept');
     expect(harness.simulator.connectionCount).toBe(1);
     expect(harness.simulator.messagesOfType('RegisterClient')).toHaveLength(2);
   });
@@ -203,9 +205,11 @@ describe('connecting over loopback', () => {
     }
     await waitUntil(() => harness.simulator.connectionCount === 1 && harness.channel.isWexaServiceClientRegistered);
     const before = harness.logger.messages().filter((line) => line.startsWith('Try reconnection')).length;
+    const closes = () => harness.logger.messages().filter((line) => line === 'Socket Event: CLOSE').length;
+    const closedBefore = closes();
     harness.simulator.closeAbruptly();
-    await waitUntil(() => timers.pending.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The connection's close is its last event; the handlers hear it at once.
+    await waitUntil(() => timers.pending.length === 1 && closes() > closedBefore);
     expect(harness.logger.messages().filter((line) => line.startsWith('Try reconnection')).length).toBe(before + 1);
   });
 

@@ -71,11 +71,13 @@ describe('SingleInstanceLock: folders that cannot be written', () => {
 describe('SingleInstanceLock: asked early', () => {
   it('answers true again while it holds the lock, without handing over to itself', async () => {
     const received = vi.fn();
-    const l = lock(join(tempDir(), 'instance.sock'), received);
+    const socket = join(tempDir(), 'instance.sock');
+    const l = lock(socket, received);
     expect(await l.request(['zub'])).toBe(true);
     expect(await l.request(['zub'])).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(received).not.toHaveBeenCalled();
+    // A launch from another instance, heard before its request returns, is the only one.
+    expect(await lock(socket).request(['zub', '--later'])).toBe(false);
+    expect(received.mock.calls).toEqual([[['zub', '--later']]]);
   });
 
   it('keeps a launch handed over before the app listens for its first listener', async () => {
@@ -99,8 +101,8 @@ describe('SingleInstanceLock: asked early', () => {
     expect(await shell.requestSingleInstanceLock()).toBe(true);
     expect(await lock(join(paths.userData, 'instance.sock')).request(['zub', '--quit'])).toBe(false);
 
+    // The running instance took the launch in before it answered the hand-over.
     const received = vi.fn();
-    await new Promise((r) => setTimeout(r, 20));
     shell.on('second-instance', received);
     expect(received).toHaveBeenCalledWith(['zub', '--quit']);
     expect(await shell.requestSingleInstanceLock()).toBe(true);

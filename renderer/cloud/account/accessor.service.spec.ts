@@ -1,5 +1,6 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { HttpRequest } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { BadgeService } from '../../core/badge/badge.service';
@@ -7,6 +8,7 @@ import { ENVIRONMENTS } from '../../core/config/environment';
 import { provideGraphqlClient } from '../../core/graphql/provide-graphql-client';
 import { APP_TARGET } from '../../../common/bridge/targets/app-target';
 import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
+import { until, untilRequests } from '../../core/testing/wait';
 import { AuthService } from '../auth/auth.service';
 import { FakeAuth } from '../testing/fake-auth';
 import { tenantOfAccessor, type Accessor, type Grant, type UserInvite } from './accessor';
@@ -32,9 +34,11 @@ function setUp(options: { loginless?: boolean } = {}) {
   const backend = TestBed.inject(HttpTestingController);
   const accessor = TestBed.inject(AccessorService);
   const badge = TestBed.inject(BadgeService);
-  const sent = (name: string | null) =>
-    backend.match((request) => request.url === ENDPOINT && (request.body as { operationName?: string }).operationName === (name ?? undefined));
-  return { auth, backend, accessor, badge, sent };
+  const named = (name: string | null) => (request: HttpRequest<unknown>) => request.url === ENDPOINT && (request.body as { operationName?: string }).operationName === (name ?? undefined);
+  const sent = (name: string | null) => backend.match(named(name));
+  /** Waits until the query or mutation has been sent, and takes it. */
+  const sentWhen = (name: string | null) => untilRequests(backend, named(name));
+  return { auth, backend, accessor, badge, sent, sentWhen };
 }
 
 const settle = async () => {
@@ -87,11 +91,9 @@ describe('AccessorService', () => {
     const lists: string[][] = [];
     ui.accessor.pendingInvites$.subscribe((list) => lists.push(list.map((entry) => entry.id)));
     ui.auth.profiles.next({ sub: 'user-1' });
-    await settle();
-    ui.sent(null).forEach((request) => request.flush(invitesAnswer(invites)));
-    await settle();
+    (await ui.sentWhen(null)).forEach((request) => request.flush(invitesAnswer(invites)));
+    await until(async () => expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(pending.length));
     expect(lists.at(-1)).toEqual(pending);
-    expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(pending.length);
   });
 
   it('empties the list and the "Account" badge at sign-out, and asks again at the next sign-in', async () => {
@@ -121,20 +123,17 @@ describe('AccessorService', () => {
     const tenants: (string | null)[] = [];
     tenant.tenantId$.subscribe((id) => tenants.push(id));
     ui.auth.profiles.next({ sub: 'user-1' });
-    await settle();
-    const first = ui.sent('wexaDesktopAccessor');
+    const first = await ui.sentWhen('wexaDesktopAccessor');
     expect(first.map((request) => (request.request.body as { variables: unknown }).variables)).toEqual([{ accessorId: 'user-1' }]);
     first[0]!.flush(accessorAnswer('user-1', [grant('t1', 'device_user')]));
-    ui.sent(null).forEach((request) => request.flush(invitesAnswer([])));
-    await settle();
+    (await ui.sentWhen(null)).forEach((request) => request.flush(invitesAnswer([])));
+    await until(() => expect(tenants).toEqual([null, 't1']));
     ui.auth.profiles.next({ sub: 'user-2' });
-    await settle();
-    const second = ui.sent('wexaDesktopAccessor');
+    const second = await ui.sentWhen('wexaDesktopAccessor');
     expect(second.map((request) => (request.request.body as { variables: unknown }).variables)).toEqual([{ accessorId: 'user-2' }]);
     second[0]!.flush(accessorAnswer('user-2', [grant('t2', 'admin')]));
-    ui.sent(null).forEach((request) => request.flush(invitesAnswer([])));
-    await settle();
-    expect(tenants).toEqual([null, 't1', 't2']);
+    (await ui.sentWhen(null)).forEach((request) => request.flush(invitesAnswer([])));
+    await until(() => expect(tenants).toEqual([null, 't1', 't2']));
     expect(await firstValueFrom(ui.accessor.accessor$)).toMatchObject({ id: 'user-2' });
   });
 

@@ -10,6 +10,7 @@ import { Logger } from '../../core/logging/logger';
 import { MemoryStorage } from '../../core/storage/memory-storage';
 import { StorageBootstrap } from '../../core/storage/storage-bootstrap';
 import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
+import { until } from '../../core/testing/wait';
 import { IotDeviceInfoService } from './iot-device-info.service';
 
 class RecordingLogger extends Logger {
@@ -58,6 +59,8 @@ async function setup(options: Setup = {}) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The registry read at start has come back and been taken in (its line is logged first, in the same step). */
+const registryRead = (logger: RecordingLogger) => until(() => logger.lines.some((line) => line.startsWith('get IOT_DEVICE_ID from registryy [')));
 
 describe('IotDeviceInfoService', () => {
   it('announces the stored id at construction', async () => {
@@ -66,15 +69,15 @@ describe('IotDeviceInfoService', () => {
   });
 
   it('starts with null without a stored id', async () => {
-    const { ids, service } = await setup();
-    await settle();
+    const { ids, service, logger } = await setup();
+    await registryRead(logger);
     expect(ids).toEqual([null]);
     expect(service.deviceId).toBeUndefined();
   });
 
   it('replaces the stored id with a differing registry id once the read completes', async () => {
     const { ids, service, local, logger } = await setup({ stored: { IOT_DEVICE_ID: '"desk-1"' }, registryId: ' desk-2 ' });
-    await settle();
+    await registryRead(logger);
     expect(ids).toEqual(['desk-1', 'desk-2']);
     expect(service.deviceId).toBe('desk-2');
     expect(local.getItem('IOT_DEVICE_ID')).toBe('"desk-2"');
@@ -82,8 +85,8 @@ describe('IotDeviceInfoService', () => {
   });
 
   it.each([[''], ['   ']])('keeps the stored id when the registry id is %j', async (registryId) => {
-    const { ids, service } = await setup({ stored: { IOT_DEVICE_ID: '"desk-1"' }, registryId });
-    await settle();
+    const { ids, service, logger } = await setup({ stored: { IOT_DEVICE_ID: '"desk-1"' }, registryId });
+    await registryRead(logger);
     expect(ids).toEqual(['desk-1']);
     expect(service.deviceId).toBe('desk-1');
   });
@@ -110,22 +113,21 @@ describe('IotDeviceInfoService', () => {
     const { service, local } = await setup();
     service.deviceKey = 'a2V5';
     service.assignedHub = 'hub.example.net';
-    await settle();
-    expect(local.getItem('IOT_DEVICE_KEY')).toBe('sealed:"a2V5"');
+    await until(() => expect(local.getItem('IOT_DEVICE_KEY')).toBe('sealed:"a2V5"'));
     expect(local.getItem('IOT_ASSIGNED_HUB')).toBe('"hub.example.net"');
     expect(service.deviceKey).toBe('a2V5');
   });
 
   it('stores a plain device key of an earlier installation again, sealed, at start', async () => {
     const { service, local } = await setup({ stored: { IOT_DEVICE_KEY: '"old-key"' } });
-    await settle();
-    expect(local.getItem('IOT_DEVICE_KEY')).toBe('sealed:"old-key"');
+    await until(() => expect(local.getItem('IOT_DEVICE_KEY')).toBe('sealed:"old-key"'));
     expect(service.deviceKey).toBe('old-key');
   });
 
   it('leaves a sealed device key as it is', async () => {
-    const { service, protects } = await setup({ stored: { IOT_DEVICE_KEY: 'sealed:"key"' }, prepare: true });
-    await settle();
+    const { service, protects, logger } = await setup({ stored: { IOT_DEVICE_KEY: 'sealed:"key"' }, prepare: true });
+    // The key is looked at before the registry is asked.
+    await registryRead(logger);
     expect(protects).toEqual([]);
     expect(service.deviceKey).toBe('key');
   });
@@ -145,7 +147,7 @@ describe('IotDeviceInfoService', () => {
       service.setIotDeviceIdRegistry('desk-5');
       expect(ids).toEqual([null, 'desk-5']);
       expect(logger.lines).toEqual([]);
-      await settle();
+      await until(() => expect(logger.lines).toEqual(['set IOT_DEVICE_ID in registry [desk-5]']));
       expect(writes).toEqual([['IOT_DEVICE_ID', 'desk-5']]);
       expect(logger.lines).toEqual(['set IOT_DEVICE_ID in registry [desk-5]']);
     });
@@ -156,8 +158,7 @@ describe('IotDeviceInfoService', () => {
     ])('logs %s and keeps the stored id', async (_name, write) => {
       const { service, logger } = await setup({ platform: 'win32', write, stored: { IOT_DEVICE_ID: '"desk-1"' }, registryId: new Promise(() => undefined) });
       service.setIotDeviceIdRegistry('desk 6');
-      await settle();
-      expect(logger.lines.some((line) => line.startsWith('error: Could not set IOT_DEVICE_ID in registry'))).toBe(true);
+      await until(() => expect(logger.lines.some((line) => line.startsWith('error: Could not set IOT_DEVICE_ID in registry'))).toBe(true));
       expect(service.deviceId).toBe('desk-1');
     });
   });

@@ -53,10 +53,11 @@ describe('IotDataService', () => {
 
   it('delivers nothing when the value cannot be read', async () => {
     TestBed.configureTestingModule({ providers: [{ provide: INSTALLATION_VALUES, useValue: { readValue: async () => ({ status: 'error', message: 'denied' }) } }] });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const values: unknown[] = [];
     TestBed.inject(IotDataService).sendTelemetry$.subscribe((v) => values.push(v));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The failed read is reported; nothing follows it.
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
     expect(values).toEqual([]);
   });
 });

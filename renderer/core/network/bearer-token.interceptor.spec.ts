@@ -14,6 +14,7 @@ import { CLOCK } from '../time/clock';
 import { SYSTEM_CLOCK } from '../../../common/time/clock';
 import { BearerTokenInterceptor } from './bearer-token.interceptor';
 import { NetworkConnectivityService } from './network-connectivity.service';
+import { until, untilRequests } from '../testing/wait';
 
 const NOW = Date.UTC(2025, 0, 10);
 const GRAPHQL = ENVIRONMENTS.dev01.GRAPHQL_ENDPOINT;
@@ -82,8 +83,6 @@ function setUp(options: { withAuth?: boolean } = {}) {
   return { auth, loginless, backend, outcome, get, logger: TestBed.inject(Logger) as RecordingLogger };
 }
 
-/** Lets the token be obtained (an awaited step) before the request reaches the backend. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('BearerTokenInterceptor', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -97,13 +96,12 @@ describe('BearerTokenInterceptor', () => {
     const { auth, backend, outcome, get, logger } = setUp();
     auth.accessTokenValue = VALID;
     get(url);
-    await settle();
-    const request = backend.expectOne(url);
+    const request = (await untilRequests(backend, url))[0]!;
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush(serverError.body, serverError);
-    await settle();
+    // The failure reaches the caller only when nothing is resent.
+    await until(() => expect(outcome.error).toBeInstanceOf(HttpErrorResponse));
     backend.expectNone(url);
-    expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
     expect(logger.errors).toEqual([]);
   });
 
@@ -114,8 +112,7 @@ describe('BearerTokenInterceptor', () => {
     const { auth, backend, get, outcome } = setUp();
     auth.accessTokenValue = VALID;
     get(url);
-    await settle();
-    const request = backend.expectOne(url);
+    const request = (await untilRequests(backend, url))[0]!;
     expect(request.request.headers.get('Authorization')).toBe(`Bearer ${VALID}`);
     request.flush({ data: {} });
     expect(outcome.value).toEqual({ data: {} });
@@ -125,18 +122,19 @@ describe('BearerTokenInterceptor', () => {
     ['its GraphQL endpoint', 'http://127.0.0.1:42000/graphql', true],
     ['another plain http address on the loopback', 'http://127.0.0.1:43000/graphql', false],
   ])('on the local stand-ins, counts %s as its own: token %s', async (_name, url, withToken) => {
-    const { auth, backend, get } = setUp();
+    const { auth, backend, get, outcome } = setUp();
     TestBed.inject(ConfigService).currentEnv = { ...ENVIRONMENTS.dev01, name: 'local', SCHEME: 'http', GRAPHQL_ENDPOINT: 'http://127.0.0.1:42000/graphql', AUTH0_AUDIENCE: 'http://127.0.0.1:42000/' };
     auth.accessTokenValue = VALID;
     get(url);
-    await settle();
-    const first = backend.expectOne(url);
+    const first = (await untilRequests(backend, url))[0]!;
     expect(first.request.headers.get('Authorization')).toBe(withToken ? `Bearer ${VALID}` : null);
     first.flush(serverError.body, serverError);
-    await settle();
-    // Only the cloud's own requests are resent.
-    if (withToken) backend.expectOne(url).flush({ data: {} });
-    else backend.expectNone(url);
+    // Only the cloud's own requests are resent; another's failure reaches the caller.
+    if (withToken) (await untilRequests(backend, url))[0]!.flush({ data: {} });
+    else {
+      await until(() => expect(outcome.error).toBeInstanceOf(HttpErrorResponse));
+      backend.expectNone(url);
+    }
   });
 
   it('never gives the token to another secure host, but still resends a failed request once', async () => {
@@ -144,12 +142,10 @@ describe('BearerTokenInterceptor', () => {
     auth.accessTokenValue = VALID;
     const foreign = 'https://downloads.other.example/config.json';
     get(foreign);
-    await settle();
-    const first = backend.expectOne(foreign);
+    const first = (await untilRequests(backend, foreign))[0]!;
     expect(first.request.headers.has('Authorization')).toBe(false);
     first.flush(serverError.body, serverError);
-    await settle();
-    const second = backend.expectOne(foreign);
+    const second = (await untilRequests(backend, foreign))[0]!;
     expect(second.request.headers.has('Authorization')).toBe(false);
     second.flush({ ok: 1 });
     expect(outcome.value).toEqual({ ok: 1 });
@@ -158,15 +154,13 @@ describe('BearerTokenInterceptor', () => {
   it('signed out, sends without the header and resends once without it; the resend failure reaches the caller unchanged', async () => {
     const { backend, get, outcome, logger } = setUp();
     get(GRAPHQL);
-    await settle();
-    const first = backend.expectOne(GRAPHQL);
+    const first = (await untilRequests(backend, GRAPHQL))[0]!;
     expect(first.request.headers.has('Authorization')).toBe(false);
     first.flush(serverError.body, serverError);
-    await settle();
-    const second = backend.expectOne(GRAPHQL);
+    const second = (await untilRequests(backend, GRAPHQL))[0]!;
     expect(second.request.headers.has('Authorization')).toBe(false);
     second.flush('still down', { status: 502, statusText: 'Bad Gateway' });
-    await settle();
+    await until(() => expect(outcome.error).toBeInstanceOf(HttpErrorResponse));
     backend.expectNone(GRAPHQL);
     expect((outcome.error as HttpErrorResponse).status).toBe(502);
     expect(logger.errors).toEqual([expect.stringContaining('500')]);
@@ -175,8 +169,7 @@ describe('BearerTokenInterceptor', () => {
   it('without the cloud sign-in services, sends secure requests without a token', async () => {
     const { backend, get } = setUp({ withAuth: false });
     get(GRAPHQL);
-    await settle();
-    expect(backend.expectOne(GRAPHQL).request.headers.has('Authorization')).toBe(false);
+    expect((await untilRequests(backend, GRAPHQL))[0]!.request.headers.has('Authorization')).toBe(false);
   });
 
   it('renews an expired sign-in before the resend and resends with the new token', async () => {
@@ -184,14 +177,12 @@ describe('BearerTokenInterceptor', () => {
     auth.accessTokenValue = EXPIRED;
     auth.refreshStored = true;
     get(GRAPHQL);
-    await settle();
-    const first = backend.expectOne(GRAPHQL);
+    const first = (await untilRequests(backend, GRAPHQL))[0]!;
     expect(first.request.headers.get('Authorization')).toBe(`Bearer ${EXPIRED}`);
     expect(auth.refreshTokens).not.toHaveBeenCalled();
     first.flush({ errors: [{ extensions: { code: 'UNAUTHENTICATED' } }] }, { status: 401, statusText: 'Unauthorized' });
-    await settle();
+    const second = (await untilRequests(backend, GRAPHQL))[0]!;
     expect(auth.refreshTokens).toHaveBeenCalledTimes(1);
-    const second = backend.expectOne(GRAPHQL);
     expect(second.request.headers.get('Authorization')).toBe(`Bearer ${RENEWED}`);
     second.flush({ data: { ping: 'pong' } });
     expect(outcome.value).toEqual({ data: { ping: 'pong' } });
@@ -205,10 +196,8 @@ describe('BearerTokenInterceptor', () => {
     auth.accessTokenValue = token;
     auth.refreshStored = refreshStored;
     get(GRAPHQL);
-    await settle();
-    backend.expectOne(GRAPHQL).flush(serverError.body, serverError);
-    await settle();
-    expect(backend.expectOne(GRAPHQL).request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+    (await untilRequests(backend, GRAPHQL))[0]!.flush(serverError.body, serverError);
+    expect((await untilRequests(backend, GRAPHQL))[0]!.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
     expect(auth.refreshTokens).not.toHaveBeenCalled();
   });
 
@@ -217,12 +206,10 @@ describe('BearerTokenInterceptor', () => {
     auth.accessTokenValue = VALID;
     auth.loginless.next(true);
     get(GRAPHQL);
-    await settle();
-    const first = backend.expectOne(GRAPHQL);
+    const first = (await untilRequests(backend, GRAPHQL))[0]!;
     expect(first.request.headers.get('Authorization')).toBe('Bearer tenant-jwt');
     first.flush(serverError.body, serverError);
-    await settle();
-    expect(backend.expectOne(GRAPHQL).request.headers.get('Authorization')).toBe('Bearer tenant-jwt');
+    expect((await untilRequests(backend, GRAPHQL))[0]!.request.headers.get('Authorization')).toBe('Bearer tenant-jwt');
     expect(loginless.getJWT).toHaveBeenCalledTimes(2);
   });
 
@@ -231,18 +218,17 @@ describe('BearerTokenInterceptor', () => {
     auth.loginless.next(true);
     loginless.getJWT.mockRejectedValueOnce(new Error('login host unreachable'));
     get(GRAPHQL);
-    await settle();
+    const request = (await untilRequests(backend, GRAPHQL))[0]!;
     expect(logger.errors).toEqual(['login host unreachable']);
-    expect(backend.expectOne(GRAPHQL).request.headers.get('Authorization')).toBe('Bearer tenant-jwt');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tenant-jwt');
   });
 
   it('ends a GraphQL validation failure with the failure itself, never resent', async () => {
     const { auth, backend, get, outcome } = setUp();
     auth.accessTokenValue = VALID;
     get(GRAPHQL);
-    await settle();
-    backend.expectOne(GRAPHQL).flush(badRequest('GRAPHQL_VALIDATION_FAILED').body, badRequest('GRAPHQL_VALIDATION_FAILED'));
-    await settle();
+    (await untilRequests(backend, GRAPHQL))[0]!.flush(badRequest('GRAPHQL_VALIDATION_FAILED').body, badRequest('GRAPHQL_VALIDATION_FAILED'));
+    await until(() => expect(outcome.error).toBeInstanceOf(HttpErrorResponse));
     backend.expectNone(GRAPHQL);
     expect(outcome.value).toBeUndefined();
     expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
@@ -252,10 +238,8 @@ describe('BearerTokenInterceptor', () => {
   it('resends a failure whose first error carries another code', async () => {
     const { backend, get } = setUp();
     get(GRAPHQL);
-    await settle();
-    backend.expectOne(GRAPHQL).flush(badRequest('GRAPHQL_PARSE_FAILED').body, badRequest('GRAPHQL_PARSE_FAILED'));
-    await settle();
-    backend.expectOne(GRAPHQL).flush({ data: {} });
+    (await untilRequests(backend, GRAPHQL))[0]!.flush(badRequest('GRAPHQL_PARSE_FAILED').body, badRequest('GRAPHQL_PARSE_FAILED'));
+    (await untilRequests(backend, GRAPHQL))[0]!.flush({ data: {} });
   });
 
   it('marks the app offline once when requests reach no server, with one network-error toast', async () => {
@@ -264,9 +248,8 @@ describe('BearerTokenInterceptor', () => {
     const setOnline = vi.spyOn(connectivity, 'setOnlineStatus');
     get(GRAPHQL);
     get(API);
-    await settle();
-    for (const url of [GRAPHQL, API]) backend.expectOne(url).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
-    await settle();
+    for (const url of [GRAPHQL, API]) (await untilRequests(backend, url))[0]!.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await until(() => expect(TestBed.inject(ToastService).all()).toHaveLength(1));
     expect(setOnline.mock.calls).toEqual([[false]]);
     expect(connectivity.onlineStatus).toBe(false);
     expect(TestBed.inject(ToastService).all().map((toast) => toast.text)).toEqual(['NOTIFICATIONS.NETWORK_ERROR']);

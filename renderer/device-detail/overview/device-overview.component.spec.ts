@@ -23,7 +23,8 @@ import { ProvisioningServerService } from '../../device-settings/provisioning/pr
 import { RecordingLogger } from '../../shell/testing/shell-test-bed';
 import { BluetoothService } from '../bluetooth.service';
 import { BrickedDeviceService } from '../bricked-device.service';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider } from '../testing/fake-device-manager';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../testing/fake-device-manager';
+import { until } from '../../core/testing/wait';
 import { UserRole } from '../user-role';
 import { UserRoleService } from '../user-role.service';
 import { DeviceOverviewComponent } from './device-overview.component';
@@ -145,7 +146,7 @@ describe('DeviceOverviewComponent', () => {
     const router = TestBed.inject(Router);
     return { harness, page: page as DeviceOverviewComponent | null, element, rows, entries, text, devices, firmware, replug, role, dfuOpens, removed, provisioned, opened, refresh, router };
   }
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
 
   const headset = (overrides: Partial<IDeviceDomain> = {}) =>
     detailDevice('hs', { deviceName: 'Desk headset', isDeviceNameCustomizable: true, canBePrimary: true, isPrimary: true, ...overrides });
@@ -285,8 +286,7 @@ describe('DeviceOverviewComponent', () => {
   it('moves on from an adapter to the headset connected through it; the headset\'s adapter tab shows the adapter with the pairing entry', async () => {
     const records = [detailDevice('ad', { pid: 0x2e7, canBePrimary: false }), headset({ parentDeviceId: 'ad' })];
     const { router } = await open(records, '/detail/uid-ad/overview');
-    await settle();
-    expect(router.url).toBe('/detail/uid-hs/overview');
+    await until(() => expect(router.url).toBe('/detail/uid-hs/overview'));
     TestBed.resetTestingModule();
     const tab = await open(records, '/detail/uid-hs/usb_adapter');
     expect(tab.page?.device?.uniqueId).toBe('uid-ad');
@@ -317,8 +317,7 @@ describe('DeviceOverviewComponent', () => {
     const { router, devices } = await open([headset()], '/detail/uid-hs/overview');
     expect(router.url).toBe('/detail/uid-hs/overview');
     devices.needOOBmap$.next({ hs: true });
-    await settle();
-    expect(router.url).toBe('/detail/uid-hs/ftc_enter_password');
+    await until(() => expect(router.url).toBe('/detail/uid-hs/ftc_enter_password'));
   });
 
   it('deletes a disconnected device, tells the cloud and goes home', async () => {

@@ -17,6 +17,7 @@ import { DetailNavService } from '../detail-nav.service';
 import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../testing/fake-device-manager';
 import { AppLogArchiveService } from './app-log-archive.service';
 import { QuorSupportComponent } from './quor-support.component';
+import { until } from '../../core/testing/wait';
 
 describe('QuorSupportComponent', () => {
   async function open(url: string, options: { tenant?: string | null; profile?: UserProfile | null; appId?: string } = {}) {
@@ -87,8 +88,12 @@ describe('QuorSupportComponent', () => {
 
   it("is a device's contact page for its unique id, without diagnostics and with the shell heading hidden", async () => {
     const page = await open('/detail/uid-a/quor-support/uid-a');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(page.element.querySelector('.quor-support')?.getAttribute('data-kind')).toBe('device');
+    // The page hides the shell heading on the turn after it opens.
+    await until(async () => {
+      await page.refresh();
+      expect(page.element.querySelector('.quor-support')?.getAttribute('data-kind')).toBe('device');
+      expect(TestBed.inject(DetailNavService).showDeviceHeading()).toBe(false);
+    });
     expect(page.rows()).toEqual(['model', 'serial', 'software-version', 'pid', 'last-connected']);
     expect([page.text('model'), page.text('pid')]).toEqual(['Model a', '0x009A']);
     expect(page.element.querySelector('[data-card="diagnostics"]')).toBeNull();

@@ -1,3 +1,6 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { BehaviorSubject, map, Subject, type Observable } from 'rxjs';
 import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
 import type { BluetoothSettingsRequest } from '../../../common/devices/device-request-records';
@@ -8,6 +11,7 @@ import { zubDevicesFrom } from '../../devices/testing/zub-devices';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { domainDevice } from '../../devices/testing/domain-device';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
+import { untilNavigated } from '../../core/testing/wait';
 
 /** A request the test answers when it wants: `resolve` it, or leave it open. */
 export interface OpenRequest<T> {
@@ -75,5 +79,8 @@ export function detailDevice(id: string, overrides: Partial<IDeviceDomain> = {})
   return domainDevice(id, { uniqueId: `uid-${id}`, ...overrides });
 }
 
-/** Lets promise callbacks run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
+/** Waits until the pages have settled: no navigation running (redirects included) and the application stable. */
+export async function settle(): Promise<void> {
+  await untilNavigated(TestBed.inject(Router));
+  await TestBed.inject(ApplicationRef).whenStable();
+}

@@ -19,6 +19,7 @@ import { AnimationQuietrimComponent } from './animation-quietrim.component';
 import { ClearTrustedDevicesComponent } from './clear-trusted-devices.component';
 import { RestartDeviceComponent } from './restart-device.component';
 import { RestoreDefaultsComponent } from './restore-defaults.component';
+import { until } from '../../core/testing/wait';
 
 class RecordingStore extends DeviceStore {
   readonly writes: [string, DeviceSettingChange][] = [];
@@ -147,13 +148,12 @@ describe('zub-animation-quietrim', () => {
     fixture.autoDetectChanges();
     await fixture.whenStable();
     // The group selects its default on the next turn.
-    await new Promise((resolve) => setTimeout(resolve));
+    await until(() => expect((fixture.nativeElement as HTMLElement).querySelector('zub-buttongroup-button button[aria-pressed="true"]')).not.toBeNull());
     const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('zub-buttongroup-button button')];
     expect(buttons.map((b) => b.textContent!.trim())).toEqual(['Off', 'Narrow', 'Wide']);
     (buttons[2] as HTMLElement).click();
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(record.loaded).toContain('assets/lottie/quietrim_layer_wide.json');
+    await until(() => expect(record.loaded).toContain('assets/lottie/quietrim_layer_wide.json'));
     expect(record.loaded[0]).toBe('assets/lottie/quietrim_layer_bg.json');
   });
 });

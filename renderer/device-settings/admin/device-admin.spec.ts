@@ -24,6 +24,7 @@ import { DeviceBluetoothComponent } from './device-bluetooth.component';
 import { DevicePasswordChangeComponent } from './device-password-change.component';
 import { NtpItemComponent } from './ntp-item.component';
 import { resolveApplyStatus } from './provisioning-server-item.component';
+import { until } from '../../core/testing/wait';
 
 const STRONG = 'ab12CD#?xxxxxxx';
 const GENERAL = { status: 'OK', deviceId: 'bar-1', device_name: 'Bar', country_region: 'GB', ntp_mode: 'auto', ntp_server: 'time.example', camera_vivid_mode: false };
@@ -191,7 +192,8 @@ describe('device administrator', () => {
       const { fixture, element, child } = await body(['cameraVividMode', 'wiFiSupported']);
       const vivid = element.querySelector<HTMLInputElement>('#camera-vivid')!;
       vivid.click();
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await until(() => expect(dm.sent('setGeneralSettings')).toHaveLength(1));
+      await fixture.whenStable();
       const ntp = child(NtpItemComponent);
       ntp.onNtpModeChanged('manual');
       await fixture.whenStable();

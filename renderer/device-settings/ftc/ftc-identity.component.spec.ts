@@ -5,6 +5,7 @@ import { DeviceManagerService } from '../../devices/device-manager.service';
 import { RecordingLogger } from '../../shell/testing/shell-test-bed';
 import { COUNTRY_LIST } from './country-list';
 import { FtcIdentityComponent, identityResult, type IdentityStepResult } from './ftc-identity.component';
+import { until } from '../../core/testing/wait';
 
 describe('the identity step', () => {
   it.each([
@@ -71,8 +72,7 @@ describe('the identity step', () => {
     expect(flags).toEqual([{ deviceId: 'bar-1', simple: false }]);
     expect(results).toHaveLength(2);
     answer('DeviceCommunicationError');
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(results).toHaveLength(3);
+    await until(() => expect(results).toHaveLength(3));
     expect(step.simplePassword()).toBe(false);
   });
 });

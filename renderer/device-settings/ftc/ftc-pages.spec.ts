@@ -19,6 +19,7 @@ import { FtcWizardImportedConfigComponent, IMPORT_ERROR_TOAST } from './ftc-wiza
 import { FtcWizardComponent, SETUP_ERROR_TOAST } from './ftc-wizard.component';
 import { WifiService } from '../wifi/wifi.service';
 import { SetupHandoffService } from './setup-handoff.service';
+import { until } from '../../core/testing/wait';
 
 @Component({ imports: [RouterOutlet], template: '<router-outlet />' })
 class ShellComponent {}
@@ -290,8 +291,11 @@ describe('the set-up pages', () => {
     it('Exit Setup returns to the start-setup page, which hands the password on again; nothing is sent', async () => {
       const { find, refresh } = await start('/detail/uid-bar/ftc_enter_password');
       find(FtcEnterPasswordComponent)!.onKeyUp('Panora-Demo-1');
-      await new Promise((resolve) => setTimeout(resolve, PASSWORD_TRY_DELAY_MS + 20));
-      await refresh();
+      // The password is tried after its delay and leads on to the start-setup page.
+      await until(async () => {
+        await refresh();
+        expect(find(FtcDeviceStartSetupComponent)).toBeDefined();
+      });
       find(FtcDeviceStartSetupComponent)!.beginSetup();
       await refresh();
       const wizard = find(FtcWizardComponent)!;
@@ -335,9 +339,11 @@ describe('the set-up pages', () => {
       const pressed = Date.now();
       await wizard.finish();
       expect(wizard.finished()).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 720 - (Date.now() - pressed)));
-      await started.refresh();
-      expect(started.find(ElsewhereComponent)).toBeDefined();
+      await until(async () => {
+        await started.refresh();
+        expect(started.find(ElsewhereComponent)).toBeDefined();
+      });
+      expect(Date.now() - pressed).toBeGreaterThanOrEqual(700);
     });
   });
 });

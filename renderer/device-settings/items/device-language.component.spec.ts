@@ -15,6 +15,7 @@ import { DfuService } from '../../devices/dfu/dfu.service';
 import { createZubDevice } from '../../devices/model/zub-device';
 import { domainDevice } from '../../devices/testing/domain-device';
 import { DeviceLanguageComponent, NO_ARCHIVE_URL_ERROR } from './device-language.component';
+import { until } from '../../core/testing/wait';
 
 const language = (id: string) => VOICE_PROMPT_LANGUAGES.find((entry) => entry.id === id)!;
 
@@ -141,7 +142,6 @@ describe('DeviceLanguageComponent', () => {
   });
 
   // The modal takes the focus a turn after it opens.
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 
   it('Apply opens the update warning; OK starts a language update with the archive and the chosen language', async () => {
     const { device } = open();
@@ -149,7 +149,7 @@ describe('DeviceLanguageComponent', () => {
     choose('1031');
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.language-apply')!.click();
     fixture.detectChanges();
-    await settle();
+    await until(() => document.querySelector('zub-dfu-confirm [data-testid="dfu-confirm-ok"]') !== null);
     const confirm = document.querySelector('zub-dfu-confirm')!;
     expect(confirm).not.toBeNull();
     confirm.querySelector<HTMLButtonElement>('[data-testid="dfu-confirm-ok"]')!.click();
@@ -163,7 +163,7 @@ describe('DeviceLanguageComponent', () => {
     report(['1033', '1031']);
     fixture.componentInstance.showDfuConfirmModal.set(true);
     fixture.detectChanges();
-    await settle();
+    await until(() => document.querySelector('[data-testid="dfu-confirm-cancel"]') !== null);
     document.querySelector<HTMLButtonElement>('[data-testid="dfu-confirm-cancel"]')!.click();
     fixture.detectChanges();
     expect(document.querySelector('zub-dfu-confirm')).toBeNull();

@@ -7,6 +7,7 @@ import { DeviceManagerService } from '../../devices/device-manager.service';
 import { RecordingLogger } from '../../shell/testing/shell-test-bed';
 import { ProvisioningDevicesDetails } from './provisioning-devices-details.service';
 import { ProvisioningServerService } from './provisioning-server.service';
+import { until } from '../../core/testing/wait';
 
 describe('ProvisioningServerService', () => {
   function start(answer: () => Promise<unknown>) {
@@ -22,7 +23,6 @@ describe('ProvisioningServerService', () => {
     });
     return { service: TestBed.inject(ProvisioningServerService), devices, details, toasts: TestBed.inject(ToastService) };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const manual = { deviceId: 'dev-1', provisioningMode: 'Manual', serverType: 'https', serverAddress: 'prov', username: 'u', password: 'p' };
 
   it.each<[string, () => Promise<unknown>, string, string]>([
@@ -32,7 +32,8 @@ describe('ProvisioningServerService', () => {
   ])('toasts %s as %s', async (_name, answer, status, text) => {
     const { service, devices, details, toasts } = start(answer);
     service.setParams(manual, 'uid-1', 'Huddle');
-    await settle();
+    // The answer ends in its toast; the details follow an "OK" before it.
+    await until(() => expect(toasts.all()).toHaveLength(1));
     expect(devices.setNetworkProvisioning).toHaveBeenCalledWith(manual);
     expect(toasts.all().map((toast) => [toast.type, toast.status, toast.text])).toEqual([['status', status, text]]);
     expect(details.sendProvisioningDetails).toHaveBeenCalledTimes(status === 'success' ? 1 : 0);
@@ -42,7 +43,7 @@ describe('ProvisioningServerService', () => {
     const { service, details } = start(() => Promise.resolve({ status: 'OK', deviceId: 'dev-1' }));
     service.setParams(manual, 'uid-1', 'Huddle');
     service.setParams(manual);
-    await settle();
+    await until(() => expect(details.sendProvisioningDetails).toHaveBeenCalledTimes(2));
     expect(details.sendProvisioningDetails.mock.calls).toEqual([[{ ...manual, details: { id: 'uid-1', name: 'Huddle' } }], [{ ...manual, details: { id: undefined, name: undefined } }]]);
   });
 

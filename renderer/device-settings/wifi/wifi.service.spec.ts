@@ -4,6 +4,7 @@ import { Logger } from '../../core/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { RecordingLogger } from '../../shell/testing/shell-test-bed';
 import { WifiService } from './wifi.service';
+import { until } from '../../core/testing/wait';
 
 describe('WifiService', () => {
   function start() {
@@ -24,7 +25,7 @@ describe('WifiService', () => {
     expect(await firstValueFrom(service.scannedNetworks$)).toBeNull();
     service.getScannedNetworks('bar-1');
     service.getKnownNetworks('bar-1');
-    await new Promise((resolve) => setTimeout(resolve));
+    await until(async () => (await firstValueFrom(service.scannedNetworks$)) !== null && (await firstValueFrom(service.knownNetworks$)) !== null);
     expect((await firstValueFrom(service.scannedNetworks$))?.scannedNetworks).toEqual([{ bssid: 'b', ssid: 'Office', encryptionType: 'WPA2-PSK', signalStrength: 70 }]);
     expect((await firstValueFrom(service.knownNetworks$))?.knownNetworks).toEqual(['Office']);
   });
@@ -33,7 +34,9 @@ describe('WifiService', () => {
     const { service, sent } = start();
     service.getScannedNetworks('');
     service.setWiFiParameters({ deviceId: '', wifi_action: 'disable' });
-    await new Promise((resolve) => setTimeout(resolve));
+    // A later request's answer comes after anything the first one could have put on its answer.
+    service.getKnownNetworks('bar-1');
+    await until(async () => (await firstValueFrom(service.knownNetworks$)) !== null);
     expect(await firstValueFrom(service.scannedNetworks$)).toBeNull();
     expect(sent).toEqual([]);
   });

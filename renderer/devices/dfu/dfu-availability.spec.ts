@@ -16,6 +16,7 @@ const firmware = (rules: FirmwareRules | null, extra: Partial<RepositoryFirmware
 class Devices implements AvailabilityDevices {
   readonly connected = new BehaviorSubject<ZubDevice[]>([]);
   readonly asked: [string, boolean][] = [];
+  private readonly answers: Promise<boolean>[] = [];
   getDevices() {
     return this.connected;
   }
@@ -24,7 +25,13 @@ class Devices implements AvailabilityDevices {
   }
   isUpdateNeeded(deviceId: string, rules: FirmwareRules | null | undefined, policy = false) {
     this.asked.push([deviceId, policy]);
-    return Promise.resolve(!!rules && this.connected.value.some((d) => d.id === deviceId && d.isConnected));
+    const answer = Promise.resolve(!!rules && this.connected.value.some((d) => d.id === deviceId && d.isConnected));
+    this.answers.push(answer);
+    return answer;
+  }
+  /** Resolves once every answer given so far has reached whoever asked: those handlers run first. */
+  async answered(): Promise<void> {
+    await Promise.all(this.answers);
   }
 }
 
@@ -37,8 +44,6 @@ class Source implements FirmwareSource {
     return of(firmware({ version: '9' }));
   }
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 function collect<T>(stream: Observable<T>): T[] {
   const values: T[] = [];
@@ -58,7 +63,7 @@ describe('DfuAvailability', () => {
     const source = new Source();
     if (which && stream) source.streams.set(which.id, stream);
     const values = collect(new DfuAvailability(devices, source).availableUpdate(which));
-    await flush();
+    await devices.answered();
     expect(values).toEqual(expected);
   });
 
@@ -70,7 +75,7 @@ describe('DfuAvailability', () => {
     const record = firmware({ version: '2' }, { policy: true });
     source.streams.set('a', of(record));
     const values = collect(new DfuAvailability(devices, source).availableUpdate(a));
-    await flush();
+    await devices.answered();
     expect(values).toEqual([record]);
     expect(devices.asked).toEqual([['a', true]]);
   });
@@ -101,7 +106,7 @@ describe('DfuAvailability', () => {
     const source = new Source();
     source.streams.set('a', of(firmware(rules)));
     const lists = collect(new DfuAvailability(devices, source).allConnectedDevices());
-    await flush();
+    await devices.answered();
     expect(lists.at(-1)![0]).toBe(a);
     expect(a.repositoryFirmwareVersion).toBe(version);
     expect(a.repositoryFirmware?.rules).toEqual(rules);
@@ -115,10 +120,10 @@ describe('DfuAvailability', () => {
     const lists = collect(new DfuAvailability(devices, source).allConnectedDevices());
     expect(lists).toEqual([[]]);
     devices.connected.next([device('a'), device('b')]);
-    await flush();
+    await devices.answered();
     expect(lists).toHaveLength(1);
     later.next(firmware({ version: '2' }));
-    await flush();
+    await devices.answered();
     expect(lists.at(-1)!.map((d) => d.repositoryFirmware?.rules ?? null)).toEqual([{ version: '2' }, null]);
   });
 
@@ -131,10 +136,10 @@ describe('DfuAvailability', () => {
     const lists = collect(new DfuAvailability(devices, source).allConnectedDevices());
     devices.connected.next([device('a')]);
     devices.connected.next([device('b')]);
-    await flush();
+    await devices.answered();
     const count = lists.length;
     old.next(firmware({ version: '2' }));
-    await flush();
+    await devices.answered();
     expect(lists).toHaveLength(count);
     expect(lists.at(-1)!.map((d) => d.id)).toEqual(['b']);
     expect(old.observed).toBe(false);

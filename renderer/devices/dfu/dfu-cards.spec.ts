@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import type { DfuStatus } from '../../../common/devices/device-update-progress';
+import { until } from '../../core/testing/wait';
 import { DEVICE_IMAGE, type DeviceImageTags } from '../../shell/neighbours/device-image';
 import type { ZubDevice } from '../model/zub-device';
 import { DfuDownloadArchiveProgressComponent } from './dfu-download-archive-progress.component';
@@ -57,7 +58,8 @@ describe('update cards', () => {
     fixture.componentRef.setInput('dfuType', type);
     fixture.componentRef.setInput('percentage', 37);
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The animation's player loads lazily.
+    await until(() => lottie.loaded.length > 0);
     expect(text(fixture.nativeElement)).toBe(`${title} ${line} 37%`);
     expect(lottie.loaded).toEqual(['assets/lottie/downloading_dfu_animation.json']);
   });
@@ -85,7 +87,7 @@ describe('update cards', () => {
     const lottie = setup();
     const fixture = TestBed.createComponent(ProgressHost);
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => lottie.loaded.length > 0);
     for (const percentage of [0, 20, 50, 50]) {
       fixture.componentInstance.percentage.set(percentage);
       await fixture.whenStable();

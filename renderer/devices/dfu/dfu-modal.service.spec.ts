@@ -5,6 +5,7 @@ import { of, Subject } from 'rxjs';
 import type { DeviceUpdateProgress } from '../../../common/devices/device-update-progress';
 import type { DFUOptions } from '../../../common/devices/dfu-options';
 import { FileSystemService } from '../../core/files/file-system.service';
+import { until } from '../../core/testing/wait';
 import { shellTestProviders } from '../../shell/testing/shell-test-bed';
 import { DeviceManagerService } from '../device-manager.service';
 import type { ZubDevice } from '../model/zub-device';
@@ -52,17 +53,20 @@ function setup() {
   return { service, devices, events, router: TestBed.inject(Router) };
 }
 
-const settle = async () => {
+/** Renders until the page passes the check. */
+const settle = async (check: () => unknown) => {
   await TestBed.inject(Router).navigated;
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  TestBed.tick();
+  await until(() => {
+    TestBed.tick();
+    return check();
+  });
 };
 const dialogs = () => document.body.querySelectorAll('zub-dfu-modal');
-/** The dialog's code loads at its first open: waits until the dialog is there. */
-const opened = async () => {
-  await vi.waitFor(() => expect(dialogs().length).toBe(1), { timeout: 5000 });
-  await settle();
-};
+/** The dialog's code loads at its first open: waits until the dialog is there with its content. */
+const opened = () => settle(() => {
+  expect(dialogs().length).toBe(1);
+  expect(document.body.querySelector('zub-dfu-progress-container')).not.toBeNull();
+});
 
 describe('DfuModalService', () => {
   afterEach(() => {
@@ -76,7 +80,7 @@ describe('DfuModalService', () => {
     service.open(params({ archiveLocation: '/picked/early.zip' }));
     await opened();
     service.open(params({ archiveLocation: '/picked/other.zip' }));
-    await settle();
+    await settle(() => expect(devices.started).toHaveLength(1));
     expect(dialogs()).toHaveLength(1);
     expect(devices.started).toEqual([{ deviceId: 'hs-1', filepath: '/picked/fw.zip' }]);
     expect(events).toEqual(['opened']);
@@ -90,9 +94,12 @@ describe('DfuModalService', () => {
     service.open(params());
     await opened();
     devices.records.next(record);
-    await settle();
+    await settle(() => expect(document.body.querySelector(button)).not.toBeNull());
     document.body.querySelector<HTMLButtonElement>(button)!.click();
-    await settle();
+    await settle(() => {
+      expect(dialogs()).toHaveLength(0);
+      expect(router.url).toBe('/detail/hs-u');
+    });
     expect(dialogs()).toHaveLength(0);
     expect(service.isOpen).toBe(false);
     expect(events).toEqual(['opened', 'closed']);

@@ -2,22 +2,24 @@ import type { NeedOOBResult } from '../proxies/device-answers';
 import { DIRECT_CONTEXT } from './change-detection-context';
 import { NeedSetupTracker } from './need-setup-tracker';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 describe('NeedSetupTracker', () => {
   it('asks a device again with the next list after its question failed, and only then', async () => {
     const asked: string[] = [];
+    const answers: Promise<NeedOOBResult>[] = [];
     let fail = true;
     const tracker = new NeedSetupTracker((deviceId) => {
       asked.push(deviceId);
-      return fail ? Promise.reject(new Error('no answer')) : Promise.resolve({ status: 'OK', result: true } as NeedOOBResult);
+      answers.push(fail ? Promise.reject(new Error('no answer')) : Promise.resolve({ status: 'OK', result: true } as NeedOOBResult));
+      return answers[answers.length - 1];
     }, DIRECT_CONTEXT);
+    // The tracker's own handlers run before a later one on the same answer.
+    const handled = (i: number) => answers[i].then(() => undefined, () => undefined);
     const bar = { id: 'bar', pid: 0x92b2, isConnected: true };
     tracker.checkNeedSetup([bar]);
-    await settle();
+    await handled(0);
     fail = false;
     tracker.checkNeedSetup([bar]);
-    await settle();
+    await handled(1);
     tracker.checkNeedSetup([bar]);
     expect(asked).toEqual(['bar', 'bar']);
     expect(tracker.getNeedOOBmap('bar')).toBe(true);

@@ -1,7 +1,7 @@
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
 import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
 import { domainDevice } from '../testing/domain-device';
-import { settle, watchRequest } from '../testing/watch-request';
+import { watchRequest } from '../testing/watch-request';
 import { DeviceManagerProxy } from './device-manager-proxy';
 
 const ok = (deviceId: string, extra: Record<string, unknown> = {}) => ({ status: 'OK', deviceId, ...extra });
@@ -21,7 +21,8 @@ describe('DeviceManagerProxy', () => {
       const b = watchRequest(proxy.getGeneralSettings('dev-b'));
       const answer = ok('dev-b', { device_name: 'Room 4', ntp_mode: 'auto' });
       bridge.deliver(M.GET_GENERAL_SETTINGS, answer);
-      await settle();
+      // Had the answer completed the earlier request too, that would be known before this one.
+      await b.settled;
       expect(b).toMatchObject({ done: true, value: answer });
       expect(a.done).toBe(false);
     });
@@ -31,11 +32,11 @@ describe('DeviceManagerProxy', () => {
       const question = watchRequest(proxy.simplePassword('dev-a'));
       const change = watchRequest(proxy.setSimplePassword({ deviceId: 'dev-a', simple: true }));
       bridge.deliver(M.SET_SIMPLE_PASSWORD, ok('dev-a'));
-      await settle();
+      await change.settled;
       expect(change.done).toBe(true);
       expect(question.done).toBe(false);
       bridge.deliver(M.SIMPLE_PASSWORD, ok('dev-a', { simple: false }));
-      await settle();
+      await question.settled;
       expect(question.value).toEqual(ok('dev-a', { simple: false }));
     });
 
@@ -44,12 +45,12 @@ describe('DeviceManagerProxy', () => {
       const first = watchRequest(proxy.needOOB('dev-a'));
       const second = watchRequest(proxy.needOOB('dev-a'));
       bridge.deliver(M.NEED_OOB, ok('dev-a', { result: true }));
-      await settle();
+      await second.settled;
       expect(first.value).toEqual(ok('dev-a', { result: true }));
       expect(second.value).toEqual(ok('dev-a', { result: true }));
       const third = watchRequest(proxy.needOOB('dev-a'));
       bridge.deliver(M.NEED_OOB, ok('dev-a', { result: false }));
-      await settle();
+      await third.settled;
       expect(third.value).toEqual(ok('dev-a', { result: false }));
     });
 
@@ -62,10 +63,10 @@ describe('DeviceManagerProxy', () => {
       const { bridge, proxy } = setUp();
       const waiting = watchRequest(proxy.exportConfiguration('dev-a'));
       bridge.deliver(M.EXPORT_CONFIGURATION, answer);
-      await settle();
       expect(waiting.done).toBe(false);
       bridge.deliver(M.EXPORT_CONFIGURATION, ok('dev-a', { config: '<xml/>' }));
-      await settle();
+      // A request completes once: the first answer, had it matched, would be its value.
+      await waiting.settled;
       expect(waiting.value).toEqual(ok('dev-a', { config: '<xml/>' }));
     });
 
@@ -75,7 +76,7 @@ describe('DeviceManagerProxy', () => {
       const zoom = watchRequest(proxy.isAppInstalled('Zoom'));
       expect(sentOn(M.IS_APP_INSTALLED)).toEqual(['Teams', 'Zoom']);
       bridge.deliver(M.IS_APP_INSTALLED, { appName: 'Zoom', isInstalled: true });
-      await settle();
+      await zoom.settled;
       expect(zoom.value).toEqual({ appName: 'Zoom', isInstalled: true });
       expect(teams.done).toBe(false);
     });
@@ -88,7 +89,7 @@ describe('DeviceManagerProxy', () => {
         proxy.setGeneralSettings({} as never),
         proxy.isAppInstalled(''),
       ].map((request) => watchRequest(request));
-      await settle();
+      await Promise.all(requests.map((r) => r.settled));
       expect(requests.every((r) => r.failed)).toBe(true);
       expect(bridge.sent).toEqual([]);
     });

@@ -1,7 +1,7 @@
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
 import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
 import { domainDevice } from '../testing/domain-device';
-import { settle, watchRequest } from '../testing/watch-request';
+import { watchRequest } from '../testing/watch-request';
 import { DeviceManagerProxy } from './device-manager-proxy';
 import { HOST_TIMERS } from './device-messenger';
 import { DfuManagerProxy } from './dfu-manager-proxy';
@@ -34,7 +34,7 @@ describe('DfuManagerProxy', () => {
       bridge.deliver(M.CAN_PERFORM_DFU, { requestId: 'unknown', deviceId: 'dev-a', dfuErrors: ['CallinProgressError'] });
       bridge.deliver(M.CAN_PERFORM_DFU, { deviceId: 'dev-a', dfuErrors: [] });
       bridge.deliver(M.CAN_PERFORM_DFU, { requestId: 'request-1', deviceId: 'dev-a', dfuErrors: [] });
-      await settle();
+      await Promise.all([first.settled, second.settled]);
       expect(second.value).toEqual(['BatteryLowError']);
       expect(first.value).toEqual([]);
     });
@@ -58,7 +58,7 @@ describe('DfuManagerProxy', () => {
       expect(sentOn(M.IS_UPDATE_NEEDED).map((q) => (q as { deviceId: string }).deviceId)).toEqual(['a', 'b']);
       bridge.deliver(M.IS_UPDATE_NEEDED, { deviceId: 'b', needed: false });
       bridge.deliver(M.IS_UPDATE_NEEDED, { deviceId: 'c', needed: true });
-      await settle();
+      await Promise.all(answers.map((a) => a.settled));
       expect(answers.map((a) => a.value)).toEqual([true, false, true]);
     });
 
@@ -74,7 +74,7 @@ describe('DfuManagerProxy', () => {
       bridge.deliver(M.IS_UPDATE_NEEDED, { deviceId: 'a', needed: false });
       vi.advanceTimersByTime(5_000);
       const cached = watchRequest(proxy.isUpdateNeeded('a', RULES));
-      await settle();
+      await cached.settled;
       expect(cached).toMatchObject({ done: true, value: false });
       expect(sentOn(M.IS_UPDATE_NEEDED)).toHaveLength(1);
       vi.advanceTimersByTime(16_000);
@@ -105,10 +105,9 @@ describe('DfuManagerProxy', () => {
       const { bridge, proxy } = setUp();
       const answer = watchRequest(proxy.isUpdateNeeded('a', RULES));
       bridge.deliver(M.IS_UPDATE_NEEDED, { deviceId: 'old', needed: false });
-      await settle();
-      expect(answer.done).toBe(false);
       bridge.deliver(M.IS_UPDATE_NEEDED, { deviceId: 'a', needed: true });
-      await settle();
+      await answer.settled;
+      // The older answer, taken, would have answered false.
       expect(answer).toMatchObject({ done: true, value: true });
       expect([...proxy.isUpdateNeededCache.keys()]).toEqual(['a']);
     });
@@ -121,7 +120,7 @@ describe('DfuManagerProxy', () => {
     expect(sentOn(M.BRICKED_DEVICE_STATUS)).toHaveLength(2);
     const info = { deviceId: 0x9217, recoveryArchivePath: '/recovery.zip' };
     bridge.deliver(M.BRICKED_DEVICE_STATUS, info);
-    await settle();
+    await Promise.all([first.settled, second.settled]);
     expect([first.value, second.value]).toEqual([info, info]);
   });
 

@@ -3,22 +3,22 @@ export interface WatchedRequest<T> {
   done: boolean;
   failed: boolean;
   value: T | undefined;
+  /** Resolves once the request has completed or failed (at once without a request). */
+  settled: Promise<void>;
 }
 
 /** Follows a request's outcome without awaiting it. */
 export function watchRequest<T>(request: Promise<T> | undefined): WatchedRequest<T> {
-  const watched: WatchedRequest<T> = { done: false, failed: false, value: undefined };
-  request?.then(
+  const watched: WatchedRequest<T> = { done: false, failed: false, value: undefined, settled: Promise.resolve() };
+  if (!request) return watched;
+  watched.settled = request.then(
     (value) => {
       watched.done = true;
       watched.value = value;
     },
-    () => (watched.failed = true),
+    () => {
+      watched.failed = true;
+    },
   );
   return watched;
-}
-
-/** Lets every completion already due run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }

@@ -9,6 +9,7 @@ import { shellBridge, shellTestProviders } from '../testing/shell-test-bed';
 import { EulaComponent } from './eula.component';
 import { EulaGuard } from './eula.guard';
 import { EulaService } from './eula.service';
+import { untilNavigated } from '../../core/testing/wait';
 
 @Component({ template: 'page' })
 class StubPage {}
@@ -40,7 +41,7 @@ async function start(c: Case) {
   });
   const router = TestBed.inject(Router);
   await router.navigateByUrl('');
-  await new Promise((r) => setTimeout(r));
+  await untilNavigated(router);
   return { router, record, eula: TestBed.inject(EulaService), storage: TestBed.inject(StorageService) };
 }
 

@@ -10,6 +10,7 @@ import { shellTestProviders } from '../testing/shell-test-bed';
 import { FtuComponent } from './ftu.component';
 import { FtuGuard } from './ftu.guard';
 import { FTU_SLIDES, SLIDE_INTERVAL_MS, SlideshowComponent } from './slideshow.component';
+import { until } from '../../core/testing/wait';
 
 @Component({ template: 'home' })
 class Home {}
@@ -40,8 +41,7 @@ async function start(options: { returning?: boolean; noData?: boolean } = {}) {
 describe('first-time use', () => {
   it('sends a returning user home without making the page', async () => {
     const { router, q } = await start({ returning: true });
-    await new Promise((r) => setTimeout(r));
-    expect(router.url).toBe('/home');
+    await until(() => expect(router.url).toBe('/home'));
     expect(q('zub-ftu')).toBeNull();
   });
 
@@ -67,8 +67,7 @@ describe('first-time use', () => {
     harness.fixture.detectChanges();
     expect((q('[data-testid="ftu-login"]') as HTMLButtonElement).disabled).toBe(true);
     q('[data-testid="ftu-guest"]')!.click();
-    await new Promise((r) => setTimeout(r));
-    expect(router.url).toBe('/home');
+    await until(() => expect(router.url).toBe('/home'));
   });
 });
 

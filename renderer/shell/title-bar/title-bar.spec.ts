@@ -13,6 +13,7 @@ import { quietBridge } from '../../core/testing/core-test-bed';
 import type { RouteData } from '../routing/route-data';
 import { shellBridge, shellTestProviders } from '../testing/shell-test-bed';
 import { TitleBarComponent } from './title-bar.component';
+import { until, untilNavigated, untilRendered } from '../../core/testing/wait';
 
 @Component({ template: 'page' })
 class Page {}
@@ -33,14 +34,13 @@ async function start(platform = 'win32') {
   TestBed.configureTestingModule({ imports: [Host], providers: shellTestProviders({ bridge, routes }) });
   const harness = await RouterTestingHarness.create();
   const fixture = TestBed.createComponent(Host);
-  const settle = async () => {
-    await new Promise((r) => setTimeout(r));
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  // Re-renders until the bar passes the check.
+  const settle = (check: () => unknown) => untilRendered(fixture, check);
   const go = async (url: string) => {
     await harness.navigateByUrl(url);
-    await settle();
+    await untilNavigated(TestBed.inject(Router));
+    fixture.detectChanges();
+    await fixture.whenStable();
   };
   const bar = () => fixture.nativeElement as HTMLElement;
   const q = (selector: string) => bar().querySelector<HTMLElement>(selector);
@@ -66,23 +66,19 @@ describe('zub-title-bar', () => {
     const { q, record, bridge, settle } = await start();
     q('[data-testid="window-minimize"]')!.click();
     q('[data-testid="window-maximize"]')!.click();
-    await settle();
-    expect(record.window).toEqual(['minimize', 'maximize']);
+    await settle(() => expect(record.window).toEqual(['minimize', 'maximize']));
     bridge.emitEvent(CURRENT_WINDOW_TARGET, CURRENT_WINDOW_EVENTS.MAXIMIZE);
-    await settle();
-    expect(q('[data-testid="window-maximize"]')).toBeNull();
+    await settle(() => expect(q('[data-testid="window-maximize"]')).toBeNull());
     q('[data-testid="window-restore"]')!.click();
-    await settle();
+    await settle(() => expect(record.window).toEqual(['minimize', 'maximize', 'unmaximize']));
     bridge.emitEvent(CURRENT_WINDOW_TARGET, CURRENT_WINDOW_EVENTS.UNMAXIMIZE);
-    await settle();
-    expect(q('[data-testid="window-maximize"]')).not.toBeNull();
+    await settle(() => expect(q('[data-testid="window-maximize"]')).not.toBeNull());
     // Maximized by other means than the bar: the event alone swaps the buttons.
     record.maximized = true;
     bridge.emitEvent(CURRENT_WINDOW_TARGET, CURRENT_WINDOW_EVENTS.MAXIMIZE);
-    await settle();
-    expect(q('[data-testid="window-restore"]')).not.toBeNull();
+    await settle(() => expect(q('[data-testid="window-restore"]')).not.toBeNull());
     q('[data-testid="window-close"]')!.click();
-    await settle();
+    await settle(() => expect(record.window).toHaveLength(4));
     expect(record.window).toEqual(['minimize', 'maximize', 'unmaximize', 'close']);
   });
 
@@ -104,8 +100,7 @@ describe('zub-title-bar', () => {
     expect(back).toHaveBeenCalledTimes(1);
     await go('/checklist');
     q('.back-link')!.click();
-    await new Promise((r) => setTimeout(r));
-    expect(router.url).toBe('/home');
+    await until(() => expect(router.url).toBe('/home'));
     await go('/home');
     expect(q('.back-link')).toBeNull();
   });
@@ -113,11 +108,9 @@ describe('zub-title-bar', () => {
   it('disables its controls while the "TitleBar" entry says so, until the next navigation', async () => {
     const { q, settle, go } = await start();
     TestBed.inject(StateService).setState(STATE_TITLE_BAR, { disabled: true });
-    await settle();
-    expect(q('#titlebarButtonSettings')!.classList).toContain('disabled');
+    await settle(() => expect(q('#titlebarButtonSettings')!.classList).toContain('disabled'));
     TestBed.inject(StateService).setState(STATE_TITLE_BAR, { disabled: false });
-    await settle();
-    expect(q('#titlebarButtonSettings')!.classList).not.toContain('disabled');
+    await settle(() => expect(q('#titlebarButtonSettings')!.classList).not.toContain('disabled'));
     TestBed.inject(StateService).setState(STATE_TITLE_BAR, { disabled: true });
     await go('/info');
     expect(q('#titlebarButtonSettings')!.classList).not.toContain('disabled');
@@ -129,8 +122,8 @@ describe('zub-title-bar', () => {
     await go('/ftu');
     // The modal of the page before closes one turn after the navigation.
     TestBed.inject(StateService).setState(STATE_TITLE_BAR, { disabled: false });
-    await settle();
-    expect(q('#titlebarButtonHome')!.getAttribute('aria-disabled')).toBe('true');
+    // The bar takes the entry in as it changes; one drawing shows the outcome.
+    await settle(() => expect(q('#titlebarButtonHome')!.getAttribute('aria-disabled')).toBe('true'));
     expect(q('#titlebarButtonHome')!.getAttribute('href')).toBeNull();
     await go('/home');
     expect(q('#titlebarButtonHome')!.getAttribute('aria-disabled')).toBe('false');
@@ -140,7 +133,6 @@ describe('zub-title-bar', () => {
     const { q, settle } = await start();
     expect(q('[data-testid="settings-badge"]')).toBeNull();
     TestBed.inject(BadgeService).setCountForKey('Account', 1);
-    await settle();
-    expect(q('[data-testid="settings-badge"]')).not.toBeNull();
+    await settle(() => expect(q('[data-testid="settings-badge"]')).not.toBeNull());
   });
 });

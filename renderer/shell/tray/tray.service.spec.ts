@@ -14,8 +14,7 @@ import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../neighbours/
 import { shellBridge, shellDevice, shellTestProviders, TestDeviceStore } from '../testing/shell-test-bed';
 import { TRAY_MAX_RETRIES, TRAY_RETRY_MS, TrayService } from './tray.service';
 import { TrayStatus } from './tray-status';
-
-const settle = () => new Promise((r) => setTimeout(r));
+import { until } from '../../core/testing/wait';
 
 class TestFirmware implements FirmwareAvailability {
   readonly connected = new BehaviorSubject<ShellDevice[]>([]);
@@ -41,17 +40,20 @@ function create(options: { agreed?: boolean; platform?: string; firmware?: TestF
   const tray = TestBed.inject(TrayService);
   const menu = () => record.tray.menu ?? [];
   const labels = () => menu().map((item) => (item.type === 'separator' ? '---' : `${item.type === 'checkbox' ? (item.checked ? '[x]' : '[ ]') : ''}${item.label?.trim()}${item.enabled === false ? ' (disabled)' : ''}`));
-  const click = async (label: string) => {
+  // Each waits until the tray passes the check.
+  const click = async (label: string, check: () => unknown) => {
     const item = menu().find((i: TrayMenuItem) => i.label?.trim() === label);
     if (!item) throw new Error(`no menu item ${label}: ${labels().join(' | ')}`);
     bridge.emitEvent(TRAY_TARGET, TRAY_EVENTS.MENU_CLICK, item.id);
-    await settle();
+    await until(check);
   };
-  const show = async (devices: ShellDevice[]) => {
+  const show = async (devices: ShellDevice[], check: () => unknown) => {
     store.devices.next(devices);
-    await settle();
+    await until(check);
   };
-  return { tray, bridge, record, store, menu, labels, click, show };
+  /** The icon is up, its tooltip set and its events followed. */
+  const ready = () => until(() => expect(record.tray.toolTip).toBe('Quor Wexa'));
+  return { tray, bridge, record, store, menu, labels, click, show, ready };
 }
 
 const SOUNDSCAPE_SECTION = [
@@ -66,11 +68,11 @@ const SOUNDSCAPE_SECTION = [
 describe('TrayService', () => {
   it('shows no icon before the EULA is agreed, then the disconnected icon with its menu', async () => {
     const { record, labels } = create({ agreed: false });
-    await settle();
-    expect(record.tray.destroyed).toBe(1);
+    // A left-over icon goes at start; none comes before the agreement.
+    await until(() => expect(record.tray.destroyed).toBe(1));
     expect(record.tray.created).toEqual([]);
     TestBed.inject(EulaService).agree();
-    await settle();
+    await until(() => expect(labels()).toEqual(['MAIN.TRAY.NO_DEVICES', ...SOUNDSCAPE_SECTION, '---', 'MAIN.TRAY.QUIT']));
     expect(record.tray.created).toEqual(['disconnected_black.png']);
     expect(record.tray.toolTip).toBe('Quor Wexa');
     expect(record.tray.images.at(-1)).toBe('disconnected_black.png');
@@ -79,14 +81,14 @@ describe('TrayService', () => {
 
   it('lists the primary device first, marked, and the icon follows it', async () => {
     const { show, labels, record } = create();
-    await show([shellDevice({ id: 'a', name: 'Aeris 75' }), shellDevice({ id: 'b', name: 'Corda 30', isPrimary: true, isMuted: true })]);
+    await show([shellDevice({ id: 'a', name: 'Aeris 75' }), shellDevice({ id: 'b', name: 'Corda 30', isPrimary: true, isMuted: true })], () => expect(record.tray.images.at(-1)).toBe('muted_black.png'));
     expect(labels().slice(0, 2)).toEqual(['Corda 30 \u2726', 'Aeris 75']);
     expect(record.tray.images.at(-1)).toBe('muted_black.png');
   });
 
   it('leaves out devices that another device hangs off', async () => {
     const { show, labels } = create();
-    await show([shellDevice({ id: 'dongle', name: 'Link 7' }), shellDevice({ id: 'head', name: 'Aeris 75', parentDeviceId: 'dongle' })]);
+    await show([shellDevice({ id: 'dongle', name: 'Link 7' }), shellDevice({ id: 'head', name: 'Aeris 75', parentDeviceId: 'dongle' })], () => expect(labels()[0]).toBe('Aeris 75'));
     expect(labels()[0]).toBe('Aeris 75');
     expect(labels()).not.toContain('Link 7');
   });
@@ -109,7 +111,7 @@ describe('TrayService', () => {
 
     it('takes the white .ico pictures on Windows whatever the theme, the theme colour .png elsewhere', async () => {
       const windows = create({ platform: 'win32' });
-      await windows.show([shellDevice()]);
+      await windows.show([shellDevice()], () => expect(windows.record.tray.images.at(-1)).toBe('connected_white.ico'));
       expect(windows.record.tray.created).toEqual(['disconnected_white.ico']);
       expect(windows.record.tray.images.at(-1)).toBe('connected_white.ico');
     });
@@ -123,29 +125,29 @@ describe('TrayService', () => {
 
   describe('menu actions', () => {
     it('opens a device page, showing the window first', async () => {
-      const { show, click, bridge } = create();
-      await show([shellDevice({ id: 'Dev-9', name: 'Orbis 60' })]);
+      const { show, click, bridge, labels } = create();
+      await show([shellDevice({ id: 'Dev-9', name: 'Orbis 60' })], () => expect(labels()).toContain('Orbis 60'));
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-      await click('Orbis 60');
+      await click('Orbis 60', () => expect(navigate).toHaveBeenCalled());
       expect(bridge.sent.map((m) => m.channel)).toContain(MessageKind.RESTORE_WINDOW);
       expect(navigate).toHaveBeenCalledWith(['/detail', 'dev-9']);
     });
 
     it('starts an unchecked soundscape, stops the checked one, and "Off" is checked exactly when none plays', async () => {
       const { click, labels } = create();
-      await settle();
+      await until(() => expect(labels()).toContain('[ ]HEALTH_AND_WELLNESS.SOUNDSCAPING.GENTLE_OCEAN'));
       const settings = TestBed.inject(WexaSettingsService);
-      await click('HEALTH_AND_WELLNESS.SOUNDSCAPING.GENTLE_OCEAN');
+      await click('HEALTH_AND_WELLNESS.SOUNDSCAPING.GENTLE_OCEAN', () => expect(labels()).toContain('[x]HEALTH_AND_WELLNESS.SOUNDSCAPING.GENTLE_OCEAN'));
       let current = { enabled: false, sound: '' };
       settings.wexaSettings.subscribe((s) => (current = { enabled: s.soundscapeEnabled, sound: s.soundscapeSound }));
       expect(current).toEqual({ enabled: true, sound: 'soundscapes/gentle_ocean/gentle_ocean_1' });
       expect(labels()).toContain('[x]HEALTH_AND_WELLNESS.SOUNDSCAPING.GENTLE_OCEAN');
       expect(labels()).toContain('[ ]MAIN.TRAY.OFF');
-      await click('HEALTH_AND_WELLNESS.SOUNDSCAPING.GENTLE_OCEAN');
+      await click('HEALTH_AND_WELLNESS.SOUNDSCAPING.GENTLE_OCEAN', () => expect(labels()).toContain('[x]MAIN.TRAY.OFF'));
       expect(current.enabled).toBe(false);
       expect(labels()).toContain('[x]MAIN.TRAY.OFF');
-      await click('HEALTH_AND_WELLNESS.SOUNDSCAPING.BABBLING_BROOK');
-      await click('MAIN.TRAY.OFF');
+      await click('HEALTH_AND_WELLNESS.SOUNDSCAPING.BABBLING_BROOK', () => expect(labels()).toContain('[x]HEALTH_AND_WELLNESS.SOUNDSCAPING.BABBLING_BROOK'));
+      await click('MAIN.TRAY.OFF', () => expect(labels()).toContain('[x]MAIN.TRAY.OFF'));
       expect(labels().filter((l) => l.startsWith('[x]'))).toEqual(['[x]MAIN.TRAY.OFF']);
     });
 
@@ -156,45 +158,44 @@ describe('TrayService', () => {
       ['not_supported', [], null],
     ])('recording voice notes "%s" on the primary device', async (state, items, call) => {
       const { show, labels, click, store } = create();
-      await show([shellDevice({ isPrimary: true, recordVoiceNotes: state })]);
+      await show([shellDevice({ isPrimary: true, recordVoiceNotes: state })], () => expect(labels().slice(7, -2)).toEqual(items));
       expect(labels().slice(7, -2)).toEqual(items);
       if (call) {
-        await click(items[1]!);
+        await click(items[1]!, () => expect(store.calls).toHaveLength(1));
         expect(store.calls).toEqual([call]);
       }
     });
 
     it('offers Open while the window is minimized or hidden, and Open shows it', async () => {
       const { bridge, labels, click } = create();
-      await settle();
-      expect(labels()[0]).toBe('MAIN.TRAY.NO_DEVICES');
+      await until(() => expect(labels()[0]).toBe('MAIN.TRAY.NO_DEVICES'));
       for (const state of ['MINIMIZED', 'CLOSED']) {
         bridge.deliver(MessageKind.MAIN_WINDOW_STATE, state);
-        await settle();
-        expect(labels().slice(0, 2)).toEqual(['MAIN.TRAY.OPEN', '---']);
+        await until(() => expect(labels().slice(0, 2)).toEqual(['MAIN.TRAY.OPEN', '---']));
       }
-      await click('MAIN.TRAY.OPEN');
-      expect(bridge.sent.filter((m) => m.channel === MessageKind.RESTORE_WINDOW)).toHaveLength(1);
+      const restores = () => bridge.sent.filter((m) => m.channel === MessageKind.RESTORE_WINDOW);
+      await click('MAIN.TRAY.OPEN', () => expect(restores().length).toBeGreaterThan(0));
+      expect(restores()).toHaveLength(1);
       bridge.deliver(MessageKind.MAIN_WINDOW_STATE, 'OPEN_MAXIMIZED');
-      await settle();
-      expect(labels()[0]).toBe('MAIN.TRAY.NO_DEVICES');
+      await until(() => expect(labels()[0]).toBe('MAIN.TRAY.NO_DEVICES'));
     });
 
     it('quits through the shell', async () => {
-      const { click, record } = create();
-      await settle();
-      await click('MAIN.TRAY.QUIT');
+      const { click, record, ready } = create();
+      await ready();
+      await until(() => expect(record.tray.menu).toBeDefined());
+      await click('MAIN.TRAY.QUIT', () => expect(record.quits).toBeGreaterThan(0));
       expect(record.quits).toBe(1);
     });
 
     it('pops the menu up on a right-click and shows the window on a double-click, on Windows only', async () => {
       for (const platform of ['win32', 'darwin']) {
         TestBed.resetTestingModule();
-        const { bridge, record } = create({ platform });
-        await settle();
+        const { bridge, record, ready } = create({ platform });
+        await ready();
+        // Both are handled as they come.
         bridge.emitEvent(TRAY_TARGET, TRAY_EVENTS.RIGHT_CLICK);
         bridge.emitEvent(TRAY_TARGET, TRAY_EVENTS.DOUBLE_CLICK);
-        await settle();
         expect([record.tray.popUps, bridge.sent.filter((m) => m.channel === MessageKind.RESTORE_WINDOW).length]).toEqual(platform === 'win32' ? [1, 1] : [0, 0]);
       }
     });
@@ -205,17 +206,17 @@ describe('TrayService', () => {
     const { show, labels, record } = create({ firmware });
     const a = shellDevice({ id: 'a', name: 'Aeris 75' });
     const b = shellDevice({ id: 'b', name: 'Corda 30' });
-    await show([a, b]);
+    await show([a, b], () => expect(labels().slice(0, 2)).toEqual(['Aeris 75', 'Corda 30']));
     firmware.connected.next([{ ...a, repositoryFirmware: { version: '3' } }]);
-    await settle();
+    await until(() => expect(record.tray.images.at(-1)).toBe('update_black.png'));
     expect(labels().slice(0, 2)).toEqual(['Aeris 75', 'Corda 30']);
-    expect(record.tray.images.at(-1)).toBe('update_black.png');
-    await show([b]);
+    await show([b], () => expect(record.tray.images.at(-1)).toBe('connected_black.png'));
     expect(labels()[0]).toBe('Corda 30');
     expect(labels()).not.toContain('Aeris 75');
     expect(record.tray.images.at(-1)).toBe('connected_black.png');
     firmware.connected.next([{ ...a, repositoryFirmware: null }, { ...b, repositoryFirmware: null }]);
-    await settle();
+    // A later change of the store's list shows once the firmware list before it has been taken in.
+    await show([{ ...b, isMuted: true }], () => expect(record.tray.images.at(-1)).toBe('muted_black.png'));
     expect(labels()).not.toContain('Aeris 75');
   });
 
@@ -240,14 +241,12 @@ describe('TrayService', () => {
   });
 
   it('removes the icon when the page unloads or the service goes', async () => {
-    const { record } = create();
-    await settle();
+    const { record, ready } = create();
+    await ready();
     const before = record.tray.destroyed;
     window.dispatchEvent(new Event('pagehide'));
-    await settle();
-    expect(record.tray.destroyed).toBe(before + 1);
+    await until(() => expect(record.tray.destroyed).toBe(before + 1));
     TestBed.resetTestingModule();
-    await settle();
-    expect(record.tray.destroyed).toBe(before + 2);
+    await until(() => expect(record.tray.destroyed).toBe(before + 2));
   });
 });

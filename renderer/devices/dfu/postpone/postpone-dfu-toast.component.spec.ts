@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, skip } from 'rxjs';
 import type { IDeviceDomain } from '../../../../common/devices/device-domain';
 import type { RepositoryFirmware } from '../../../cloud/repository/repository-firmware';
 import { DFU_UNSUPPORTED_PID } from '../../../core/constants/app-constants';
 import { provideToastRow } from '../../../core/toasts/toast-rows';
 import { ToastsComponent } from '../../../core/toasts/toasts.component';
+import { untilRendered } from '../../../core/testing/wait';
+import type { DfuEvent } from './dfu-info';
 import { PostponeDfuService } from './postpone-dfu.service';
 import { PostponeDfuToastComponent } from './postpone-dfu-toast.component';
 import { headset, PLAIN_FIRMWARE, policyFirmware, postponeTestBed } from './testing/postpone-test-bed';
@@ -15,8 +18,6 @@ interface Offer {
   record?: Partial<IDeviceDomain>;
 }
 
-const wait = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** The toast host with the postpone toast registered, over the real postpone service and these offers. */
 async function render(offers: Offer[]) {
   const bed = postponeTestBed({ providers: [provideToastRow('action-postpone-dfu', PostponeDfuToastComponent, { withOptions: false })] });
@@ -26,14 +27,17 @@ async function render(offers: Offer[]) {
   }
   bed.devices.setDevices(offers.map((offer) => headset(offer.id, offer.record)));
   const service = TestBed.inject(PostponeDfuService);
+  // The list offered once the service has looked the devices' firmware up.
+  const evaluated = firstValueFrom(service.devices.pipe(skip(1)));
   const fixture = TestBed.createComponent(ToastsComponent);
   document.body.appendChild(fixture.nativeElement);
-  const settle = async () => {
-    await wait();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  await settle();
+  // Re-renders until the page passes the check.
+  const settle = (check: () => unknown) => untilRendered(fixture, check);
+  await evaluated;
+  await settle(() => expect(fixture.nativeElement.querySelector('zub-postpone-dfu-toast')).not.toBeNull());
+  // The notification buttons' events, seen after the toast has handled each.
+  const events: DfuEvent[] = [];
+  service.dfuEvents.subscribe((event) => events.push(event));
   const host = fixture.nativeElement as HTMLElement;
   const toast = () => host.querySelector<HTMLElement>('.postpone-dfu-toast');
   const rows = () => [...host.querySelectorAll<HTMLElement>('.postpone-dfu-toast [data-unique-id]')];
@@ -43,7 +47,7 @@ async function render(offers: Offer[]) {
     fixture.destroy();
     host.remove();
   };
-  return { ...bed, service, fixture, settle, toast, rows, button, confirm, done };
+  return { ...bed, service, fixture, settle, events, toast, rows, button, confirm, done };
 }
 
 const text = (element: HTMLElement | null) => element?.querySelector('.text')?.textContent?.replace(/\s+/g, ' ').trim();
@@ -69,8 +73,7 @@ describe('zub-postpone-dfu-toast', () => {
     expect(ui.toast()?.querySelector('zub-any-icon-tooltip')).not.toBeNull();
     expect(ui.button(ui.toast(), 'Update now')?.disabled).toBe(true);
     ui.button(ui.toast(), 'Ask Me Later')?.click();
-    await ui.settle();
-    expect(ui.toast()).toBeNull();
+    await ui.settle(() => expect(ui.toast()).toBeNull());
     expect(ui.service.getPostponed('uid-a')).toBeDefined();
     ui.done();
   });
@@ -84,7 +87,7 @@ describe('zub-postpone-dfu-toast', () => {
     expect(text(ui.toast())).toContain('Updates are available for your devices.');
     expect(ui.rows()).toEqual([]);
     ui.toast()?.querySelector<HTMLButtonElement>('button.expander')?.click();
-    await ui.settle();
+    await ui.settle(() => expect(ui.rows()).toHaveLength(3));
     expect(ui.rows().map((row) => text(row))).toEqual([
       'Aeris a',
       'Aeris b | Only 3 delays are allowed before installation is auto-installed.',
@@ -92,7 +95,7 @@ describe('zub-postpone-dfu-toast', () => {
     ]);
     expect(ui.rows().map((row) => row.classList.contains('separated'))).toEqual([true, true, false]);
     ui.button(ui.rows()[1]!, 'Ask Me Later')?.click();
-    await ui.settle();
+    await ui.settle(() => expect(ui.rows()).toHaveLength(2));
     expect(ui.rows().map((row) => row.dataset['uniqueId'])).toEqual(['uid-a', 'uid-c']);
     ui.done();
   });
@@ -100,20 +103,18 @@ describe('zub-postpone-dfu-toast', () => {
   it('Install Now from a notification opens the confirmation; only OK installs', async () => {
     const ui = await render([{ id: 'a', firmware: PLAIN_FIRMWARE }]);
     ui.bridge.deliver('install-device-update-now', ['uid-unknown']);
-    await ui.settle();
+    await ui.settle(() => expect(ui.events).toHaveLength(1));
     expect(ui.confirm()).toBeNull();
     ui.bridge.deliver('install-device-update-now', ['uid-a']);
-    await ui.settle();
-    expect(ui.confirm()).not.toBeNull();
+    await ui.settle(() => expect(ui.confirm()).not.toBeNull());
     expect(ui.modal.opened).toEqual([]);
     ui.button(ui.confirm(), 'Cancel')?.click();
-    await ui.settle();
-    expect(ui.confirm()).toBeNull();
+    await ui.settle(() => expect(ui.confirm()).toBeNull());
     expect(ui.modal.opened).toEqual([]);
     ui.bridge.deliver('install-device-update-now', ['uid-a']);
-    await ui.settle();
+    await ui.settle(() => expect(ui.confirm()).not.toBeNull());
     ui.button(ui.confirm(), 'OK')?.click();
-    await ui.settle();
+    await ui.settle(() => expect(ui.modal.opened).toHaveLength(1));
     expect(ui.modal.opened.map((p) => [p.device.uniqueId, p.dfuType, p.showDfuWarning])).toEqual([['uid-a', 'Remote', false]]);
     expect(ui.logger.lines.some((line) => line.message.startsWith('Install DFU, '))).toBe(true);
     ui.done();
@@ -122,8 +123,7 @@ describe('zub-postpone-dfu-toast', () => {
   it('Delay from a notification postpones the device', async () => {
     const ui = await render([{ id: 'a', firmware: PLAIN_FIRMWARE }]);
     ui.bridge.deliver('delay-device-update', ['uid-a']);
-    await ui.settle();
-    expect(ui.toast()).toBeNull();
+    await ui.settle(() => expect(ui.toast()).toBeNull());
     expect(ui.service.getPostponed('uid-a')).toBeDefined();
     ui.done();
   });
