@@ -1,20 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeHome, startApp } from './support/app-process';
+import { reachable } from '../test-support/loopback-port';
 
 const CLOSING_LOG_LINE = 'Quit: every service and stand-in has closed';
-
-function reachable(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 /** The message of the last line of the newest main log file. */
 function lastMainLogLine(logs: string): string | undefined {

@@ -1,22 +1,12 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bundleMain, isolatedEnv, REPO, runMain, type MainProcess } from '../test-support/main-process';
 import { SECOND_INSTANCE_QUITTING } from './app-main';
+import { reachable } from '../test-support/loopback-port';
 
 const FIXTURE = join(REPO, 'simulators', 'control-service', 'fixtures', 'demo.json');
-
-function reachable(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 describe('start-up of the main process (two real processes)', () => {
   let bundle: Awaited<ReturnType<typeof bundleMain>>;

@@ -13,6 +13,7 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, input, model, num
       [step]="step()"
       [value]="valueModel()"
       [disabled]="disabled()"
+      [attr.aria-label]="label() || null"
       (input)="move(range.valueAsNumber)"
       (change)="move(range.valueAsNumber)"
     />
@@ -28,6 +29,8 @@ export class SliderComponent {
   readonly max = input(100, { transform: numberAttribute });
   readonly step = input(1, { transform: numberAttribute });
   readonly disabled = input(false, { transform: booleanAttribute });
+  /** The control's accessible name: the setting it moves. */
+  readonly label = input<string>();
   readonly valueModel = model<number>(0);
 
   protected move(value: number): void {

@@ -83,7 +83,7 @@ import { relistWebcam } from './webcam-relisting';
       text-decoration: none; }
     .device-link.with-star { padding-right: 40px; }
     .device-link.active { background: #e3ebf7; font-weight: 600; }
-    .device-link.disconnected { color: #8a93a3; }
+    .device-link.disconnected { color: #566070; }
     .status { display: inline-flex; width: 16px; justify-content: center; }
     .connection-dot { width: 8px; height: 8px; border-radius: 50%; background: #26870d; }
     .label { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
