@@ -174,7 +174,6 @@ export default tseslint.config(
       'e2e/wifi-join.e2e.ts',
       'main/broker/firmware-requests.spec.ts',
       'main/broker/zenk-native-rmi-server.spec.ts',
-      'main/lifecycle/shutdown-sequence.spec.ts',
       'main/shell/loopback/loopback-shell-notifications.spec.ts',
       'native-library/managers/device-settings-manager.spec.ts',
       'native-library/zenk-native.spec.ts',
