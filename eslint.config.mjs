@@ -184,7 +184,6 @@ export default tseslint.config(
       'renderer/cloud/iot/testing/iot-harness.ts',
       'renderer/device-settings/ftc/ftc-pages.spec.ts',
       'renderer/shell/app-sign-in.spec.ts',
-      'simulators/cloud/iot/hub-stand-in.spec.ts',
       'simulators/cloud/local-cloud.spec.ts',
     ],
     rules: { 'no-restricted-syntax': ['error', zodNamespace] },

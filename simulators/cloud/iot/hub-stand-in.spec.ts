@@ -38,7 +38,6 @@ const subscribe = (client: MqttClient, topic: string) =>
 
 const publish = (client: MqttClient, topic: string, body: string) => new Promise<void>((resolve) => client.publish(topic, body, { qos: 0 }, () => resolve()));
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the hub stand-in keeps each device to its own topics', () => {
   let registry: IotDeviceRegistry;
@@ -76,8 +75,10 @@ describe('the hub stand-in keeps each device to its own topics', () => {
     await publish(a.client, '$iothub/twin/GET/?$rid=2', '');
     await expect.poll(() => a.received.map((m) => m.topic)).toEqual(['$iothub/twin/res/204/?$rid=1&$version=2', '$iothub/twin/res/200/?$rid=2']);
     expect(JSON.parse(a.received[1].payload)).toMatchObject({ reported: { pip: '203.0.113.7' } });
-    await pause(100);
-    expect(b.received).toEqual([]);
+    // Bob's own answer comes after anything the hub sent him for Alice's requests.
+    await publish(b.client, '$iothub/twin/GET/?$rid=3', '');
+    await expect.poll(() => b.received.length).toBeGreaterThan(0);
+    expect(b.received.map((m) => m.topic)).toEqual(['$iothub/twin/res/200/?$rid=3']);
   });
 
   it("refuses a subscription to another device's messages, and a publish on another device's topics", async () => {
@@ -85,8 +86,10 @@ describe('the hub stand-in keeps each device to its own topics', () => {
     expect(await subscribe(b.client, `devices/${alice.deviceId}/messages/devicebound/#`)).toBe(128);
     expect(await subscribe(b.client, `devices/${bob.deviceId}/messages/devicebound/#`)).toBe(0);
     await hub.sendCloudMessage(alice.deviceId, '{"for":"alice"}');
-    await pause(100);
-    expect(b.received).toEqual([]);
+    // A message for Bob, sent after Alice's, arrives after anything of hers that reached him.
+    await hub.sendCloudMessage(bob.deviceId, '{"for":"bob"}');
+    await expect.poll(() => b.received.length).toBeGreaterThan(0);
+    expect(b.received.map((m) => m.payload)).toEqual(['{"for":"bob"}']);
     // Telemetry in another device's name ends the connection and is not kept.
     const closed = new Promise<void>((resolve) => b.client.once('close', () => resolve()));
     await publish(b.client, `devices/${alice.deviceId}/messages/events/`, '{"forged":true}');
