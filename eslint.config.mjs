@@ -179,7 +179,6 @@ export default tseslint.config(
       'native-library/zenk-native.spec.ts',
       'renderer/cloud/account/accessor.service.spec.ts',
       'renderer/cloud/auth/oauth-login.service.spec.ts',
-      'renderer/cloud/auth/oauth-loginless.service.spec.ts',
       'renderer/cloud/identity/iot-device-info.service.spec.ts',
       'renderer/cloud/iot/testing/iot-harness.ts',
       'renderer/device-settings/ftc/ftc-pages.spec.ts',

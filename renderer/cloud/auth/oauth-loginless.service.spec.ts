@@ -11,6 +11,7 @@ import { entriesOf } from '../../core/storage/local-store';
 import { MemoryStorage } from '../../core/storage/memory-storage';
 import { StorageService } from '../../core/storage/storage.service';
 import { coreTestProviders } from '../../core/testing/core-test-bed';
+import { until, untilRequests } from '../../core/testing/wait';
 import { CLOCK } from '../../core/time/clock';
 import { SYSTEM_CLOCK } from '../../../common/time/clock';
 import { FETCH } from '../fetch';
@@ -53,16 +54,11 @@ async function setUp(options: { stored?: Record<string, unknown> } = {}) {
   return { host, local, storage, service, backend, logger: TestBed.inject(Logger) as RecordingLogger };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 /** Starts the tenant sign-in and answers the credentials mutation, when one is sent, with `answer`. */
 async function exchange(ui: Awaited<ReturnType<typeof setUp>>, answer?: object) {
   const done = ui.service.exchangeCredentialsForJWT(TENANT_TOKEN);
-  await settle();
   if (answer) {
-    const request = ui.backend.expectOne(ENV.GRAPHQL_ENDPOINT);
+    const [request] = await untilRequests(ui.backend, ENV.GRAPHQL_ENDPOINT);
     expect(request.request.body).toMatchObject({ operationName: 'clientCredentialsFromTenantToken', variables: { tenantToken: TENANT_TOKEN } });
     request.flush(answer);
   }
@@ -117,8 +113,11 @@ describe('OAuthLoginlessService', () => {
     expect(ui.storage.getItem(LOGINLESS_CLIENT_SECRET)).toBe('secret-9');
     expect(ui.host.tokenRequests.map((request) => request.body['client_id'])).toEqual(['client-9']);
     expect(await firstValueFrom(ui.service.isAuthenticatedLoginless$)).toBe(true);
-    await settle();
-    expect(ui.local.getItem(LOGINLESS_CLIENT_SECRET)).toMatch(/^sealed:/);
+    // Credentials are sealed before they are written: wait for all three to land.
+    await until(() => {
+      expect(ui.local.getItem(LOGINLESS_CLIENT_SECRET)).toMatch(/^sealed:/);
+      expect(Object.keys(entriesOf(ui.local)).filter((key) => key.startsWith('LOGINLESS')).sort()).toEqual([LOGINLESS_ACCESS_TOKEN, LOGINLESS_CLIENT_ID, LOGINLESS_CLIENT_SECRET].sort());
+    });
     const raw = JSON.stringify(entriesOf(ui.local));
     expect(raw).not.toContain(TENANT_TOKEN);
     expect(Object.keys(entriesOf(ui.local)).filter((key) => key.startsWith('LOGINLESS')).sort()).toEqual([LOGINLESS_ACCESS_TOKEN, LOGINLESS_CLIENT_ID, LOGINLESS_CLIENT_SECRET].sort());
