@@ -181,7 +181,6 @@ export default tseslint.config(
       'renderer/cloud/auth/oauth-login.service.spec.ts',
       'renderer/cloud/identity/iot-device-info.service.spec.ts',
       'renderer/cloud/iot/testing/iot-harness.ts',
-      'renderer/device-settings/ftc/ftc-pages.spec.ts',
       'renderer/shell/app-sign-in.spec.ts',
       'simulators/cloud/local-cloud.spec.ts',
     ],

@@ -153,6 +153,9 @@ describe('the set-up pages', () => {
   });
 
   it('names the device and tries the password at once on submit, once, without the pause', async () => {
+    // The test holds the clock, so the pause can be run out without waiting for it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const { find, refresh, root } = await start('/detail/uid-bar/ftc_enter_password');
     await refresh();
     expect(root().querySelector('[data-testid="ftc-password-device"]')?.textContent?.trim()).toBe('Panora 50');
@@ -168,7 +171,7 @@ describe('the set-up pages', () => {
     submit.click();
     expect(dm.logins).toEqual([{ deviceId: 'bar', password: 'Panora-Demo-1' }]);
     // Neither the pending pause nor the Enter key's release tries it a second time.
-    await new Promise((resolve) => setTimeout(resolve, PASSWORD_TRY_DELAY_MS + 50));
+    await vi.advanceTimersByTimeAsync(PASSWORD_TRY_DELAY_MS + 50);
     expect(dm.logins).toHaveLength(1);
     expect(find(FtcDeviceStartSetupComponent)).toBeDefined();
   });
