@@ -39,6 +39,9 @@ async function confirmedViolations(page: Page): Promise<PageViolation[]> {
   const route = new URL(page.url()).hash || page.url();
   const first = await run(page);
   if (first.length === 0) return [];
+  // A deliberate debounce, not a sleep: a finding counts only if it is still there this long
+  // after, whatever the page does meanwhile (fades, slides, late text); no page signal says that.
+  // eslint-disable-next-line no-restricted-syntax
   await new Promise((resolve) => setTimeout(resolve, CONFIRM_MS));
   if ((new URL(page.url()).hash || page.url()) !== route) return [];
   const second = await run(page);
