@@ -10,6 +10,16 @@ import { saveScreenshot } from './support/screenshots';
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 const DFU = join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu');
 
+/**
+ * Waits until the page has drawn two frames with no fade, slide or transition running (endless
+ * ones, such as a spinner, never end and are left out): what it shows now is where it stays.
+ */
+async function untilStill(page: Page): Promise<void> {
+  const moving = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(
+    document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))))`;
+  await expect.poll(() => page.evaluate(moving), { timeout: 10_000 }).toBe(0);
+}
+
 interface Box {
   x: number;
   y: number;
@@ -100,21 +110,21 @@ describe('the layout of home, a device overview and settings at 800x600 and 1920
 
     await goTo(page, `#/detail/${await uniqueIdOf(page, 'Aeris Buds 40 Charge Case')}/charging_case`);
     await page.locator('zub-device-overview .overview').last().waitFor();
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await expectSidebarFits(page);
     expect(await controlsUnderFeedbackTab(page)).toEqual([]);
     await saveScreenshot(page, 'device-overview');
 
     await goTo(page, '#/settings');
     await page.locator('#restore_defaults_button').waitFor();
-    await page.waitForTimeout(500);
+    await untilStill(page);
     expect(await controlsUnderFeedbackTab(page)).toEqual([]);
     await saveScreenshot(page, 'settings');
 
     // Under a modal's backdrop the feedback tab takes no click.
     await page.locator('#restore_defaults_button').click();
     await page.locator('#reset_settings_cancel').waitFor();
-    await page.waitForTimeout(400);
+    await untilStill(page);
     const tab = (await page.locator('button.feedback').boundingBox())!;
     const onTop = await page.evaluate(([x, y]) => !!(globalThis as unknown as { document: PageDocument }).document.elementFromPoint(x!, y!)?.closest('button.feedback'), [tab.x + tab.width / 2, tab.y + tab.height / 2]);
     expect(onTop).toBe(false);
