@@ -169,7 +169,6 @@ export default tseslint.config(
       'e2e/cloud-queries.e2e.ts',
       'e2e/device-detail.e2e.ts',
       'e2e/hidden-screens.e2e.ts',
-      'e2e/wifi-join.e2e.ts',
       'main/broker/firmware-requests.spec.ts',
       'main/broker/zenk-native-rmi-server.spec.ts',
       'main/shell/loopback/loopback-shell-notifications.spec.ts',

@@ -49,10 +49,10 @@ describe('joining a typed Wi-Fi network on the demo Panora 50', () => {
 
   /** The join is refused: after the 10-second check the form is still open, with the join error. */
   async function expectRefused(page: Page): Promise<void> {
-    // The device reports its old network meanwhile: that is no success.
-    await page.waitForTimeout(1500);
+    // The device reports its old network meanwhile: that is no success. Join is held while the join
+    // runs; offered again in a form still open, it proves the form stayed: it never reopens by itself.
     expect(await form(page).isVisible()).toBe(true);
-    // The join's end with the form still open is the refusal: Join is offered again, beside the error.
+    await expect.poll(() => form(page).getByTestId('wifi-join').isEnabled(), { timeout: 10_000 }).toBe(false);
     await expect.poll(() => form(page).getByTestId('wifi-join').isEnabled(), { timeout: 15_000 }).toBe(true);
     expect(await form(page).isVisible()).toBe(true);
     expect(await toasts(page)).toContain(JOIN_ERROR);
