@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
+import { stopChild } from '../test-support/stop-child';
 
 const WARMUP_CYCLES = Number(process.env['CHURN_WARMUP'] ?? 60);
 const CYCLES = Number(process.env['CHURN_CYCLES'] ?? 150);
@@ -84,14 +85,6 @@ function startApp(env: NodeJS.ProcessEnv): Promise<App> {
       clearTimeout(timer);
       reject(new Error(`exited with ${code}:\n${out}`));
     });
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
   });
 }
 
@@ -237,7 +230,7 @@ async function main(): Promise<void> {
     console.log(`log idle ${idleBytes} bytes in ${(IDLE_MS / 1000).toFixed(0)} s, ${idleKbPerHour.toFixed(0)} KB an hour (target < ${TARGET_IDLE_KB_PER_HOUR} KB): ${verdict(idleKbPerHour < TARGET_IDLE_KB_PER_HOUR)}`);
   } finally {
     inspector?.close();
-    if (app) await stop(app.child);
+    if (app) await stopChild(app.child);
     await browser.close();
     rmSync(home, { recursive: true, force: true });
   }

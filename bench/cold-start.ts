@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
+import { stopChild } from '../test-support/stop-child';
 
 const TARGET = 1.5;
 const ROUNDS = 9;
@@ -77,14 +78,6 @@ function spawnUntilReady(args: string[], env: NodeJS.ProcessEnv): Promise<{ chil
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
-}
-
 /** Resolves once a frame with the name in the sidebar has been drawn. */
 async function namePainted(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -141,7 +134,7 @@ async function timedStart(executablePath: string, args: string[], home: string):
     const ms = performance.now() - start;
     return { ms, ...(await transfers()) };
   } finally {
-    await stop(child);
+    await stopChild(child);
     await browser.close();
   }
 }
@@ -181,7 +174,7 @@ async function prepareReturningUser(executablePath: string): Promise<string> {
     }
   } finally {
     await context.close();
-    await stop(child);
+    await stopChild(child);
   }
   // The second start, straight to the devices.
   await timedStart(executablePath, appArgs(), home);

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { stopChild } from '../../test-support/stop-child';
 
 export const REPO = resolve(__dirname, '..', '..');
 export const MAIN_JS = join(REPO, 'dist', 'main', 'main.js');
@@ -96,10 +97,4 @@ export function launchAgain(env: NodeJS.ProcessEnv, args: string[]): Promise<{ c
   });
 }
 
-export function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((r) => {
-    child.once('exit', () => r());
-    child.kill('SIGTERM');
-  });
-}
+export { stopChild };
