@@ -8,6 +8,8 @@ export type TimerHandle = unknown;
 export interface Clock {
   /** Milliseconds since 1970. */
   now(): number;
+  /** A reading that only moves forward, in nanoseconds from an arbitrary origin: for measuring spans. */
+  monotonicNs(): bigint;
   setTimeout(run: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
   setInterval(run: () => void, ms: number): TimerHandle;
@@ -17,6 +19,7 @@ export interface Clock {
 /** The host's clock. The globals are looked up at call time, so fake timers installed after import are used. */
 export const SYSTEM_CLOCK: Clock = {
   now: () => Date.now(),
+  monotonicNs: () => BigInt(Math.round(performance.now() * 1e6)),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   setInterval: (run, ms) => setInterval(run, ms),

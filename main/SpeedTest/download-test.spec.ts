@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SpeedTestResult } from '../../common/speed-test/speed-test-records';
+import { SYSTEM_CLOCK } from '../../common/time/clock';
 import { SpeedTestSimulator } from '../../simulators/speed-test/speed-test-simulator';
 import { DownloadTest } from './download-test';
 import type { DownloadTestConfig } from './speed-test-config-schema';
@@ -62,7 +63,7 @@ describe('DownloadTest', () => {
   it('publishes nothing in the preflight, then ramps one stream per tick up to the limit', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     sim.stallDownloads = true;
-    const c = fakeContext({ clock: { nowNs: () => BigInt(Date.now()) * 1_000_000n } });
+    const c = fakeContext({ clock: { ...SYSTEM_CLOCK, monotonicNs: () => BigInt(Date.now()) * 1_000_000n } });
     contexts.push(c);
     const test = new DownloadTest(config({ preflight_ms: 300, runtime_ms: 1000 }), c, sim.origin);
     const results: SpeedTestResult[] = [];
@@ -89,7 +90,7 @@ describe('DownloadTest', () => {
 
   it('logs a request that cannot be created and replaces the stream on a later tick', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    const c = fakeContext({ clock: { nowNs: () => BigInt(Date.now()) * 1_000_000n } });
+    const c = fakeContext({ clock: { ...SYSTEM_CLOCK, monotonicNs: () => BigInt(Date.now()) * 1_000_000n } });
     contexts.push(c);
     const test = new DownloadTest(config({ runtime_ms: 1000, simultaneous_streams: 1 }), c, 'not a url');
     test.run$().subscribe();

@@ -57,7 +57,7 @@ export class PingTest {
   tcpPing(host: string): Promise<bigint | undefined> {
     return new Promise((resolve, reject) => {
       const socket = new Socket();
-      const start = this.context.clock.nowNs();
+      const start = this.context.clock.monotonicNs();
       const finish = (time: bigint | undefined, answered: boolean) => {
         socket.removeAllListeners();
         socket.on('error', () => undefined);
@@ -68,7 +68,7 @@ export class PingTest {
         resolve(time);
       };
       socket.setTimeout(this.options.ping_timeout_ms);
-      socket.once('connect', () => finish(this.context.clock.nowNs() - start, true));
+      socket.once('connect', () => finish(this.context.clock.monotonicNs() - start, true));
       socket.once('error', () => finish(undefined, false));
       socket.once('timeout', () => finish(undefined, false));
       this.closeCurrent = () => finish(undefined, false);
@@ -101,10 +101,10 @@ export class PingTest {
     return new Promise((resolve, reject) => {
       let socket: UdpSocket | undefined;
       let timer: TimerHandle | undefined;
-      const { clock, timers } = this.context;
-      const start = clock.nowNs();
+      const { clock } = this.context;
+      const start = clock.monotonicNs();
       const finish = (time: bigint | undefined, answered: boolean) => {
-        if (timer !== undefined) timers.clearTimeout(timer);
+        if (timer !== undefined) clock.clearTimeout(timer);
         socket?.removeAllListeners();
         socket?.on('error', () => undefined);
         socket?.close();
@@ -116,19 +116,19 @@ export class PingTest {
       try {
         socket = createSocket('udp4');
         socket.once('message', (message) => {
-          const end = clock.nowNs();
+          const end = clock.monotonicNs();
           const answered = message.toString() === ANSWER;
           finish(answered ? end - start : undefined, answered);
         });
         socket.once('error', () => finish(undefined, false));
-        timer = timers.setTimeout(() => {
+        timer = clock.setTimeout(() => {
           timer = undefined;
           finish(undefined, false);
         }, this.options.ping_timeout_ms);
         this.closeCurrent = () => finish(undefined, false);
         socket.send(Buffer.from(KNOCK), this.options.port ?? 0, host);
       } catch (error) {
-        if (timer !== undefined) timers.clearTimeout(timer);
+        if (timer !== undefined) clock.clearTimeout(timer);
         socket?.removeAllListeners();
         socket?.close();
         this.closeCurrent = undefined;

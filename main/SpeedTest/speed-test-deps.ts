@@ -3,7 +3,6 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { SYSTEM_CLOCK, type Clock } from '../../common/time/clock';
 import { createLogger, type Logger } from '../logging/logger';
 import type { GatewayLookup } from './gateway-lookup';
-import { systemClock, type SpeedTestClock } from './speed-test-clock';
 import type { SpeedTestConsole } from './speed-test-console';
 import { SpeedTestSettings } from './speed-test-settings';
 import { SpeedTestTargets } from './speed-test-targets';
@@ -21,8 +20,8 @@ export interface SpeedTestDeps {
   settings: SpeedTestSettings;
   logger: Logger;
   console: SpeedTestConsole;
-  clock: SpeedTestClock;
-  timers: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+  /** The spans' monotonic readings and the run's timers. */
+  clock: Pick<Clock, 'monotonicNs' | 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
   gateways: GatewayLookup;
   wifi: WifiSource;
   ping: SystemPing;
@@ -46,8 +45,7 @@ export function resolveSpeedTestDeps(given: Partial<SpeedTestDeps> = {}): TestCo
     settings: given.settings ?? new SpeedTestSettings(),
     logger: given.logger ?? (processLogger ??= createLogger()),
     console: given.console ?? console,
-    clock: given.clock ?? systemClock,
-    timers: given.timers ?? SYSTEM_CLOCK,
+    clock: given.clock ?? SYSTEM_CLOCK,
     gateways: given.gateways ?? new SystemGatewayLookup(),
     wifi: given.wifi ?? new SystemWifiSource(),
     ping: given.ping ?? new SystemPingCommand(),

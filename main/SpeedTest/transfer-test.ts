@@ -61,7 +61,7 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
       if (this.finished) return;
       this.resetTests();
       this.run_start_ms = this.nowMs();
-      this.arbiterTimer = this.context.timers.setInterval(() => this.arbiter(), ARBITER_INTERVAL_MS);
+      this.arbiterTimer = this.context.clock.setInterval(() => this.arbiter(), ARBITER_INTERVAL_MS);
     });
     return this.results.asObservable();
   }
@@ -108,7 +108,7 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
 
   arbiter(): void {
     if (this.testPastTime()) {
-      if (this.arbiterTimer !== undefined) this.context.timers.clearInterval(this.arbiterTimer);
+      if (this.arbiterTimer !== undefined) this.context.clock.clearInterval(this.arbiterTimer);
       this.arbiterTimer = undefined;
       // The final figure is taken before any stream is destroyed.
       this.updateResults(true);
@@ -182,7 +182,7 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
 
   /** A stream key: the size, "_", and the stream's creation stamp in nanoseconds. */
   getNewStreamKey(prefix: number | string): string {
-    let key = `${prefix}_${this.context.clock.nowNs()}`;
+    let key = `${prefix}_${this.context.clock.monotonicNs()}`;
     while (this.streams.has(key)) key += "'";
     return key;
   }
@@ -209,7 +209,7 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
   protected openStream(key: string): LeadingTrailingThrottle<[number, number]> {
     this.streams.set(key, []);
     this.streamsActive.set(key, true);
-    const sampler = new LeadingTrailingThrottle<[number, number]>(this.update_interval_ms, this.context.timers, (start, bytes) =>
+    const sampler = new LeadingTrailingThrottle<[number, number]>(this.update_interval_ms, this.context.clock, (start, bytes) =>
       this.saveStatus(key, start, bytes),
     );
     this.samplers.set(key, sampler);
@@ -230,7 +230,7 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
   }
 
   protected nowMs(): number {
-    return Utility.nanoToMS(this.context.clock.nowNs());
+    return Utility.nanoToMS(this.context.clock.monotonicNs());
   }
 
   protected get ended(): boolean {
@@ -238,7 +238,7 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
   }
 
   protected later(ms: number, fn: () => void): void {
-    const handle = this.context.timers.setTimeout(() => {
+    const handle = this.context.clock.setTimeout(() => {
       this.pendingTimers.delete(handle);
       fn();
     }, ms);
@@ -246,9 +246,9 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
   }
 
   private stopTimers(): void {
-    if (this.arbiterTimer !== undefined) this.context.timers.clearInterval(this.arbiterTimer);
+    if (this.arbiterTimer !== undefined) this.context.clock.clearInterval(this.arbiterTimer);
     this.arbiterTimer = undefined;
-    this.pendingTimers.forEach((t) => this.context.timers.clearTimeout(t));
+    this.pendingTimers.forEach((t) => this.context.clock.clearTimeout(t));
     this.pendingTimers.clear();
     this.samplers.forEach((s) => s.dispose());
   }

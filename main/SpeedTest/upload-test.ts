@@ -89,7 +89,7 @@ export class UploadTest extends TransferTest<UploadTestConfig> {
   }
 
   uploadUDP(): void {
-    const { clock, timers, console: out, logger } = this.context;
+    const { clock, console: out, logger } = this.context;
     const id = this.context.randomUUID();
     const dataPrefix = `${UDP_PREFIX}:DATA:${id}:`;
     const payloadChars = UDP_DATAGRAM_BUDGET - dataPrefix.length;
@@ -103,11 +103,11 @@ export class UploadTest extends TransferTest<UploadTestConfig> {
       this.markInactive(key);
       return;
     }
-    const startNs = clock.nowNs();
+    const startNs = clock.monotonicNs();
     let socket: UdpSocket | undefined;
     let timer: TimerHandle | undefined;
     const close = () => {
-      if (timer !== undefined) timers.clearTimeout(timer);
+      if (timer !== undefined) clock.clearTimeout(timer);
       timer = undefined;
       socket?.removeAllListeners();
       socket?.on('error', () => undefined);
@@ -119,7 +119,7 @@ export class UploadTest extends TransferTest<UploadTestConfig> {
     try {
       socket = createSocket('udp4');
       this.bursts.add(close);
-      timer = timers.setTimeout(close, this.options.ping_timeout_ms ?? 0);
+      timer = clock.setTimeout(close, this.options.ping_timeout_ms ?? 0);
       socket.on('message', (message) => {
         const [action, replyId, bytes] = message.toString().split(':');
         if (replyId !== id) out.error('Response uuid does not match.', id, replyId);

@@ -1,3 +1,4 @@
+import { SYSTEM_CLOCK } from '../../common/time/clock';
 import type { Logger } from '../logging/logger';
 
 /** Values a time or statistics helper accepts: nanoseconds as a bigint, or a plain number. */
@@ -24,7 +25,7 @@ export class Utility {
 
   /** The process's monotonic clock, in nanoseconds. */
   static getStampNS(): bigint {
-    return process.hrtime.bigint();
+    return SYSTEM_CLOCK.monotonicNs();
   }
 
   static getStampMS(): number {

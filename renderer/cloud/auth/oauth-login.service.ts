@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import * as z from 'zod';
 import type { HostSnapshot } from '../../../common/bridge/host-snapshot';
+import { errorText } from '../../../common/errors/error-text';
 import { RemoteService } from '../../core/bridge/remote.service';
 import { ConfigService } from '../../core/config/config.service';
 import type { Environment } from '../../core/config/environment';
@@ -130,7 +131,7 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
   /** On the first environment: renews a stored sign-in. The flag returns only through a successful refresh. */
   init(): void {
     this.initialised = true;
-    if (this.hasRefreshToken()) this.refreshTokens().catch((error: unknown) => this.logger.error(`Token refresh at start failed: ${describe(error)}`));
+    if (this.hasRefreshToken()) this.refreshTokens().catch((error: unknown) => this.logger.error(`Token refresh at start failed: ${errorText(error)}`));
   }
 
   override get accessToken$(): Observable<string | null> {
@@ -191,7 +192,7 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
     const close = this.closeLoginWindow;
     this.closeLoginWindow = undefined;
     close?.().catch(() => undefined);
-    this.createAuthWin(destination).catch((error: unknown) => console.error(`The login window could not be opened: ${describe(error)}`));
+    this.createAuthWin(destination).catch((error: unknown) => console.error(`The login window could not be opened: ${errorText(error)}`));
   }
 
   async createAuthWin(destination: string): Promise<void> {
@@ -274,7 +275,7 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
       this.store(tokens);
       return true;
     } catch (error) {
-      console.error(`The sign-in failed: ${describe(error)}`);
+      console.error(`The sign-in failed: ${errorText(error)}`);
       return false;
     }
   }
@@ -300,7 +301,7 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
         this.startLoginFlow(RELOGIN_DESTINATION);
         return;
       }
-      console.error(`The token refresh failed: ${describe(error)}`);
+      console.error(`The token refresh failed: ${errorText(error)}`);
       throw error;
     }
     this.store(tokens);
@@ -353,7 +354,7 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
           return false;
         }
       } catch (error) {
-        this.logger.error('error in prelogout handler', describe(error));
+        this.logger.error('error in prelogout handler', errorText(error));
         this.toasts.push({ ...SIGN_OUT_FAILED_TOAST });
         return false;
       }
@@ -375,13 +376,13 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
         stops.push(opened.onReadyToShow(resolve), opened.onClosed(resolve));
         timer = setTimeout(resolve, LOGOUT_PAGE_TIMEOUT_MS);
         opened.loadURL(this.getLogOutUrl()).catch((error: unknown) => {
-          this.logger.error(`The logout page could not be loaded: ${describe(error)}`);
+          this.logger.error(`The logout page could not be loaded: ${errorText(error)}`);
           resolve();
         });
       });
       clearTimeout(timer);
     } catch (error) {
-      this.logger.error(`The logout window could not be opened: ${describe(error)}`);
+      this.logger.error(`The logout window could not be opened: ${errorText(error)}`);
     } finally {
       stops.forEach((stop) => stop());
       await window?.close().catch(() => undefined);
@@ -410,9 +411,4 @@ export class OAuthLoginService extends AuthService implements OnDestroy {
     if (value === null || value === undefined) this.storage.clearItem(key);
     else this.storage.setItem(key, value);
   }
-}
-
-/** A failure's message: our own texts and the checks' reasons, never a token. */
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { PROVISIONING_ROUTE, LAUNCH_TOKEN_HEADER } from '../../../common/bridge/provisioning-route';
+import { errorText } from '../../../common/errors/error-text';
 import { ShellBridge } from '../../core/bridge/shell-bridge';
 import { ConfigService } from '../../core/config/config.service';
 import { Logger } from '../../core/logging/logger';
@@ -89,7 +90,7 @@ export class IotDpsService {
     const host = provisioningHost || env.IOT_PROVISIONING_HOST;
     this.logger.info('[IoT] IotDpsService.registerSymKey', { id: registrationId, idScope: scope, provisioningHost: host });
     const running = this.register(deviceKey, host, scope, registrationId).catch((error: unknown) => {
-      this.logger.error('[IoT] IotDpsService.registerSymKey error', { error: messageOf(error) });
+      this.logger.error('[IoT] IotDpsService.registerSymKey error', { error: errorText(error) });
       throw error;
     });
     this.inProgress = running;
@@ -111,7 +112,7 @@ export class IotDpsService {
       if (error instanceof DPSDeviceNotFoundError || (error as { name?: unknown } | null)?.name === 'DPSDeviceNotFoundError') {
         this.logger.error('[IoT] device not found in DPS; registering');
       } else {
-        this.logger.error('[IoT] error getting registration status', { error: messageOf(error) });
+        this.logger.error('[IoT] error getting registration status', { error: errorText(error) });
         throw error;
       }
     }
@@ -213,7 +214,7 @@ export class IotDpsService {
         headers: { ...headers, [LAUNCH_TOKEN_HEADER]: this.bridge.launchToken ?? '' },
       });
     } catch (error) {
-      this.logger.error('[IoT] error calling DPS', { error: messageOf(error) });
+      this.logger.error('[IoT] error calling DPS', { error: errorText(error) });
       throw error;
     }
     const shownHeaders: Record<string, string> = {};
@@ -273,8 +274,4 @@ export class IotDpsService {
       },
     });
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -6,7 +6,7 @@ import { ConfigService } from '../../core/config/config.service';
 import { Logger } from '../../core/logging/logger';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import { DevicesEventsService } from '../telemetry/devices-events.service';
-import { errorText } from './error-text';
+import { errorText } from '../../../common/errors/error-text';
 import { IOT_HUB, IotHubClient } from './iot-hub-client';
 import { IotRegistration } from './iot-registration';
 

@@ -5,7 +5,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { TenantService } from '../account/tenant.service';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import { DevicesEventsService } from '../telemetry/devices-events.service';
-import { errorText } from './error-text';
+import { errorText } from '../../../common/errors/error-text';
 import { IotCloudApi, type EndUserDeviceRegistration, type UnregisterAnswer } from './iot-cloud-api';
 import { IotDpsService } from './iot-dps.service';
 

@@ -14,7 +14,7 @@ import { IotDataService } from '../policy/iot-data.service';
 import { AcousticEventsService } from '../telemetry/acoustic-events.service';
 import { CallEventsService } from '../telemetry/call-events.service';
 import { DevicesEventsService } from '../telemetry/devices-events.service';
-import { errorText } from './error-text';
+import { errorText } from '../../../common/errors/error-text';
 import { IotRegistration } from './iot-registration';
 import {
   deviceConfigRecordEnvelope,

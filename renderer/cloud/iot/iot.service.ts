@@ -12,7 +12,7 @@ import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import { IotDataService } from '../policy/iot-data.service';
 import { DeviceMessagingUtils } from '../telemetry/device-messaging-utils';
 import { DevicesEventsService } from '../telemetry/devices-events.service';
-import { errorText } from './error-text';
+import { errorText } from '../../../common/errors/error-text';
 import { IotCloudApi, type EndUserDeviceRegistration, type KeyExchangeAnswer, type UnregisterAnswer } from './iot-cloud-api';
 import { IotCloudCommands } from './iot-cloud-commands';
 import { IotHubConnection } from './iot-hub-connection';

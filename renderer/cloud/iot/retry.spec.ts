@@ -1,6 +1,7 @@
-import { AbortRetryError, parseRetryAfter, RetryableError, retryDelay, retryWithStrategy, type RetryClock, type RetryStrategy } from './retry';
+import type { Clock } from '../../../common/time/clock';
+import { AbortRetryError, parseRetryAfter, RetryableError, retryDelay, retryWithStrategy, type RetryStrategy } from './retry';
 
-const instantClock = (waits: number[]): RetryClock => ({ sleep: async (ms) => void waits.push(ms), random: () => 0.5 });
+const instantClock = (waits: number[]): Pick<Clock, 'setTimeout'> => ({ setTimeout: (run, ms) => void (waits.push(ms), run()) });
 
 describe('retryWithStrategy', () => {
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
@@ -30,6 +31,7 @@ describe('retryWithStrategy', () => {
       },
       maxAttempts === undefined ? {} : { maxAttempts },
       instantClock(waits),
+      () => 0.5,
     ).then(
       (result) => ({ result, waits }),
       (error: Error) => ({ error: error.message, waits }),

@@ -1,3 +1,5 @@
+import { SYSTEM_CLOCK, type Clock } from '../../../common/time/clock';
+
 /** A per-attempt retry strategy: stop and fail, wait a fixed time, or back off exponentially. */
 export type FixedDelay = { delay: number };
 export interface Backoff {
@@ -20,16 +22,6 @@ export interface RetryOptions {
 export type RetryCallback = (strategy: RetryStrategy, error?: unknown) => void;
 export type RetryOperation<T> = (retry: RetryCallback, attempt: number) => T | Promise<T>;
 
-/** The waits between attempts; tests give fake timers through the global ones. */
-export interface RetryClock {
-  sleep(ms: number): Promise<void>;
-  random(): number;
-}
-
-const realClock: RetryClock = {
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  random: () => Math.random(),
-};
 
 /** A strategy-carrying error: the retry loop asks it how to go on. */
 export class RetryableError extends Error {
@@ -92,9 +84,14 @@ export function retryDelay(strategy: RetryStrategy, attempt: number, random: () 
 /**
  * Runs `operation` until an attempt ends without asking for a retry. A thrown error is turned into a
  * strategy by `onError`; "abort" and the attempt limit end the loop with the remembered error. The
- * log lines go to the console only.
+ * log lines go to the console only. The waits run on `clock`; `random` spreads randomized back-offs.
  */
-export async function retryWithStrategy<T>(operation: RetryOperation<T>, given: Partial<RetryOptions> = {}, clock: RetryClock = realClock): Promise<T> {
+export async function retryWithStrategy<T>(
+  operation: RetryOperation<T>,
+  given: Partial<RetryOptions> = {},
+  clock: Pick<Clock, 'setTimeout'> = SYSTEM_CLOCK,
+  random: () => number = Math.random,
+): Promise<T> {
   const options: RetryOptions = { ...RETRY_DEFAULTS, ...given };
   const name = options.name;
   for (let attempt = 1; ; attempt++) {
@@ -123,10 +120,10 @@ export async function retryWithStrategy<T>(operation: RetryOperation<T>, given: 
       console.debug('[retry] Aborting due to strategy', { name, retryStrategy: strategy, error });
       throw error ?? new Error('Aborted');
     }
-    const delay = retryDelay(strategy, attempt, clock.random);
+    const delay = retryDelay(strategy, attempt, random);
     if (delay === undefined) throw new Error('Unknown retry strategy');
     console.debug(`[retry] Retrying in ${delay}ms`, { name, retryStrategy: strategy, error });
-    await clock.sleep(Math.max(0, delay));
+    await new Promise<void>((resolve) => clock.setTimeout(resolve, Math.max(0, delay)));
   }
 }
 
