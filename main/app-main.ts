@@ -5,6 +5,7 @@ import { MainWindowState } from '../common/main-window-state';
 import { type PlayAudioFileAnswer, WINDOW_MESSAGES } from '../common/messages/window-messages';
 import type { BridgeMessageEvent } from './bridge/bridge-host';
 import type { IpcChannelInterface } from './IPC/ipc-channel-interface';
+import { parseLaunchArgs, type LaunchArgs } from './launch-options';
 import type { CertificateStoreReader } from './lifecycle/certificate-authority';
 import { removeOldMemoryDumps } from './lifecycle/memory-dumps';
 import { parseSecondInstanceArgs } from './lifecycle/second-instance-args';
@@ -61,13 +62,15 @@ export class Main {
   private readonly isWindows: boolean;
   /** The window's listeners and file services, released when the window goes. */
   private readonly windowStore = new DisposableStore();
+  private readonly launch: LaunchArgs;
 
   constructor(private readonly options: MainOptions) {
     this.shell = options.shell;
     this.logger = options.logger;
     this.args = options.shell.argv.slice(1);
-    this.serve = this.args.includes('--serve');
-    this.openAsHidden = this.args.includes('--openAsHidden') || options.shell.wasOpenedAsHidden();
+    this.launch = parseLaunchArgs(this.args);
+    this.serve = this.launch.serve === true;
+    this.openAsHidden = this.launch.openAsHidden === true || options.shell.wasOpenedAsHidden();
     this.isMac = options.shell.platform === 'darwin';
     this.isWindows = options.shell.platform === 'win32';
   }
@@ -81,7 +84,7 @@ export class Main {
       return;
     }
 
-    if (this.shell.argv.includes('--quit')) {
+    if (this.launch.quit === true) {
       this.logger.info("Quitting because argument '--quit' in args: " + this.shell.argv.join(' '));
       this.shell.quit();
       return;

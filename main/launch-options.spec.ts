@@ -1,6 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { profileArgs, readLaunchOptions } from './launch-options';
+import { profileArgs, readLaunchOptions, type LaunchOptions } from './launch-options';
 
 // The repository's own folder stands for the folder the app was started from.
 const START = resolve(__dirname, '..');
@@ -49,6 +49,20 @@ describe('launch options', () => {
     [['node', 'main.js'], { ZUB_DEBUG: '0' }, false],
   ])('asks for debug lines with %j and %j: %s', (argv, env, debug) => {
     expect(readLaunchOptions(argv, START, env).debug).toBe(debug);
+  });
+
+  it.each<[string, string[], Partial<LaunchOptions>]>([
+    ['takes the first of a repeated value', ['--port=1', '--port=2', '--cloud=local', '--cloud=other'], { port: 1, cloud: 'local' }],
+    ['reads a value only after "=", never taking the next argument', ['--port', '80', '--cloud', '--quit'], { port: undefined, cloud: undefined, quit: true }],
+    ['reads a flag only when written bare', ['--debug=yes', '--no-window=1', '--serve'], { debug: false, noWindow: false, serve: true }],
+    ['keeps an empty value, and takes an empty path or signer for none', ['--cloud=', '--user-data-dir=', '--installer-signer='], { cloud: '', userDataDir: undefined, installerSigner: undefined }],
+    ['leaves links, unknown options and the app\'s own arguments alone', ['.', 'device://action=delay;deviceId=A/', '--unknown=1', '-x', '--openAsHidden'], { openAsHidden: true, port: undefined }],
+  ])('%s', (_label, args, expected) => {
+    expect(readLaunchOptions(['node', 'main.js', ...args], START)).toMatchObject(expected);
+  });
+
+  it.each(['x', '65536', '-1', '1.5'])('refuses the port "%s"', (value) => {
+    expect(() => readLaunchOptions(['node', 'main.js', `--port=${value}`], START)).toThrow(/--port must be a port number/);
   });
 
   it('passes on only the arguments that choose the profile and the stand-ins', () => {

@@ -51,6 +51,7 @@ import { LogindPowerMonitor } from './shell/power/logind-power-monitor';
 import type { SpeedTestSettings } from './SpeedTest/speed-test-settings';
 import { execFileRunner } from './SpeedTest/command-runner';
 import { AudioFilePlayer, findOnPath, greetingFileOf } from './window/audio-file-player';
+import { launchShare } from '../common/launch/launch-options';
 import { profileArgs, readLaunchOptions } from './launch-options';
 
 /** Where the provisioning service's global device endpoint lives; the cloud link uses the same. */
@@ -89,7 +90,7 @@ async function run(): Promise<void> {
   const closeStandIns = new ShutdownSequence(logger);
   const closeLogFiles = new ShutdownSequence(logger);
   const { locale, country } = localeFromEnv(process.env);
-  const serve = process.argv.includes('--serve');
+  const serve = launch.serve;
   const display = hasDisplay(process.env, platform);
   // macOS's "sw_vers" runs here, once; the UI reads the answers from the host snapshot.
   const osVersion = await readOsVersion(platform, execFileRunner);
@@ -147,8 +148,7 @@ async function run(): Promise<void> {
           paths: () => ({ userData: paths.userData, appData: paths.appData, downloads: paths.downloads, temp: paths.temp, logs: paths.logs }),
           loginRedirectUri: (): string => shell.loginWindows.redirectUri,
           localCloud: () => localCloud?.environment,
-          timerScale: launch.testSurface ? launch.timerScale : undefined,
-          debugLogging: launch.debug,
+          launch: launchShare(launch),
         }),
       }),
   });

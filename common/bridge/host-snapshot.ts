@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { LaunchShareSchema } from '../launch/launch-options';
 
 /**
  * The cloud of this run's local stand-ins ("--cloud=local"): the fields of a cloud environment
@@ -50,9 +51,7 @@ export const HostSnapshotSchema = z.object({
   loginRedirectUri: z.string().optional(),
   /** The local cloud's environment, used for this run in place of a built-in one; none without "--cloud=local". */
   localCloud: LocalCloudEnvironmentSchema.optional(),
-  /** Shortens the UI's long waits by this factor in browser tests ("--timer-scale" with the test surface); none otherwise. */
-  timerScale: z.number().positive().max(1).optional(),
-  /** Whether debug lines are logged ("--debug" or ZUB_DEBUG=1); absent when not. */
-  debugLogging: z.boolean().optional(),
+  /** The page's share of the launch options (`launchShare`). */
+  ...LaunchShareSchema.shape,
 });
 export type HostSnapshot = z.infer<typeof HostSnapshotSchema>;

@@ -1,5 +1,6 @@
 import * as os from 'node:os';
 import type { HostSnapshot, LocalCloudEnvironment } from '../../common/bridge/host-snapshot';
+import type { LaunchShare } from '../../common/launch/launch-options';
 
 /** Builds the host snapshot sent to each page when its bridge connects. */
 export type HostSnapshotProvider = () => HostSnapshot;
@@ -15,10 +16,8 @@ export interface HostSnapshotSources {
   loginRedirectUri?: () => string;
   /** The local cloud's environment, once its stand-ins run. */
   localCloud?: () => LocalCloudEnvironment | undefined;
-  /** The browser tests' factor for the UI's long waits. */
-  timerScale?: number;
-  /** Whether this run logs debug lines. */
-  debugLogging?: boolean;
+  /** The page's share of the launch options (`launchShare`). */
+  launch?: LaunchShare;
 }
 
 export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSnapshotProvider {
@@ -34,7 +33,6 @@ export function createHostSnapshotProvider(sources: HostSnapshotSources): HostSn
     // Absent values drop out of the welcome frame's JSON.
     loginRedirectUri: sources.loginRedirectUri?.(),
     localCloud: sources.localCloud?.(),
-    timerScale: sources.timerScale,
-    debugLogging: sources.debugLogging || undefined,
+    ...sources.launch,
   });
 }

@@ -1,3 +1,5 @@
+import { parseLaunchArgs } from '../launch-options';
+
 /** What a later launch asks of the running instance. */
 export interface SecondInstanceRequest {
   delayAppUpdate: boolean;
@@ -27,6 +29,6 @@ export function parseSecondInstanceArgs(args: readonly string[]): SecondInstance
     delayAppUpdate: args.includes(APP_LINK_DELAY),
     installAppUpdateNow: args.includes(APP_LINK_INSTALL_NOW),
     deviceLink: deviceArg === undefined ? undefined : parseDeviceLink(deviceArg),
-    quit: args.includes('--quit'),
+    quit: parseLaunchArgs(args).quit === true,
   };
 }
