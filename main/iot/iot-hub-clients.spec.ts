@@ -117,6 +117,14 @@ describe('connection strings and hosts', () => {
     expect(readConnectionString('HostName= ;DeviceId=d-1;SharedAccessKey=c2VjcmV0')).toBeUndefined();
   });
 
+  it.each<[string, string, { hostName: string; deviceId: string } | undefined]>([
+    ['a key padded with "="', 'HostName=h;DeviceId=d;SharedAccessKey=a2V5==', { hostName: 'h', deviceId: 'd' }],
+    ['fields in any order, the last of a repeated one', 'DeviceId=old;SharedAccessKey=k;HostName=h;DeviceId=new', { hostName: 'h', deviceId: 'new' }],
+    ['no key', 'HostName=h;DeviceId=d', undefined],
+    ['an empty key', 'HostName=h;DeviceId=d;SharedAccessKey=', undefined],
+    ['no fields at all', 'not a connection string', undefined],
+  ])('reads %s', (_label, text, identity) => expect(readConnectionString(text)).toEqual(identity));
+
   it.each([
     ['127.0.0.1', true],
     ['127.5.6.7', true],

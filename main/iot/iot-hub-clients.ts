@@ -23,6 +23,8 @@ import { errorText } from '../../common/errors/error-text';
 // The hub client library takes over 100 ms to load: it loads with the first hub client, not at start.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const hubDevice = () => require('azure-iot-device') as typeof import('azure-iot-device');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const hubCommon = () => require('azure-iot-common') as typeof import('azure-iot-common');
 
 const ClientIdSchema = z.string().min(1).max(64);
 /** The bounded room of a cloud-to-device body handed to the page. */
@@ -36,14 +38,10 @@ export interface HubIdentity {
 
 /** The host and device of "HostName=…;DeviceId=…;SharedAccessKey=…"; undefined when one of the three is missing. */
 export function readConnectionString(text: string): HubIdentity | undefined {
-  const fields = new Map<string, string>();
-  for (const part of text.split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0) fields.set(part.slice(0, at), part.slice(at + 1));
-  }
-  const hostName = fields.get('HostName')?.trim();
-  const deviceId = fields.get('DeviceId')?.trim();
-  if (!hostName || !deviceId || !fields.get('SharedAccessKey')?.trim()) return undefined;
+  const fields = hubCommon().ConnectionString.parse(text);
+  const hostName = fields.HostName?.trim();
+  const deviceId = fields.DeviceId?.trim();
+  if (!hostName || !deviceId || !fields.SharedAccessKey?.trim()) return undefined;
   return { hostName, deviceId };
 }
 
