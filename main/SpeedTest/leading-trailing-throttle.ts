@@ -1,43 +1,27 @@
-import type { Clock, TimerHandle } from '../../common/time/clock';
+import { Subject, throttleTime, type Subscription } from 'rxjs';
+import type { Clock } from '../../common/time/clock';
+import { clockScheduler } from '../../common/time/clock-scheduler';
 
 /**
  * Passes calls on at most once per interval: the first call at once, and the latest call of
  * each interval at its end (leading and trailing edges), so the last call is never lost.
+ * The intervals run on the clock it is handed.
  */
 export class LeadingTrailingThrottle<A extends unknown[]> {
-  private timer: TimerHandle | undefined;
-  private pending: A | undefined;
+  private readonly calls = new Subject<A>();
+  private readonly subscription: Subscription;
 
-  constructor(
-    private readonly intervalMs: number,
-    private readonly timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
-    private readonly fire: (...args: A) => void,
-  ) {}
+  constructor(intervalMs: number, timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>, fire: (...args: A) => void) {
+    this.subscription = this.calls
+      .pipe(throttleTime(intervalMs, clockScheduler(timers), { leading: true, trailing: true }))
+      .subscribe((args) => fire(...args));
+  }
 
   call(...args: A): void {
-    if (this.timer === undefined) {
-      this.fire(...args);
-      this.openWindow();
-    } else {
-      this.pending = args;
-    }
+    this.calls.next(args);
   }
 
   dispose(): void {
-    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
-    this.timer = undefined;
-    this.pending = undefined;
-  }
-
-  private openWindow(): void {
-    this.timer = this.timers.setTimeout(() => {
-      this.timer = undefined;
-      const held = this.pending;
-      this.pending = undefined;
-      if (held) {
-        this.fire(...held);
-        this.openWindow();
-      }
-    }, this.intervalMs);
+    this.subscription.unsubscribe();
   }
 }
