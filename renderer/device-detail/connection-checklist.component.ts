@@ -47,12 +47,12 @@ export const CHECKLIST_ITEMS: readonly ChecklistItem[] = [
   `,
   styles: `
     :host { display: block; padding: 32px; }
-    h1 { margin: 0 0 24px; font-size: 24px; font-weight: 600; color: #1d2433; }
+    h1 { margin: 0 0 24px; font-size: 24px; font-weight: 600; color: var(--color-ink); }
     .items { display: grid; gap: 20px; margin: 0; padding: 0; list-style: none; }
     .item { display: flex; gap: 16px; align-items: flex-start; }
     .title { font-weight: 700; }
-    .description { color: #4a5466; }
-    .link { color: #0270e3; }
+    .description { color: var(--color-grey-35); }
+    .link { color: var(--color-accent); }
   `,
 })
 export class ConnectionChecklistComponent {

@@ -43,7 +43,7 @@ export function getEarbudConnectedStatus(device: IndicatorDevice | undefined, ea
     :host { display: inline-flex; vertical-align: middle; }
     .unsupported { position: relative; display: inline-flex; }
     .tooltip { position: absolute; left: 50%; bottom: calc(100% + 6px); transform: translateX(-50%); width: 220px; padding: 6px 8px;
-      border-radius: 4px; background: #1d2433; color: #fff; font-size: 12px; line-height: 1.4; z-index: 10; }
+      border-radius: 4px; background: var(--color-ink); color: var(--color-white); font-size: 12px; line-height: 1.4; z-index: 10; }
   `,
 })
 export class ConnectionIndicatorComponent {

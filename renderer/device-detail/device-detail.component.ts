@@ -95,17 +95,17 @@ type Combined = [device: ZubDevice, reconnecting: boolean, update: unknown, pare
   styles: `
     :host { display: block; height: 100%; }
     .device-detail { display: flex; flex-direction: column; height: 100%; padding: 0 32px; box-sizing: border-box; }
-    .tab-bar { display: flex; gap: 4px; padding-top: 16px; border-bottom: 1px solid #dde2ea; transition: opacity 0.3s ease-in-out; }
+    .tab-bar { display: flex; gap: 4px; padding-top: 16px; border-bottom: 1px solid var(--color-grey-89); transition: opacity 0.3s ease-in-out; }
     .tab-bar.hide-navigation { opacity: 0; }
     .tab-bar.hide-navigation:hover, .tab-bar.hide-navigation:focus-within { opacity: 1; }
-    .tab { position: relative; padding: 10px 16px; border: 0; border-bottom: 3px solid transparent; background: none; color: #4a5466;
+    .tab { position: relative; padding: 10px 16px; border: 0; border-bottom: 3px solid transparent; background: none; color: var(--color-grey-35);
       font: inherit; cursor: pointer; }
-    .tab.active { border-bottom-color: #0270e3; color: #1d2433; font-weight: 600; }
-    .tab:disabled { color: #a8b0bd; cursor: default; }
-    .update-dot { position: absolute; top: 8px; right: 6px; width: 8px; height: 8px; border-radius: 50%; background: #e2231a; }
+    .tab.active { border-bottom-color: var(--color-accent); color: var(--color-ink); font-weight: 600; }
+    .tab:disabled { color: var(--color-grey-70); cursor: default; }
+    .update-dot { position: absolute; top: 8px; right: 6px; width: 8px; height: 8px; border-radius: 50%; background: var(--color-red-49); }
     .heading { display: flex; align-items: center; gap: 12px; padding: 20px 0 8px; transition: opacity 0.4s ease-in-out; }
     .heading.camera-max { opacity: 0; pointer-events: none; }
-    .device-name { margin: 0; font-size: 24px; font-weight: 600; color: #1d2433; }
+    .device-name { margin: 0; font-size: 24px; font-weight: 600; color: var(--color-ink); }
     .page-area { flex: 1; min-height: 0; overflow-y: auto; }
     .device-detail.no-scroll .page-area { overflow: hidden; }
   `,

@@ -200,19 +200,19 @@ interface ChildSetting {
   `,
   styles: `
     :host { display: block; }
-    .row { padding: 10px 0; border-bottom: 1px solid #eef0f3; }
+    .row { padding: 10px 0; border-bottom: 1px solid var(--color-grey-94); }
     .main { display: flex; align-items: center; justify-content: space-between; gap: 12px; }
     .name { font-weight: 500; }
     .control { flex: 0 0 auto; min-width: 40px; }
     .control zub-slider { width: 200px; }
-    .description { margin: 4px 0 0; font-size: 12px; color: #4a5361; }
-    .link { border: 0; padding: 0 0 0 6px; background: none; color: #0270e3; font: inherit; cursor: pointer; text-decoration: underline; }
+    .description { margin: 4px 0 0; font-size: 12px; color: var(--color-grey-34); }
+    .link { border: 0; padding: 0 0 0 6px; background: none; color: var(--color-accent); font: inherit; cursor: pointer; text-decoration: underline; }
     .child { display: block; margin-top: 8px; }
     .subsetting { display: flex; align-items: center; justify-content: space-between; padding: 6px 0 6px 20px; }
     .greyed { opacity: 0.5; pointer-events: none; }
     .modal { padding: 24px; }
     .buttons { display: flex; justify-content: flex-end; }
-    .action, .primary { padding: 6px 16px; border: 1px solid #0270e3; border-radius: 4px; background: #0270e3; color: #fff; font: inherit; cursor: pointer; }
+    .action, .primary { padding: 6px 16px; border: 1px solid var(--color-accent); border-radius: 4px; background: var(--color-accent); color: var(--color-white); font: inherit; cursor: pointer; }
     .action:disabled { opacity: 0.5; cursor: default; }
   `,
 })

@@ -50,7 +50,7 @@ interface Followed {
   `,
   styles: `
     :host { display: block; padding: 8px 0 24px; }
-    .loading { display: flex; flex-direction: column; align-items: center; padding-top: 40px; color: #4a5361; }
+    .loading { display: flex; flex-direction: column; align-items: center; padding-top: 40px; color: var(--color-grey-34); }
     .parent-name { margin: 24px 16px 8px; font-size: 16px; }
   `,
 })

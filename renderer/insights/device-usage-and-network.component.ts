@@ -80,21 +80,21 @@ export const LATENCY_OPTIONS: SpeedIndicatorOptions = { scale: { min: 0, max: 15
   `,
   styles: `
     :host { display: block; padding: 32px; }
-    h1 { margin: 0 0 24px; font-size: 24px; font-weight: 600; color: #1d2433; }
-    .card { background: #fff; border-radius: 8px; padding: 20px 24px; margin-bottom: 24px; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.12); }
+    h1 { margin: 0 0 24px; font-size: 24px; font-weight: 600; color: var(--color-ink); }
+    .card { background: var(--color-white); border-radius: 8px; padding: 20px 24px; margin-bottom: 24px; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.12); }
     h2 { margin: 0; font-size: 18px; font-weight: 600; }
-    .beta { margin-left: 8px; padding: 2px 6px; border-radius: 4px; background: #e7f0fd; color: #0055b3; font-size: 11px; vertical-align: middle; }
+    .beta { margin-left: 8px; padding: 2px 6px; border-radius: 4px; background: var(--color-blue-95b); color: var(--color-blue-35); font-size: 11px; vertical-align: middle; }
     .chart { position: relative; height: 240px; margin-top: 16px; }
     header { display: flex; justify-content: space-between; align-items: center; gap: 16px; }
-    .start { display: inline-flex; align-items: center; gap: 8px; padding: 8px 20px; border: 0; border-radius: 18px; background: #0270e3; color: #fff; font: inherit; cursor: pointer; }
-    .start:disabled { background: #9aa5b8; cursor: default; }
+    .start { display: inline-flex; align-items: center; gap: 8px; padding: 8px 20px; border: 0; border-radius: 18px; background: var(--color-accent); color: var(--color-white); font: inherit; cursor: pointer; }
+    .start:disabled { background: var(--color-grey-66); cursor: default; }
     .running { display: inline-flex; align-items: center; gap: 6px; }
     .icon-spin { display: inline-block; line-height: 0; animation: turn 2s linear infinite; }
     @keyframes turn { to { transform: rotate(360deg); } }
-    .offline { color: #4a5466; margin: 16px 0 0; }
+    .offline { color: var(--color-grey-35); margin: 16px 0 0; }
     .panels { display: grid; grid-template-columns: 1fr 1fr; gap: 32px; margin-top: 16px; }
     h3 { margin: 0; font-size: 15px; font-weight: 600; }
-    .panel p { margin: 4px 0 0; color: #4a5466; font-size: 13px; }
+    .panel p { margin: 4px 0 0; color: var(--color-grey-35); font-size: 13px; }
   `,
 })
 export class DeviceUsageAndNetworkComponent implements OnDestroy {

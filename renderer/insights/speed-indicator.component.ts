@@ -62,26 +62,26 @@ const MIN_MEASURED_PX = 20;
   `,
   styles: `
     :host { display: block; position: relative; padding: 48px 0; }
-    .bar { position: relative; height: 6px; border-radius: 3px; background: #cfd6e0; }
-    .danger-band { position: absolute; top: 0; height: 100%; border-radius: 3px; background: #f3b8b8; }
+    .bar { position: relative; height: 6px; border-radius: 3px; background: var(--color-grey-85); }
+    .danger-band { position: absolute; top: 0; height: 100%; border-radius: 3px; background: var(--color-red-84); }
     .marker {
       position: absolute; top: 3px; display: flex; flex-direction: column; align-items: center;
       --tx: -50%; --ty: calc(-100% + 10.5px);
       transform: translate(var(--tx), var(--ty)); transition: left 0.5s; white-space: nowrap;
     }
     .texts { display: flex; flex-direction: column; align-items: center; font-size: 12px; line-height: 16px; padding-bottom: 4px; }
-    .label { color: #4a5466; }
-    .value { font-weight: 700; font-size: 16px; color: #1d2433; }
+    .label { color: var(--color-grey-35); }
+    .value { font-weight: 700; font-size: 16px; color: var(--color-ink); }
     .ball {
-      width: 21px; height: 21px; box-sizing: border-box; border-radius: 50%; border: 3px solid #0270e3;
-      background: #fff; display: flex; align-items: center; justify-content: center; flex: none;
+      width: 21px; height: 21px; box-sizing: border-box; border-radius: 50%; border: 3px solid var(--color-accent);
+      background: var(--color-white); display: flex; align-items: center; justify-content: center; flex: none;
     }
-    .marker.danger .ball { border-color: #d93025; }
+    .marker.danger .ball { border-color: var(--color-red-50); }
     .marker.type-download { flex-direction: column-reverse; --ty: -10.5px; }
     .marker.type-download .texts { flex-direction: column-reverse; padding: 4px 0 0; }
     .marker.type-download .arrow::before { content: '↓'; }
     .marker.type-upload .arrow::before { content: '↑'; }
-    .arrow { font-size: 12px; line-height: 1; font-weight: 700; color: #0270e3; }
+    .arrow { font-size: 12px; line-height: 1; font-weight: 700; color: var(--color-accent); }
     .marker.close-push-right { align-items: flex-start; --tx: -10.5px; }
     .marker.close-push-right .texts { align-items: flex-start; }
     .marker.close-push-left { align-items: flex-end; --tx: calc(-100% + 10.5px); }

@@ -74,15 +74,15 @@ const UP_ARROW = './assets/icons/up_arrow.svg';
   `,
   styles: `
     :host { display: block; }
-    .category { border-bottom: 1px solid #d8dce1; }
+    .category { border-bottom: 1px solid var(--color-grey-86b); }
     .header { display: flex; align-items: center; justify-content: space-between; padding: 14px 16px; cursor: pointer; font-weight: 600; }
     .header.disabled { opacity: 0.5; cursor: default; }
     .heading { flex: 1; }
     .badge { margin-right: 8px; }
-    .header:focus-visible, .group:focus-visible { outline: 2px solid #0270e3; outline-offset: -2px; }
+    .header:focus-visible, .group:focus-visible { outline: 2px solid var(--color-accent); outline-offset: -2px; }
     .group { padding: 0 16px 12px; overflow: hidden; animation: accordion-grow 200ms ease-out; }
     .equalizer h3 { margin: 12px 0 4px; font-size: 14px; }
-    .equalizer p { margin: 0 0 8px; font-size: 12px; color: #4a5361; }
+    .equalizer p { margin: 0 0 8px; font-size: 12px; color: var(--color-grey-34); }
     @keyframes accordion-grow { from { max-height: 0; opacity: 0; } to { max-height: 3000px; opacity: 1; } }
   `,
 })

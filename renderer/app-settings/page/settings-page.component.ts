@@ -77,13 +77,13 @@ const TITLE_PARAMS = { open_tag: "<span class='thin-text'>", close_tag: '</span>
     .settings-page { display: flex; flex-direction: column; height: 100%; padding: 24px 32px 0; box-sizing: border-box; }
     h1 { margin: 0 0 16px; font-size: 28px; font-weight: 600; }
     h1 ::ng-deep .thin-text { font-weight: 300; }
-    .search { display: flex; align-items: center; gap: 8px; border: 1px solid #c3c8cf; border-radius: 4px; padding: 6px 10px; margin-bottom: 12px; background: #fff; }
+    .search { display: flex; align-items: center; gap: 8px; border: 1px solid var(--color-grey-79); border-radius: 4px; padding: 6px 10px; margin-bottom: 12px; background: var(--color-white); }
     .search input { flex: 1; border: none; outline: none; font-size: 14px; background: transparent; }
-    .search:focus-within { outline: 2px solid #0270e3; }
+    .search:focus-within { outline: 2px solid var(--color-accent); }
     .scrollable-content { flex: 1; overflow-y: auto; padding-bottom: 24px; }
     .footer { display: flex; flex-direction: column; align-items: flex-start; gap: 16px; padding: 16px; }
     .restore { display: flex; align-items: center; gap: 8px; }
-    #download_mobile_link { color: #0270e3; }
+    #download_mobile_link { color: var(--color-accent); }
     .confirm { padding: 24px; }
     .confirm h2 { margin: 0 0 12px; font-size: 18px; }
     .buttons { display: flex; justify-content: flex-end; gap: 8px; }

@@ -91,7 +91,7 @@ const pick = (settings: GeneralSettings): GeneralSettings => ({
     .setting.locked { opacity: 0.3; pointer-events: none; }
     .line { display: flex; align-items: center; justify-content: space-between; gap: 12px; }
     .title { font-size: 14px; }
-    .description { margin: 4px 0 0; font-size: 12px; color: #4a5361; white-space: pre-wrap; }
+    .description { margin: 4px 0 0; font-size: 12px; color: var(--color-grey-34); white-space: pre-wrap; }
   `,
 })
 export class WexaAppSettingsComponent {

@@ -24,7 +24,7 @@ import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
     :host { display: block; padding: 8px 0; }
     h3 { margin: 0 0 8px; font-size: 14px; }
     ul { margin: 0; padding: 0; list-style: none; display: flex; flex-direction: column; gap: 6px; }
-    .copyright { margin: 12px 0 0; font-size: 12px; color: #4a5361; }
+    .copyright { margin: 12px 0 0; font-size: 12px; color: var(--color-grey-34); }
   `,
 })
 export class WexaSettingsAboutComponent {

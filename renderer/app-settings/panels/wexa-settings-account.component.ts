@@ -72,12 +72,12 @@ export function profileName(profile: Pick<UserProfile, 'given_name' | 'family_na
   `,
   styles: `
     :host { display: block; padding: 8px 0; }
-    .invite { border: 1px solid #c3c8cf; border-radius: 4px; padding: 12px; margin-bottom: 12px; }
+    .invite { border: 1px solid var(--color-grey-79); border-radius: 4px; padding: 12px; margin-bottom: 12px; }
     .invite p { margin: 0 0 8px; }
     .buttons { display: flex; justify-content: flex-end; gap: 8px; }
     h3 { margin: 0 0 8px; font-size: 14px; }
     .profile { margin: 2px 0; font-size: 13px; }
-    .description { font-size: 12px; color: #4a5361; }
+    .description { font-size: 12px; color: var(--color-grey-34); }
     #account_logout { margin: 0 0 8px; }
   `,
 })

@@ -42,7 +42,7 @@ const byText = (a: LanguageOption, b: LanguageOption) => (a.text < b.text ? -1 :
   styles: `
     :host { display: block; padding: 8px 0; }
     h3 { margin: 0 0 8px; font-size: 14px; }
-    .label { margin: 6px 0 0; font-size: 12px; color: #6b7480; }
+    .label { margin: 6px 0 0; font-size: 12px; color: var(--color-grey-46b); }
   `,
 })
 export class WexaSettingsLanguageComponent {

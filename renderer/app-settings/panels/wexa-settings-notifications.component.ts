@@ -135,12 +135,12 @@ export function disclaimerFor(signedIn: boolean, devices: readonly ZubDevice[]):
     .line, .option { display: flex; align-items: center; justify-content: space-between; gap: 12px; padding: 4px 0; }
     .label { font-size: 14px; }
     .section.off { opacity: 0.5; pointer-events: none; }
-    .description { margin: 4px 0; font-size: 12px; color: #4a5361; }
-    .disclaimer { margin: 0 0 8px; font-size: 12px; color: #4a5361; }
+    .description { margin: 4px 0; font-size: 12px; color: var(--color-grey-34); }
+    .disclaimer { margin: 0 0 8px; font-size: 12px; color: var(--color-grey-34); }
     .options { max-height: 0; overflow: hidden; transition: max-height 1s; padding-left: 12px; }
     .options.expanded { max-height: 600px; }
     .option-label { font-size: 13px; }
-    .link-button { border: none; background: none; padding: 0 0 4px; color: #0270e3; cursor: pointer; font-size: 12px; text-align: left; }
+    .link-button { border: none; background: none; padding: 0 0 4px; color: var(--color-accent); cursor: pointer; font-size: 12px; text-align: left; }
   `,
 })
 export class WexaSettingsNotificationsComponent implements OnInit {

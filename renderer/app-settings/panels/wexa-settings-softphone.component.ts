@@ -81,11 +81,11 @@ export function getTargetSoftPhoneDropdownOptions(sorted: readonly Softphone[]):
   styles: `
     :host { display: block; padding: 8px 0; }
     h3 { margin: 0 0 8px; font-size: 14px; }
-    .description { margin: 6px 0 0; font-size: 12px; color: #4a5361; }
+    .description { margin: 6px 0 0; font-size: 12px; color: var(--color-grey-34); }
     table { width: 100%; border-collapse: collapse; font-size: 13px; }
-    th { text-align: left; font-weight: 600; padding: 4px 0; border-bottom: 1px solid #d8dce1; }
+    th { text-align: left; font-weight: 600; padding: 4px 0; border-bottom: 1px solid var(--color-grey-86b); }
     td { padding: 4px 0; }
-    .link-button { border: none; background: none; padding: 8px 0 0; color: #0270e3; cursor: pointer; }
+    .link-button { border: none; background: none; padding: 8px 0 0; color: var(--color-accent); cursor: pointer; }
   `,
 })
 export class WexaSettingsSoftphoneComponent implements OnInit {

@@ -121,7 +121,7 @@ export function downloadPercentOf(status: Pick<DownloadStatus, 'downloadedBytes'
   styles: `
     :host { display: block; padding: 8px 0; }
     h3 { margin: 0 0 8px; font-size: 14px; }
-    .notice { margin: 0 0 8px; color: #b34700; }
+    .notice { margin: 0 0 8px; color: var(--color-orange-35); }
     .row { display: flex; align-items: center; gap: 8px; margin: 4px 0; }
     .label { font-weight: 600; }
     .selectable { user-select: text; }

@@ -47,7 +47,7 @@ export function appDelaysMessageOf(delays: unknown): { key: string; params: { de
   styles: [
     TOAST_ACTION_STYLES,
     `
-    .postpone-app-toast { display: flex; align-items: center; gap: 12px; padding: 12px 14px; background: #0b2340; color: #fff;
+    .postpone-app-toast { display: flex; align-items: center; gap: 12px; padding: 12px 14px; background: var(--color-blue-15); color: var(--color-white);
       border-radius: 4px; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); }
     .text { flex: 1; }
   `,

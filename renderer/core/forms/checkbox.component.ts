@@ -20,7 +20,7 @@ import { VISUALLY_HIDDEN_STYLE } from './visually-hidden';
     VISUALLY_HIDDEN_STYLE,
     `
     :host { display: inline-block; position: relative; }
-    input { width: 18px; height: 18px; margin: 0; accent-color: #0270e3; cursor: pointer; }
+    input { width: 18px; height: 18px; margin: 0; accent-color: var(--color-accent); cursor: pointer; }
     input:disabled { cursor: default; }
   `,
   ],

@@ -17,8 +17,8 @@ export interface DeprecatedDropdownOption {
     </select>
   `,
   styles: `
-    select { min-width: 160px; padding: 6px 10px; border: 1px solid #9aa0a8; border-radius: 4px; background: #fff; font: inherit; }
-    select:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
+    select { min-width: 160px; padding: 6px 10px; border: 1px solid var(--color-grey-63); border-radius: 4px; background: var(--color-white); font: inherit; }
+    select:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 1px; }
   `,
 })
 export class DropdownDeprecatedComponent {

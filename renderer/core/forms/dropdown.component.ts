@@ -117,18 +117,18 @@ const BELOW: ConnectedPosition[] = [
   styles: `
     :host { display: inline-block; }
     .dropdown { display: flex; align-items: center; justify-content: space-between; gap: 8px; min-width: 160px; width: 100%;
-      padding: 6px 10px; border: 1px solid #9aa0a8; border-radius: 4px; background: #fff; font: inherit; text-align: left; cursor: pointer; }
+      padding: 6px 10px; border: 1px solid var(--color-grey-63); border-radius: 4px; background: var(--color-white); font: inherit; text-align: left; cursor: pointer; }
     .dropdown:disabled { opacity: 0.5; cursor: default; }
-    .dropdown:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
-    .arrow { width: 0; height: 0; border-left: 5px solid transparent; border-right: 5px solid transparent; border-top: 6px solid #1d2433; }
-    .dropdown-select-placeholder { color: #6b7280; }
+    .dropdown:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 1px; }
+    .arrow { width: 0; height: 0; border-left: 5px solid transparent; border-right: 5px solid transparent; border-top: 6px solid var(--color-ink); }
+    .dropdown-select-placeholder { color: var(--color-grey-46); }
     .dropdown-popup { display: flex; flex: 1; }
-    .dropdown-list { flex: 1; box-sizing: border-box; list-style: none; margin: 2px 0; padding: 4px 0; max-height: 260px; overflow-y: auto; background: #fff;
-      border: 1px solid #9aa0a8; border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); outline: none; }
+    .dropdown-list { flex: 1; box-sizing: border-box; list-style: none; margin: 2px 0; padding: 4px 0; max-height: 260px; overflow-y: auto; background: var(--color-white);
+      border: 1px solid var(--color-grey-63); border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); outline: none; }
     .dropdown-row { padding: 6px 10px; cursor: pointer; outline: none; }
     .dropdown-row[aria-selected='true'] { font-weight: 600; }
-    .dropdown-row:focus, .dropdown-row.cdk-option-active { background: #e6f0fc; }
-    .dropdown-row[aria-disabled='true'] { color: #9aa0a8; cursor: default; }
+    .dropdown-row:focus, .dropdown-row.cdk-option-active { background: var(--color-blue-95); }
+    .dropdown-row[aria-disabled='true'] { color: var(--color-grey-63); cursor: default; }
   `,
 })
 export class DropdownComponent implements ControlValueAccessor, OnChanges {

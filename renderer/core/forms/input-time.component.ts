@@ -8,8 +8,8 @@ import { ChangeDetectionStrategy, Component, input, linkedSignal, numberAttribut
     <input #field type="time" [value]="current()" [step]="step()" [attr.aria-label]="label() || null" (change)="changed(field.value)" />
   `,
   styles: `
-    input { padding: 4px 8px; border: 1px solid #9aa0a8; border-radius: 4px; font: inherit; }
-    input:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
+    input { padding: 4px 8px; border: 1px solid var(--color-grey-63); border-radius: 4px; font: inherit; }
+    input:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 1px; }
   `,
 })
 export class InputTimeComponent {

@@ -45,9 +45,9 @@ const CANCEL_COLOUR = '#e2184a';
   `,
   styles: `
     :host { display: inline-flex; align-items: center; gap: 6px; }
-    input { padding: 4px 8px; border: 1px solid #9aa0a8; border-radius: 4px; font: inherit; }
+    input { padding: 4px 8px; border: 1px solid var(--color-grey-63); border-radius: 4px; font: inherit; }
     button { border: 0; background: none; padding: 0; line-height: 0; cursor: pointer; }
-    button:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; border-radius: 50%; }
+    button:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 2px; border-radius: 50%; }
     .faded { opacity: 0.2; cursor: default; }
   `,
 })

@@ -52,14 +52,14 @@ export function trackPercent(value: number, min: number, max: number): number {
   styles: `
     :host { display: block; }
     .range { position: relative; height: 20px; }
-    .track { position: absolute; left: 0; right: 0; top: 8px; height: 4px; border-radius: 2px; border: 1px solid #9aa0a8; }
+    .track { position: absolute; left: 0; right: 0; top: 8px; height: 4px; border-radius: 2px; border: 1px solid var(--color-grey-63); }
     input { position: absolute; left: 0; top: 0; width: 100%; margin: 0; background: none; pointer-events: none;
       appearance: none; -webkit-appearance: none; height: 20px; }
     input::-webkit-slider-thumb { pointer-events: auto; appearance: none; -webkit-appearance: none; width: 16px; height: 16px;
-      border-radius: 50%; background: #1d2433; cursor: pointer; }
-    input::-moz-range-thumb { pointer-events: auto; width: 16px; height: 16px; border-radius: 50%; background: #1d2433; cursor: pointer; }
-    input:focus-visible::-webkit-slider-thumb { outline: 2px solid #0270e3; outline-offset: 2px; }
-    .disabled input::-webkit-slider-thumb { background: #888; cursor: default; }
+      border-radius: 50%; background: var(--color-ink); cursor: pointer; }
+    input::-moz-range-thumb { pointer-events: auto; width: 16px; height: 16px; border-radius: 50%; background: var(--color-ink); cursor: pointer; }
+    input:focus-visible::-webkit-slider-thumb { outline: 2px solid var(--color-accent); outline-offset: 2px; }
+    .disabled input::-webkit-slider-thumb { background: var(--color-grey-53); cursor: default; }
     .labels { display: flex; justify-content: space-between; font-size: 12px; margin-top: 4px; }
   `,
 })

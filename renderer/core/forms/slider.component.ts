@@ -20,8 +20,8 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, input, model, num
   `,
   styles: `
     :host { display: block; }
-    input { width: 100%; accent-color: #1d2433; }
-    input:disabled { accent-color: #888; }
+    input { width: 100%; accent-color: var(--color-ink); }
+    input:disabled { accent-color: var(--color-grey-53); }
   `,
 })
 export class SliderComponent {

@@ -37,13 +37,13 @@ export const SWITCH_ANIMATION_MS = 360;
     `
     :host { display: inline-block; }
     .switch { position: relative; display: inline-block; width: 40px; height: 22px; cursor: pointer; }
-    .track { position: absolute; inset: 0; border-radius: 11px; background: #9aa0a8; transition: background 360ms; }
-    .knob { position: absolute; top: 3px; left: 3px; width: 16px; height: 16px; border-radius: 50%; background: #fff;
+    .track { position: absolute; inset: 0; border-radius: 11px; background: var(--color-grey-63); transition: background 360ms; }
+    .knob { position: absolute; top: 3px; left: 3px; width: 16px; height: 16px; border-radius: 50%; background: var(--color-white);
       transition: transform 360ms; }
-    .on .track { background: #0270e3; }
+    .on .track { background: var(--color-accent); }
     .on .knob { transform: translateX(18px); }
     .disabled { cursor: default; opacity: 0.4; }
-    input:focus-visible + .track, input:focus-visible ~ .track { outline: 2px solid #0270e3; outline-offset: 2px; }
+    input:focus-visible + .track, input:focus-visible ~ .track { outline: 2px solid var(--color-accent); outline-offset: 2px; }
   `,
   ],
 })

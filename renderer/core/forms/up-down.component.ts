@@ -14,9 +14,9 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
   styles: `
     :host { display: inline-flex; gap: 6px; }
-    button { width: 28px; height: 28px; border: 1px solid #9aa0a8; border-radius: 4px; background: #fff; font: inherit; font-size: 16px; cursor: pointer; }
+    button { width: 28px; height: 28px; border: 1px solid var(--color-grey-63); border-radius: 4px; background: var(--color-white); font: inherit; font-size: 16px; cursor: pointer; }
     button:disabled { opacity: 0.4; cursor: default; }
-    button:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
+    button:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 1px; }
   `,
 })
 export class UpDownComponent implements ControlValueAccessor {

@@ -43,9 +43,9 @@ let nextId = 0;
     h2 { margin: 0; font-size: 18px; font-weight: 600; text-align: center; }
     .qr-code { width: 160px; height: 160px; image-rendering: pixelated; }
     .stores { display: flex; gap: 24px; }
-    .store { display: flex; flex-direction: column; align-items: center; gap: 6px; color: #0270e3; text-decoration: none; }
-    .store:focus-visible, .cancel:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
-    .cancel { border: 1px solid #0270e3; background: #fff; color: #0270e3; border-radius: 4px; padding: 6px 18px; cursor: pointer; font: inherit; }
+    .store { display: flex; flex-direction: column; align-items: center; gap: 6px; color: var(--color-accent); text-decoration: none; }
+    .store:focus-visible, .cancel:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 2px; }
+    .cancel { border: 1px solid var(--color-accent); background: var(--color-white); color: var(--color-accent); border-radius: 4px; padding: 6px 18px; cursor: pointer; font: inherit; }
   `,
 })
 export class DownloadWexaComponent {

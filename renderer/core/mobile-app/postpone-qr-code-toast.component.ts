@@ -36,15 +36,15 @@ let nextId = 0;
     </zub-modal>
   `,
   styles: `
-    .qr-code-toast { display: flex; align-items: center; gap: 12px; padding: 12px 14px; background: #0b2340; color: #fff;
+    .qr-code-toast { display: flex; align-items: center; gap: 12px; padding: 12px 14px; background: var(--color-blue-15); color: var(--color-white);
       border-radius: 4px; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); }
     .text { flex: 1; }
     .actions { display: flex; gap: 8px; }
     .actions button { border-radius: 4px; padding: 6px 14px; cursor: pointer; font: inherit; }
-    .primary { background: #0270e3; color: #fff; border: 1px solid #0270e3; }
-    .secondary { background: transparent; color: #fff; border: 1px solid #fff; }
+    .primary { background: var(--color-accent); color: var(--color-white); border: 1px solid var(--color-accent); }
+    .secondary { background: transparent; color: var(--color-white); border: 1px solid var(--color-white); }
     .close { border: 0; background: none; padding: 2px; cursor: pointer; line-height: 0; }
-    button:focus-visible { outline: 2px solid #fff; outline-offset: 2px; }
+    button:focus-visible { outline: 2px solid var(--color-white); outline-offset: 2px; }
   `,
 })
 export class PostponeQrCodeToastComponent {

@@ -38,16 +38,16 @@ import { ToastService } from './toast.service';
     </div>
   `,
   styles: `
-    .action-toast { display: flex; gap: 10px; padding: 14px; background: #fff; border-radius: 4px;
+    .action-toast { display: flex; gap: 10px; padding: 14px; background: var(--color-white); border-radius: 4px;
       box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); }
     .body { flex: 1; display: flex; flex-direction: column; gap: 8px; }
     .title { font-weight: 600; }
     .actions { display: flex; gap: 8px; flex-wrap: wrap; }
     .actions button { border-radius: 4px; padding: 6px 14px; cursor: pointer; font: inherit; }
-    .primary { background: #0270e3; color: #fff; border: 1px solid #0270e3; }
-    .secondary { background: #fff; color: #0270e3; border: 1px solid #0270e3; }
+    .primary { background: var(--color-accent); color: var(--color-white); border: 1px solid var(--color-accent); }
+    .secondary { background: var(--color-white); color: var(--color-accent); border: 1px solid var(--color-accent); }
     .close { align-self: flex-start; border: 0; background: none; padding: 2px; cursor: pointer; line-height: 0; }
-    button:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
+    button:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 2px; }
   `,
 })
 export class ActionToastComponent {

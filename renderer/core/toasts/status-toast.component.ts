@@ -25,12 +25,12 @@ import { ToastService } from './toast.service';
     </div>
   `,
   styles: `
-    .status-toast { display: flex; align-items: center; gap: 10px; padding: 10px 14px; background: #fff;
-      border-left: 4px solid #26870d; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); border-radius: 4px; }
-    .status-toast.error { border-left-color: #e2184a; }
+    .status-toast { display: flex; align-items: center; gap: 10px; padding: 10px 14px; background: var(--color-white);
+      border-left: 4px solid var(--color-success); box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); border-radius: 4px; }
+    .status-toast.error { border-left-color: var(--color-danger); }
     .text { flex: 1; }
     .close { border: 0; background: none; padding: 2px; cursor: pointer; line-height: 0; }
-    .close:focus-visible { outline: 2px solid #0270e3; }
+    .close:focus-visible { outline: 2px solid var(--color-accent); }
   `,
 })
 export class StatusToastComponent implements OnInit {

@@ -11,7 +11,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   `,
   styles: `
     .badge { display: inline-flex; align-items: center; justify-content: center; min-width: 18px; height: 18px; padding: 0 5px;
-      box-sizing: border-box; border-radius: 9px; background: #e2184a; color: #fff; font-size: 11px; font-weight: 600; }
+      box-sizing: border-box; border-radius: 9px; background: var(--color-danger); color: var(--color-white); font-size: 11px; font-weight: 600; }
   `,
 })
 export class BadgeComponent {

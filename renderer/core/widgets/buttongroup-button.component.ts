@@ -10,9 +10,9 @@ import { ChangeDetectionStrategy, Component, input, output, signal } from '@angu
     </button>
   `,
   styles: `
-    button { padding: 6px 14px; border: 1px solid #0270e3; background: #fff; color: #0270e3; font: inherit; cursor: pointer; }
-    button.selected { background: #0270e3; color: #fff; }
-    button:focus-visible { outline: 2px solid #1d2433; outline-offset: 1px; }
+    button { padding: 6px 14px; border: 1px solid var(--color-accent); background: var(--color-white); color: var(--color-accent); font: inherit; cursor: pointer; }
+    button.selected { background: var(--color-accent); color: var(--color-white); }
+    button:focus-visible { outline: 2px solid var(--color-ink); outline-offset: 1px; }
   `,
 })
 export class ButtonGroupButtonComponent {

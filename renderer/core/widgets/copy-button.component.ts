@@ -18,7 +18,7 @@ import { errorText } from '../../../common/errors/error-text';
   `,
   styles: `
     button { border: 0; background: none; padding: 0; line-height: 0; cursor: pointer; }
-    button:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
+    button:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 2px; }
   `,
 })
 export class CopyButtonComponent {

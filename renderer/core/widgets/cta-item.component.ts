@@ -11,10 +11,10 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, type ElementRef, 
   styles: `
     :host { display: block; }
     .link { display: block; width: 100%; padding: 6px 14px; border: 0; background: none; font: inherit; text-align: left;
-      color: #0270e3; cursor: pointer; white-space: nowrap; }
-    .link.danger { color: #e2184a; }
-    .link:disabled { color: #9aa0a8; cursor: default; }
-    .link:focus { outline: none; background: #e6f0fc; }
+      color: var(--color-accent); cursor: pointer; white-space: nowrap; }
+    .link.danger { color: var(--color-danger); }
+    .link:disabled { color: var(--color-grey-63); cursor: default; }
+    .link:focus { outline: none; background: var(--color-blue-95); }
   `,
 })
 export class CtaItemComponent {

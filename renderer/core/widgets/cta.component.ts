@@ -41,8 +41,8 @@ import { CtaItemComponent } from './cta-item.component';
   styles: `
     :host { position: relative; display: inline-block; }
     .cta-toggle { border: 0; background: none; padding: 2px; line-height: 0; cursor: pointer; }
-    .cta-toggle:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
-    .cta-list { display: none; position: absolute; right: 0; top: 100%; z-index: 10; padding: 4px 0; background: #fff;
+    .cta-toggle:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 2px; }
+    .cta-list { display: none; position: absolute; right: 0; top: 100%; z-index: 10; padding: 4px 0; background: var(--color-white);
       border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); }
     .cta-list.open { display: block; }
   `,

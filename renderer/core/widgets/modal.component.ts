@@ -55,7 +55,7 @@ let nextTitleId = 0;
       justify-content: center; background: rgba(0, 0, 0, 0.7); opacity: 0; z-index: -1; pointer-events: none;
       transition: opacity 0.25s; }
     .modal-overlay.shown { opacity: 1; z-index: 1; pointer-events: auto; }
-    .modal-frame { box-sizing: border-box; max-width: 450px; max-height: calc(90vh - 38px); overflow-y: auto; background: #fff;
+    .modal-frame { box-sizing: border-box; max-width: 450px; max-height: calc(90vh - 38px); overflow-y: auto; background: var(--color-white);
       border-radius: 4px; outline: none; }
     .modal-frame.wide { width: 520px; max-width: 520px; }
   `,

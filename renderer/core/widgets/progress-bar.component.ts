@@ -11,8 +11,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   `,
   styles: `
     :host { display: block; }
-    .track { height: 2px; background: #dde1e6; }
-    .bar { height: 2px; background: #0270e3; }
+    .track { height: 2px; background: var(--color-grey-88); }
+    .bar { height: 2px; background: var(--color-accent); }
   `,
 })
 export class ProgressBarComponent {

@@ -33,7 +33,7 @@ import { DeviceUtilsService } from '../../devices/device-utils.service';
     }
   `,
   styles: `
-    .toggle { display: inline-flex; align-items: center; gap: 4px; padding: 0; border: 0; background: none; color: #0270e3; font: inherit; cursor: pointer; }
+    .toggle { display: inline-flex; align-items: center; gap: 4px; padding: 0; border: 0; background: none; color: var(--color-accent); font: inherit; cursor: pointer; }
     .components { margin-top: 6px; border-collapse: collapse; font-size: 13px; }
     .components td { padding: 2px 8px 2px 0; }
   `,

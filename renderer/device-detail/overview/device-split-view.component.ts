@@ -101,17 +101,17 @@ const HALVES: readonly Half[] = [
     .split { display: flex; gap: 32px; padding-top: 16px; }
     .half { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 12px; }
     .badge { display: inline-flex; align-items: center; justify-content: center; width: 28px; height: 28px; border-radius: 50%;
-      background: #1d2433; color: #fff; font-weight: 600; }
+      background: var(--color-ink); color: var(--color-white); font-weight: 600; }
     .picture { height: 180px; display: flex; align-items: center; }
     .picture img { max-height: 180px; }
     .picture.dimmed { opacity: 0.4; }
     .card { margin: 0; min-width: 240px; }
     .row { display: flex; gap: 8px; padding: 4px 0; }
-    .row dt { width: 90px; color: #4a5466; }
+    .row dt { width: 90px; color: var(--color-grey-35); }
     .row dd { margin: 0; display: flex; align-items: center; gap: 6px; }
-    .row.greyed dd { color: #a8b0bd; }
-    .link { border: 0; padding: 0; background: none; color: #0270e3; font: inherit; cursor: pointer; text-decoration: underline; }
-    .trouble { color: #0270e3; }
+    .row.greyed dd { color: var(--color-grey-70); }
+    .link { border: 0; padding: 0; background: none; color: var(--color-accent); font: inherit; cursor: pointer; text-decoration: underline; }
+    .trouble { color: var(--color-accent); }
   `,
 })
 export class DeviceSplitViewComponent {

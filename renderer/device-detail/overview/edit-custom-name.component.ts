@@ -17,11 +17,11 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
   styles: `
     .edit-name { display: flex; flex-direction: column; gap: 12px; max-width: 360px; }
-    .name-input { padding: 8px; border: 1px solid #c4cad4; border-radius: 4px; font: inherit; }
+    .name-input { padding: 8px; border: 1px solid var(--color-grey-80); border-radius: 4px; font: inherit; }
     .buttons { display: flex; gap: 8px; }
     .primary, .secondary { padding: 8px 20px; border-radius: 4px; font: inherit; cursor: pointer; }
-    .primary { border: 0; background: #0270e3; color: #fff; }
-    .secondary { border: 1px solid #0270e3; background: #fff; color: #0270e3; }
+    .primary { border: 0; background: var(--color-accent); color: var(--color-white); }
+    .secondary { border: 1px solid var(--color-accent); background: var(--color-white); color: var(--color-accent); }
   `,
 })
 export class EditCustomNameComponent {

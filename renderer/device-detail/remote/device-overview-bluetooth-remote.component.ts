@@ -68,9 +68,9 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
     .picture img { max-height: 100%; }
     .card { display: grid; gap: 10px; margin: 0; }
     .row { display: grid; grid-template-columns: 120px 1fr; align-items: center; }
-    .row dt { color: #4a5466; }
+    .row dt { color: var(--color-grey-35); }
     .row dd { display: flex; align-items: center; gap: 6px; margin: 0; }
-    a { color: #0270e3; cursor: pointer; }
+    a { color: var(--color-accent); cursor: pointer; }
   `,
 })
 export class DeviceOverviewBluetoothRemoteComponent {

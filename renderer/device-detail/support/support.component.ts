@@ -68,7 +68,7 @@ type Pair = [device: ZubDevice, resources: DeviceResources, parentResources: Dev
     .cards { display: flex; flex-wrap: wrap; gap: 16px; }
     .card { padding: 0; border: 0; background: none; font: inherit; text-align: inherit; cursor: pointer; }
     .card[aria-disabled='true'] { cursor: default; }
-    .parent-name { margin: 32px 0 16px; font-size: 18px; font-weight: 600; color: #1d2433; }
+    .parent-name { margin: 32px 0 16px; font-size: 18px; font-weight: 600; color: var(--color-ink); }
   `,
 })
 export class SupportComponent {

@@ -42,7 +42,7 @@ import { deviceOfLine } from './device-log-line';
     .modal-body { display: flex; flex-direction: column; gap: 12px; padding: 24px; min-width: 360px; }
     label { display: flex; align-items: center; gap: 12px; }
     input { flex: 1; padding: 8px; }
-    .error { color: #c62828; margin: 0; }
+    .error { color: var(--color-error); margin: 0; }
     .buttons { display: flex; justify-content: flex-end; gap: 8px; }
   `,
 })

@@ -98,7 +98,7 @@ export function deviceSupportsRestoreDefaultsSettingPipeline(settings: readonly 
       </div>
     }
   `,
-  styles: `:host { display: block; } hr { border: 0; border-top: 1px solid #e1e5eb; margin: 16px 0; }`,
+  styles: `:host { display: block; } hr { border: 0; border-top: 1px solid var(--color-grey-90); margin: 16px 0; }`,
 })
 export class DeviceAdminSettingsComponent implements OnInit {
   readonly accordionData = input.required<AccordionItem<{ device: ZubDevice }>>();

@@ -32,7 +32,7 @@ type BluetoothFlag = 'enable' | 'auto_connect' | 'rcc_enable';
       <p class="note">{{ 'DeviceSettings.BLUETOOTH.REMOTE_CONTROL_CONNECTION_NOTE' | translate }}</p>
     }
   `,
-  styles: `.row { display: flex; align-items: center; justify-content: space-between; } .note { color: #5f6875; }`,
+  styles: `.row { display: flex; align-items: center; justify-content: space-between; } .note { color: var(--color-grey-42); }`,
 })
 export class DeviceBluetoothComponent implements OnInit {
   readonly accordionData = input.required<AccordionItem<{ device: ZubDevice }>>();

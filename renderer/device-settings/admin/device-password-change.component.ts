@@ -62,7 +62,7 @@ const RECOMMENDATIONS = [1, 2, 3, 4, 5].map((n) => `DeviceSettings.ADMIN_PASSWOR
     .row { display: flex; align-items: center; justify-content: space-between; }
     .modal-body { display: flex; flex-direction: column; gap: 8px; padding: 24px; min-width: 380px; }
       .weak { display: flex; align-items: center; gap: 8px; }
-    .error { color: #c62828; margin: 0; }
+    .error { color: var(--color-error); margin: 0; }
     .buttons { display: flex; justify-content: flex-end; gap: 8px; }
   `,
 })

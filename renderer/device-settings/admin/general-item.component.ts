@@ -21,7 +21,7 @@ import { GeneralSettingsRecord, valuesOf, type GeneralSettings } from './general
     </div>
     <p class="note">{{ 'DeviceSettings.GENERAL.CAMERA_VIVID_NOTE' | translate }}</p>
   `,
-  styles: `.row { display: flex; align-items: center; justify-content: space-between; } .note { color: #5f6875; }`,
+  styles: `.row { display: flex; align-items: center; justify-content: space-between; } .note { color: var(--color-grey-42); }`,
 })
 export class GeneralItemComponent {
   readonly accordionData = input.required<AccordionItem<{ device: ZubDevice }>>();

@@ -53,11 +53,11 @@ import { SetupHandoffService } from './setup-handoff.service';
     .start-setup { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 32px; }
     .picture { max-width: 260px; }
     .picture.disconnected { opacity: 0.4; filter: grayscale(1); }
-    .link { background: none; border: 0; color: #0270e3; cursor: pointer; text-decoration: underline; font: inherit; }
+    .link { background: none; border: 0; color: var(--color-accent); cursor: pointer; text-decoration: underline; font: inherit; }
     .import { display: flex; flex-direction: column; gap: 12px; padding: 24px; min-width: 360px; }
     .field { display: flex; flex-direction: column; gap: 4px; }
-    input { padding: 8px; border: 1px solid #c4cad4; border-radius: 4px; font: inherit; }
-    .hint { color: #5c6573; margin: 0; }
+    input { padding: 8px; border: 1px solid var(--color-grey-80); border-radius: 4px; font: inherit; }
+    .hint { color: var(--color-grey-41); margin: 0; }
     .buttons { display: flex; justify-content: flex-end; gap: 8px; }
   `,
 })

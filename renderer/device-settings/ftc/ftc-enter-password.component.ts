@@ -46,15 +46,15 @@ export const PASSWORD_TRY_DELAY_MS = 500;
   styles: `
     .enter-password { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 32px; }
     h2 { margin: 0; }
-    .device-name { margin: 0; font-size: 1.1em; color: #1d2433; }
+    .device-name { margin: 0; font-size: 1.1em; color: var(--color-ink); }
     .field { display: flex; flex-direction: column; gap: 4px; width: 320px; }
     .label { font-weight: 600; }
-    input { padding: 8px; border: 1px solid #c4cad4; border-radius: 4px; font: inherit; }
-    .error { color: #d32f2f; visibility: hidden; margin: 0; }
+    input { padding: 8px; border: 1px solid var(--color-grey-80); border-radius: 4px; font: inherit; }
+    .error { color: var(--color-red-51); visibility: hidden; margin: 0; }
     .error.shown { visibility: visible; }
-    .primary { min-width: 120px; padding: 8px 18px; border: 1px solid #0270e3; border-radius: 4px; background: #0270e3; color: #fff; font: inherit; cursor: pointer; }
+    .primary { min-width: 120px; padding: 8px 18px; border: 1px solid var(--color-accent); border-radius: 4px; background: var(--color-accent); color: var(--color-white); font: inherit; cursor: pointer; }
     .primary:disabled { opacity: 0.5; cursor: default; }
-    .primary:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
+    .primary:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 2px; }
   `,
 })
 export class FtcEnterPasswordComponent {

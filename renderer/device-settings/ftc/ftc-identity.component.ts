@@ -59,11 +59,11 @@ export function identityResult(country: string, deviceName: string, password: st
   styles: `
     .identity { display: flex; flex-direction: column; gap: 14px; max-width: 420px; }
     .field { display: flex; flex-direction: column; gap: 4px; }
-    .label { font-weight: 600; color: #1d2433; }
-    input { padding: 8px; border: 1px solid #c4cad4; border-radius: 4px; font: inherit; }
-    .hint { color: #5c6573; font-size: 0.9em; }
-    .error { color: #d32f2f; }
-    .recommendations { margin: 0; padding-left: 18px; color: #5c6573; }
+    .label { font-weight: 600; color: var(--color-ink); }
+    input { padding: 8px; border: 1px solid var(--color-grey-80); border-radius: 4px; font: inherit; }
+    .hint { color: var(--color-grey-41); font-size: 0.9em; }
+    .error { color: var(--color-red-51); }
+    .recommendations { margin: 0; padding-left: 18px; color: var(--color-grey-41); }
     .check { display: flex; align-items: center; gap: 8px; }
   `,
 })

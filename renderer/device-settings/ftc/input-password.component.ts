@@ -22,7 +22,7 @@ import { IconComponent } from '../../core/icons/icon.component';
     </div>
   `,
   styles: `
-    .input-password { display: flex; align-items: center; border: 1px solid #c4cad4; border-radius: 4px; background: #fff; }
+    .input-password { display: flex; align-items: center; border: 1px solid var(--color-grey-80); border-radius: 4px; background: var(--color-white); }
     input { flex: 1; padding: 8px; border: 0; font: inherit; background: transparent; }
     .eye { background: none; border: 0; padding: 0 8px; cursor: pointer; }
   `,

@@ -33,7 +33,7 @@ import {
       <p class="description">{{ 'DeviceSettings.QUICK_DISCONNECT.DESCRIPTION' | translate }}</p>
     </div>
   `,
-  styles: [ACTION_ROW_STYLES, `.software-item { padding: 10px 0; border-bottom: 1px solid #eef0f3; } .name { margin-bottom: 8px; }`],
+  styles: [ACTION_ROW_STYLES, `.software-item { padding: 10px 0; border-bottom: 1px solid var(--color-grey-94); } .name { margin-bottom: 8px; }`],
 })
 export class DeviceDisconnectComponent extends SoftwareSettingChoiceItem<QuickDisconnectChoice> {
   private readonly notices = inject(QdNotificationsService, { optional: true });

@@ -25,7 +25,7 @@ import { KEEP_LINK_UP_CHOICES, keepLinkUpChoiceOf, SOFTWARE_SETTING_KEEP_LINK_UP
       <p class="description">{{ 'DeviceSettings.KEEP_LINK_UP.DESCRIPTION' | translate }}</p>
     </div>
   `,
-  styles: [ACTION_ROW_STYLES, `.software-item { padding: 10px 0; border-bottom: 1px solid #eef0f3; } .name { margin-bottom: 8px; } zub-dropdown { display: block; max-width: 280px; }`],
+  styles: [ACTION_ROW_STYLES, `.software-item { padding: 10px 0; border-bottom: 1px solid var(--color-grey-94); } .name { margin-bottom: 8px; } zub-dropdown { display: block; max-width: 280px; }`],
 })
 export class DeviceKeepLinkUpComponent extends SoftwareSettingChoiceItem<KeepLinkUpChoice> {
   constructor() {

@@ -80,7 +80,7 @@ export function toTranslatedOption(language: VoicePromptLanguage): DropdownOptio
   styles: [
     ACTION_ROW_STYLES,
     `
-      .language { padding: 10px 0; border-bottom: 1px solid #eef0f3; }
+      .language { padding: 10px 0; border-bottom: 1px solid var(--color-grey-94); }
       .title { display: flex; align-items: center; gap: 8px; margin-bottom: 8px; }
       .languages { display: block; max-width: 280px; }
     `,

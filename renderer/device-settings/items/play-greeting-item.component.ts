@@ -67,7 +67,7 @@ export const GREETING_FILE_DIALOG: FileDialogOptions = {
   styles: [
     ACTION_ROW_STYLES,
     `
-      .software-item { padding: 10px 0; border-bottom: 1px solid #eef0f3; }
+      .software-item { padding: 10px 0; border-bottom: 1px solid var(--color-grey-94); }
       .file { display: flex; align-items: center; gap: 8px; margin-top: 8px; }
       .play { padding: 0; border: 0; background: none; line-height: 0; cursor: pointer; }
       .play.greyed { opacity: 0.4; cursor: default; }

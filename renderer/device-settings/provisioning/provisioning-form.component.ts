@@ -51,9 +51,9 @@ type ManualField = 'serverType' | 'serverAddress' | 'username' | 'password';
   styles: `
     .form { display: flex; flex-direction: column; gap: 12px; }
     .row { display: flex; flex-direction: column; gap: 4px; }
-    .label { font-weight: 600; color: #1d2433; }
-    input { padding: 8px; border: 1px solid #c4cad4; border-radius: 4px; font: inherit; }
-    input:disabled { background: #f2f4f7; color: #8a93a3; }
+    .label { font-weight: 600; color: var(--color-ink); }
+    input { padding: 8px; border: 1px solid var(--color-grey-80); border-radius: 4px; font: inherit; }
+    input:disabled { background: var(--color-grey-96); color: var(--color-grey-59); }
   `,
 })
 export class ProvisioningFormComponent {

@@ -31,11 +31,11 @@ import { ZubStepBarStatus, ZubStepStatus } from './step-status';
   styles: `
     .step { display: flex; gap: 10px; min-height: 64px; }
     .mark-column { display: flex; flex-direction: column; align-items: center; width: 20px; }
-    .ring { width: 16px; height: 16px; border: 2px solid #0270e3; border-radius: 50%; box-sizing: border-box; }
-    .dot { width: 8px; height: 8px; margin: 4px 0; border-radius: 50%; background: #9aa0a8; }
+    .ring { width: 16px; height: 16px; border: 2px solid var(--color-accent); border-radius: 50%; box-sizing: border-box; }
+    .dot { width: 8px; height: 8px; margin: 4px 0; border-radius: 50%; background: var(--color-grey-63); }
     .picture { width: 16px; height: 16px; }
-    .bar { flex: 1; width: 2px; background: #c4cad4; margin-top: 2px; }
-    .bar.complete { background: #0270e3; }
+    .bar { flex: 1; width: 2px; background: var(--color-grey-80); margin-top: 2px; }
+    .bar.complete { background: var(--color-accent); }
     .bar.shifted { margin-top: 0; }
     .label { padding-top: 0; }
   `,

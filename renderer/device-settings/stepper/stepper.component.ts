@@ -38,7 +38,7 @@ export class StepperToolbarComponent {}
     :host { display: block; height: 100%; }
     .stepper { display: flex; height: 100%; gap: 24px; }
     .content { flex: 1; display: flex; flex-direction: column; gap: 16px; padding: 32px; }
-    .steps { width: 220px; display: flex; flex-direction: column; padding: 24px; border-left: 1px solid #d8dce1; }
+    .steps { width: 220px; display: flex; flex-direction: column; padding: 24px; border-left: 1px solid var(--color-grey-86b); }
     .close { align-self: flex-end; background: none; border: 0; cursor: pointer; }
     .step-list { flex: 1; padding-top: 24px; }
     .logo { padding-top: 16px; }

@@ -145,21 +145,21 @@ function pixels(value: string | number | undefined): number | undefined {
   `,
   styles: `
     :host { position: relative; display: inline-block; min-width: 180px; }
-    .field { display: flex; align-items: center; gap: 6px; width: 100%; padding: 6px 28px 6px 10px; border: 1px solid #9aa0a8; border-radius: 4px;
-      background: #fff; color: inherit; font: inherit; text-align: left; cursor: pointer; min-height: 20px; position: relative; }
+    .field { display: flex; align-items: center; gap: 6px; width: 100%; padding: 6px 28px 6px 10px; border: 1px solid var(--color-grey-63); border-radius: 4px;
+      background: var(--color-white); color: inherit; font: inherit; text-align: left; cursor: pointer; min-height: 20px; position: relative; }
     .field.disabled { opacity: 0.5; cursor: default; }
-    .field:focus-visible { outline: 2px solid #0270e3; outline-offset: 1px; }
+    .field:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 1px; }
     .arrow { position: absolute; right: 10px; top: 50%; width: 0; height: 0; margin-top: -2px; border: 5px solid transparent;
-      border-top-color: #1d2433; border-bottom-width: 0; }
+      border-top-color: var(--color-ink); border-bottom-width: 0; }
     .popup { display: flex; flex: 1; }
-    .list { flex: 1; box-sizing: border-box; margin: 2px 0; padding: 0; list-style: none; background: #fff; color: #1d2433;
-      border: 1px solid #9aa0a8; border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); max-height: 260px; overflow-y: auto; outline: none; }
+    .list { flex: 1; box-sizing: border-box; margin: 2px 0; padding: 0; list-style: none; background: var(--color-white); color: var(--color-ink);
+      border: 1px solid var(--color-grey-63); border-radius: 4px; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.15); max-height: 260px; overflow-y: auto; outline: none; }
     li { display: flex; align-items: center; gap: 6px; padding: 6px 10px; cursor: pointer; outline: none; }
     li.current { font-weight: 600; cursor: default; }
-    li.selected { background: #e6f0fc; }
-    li.option:focus, li.option.cdk-option-active { background: #d0e2fa; }
+    li.selected { background: var(--color-blue-95); }
+    li.option:focus, li.option.cdk-option-active { background: var(--color-blue-90); }
     li.disabled { opacity: 0.5; pointer-events: none; }
-    li.separator { padding: 0; border-top: 1px solid #d8dce1; cursor: default; }
+    li.separator { padding: 0; border-top: 1px solid var(--color-grey-86b); cursor: default; }
   `,
 })
 export class DropdownWithIconsComponent implements ControlValueAccessor, OnChanges {

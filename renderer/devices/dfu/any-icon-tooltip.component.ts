@@ -40,8 +40,8 @@ let nextId = 0;
   styles: `
     :host { display: inline-block; vertical-align: middle; }
     .icon { display: inline-block; line-height: 0; cursor: default; }
-    .icon:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
-    .tooltip { max-width: 240px; padding: 8px 10px; background: #1d2433; color: #fff; font-size: 12px; border-radius: 4px;
+    .icon:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 2px; }
+    .tooltip { max-width: 240px; padding: 8px 10px; background: var(--color-ink); color: var(--color-white); font-size: 12px; border-radius: 4px;
       box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); }
   `,
 })

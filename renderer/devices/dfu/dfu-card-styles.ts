@@ -7,7 +7,7 @@ export const DFU_CARD_STYLES = `
   .percent { font-weight: 600; }
   .buttons { display: flex; justify-content: center; gap: 10px; margin-top: 20px; }
   button { border-radius: 4px; padding: 8px 18px; font: inherit; cursor: pointer; }
-  .plain { background: #fff; color: #1d2433; border: 1px solid #9aa0a8; }
-  .primary { background: #0270e3; color: #fff; border: 1px solid #0270e3; }
-  button:focus-visible { outline: 2px solid #0270e3; outline-offset: 2px; }
+  .plain { background: var(--color-white); color: var(--color-ink); border: 1px solid var(--color-grey-63); }
+  .primary { background: var(--color-accent); color: var(--color-white); border: 1px solid var(--color-accent); }
+  button:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 2px; }
 `;

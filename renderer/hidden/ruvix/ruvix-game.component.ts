@@ -21,7 +21,7 @@ export const RUVIX_TIMERS: readonly { ms: number; step: (game: RuvixGame) => voi
   host: { '(window:keydown)': 'keyDown($event)', '(window:keyup)': 'keyUp($event)' },
   templateUrl: './ruvix-game.component.html',
   styles: `
-    :host { display: block; width: 100%; height: 100%; background: #101014; }
+    :host { display: block; width: 100%; height: 100%; background: var(--color-grey-7); }
     svg { display: block; width: 100%; height: 100%; font-family: monospace; }
     .title { font-size: 16px; font-weight: bold; }
     .line { font-size: 3px; }

@@ -49,11 +49,11 @@ import { EulaService } from './eula.service';
     .eula { width: 330px; box-sizing: border-box; padding: 24px; }
     .heading { margin: 0 0 20px; font-size: 20px; font-weight: 600; }
     .agreement { display: flex; gap: 10px; align-items: flex-start; line-height: 18px; }
-    .eula-link { margin-left: 0.25em; color: #0270e3; }
+    .eula-link { margin-left: 0.25em; color: var(--color-accent); }
     .buttons { display: flex; justify-content: flex-end; gap: 12px; margin-top: 24px; }
-    button { min-width: 96px; padding: 8px 16px; border-radius: 4px; border: 1px solid #0270e3; font: inherit; cursor: pointer; }
-    .secondary { background: #fff; color: #0270e3; }
-    .primary { background: #0270e3; color: #fff; }
+    button { min-width: 96px; padding: 8px 16px; border-radius: 4px; border: 1px solid var(--color-accent); font: inherit; cursor: pointer; }
+    .secondary { background: var(--color-white); color: var(--color-accent); }
+    .primary { background: var(--color-accent); color: var(--color-white); }
     .primary:disabled { opacity: 0.4; cursor: default; }
   `,
 })

@@ -47,19 +47,19 @@ import { SlideshowComponent } from './slideshow.component';
     </main>
   `,
   styles: `
-    .ftu { min-height: calc(100vh - 38px); box-sizing: border-box; color: #fff; padding: 40px; display: flex; flex-direction: column; align-items: center; }
-    .toasts { width: 820px; max-width: 100%; margin-bottom: 16px; color: #1d2433; }
+    .ftu { min-height: calc(100vh - 38px); box-sizing: border-box; color: var(--color-white); padding: 40px; display: flex; flex-direction: column; align-items: center; }
+    .toasts { width: 820px; max-width: 100%; margin-bottom: 16px; color: var(--color-ink); }
     .toasts:has(.toasts:empty) { display: none; }
     .welcome { margin: 0; font-size: 22px; font-weight: 400; }
     .logo { margin: 12px 0; }
     .intro { max-width: 560px; text-align: center; }
-    .card { display: flex; color: #1d2433; width: 820px; max-width: 100%; margin-top: 24px; padding: 32px; box-sizing: border-box; border-radius: 8px; background: #fff; }
+    .card { display: flex; color: var(--color-ink); width: 820px; max-width: 100%; margin-top: 24px; padding: 32px; box-sizing: border-box; border-radius: 8px; background: var(--color-white); }
     .half { flex: 1; }
-    .divider { width: 1px; margin: 0 32px; background: #dde2ea; }
+    .divider { width: 1px; margin: 0 32px; background: var(--color-grey-89); }
     .buttons { display: flex; gap: 16px; align-items: center; margin-top: 24px; }
-    .primary { padding: 10px 28px; border: 0; border-radius: 4px; background: #0270e3; color: #fff; font: inherit; font-size: 15px; cursor: pointer; }
+    .primary { padding: 10px 28px; border: 0; border-radius: 4px; background: var(--color-accent); color: var(--color-white); font: inherit; font-size: 15px; cursor: pointer; }
     .primary:disabled { opacity: 0.4; cursor: default; }
-    .link { border: 0; background: none; color: #0270e3; font: inherit; cursor: pointer; text-decoration: underline; }
+    .link { border: 0; background: none; color: var(--color-accent); font: inherit; cursor: pointer; text-decoration: underline; }
   `,
 })
 export class FtuComponent implements OnInit {

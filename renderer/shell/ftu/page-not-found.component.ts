@@ -24,7 +24,7 @@ export const PAGE_NOT_FOUND_TOAST: NewToast = { type: 'status', status: 'error',
   `,
   styles: `
     .not-found { min-height: calc(100vh - 38px); display: flex; align-items: center; justify-content: center; }
-    .card { padding: 32px 48px; border-radius: 8px; background: rgba(255, 255, 255, 0.7); color: #1d2433; text-decoration: none; text-align: center; }
+    .card { padding: 32px 48px; border-radius: 8px; background: rgba(255, 255, 255, 0.7); color: var(--color-ink); text-decoration: none; text-align: center; }
     .home { display: inline-flex; align-items: center; gap: 8px; }
   `,
 })

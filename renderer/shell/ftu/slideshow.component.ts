@@ -63,8 +63,8 @@ const flyInOutRTL = trigger('flyInOutRTL', [
     .slide { display: flex; flex-direction: column; align-items: center; gap: 12px; text-align: center; }
     .header { font-size: 18px; font-weight: 600; }
     .dots { display: flex; justify-content: center; gap: 8px; margin-top: 16px; }
-    .dot { width: 8px; height: 8px; padding: 0; border: 0; border-radius: 50%; background: #c5ccd8; cursor: pointer; }
-    .dot.active { background: #0270e3; }
+    .dot { width: 8px; height: 8px; padding: 0; border: 0; border-radius: 50%; background: var(--color-grey-81); cursor: pointer; }
+    .dot.active { background: var(--color-accent); }
     .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
   `,
 })

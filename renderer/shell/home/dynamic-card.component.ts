@@ -45,14 +45,14 @@ import { AppUtils } from '../../core/utils/app-utils';
     :host { display: block; }
     .rectangle-card { position: relative; display: flex; flex-direction: column; align-items: center; gap: 8px; width: 200px;
       padding: 20px 16px; box-sizing: border-box; border-radius: 8px; background: rgba(255, 255, 255, 0.92); text-align: center; }
-    .detail-card { display: flex; justify-content: space-between; gap: 24px; padding: 24px; border-radius: 8px; background: #fff; }
+    .detail-card { display: flex; justify-content: space-between; gap: 24px; padding: 24px; border-radius: 8px; background: var(--color-white); }
     .disabled { opacity: 0.5; }
     .title { font-weight: 600; }
-    .description { font-size: 13px; color: #4a5467; }
-    .index, .header { font-size: 13px; color: #0270e3; font-weight: 600; }
-    .source a { color: #0270e3; cursor: pointer; }
+    .description { font-size: 13px; color: var(--color-grey-35b); }
+    .index, .header { font-size: 13px; color: var(--color-accent); font-weight: 600; }
+    .source a { color: var(--color-accent); cursor: pointer; }
     .tooltip { position: absolute; bottom: calc(100% + 6px); left: 50%; transform: translateX(-50%); padding: 6px 10px;
-      border-radius: 4px; background: #1d2433; color: #fff; font-size: 12px; white-space: nowrap; opacity: 0; pointer-events: none;
+      border-radius: 4px; background: var(--color-ink); color: var(--color-white); font-size: 12px; white-space: nowrap; opacity: 0; pointer-events: none;
       transition: opacity 0.5s 0.4s; }
     .rectangle-card:hover .tooltip { opacity: 1; }
   `,

@@ -75,11 +75,11 @@ function isToast(value: unknown): value is NewToast {
     /* On a large window the greeting and tiles stay together in a centred column, a little above the middle. */
     .home { box-sizing: border-box; width: fit-content; max-width: 100%; margin: 0 auto; padding: max(40px, calc(28vh - 120px)) 48px 40px; }
     .top { display: flex; justify-content: space-between; align-items: flex-start; min-height: 48px; }
-    .greeting { margin: 0; font-size: 28px; color: #fff; animation: fade-in 0.4s ease-in both; }
+    .greeting { margin: 0; font-size: 28px; color: var(--color-white); animation: fade-in 0.4s ease-in both; }
     .greeting.waiting { animation-delay: 3s; }
     :host ::ng-deep .thin-text { font-weight: 300; }
-    .feedback-widget { display: flex; flex-direction: column; align-items: flex-end; gap: 4px; color: #fff; font-size: 12px; }
-    .feedback-widget button { padding: 4px 10px; border: 1px solid #fff; border-radius: 4px; background: none; color: #fff; cursor: pointer; }
+    .feedback-widget { display: flex; flex-direction: column; align-items: flex-end; gap: 4px; color: var(--color-white); font-size: 12px; }
+    .feedback-widget button { padding: 4px 10px; border: 1px solid var(--color-white); border-radius: 4px; background: none; color: var(--color-white); cursor: pointer; }
     .tiles { display: flex; flex-wrap: wrap; gap: 20px; margin-top: 40px; }
     .tile { cursor: pointer; outline-offset: 2px; }
     .tile[aria-disabled='true'] { cursor: default; }

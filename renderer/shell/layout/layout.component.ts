@@ -41,7 +41,7 @@ import { SidebarComponent } from './sidebar.component';
     .content { position: relative; flex: 1; min-width: 0; box-sizing: border-box; padding-right: 28px; overflow-x: hidden; overflow-y: auto; }
     .page { position: relative; }
     .feedback { position: fixed; right: -34px; top: 50%; display: inline-flex; align-items: center; gap: 6px; padding: 6px 12px;
-      transform: rotate(-90deg); border: 0; border-radius: 4px 4px 0 0; background: #0270e3; color: #fff; font: inherit;
+      transform: rotate(-90deg); border: 0; border-radius: 4px 4px 0 0; background: var(--color-accent); color: var(--color-white); font: inherit;
       font-size: 12px; cursor: pointer; z-index: 2; }
   `,
 })

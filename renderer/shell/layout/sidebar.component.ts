@@ -75,17 +75,17 @@ import { relistWebcam } from './webcam-relisting';
   `,
   styles: `
     :host { display: block; width: 290px; flex: 0 0 290px; height: 100%; }
-    .sidebar { display: flex; flex-direction: column; height: 100%; box-sizing: border-box; padding: 16px 0; background: #f4f6f9;
-      border-right: 1px solid #dde2ea; }
+    .sidebar { display: flex; flex-direction: column; height: 100%; box-sizing: border-box; padding: 16px 0; background: var(--color-grey-97);
+      border-right: 1px solid var(--color-grey-89); }
     .devices { flex: 1; overflow-x: hidden; overflow-y: auto; }
     .device-row { position: relative; display: flex; align-items: center; }
-    .device-link { flex: 1; min-width: 0; box-sizing: border-box; display: flex; align-items: center; gap: 8px; min-height: 44px; padding: 0 16px; color: #1d2433;
+    .device-link { flex: 1; min-width: 0; box-sizing: border-box; display: flex; align-items: center; gap: 8px; min-height: 44px; padding: 0 16px; color: var(--color-ink);
       text-decoration: none; }
     .device-link.with-star { padding-right: 40px; }
-    .device-link.active { background: #e3ebf7; font-weight: 600; }
-    .device-link.disconnected { color: #566070; }
+    .device-link.active { background: var(--color-blue-93); font-weight: 600; }
+    .device-link.disconnected { color: var(--color-grey-39); }
     .status { display: inline-flex; width: 16px; justify-content: center; }
-    .connection-dot { width: 8px; height: 8px; border-radius: 50%; background: #26870d; }
+    .connection-dot { width: 8px; height: 8px; border-radius: 50%; background: var(--color-success); }
     .label { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
     .device-link zub-dfu-count-badge { flex: none; }
     .star { position: absolute; right: 12px; display: inline-flex; border: 0; background: none; padding: 0; }
@@ -94,7 +94,7 @@ import { relistWebcam } from './webcam-relisting';
     .empty-state { display: flex; flex-direction: column; align-items: center; padding: 32px 24px; text-align: center; }
     .empty-animation { animation: searching 1.6s steps(8) infinite; }
     .connect { margin: 16px 0 8px; }
-    .checklist-link { color: #005fcc; }
+    .checklist-link { color: var(--color-blue-40); }
     .logo { display: flex; justify-content: center; padding-top: 12px; }
     @keyframes searching { 0% { opacity: 0.35; transform: scale(0.92); } 50% { opacity: 1; transform: scale(1); }
       100% { opacity: 0.35; transform: scale(0.92); } }

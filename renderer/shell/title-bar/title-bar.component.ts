@@ -90,7 +90,7 @@ import { TITLE_BAR_DEFAULT_STATE, windowButtonSrcset, type TitleBarState } from 
   styles: `
     /* Above the modal overlays: the window buttons stay usable while a modal is shown. */
     :host { position: relative; z-index: 1010; display: block; }
-    .titlebar { position: relative; display: flex; align-items: center; height: 38px; background: #1d2433; color: #fff;
+    .titlebar { position: relative; display: flex; align-items: center; height: 38px; background: var(--color-ink); color: var(--color-white);
       -webkit-app-region: drag; user-select: none; }
     .nav { position: absolute; left: 8px; display: flex; align-items: center; gap: 4px; height: 100%; }
     .os-mac .nav { left: 84px; }
@@ -99,9 +99,9 @@ import { TITLE_BAR_DEFAULT_STATE, windowButtonSrcset, type TitleBarState } from 
       border-radius: 4px; opacity: 0.7; }
     .nav-button.active, .nav-button:hover { opacity: 1; background: rgba(255, 255, 255, 0.12); }
     .nav-button.disabled { opacity: 0.35; pointer-events: none; }
-    .badge-dot { position: absolute; top: 5px; right: 5px; width: 7px; height: 7px; border-radius: 50%; background: #e2184a; }
+    .badge-dot { position: absolute; top: 5px; right: 5px; width: 7px; height: 7px; border-radius: 50%; background: var(--color-danger); }
     .separator { width: 1px; height: 18px; margin: 0 6px; background: rgba(255, 255, 255, 0.4); }
-    .back-link { display: inline-flex; align-items: center; gap: 6px; border: 0; background: none; color: #fff; font: inherit;
+    .back-link { display: inline-flex; align-items: center; gap: 6px; border: 0; background: none; color: var(--color-white); font: inherit;
       font-size: 13px; cursor: pointer; }
     .back-link:disabled { opacity: 0.35; cursor: default; }
     .logo { height: 18px; margin: 0 auto; pointer-events: none; }
@@ -109,7 +109,7 @@ import { TITLE_BAR_DEFAULT_STATE, windowButtonSrcset, type TitleBarState } from 
     .window-button { width: 46px; height: 100%; border: 0; background: none; display: flex; align-items: center; justify-content: center;
       cursor: default; }
     .window-button:hover { background: rgba(255, 255, 255, 0.12); }
-    .window-button.close:hover { background: #e81123; }
+    .window-button.close:hover { background: var(--color-red-49b); }
     .window-button img { width: 10px; height: 10px; }
   `,
 })

@@ -108,9 +108,9 @@ function copy(schedule: ReminderSettings): ReminderSettings {
     .row-label { font-weight: 600; }
     .frequency, .days, .times, .buttons { display: flex; gap: 8px; align-items: center; flex-wrap: wrap; }
     .buttons { justify-content: flex-end; }
-    button { padding: 6px 12px; border: 1px solid #1d2433; border-radius: 4px; background: #fff; cursor: pointer; font: inherit; }
-    button:disabled { background: #1d2433; color: #fff; cursor: default; }
-    .day.selected, .primary { background: #1d2433; color: #fff; }
+    button { padding: 6px 12px; border: 1px solid var(--color-ink); border-radius: 4px; background: var(--color-white); cursor: pointer; font: inherit; }
+    button:disabled { background: var(--color-ink); color: var(--color-white); cursor: default; }
+    .day.selected, .primary { background: var(--color-ink); color: var(--color-white); }
   `,
 })
 export class RemindersModalComponent implements ControlValueAccessor {

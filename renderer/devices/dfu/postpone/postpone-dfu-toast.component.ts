@@ -102,7 +102,7 @@ export function delaysMessageOf(delaysRemaining: number): DelaysMessage | undefi
   styles: [
     TOAST_ACTION_STYLES,
     `
-    .postpone-dfu-toast { padding: 12px 14px; background: #0b2340; color: #fff; border-radius: 4px;
+    .postpone-dfu-toast { padding: 12px 14px; background: var(--color-blue-15); color: var(--color-white); border-radius: 4px;
       box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); }
     .row { display: flex; align-items: center; gap: 12px; }
     .text { flex: 1; }
