@@ -6,6 +6,7 @@ import { ConfigService } from '../../core/config/config.service';
 import { Logger } from '../../core/logging/logger';
 import { AppUtils } from '../../core/utils/app-utils';
 import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
+import { CLOCK, RANDOM } from '../../core/time/clock';
 import { FETCH } from '../fetch';
 import { DPS_POLL_BACKOFF, DPS_REQUEST_BACKOFF, DPSDeviceNotFoundError, DPSHttpError, DPSThrottlingError } from './dps-errors';
 import { parseRetryAfter, RETRY_DEFAULTS, retryWithStrategy, type RetryOptions, type RetryStrategy } from './retry';
@@ -78,6 +79,8 @@ export class IotDpsService {
   private readonly fetchImpl = inject(FETCH);
   private readonly bridge = inject(ShellBridge);
   private readonly build = inject(BUILD_INFO_TOKEN);
+  private readonly clock = inject(CLOCK);
+  private readonly random = inject(RANDOM);
   private inProgress: Promise<DpsRegistrationState> | undefined;
 
   registerSymKey(deviceKey: string, registrationId: string, idScope?: string, provisioningHost?: string): Promise<DpsRegistrationState> {
@@ -127,6 +130,8 @@ export class IotDpsService {
     return retryWithStrategy(
       () => this.callDPS(idScope, registrationId, key, url, { method: 'POST', body: this.registrationBody(registrationId) }),
       { ...REQUEST_OPTIONS, name: 'requestRegistrationStatus' },
+      this.clock,
+      this.random,
     );
   }
 
@@ -135,12 +140,19 @@ export class IotDpsService {
     return retryWithStrategy(
       () => this.callDPS(idScope, registrationId, key, url, { method: 'PUT', body: this.registrationBody(registrationId) }),
       { ...REQUEST_OPTIONS, name: 'requestRegistration' },
+      this.clock,
+      this.random,
     );
   }
 
   requestOperationStatus(key: string, host: string, idScope: string, registrationId: string, operationId: string): Promise<DpsAnswer> {
     const url = `https://${host}/${idScope}/registrations/${registrationId}/operations/${operationId}?api-version=${DPS_API_VERSION}`;
-    return retryWithStrategy(() => this.callDPS(idScope, registrationId, key, url, { method: 'GET' }), { ...POLL_OPTIONS, name: 'requestOperationStatus' });
+    return retryWithStrategy(
+      () => this.callDPS(idScope, registrationId, key, url, { method: 'GET' }),
+      { ...POLL_OPTIONS, name: 'requestOperationStatus' },
+      this.clock,
+      this.random,
+    );
   }
 
   /**
@@ -161,7 +173,7 @@ export class IotDpsService {
           this.logger.info('[IoT] device registered in DPS', poll.body.registrationState);
           return poll.body.registrationState ?? {};
         }
-        const retryAfter = parseRetryAfter(poll.response);
+        const retryAfter = parseRetryAfter(poll.response, () => this.clock.now());
         if (retryAfter !== undefined) {
           this.logger.debug('[IoT] retrying operation status', { retryAfter });
           retry({ delay: retryAfter * 1000 });
@@ -173,6 +185,8 @@ export class IotDpsService {
       },
       // The poll's back-off is asked for per attempt; the loop itself keeps the default strategy.
       { ...RETRY_DEFAULTS, name: 'waitUntilRegistered' },
+      this.clock,
+      this.random,
     );
   }
 
