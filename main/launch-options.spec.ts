@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { launchShare } from '../common/launch/launch-options';
 import { profileArgs, readLaunchOptions, type LaunchOptions } from './launch-options';
 
 // The repository's own folder stands for the folder the app was started from.
@@ -63,6 +64,15 @@ describe('launch options', () => {
 
   it.each(['x', '65536', '-1', '1.5'])('refuses the port "%s"', (value) => {
     expect(() => readLaunchOptions(['node', 'main.js', `--port=${value}`], START)).toThrow(/--port must be a port number/);
+  });
+
+  it.each<[string[], Record<string, unknown>]>([
+    [['--timer-scale=0.1', '--test-surface', '--debug'], { timerScale: 0.1, debugLogging: true }],
+    // Outside the browser tests the page keeps its real waits.
+    [['--timer-scale=0.1'], {}],
+    [[], {}],
+  ])('hands the page its share of %j', (args, share) => {
+    expect(JSON.parse(JSON.stringify(launchShare(readLaunchOptions(['node', 'main.js', ...args], START))))).toEqual(share);
   });
 
   it('passes on only the arguments that choose the profile and the stand-ins', () => {
