@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = join(__dirname, '..');
@@ -12,23 +12,24 @@ const HEX_COLOUR = /(?<![\w&.])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})\b/gi;
 /**
  * The places that draw outside the style sheets, where a custom property cannot reach: SVG
  * presentation attributes and pictures handed over as text (the tray's, the icons'), the chart's
- * canvas, and the colours bound to an icon's `color` input. Each may hold this many hex colours.
+ * canvas, and the colours bound to an icon's `color` input. Each file (by name, wherever its
+ * folder moves) may hold this many hex colours.
  */
 const DRAWN_OUTSIDE_STYLES: Record<string, number> = {
-  'renderer/app-settings/panels/wexa-settings-softphone.component.ts': 1,
-  'renderer/core/constants/app-constants.ts': 3,
-  'renderer/core/forms/input-with-confirm.component.ts': 3,
-  'renderer/core/forms/slider-range.component.ts': 1,
-  'renderer/core/icons/drawings/device-glyphs.ts': 3,
-  'renderer/core/icons/drawings/tray-pictures.ts': 10,
-  'renderer/core/icons/icon-drawing.ts': 7,
-  'renderer/device-controls/device-controls.component.html': 1,
-  'renderer/device-controls/device-controls.component.ts': 2,
-  'renderer/device-settings/wifi/device-wifi.component.html': 1,
-  'renderer/hidden/ruvix/ruvix-game.component.html': 13,
-  'renderer/hidden/ruvix/ruvix-sprites.component.ts': 1,
-  'renderer/hidden/ruvix/ruvix-sprites.ts': 4,
-  'renderer/insights/call-usage-chart.ts': 1,
+  'wexa-settings-softphone.component.ts': 1,
+  'app-constants.ts': 3,
+  'input-with-confirm.component.ts': 3,
+  'slider-range.component.ts': 1,
+  'device-glyphs.ts': 3,
+  'tray-pictures.ts': 10,
+  'icon-drawing.ts': 7,
+  'device-controls.component.html': 1,
+  'device-controls.component.ts': 2,
+  'device-wifi.component.html': 1,
+  'ruvix-game.component.html': 13,
+  'ruvix-sprites.component.ts': 1,
+  'ruvix-sprites.ts': 4,
+  'call-usage-chart.ts': 1,
 };
 
 /** The UI's sources with styles or drawings in them; tests hold their own fixtures. */
@@ -54,7 +55,8 @@ describe('the palette', () => {
     const found = Object.fromEntries(
       files.filter((path) => path !== PALETTE).flatMap((path) => {
         const count = read(path).match(HEX_COLOUR)?.length ?? 0;
-        return count === 0 ? [] : [[path, count]];
+        // A file that may draw is named as the table names it; any other by its whole path.
+        return count === 0 ? [] : [[basename(path) in DRAWN_OUTSIDE_STYLES ? basename(path) : path, count]];
       }),
     );
     expect(found).toEqual(DRAWN_OUTSIDE_STYLES);
