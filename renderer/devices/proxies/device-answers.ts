@@ -11,33 +11,15 @@ import { SoftphoneSchema } from '../../../common/devices/softphone';
  */
 
 export type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
-export type {
-  AdminPasswordEnabledResult,
-  AdminResult,
-  AppInstalledResult,
-  BluetoothStatusResult,
-  CertificateDetailsResult,
-  CertificateFileResult,
-  DeviceRequestResult,
-  ExportConfigurationResult,
-  GeneralSettingsResult,
-  InstallCertificateResult,
-  InstalledCertificatesResult,
-  KnownNetworksResult,
-  NeedOOBResult,
-  NetworkProvisioningResult,
-  PathResult,
-  SaveDeviceLogsResult,
-  ScannedNetworksResult,
-  SimplePasswordResult,
-  SuccessResult,
-  WiFiStatusRecord,
-} from '../../../common/devices/device-request-results';
+export type * from '../../../common/devices/device-request-results';
 export type { DownloadElevatedSWUpdateStatus, SoftwareSetting } from '../../../common/devices/software-setting';
 
-export { DeviceAnswerSchema } from '../../../common/devices/device-operations';
-
-export const AppInstalledAnswerSchema = z.looseObject({ appName: z.string().min(1), isInstalled: z.unknown() });
+export {
+  AppInstalledAnswerSchema,
+  type BrickedDeviceReport,
+  BrickedDeviceReportSchema,
+  DeviceAnswerSchema,
+} from '../../../common/devices/device-operations';
 
 /** The device list; an entry of another shape is left out of the list. */
 export const DeviceListSchema = z.array(z.unknown()).transform((entries) =>
@@ -46,16 +28,6 @@ export const DeviceListSchema = z.array(z.unknown()).transform((entries) =>
     return parsed.success ? [parsed.data] : [];
   }),
 );
-
-/** A report of a device left without working firmware: its product id and the recovery archive; null for none. */
-export interface BrickedDeviceReport {
-  pid?: string | number | null;
-  recoveryArchivePath?: string | null;
-}
-
-export const BrickedDeviceReportSchema = z
-  .looseObject({ pid: z.union([z.string(), z.number()]).nullish(), recoveryArchivePath: z.string().nullish() })
-  .nullable();
 
 export { BrickedDeviceInfoSchema };
 
