@@ -1,4 +1,4 @@
-import { Subscription, take } from 'rxjs';
+import { catchError, EMPTY, Subscription, take } from 'rxjs';
 import {
   CanPerformDfuRequestSchema,
   FirmwareListRequestSchema,
@@ -11,10 +11,15 @@ import type { DeviceUpdateProgress } from '../../common/devices/device-update-pr
 import { SERVICE_DFU_FAILED_RECORD, type ServiceDfuUpdateProgress } from '../../common/devices/service-dfu-update-progress';
 import { DFU_RECOVERY_DEVICE_ID, type DFUOptions } from '../../common/devices/dfu-options';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
+import { SupersededRequestError } from '../../native-library/managers/latest-request-per-key';
 import type { FileAccessPolicy } from '../files/file-access-policy';
 import { type DeviceBrokerContext, FROM_NATIVE, quoted, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
 import { SubscriptionSlots } from './subscription-slots';
+
+const SUPERSEDED = Symbol('superseded');
+/** How many superseded can-perform checks wait for their device's next answer. */
+const MAX_SUPERSEDED_CHECKS = 256;
 
 /** The message of an update refused because its archive is not a file the app may read. */
 export const FILE_REFUSED = 'FileNotAllowed';
@@ -36,6 +41,11 @@ export class FirmwareRequests {
   private readonly checks = new Subscription();
   /** Relays of starts refused while an update runs; each leaves once its refusal is sent. */
   private readonly refusals = new Subscription();
+  /**
+   * The can-perform checks that a newer check of their device took the place of, oldest first;
+   * the newer check's answer answers them too. At most `MAX_SUPERSEDED_CHECKS`: the oldest go first.
+   */
+  private supersededChecks: { requestId: string; deviceId: string }[] = [];
 
   /** The recovery archive that the native layer named in its latest bricked-device status. */
   private recoveryArchive: string | undefined;
@@ -109,18 +119,36 @@ export class FirmwareRequests {
     on.on(M.IS_UPDATE_NEEDED, IsUpdateNeededRequestSchema, async ({ deviceId, rules, policy }) => {
       logger.info(TO_NATIVE + 'Is update needed for device with id ' + deviceId + ', rules ' + JSON.stringify(rules));
       const manager = this.context.api.getDFUManager();
-      const needed = policy === true ? await manager.IsPolicyUpdateNeeded(deviceId, rules) : await manager.isUpdateNeeded(deviceId, rules);
+      const question = policy === true ? manager.IsPolicyUpdateNeeded(deviceId, rules) : manager.isUpdateNeeded(deviceId, rules);
+      const needed = await this.unlessSuperseded(M.IS_UPDATE_NEEDED, question);
+      if (needed === SUPERSEDED) return;
       const note = policy === true ? ' (by the policy version comparison)' : '';
       logger.info(FROM_NATIVE + 'Is update needed for device with id ' + deviceId + note + ': ' + String(needed));
       this.context.send(M.IS_UPDATE_NEEDED, { deviceId, needed });
     });
     on.on(M.BRICKED_DEVICE_STATUS, NoPayloadSchema, async () => {
       logger.info(TO_NATIVE + 'Request bricked device status');
-      const info = await this.context.api.getDFUManager().brickedDeviceStatus();
+      const info = await this.unlessSuperseded(M.BRICKED_DEVICE_STATUS, this.context.api.getDFUManager().brickedDeviceStatus());
+      if (info === SUPERSEDED) return;
       this.recoveryArchive = info.recoveryArchivePath || undefined;
       logger.info(FROM_NATIVE + 'Bricked device status ' + JSON.stringify(info));
       this.context.send(M.BRICKED_DEVICE_STATUS, info);
     });
+  }
+
+  /**
+   * The answer of a question to the firmware-update manager, or `SUPERSEDED` when a newer question
+   * took its place: the newer one's answer goes to the page on the same kind and completes this
+   * one there too.
+   */
+  private async unlessSuperseded<T>(kind: string, question: Promise<T>): Promise<T | typeof SUPERSEDED> {
+    try {
+      return await question;
+    } catch (err) {
+      if (!(err instanceof SupersededRequestError)) throw err;
+      this.context.logger.debug(`Device request "${kind}" superseded by a newer one before its answer`);
+      return SUPERSEDED;
+    }
   }
 
   /** Ends every relay and the checks still waiting. */
@@ -146,11 +174,26 @@ export class FirmwareRequests {
   private canPerform(requestId: string, deviceId: string): void {
     const { logger } = this.context;
     logger.debug(TO_NATIVE + 'can perform dfu for device with id ' + quoted(deviceId));
-    const answer = this.context.getApiForDeviceId(deviceId).canPerformDFU(requestId, deviceId).pipe(take(1));
+    const answer = this.context
+      .getApiForDeviceId(deviceId)
+      .canPerformDFU(requestId, deviceId)
+      .pipe(
+        take(1),
+        catchError((err: unknown) => {
+          if (!(err instanceof SupersededRequestError)) throw err;
+          // The page matches checks by request id: this one gets the answer of the newer check.
+          logger.debug(`Device request "${M.CAN_PERFORM_DFU}" superseded by a newer one before its answer`);
+          this.supersededChecks.push({ requestId, deviceId });
+          if (this.supersededChecks.length > MAX_SUPERSEDED_CHECKS) this.supersededChecks.shift();
+          return EMPTY;
+        }),
+      );
     this.checks.add(
       this.context.follow(answer, 'can-perform check', (dfuErrors) => {
         logger.debug(FROM_NATIVE + 'can perform dfu for device with id ' + quoted(deviceId) + ', dfuErrors ' + JSON.stringify(dfuErrors));
-        this.context.send(M.CAN_PERFORM_DFU, { requestId, deviceId, dfuErrors });
+        const superseded = this.supersededChecks.filter((check) => check.deviceId === deviceId).map((check) => check.requestId);
+        this.supersededChecks = this.supersededChecks.filter((check) => check.deviceId !== deviceId);
+        for (const id of [...superseded, requestId]) this.context.send(M.CAN_PERFORM_DFU, { requestId: id, deviceId, dfuErrors });
       }),
     );
   }
