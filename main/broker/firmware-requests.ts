@@ -1,19 +1,11 @@
 import { catchError, EMPTY, Subscription, take } from 'rxjs';
-import {
-  CanPerformDfuRequestSchema,
-  FirmwareListRequestSchema,
-  InstallFirmwareUpdateRequestSchema,
-  IsUpdateNeededRequestSchema,
-  NoPayloadSchema,
-  StartDfuRequestSchema,
-} from '../../common/devices/device-requests';
+import { FIRMWARE_REQUESTS as R } from '../../common/devices/broker-requests';
 import type { DeviceUpdateProgress } from '../../common/devices/device-update-progress';
 import { SERVICE_DFU_FAILED_RECORD, type ServiceDfuUpdateProgress } from '../../common/devices/service-dfu-update-progress';
 import { DFU_RECOVERY_DEVICE_ID, type DFUOptions } from '../../common/devices/dfu-options';
-import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { SupersededRequestError } from '../../native-library/managers/latest-request-per-key';
 import type { FileAccessPolicy } from '../files/file-access-policy';
-import { type DeviceBrokerContext, FROM_NATIVE, quoted, TO_NATIVE } from './device-broker-context';
+import { type DeviceBrokerContext, FROM_NATIVE, quoted, sendAnswer, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
 import { SubscriptionSlots } from './subscription-slots';
 
@@ -58,28 +50,32 @@ export class FirmwareRequests {
 
   register(on: DeviceRequestListeners): void {
     const { logger } = this.context;
-    on.on(M.START_DFU, StartDfuRequestSchema, async (request) => {
+    on.request(R.startDFU, async (request) => {
       const filepath = await this.archiveOf(request);
       if (filepath === undefined) {
-        logger.warn(`Device request "${M.START_DFU}" for device with id ${quoted(request.deviceId)} refused: its firmware archive is outside the files the app may read`);
-        this.context.send(M.DEVICE_UPDATE_PROGRESS, { deviceId: request.deviceId, status: 'Failed', percentage: 0, message: FILE_REFUSED } satisfies DeviceUpdateProgress);
+        logger.warn(`Device request "${R.startDFU.message}" for device with id ${quoted(request.deviceId)} refused: its firmware archive is outside the files the app may read`);
+        sendAnswer(this.context, R.startDFU.answer, { deviceId: request.deviceId, status: 'Failed', percentage: 0, message: FILE_REFUSED } satisfies DeviceUpdateProgress);
         return;
       }
       const options = { ...request, filepath };
       const channel = this.context.getApiForDeviceId(options.deviceId);
       const relay = () =>
-        this.context.follow(channel.startDFU(options), 'update-progress relay', (progress) => this.context.send(M.DEVICE_UPDATE_PROGRESS, progress));
+        this.context.follow(channel.startDFU(options), 'update-progress relay', (progress) => sendAnswer(this.context, R.startDFU.answer, progress));
       // The library runs one update at a time and refuses a start meanwhile: that refusal reaches
       // the UI beside the running update, whose relay stays.
       if (channel === this.context.apiNative && this.context.api.getDFUManager().isDFUinProgress()) this.refusals.add(relay());
       else this.startDfuSub.replace('update', relay);
     });
-    on.on(M.INSTALL_FIRMWARE_UPDATE, InstallFirmwareUpdateRequestSchema, async (request) => {
+    on.request(R.installFirmwareUpdate, async (request) => {
       // A local firmware file goes to the service only when the file rule lets the app read it.
       const firmware = request.dfuType === 'CustomFirmwareFile' ? await this.fileAccess.readable(request.firmware) : request.firmware;
       if (firmware === undefined) {
-        logger.warn(`Device request "${M.INSTALL_FIRMWARE_UPDATE}" for device with id ${quoted(request.deviceId)} refused: its firmware file is outside the files the app may read`);
-        this.context.send(M.SERVICE_DFU_UPDATE_PROGRESS, { ...SERVICE_DFU_FAILED_RECORD, deviceId: request.deviceId, updateMessage: FILE_REFUSED } satisfies ServiceDfuUpdateProgress);
+        logger.warn(`Device request "${R.installFirmwareUpdate.message}" for device with id ${quoted(request.deviceId)} refused: its firmware file is outside the files the app may read`);
+        sendAnswer(this.context, R.installFirmwareUpdate.answer, {
+          ...SERVICE_DFU_FAILED_RECORD,
+          deviceId: request.deviceId,
+          updateMessage: FILE_REFUSED,
+        } satisfies ServiceDfuUpdateProgress);
         return;
       }
       const options = { ...request, firmware };
@@ -87,52 +83,52 @@ export class FirmwareRequests {
       const channel = this.context.getApiForDeviceId(options.deviceId);
       this.startDfuSub.replace('update', () =>
         this.context.follow(channel.installFirmwareUpdate(options), 'installation relay', (progress) =>
-          this.context.send(M.SERVICE_DFU_UPDATE_PROGRESS, progress),
+          sendAnswer(this.context, R.installFirmwareUpdate.answer, progress),
         ),
       );
     });
-    on.on(M.AVAILABLE_FIRMWARE_UPDATE_VERSION, FirmwareListRequestSchema, (options) => {
+    on.request(R.availableFirmwareUpdateVersion, (options) => {
       logger.info(TO_NATIVE + 'Request available firmware for device with id ' + options.deviceId + ', serial number ' + options.deviceSn);
       const channel = this.context.getApiForDeviceId(options.deviceId);
       // One relay per device: asking again for the same device replaces its relay, so a list reaches the UI once.
       this.firmwareLists.replace(JSON.stringify([options.deviceId, options.deviceSn]), () =>
         this.context.follow(channel.GetAvailableFirmwareUpdateVersion(options), 'firmware-list relay', (list) =>
-          this.context.send(M.SERVICE_FIRMWARE_VERSIONS, list),
+          sendAnswer(this.context, R.availableFirmwareUpdateVersion.answer, list),
         ),
       );
     });
-    on.on(M.RETRY_DFU, NoPayloadSchema, () => {
+    on.request(R.retryDFU, () => {
       try {
         this.context.apiNative.retryDFU();
       } catch (err) {
         logger.debug('Ignore this expection', err);
       }
     });
-    on.on(M.CANCEL_DFU, NoPayloadSchema, () => {
+    on.request(R.cancelDFU, () => {
       try {
         this.context.apiNative.cancelDFU();
       } catch (err) {
         logger.debug('Ignore this exception', err);
       }
     });
-    on.on(M.CAN_PERFORM_DFU, CanPerformDfuRequestSchema, ({ requestId, deviceId }) => this.canPerform(requestId, deviceId));
-    on.on(M.IS_UPDATE_NEEDED, IsUpdateNeededRequestSchema, async ({ deviceId, rules, policy }) => {
+    on.request(R.canPerformDFU, ({ requestId, deviceId }) => this.canPerform(requestId, deviceId));
+    on.request(R.isUpdateNeeded, async ({ deviceId, rules, policy }) => {
       logger.info(TO_NATIVE + 'Is update needed for device with id ' + deviceId + ', rules ' + JSON.stringify(rules));
       const manager = this.context.api.getDFUManager();
       const question = policy === true ? manager.IsPolicyUpdateNeeded(deviceId, rules) : manager.isUpdateNeeded(deviceId, rules);
-      const needed = await this.unlessSuperseded(M.IS_UPDATE_NEEDED, question);
+      const needed = await this.unlessSuperseded(R.isUpdateNeeded.message, question);
       if (needed === SUPERSEDED) return;
       const note = policy === true ? ' (by the policy version comparison)' : '';
       logger.info(FROM_NATIVE + 'Is update needed for device with id ' + deviceId + note + ': ' + String(needed));
-      this.context.send(M.IS_UPDATE_NEEDED, { deviceId, needed });
+      sendAnswer(this.context, R.isUpdateNeeded.answer, { deviceId, needed });
     });
-    on.on(M.BRICKED_DEVICE_STATUS, NoPayloadSchema, async () => {
+    on.request(R.brickedDeviceStatus, async () => {
       logger.info(TO_NATIVE + 'Request bricked device status');
-      const info = await this.unlessSuperseded(M.BRICKED_DEVICE_STATUS, this.context.api.getDFUManager().brickedDeviceStatus());
+      const info = await this.unlessSuperseded(R.brickedDeviceStatus.message, this.context.api.getDFUManager().brickedDeviceStatus());
       if (info === SUPERSEDED) return;
       this.recoveryArchive = info.recoveryArchivePath || undefined;
       logger.info(FROM_NATIVE + 'Bricked device status ' + JSON.stringify(info));
-      this.context.send(M.BRICKED_DEVICE_STATUS, info);
+      sendAnswer(this.context, R.brickedDeviceStatus.answer, info);
     });
   }
 
@@ -182,7 +178,7 @@ export class FirmwareRequests {
         catchError((err: unknown) => {
           if (!(err instanceof SupersededRequestError)) throw err;
           // The page matches checks by request id: this one gets the answer of the newer check.
-          logger.debug(`Device request "${M.CAN_PERFORM_DFU}" superseded by a newer one before its answer`);
+          logger.debug(`Device request "${R.canPerformDFU.message}" superseded by a newer one before its answer`);
           this.supersededChecks.push({ requestId, deviceId });
           if (this.supersededChecks.length > MAX_SUPERSEDED_CHECKS) this.supersededChecks.shift();
           return EMPTY;
@@ -193,7 +189,7 @@ export class FirmwareRequests {
         logger.debug(FROM_NATIVE + 'can perform dfu for device with id ' + quoted(deviceId) + ', dfuErrors ' + JSON.stringify(dfuErrors));
         const superseded = this.supersededChecks.filter((check) => check.deviceId === deviceId).map((check) => check.requestId);
         this.supersededChecks = this.supersededChecks.filter((check) => check.deviceId !== deviceId);
-        for (const id of [...superseded, requestId]) this.context.send(M.CAN_PERFORM_DFU, { requestId: id, deviceId, dfuErrors });
+        for (const id of [...superseded, requestId]) sendAnswer(this.context, R.canPerformDFU.answer, { requestId: id, deviceId, dfuErrors });
       }),
     );
   }
