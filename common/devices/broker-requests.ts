@@ -79,98 +79,58 @@ export const DownloadElevatedSWUpdateStatusSchema = z.looseObject({ status: z.un
 /** An event of the native layer: its device's unique id and the members it was reported with. */
 export const DeviceEventSchema = z.looseObject({ deviceId: z.string() });
 
-/** An answer on the kind given. */
-const onItsKind = <const K extends string, S extends z.ZodType>(message: K, schema: S) => ({ message, schema });
+/** A request answered, or relayed, on its own kind. */
+const answered = <const K extends string, Q extends z.ZodType, S extends z.ZodType>(message: K, request: Q, schema: S) => ({
+  message,
+  request,
+  answer: { message, schema },
+});
+/** A request answered, or relayed, on a kind of its own answers. */
+const answeredOn = <const K extends string, Q extends z.ZodType, const AK extends string, S extends z.ZodType>(message: K, request: Q, answer: AK, schema: S) => ({
+  message,
+  request,
+  answer: { message: answer, schema },
+});
+/** A request without an answer. */
+const oneWay = <const K extends string, Q extends z.ZodType>(message: K, request: Q) => ({ message, request });
 
 export const DEVICE_SETTINGS_REQUESTS = requests({
   /** Relayed: the device's current list and every later one. */
-  getDeviceSettings: {
-    message: M.GET_DEVICE_SETTINGS,
-    request: DeviceIdSchema,
-    answer: { message: M.GET_DEVICE_SETTINGS, schema: DeviceSettingsAnswerSchema },
-  },
-  setDeviceSetting: { message: M.SET_DEVICE_SETTING, request: SetDeviceSettingRequestSchema },
-  setDeviceSettings: { message: M.SET_DEVICE_SETTINGS, request: SetDeviceSettingsRequestSchema },
-  setAERSSettings: { message: M.SET_AERS_SETTINGS, request: SetAersSettingsRequestSchema },
+  getDeviceSettings: answered(M.GET_DEVICE_SETTINGS, DeviceIdSchema, DeviceSettingsAnswerSchema),
+  setDeviceSetting: oneWay(M.SET_DEVICE_SETTING, SetDeviceSettingRequestSchema),
+  setDeviceSettings: oneWay(M.SET_DEVICE_SETTINGS, SetDeviceSettingsRequestSchema),
+  setAERSSettings: oneWay(M.SET_AERS_SETTINGS, SetAersSettingsRequestSchema),
 });
 
 export const FIRMWARE_REQUESTS = requests({
-  startDFU: {
-    message: M.START_DFU,
-    request: StartDfuRequestSchema,
-    answer: { message: M.DEVICE_UPDATE_PROGRESS, schema: DeviceUpdateProgressSchema },
-  },
-  installFirmwareUpdate: {
-    message: M.INSTALL_FIRMWARE_UPDATE,
-    request: InstallFirmwareUpdateRequestSchema,
-    answer: { message: M.SERVICE_DFU_UPDATE_PROGRESS, schema: ServiceDfuUpdateProgressSchema },
-  },
-  availableFirmwareUpdateVersion: {
-    message: M.AVAILABLE_FIRMWARE_UPDATE_VERSION,
-    request: FirmwareListRequestSchema,
-    answer: { message: M.SERVICE_FIRMWARE_VERSIONS, schema: ServiceFirmwareVersionListSchema },
-  },
-  retryDFU: { message: M.RETRY_DFU, request: NoPayloadSchema },
-  cancelDFU: { message: M.CANCEL_DFU, request: NoPayloadSchema },
-  canPerformDFU: {
-    message: M.CAN_PERFORM_DFU,
-    request: CanPerformDfuRequestSchema,
-    answer: { message: M.CAN_PERFORM_DFU, schema: CanPerformAnswerSchema },
-  },
-  isUpdateNeeded: {
-    message: M.IS_UPDATE_NEEDED,
-    request: IsUpdateNeededRequestSchema,
-    answer: { message: M.IS_UPDATE_NEEDED, schema: UpdateNeededAnswerSchema },
-  },
-  brickedDeviceStatus: {
-    message: M.BRICKED_DEVICE_STATUS,
-    request: NoPayloadSchema,
-    answer: { message: M.BRICKED_DEVICE_STATUS, schema: BrickedDeviceInfoSchema },
-  },
+  startDFU: answeredOn(M.START_DFU, StartDfuRequestSchema, M.DEVICE_UPDATE_PROGRESS, DeviceUpdateProgressSchema),
+  installFirmwareUpdate: answeredOn(M.INSTALL_FIRMWARE_UPDATE, InstallFirmwareUpdateRequestSchema, M.SERVICE_DFU_UPDATE_PROGRESS, ServiceDfuUpdateProgressSchema),
+  availableFirmwareUpdateVersion: answeredOn(M.AVAILABLE_FIRMWARE_UPDATE_VERSION, FirmwareListRequestSchema, M.SERVICE_FIRMWARE_VERSIONS, ServiceFirmwareVersionListSchema),
+  retryDFU: oneWay(M.RETRY_DFU, NoPayloadSchema),
+  cancelDFU: oneWay(M.CANCEL_DFU, NoPayloadSchema),
+  canPerformDFU: answered(M.CAN_PERFORM_DFU, CanPerformDfuRequestSchema, CanPerformAnswerSchema),
+  isUpdateNeeded: answered(M.IS_UPDATE_NEEDED, IsUpdateNeededRequestSchema, UpdateNeededAnswerSchema),
+  brickedDeviceStatus: answered(M.BRICKED_DEVICE_STATUS, NoPayloadSchema, BrickedDeviceInfoSchema),
 });
 
 /** The event kinds: each request subscribes the main process to its kind; the events arrive on it. */
 export const EVENT_REQUESTS = requests({
-  getCallEvents: { message: M.GET_CALL_EVENTS, request: NoPayloadSchema, answer: onItsKind(M.GET_CALL_EVENTS, DeviceEventSchema) },
-  getLinkQualityEvents: {
-    message: M.GET_LINK_QUALITY_EVENTS,
-    request: NoPayloadSchema,
-    answer: onItsKind(M.GET_LINK_QUALITY_EVENTS, DeviceEventSchema),
-  },
-  getTwaEvents: { message: M.GET_TWA_EVENTS, request: NoPayloadSchema, answer: onItsKind(M.GET_TWA_EVENTS, DeviceEventSchema) },
-  getAcousticIncident: {
-    message: M.GET_ACOUSTIC_INCIDENT,
-    request: NoPayloadSchema,
-    answer: onItsKind(M.GET_ACOUSTIC_INCIDENT, DeviceEventSchema),
-  },
-  getConversationAnalyticsEvents: {
-    message: M.GET_CONVERSATION_ANALYTICS_EVENTS,
-    request: NoPayloadSchema,
-    answer: onItsKind(M.GET_CONVERSATION_ANALYTICS_EVENTS, DeviceEventSchema),
-  },
+  getCallEvents: answered(M.GET_CALL_EVENTS, NoPayloadSchema, DeviceEventSchema),
+  getLinkQualityEvents: answered(M.GET_LINK_QUALITY_EVENTS, NoPayloadSchema, DeviceEventSchema),
+  getTwaEvents: answered(M.GET_TWA_EVENTS, NoPayloadSchema, DeviceEventSchema),
+  getAcousticIncident: answered(M.GET_ACOUSTIC_INCIDENT, NoPayloadSchema, DeviceEventSchema),
+  getConversationAnalyticsEvents: answered(M.GET_CONVERSATION_ANALYTICS_EVENTS, NoPayloadSchema, DeviceEventSchema),
 });
 
 export const CONFIGURATION_REQUESTS = requests({
-  getSoftphones: { message: M.GET_SOFTPHONES, request: NoPayloadSchema, answer: { message: M.GET_SOFTPHONES, schema: SoftphoneListSchema } },
-  setSoftphone: { message: M.SET_SOFTPHONE, request: SetSoftphoneRequestSchema },
-  getSoftwareSettings: {
-    message: M.GET_SOFTWARE_SETTINGS,
-    request: NoPayloadSchema,
-    answer: { message: M.GET_SOFTWARE_SETTINGS, schema: SoftwareSettingListSchema },
-  },
+  getSoftphones: answered(M.GET_SOFTPHONES, NoPayloadSchema, SoftphoneListSchema),
+  setSoftphone: oneWay(M.SET_SOFTPHONE, SetSoftphoneRequestSchema),
+  getSoftwareSettings: answered(M.GET_SOFTWARE_SETTINGS, NoPayloadSchema, SoftwareSettingListSchema),
   /** Relayed: the setting now and at every change. */
-  getSoftwareSetting: {
-    message: M.GET_SOFTWARE_SETTING,
-    request: SoftwareSettingIdSchema,
-    answer: { message: M.GET_SOFTWARE_SETTING, schema: SoftwareSettingSchema },
-  },
-  setSoftwareSetting: { message: M.SET_SOFTWARE_SETTING, request: SoftwareSettingChangeSchema },
-  setSoftwareSettings: { message: M.SET_SOFTWARE_SETTINGS, request: SetSoftwareSettingsRequestSchema },
+  getSoftwareSetting: answered(M.GET_SOFTWARE_SETTING, SoftwareSettingIdSchema, SoftwareSettingSchema),
+  setSoftwareSetting: oneWay(M.SET_SOFTWARE_SETTING, SoftwareSettingChangeSchema),
+  setSoftwareSettings: oneWay(M.SET_SOFTWARE_SETTINGS, SetSoftwareSettingsRequestSchema),
   /** Answered with download status records on their own kind. */
-  downloadElevatedSoftwareUpdate: {
-    message: M.DOWNLOAD_ELEVATED_SOFTWARE_UPDATE,
-    request: ElevatedDownloadRequestSchema,
-    answer: { message: M.ELEVATED_DOWNLOAD_STATUS, schema: DownloadElevatedSWUpdateStatusSchema },
-  },
-  startElevatedSoftwareUpdate: { message: M.START_ELEVATED_SOFTWARE_UPDATE, request: NoPayloadSchema },
+  downloadElevatedSoftwareUpdate: answeredOn(M.DOWNLOAD_ELEVATED_SOFTWARE_UPDATE, ElevatedDownloadRequestSchema, M.ELEVATED_DOWNLOAD_STATUS, DownloadElevatedSWUpdateStatusSchema),
+  startElevatedSoftwareUpdate: oneWay(M.START_ELEVATED_SOFTWARE_UPDATE, NoPayloadSchema),
 });

@@ -1,46 +1,7 @@
 import * as z from 'zod';
 import { DEVICE_MESSAGES as M } from '../messages/device-messages';
-import type {
-  AacSetting,
-  AdminLoginRequest,
-  AdminPasswordChangeRequest,
-  BluetoothPairingRequest,
-  BluetoothSettingsRequest,
-  CertificateTypeRequest,
-  CreateCertificateRequest,
-  FileNameRequest,
-  GeneralSettingsRequest,
-  ImportConfigurationRequest,
-  InstallCertificateRequest,
-  NetworkProvisioningRequest,
-  ServerCAValidationRequest,
-  SetSimplePasswordRequest,
-  WiFiParametersRequest,
-  WifiClientCertPasswordRequest,
-} from './device-request-records';
-import type {
-  AdminPasswordEnabledResult,
-  AdminResult,
-  AppInstalledResult,
-  BluetoothStatusResult,
-  CertificateDetailsResult,
-  CertificateFileResult,
-  CertificateInfoResult,
-  DeviceRequestResult,
-  ExportConfigurationResult,
-  GeneralSettingsResult,
-  InstallCertificateResult,
-  InstalledCertificatesResult,
-  PathResult,
-  SaveDeviceLogsResult,
-  KnownNetworksResult,
-  NeedOOBResult,
-  NetworkProvisioningResult,
-  ScannedNetworksResult,
-  SimplePasswordResult,
-  SuccessResult,
-  WiFiStatusRecord,
-} from './device-request-results';
+import type * as R from './device-request-records';
+import type * as A from './device-request-results';
 import { DEVICE_REQUEST_STATUSES } from './device-request-status';
 import {
   AacSettingSchema,
@@ -84,8 +45,8 @@ export const DeviceAnswerSchema = z.looseObject({ status: z.enum(DEVICE_REQUEST_
 export const AppInstalledAnswerSchema = z.looseObject({ appName: z.string().min(1), isInstalled: z.unknown() });
 
 /** The answer of an operation: checked as every device answer is, typed as the operation's result record. */
-function answerOf<R extends DeviceRequestResult>(): z.ZodType<R> {
-  return DeviceAnswerSchema as unknown as z.ZodType<R>;
+function answerOf<Result extends A.DeviceRequestResult>(): z.ZodType<Result> {
+  return DeviceAnswerSchema as unknown as z.ZodType<Result>;
 }
 
 /** A loose record's schema typed as its record, so that callers pass the record as they hold it. */
@@ -152,52 +113,52 @@ export const DEVICE_OPERATIONS = {
   getBluetoothStatus: operation<ById>()({
     message: M.GET_BLUETOOTH_STATUS,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<BluetoothStatusResult>(),
+    answer: answerOf<A.BluetoothStatusResult>(),
     native: { send: 'GetBluetoothStatus', reply: 'BluetoothInfo', key: 'deviceId', members: ['name', 'enable', 'auto_connect', 'rcc_enable'] },
   }),
-  setBluetoothSettings: operation<BluetoothSettingsRequest>()({
+  setBluetoothSettings: operation<R.BluetoothSettingsRequest>()({
     message: M.SET_BLUETOOTH_SETTINGS,
-    request: wrapped<BluetoothSettingsRequest>(BluetoothSettingsRequestSchema),
-    answer: answerOf<DeviceRequestResult>(),
+    request: wrapped<R.BluetoothSettingsRequest>(BluetoothSettingsRequestSchema),
+    answer: answerOf<A.DeviceRequestResult>(),
     native: { send: 'SetBluetoothSettings', reply: 'BluetoothSettings', key: 'deviceId', members: [] },
   }),
-  setBluetoothPairing: operation<BluetoothPairingRequest>()({
+  setBluetoothPairing: operation<R.BluetoothPairingRequest>()({
     message: M.SET_BLUETOOTH_PAIRING,
     request: BluetoothPairingRequestSchema,
-    answer: answerOf<DeviceRequestResult>(),
+    answer: answerOf<A.DeviceRequestResult>(),
     native: { send: 'SetBluetoothPairing', reply: 'BluetoothPairing', key: 'deviceId', members: [] },
   }),
 
   // ---- the device's administrator password
-  adminLogin: operation<AdminLoginRequest>()({
+  adminLogin: operation<R.AdminLoginRequest>()({
     message: M.ADMIN_LOGIN,
-    request: recordOf<AdminLoginRequest>(AdminLoginRequestSchema),
-    answer: answerOf<AdminResult>(),
+    request: recordOf<R.AdminLoginRequest>(AdminLoginRequestSchema),
+    answer: answerOf<A.AdminResult>(),
     native: { send: 'AdminLogin', reply: 'AdminLogin', accessor: 'AdminLoginResponse', key: 'deviceId', members: ['result'] },
   }),
-  adminPasswordChange: operation<AdminPasswordChangeRequest>()({
+  adminPasswordChange: operation<R.AdminPasswordChangeRequest>()({
     message: M.ADMIN_PASSWORD_CHANGE,
-    request: recordOf<AdminPasswordChangeRequest>(AdminPasswordChangeRequestSchema),
-    answer: answerOf<AdminResult>(),
+    request: recordOf<R.AdminPasswordChangeRequest>(AdminPasswordChangeRequestSchema),
+    answer: answerOf<A.AdminResult>(),
     native: { send: 'AdminPasswordChange', reply: 'AdminPasswordChange', accessor: 'AdminPasswordChangeResponse', key: 'deviceId', members: ['result'] },
   }),
   adminPasswordEnabled: operation<ById>()({
     message: M.ADMIN_PASSWORD_ENABLED,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<AdminPasswordEnabledResult>(),
+    answer: answerOf<A.AdminPasswordEnabledResult>(),
     native: { send: 'AdminPasswordEnabled', reply: 'AdminPasswordEnabled', accessor: 'AdminPasswordEnabledResponse', key: 'deviceId', members: ['enable'] },
   }),
   /** The question carries the bare device id. */
   simplePassword: operation<ById>()({
     message: M.SIMPLE_PASSWORD,
     request: DeviceIdSchema,
-    answer: answerOf<SimplePasswordResult>(),
+    answer: answerOf<A.SimplePasswordResult>(),
     native: { send: 'SimplePassword', reply: 'SimplePassword', accessor: 'SimplePasswordResponse', key: 'deviceId', members: ['simple'] },
   }),
-  setSimplePassword: operation<SetSimplePasswordRequest>()({
+  setSimplePassword: operation<R.SetSimplePasswordRequest>()({
     message: M.SET_SIMPLE_PASSWORD,
     request: SetSimplePasswordRequestSchema,
-    answer: answerOf<DeviceRequestResult>(),
+    answer: answerOf<A.DeviceRequestResult>(),
     native: { send: 'SetSimplePassword', reply: 'SetSimplePassword', accessor: 'SetSimplePasswordResponse', key: 'deviceId', members: [] },
   }),
 
@@ -206,7 +167,7 @@ export const DEVICE_OPERATIONS = {
   /** The subject of the device's certificate; asked by the native layer only. */
   getCertificateInfo: operation<ById>()({
     request: DeviceRequestRecordSchema,
-    answer: answerOf<CertificateInfoResult>(),
+    answer: answerOf<A.CertificateInfoResult>(),
     native: {
       send: 'GetCertificateInfo',
       reply: 'GetCertificateInfo',
@@ -215,46 +176,46 @@ export const DEVICE_OPERATIONS = {
       members: ['country', 'state', 'locality', 'organization', 'unit', 'commonName'],
     },
   }),
-  createCertificate: operation<CreateCertificateRequest>()({
+  createCertificate: operation<R.CreateCertificateRequest>()({
     message: M.CREATE_CERTIFICATE,
-    request: wrapped<CreateCertificateRequest>(CreateCertificateRequestSchema),
-    answer: answerOf<DeviceRequestResult>(),
+    request: wrapped<R.CreateCertificateRequest>(CreateCertificateRequestSchema),
+    answer: answerOf<A.DeviceRequestResult>(),
     native: { send: 'CreateCertificate', reply: 'CreateCertificate', accessor: 'CreateCertificateResponse', key: 'deviceId', members: [] },
   }),
   getCertificateFile: operation<ById>()({
     message: M.GET_CERTIFICATE_FILE,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<CertificateFileResult>(),
+    answer: answerOf<A.CertificateFileResult>(),
     native: { send: 'GetCertificateFile', reply: 'GetCertificateFile', accessor: 'GetCertificateFileResponse', key: 'deviceId', members: ['file'] },
   }),
-  installCertificate: operation<InstallCertificateRequest>()({
+  installCertificate: operation<R.InstallCertificateRequest>()({
     message: M.INSTALL_CERTIFICATE,
-    request: wrapped<InstallCertificateRequest>(InstallCertificateRequestSchema),
-    answer: answerOf<InstallCertificateResult>(),
+    request: wrapped<R.InstallCertificateRequest>(InstallCertificateRequestSchema),
+    answer: answerOf<A.InstallCertificateResult>(),
     native: { send: 'InstallCertificate', reply: 'InstallCertificate', accessor: 'InstallCertificateResponse', key: 'deviceId', members: ['restErrorCode'] },
   }),
   getInstalledCertificates: operation<ById>()({
     message: M.GET_INSTALLED_CERTIFICATES,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<InstalledCertificatesResult>(),
+    answer: answerOf<A.InstalledCertificatesResult>(),
     native: { send: 'GetInstalledCertificates', reply: 'GetInstalledCertificates', accessor: 'GetInstalledCertificatesResponse', key: 'deviceId', members: ['validation', 'certs'] },
   }),
-  deleteCertificate: operation<CertificateTypeRequest>()({
+  deleteCertificate: operation<R.CertificateTypeRequest>()({
     message: M.DELETE_CERTIFICATE,
-    request: wrapped<CertificateTypeRequest>(CertificateTypeRequestSchema),
-    answer: answerOf<DeviceRequestResult>(),
+    request: wrapped<R.CertificateTypeRequest>(CertificateTypeRequestSchema),
+    answer: answerOf<A.DeviceRequestResult>(),
     native: { send: 'DeleteCertificate', reply: 'DeleteCertificate', accessor: 'DeleteCertificateResponse', key: 'deviceId', members: [] },
   }),
-  certificateDetails: operation<CertificateTypeRequest>()({
+  certificateDetails: operation<R.CertificateTypeRequest>()({
     message: M.CERTIFICATE_DETAILS,
-    request: wrapped<CertificateTypeRequest>(CertificateTypeRequestSchema),
-    answer: answerOf<CertificateDetailsResult>(),
+    request: wrapped<R.CertificateTypeRequest>(CertificateTypeRequestSchema),
+    answer: answerOf<A.CertificateDetailsResult>(),
     native: { send: 'CertificateDetails', reply: 'CertificateDetails', accessor: 'CertificateDetailsResponse', key: 'deviceId', members: ['info'] },
   }),
-  setServerCAValidation: operation<ServerCAValidationRequest>()({
+  setServerCAValidation: operation<R.ServerCAValidationRequest>()({
     message: M.SET_SERVER_CA_VALIDATION,
-    request: wrapped<ServerCAValidationRequest>(ServerCAValidationRequestSchema),
-    answer: answerOf<DeviceRequestResult>(),
+    request: wrapped<R.ServerCAValidationRequest>(ServerCAValidationRequestSchema),
+    answer: answerOf<A.DeviceRequestResult>(),
     native: { send: 'SetServerCAValidation', reply: 'SetServerCAValidation', accessor: 'SetServerCAValidationResponse', key: 'deviceId', members: [] },
   }),
 
@@ -262,55 +223,55 @@ export const DEVICE_OPERATIONS = {
   getScannedNetworks: operation<ById>()({
     message: M.GET_SCANNED_NETWORKS,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<ScannedNetworksResult>(),
+    answer: answerOf<A.ScannedNetworksResult>(),
     native: { send: 'GetScannedNetworks', reply: 'ScannedNetworks', key: 'id', members: ['scannedNetworks'] },
   }),
   getKnownNetworks: operation<ById>()({
     message: M.GET_KNOWN_NETWORKS,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<KnownNetworksResult>(),
+    answer: answerOf<A.KnownNetworksResult>(),
     native: { send: 'GetKnownNetworks', reply: 'KnownNetworks', key: 'id', members: ['knownNetworks'] },
   }),
-  setWifiClientCertPassword: operation<WifiClientCertPasswordRequest>()({
+  setWifiClientCertPassword: operation<R.WifiClientCertPasswordRequest>()({
     message: M.SET_WIFI_CLIENT_CERT_PASSWORD,
-    request: wrapped<WifiClientCertPasswordRequest>(WifiClientCertPasswordRequestSchema),
-    answer: answerOf<SuccessResult>(),
+    request: wrapped<R.WifiClientCertPasswordRequest>(WifiClientCertPasswordRequestSchema),
+    answer: answerOf<A.SuccessResult>(),
     native: { send: 'SetWifiClientCertPassword', reply: 'SetWifiClientCertPassword', accessor: 'SetWifiClientCertPasswordResponse', key: 'deviceId', members: ['success'] },
   }),
   getGeneralSettings: operation<ById>()({
     message: M.GET_GENERAL_SETTINGS,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<GeneralSettingsResult>(),
+    answer: answerOf<A.GeneralSettingsResult>(),
     native: { send: 'GetGeneralSettings', reply: 'GetGeneralSettings', accessor: 'GetGeneralSettingsResponse', key: 'deviceId', members: ['device_name', 'country_region', 'ntp_mode', 'ntp_server', 'camera_vivid_mode'] },
   }),
-  setGeneralSettings: operation<GeneralSettingsRequest>()({
+  setGeneralSettings: operation<R.GeneralSettingsRequest>()({
     message: M.SET_GENERAL_SETTINGS,
-    request: wrapped<GeneralSettingsRequest>(GeneralSettingsRequestSchema),
-    answer: answerOf<DeviceRequestResult>(),
+    request: wrapped<R.GeneralSettingsRequest>(GeneralSettingsRequestSchema),
+    answer: answerOf<A.DeviceRequestResult>(),
     native: { send: 'SetGeneralSettings', reply: 'SetGeneralSettings', accessor: 'SetGeneralSettingsResponse', key: 'deviceId', members: [] },
   }),
-  importConfiguration: operation<ImportConfigurationRequest>()({
+  importConfiguration: operation<R.ImportConfigurationRequest>()({
     message: M.IMPORT_CONFIGURATION,
-    request: recordOf<ImportConfigurationRequest>(ImportConfigurationRequestSchema),
-    answer: answerOf<SuccessResult>(),
+    request: recordOf<R.ImportConfigurationRequest>(ImportConfigurationRequestSchema),
+    answer: answerOf<A.SuccessResult>(),
     native: { send: 'ImportConfiguration', reply: 'ImportConfiguration', accessor: 'ImportConfigurationResponse', key: 'deviceId', members: ['success'] },
   }),
   exportConfiguration: operation<ById>()({
     message: M.EXPORT_CONFIGURATION,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<ExportConfigurationResult>(),
+    answer: answerOf<A.ExportConfigurationResult>(),
     native: { send: 'ExportConfiguration', reply: 'ExportConfiguration', accessor: 'ExportConfigurationResponse', key: 'deviceId', members: ['config'] },
   }),
   startAudioTest: operation<ById>()({
     message: M.START_AUDIO_TEST,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<DeviceRequestResult>(),
+    answer: answerOf<A.DeviceRequestResult>(),
     native: { send: 'StartAudioTest', reply: 'StartAudioTest', accessor: 'StartAudioTestResponse', key: 'deviceId', members: [] },
   }),
   needOOB: operation<ById>()({
     message: M.NEED_OOB,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<NeedOOBResult>(),
+    answer: answerOf<A.NeedOOBResult>(),
     native: { send: 'NeedOOB', reply: 'NeedOOB', accessor: 'NeedOOBResponse', key: 'deviceId', members: ['result'] },
   }),
 
@@ -318,25 +279,25 @@ export const DEVICE_OPERATIONS = {
   setDeviceName: operation<{ deviceId: string; deviceName: string }, [deviceId: string, deviceName: string]>()({
     message: M.SET_DEVICE_NAME,
     request: SetDeviceNameRequestSchema,
-    answer: answerOf<DeviceRequestResult>(),
+    answer: answerOf<A.DeviceRequestResult>(),
     native: { send: 'SetDeviceName', reply: 'DeviceNameResponse', key: 'deviceId', members: [] },
   }),
   saveDeviceLogs: operation<{ id: string; logFilePath: string }, [deviceId: string, logFilePath: string]>()({
     message: M.SAVE_DEVICE_LOGS,
     request: SaveDeviceLogsRequestSchema,
-    answer: answerOf<SaveDeviceLogsResult>(),
+    answer: answerOf<A.SaveDeviceLogsResult>(),
     native: { send: 'GetSystemLog', reply: 'SystemLog', key: 'id', members: ['logFilePath'] },
   }),
-  getCrashFiles: operation<FileNameRequest>()({
+  getCrashFiles: operation<R.FileNameRequest>()({
     message: M.GET_CRASH_FILES,
-    request: wrapped<FileNameRequest>(FileNameRequestSchema),
-    answer: answerOf<PathResult>(),
+    request: wrapped<R.FileNameRequest>(FileNameRequestSchema),
+    answer: answerOf<A.PathResult>(),
     native: { send: 'GetCrashFiles', reply: 'GetCrashFiles', accessor: 'GetCrashFilesResponse', key: 'deviceId', members: ['path'] },
   }),
-  stopAudioTest: operation<FileNameRequest>()({
+  stopAudioTest: operation<R.FileNameRequest>()({
     message: M.STOP_AUDIO_TEST,
-    request: recordOf<FileNameRequest>(FileNameRequestSchema),
-    answer: answerOf<PathResult>(),
+    request: recordOf<R.FileNameRequest>(FileNameRequestSchema),
+    answer: answerOf<A.PathResult>(),
     native: { send: 'StopAudioTest', reply: 'StopAudioTest', accessor: 'StopAudioTestResponse', key: 'deviceId', members: ['path'] },
   }),
 
@@ -345,7 +306,7 @@ export const DEVICE_OPERATIONS = {
   isAppInstalled: operation<{ appName: string }, [appName: string]>()({
     message: M.IS_APP_INSTALLED,
     request: AppNameSchema,
-    answer: AppInstalledAnswerSchema as unknown as z.ZodType<AppInstalledResult>,
+    answer: AppInstalledAnswerSchema as unknown as z.ZodType<A.AppInstalledResult>,
     native: { send: 'IsAppInstalled', reply: 'IsAppInstalled', accessor: 'IsAppInstalledResponse', key: 'appName', members: ['isInstalled'] },
   }),
 
@@ -353,13 +314,13 @@ export const DEVICE_OPERATIONS = {
   getNetworkProvisioning: operation<ById>()({
     message: M.GET_NETWORK_PROVISIONING,
     request: DeviceRequestRecordSchema,
-    answer: answerOf<NetworkProvisioningResult>(),
+    answer: answerOf<A.NetworkProvisioningResult>(),
     native: { send: 'GetProvisionServerInfo', reply: 'ProvisionServerInfo', accessor: 'NetworkProvisioningInfo', key: 'id', members: PROVISIONING_MEMBERS },
   }),
-  setNetworkProvisioning: operation<NetworkProvisioningRequest>()({
+  setNetworkProvisioning: operation<R.NetworkProvisioningRequest>()({
     message: M.SET_NETWORK_PROVISIONING,
-    request: wrapped<NetworkProvisioningRequest>(NetworkProvisioningRequestSchema),
-    answer: answerOf<NetworkProvisioningResult>(),
+    request: wrapped<R.NetworkProvisioningRequest>(NetworkProvisioningRequestSchema),
+    answer: answerOf<A.NetworkProvisioningResult>(),
     native: { send: 'SetProvisionServer', reply: 'ProvisionServer', accessor: 'NetworkProvisioning', key: 'id', members: PROVISIONING_MEMBERS },
   }),
 } as const;
@@ -435,15 +396,15 @@ export const DEVICE_COMMANDS = {
     request: DeviceRequestRecordSchema,
     native: { send: 'SetPrimaryDevice' },
   }),
-  setAacSetting: command<AacSetting>()({
+  setAacSetting: command<R.AacSetting>()({
     message: M.SET_AAC_SETTING,
     request: AacSettingSchema,
     native: { send: 'SetAacSetting' },
   }),
   /** No answer; the device's new state arrives on its Wi-Fi status stream. */
-  setWiFiParameters: command<WiFiParametersRequest>()({
+  setWiFiParameters: command<R.WiFiParametersRequest>()({
     message: M.SET_WIFI_PARAMETERS,
-    request: wrapped<WiFiParametersRequest>(WiFiParametersRequestSchema),
+    request: wrapped<R.WiFiParametersRequest>(WiFiParametersRequestSchema),
     native: { send: 'SetWiFiParameters' },
   }),
   /** Not offered to the UI. */
@@ -492,7 +453,7 @@ export const DEVICE_RELAYS = {
   getWiFiStatus: {
     message: M.GET_WIFI_STATUS,
     request: DeviceRequestRecordSchema,
-    answer: DeviceAnswerSchema as unknown as z.ZodType<WiFiStatusRecord>,
+    answer: DeviceAnswerSchema as unknown as z.ZodType<A.WiFiStatusRecord>,
   },
   getBrickedDevice: {
     message: M.GET_BRICKED_DEVICE,
