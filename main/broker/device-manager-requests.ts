@@ -1,6 +1,6 @@
 import { filter } from 'rxjs';
 import type { z } from 'zod';
-import { DeviceIdSchema, wrapped } from '../../common/devices/device-requests';
+import { DeviceIdSchema } from '../../common/devices/device-requests';
 import {
   type BoundaryCommandName,
   type BoundaryOperationName,
@@ -324,7 +324,7 @@ export class DeviceManagerRequests {
     this.writesFile(on, operationMessage(name), request, file, call, requestLine, answerLine);
   }
 
-  /** A declared {request} change, logged as `changeWithResponse` logs it. */
+  /** A declared {request} change: its lines are the phrase with the id and the request, then the phrase with the id and the response. */
   private operationChange<K extends WrappedOperationName>(
     on: DeviceRequestListeners,
     name: K,
@@ -404,24 +404,6 @@ export class DeviceManagerRequests {
     }
     if (answerLine) logger.info(FROM_NATIVE + answerLine(payload, answer));
     this.context.send(kind, answer);
-  }
-
-  /** A {request} change whose lines are the phrase with the id and the request, then the phrase with the id and the response. */
-  private changeWithResponse<R extends { deviceId: string }>(
-    on: DeviceRequestListeners,
-    kind: string,
-    record: z.ZodType<R>,
-    phrase: string,
-    call: (manager: IDeviceManager, request: R) => Promise<DeviceRequestResult>,
-  ): void {
-    this.once(
-      on,
-      kind,
-      wrapped(record),
-      (dm, p) => call(dm, p.request),
-      (p) => phrase + p.request.deviceId + ', ' + json(p.request),
-      (p, a) => phrase + p.request.deviceId + ', response ' + json(a),
-    );
   }
 
   private relayDevice(deviceId: string): void {
