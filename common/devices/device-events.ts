@@ -90,6 +90,18 @@ export type TwaEvent = EventRecord<typeof TWA_EVENT_MEMBERS>;
 export type ConversationAnalyticsEvent = EventRecord<typeof CONVERSATION_ANALYTICS_EVENT_MEMBERS>;
 export type LinkQualityEvent = EventRecord<typeof LINK_QUALITY_EVENT_MEMBERS>;
 
+/** The record of each event stream, by the name of the events manager's method that gives the stream. */
+export interface DeviceEventStreamRecords {
+  getDeviceEvents: DeviceEvent;
+  getCallEvents: CallEvent;
+  getAcousticIncident: AcousticIncident;
+  getTwaEvents: TwaEvent;
+  getConversationAnalyticsEvents: ConversationAnalyticsEvent;
+  getLinkQualityEvents: LinkQualityEvent;
+  getAudioIntelligenceEvents: never;
+  getVideoIntelligenceEvents: never;
+}
+
 /** Call-event names that mean a call is in progress; every other name means no call. */
 export const CALL_IN_PROGRESS_NAMES = ['accept', 'ringing', 'resume', 'mute', 'inProgress', 'mobileCallRinging', 'mobileCallInProgress', 'makeCall'] as const;
 

@@ -1,22 +1,5 @@
 import * as z from 'zod';
-import type {
-  AacSetting,
-  AdminLoginRequest,
-  AdminPasswordChangeRequest,
-  BluetoothPairingRequest,
-  BluetoothSettingsRequest,
-  CertificateTypeRequest,
-  CreateCertificateRequest,
-  FileNameRequest,
-  GeneralSettingsRequest,
-  ImportConfigurationRequest,
-  InstallCertificateRequest,
-  NetworkProvisioningRequest,
-  ServerCAValidationRequest,
-  SetSimplePasswordRequest,
-  WiFiParametersRequest,
-  WifiClientCertPasswordRequest,
-} from './device-request-records';
+import type * as R from './device-request-records';
 import { DFUOptionsSchema } from './dfu-options';
 import { FirmwareListOptionsSchema, ServiceFirmwareUpdateOptionsSchema } from './service-firmware-update-options';
 import { SoftphoneSchema } from './softphone';
@@ -36,7 +19,7 @@ export type DeviceRequestRecord = z.infer<typeof DeviceRequestRecordSchema>;
 export const SetDeviceNameRequestSchema = z.object({ deviceId: DeviceIdSchema, name: z.string() });
 export const SaveDeviceLogsRequestSchema = z.object({ deviceId: DeviceIdSchema, filePath: z.string().min(1) });
 export const AppNameSchema = z.string().min(1);
-export const AacSettingSchema = z.object({ command: z.literal('recordVoiceNotes'), value: z.boolean() }) satisfies z.ZodType<AacSetting>;
+export const AacSettingSchema = z.object({ command: z.literal('recordVoiceNotes'), value: z.boolean() }) satisfies z.ZodType<R.AacSetting>;
 
 const text = z.string().optional();
 const flag = z.boolean().optional();
@@ -60,7 +43,7 @@ export const WiFiParametersRequestSchema = z.looseObject({
   subnet_mask: text,
   dns1: text,
   dns2: text,
-}) satisfies z.ZodType<WiFiParametersRequest>;
+}) satisfies z.ZodType<R.WiFiParametersRequest>;
 export const NetworkProvisioningRequestSchema = z.looseObject({
   deviceId: DeviceIdSchema,
   provisioningMode: text,
@@ -68,15 +51,15 @@ export const NetworkProvisioningRequestSchema = z.looseObject({
   serverAddress: text,
   username: text,
   password: text,
-}) satisfies z.ZodType<NetworkProvisioningRequest>;
+}) satisfies z.ZodType<R.NetworkProvisioningRequest>;
 export const BluetoothSettingsRequestSchema = z.looseObject({
   deviceId: DeviceIdSchema,
   name: text,
   enable: flag,
   auto_connect: flag,
   rcc_enable: flag,
-}) satisfies z.ZodType<BluetoothSettingsRequest>;
-export const BluetoothPairingRequestSchema = z.object({ deviceId: DeviceIdSchema, le: flag }) satisfies z.ZodType<BluetoothPairingRequest>;
+}) satisfies z.ZodType<R.BluetoothSettingsRequest>;
+export const BluetoothPairingRequestSchema = z.object({ deviceId: DeviceIdSchema, le: flag }) satisfies z.ZodType<R.BluetoothPairingRequest>;
 export const GeneralSettingsRequestSchema = z.looseObject({
   deviceId: DeviceIdSchema,
   device_name: text,
@@ -84,14 +67,14 @@ export const GeneralSettingsRequestSchema = z.looseObject({
   ntp_server: text,
   ntp_mode: text,
   camera_vivid_mode: z.unknown().optional(),
-}) satisfies z.ZodType<GeneralSettingsRequest>;
-export const AdminLoginRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, password: z.string() }) satisfies z.ZodType<AdminLoginRequest>;
+}) satisfies z.ZodType<R.GeneralSettingsRequest>;
+export const AdminLoginRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, password: z.string() }) satisfies z.ZodType<R.AdminLoginRequest>;
 export const AdminPasswordChangeRequestSchema = z.looseObject({
   deviceId: DeviceIdSchema,
   old_password: z.string(),
   new_password: z.string(),
-}) satisfies z.ZodType<AdminPasswordChangeRequest>;
-export const SetSimplePasswordRequestSchema = z.object({ deviceId: DeviceIdSchema, simple: z.boolean() }) satisfies z.ZodType<SetSimplePasswordRequest>;
+}) satisfies z.ZodType<R.AdminPasswordChangeRequest>;
+export const SetSimplePasswordRequestSchema = z.object({ deviceId: DeviceIdSchema, simple: z.boolean() }) satisfies z.ZodType<R.SetSimplePasswordRequest>;
 export const CreateCertificateRequestSchema = z.looseObject({
   deviceId: DeviceIdSchema,
   country: text,
@@ -100,15 +83,15 @@ export const CreateCertificateRequestSchema = z.looseObject({
   organization: text,
   unit: text,
   commonName: text,
-}) satisfies z.ZodType<CreateCertificateRequest>;
-export const InstallCertificateRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, type: z.string(), cert: z.string() }) satisfies z.ZodType<InstallCertificateRequest>;
+}) satisfies z.ZodType<R.CreateCertificateRequest>;
+export const InstallCertificateRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, type: z.string(), cert: z.string() }) satisfies z.ZodType<R.InstallCertificateRequest>;
 /** Deleting a certificate and asking for its details. */
-export const CertificateTypeRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, type: z.string() }) satisfies z.ZodType<CertificateTypeRequest>;
-export const ImportConfigurationRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, config: z.unknown() }) satisfies z.ZodType<ImportConfigurationRequest>;
-export const ServerCAValidationRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, enable: z.boolean() }) satisfies z.ZodType<ServerCAValidationRequest>;
+export const CertificateTypeRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, type: z.string() }) satisfies z.ZodType<R.CertificateTypeRequest>;
+export const ImportConfigurationRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, config: z.unknown() }) satisfies z.ZodType<R.ImportConfigurationRequest>;
+export const ServerCAValidationRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, enable: z.boolean() }) satisfies z.ZodType<R.ServerCAValidationRequest>;
 /** Stopping the audio test and saving crash files: where the file goes. */
-export const FileNameRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, fileName: z.string().min(1) }) satisfies z.ZodType<FileNameRequest>;
-export const WifiClientCertPasswordRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, password: z.string() }) satisfies z.ZodType<WifiClientCertPasswordRequest>;
+export const FileNameRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, fileName: z.string().min(1) }) satisfies z.ZodType<R.FileNameRequest>;
+export const WifiClientCertPasswordRequestSchema = z.looseObject({ deviceId: DeviceIdSchema, password: z.string() }) satisfies z.ZodType<R.WifiClientCertPasswordRequest>;
 
 /** A request record wrapped as {request}. */
 export function wrapped<T>(record: z.ZodType<T>): z.ZodType<{ request: T }> {

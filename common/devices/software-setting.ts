@@ -7,10 +7,10 @@ export interface SoftwareSetting {
   options: unknown[];
 }
 
-/** A change of one software setting. */
+/** A change of one software setting: a flag, a number or a text (the main process refuses any other value). */
 export interface SoftwareSettingChange {
   id: string;
-  value: unknown;
+  value: boolean | number | string;
 }
 
 /** The software settings in use. */

@@ -1,15 +1,7 @@
-import {
-  ElevatedDownloadRequestSchema,
-  NoPayloadSchema,
-  SetSoftphoneRequestSchema,
-  SetSoftwareSettingsRequestSchema,
-  SoftwareSettingChangeSchema,
-  SoftwareSettingIdSchema,
-} from '../../common/devices/device-requests';
+import { CONFIGURATION_REQUESTS as R } from '../../common/devices/broker-requests';
 import type { Softphone } from '../../common/devices/softphone';
 import type { SoftwareSetting } from '../../common/devices/software-setting';
-import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
-import { type DeviceBrokerContext, TO_NATIVE } from './device-broker-context';
+import { type DeviceBrokerContext, sendAnswer, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
 import { SubscriptionSlots } from './subscription-slots';
 
@@ -36,30 +28,32 @@ export class ConfigurationRequests {
   register(on: DeviceRequestListeners): void {
     const { logger } = this.context;
     const config = () => this.context.api.getConfigManager();
-    on.on(M.GET_SOFTPHONES, NoPayloadSchema, () => this.context.send(M.GET_SOFTPHONES, this.state.currentSoftphones()));
-    on.on(M.SET_SOFTPHONE, SetSoftphoneRequestSchema, (softphone) => config().setSoftphone(softphone));
-    on.on(M.GET_SOFTWARE_SETTINGS, NoPayloadSchema, () => this.context.send(M.GET_SOFTWARE_SETTINGS, this.state.currentSoftwareSettings()));
-    on.on(M.GET_SOFTWARE_SETTING, SoftwareSettingIdSchema, (id) =>
+    on.request(R.getSoftphones, () => sendAnswer(this.context, R.getSoftphones.answer, this.state.currentSoftphones()));
+    on.request(R.setSoftphone, (softphone) => config().setSoftphone(softphone));
+    on.request(R.getSoftwareSettings, () => sendAnswer(this.context, R.getSoftwareSettings.answer, this.state.currentSoftwareSettings()));
+    on.request(R.getSoftwareSetting, (id) =>
       this.softwareSettings.replace(id, () =>
-        this.context.follow(config().getSoftwareSetting(id), 'software-setting relay', (setting) => this.context.send(M.GET_SOFTWARE_SETTING, setting)),
+        this.context.follow(config().getSoftwareSetting(id), 'software-setting relay', (setting) =>
+          sendAnswer(this.context, R.getSoftwareSetting.answer, setting),
+        ),
       ),
     );
-    on.on(M.SET_SOFTWARE_SETTING, SoftwareSettingChangeSchema, (setting) => {
+    on.request(R.setSoftwareSetting, (setting) => {
       logger.info(TO_NATIVE + 'Set software setting ' + setting.id + ' to ' + String(setting.value) + ' (' + typeof setting.value + ')');
       config().setSoftwareSetting(setting);
     });
-    on.on(M.SET_SOFTWARE_SETTINGS, SetSoftwareSettingsRequestSchema, (settings) => config().setSoftwareSettings(settings));
-    on.on(M.DOWNLOAD_ELEVATED_SOFTWARE_UPDATE, ElevatedDownloadRequestSchema, ({ environment, version }) => {
+    on.request(R.setSoftwareSettings, (settings) => config().setSoftwareSettings(settings));
+    on.request(R.downloadElevatedSoftwareUpdate, ({ environment, version }) => {
       logger.info(TO_NATIVE + 'Download elevated software update, environment ' + environment + ', version ' + version);
       // Listen before asking, so that no status of this download can pass unseen.
       this.downloadStatusSub.replace('download', () =>
         this.context.follow(config().downloadElevatedSWUpdateStatus(), 'elevated download relay', (status) =>
-          this.context.send(M.ELEVATED_DOWNLOAD_STATUS, status),
+          sendAnswer(this.context, R.downloadElevatedSoftwareUpdate.answer, status),
         ),
       );
       config().downloadElevatedSoftwareUpdate(environment, version);
     });
-    on.on(M.START_ELEVATED_SOFTWARE_UPDATE, NoPayloadSchema, () => {
+    on.request(R.startElevatedSoftwareUpdate, () => {
       logger.info(TO_NATIVE + 'Start elevated software update');
       config().startElevatedSoftwareUpdate();
     });

@@ -1,4 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
+import type { BrokerAnswer, BrokerSent } from '../../common/devices/broker-requests';
 import type { IDeviceChannel } from '../core/i-device-channel';
 import type { Logger } from '../logging/logger';
 import type { IZenkNative } from '../../native-library/i-zenk-native';
@@ -16,6 +17,11 @@ export interface DeviceBrokerContext {
   send(kind: string, payload: unknown): void;
   /** Subscribes to a stream; an error that ends it is logged as the failure of `what`. */
   follow<T>(stream: Observable<T>, what: string, next: (value: T) => void): Subscription;
+}
+
+/** Sends a declared answer or relay value to the page, on its kind and of the type its schema accepts. */
+export function sendAnswer<A extends BrokerAnswer>(context: Pick<DeviceBrokerContext, 'send'>, answer: A, value: BrokerSent<A>): void {
+  context.send(answer.message, value);
 }
 
 /** Prefix of the lines logged before a device call. */

@@ -1,15 +1,19 @@
 import { filter } from 'rxjs';
 import type { z } from 'zod';
+import { DeviceIdSchema } from '../../common/devices/device-requests';
 import {
-  AacSettingSchema,
-  AppNameSchema,
-  DeviceIdSchema,
-  DeviceRequestRecordSchema,
-  NoPayloadSchema,
-  WiFiParametersRequestSchema,
-  wrapped,
-} from '../../common/devices/device-requests';
-import { DEVICE_OPERATIONS, type DeviceOperationName, type OperationAnswer, type OperationRequest } from '../../common/devices/device-operations';
+  type BoundaryCommandName,
+  type BoundaryOperationName,
+  type CommandRequest,
+  commandOf,
+  DEVICE_OPERATIONS,
+  DEVICE_RELAYS,
+  type DeviceRelayName,
+  type RelayRequest,
+  type OperationAnswer,
+  type OperationRequest,
+  operationMessage,
+} from '../../common/devices/device-operations';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { type DeviceBrokerContext, FROM_NATIVE, jsonWithout, quoted, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
@@ -30,8 +34,8 @@ type AnswerLine<P, T> = (payload: P, answer: T) => string;
 
 /** The declared operations whose payload is a request record wrapped as {request}. */
 type WrappedOperationName = {
-  [K in DeviceOperationName]: OperationRequest<K> extends { request: { deviceId: string } } ? K : never;
-}[DeviceOperationName];
+  [K in BoundaryOperationName]: OperationRequest<K> extends { request: { deviceId: string } } ? K : never;
+}[BoundaryOperationName];
 type WrappedRequest<K extends WrappedOperationName> = Extract<OperationRequest<K>, { request: unknown }>['request'];
 
 const json = (value: unknown): string => JSON.stringify(value);
@@ -64,8 +68,8 @@ export class DeviceManagerRequests {
   register(on: DeviceRequestListeners): void {
     this.operation(on, 'setDeviceName', (dm, p) => dm.setDeviceName?.(p.deviceId, p.name));
     on.on(M.GET_DEVICE, DeviceIdSchema, (deviceId) => this.relayDevice(deviceId));
-    this.command(on, M.SET_PRIMARY_DEVICE, DeviceRequestRecordSchema, (dm, p) => dm.setPrimaryDevice(p.deviceId));
-    on.on(M.GET_BRICKED_DEVICE, NoPayloadSchema, () => this.relayBrickedDevice());
+    this.command(on, 'setPrimaryDevice', (dm, p) => dm.setPrimaryDevice(p.deviceId));
+    this.relay(on, 'getBrickedDevice', () => this.relayBrickedDevice());
     this.writesFileOperation(
       on,
       'saveDeviceLogs',
@@ -81,15 +85,14 @@ export class DeviceManagerRequests {
       (p) => 'Request crash files for device with id ' + json(p.request),
       (p) => 'Crash files response for device with id ' + p.request.deviceId,
     );
-    this.once(
+    this.operation(
       on,
-      M.IS_APP_INSTALLED,
-      AppNameSchema,
+      'isAppInstalled',
       (dm, name) => dm.isAppInstalled(name),
       (name) => 'Request is app installed with name ' + name,
       (name) => 'Is app installed response for app name ' + name,
     );
-    this.command(on, M.SET_AAC_SETTING, AacSettingSchema, (dm, p) => dm.setAacSetting(p), (p) => 'Request to set aac setting ' + json(p));
+    this.command(on, 'setAacSetting', (dm, p) => dm.setAacSetting(p), (p) => 'Request to set aac setting ' + json(p));
     this.operation(
       on,
       'needOOB',
@@ -97,7 +100,7 @@ export class DeviceManagerRequests {
       (p) => 'Need OOB check for device with id ' + p.deviceId,
       (p, a) => 'Need OOB check for device with id ' + p.deviceId + ', ' + status(a) + ', result=' + json(a.result),
     );
-    on.on(M.GET_WIFI_STATUS, DeviceRequestRecordSchema, (p) => this.relayWiFiStatus(p.deviceId));
+    this.relay(on, 'getWiFiStatus', (p) => this.relayWiFiStatus(p.deviceId));
     this.operation(
       on,
       'getScannedNetworks',
@@ -114,8 +117,7 @@ export class DeviceManagerRequests {
     );
     this.command(
       on,
-      M.SET_WIFI_PARAMETERS,
-      wrapped(WiFiParametersRequestSchema),
+      'setWiFiParameters',
       (dm, p) => dm.setWiFiParameters(p.request),
       (p) => 'Setting WiFi parameters for device with id ' + p.request.deviceId,
     );
@@ -279,6 +281,12 @@ export class DeviceManagerRequests {
     this.getBrickedDeviceSub.dispose();
   }
 
+  /** A declared relay: its message kind and payload schema come from the relays table. */
+  private relay<K extends DeviceRelayName>(on: DeviceRequestListeners, name: K, start: (payload: RelayRequest<K>) => void): void {
+    const { message, request } = DEVICE_RELAYS[name];
+    on.on(message, request as z.ZodType<RelayRequest<K>>, start);
+  }
+
   /** A request answered once on its own kind. */
   private once<S extends z.ZodType, T>(
     on: DeviceRequestListeners,
@@ -292,19 +300,19 @@ export class DeviceManagerRequests {
   }
 
   /** A declared operation answered once: its message kind and payload schema come from the operations table. */
-  private operation<K extends DeviceOperationName>(
+  private operation<K extends BoundaryOperationName>(
     on: DeviceRequestListeners,
     name: K,
     call: (manager: IDeviceManager, payload: OperationRequest<K>) => Promise<OperationAnswer<K>> | undefined,
     requestLine?: RequestLine<OperationRequest<K>>,
     answerLine?: AnswerLine<OperationRequest<K>, OperationAnswer<K>>,
   ): void {
-    const { message, request } = DEVICE_OPERATIONS[name];
-    this.once(on, message, request as z.ZodType<OperationRequest<K>>, call, requestLine, answerLine);
+    const request = DEVICE_OPERATIONS[name].request as z.ZodType<OperationRequest<K>>;
+    this.once(on, operationMessage(name), request, call, requestLine, answerLine);
   }
 
   /** A declared operation whose payload names a file that the native layer writes; see `writesFile`. */
-  private writesFileOperation<K extends DeviceOperationName>(
+  private writesFileOperation<K extends BoundaryOperationName>(
     on: DeviceRequestListeners,
     name: K,
     file: FileOfRequest<OperationRequest<K>>,
@@ -312,11 +320,11 @@ export class DeviceManagerRequests {
     requestLine?: RequestLine<OperationRequest<K>>,
     answerLine?: AnswerLine<OperationRequest<K>, OperationAnswer<K>>,
   ): void {
-    const { message, request } = DEVICE_OPERATIONS[name];
-    this.writesFile(on, message, request as z.ZodType<OperationRequest<K>>, file, call, requestLine, answerLine);
+    const request = DEVICE_OPERATIONS[name].request as z.ZodType<OperationRequest<K>>;
+    this.writesFile(on, operationMessage(name), request, file, call, requestLine, answerLine);
   }
 
-  /** A declared {request} change, logged as `changeWithResponse` logs it. */
+  /** A declared {request} change: its lines are the phrase with the id and the request, then the phrase with the id and the response. */
   private operationChange<K extends WrappedOperationName>(
     on: DeviceRequestListeners,
     name: K,
@@ -359,15 +367,15 @@ export class DeviceManagerRequests {
     });
   }
 
-  /** A request without an answer. */
-  private command<S extends z.ZodType>(
+  /** A declared command, which has no answer: its message kind and payload schema come from the commands table. */
+  private command<K extends BoundaryCommandName>(
     on: DeviceRequestListeners,
-    kind: string,
-    schema: S,
-    call: (manager: IDeviceManager, payload: z.output<S>) => void,
-    requestLine?: (payload: z.output<S>) => string,
+    name: K,
+    call: (manager: IDeviceManager, payload: CommandRequest<K>) => void,
+    requestLine?: (payload: CommandRequest<K>) => string,
   ): void {
-    on.on(kind, schema, (payload) => {
+    const { message, request } = commandOf(name);
+    on.on(message, request, (payload) => {
       if (requestLine) this.context.logger.info(TO_NATIVE + requestLine(payload));
       call(this.manager, payload);
     });
@@ -398,24 +406,6 @@ export class DeviceManagerRequests {
     this.context.send(kind, answer);
   }
 
-  /** A {request} change whose lines are the phrase with the id and the request, then the phrase with the id and the response. */
-  private changeWithResponse<R extends { deviceId: string }>(
-    on: DeviceRequestListeners,
-    kind: string,
-    record: z.ZodType<R>,
-    phrase: string,
-    call: (manager: IDeviceManager, request: R) => Promise<DeviceRequestResult>,
-  ): void {
-    this.once(
-      on,
-      kind,
-      wrapped(record),
-      (dm, p) => call(dm, p.request),
-      (p) => phrase + p.request.deviceId + ', ' + json(p.request),
-      (p, a) => phrase + p.request.deviceId + ', response ' + json(a),
-    );
-  }
-
   private relayDevice(deviceId: string): void {
     const stream = this.manager.getDevice(deviceId);
     this.devices.replace(deviceId, () => this.context.follow(stream, 'device relay', (device) => this.context.send(M.GET_DEVICE, device)));
@@ -429,7 +419,7 @@ export class DeviceManagerRequests {
     this.wifiStatus.replace(deviceId, () =>
       this.context.follow(stream, 'Wi-Fi status relay', (wifi) => {
         logger.info(FROM_NATIVE + 'WiFi status for device with id ' + deviceId + ': ' + json(wifi));
-        this.context.send(M.GET_WIFI_STATUS, wifi);
+        this.context.send(DEVICE_RELAYS.getWiFiStatus.message, wifi);
       }),
     );
   }
@@ -441,7 +431,7 @@ export class DeviceManagerRequests {
     this.getBrickedDeviceSub.replace('bricked', () =>
       this.context.follow(stream, 'bricked-device relay', (bricked) => {
         logger.info(FROM_NATIVE + 'Get bricked device response');
-        this.context.send(M.GET_BRICKED_DEVICE, bricked);
+        this.context.send(DEVICE_RELAYS.getBrickedDevice.message, bricked);
       }),
     );
   }

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import type { BrokerParsedPayload, BrokerRequest } from '../../common/devices/broker-requests';
 import type { BridgeHost } from '../bridge/bridge-host';
 import type { Logger } from '../logging/logger';
 
@@ -17,6 +18,11 @@ export class DeviceRequestListeners {
     private readonly bridge: Pick<BridgeHost, 'on'>,
     private readonly logger: Logger,
   ) {}
+
+  /** Listens to a declared request: its kind and payload schema come from its table entry. */
+  request<D extends BrokerRequest>(declaration: D, handler: DeviceRequestHandler<BrokerParsedPayload<D>>): void {
+    this.on(declaration.message, declaration.request as z.ZodType<BrokerParsedPayload<D>>, handler);
+  }
 
   on<S extends z.ZodType>(kind: string, schema: S, handler: DeviceRequestHandler<z.output<S>>): void {
     this.offs.push(this.bridge.on(kind, (_event, payload) => this.run(kind, schema, handler, payload)));

@@ -1,12 +1,6 @@
-import {
-  DeviceIdSchema,
-  SetAersSettingsRequestSchema,
-  SetDeviceSettingRequestSchema,
-  SetDeviceSettingsRequestSchema,
-} from '../../common/devices/device-requests';
-import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
+import { DEVICE_SETTINGS_REQUESTS as R } from '../../common/devices/broker-requests';
 import { forLog } from '../channels/service-channel/log-masking';
-import { type DeviceBrokerContext, TO_NATIVE } from './device-broker-context';
+import { type DeviceBrokerContext, sendAnswer, TO_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
 import { SubscriptionSlots } from './subscription-slots';
 
@@ -22,16 +16,16 @@ export class DeviceSettingsRequests {
 
   register(on: DeviceRequestListeners): void {
     const { logger } = this.context;
-    on.on(M.GET_DEVICE_SETTINGS, DeviceIdSchema, (deviceId) => this.readSettings(deviceId));
-    on.on(M.SET_DEVICE_SETTING, SetDeviceSettingRequestSchema, ({ deviceId, deviceSetting }) => {
+    on.request(R.getDeviceSettings, (deviceId) => this.readSettings(deviceId));
+    on.request(R.setDeviceSetting, ({ deviceId, deviceSetting }) => {
       logger.info(TO_NATIVE + 'Set device setting:' + deviceId + ' ' + forLog(deviceSetting));
       this.context.getApiForDeviceId(deviceId).setDeviceSetting(deviceId, deviceSetting);
     });
-    on.on(M.SET_DEVICE_SETTINGS, SetDeviceSettingsRequestSchema, ({ deviceId, deviceSettings }) => {
+    on.request(R.setDeviceSettings, ({ deviceId, deviceSettings }) => {
       logger.info(TO_NATIVE + 'Set device settings:' + deviceId + ' ' + forLog(deviceSettings));
       this.context.getApiForDeviceId(deviceId).setDeviceSettings(deviceId, deviceSettings);
     });
-    on.on(M.SET_AERS_SETTINGS, SetAersSettingsRequestSchema, ({ deviceId, aersSettings }) => {
+    on.request(R.setAERSSettings, ({ deviceId, aersSettings }) => {
       // Every device list asks each device again: one short line each, the flags themselves at debug.
       logger.info(TO_NATIVE + 'Set reporting flags for device with id ' + deviceId + ' (' + aersSettings.length + ' flags)');
       logger.debug(TO_NATIVE + 'Reporting flags for device with id ' + deviceId + ': ' + JSON.stringify(aersSettings));
@@ -48,7 +42,9 @@ export class DeviceSettingsRequests {
     this.context.logger.info(TO_NATIVE + 'Request device settings for device with id ' + deviceId);
     const channel = this.context.getApiForDeviceId(deviceId);
     this.deviceSettingsSub.replace(deviceId, () =>
-      this.context.follow(channel.getDeviceSettings(deviceId), 'settings relay', (deviceSettings) => this.context.send(M.GET_DEVICE_SETTINGS, { deviceId, deviceSettings })),
+      this.context.follow(channel.getDeviceSettings(deviceId), 'settings relay', (deviceSettings) =>
+        sendAnswer(this.context, R.getDeviceSettings.answer, { deviceId, deviceSettings }),
+      ),
     );
   }
 }

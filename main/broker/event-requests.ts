@@ -1,6 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { NoPayloadSchema } from '../../common/devices/device-requests';
-import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
+import { type BrokerRequest, EVENT_REQUESTS as R } from '../../common/devices/broker-requests';
 import { type DeviceBrokerContext, FROM_NATIVE } from './device-broker-context';
 import type { DeviceRequestListeners } from './device-request-listeners';
 import type { IEventsManager } from '../../native-library/managers/i-events-manager';
@@ -9,20 +8,20 @@ type EventRelayName = 'callEventSub' | 'linkQualityEventsSub' | 'twaEventsSub' |
 
 interface EventKind {
   relay: EventRelayName;
-  kind: string;
+  request: BrokerRequest & { answer: { message: string } };
   stream: (events: IEventsManager) => Observable<unknown>;
   /** The line logged for each event, given its device id. */
   line?: string;
 }
 
 const EVENT_KINDS: readonly EventKind[] = [
-  { relay: 'callEventSub', kind: M.GET_CALL_EVENTS, stream: (events) => events.getCallEvents() },
-  { relay: 'linkQualityEventsSub', kind: M.GET_LINK_QUALITY_EVENTS, stream: (events) => events.getLinkQualityEvents(), line: 'Link quality event for device ' },
-  { relay: 'twaEventsSub', kind: M.GET_TWA_EVENTS, stream: (events) => events.getTwaEvents(), line: 'TWA event for device ' },
-  { relay: 'acousticIncidentSub', kind: M.GET_ACOUSTIC_INCIDENT, stream: (events) => events.getAcousticIncident(), line: 'Acoustic Incident event for device ' },
+  { relay: 'callEventSub', request: R.getCallEvents, stream: (events) => events.getCallEvents() },
+  { relay: 'linkQualityEventsSub', request: R.getLinkQualityEvents, stream: (events) => events.getLinkQualityEvents(), line: 'Link quality event for device ' },
+  { relay: 'twaEventsSub', request: R.getTwaEvents, stream: (events) => events.getTwaEvents(), line: 'TWA event for device ' },
+  { relay: 'acousticIncidentSub', request: R.getAcousticIncident, stream: (events) => events.getAcousticIncident(), line: 'Acoustic Incident event for device ' },
   {
     relay: 'conversationAnalyticsSub',
-    kind: M.GET_CONVERSATION_ANALYTICS_EVENTS,
+    request: R.getConversationAnalyticsEvents,
     stream: (events) => events.getConversationAnalyticsEvents(),
     line: 'Conversation Analytics event for device ',
   },
@@ -40,7 +39,7 @@ export class EventRequests {
   constructor(private readonly context: DeviceBrokerContext) {}
 
   register(on: DeviceRequestListeners): void {
-    for (const eventKind of EVENT_KINDS) on.on(eventKind.kind, NoPayloadSchema, () => this.start(eventKind));
+    for (const eventKind of EVENT_KINDS) on.request(eventKind.request, () => this.start(eventKind));
   }
 
   /** The relay of a kind, once its first request has come. */
@@ -54,7 +53,8 @@ export class EventRequests {
     this.relays.clear();
   }
 
-  private start({ relay, kind, stream, line }: EventKind): void {
+  private start({ relay, request, stream, line }: EventKind): void {
+    const kind = request.answer.message;
     if (this.relays.has(relay)) return;
     const events = stream(this.context.api.getEventsManager());
     this.relays.set(

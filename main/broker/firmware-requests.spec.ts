@@ -145,6 +145,44 @@ describe('firmware requests of the native channel and the firmware-update manage
   });
 });
 
+describe('firmware questions asked again before their answer', () => {
+  /** Answers only the last of `count` native questions of the type, as a native layer that answers the newest does. */
+  function answerLastOf(harness: DeviceBrokerHarness, count: number, requestType: string, answerType: string, payload: Record<string, unknown>): void {
+    let asked = 0;
+    harness.devices.on(requestType, (_request, simulator) => {
+      asked += 1;
+      if (asked === count) simulator.reply(answerType, payload);
+    });
+  }
+
+  it('answers a can-perform check that a newer check of its device replaced with the newer one\'s answer, under its own request id', async () => {
+    const harness = await started();
+    answerLastOf(harness, 2, 'GetDFUReadyState', 'DFUReadyState', { deviceId: ID, ready: false, reason: [4] });
+    harness.ask(M.CAN_PERFORM_DFU, { requestId: 'r-1', deviceId: ID });
+    harness.ask(M.CAN_PERFORM_DFU, { requestId: 'r-2', deviceId: ID });
+    await harness.devices.settled();
+    expect(harness.sentOn(M.CAN_PERFORM_DFU)).toEqual([
+      { requestId: 'r-1', deviceId: ID, dfuErrors: ['BatteryLowError'] },
+      { requestId: 'r-2', deviceId: ID, dfuErrors: ['BatteryLowError'] },
+    ]);
+    expect(harness.logger.messages('error')).toEqual([]);
+  });
+
+  it.each([
+    ['an update-needed question', M.IS_UPDATE_NEEDED, { deviceId: ID, rules: {} }, 'GetIsUpdateNeeded', 'IsUpdateNeeded', { deviceId: ID, IsUpdateNeeded: true }, { deviceId: ID, needed: true }],
+    ['the recovery question', M.BRICKED_DEVICE_STATUS, undefined, 'GetBrickedDeviceStatus', 'BrickedDeviceStatus', { deviceId: '2609', recoveryArchivePath: '' }, { deviceId: '2609', recoveryArchivePath: '' }],
+  ])('sends the one answer for %s asked twice, and logs the replaced one at debug level only', async (_case, kind, payload, question, answer, answered, sent) => {
+    const harness = await started();
+    answerLastOf(harness, 2, question, answer, answered);
+    harness.ask(kind, payload);
+    harness.ask(kind, payload);
+    await harness.devices.settled();
+    expect(harness.sentOn(kind)).toEqual([sent]);
+    expect(harness.logger.has(`Device request "${kind}" superseded by a newer one before its answer`, 'debug')).toBe(true);
+    expect(harness.logger.messages('error')).toEqual([]);
+  });
+});
+
 describe('the archive of a native update start', () => {
   let root: string;
   afterEach(() => rmSync(root, { recursive: true, force: true }));

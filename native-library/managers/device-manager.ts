@@ -1,45 +1,6 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
-import type {
-  AdminPasswordEnabledResult,
-  AdminResult,
-  AppInstalledResult,
-  BluetoothStatusResult,
-  CertificateDetailsResult,
-  CertificateFileResult,
-  CertificateInfoResult,
-  DeviceRequestResult,
-  ExportConfigurationResult,
-  GeneralSettingsResult,
-  InstallCertificateResult,
-  InstalledCertificatesResult,
-  KnownNetworksResult,
-  NeedOOBResult,
-  NetworkProvisioningResult,
-  PathResult,
-  SaveDeviceLogsResult,
-  ScannedNetworksResult,
-  SimplePasswordResult,
-  SuccessResult,
-  WiFiStatusRecord,
-} from '../../common/devices/device-request-results';
-import type {
-  AacSetting,
-  AdminLoginRequest,
-  AdminPasswordChangeRequest,
-  BluetoothPairingRequest,
-  BluetoothSettingsRequest,
-  CertificateTypeRequest,
-  CreateCertificateRequest,
-  FileNameRequest,
-  GeneralSettingsRequest,
-  ImportConfigurationRequest,
-  InstallCertificateRequest,
-  NetworkProvisioningRequest,
-  ServerCAValidationRequest,
-  SetSimplePasswordRequest,
-  WiFiParametersRequest,
-  WifiClientCertPasswordRequest,
-} from '../../common/devices/device-request-records';
+import type { CommandRecord, OperationAnswer, OperationRecord } from '../../common/devices/device-operations';
+import type { WiFiStatusRecord } from '../../common/devices/device-request-results';
 import type { VideoDeviceStatus } from '../../common/devices/video-device-status';
 import type { Logger } from '../../common/logging/logger';
 import { HeadsetStateType } from '../payloads/headset-state-type';
@@ -162,27 +123,27 @@ export class DeviceManager implements IDeviceManager {
     this.requests.mutePrimaryDevice(mute);
   }
 
-  setAacSetting(record: AacSetting): void {
+  setAacSetting(record: CommandRecord<'setAacSetting'>): void {
     this.requests.setAacSetting(record);
   }
 
-  setWiFiParameters(record: WiFiParametersRequest): void {
+  setWiFiParameters(record: CommandRecord<'setWiFiParameters'>): void {
     this.requests.setWiFiParameters(record);
   }
 
-  setDeviceName(deviceId: string, deviceName: string): Promise<DeviceRequestResult> {
+  setDeviceName(deviceId: string, deviceName: string): Promise<OperationAnswer<'setDeviceName'>> {
     return this.requests.setDeviceName(deviceId, deviceName);
   }
 
-  saveDeviceLogs(deviceId: string, logFilePath: string): Promise<SaveDeviceLogsResult> {
+  saveDeviceLogs(deviceId: string, logFilePath: string): Promise<OperationAnswer<'saveDeviceLogs'>> {
     return this.requests.saveDeviceLogs(deviceId, logFilePath);
   }
 
-  getKnownNetworks(deviceId: string): Promise<KnownNetworksResult> {
+  getKnownNetworks(deviceId: string): Promise<OperationAnswer<'getKnownNetworks'>> {
     return this.requests.getKnownNetworks(deviceId);
   }
 
-  getScannedNetworks(deviceId: string): Promise<ScannedNetworksResult> {
+  getScannedNetworks(deviceId: string): Promise<OperationAnswer<'getScannedNetworks'>> {
     return this.requests.getScannedNetworks(deviceId);
   }
 
@@ -190,115 +151,115 @@ export class DeviceManager implements IDeviceManager {
     return this.requests.getWiFiStatus(deviceId);
   }
 
-  getNetworkProvisioning(deviceId: string): Promise<NetworkProvisioningResult> {
+  getNetworkProvisioning(deviceId: string): Promise<OperationAnswer<'getNetworkProvisioning'>> {
     return this.requests.getNetworkProvisioning(deviceId);
   }
 
-  setNetworkProvisioning(record: NetworkProvisioningRequest): Promise<NetworkProvisioningResult> {
+  setNetworkProvisioning(record: OperationRecord<'setNetworkProvisioning'>): Promise<OperationAnswer<'setNetworkProvisioning'>> {
     return this.requests.setNetworkProvisioning(record);
   }
 
-  setBluetoothSettings(record: BluetoothSettingsRequest): Promise<DeviceRequestResult> {
+  setBluetoothSettings(record: OperationRecord<'setBluetoothSettings'>): Promise<OperationAnswer<'setBluetoothSettings'>> {
     return this.requests.setBluetoothSettings(record);
   }
 
-  setBluetoothPairing(record: BluetoothPairingRequest): Promise<DeviceRequestResult> {
+  setBluetoothPairing(record: OperationRecord<'setBluetoothPairing'>): Promise<OperationAnswer<'setBluetoothPairing'>> {
     return this.requests.setBluetoothPairing(record);
   }
 
-  getBluetoothStatus(deviceId: string): Promise<BluetoothStatusResult> {
+  getBluetoothStatus(deviceId: string): Promise<OperationAnswer<'getBluetoothStatus'>> {
     return this.requests.getBluetoothStatus(deviceId);
   }
 
-  setGeneralSettings(record: GeneralSettingsRequest): Promise<DeviceRequestResult> {
+  setGeneralSettings(record: OperationRecord<'setGeneralSettings'>): Promise<OperationAnswer<'setGeneralSettings'>> {
     return this.requests.setGeneralSettings(record);
   }
 
-  getGeneralSettings(deviceId: string): Promise<GeneralSettingsResult> {
+  getGeneralSettings(deviceId: string): Promise<OperationAnswer<'getGeneralSettings'>> {
     return this.requests.getGeneralSettings(deviceId);
   }
 
-  adminLogin(record: AdminLoginRequest): Promise<AdminResult> {
+  adminLogin(record: OperationRecord<'adminLogin'>): Promise<OperationAnswer<'adminLogin'>> {
     return this.requests.adminLogin(record);
   }
 
-  adminPasswordChange(record: AdminPasswordChangeRequest): Promise<AdminResult> {
+  adminPasswordChange(record: OperationRecord<'adminPasswordChange'>): Promise<OperationAnswer<'adminPasswordChange'>> {
     return this.requests.adminPasswordChange(record);
   }
 
-  adminPasswordEnabled(deviceId: string): Promise<AdminPasswordEnabledResult> {
+  adminPasswordEnabled(deviceId: string): Promise<OperationAnswer<'adminPasswordEnabled'>> {
     return this.requests.adminPasswordEnabled(deviceId);
   }
 
-  simplePassword(deviceId: string): Promise<SimplePasswordResult> {
+  simplePassword(deviceId: string): Promise<OperationAnswer<'simplePassword'>> {
     return this.requests.simplePassword(deviceId);
   }
 
-  setSimplePassword(record: SetSimplePasswordRequest): Promise<DeviceRequestResult> {
+  setSimplePassword(record: OperationRecord<'setSimplePassword'>): Promise<OperationAnswer<'setSimplePassword'>> {
     return this.requests.setSimplePassword(record);
   }
 
-  createCertificate(record: CreateCertificateRequest): Promise<DeviceRequestResult> {
+  createCertificate(record: OperationRecord<'createCertificate'>): Promise<OperationAnswer<'createCertificate'>> {
     return this.requests.createCertificate(record);
   }
 
-  getCertificateInfo(deviceId: string): Promise<CertificateInfoResult> {
+  getCertificateInfo(deviceId: string): Promise<OperationAnswer<'getCertificateInfo'>> {
     return this.requests.getCertificateInfo(deviceId);
   }
 
-  getCertificateFile(deviceId: string): Promise<CertificateFileResult> {
+  getCertificateFile(deviceId: string): Promise<OperationAnswer<'getCertificateFile'>> {
     return this.requests.getCertificateFile(deviceId);
   }
 
-  installCertificate(record: InstallCertificateRequest): Promise<InstallCertificateResult> {
+  installCertificate(record: OperationRecord<'installCertificate'>): Promise<OperationAnswer<'installCertificate'>> {
     return this.requests.installCertificate(record);
   }
 
-  getInstalledCertificates(deviceId: string): Promise<InstalledCertificatesResult> {
+  getInstalledCertificates(deviceId: string): Promise<OperationAnswer<'getInstalledCertificates'>> {
     return this.requests.getInstalledCertificates(deviceId);
   }
 
-  deleteCertificate(record: CertificateTypeRequest): Promise<DeviceRequestResult> {
+  deleteCertificate(record: OperationRecord<'deleteCertificate'>): Promise<OperationAnswer<'deleteCertificate'>> {
     return this.requests.deleteCertificate(record);
   }
 
-  certificateDetails(record: CertificateTypeRequest): Promise<CertificateDetailsResult> {
+  certificateDetails(record: OperationRecord<'certificateDetails'>): Promise<OperationAnswer<'certificateDetails'>> {
     return this.requests.certificateDetails(record);
   }
 
-  importConfiguration(record: ImportConfigurationRequest): Promise<SuccessResult> {
+  importConfiguration(record: OperationRecord<'importConfiguration'>): Promise<OperationAnswer<'importConfiguration'>> {
     return this.requests.importConfiguration(record);
   }
 
-  exportConfiguration(deviceId: string): Promise<ExportConfigurationResult> {
+  exportConfiguration(deviceId: string): Promise<OperationAnswer<'exportConfiguration'>> {
     return this.requests.exportConfiguration(deviceId);
   }
 
-  setServerCAValidation(record: ServerCAValidationRequest): Promise<DeviceRequestResult> {
+  setServerCAValidation(record: OperationRecord<'setServerCAValidation'>): Promise<OperationAnswer<'setServerCAValidation'>> {
     return this.requests.setServerCAValidation(record);
   }
 
-  startAudioTest(deviceId: string): Promise<DeviceRequestResult> {
+  startAudioTest(deviceId: string): Promise<OperationAnswer<'startAudioTest'>> {
     return this.requests.startAudioTest(deviceId);
   }
 
-  stopAudioTest(record: FileNameRequest): Promise<PathResult> {
+  stopAudioTest(record: OperationRecord<'stopAudioTest'>): Promise<OperationAnswer<'stopAudioTest'>> {
     return this.requests.stopAudioTest(record);
   }
 
-  needOOB(deviceId: string): Promise<NeedOOBResult> {
+  needOOB(deviceId: string): Promise<OperationAnswer<'needOOB'>> {
     return this.requests.needOOB(deviceId);
   }
 
-  setWifiClientCertPassword(record: WifiClientCertPasswordRequest): Promise<SuccessResult> {
+  setWifiClientCertPassword(record: OperationRecord<'setWifiClientCertPassword'>): Promise<OperationAnswer<'setWifiClientCertPassword'>> {
     return this.requests.setWifiClientCertPassword(record);
   }
 
-  getCrashFiles(record: FileNameRequest): Promise<PathResult> {
+  getCrashFiles(record: OperationRecord<'getCrashFiles'>): Promise<OperationAnswer<'getCrashFiles'>> {
     return this.requests.getCrashFiles(record);
   }
 
-  isAppInstalled(appName: string): Promise<AppInstalledResult> {
+  isAppInstalled(appName: string): Promise<OperationAnswer<'isAppInstalled'>> {
     return this.requests.isAppInstalled(appName);
   }
 

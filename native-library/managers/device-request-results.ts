@@ -1,13 +1,6 @@
 import type { OperationResults } from '../../common/devices/device-operations';
-import type {
-  AppInstalledResult,
-  CertificateInfoResult,
-} from '../../common/devices/device-request-results';
 
-/** The result of each kind of native device request that waits for an answer; the declared operations' come from their table. */
-export interface DeviceRequestResults extends OperationResults {
-  getCertificateInfo: CertificateInfoResult;
-  isAppInstalled: AppInstalledResult;
-}
+/** The result of each kind of native device request that waits for an answer, from the operations table. */
+export type DeviceRequestResults = OperationResults;
 
 export type DeviceRequestKind = keyof DeviceRequestResults;

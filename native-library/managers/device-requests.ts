@@ -1,17 +1,18 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import {
+  type CommandNativePayloadOf,
+  type CommandRecord,
+  DEVICE_COMMANDS,
   DEVICE_OPERATION_NAMES,
   DEVICE_OPERATIONS,
+  type DeviceCommandName,
   type DeviceOperationName,
+  type NativeAnswerKey,
   type NativePayloadOf,
   type OperationAnswer,
 } from '../../common/devices/device-operations';
 import type { DeviceRequestStatus } from '../../common/devices/device-request-status';
 import type { WiFiStatusRecord } from '../../common/devices/device-request-results';
-import type {
-  AacSetting,
-  WiFiParametersRequest,
-} from '../../common/devices/device-request-records';
 import type { NativeEventPayload } from '../messaging/incoming-payloads';
 import type { NativeMessaging } from '../messaging/native-messaging';
 import type { DeviceRequestKind, DeviceRequestResults } from './device-request-results';
@@ -20,7 +21,6 @@ import { resolveToRESTError } from './rest-error';
 
 /** An answer of the native layer; the members beyond the key and `code` are the answer's own. */
 type Answer = Record<string, unknown>;
-type KeyField = 'id' | 'deviceId' | 'appName';
 
 const NEVER_ANSWERED = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
@@ -31,25 +31,16 @@ function base(answer: Answer, deviceId: string): { status: DeviceRequestStatus; 
   return { status: resolveToRESTError(answer.code), deviceId };
 }
 
-/** The base record followed by the answer's members of the same names. */
-function withMembers<const M extends readonly string[]>(...members: M) {
-  return (answer: Answer, deviceId: string) => {
-    const record: Record<string, unknown> = base(answer, deviceId);
-    for (const member of members) record[member] = answer[member];
-    return record as { status: DeviceRequestStatus; deviceId: string } & Record<M[number], unknown>;
-  };
-}
-
-function isMemberList(members: readonly string[] | Readonly<Record<string, string>>): members is readonly string[] {
-  return Array.isArray(members);
-}
-
-/** The base record followed by the answer's members, each under the result's name for it. */
-function withRenamedMembers(members: Readonly<Record<string, string>>) {
-  return (answer: Answer, deviceId: string) => {
-    const record: Record<string, unknown> = base(answer, deviceId);
-    for (const [member, from] of Object.entries(members)) record[member] = answer[from];
-    return record;
+/**
+ * The result record of an answer: the base record (the application name alone for an answer by
+ * name), then the answer's members, each under the result's name for it.
+ */
+function resultBuilder(key: NativeAnswerKey, members: readonly string[] | Readonly<Record<string, string>>) {
+  const renamed: [string, string][] = Array.isArray(members) ? members.map((member: string) => [member, member]) : Object.entries(members);
+  return (answer: Answer, keyText: string): DeviceRequestResults[DeviceRequestKind] => {
+    const record: Record<string, unknown> = key === 'appName' ? { appName: keyText } : base(answer, keyText);
+    for (const [member, from] of renamed) record[member] = answer[from];
+    return record as unknown as DeviceRequestResults[DeviceRequestKind];
   };
 }
 
@@ -87,19 +78,19 @@ export class DeviceRequests {
   // --- commands without an answer ---
 
   setPrimaryDevice(deviceId: string): void {
-    this.messaging.SetPrimaryDevice({ id: deviceId });
+    this.command('setPrimaryDevice', { id: deviceId });
   }
 
   mutePrimaryDevice(mute: boolean): void {
-    this.messaging.MutePrimaryDevice({ mute });
+    this.command('mutePrimaryDevice', { mute });
   }
 
-  setAacSetting(record: AacSetting): void {
-    this.messaging.SetAacSetting(record);
+  setAacSetting(record: CommandRecord<'setAacSetting'>): void {
+    this.command('setAacSetting', record);
   }
 
-  setWiFiParameters(record: WiFiParametersRequest): void {
-    this.messaging.SetWiFiParameters(record);
+  setWiFiParameters(record: CommandRecord<'setWiFiParameters'>): void {
+    this.command('setWiFiParameters', record);
   }
 
   // --- requests with an answer ---
@@ -179,8 +170,8 @@ export class DeviceRequests {
     return this.operation('createCertificate', record?.deviceId, record);
   }
 
-  getCertificateInfo(deviceId: string): Promise<DeviceRequestResults['getCertificateInfo']> {
-    return this.ask('getCertificateInfo', deviceId, () => this.messaging.GetCertificateInfo({ id: deviceId }));
+  getCertificateInfo(deviceId: string): Promise<OperationAnswer<'getCertificateInfo'>> {
+    return this.operation('getCertificateInfo', deviceId, { id: deviceId });
   }
 
   getCertificateFile(deviceId: string): Promise<OperationAnswer<'getCertificateFile'>> {
@@ -235,8 +226,8 @@ export class DeviceRequests {
     return this.operation('getCrashFiles', record?.deviceId, record);
   }
 
-  isAppInstalled(appName: string): Promise<DeviceRequestResults['isAppInstalled']> {
-    return this.ask('isAppInstalled', appName, () => this.messaging.IsAppInstalled({ appName }));
+  isAppInstalled(appName: string): Promise<OperationAnswer<'isAppInstalled'>> {
+    return this.operation('isAppInstalled', appName, { appName });
   }
 
   dispose(): void {
@@ -263,11 +254,16 @@ export class DeviceRequests {
     return this.ask(kind, key, () => this.messaging.send(send, payload as never)) as Promise<OperationAnswer<K>>;
   }
 
+  /** Sends a declared command's native message. */
+  private command<K extends DeviceCommandName>(name: K, payload: CommandNativePayloadOf<K>): void {
+    this.messaging.send(DEVICE_COMMANDS[name].native.send, payload as never);
+  }
+
   /** Completes the waiting request of `kind` named by the answer's `keyField`; answers without a key text are ignored. */
   private answer<K extends DeviceRequestKind>(
     kind: K,
     stream: Observable<object>,
-    keyField: KeyField,
+    keyField: NativeAnswerKey,
     build: (answer: Answer, key: string) => DeviceRequestResults[K],
   ): void {
     this.subscriptions.push(
@@ -284,16 +280,8 @@ export class DeviceRequests {
     const m = this.messaging;
     for (const kind of DEVICE_OPERATION_NAMES) {
       const { reply, key, members } = DEVICE_OPERATIONS[kind].native;
-      const build = isMemberList(members) ? withMembers(...members) : withRenamedMembers(members);
-      this.answer(kind, m.stream(reply), key, build as (answer: Answer, key: string) => DeviceRequestResults[typeof kind]);
+      this.answer(kind, m.stream(reply), key, resultBuilder(key, members));
     }
-    this.answer(
-      'getCertificateInfo',
-      m.GetCertificateInfoResponse,
-      'deviceId',
-      withMembers('country', 'state', 'locality', 'organization', 'unit', 'commonName'),
-    );
-    this.answer('isAppInstalled', m.IsAppInstalledResponse, 'appName', (answer, appName) => ({ appName, isInstalled: answer.isInstalled }));
   }
 
   private listenToSpecialAnswers(): void {

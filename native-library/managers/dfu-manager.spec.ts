@@ -5,6 +5,7 @@ import type { UpdateFailure } from '../../simulators/devices/firmware-answers';
 import { headset, videoBar, wiredHeadset } from '../../test-support/native-fixtures';
 import { sentSince, simulatedApi } from '../../test-support/native-library-harness';
 import { Recorder } from '../../test-support/recorder';
+import { SupersededRequestError } from './latest-request-per-key';
 import { fixtureOf, simulatedDevice } from '../../test-support/simulated-devices';
 
 const bricked = simulatedDevice('hs-2', 0x0b52, {}, { connected: false });
@@ -269,11 +270,15 @@ describe('DFUManager, can the update be performed', () => {
     stop();
   });
 
-  it('asks at the call with the device\'s features, whatever the request id', async () => {
+  it('asks at the call with the device\'s features, whatever the request id; a newer question of the device takes the answer', async () => {
     const { channel, simulator, from, stop } = await library();
-    channel.canPerformDFU('a', 'hs-1');
-    channel.canPerformDFU('b', 'hs-1');
+    const first = new Recorder(channel.canPerformDFU('a', 'hs-1'));
+    const second = new Recorder(channel.canPerformDFU('b', 'hs-1'));
     channel.canPerformDFU('c', 'ghost');
+    await simulator.settled();
+    expect(first.error).toBeInstanceOf(SupersededRequestError);
+    expect(first.values).toEqual([]);
+    expect(second.values).toEqual([[]]);
     expect(sentSince(simulator, from)).toEqual([
       ['GetDFUReadyState', { deviceId: 'hs-1', isOtaCapable: true, isBatteryLevelCheckNeeded: true }],
       ['GetDFUReadyState', { deviceId: 'hs-1', isOtaCapable: true, isBatteryLevelCheckNeeded: true }],
@@ -310,10 +315,13 @@ describe('DFUManager, is an update needed', () => {
     stop();
   });
 
-  it('shares one slot per device for both questions and drops answers without a question', async () => {
+  it('shares one slot per device for both questions, fails the one replaced as superseded and drops answers without a question', async () => {
     const { dfu, simulator, stop } = await library((s) => s.answerNever('hs-1'));
     let firstAnswered = false;
-    void dfu.isUpdateNeeded('hs-1', {}).then(() => (firstAnswered = true));
+    const first = dfu.isUpdateNeeded('hs-1', {}).then(
+      () => (firstAnswered = true),
+      (error: unknown) => error,
+    );
     const second = dfu.IsPolicyUpdateNeeded('hs-1', {});
     simulator.emit('IsUpdateNeeded', { IsUpdateNeeded: true });
     simulator.emit('IsUpdateNeeded', { deviceId: '', IsUpdateNeeded: true });
@@ -321,6 +329,7 @@ describe('DFUManager, is an update needed', () => {
     simulator.emit('IsUpdateNeeded', { deviceId: 'hs-1' });
     expect(await second).toBe(false);
     await simulator.settled();
+    expect(await first).toBeInstanceOf(SupersededRequestError);
     expect(firstAnswered).toBe(false);
     stop();
   });
@@ -350,13 +359,14 @@ describe('DFUManager, the device left without working firmware', () => {
     stop();
   });
 
-  it('asks at the call, and a newer question takes the answer', async () => {
+  it('asks at the call, and a newer question takes the answer; the older one fails as superseded', async () => {
     const { channel, simulator, from, stop } = await library();
     const first = new Recorder(channel.brickedDeviceStatus());
     expect(sentSince(simulator, from)).toEqual([['GetBrickedDeviceStatus', {}]]);
     const second = new Recorder(channel.brickedDeviceStatus());
     await simulator.settled();
     expect(first.values).toEqual([]);
+    expect(first.error).toBeInstanceOf(SupersededRequestError);
     expect(second.values).toHaveLength(1);
     stop();
   });

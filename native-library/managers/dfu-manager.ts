@@ -9,6 +9,7 @@ import { notExist } from '../utils/exist';
 import { DFU_IN_PROGRESS_ERROR, resolveToDFUReadyMessage } from './dfu-codes';
 import { DfuProgressTracker, UPDATE_PHASES } from './dfu-progress-tracker';
 import type { IDFUManager } from './i-dfu-manager';
+import { LatestRequestPerKey } from './latest-request-per-key';
 
 const STARTED: DeviceUpdateProgress = { status: 'Started', percentage: 0 };
 const notReady = (message: string | undefined): DeviceUpdateProgress => ({ status: 'Failed', percentage: 0, message });
@@ -18,6 +19,9 @@ const OTA_CAPABLE = 'otaCapable';
 const BATTERY_LEVEL_CHECK_NEEDED = 'BatteryLevelCheckNeeded';
 const SETTINGS_SUPPORTED = 'settingsSupported';
 
+/** The key of the one recovery question. */
+const BRICKED_SLOT = 'bricked';
+
 /** The obstacle names of readiness reason codes, in order; a code outside the table gives the empty text. */
 const obstaclesOf = (answer: DFUReadyStatePayload): string[] => (answer.reason ?? []).map((code) => resolveToDFUReadyMessage(code) ?? '');
 
@@ -25,7 +29,8 @@ const obstaclesOf = (answer: DFUReadyStatePayload): string[] => (answer.reason ?
  * The library's firmware-update engine: one update at a time over the native layer (readiness,
  * start, progress with components, retry, cancel, completion), the can-perform, update-needed and
  * recovery questions, and the settings requests of devices that enter the list, held back while
- * an update runs.
+ * an update runs. A question asked again before its answer takes the pending one's place: the
+ * pending one fails with a `SupersededRequestError`, and the answer goes to the newer one.
  */
 export class DFUManager implements IDFUManager {
   private DFUInProgress = false;
@@ -33,9 +38,12 @@ export class DFUManager implements IDFUManager {
   private progress$: BehaviorSubject<DeviceUpdateProgress> | undefined;
   private readonly tracker = new DfuProgressTracker();
   private retryingDFU = false;
-  private readonly updatesMap = new Map<string, (needed: boolean) => void>();
-  private readonly canPerformDFUMap = new Map<string, (errors: string[]) => void>();
-  private brickedDeviceMap: ((info: BrickedDeviceInfo) => void) | undefined;
+  /** Pending update-needed questions of both kinds, by device id. */
+  private readonly updatesMap = new LatestRequestPerKey<{ isUpdateNeeded: boolean }>();
+  /** Pending can-perform questions, by device id. */
+  private readonly canPerformDFUMap = new LatestRequestPerKey<{ canPerformDFU: string[] }>();
+  /** The pending recovery question, in its one slot. */
+  private readonly brickedDeviceMap = new LatestRequestPerKey<{ brickedDeviceStatus: BrickedDeviceInfo }>();
   private devices: Device[] = [];
   private oldDevices: Device[] = [];
   private notCalled: Device[] = [];
@@ -53,11 +61,12 @@ export class DFUManager implements IDFUManager {
       messaging.DFUReadyState.subscribe((payload) => this.onReadyState(payload)),
       messaging.IsUpdateNeeded.subscribe((payload) => this.answerUpdateNeeded(payload.deviceId, payload.IsUpdateNeeded)),
       messaging.IsPolicyUpdateNeeded.subscribe((payload) => this.answerUpdateNeeded(payload.deviceId, payload.IsPolicyUpdateNeeded)),
-      messaging.BrickedDeviceStatus.subscribe((payload) => {
-        const resolve = this.brickedDeviceMap;
-        this.brickedDeviceMap = undefined;
-        resolve?.({ deviceId: payload.deviceId ?? '', recoveryArchivePath: payload.recoveryArchivePath ?? '' });
-      }),
+      messaging.BrickedDeviceStatus.subscribe((payload) =>
+        this.brickedDeviceMap.complete('brickedDeviceStatus', BRICKED_SLOT, () => ({
+          deviceId: payload.deviceId ?? '',
+          recoveryArchivePath: payload.recoveryArchivePath ?? '',
+        })),
+      ),
     ];
   }
 
@@ -146,7 +155,7 @@ export class DFUManager implements IDFUManager {
   /** The obstacles to updating the device now; the empty list when it can be updated. */
   canPerformDFU(deviceId: string): Promise<string[]> {
     if (this.DFUInProgress) return Promise.resolve([DFU_IN_PROGRESS_ERROR]);
-    const answer = new Promise<string[]>((resolve) => this.canPerformDFUMap.set(deviceId, resolve));
+    const answer = this.canPerformDFUMap.wait('canPerformDFU', deviceId);
     const features = this.devices.find((device) => device.id === deviceId)?.featureList ?? [];
     this.messaging.GetDFUReadyState({
       deviceId,
@@ -158,7 +167,7 @@ export class DFUManager implements IDFUManager {
 
   /** The device left without working firmware, by product id, with its recovery archive. */
   brickedDeviceStatus(): Promise<BrickedDeviceInfo> {
-    const answer = new Promise<BrickedDeviceInfo>((resolve) => (this.brickedDeviceMap = resolve));
+    const answer = this.brickedDeviceMap.wait('brickedDeviceStatus', BRICKED_SLOT);
     this.messaging.GetBrickedDeviceStatus();
     return answer;
   }
@@ -169,24 +178,18 @@ export class DFUManager implements IDFUManager {
   }
 
   private waitForUpdateNeeded(deviceId: string): Promise<boolean> {
-    return new Promise<boolean>((resolve) => this.updatesMap.set(deviceId, resolve));
+    return this.updatesMap.wait('isUpdateNeeded', deviceId);
   }
 
   /** An answer without a device id, or for a device without a question, is dropped. */
   private answerUpdateNeeded(deviceId: string | null | undefined, needed: boolean | null | undefined): void {
     if (!deviceId) return;
-    const resolve = this.updatesMap.get(deviceId);
-    if (!resolve) return;
-    this.updatesMap.delete(deviceId);
-    resolve(needed === true);
+    this.updatesMap.complete('isUpdateNeeded', deviceId, () => needed === true);
   }
 
   private onReadyState(answer: DFUReadyStatePayload): void {
     if (typeof answer.deviceId !== 'string') return;
-    const resolve = this.canPerformDFUMap.get(answer.deviceId);
-    if (!resolve) return;
-    this.canPerformDFUMap.delete(answer.deviceId);
-    resolve(obstaclesOf(answer));
+    this.canPerformDFUMap.complete('canPerformDFU', answer.deviceId, () => obstaclesOf(answer));
   }
 
   private onProgress(payload: UpdateProgressPayload): void {

@@ -1,23 +1,11 @@
 import type { Observable } from 'rxjs';
-import type {
-  AcousticIncident,
-  CallEvent,
-  ConversationAnalyticsEvent,
-  DeviceEvent,
-  LinkQualityEvent,
-  TwaEvent,
-} from '../../common/devices/device-events';
+import type { DeviceEventStreamRecords } from '../../common/devices/device-events';
 
-export interface IEventsManager {
+/** One method per event stream, each giving the stream of its records. */
+type EventStreams = { [K in keyof DeviceEventStreamRecords]: () => Observable<DeviceEventStreamRecords[K]> };
+
+export interface IEventsManager extends EventStreams {
   findUniqueId(deviceId: unknown): string;
-  getDeviceEvents(): Observable<DeviceEvent>;
-  getCallEvents(): Observable<CallEvent>;
-  getAcousticIncident(): Observable<AcousticIncident>;
-  getTwaEvents(): Observable<TwaEvent>;
-  getConversationAnalyticsEvents(): Observable<ConversationAnalyticsEvent>;
-  getLinkQualityEvents(): Observable<LinkQualityEvent>;
-  getAudioIntelligenceEvents(): Observable<never>;
-  getVideoIntelligenceEvents(): Observable<never>;
   setAudioIntelligenceEnabled(enabled: boolean): void;
   setVideoIntelligenceEnabled(enabled: boolean): void;
 }

@@ -1,5 +1,14 @@
 import * as z from 'zod';
 import {
+  DEVICE_OPERATION_NAMES,
+  DEVICE_OPERATIONS,
+  type DeviceOperation,
+  type DeviceOperationName,
+  type NativeAccessorOf,
+  type NativeKeyOf,
+  type NativeReplyOf,
+} from '../../common/devices/device-operations';
+import {
   AnyPayloadSchema,
   AppInfoPayloadSchema,
   BatteryStatePayloadSchema,
@@ -44,11 +53,34 @@ export function compiledOnce<T extends z.ZodType>(schema: T): T {
   return fast as T;
 }
 
+/** The shape of a device operation's answer, by the member that names the request it answers. */
+const REPLY_SCHEMAS = {
+  id: ReplyByIdPayloadSchema,
+  deviceId: ReplyByDeviceIdPayloadSchema,
+  appName: IsAppInstalledPayloadSchema,
+} as const;
+
+type OperationReplies = {
+  [K in DeviceOperationName as NativeReplyOf<K>]: { readonly accessor: NativeAccessorOf<K>; readonly schema: (typeof REPLY_SCHEMAS)[NativeKeyOf<K>] };
+};
+
+/** The answers of the declared device operations, from their table. */
+function operationReplies(): OperationReplies {
+  const replies: Record<string, { accessor: string; schema: z.ZodType }> = {};
+  for (const name of DEVICE_OPERATION_NAMES) {
+    const { reply, accessor, key } = DEVICE_OPERATIONS[name].native as DeviceOperation['native'];
+    replies[reply] = { accessor: accessor ?? reply, schema: REPLY_SCHEMAS[key] };
+  }
+  return replies as OperationReplies;
+}
+
 /**
  * The 63 message types the native layer sends, each with the accessor that carries its stream on
- * `NativeMessaging` and the shape its payload must have.
+ * `NativeMessaging` and the shape its payload must have: the answers of the declared device
+ * operations, and the others.
  */
 export const INCOMING_MESSAGES = {
+  ...operationReplies(),
   AppInfo: { accessor: 'AppInfo', schema: AppInfoPayloadSchema },
   BatteryState: { accessor: 'BatteryState', schema: BatteryStatePayloadSchema },
   EarbudBatteryState: { accessor: 'EarbudBatteryState', schema: EarbudBatteryStatePayloadSchema },
@@ -72,43 +104,11 @@ export const INCOMING_MESSAGES = {
   TwaEvent: { accessor: 'TwaEventEvents', schema: NativeEventPayloadSchema },
   ConversationAnalyticsEvent: { accessor: 'ConversationAnalyticsEvents', schema: NativeEventPayloadSchema },
   LinkQualityEvent: { accessor: 'LinkQualityEvents', schema: NativeEventPayloadSchema },
-  DeviceNameResponse: { accessor: 'DeviceNameResponse', schema: ReplyByDeviceIdPayloadSchema },
   NonBrqDeviceAdded: { accessor: 'NonBrqDeviceAdded', schema: NonQuorDevicePayloadSchema },
   NonBrqDeviceRemoved: { accessor: 'NonBrqDeviceRemoved', schema: NonQuorDevicePayloadSchema },
   DeviceStatus: { accessor: 'VideoDeviceStatus', schema: DeviceStatusPayloadSchema },
-  SystemLog: { accessor: 'SystemLog', schema: ReplyByIdPayloadSchema },
-  KnownNetworks: { accessor: 'KnownNetworks', schema: ReplyByIdPayloadSchema },
-  ScannedNetworks: { accessor: 'ScannedNetworks', schema: ReplyByIdPayloadSchema },
   WiFiStatus: { accessor: 'WiFiStatus', schema: ReplyByIdPayloadSchema },
   WiFiParameters: { accessor: 'SetWiFiParametersResponse', schema: ReplyByIdPayloadSchema },
-  ProvisionServer: { accessor: 'NetworkProvisioning', schema: ReplyByIdPayloadSchema },
-  ProvisionServerInfo: { accessor: 'NetworkProvisioningInfo', schema: ReplyByIdPayloadSchema },
-  BluetoothSettings: { accessor: 'BluetoothSettings', schema: ReplyByDeviceIdPayloadSchema },
-  BluetoothInfo: { accessor: 'BluetoothInfo', schema: ReplyByDeviceIdPayloadSchema },
-  BluetoothPairing: { accessor: 'BluetoothPairing', schema: ReplyByDeviceIdPayloadSchema },
-  GetGeneralSettings: { accessor: 'GetGeneralSettingsResponse', schema: ReplyByDeviceIdPayloadSchema },
-  SetGeneralSettings: { accessor: 'SetGeneralSettingsResponse', schema: ReplyByDeviceIdPayloadSchema },
-  AdminLogin: { accessor: 'AdminLoginResponse', schema: ReplyByDeviceIdPayloadSchema },
-  AdminPasswordChange: { accessor: 'AdminPasswordChangeResponse', schema: ReplyByDeviceIdPayloadSchema },
-  AdminPasswordEnabled: { accessor: 'AdminPasswordEnabledResponse', schema: ReplyByDeviceIdPayloadSchema },
-  SimplePassword: { accessor: 'SimplePasswordResponse', schema: ReplyByDeviceIdPayloadSchema },
-  SetSimplePassword: { accessor: 'SetSimplePasswordResponse', schema: ReplyByDeviceIdPayloadSchema },
-  GetCertificateInfo: { accessor: 'GetCertificateInfoResponse', schema: ReplyByDeviceIdPayloadSchema },
-  CreateCertificate: { accessor: 'CreateCertificateResponse', schema: ReplyByDeviceIdPayloadSchema },
-  GetCertificateFile: { accessor: 'GetCertificateFileResponse', schema: ReplyByDeviceIdPayloadSchema },
-  InstallCertificate: { accessor: 'InstallCertificateResponse', schema: ReplyByDeviceIdPayloadSchema },
-  GetInstalledCertificates: { accessor: 'GetInstalledCertificatesResponse', schema: ReplyByDeviceIdPayloadSchema },
-  DeleteCertificate: { accessor: 'DeleteCertificateResponse', schema: ReplyByDeviceIdPayloadSchema },
-  CertificateDetails: { accessor: 'CertificateDetailsResponse', schema: ReplyByDeviceIdPayloadSchema },
-  ImportConfiguration: { accessor: 'ImportConfigurationResponse', schema: ReplyByDeviceIdPayloadSchema },
-  ExportConfiguration: { accessor: 'ExportConfigurationResponse', schema: ReplyByDeviceIdPayloadSchema },
-  SetServerCAValidation: { accessor: 'SetServerCAValidationResponse', schema: ReplyByDeviceIdPayloadSchema },
-  StartAudioTest: { accessor: 'StartAudioTestResponse', schema: ReplyByDeviceIdPayloadSchema },
-  StopAudioTest: { accessor: 'StopAudioTestResponse', schema: ReplyByDeviceIdPayloadSchema },
-  NeedOOB: { accessor: 'NeedOOBResponse', schema: ReplyByDeviceIdPayloadSchema },
-  SetWifiClientCertPassword: { accessor: 'SetWifiClientCertPasswordResponse', schema: ReplyByDeviceIdPayloadSchema },
-  GetCrashFiles: { accessor: 'GetCrashFilesResponse', schema: ReplyByDeviceIdPayloadSchema },
-  IsAppInstalled: { accessor: 'IsAppInstalledResponse', schema: IsAppInstalledPayloadSchema },
   HeadsetState: { accessor: 'HeadsetState', schema: HeadsetStatePayloadSchema },
   DownloadElevatedSWUpdateStatus: { accessor: 'DownloadElevatedSWUpdateStatus', schema: DownloadElevatedSWUpdateStatusPayloadSchema },
   StartElevatedSWUpdateStatus: { accessor: 'StartElevatedSWUpdateStatus', schema: AnyPayloadSchema },

@@ -1,8 +1,4 @@
-import type { OperationNativePayloads } from '../../common/devices/device-operations';
-import type {
-  AacSetting,
-  WiFiParametersRequest,
-} from '../../common/devices/device-request-records';
+import type { CommandNativePayloads, OperationNativePayloads } from '../../common/devices/device-operations';
 import type { OutgoingMessageType } from './outgoing-messages';
 
 /** A message without a payload of its own carries the empty object. */
@@ -46,8 +42,8 @@ export interface UpdateNeededPayload {
 }
 
 
-/** Payload of every outgoing message type; those of the declared device operations come from their table. */
-export interface OutgoingPayloads extends OperationNativePayloads {
+/** Payload of every outgoing message type; those of the declared device operations and commands come from their tables. */
+export interface OutgoingPayloads extends OperationNativePayloads, CommandNativePayloads {
   GetAppInfo: EmptyPayload;
   GetBatteryState: Record<string, unknown>;
   GetDeviceList: EmptyPayload;
@@ -70,14 +66,8 @@ export interface OutgoingPayloads extends OperationNativePayloads {
   GetPluginSettings: EmptyPayload;
   SetPluginSettings: { id: number | string; enabled: boolean };
   GetPrimaryDevice: EmptyPayload;
-  SetPrimaryDevice: IdPayload;
-  MutePrimaryDevice: { mute: boolean };
-  SetAacSetting: AacSetting;
   GetDeviceStatus: IdPayload;
   GetWiFiStatus: IdPayload;
-  SetWiFiParameters: WiFiParametersRequest;
-  GetCertificateInfo: IdPayload;
-  IsAppInstalled: { appName: string };
 }
 
 // Every outgoing type has a payload entry, and nothing else does.

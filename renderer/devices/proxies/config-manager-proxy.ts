@@ -1,18 +1,11 @@
 import { type Observable, Subject } from 'rxjs';
 import type { Softphone } from '../../../common/devices/softphone';
-import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
-import {
-  type DownloadElevatedSWUpdateStatus,
-  DownloadElevatedSWUpdateStatusSchema,
-  SoftphoneListSchema,
-  type SoftwareSetting,
-  SoftwareSettingListSchema,
-  SoftwareSettingSchema,
-} from './device-answers';
+import { CONFIGURATION_REQUESTS as R } from '../../../common/devices/broker-requests';
+import type { DownloadElevatedSWUpdateStatus, SoftwareSetting } from './device-answers';
 import type { IConfigManager } from './device-api';
 import type { DeviceMessenger } from './device-messenger';
 import type { SoftwareSettingChange } from './device-request-records';
-import { MessageListeners } from './message-listeners';
+import { MessageListeners, sendRequest } from './message-listeners';
 import { notImplemented } from './not-implemented';
 
 /** Softphones, software settings and the elevated application update of the native layer. */
@@ -29,14 +22,14 @@ export class ConfigManagerProxy implements IConfigManager {
 
   constructor(private readonly messenger: DeviceMessenger) {
     this.listeners = new MessageListeners(messenger);
-    this.listeners.listen(M.GET_SOFTPHONES, SoftphoneListSchema, (list) => this.softphone$.next(list));
-    this.listeners.listen(M.GET_SOFTWARE_SETTINGS, SoftwareSettingListSchema, (list) => this.softwareSettings$.next(list));
-    this.listeners.listen(M.GET_SOFTWARE_SETTING, SoftwareSettingSchema, (setting) => this.settingById.get(setting.id)?.next(setting));
-    this.listeners.listen(M.ELEVATED_DOWNLOAD_STATUS, DownloadElevatedSWUpdateStatusSchema, (status) => this.downloadUpdateStatus$.next(status));
+    this.listeners.listenTo(R.getSoftphones.answer, (list) => this.softphone$.next(list));
+    this.listeners.listenTo(R.getSoftwareSettings.answer, (list) => this.softwareSettings$.next(list));
+    this.listeners.listenTo(R.getSoftwareSetting.answer, (setting) => this.settingById.get(setting.id)?.next(setting));
+    this.listeners.listenTo(R.downloadElevatedSoftwareUpdate.answer, (status) => this.downloadUpdateStatus$.next(status));
   }
 
   getSoftphones(): Observable<Softphone[]> {
-    this.messenger.send(M.GET_SOFTPHONES);
+    sendRequest(this.messenger, R.getSoftphones);
     return this.softphone$;
   }
 
@@ -45,7 +38,7 @@ export class ConfigManagerProxy implements IConfigManager {
   }
 
   setSoftphone(softphone: Softphone): void {
-    this.messenger.send(M.SET_SOFTPHONE, softphone);
+    sendRequest(this.messenger, R.setSoftphone, softphone);
   }
 
   setSoftphones(_softphones: Softphone[]): void {
@@ -53,7 +46,7 @@ export class ConfigManagerProxy implements IConfigManager {
   }
 
   getSoftwareSettings(): Observable<SoftwareSetting[]> {
-    this.messenger.send(M.GET_SOFTWARE_SETTINGS);
+    sendRequest(this.messenger, R.getSoftwareSettings);
     return this.softwareSettings$;
   }
 
@@ -63,22 +56,22 @@ export class ConfigManagerProxy implements IConfigManager {
     if (!stream) {
       stream = new Subject<SoftwareSetting>();
       this.settingById.set(id, stream);
-      this.messenger.send(M.GET_SOFTWARE_SETTING, id);
+      sendRequest(this.messenger, R.getSoftwareSetting, id);
     }
     return stream;
   }
 
   setSoftwareSetting(setting: SoftwareSettingChange): void {
-    this.messenger.send(M.SET_SOFTWARE_SETTING, { id: setting.id, value: setting.value });
+    sendRequest(this.messenger, R.setSoftwareSetting, { id: setting.id, value: setting.value });
   }
 
   setSoftwareSettings(settings: SoftwareSettingChange[]): void {
-    this.messenger.send(M.SET_SOFTWARE_SETTINGS, settings);
+    sendRequest(this.messenger, R.setSoftwareSettings, settings);
   }
 
   /** The main process answers with download status records on their own kind. */
   downloadElevatedSoftwareUpdate(environment: string, version: string): void {
-    this.messenger.send(M.DOWNLOAD_ELEVATED_SOFTWARE_UPDATE, { environment, version });
+    sendRequest(this.messenger, R.downloadElevatedSoftwareUpdate, { environment, version });
   }
 
   downloadElevatedSWUpdateStatus(): Observable<DownloadElevatedSWUpdateStatus> {
@@ -86,7 +79,7 @@ export class ConfigManagerProxy implements IConfigManager {
   }
 
   startElevatedSoftwareUpdate(): void {
-    this.messenger.send(M.START_ELEVATED_SOFTWARE_UPDATE);
+    sendRequest(this.messenger, R.startElevatedSoftwareUpdate);
   }
 
   dispose(): void {

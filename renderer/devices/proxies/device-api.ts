@@ -4,14 +4,7 @@ import type { DeviceSetting } from '../../../common/devices/device-setting';
 import type { DeviceUpdateProgress } from '../../../common/devices/device-update-progress';
 import type { DFUOptions } from '../../../common/devices/dfu-options';
 import type { Softphone } from '../../../common/devices/softphone';
-import type {
-  AcousticIncident,
-  CallEvent,
-  ConversationAnalyticsEvent,
-  DeviceEvent,
-  LinkQualityEvent,
-  TwaEvent,
-} from '../../../common/devices/device-events';
+import type { DeviceEventStreamRecords } from '../../../common/devices/device-events';
 import type { DownloadElevatedSWUpdateStatus, SoftwareSetting } from './device-answers';
 import type { AersSetting, DeviceSettingChange, SoftwareSettingChange } from './device-request-records';
 
@@ -57,16 +50,5 @@ export interface IConfigManager {
   startElevatedSoftwareUpdate(): void;
 }
 
-export interface IEventsManager {
-  getCallEvents(): Observable<CallEvent>;
-  getLinkQualityEvents(): Observable<LinkQualityEvent>;
-  getTwaEvents(): Observable<TwaEvent>;
-  getAcousticIncident(): Observable<AcousticIncident>;
-  getConversationAnalyticsEvents(): Observable<ConversationAnalyticsEvent>;
-  /** Not offered. */
-  getDeviceEvents(): Observable<DeviceEvent>;
-  /** Not offered. */
-  getAudioIntelligenceEvents(): Observable<never>;
-  /** Not offered. */
-  getVideoIntelligenceEvents(): Observable<never>;
-}
+/** One method per event stream; the device, audio-intelligence and video-intelligence streams are not offered. */
+export type IEventsManager = { [K in keyof DeviceEventStreamRecords]: () => Observable<DeviceEventStreamRecords[K]> };

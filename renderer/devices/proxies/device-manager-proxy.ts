@@ -1,59 +1,33 @@
 import { EMPTY, type Observable, Subject } from 'rxjs';
+import type * as z from 'zod';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import {
-  DEVICE_OPERATION_NAMES,
+  answerKeyOf,
+  BOUNDARY_OPERATION_NAMES,
+  type BoundaryCommandName,
+  type BoundaryOperationName,
+  type BrickedDeviceReport,
+  type CommandRecord,
+  type CommandRequest,
+  commandOf,
   DEVICE_OPERATIONS,
-  type DeviceOperationName,
+  DEVICE_RELAYS,
   type OperationAnswer,
   type OperationMessage,
+  type OperationRecord,
   type OperationRequest,
+  operationMessage,
+  type RelayValue,
 } from '../../../common/devices/device-operations';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
-import {
-  type AppInstalledResult,
-  AppInstalledAnswerSchema,
-  type BrickedDeviceReport,
-  BrickedDeviceReportSchema,
-  type DeviceRequestResult,
-  DeviceAnswerSchema,
-  DeviceListSchema,
-  type WiFiStatusRecord,
-} from './device-answers';
+import { DeviceListSchema } from './device-answers';
 import type { DeviceMessenger } from './device-messenger';
-import type {
-  AacSetting,
-  AdminLoginRequest,
-  AdminPasswordChangeRequest,
-  BluetoothPairingRequest,
-  BluetoothSettingsRequest,
-  CertificateTypeRequest,
-  CreateCertificateRequest,
-  FileNameRequest,
-  GeneralSettingsRequest,
-  ImportConfigurationRequest,
-  InstallCertificateRequest,
-  NetworkProvisioningRequest,
-  ServerCAValidationRequest,
-  SetSimplePasswordRequest,
-  WiFiParametersRequest,
-  WifiClientCertPasswordRequest,
-} from './device-request-records';
 import { MessageListeners } from './message-listeners';
 import { notImplemented } from './not-implemented';
 import { SharedAnswerRequests } from './shared-answer-requests';
 
-/** The kinds answered once, matched by the answer's `deviceId`: these and the declared operations'. */
-const HAND_WRITTEN_ANSWER_KINDS = [
-] as const;
-
-type DeviceAnswerKind = (typeof HAND_WRITTEN_ANSWER_KINDS)[number] | OperationMessage<DeviceOperationName>;
-
-const DEVICE_ANSWER_KINDS: readonly DeviceAnswerKind[] = [
-  ...HAND_WRITTEN_ANSWER_KINDS,
-  ...DEVICE_OPERATION_NAMES.map((name) => DEVICE_OPERATIONS[name].message),
-];
-
-const WiFiStatusSchema = DeviceAnswerSchema;
+type DeviceAnswerKind = OperationMessage<BoundaryOperationName>;
+type WiFiStatusRecord = RelayValue<'getWiFiStatus'>;
 
 function isKey(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -63,7 +37,8 @@ function isKey(value: unknown): value is string {
  * The device-manager requests of the device broker. Each operation sends one message of its own
  * kind; a one-shot answer arrives on the same kind and completes the requests waiting for its
  * device id (its application name for `isAppInstalled`) in that kind's table only. No request
- * has a time-out.
+ * has a time-out. The kinds, payloads and answers of operations, commands and relays come from
+ * their tables.
  */
 export class DeviceManagerProxy {
   /** Every device list the main process sends. */
@@ -72,24 +47,25 @@ export class DeviceManagerProxy {
   readonly brickedDevice$ = new Subject<BrickedDeviceReport | null>();
 
   private readonly listeners: MessageListeners;
-  private readonly tables = new Map<DeviceAnswerKind, SharedAnswerRequests<DeviceRequestResult>>();
-  private readonly appInstalled = new SharedAnswerRequests<AppInstalledResult>();
+  private readonly tables = new Map<DeviceAnswerKind, SharedAnswerRequests<unknown>>();
   private readonly wifiStatus = new Map<string, Subject<WiFiStatusRecord>>();
 
   constructor(private readonly messenger: DeviceMessenger) {
     this.listeners = new MessageListeners(messenger);
-    for (const kind of DEVICE_ANSWER_KINDS) {
-      const table = new SharedAnswerRequests<DeviceRequestResult>();
+    for (const name of BOUNDARY_OPERATION_NAMES) {
+      const kind = operationMessage(name);
+      const key = answerKeyOf(name);
+      const table = new SharedAnswerRequests<unknown>();
       this.tables.set(kind, table);
-      this.listeners.listen(kind, DeviceAnswerSchema, (answer) => table.complete(answer.deviceId, answer));
+      // Every answer schema holds its key member to a text that is not empty.
+      const schema = DEVICE_OPERATIONS[name].answer as unknown as z.ZodType<Readonly<Record<string, unknown>>>;
+      this.listeners.listen(kind, schema, (answer) => table.complete(answer[key] as string, answer));
     }
-    this.listeners.listen(M.IS_APP_INSTALLED, AppInstalledAnswerSchema, (answer) =>
-      this.appInstalled.complete(answer.appName, answer as AppInstalledResult),
-    );
     this.listeners.listen(M.GET_DEVICES, DeviceListSchema, (devices) => this.devices$.next(devices));
-    this.listeners.listen(M.GET_BRICKED_DEVICE, BrickedDeviceReportSchema, (report) => this.brickedDevice$.next(report));
+    const { getBrickedDevice, getWiFiStatus } = DEVICE_RELAYS;
+    this.listeners.listen(getBrickedDevice.message, getBrickedDevice.answer, (report) => this.brickedDevice$.next(report));
     // The status members beyond the key pass on as the device reported them.
-    this.listeners.listen(M.GET_WIFI_STATUS, WiFiStatusSchema, (status) => this.wifiStatus.get(status.deviceId)?.next(status as unknown as WiFiStatusRecord));
+    this.listeners.listen(getWiFiStatus.message, getWiFiStatus.answer, (status) => this.wifiStatus.get(status.deviceId)?.next(status));
   }
 
   setDeviceName(deviceId: string, name: string): Promise<OperationAnswer<'setDeviceName'>> {
@@ -109,12 +85,12 @@ export class DeviceManagerProxy {
   }
 
   setPrimaryDevice(deviceId: string): void {
-    this.messenger.send(M.SET_PRIMARY_DEVICE, { deviceId });
+    this.command('setPrimaryDevice', { deviceId });
   }
 
-  setAacSetting(aac: AacSetting): void {
+  setAacSetting(aac: CommandRecord<'setAacSetting'>): void {
     if (!aac) throw new Error('AAC parameter is missing.');
-    this.messenger.send(M.SET_AAC_SETTING, aac);
+    this.command('setAacSetting', aac);
   }
 
   /** Asks the device again at every call; the device's stream carries every status of the device. */
@@ -125,7 +101,7 @@ export class DeviceManagerProxy {
       stream = new Subject<WiFiStatusRecord>();
       this.wifiStatus.set(deviceId, stream);
     }
-    this.messenger.send(M.GET_WIFI_STATUS, { deviceId });
+    this.messenger.send(DEVICE_RELAYS.getWiFiStatus.message, { deviceId });
     return stream;
   }
 
@@ -140,11 +116,11 @@ export class DeviceManagerProxy {
   }
 
   /** No answer; the device's new state arrives on its Wi-Fi status stream. */
-  setWiFiParameters(request: WiFiParametersRequest): void {
-    this.messenger.send(M.SET_WIFI_PARAMETERS, { request });
+  setWiFiParameters(request: CommandRecord<'setWiFiParameters'>): void {
+    this.command('setWiFiParameters', { request });
   }
 
-  setNetworkProvisioning(request: NetworkProvisioningRequest): Promise<OperationAnswer<'setNetworkProvisioning'>> {
+  setNetworkProvisioning(request: OperationRecord<'setNetworkProvisioning'>): Promise<OperationAnswer<'setNetworkProvisioning'>> {
     return this.operation('setNetworkProvisioning', request?.deviceId, { request });
   }
 
@@ -153,11 +129,11 @@ export class DeviceManagerProxy {
     return this.operation('getNetworkProvisioning', deviceId, { deviceId });
   }
 
-  setBluetoothSettings(request: BluetoothSettingsRequest): Promise<OperationAnswer<'setBluetoothSettings'>> {
+  setBluetoothSettings(request: OperationRecord<'setBluetoothSettings'>): Promise<OperationAnswer<'setBluetoothSettings'>> {
     return this.operation('setBluetoothSettings', request?.deviceId, { request });
   }
 
-  setBluetoothPairing(request: BluetoothPairingRequest): Promise<OperationAnswer<'setBluetoothPairing'>> {
+  setBluetoothPairing(request: OperationRecord<'setBluetoothPairing'>): Promise<OperationAnswer<'setBluetoothPairing'>> {
     return this.operation('setBluetoothPairing', request?.deviceId, { deviceId: request?.deviceId, le: request?.le });
   }
 
@@ -165,7 +141,7 @@ export class DeviceManagerProxy {
     return this.operation('getBluetoothStatus', deviceId, { deviceId });
   }
 
-  setGeneralSettings(request: GeneralSettingsRequest): Promise<OperationAnswer<'setGeneralSettings'>> {
+  setGeneralSettings(request: OperationRecord<'setGeneralSettings'>): Promise<OperationAnswer<'setGeneralSettings'>> {
     return this.operation('setGeneralSettings', request?.deviceId, { request });
   }
 
@@ -173,11 +149,11 @@ export class DeviceManagerProxy {
     return this.operation('getGeneralSettings', deviceId, { deviceId });
   }
 
-  adminLogin(request: AdminLoginRequest): Promise<OperationAnswer<'adminLogin'>> {
+  adminLogin(request: OperationRecord<'adminLogin'>): Promise<OperationAnswer<'adminLogin'>> {
     return this.operation('adminLogin', request?.deviceId, request);
   }
 
-  adminPasswordChange(request: AdminPasswordChangeRequest): Promise<OperationAnswer<'adminPasswordChange'>> {
+  adminPasswordChange(request: OperationRecord<'adminPasswordChange'>): Promise<OperationAnswer<'adminPasswordChange'>> {
     return this.operation('adminPasswordChange', request?.deviceId, request);
   }
 
@@ -190,11 +166,11 @@ export class DeviceManagerProxy {
     return this.operation('simplePassword', deviceId, deviceId);
   }
 
-  setSimplePassword(request: SetSimplePasswordRequest): Promise<OperationAnswer<'setSimplePassword'>> {
+  setSimplePassword(request: OperationRecord<'setSimplePassword'>): Promise<OperationAnswer<'setSimplePassword'>> {
     return this.operation('setSimplePassword', request?.deviceId, { deviceId: request?.deviceId, simple: request?.simple });
   }
 
-  createCertificate(request: CreateCertificateRequest): Promise<OperationAnswer<'createCertificate'>> {
+  createCertificate(request: OperationRecord<'createCertificate'>): Promise<OperationAnswer<'createCertificate'>> {
     return this.operation('createCertificate', request?.deviceId, { request });
   }
 
@@ -202,7 +178,7 @@ export class DeviceManagerProxy {
     return this.operation('getCertificateFile', deviceId, { deviceId });
   }
 
-  installCertificate(request: InstallCertificateRequest): Promise<OperationAnswer<'installCertificate'>> {
+  installCertificate(request: OperationRecord<'installCertificate'>): Promise<OperationAnswer<'installCertificate'>> {
     return this.operation('installCertificate', request?.deviceId, { request });
   }
 
@@ -210,15 +186,15 @@ export class DeviceManagerProxy {
     return this.operation('getInstalledCertificates', deviceId, { deviceId });
   }
 
-  deleteCertificate(request: CertificateTypeRequest): Promise<OperationAnswer<'deleteCertificate'>> {
+  deleteCertificate(request: OperationRecord<'deleteCertificate'>): Promise<OperationAnswer<'deleteCertificate'>> {
     return this.operation('deleteCertificate', request?.deviceId, { request });
   }
 
-  certificateDetails(request: CertificateTypeRequest): Promise<OperationAnswer<'certificateDetails'>> {
+  certificateDetails(request: OperationRecord<'certificateDetails'>): Promise<OperationAnswer<'certificateDetails'>> {
     return this.operation('certificateDetails', request?.deviceId, { request });
   }
 
-  importConfiguration(request: ImportConfigurationRequest): Promise<OperationAnswer<'importConfiguration'>> {
+  importConfiguration(request: OperationRecord<'importConfiguration'>): Promise<OperationAnswer<'importConfiguration'>> {
     return this.operation('importConfiguration', request?.deviceId, { deviceId: request?.deviceId, config: request?.config });
   }
 
@@ -226,7 +202,7 @@ export class DeviceManagerProxy {
     return this.operation('exportConfiguration', deviceId, { deviceId });
   }
 
-  setServerCAValidation(request: ServerCAValidationRequest): Promise<OperationAnswer<'setServerCAValidation'>> {
+  setServerCAValidation(request: OperationRecord<'setServerCAValidation'>): Promise<OperationAnswer<'setServerCAValidation'>> {
     return this.operation('setServerCAValidation', request?.deviceId, { request });
   }
 
@@ -234,7 +210,7 @@ export class DeviceManagerProxy {
     return this.operation('startAudioTest', deviceId, { deviceId });
   }
 
-  stopAudioTest(request: FileNameRequest): Promise<OperationAnswer<'stopAudioTest'>> {
+  stopAudioTest(request: OperationRecord<'stopAudioTest'>): Promise<OperationAnswer<'stopAudioTest'>> {
     return this.operation('stopAudioTest', request?.deviceId, { deviceId: request?.deviceId, fileName: request?.fileName });
   }
 
@@ -242,24 +218,21 @@ export class DeviceManagerProxy {
     return this.operation('needOOB', deviceId, { deviceId });
   }
 
-  setWifiClientCertPassword(request: WifiClientCertPasswordRequest): Promise<OperationAnswer<'setWifiClientCertPassword'>> {
+  setWifiClientCertPassword(request: OperationRecord<'setWifiClientCertPassword'>): Promise<OperationAnswer<'setWifiClientCertPassword'>> {
     return this.operation('setWifiClientCertPassword', request?.deviceId, { request });
   }
 
-  getCrashFiles(request: FileNameRequest): Promise<OperationAnswer<'getCrashFiles'>> {
+  getCrashFiles(request: OperationRecord<'getCrashFiles'>): Promise<OperationAnswer<'getCrashFiles'>> {
     return this.operation('getCrashFiles', request?.deviceId, { request });
   }
 
-  isAppInstalled(appName: string): Promise<AppInstalledResult> {
-    if (!isKey(appName)) return Promise.reject();
-    const answer = this.appInstalled.wait(appName);
-    this.messenger.send(M.IS_APP_INSTALLED, appName);
-    return answer;
+  isAppInstalled(appName: string): Promise<OperationAnswer<'isAppInstalled'>> {
+    return this.operation('isAppInstalled', appName, appName);
   }
 
   /** Asks for the bricked-device reports; the stream carries every report from then on. */
   getBrickedDevice(): Observable<BrickedDeviceReport | null> {
-    this.messenger.send(M.GET_BRICKED_DEVICE);
+    this.messenger.send(DEVICE_RELAYS.getBrickedDevice.message);
     return this.brickedDevice$;
   }
 
@@ -277,15 +250,20 @@ export class DeviceManagerProxy {
   }
 
   /** A declared operation: its message kind from the table, its payload and answer typed by it. */
-  private operation<K extends DeviceOperationName>(name: K, key: unknown, payload: OperationRequest<K>): Promise<OperationAnswer<K>> {
-    return this.ask(DEVICE_OPERATIONS[name].message, key, payload) as Promise<OperationAnswer<K>>;
+  private operation<K extends BoundaryOperationName>(name: K, key: unknown, payload: OperationRequest<K>): Promise<OperationAnswer<K>> {
+    return this.ask(operationMessage(name), key, payload) as Promise<OperationAnswer<K>>;
+  }
+
+  /** A declared command: its message kind from the table, its payload typed by it. */
+  private command<K extends BoundaryCommandName>(name: K, payload: CommandRequest<K>): void {
+    this.messenger.send(commandOf(name).message, payload);
   }
 
   /** Fails at once, sending nothing, without a key; otherwise waits in the kind's table. */
-  private ask<T extends DeviceRequestResult>(kind: DeviceAnswerKind, key: unknown, payload: unknown): Promise<T> {
+  private ask(kind: DeviceAnswerKind, key: unknown, payload: unknown): Promise<unknown> {
     if (!isKey(key)) return Promise.reject();
     const answer = this.tables.get(kind)!.wait(key);
     this.messenger.send(kind, payload);
-    return answer as Promise<T>;
+    return answer;
   }
 }

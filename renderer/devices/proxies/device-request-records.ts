@@ -3,25 +3,7 @@
  * `common/devices/`, and the two setting changes the UI writes.
  */
 
-export type {
-  AacSetting,
-  AdminLoginRequest,
-  AdminPasswordChangeRequest,
-  BluetoothPairingRequest,
-  BluetoothSettingsRequest,
-  CertificateTypeRequest,
-  CreateCertificateRequest,
-  DeviceRequestRecord,
-  FileNameRequest,
-  GeneralSettingsRequest,
-  ImportConfigurationRequest,
-  InstallCertificateRequest,
-  NetworkProvisioningRequest,
-  ServerCAValidationRequest,
-  SetSimplePasswordRequest,
-  WiFiParametersRequest,
-  WifiClientCertPasswordRequest,
-} from '../../../common/devices/device-request-records';
+export type * from '../../../common/devices/device-request-records';
 export type { SoftwareSettingChange } from '../../../common/devices/software-setting';
 
 /** A reporting flag of the acoustic-event features ("TWAReporting", ...). */

@@ -1,11 +1,10 @@
 import { type Observable, Subject } from 'rxjs';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
-import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
-import { DeviceSettingsAnswerSchema } from './device-answers';
+import { DEVICE_SETTINGS_REQUESTS as R } from '../../../common/devices/broker-requests';
 import type { IDeviceSettingsManager } from './device-api';
 import type { DeviceMessenger } from './device-messenger';
 import type { AersSetting, DeviceSettingChange } from './device-request-records';
-import { MessageListeners } from './message-listeners';
+import { MessageListeners, sendRequest } from './message-listeners';
 import { notImplemented } from './not-implemented';
 
 /** Device settings: one stream of setting lists per device id, fed by every settings answer for that id. */
@@ -15,7 +14,7 @@ export class DeviceSettingsManagerProxy implements IDeviceSettingsManager {
 
   constructor(private readonly messenger: DeviceMessenger) {
     this.listeners = new MessageListeners(messenger);
-    this.listeners.listen(M.GET_DEVICE_SETTINGS, DeviceSettingsAnswerSchema, ({ deviceId, deviceSettings }) =>
+    this.listeners.listenTo(R.getDeviceSettings.answer, ({ deviceId, deviceSettings }) =>
       this.settings.get(deviceId)?.next(deviceSettings),
     );
   }
@@ -27,7 +26,7 @@ export class DeviceSettingsManagerProxy implements IDeviceSettingsManager {
       stream = new Subject<DeviceSetting[]>();
       this.settings.set(deviceId, stream);
     }
-    this.messenger.send(M.GET_DEVICE_SETTINGS, deviceId);
+    sendRequest(this.messenger, R.getDeviceSettings, deviceId);
     return stream;
   }
 
@@ -36,15 +35,15 @@ export class DeviceSettingsManagerProxy implements IDeviceSettingsManager {
   }
 
   setDeviceSetting(deviceId: string, deviceSetting: DeviceSettingChange): void {
-    this.messenger.send(M.SET_DEVICE_SETTING, { deviceId, deviceSetting });
+    sendRequest(this.messenger, R.setDeviceSetting, { deviceId, deviceSetting });
   }
 
   setDeviceSettings(deviceId: string, deviceSettings: DeviceSettingChange[]): void {
-    this.messenger.send(M.SET_DEVICE_SETTINGS, { deviceId, deviceSettings });
+    sendRequest(this.messenger, R.setDeviceSettings, { deviceId, deviceSettings });
   }
 
   setAERSSettings(deviceId: string, aersSettings: AersSetting[]): void {
-    this.messenger.send(M.SET_AERS_SETTINGS, { deviceId, aersSettings });
+    sendRequest(this.messenger, R.setAERSSettings, { deviceId, aersSettings });
   }
 
   dispose(): void {

@@ -1,13 +1,12 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
-import { type BrickedDeviceInfo, BrickedDeviceInfoSchema } from '../../../common/devices/bricked-device-info';
-import { type DeviceUpdateProgress, DeviceUpdateProgressSchema } from '../../../common/devices/device-update-progress';
+import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
+import { FIRMWARE_REQUESTS as R } from '../../../common/devices/broker-requests';
+import type { DeviceUpdateProgress } from '../../../common/devices/device-update-progress';
 import type { DFUOptions } from '../../../common/devices/dfu-options';
-import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
-import { CanPerformAnswerSchema, UpdateNeededAnswerSchema } from './device-answers';
 import type { IDFUManager } from './device-api';
 import type { DeviceManagerProxy } from './device-manager-proxy';
 import type { DeviceMessenger, DeviceTimers } from './device-messenger';
-import { MessageListeners } from './message-listeners';
+import { MessageListeners, sendRequest } from './message-listeners';
 import { notImplemented } from './not-implemented';
 import { SharedAnswerRequests } from './shared-answer-requests';
 import { UpdateNeededQueue } from './update-needed-queue';
@@ -36,11 +35,11 @@ export class DfuManagerProxy implements IDFUManager {
     timers: DeviceTimers,
   ) {
     this.listeners = new MessageListeners(messenger);
-    this.updateNeeded = new UpdateNeededQueue((question) => messenger.send(M.IS_UPDATE_NEEDED, question), timers);
-    this.listeners.listen(M.DEVICE_UPDATE_PROGRESS, DeviceUpdateProgressSchema, (progress) => this.deviceUpdateProgress$.next(progress));
-    this.listeners.listen(M.CAN_PERFORM_DFU, CanPerformAnswerSchema, ({ requestId, dfuErrors }) => this.checks.complete(requestId, dfuErrors));
-    this.listeners.listen(M.BRICKED_DEVICE_STATUS, BrickedDeviceInfoSchema, (info) => this.bricked.complete(BRICKED_SLOT, info));
-    this.listeners.listen(M.IS_UPDATE_NEEDED, UpdateNeededAnswerSchema, ({ deviceId, needed }) => this.updateNeeded.answer(deviceId, needed));
+    this.updateNeeded = new UpdateNeededQueue((question) => sendRequest(messenger, R.isUpdateNeeded, question), timers);
+    this.listeners.listenTo(R.startDFU.answer, (progress) => this.deviceUpdateProgress$.next(progress));
+    this.listeners.listenTo(R.canPerformDFU.answer, ({ requestId, dfuErrors }) => this.checks.complete(requestId, dfuErrors));
+    this.listeners.listenTo(R.brickedDeviceStatus.answer, (info) => this.bricked.complete(BRICKED_SLOT, info));
+    this.listeners.listenTo(R.isUpdateNeeded.answer, ({ deviceId, needed }) => this.updateNeeded.answer(deviceId, needed));
     this.deviceLists = deviceManager.getDevices().subscribe((devices) => this.updateNeeded.forget(devices.map((device) => device.id)));
   }
 
@@ -51,16 +50,16 @@ export class DfuManagerProxy implements IDFUManager {
 
   /** The progress records arrive on the update-progress kind, for every device. */
   startDFU(options: DFUOptions): Observable<DeviceUpdateProgress> {
-    this.messenger.send(M.START_DFU, options);
+    sendRequest(this.messenger, R.startDFU, options);
     return this.deviceUpdateProgress$;
   }
 
   retryDFU(): void {
-    this.messenger.send(M.RETRY_DFU);
+    sendRequest(this.messenger, R.retryDFU);
   }
 
   cancelDFU(): void {
-    this.messenger.send(M.CANCEL_DFU);
+    sendRequest(this.messenger, R.cancelDFU);
   }
 
   /** The names of the unmet update prerequisites; no request without a device id. */
@@ -68,7 +67,7 @@ export class DfuManagerProxy implements IDFUManager {
     if (typeof deviceId !== 'string' || deviceId === '') return undefined;
     const requestId = this.newRequestId();
     const answer = this.checks.wait(requestId);
-    this.messenger.send(M.CAN_PERFORM_DFU, { requestId, deviceId });
+    sendRequest(this.messenger, R.canPerformDFU, { requestId, deviceId });
     return answer;
   }
 
@@ -83,7 +82,7 @@ export class DfuManagerProxy implements IDFUManager {
   /** The next recovery answer completes every recovery question still waiting. */
   brickedDeviceStatus(): Promise<BrickedDeviceInfo> {
     const answer = this.bricked.wait(BRICKED_SLOT);
-    this.messenger.send(M.BRICKED_DEVICE_STATUS);
+    sendRequest(this.messenger, R.brickedDeviceStatus);
     return answer;
   }
 

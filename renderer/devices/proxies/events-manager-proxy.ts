@@ -7,12 +7,13 @@ import type {
   LinkQualityEvent,
   TwaEvent,
 } from '../../../common/devices/device-events';
-import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
-import { DeviceEventSchema } from './device-answers';
+import { EVENT_REQUESTS as R } from '../../../common/devices/broker-requests';
 import type { IEventsManager } from './device-api';
 import type { DeviceMessenger } from './device-messenger';
-import { MessageListeners } from './message-listeners';
+import { MessageListeners, sendRequest } from './message-listeners';
 import { notImplemented } from './not-implemented';
+
+type EventRequest = (typeof R)[keyof typeof R];
 
 /**
  * The native layer's event streams. Each request subscribes the main process to its kind (once,
@@ -29,31 +30,31 @@ export class EventsManagerProxy implements IEventsManager {
 
   constructor(private readonly messenger: DeviceMessenger) {
     this.listeners = new MessageListeners(messenger);
-    this.feed(M.GET_CALL_EVENTS, this.callEvent$);
-    this.feed(M.GET_LINK_QUALITY_EVENTS, this.linkQualityEvents$);
-    this.feed(M.GET_TWA_EVENTS, this.twaEvents$);
-    this.feed(M.GET_ACOUSTIC_INCIDENT, this.acousticIncidentEvents$);
-    this.feed(M.GET_CONVERSATION_ANALYTICS_EVENTS, this.conversationAnalyticsEvents$);
+    this.feed(R.getCallEvents, this.callEvent$);
+    this.feed(R.getLinkQualityEvents, this.linkQualityEvents$);
+    this.feed(R.getTwaEvents, this.twaEvents$);
+    this.feed(R.getAcousticIncident, this.acousticIncidentEvents$);
+    this.feed(R.getConversationAnalyticsEvents, this.conversationAnalyticsEvents$);
   }
 
   getCallEvents(): Observable<CallEvent> {
-    return this.subscribeTo(M.GET_CALL_EVENTS, this.callEvent$);
+    return this.subscribeTo(R.getCallEvents, this.callEvent$);
   }
 
   getLinkQualityEvents(): Observable<LinkQualityEvent> {
-    return this.subscribeTo(M.GET_LINK_QUALITY_EVENTS, this.linkQualityEvents$);
+    return this.subscribeTo(R.getLinkQualityEvents, this.linkQualityEvents$);
   }
 
   getTwaEvents(): Observable<TwaEvent> {
-    return this.subscribeTo(M.GET_TWA_EVENTS, this.twaEvents$);
+    return this.subscribeTo(R.getTwaEvents, this.twaEvents$);
   }
 
   getAcousticIncident(): Observable<AcousticIncident> {
-    return this.subscribeTo(M.GET_ACOUSTIC_INCIDENT, this.acousticIncidentEvents$);
+    return this.subscribeTo(R.getAcousticIncident, this.acousticIncidentEvents$);
   }
 
   getConversationAnalyticsEvents(): Observable<ConversationAnalyticsEvent> {
-    return this.subscribeTo(M.GET_CONVERSATION_ANALYTICS_EVENTS, this.conversationAnalyticsEvents$);
+    return this.subscribeTo(R.getConversationAnalyticsEvents, this.conversationAnalyticsEvents$);
   }
 
   getDeviceEvents(): Observable<DeviceEvent> {
@@ -78,12 +79,12 @@ export class EventsManagerProxy implements IEventsManager {
   }
 
   /** The members beyond the device id pass on as the native layer reported them. */
-  private feed<T extends { deviceId: string }>(kind: string, stream: Subject<T>): void {
-    this.listeners.listen(kind, DeviceEventSchema, (event) => stream.next(event as T));
+  private feed<T extends { deviceId: string }>(request: EventRequest, stream: Subject<T>): void {
+    this.listeners.listenTo(request.answer, (event) => stream.next(event as T));
   }
 
-  private subscribeTo<T>(kind: string, stream: Subject<T>): Observable<T> {
-    this.messenger.send(kind);
+  private subscribeTo<T>(request: EventRequest, stream: Subject<T>): Observable<T> {
+    sendRequest(this.messenger, request);
     return stream;
   }
 }

@@ -1,4 +1,5 @@
 import type { ZodType } from 'zod';
+import type { BrokerAnswer, BrokerPayload, BrokerRead, BrokerRequest } from '../../../common/devices/broker-requests';
 import type { ShellMessageListener } from '../../core/bridge/shell-bridge';
 import type { DeviceMessenger } from './device-messenger';
 
@@ -20,8 +21,21 @@ export class MessageListeners {
     this.registered.push({ channel, listener });
   }
 
+  /** Listens to a declared answer or relay: its kind and schema come from its table entry. */
+  listenTo<A extends BrokerAnswer>(answer: A, handle: (payload: BrokerRead<A>) => void): void {
+    this.listen(answer.message, answer.schema as ZodType<BrokerRead<A>, unknown>, handle);
+  }
+
   /** Removes every listener. */
   dispose(): void {
     for (const { channel, listener } of this.registered.splice(0)) this.messenger.off(channel, listener);
   }
+}
+
+/** No argument for a request without a payload; else the payload. */
+type PayloadArgs<D extends BrokerRequest> = unknown extends BrokerPayload<D> ? [] : [payload: BrokerPayload<D>];
+
+/** Sends a declared request on its kind, with the payload its schema accepts (none for a request without one). */
+export function sendRequest<D extends BrokerRequest>(messenger: DeviceMessenger, declaration: D, ...payload: PayloadArgs<D>): void {
+  messenger.send(declaration.message, ...payload);
 }

@@ -1,10 +1,10 @@
 import { type Observable, Subject } from 'rxjs';
-import { type ServiceDfuUpdateProgress, ServiceDfuUpdateProgressSchema } from '../../../common/devices/service-dfu-update-progress';
+import { FIRMWARE_REQUESTS as R } from '../../../common/devices/broker-requests';
+import type { ServiceDfuUpdateProgress } from '../../../common/devices/service-dfu-update-progress';
 import type { FirmwareListOptions, ServiceFirmwareUpdateOptions } from '../../../common/devices/service-firmware-update-options';
-import { type ServiceFirmwareVersion, ServiceFirmwareVersionListSchema } from '../../../common/devices/service-firmware-version';
-import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
+import type { ServiceFirmwareVersion } from '../../../common/devices/service-firmware-version';
 import type { DeviceMessenger } from './device-messenger';
-import { MessageListeners } from './message-listeners';
+import { MessageListeners, sendRequest } from './message-listeners';
 
 /**
  * Firmware installation and firmware lists of the local control service. Both are answered on
@@ -18,17 +18,17 @@ export class WexaDfuManagerProxy {
 
   constructor(private readonly messenger: DeviceMessenger) {
     this.listeners = new MessageListeners(messenger);
-    this.listeners.listen(M.SERVICE_DFU_UPDATE_PROGRESS, ServiceDfuUpdateProgressSchema, (progress) => this.deviceUpdateProgress$.next(progress));
-    this.listeners.listen(M.SERVICE_FIRMWARE_VERSIONS, ServiceFirmwareVersionListSchema, (list) => this.deviceFirmwareVersion$.next(list));
+    this.listeners.listenTo(R.installFirmwareUpdate.answer, (progress) => this.deviceUpdateProgress$.next(progress));
+    this.listeners.listenTo(R.availableFirmwareUpdateVersion.answer, (list) => this.deviceFirmwareVersion$.next(list));
   }
 
   installFirmwareUpdate(options: ServiceFirmwareUpdateOptions): Observable<ServiceDfuUpdateProgress> {
-    this.messenger.send(M.INSTALL_FIRMWARE_UPDATE, options);
+    sendRequest(this.messenger, R.installFirmwareUpdate, options);
     return this.deviceUpdateProgress$;
   }
 
   availableFirmwareUpdateVersion(options: FirmwareListOptions): Observable<ServiceFirmwareVersion[]> {
-    this.messenger.send(M.AVAILABLE_FIRMWARE_UPDATE_VERSION, options);
+    sendRequest(this.messenger, R.availableFirmwareUpdateVersion, options);
     return this.deviceFirmwareVersion$;
   }
 
