@@ -2,6 +2,8 @@
 // target registry) against a raw loopback WebSocket echo of the same payload, in one run. A third
 // peer sends the bridge's call and result frames over the same kind of socket with one JSON parse
 // and one stringify each way and nothing else: the least any JSON frame protocol costs here.
+// Last, the frame logic of both sides over in-memory ends (no socket), against the same parses and
+// stringifies alone: the CPU the bridge adds, without the socket's noise.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
@@ -10,7 +12,7 @@ import { remoteMethod } from '../main/bridge/bridge-host';
 import { BridgeServer } from '../main/bridge/bridge-server';
 import { createLaunchToken } from '../main/bridge/launch-token';
 import { openBridgePage } from '../test-support/bridge-page';
-import { TEST_HOST_SNAPSHOT } from '../test-support/in-memory-bridge-pair';
+import { createInMemoryBridgePair, TEST_HOST_SNAPSHOT } from '../test-support/in-memory-bridge-pair';
 import { MemoryLogger } from '../test-support/memory-logger';
 
 const WARMUP = 500;
@@ -33,6 +35,30 @@ async function timed(rounds: number, once: () => Promise<unknown>): Promise<numb
     samples.push(Number(process.hrtime.bigint() - start) / 1000);
   }
   return samples;
+}
+
+/** Median time of one call through both sides' frame logic over in-memory ends, and of its JSON work alone. */
+async function frameLogicAlone(): Promise<{ bridge: number; json: number }> {
+  const pair = await createInMemoryBridgePair();
+  pair.host.registerTarget({ name: 'bench', methods: { echo: remoteMethod(z.tuple([z.unknown()]), (value) => value) } });
+  const remote = pair.ui.remote<{ echo(value: unknown): unknown }>('bench');
+  const bridgeCall = () => remote.echo(PAYLOAD);
+  let id = 1;
+  const jsonCall = () => {
+    const call = JSON.parse(JSON.stringify({ kind: 'call', id: id++, target: 'bench', method: 'echo', args: [PAYLOAD] })) as { id: number; args: unknown[] };
+    const result = JSON.parse(JSON.stringify({ kind: 'result', id: call.id, ok: true, value: call.args[0] })) as { value: unknown };
+    return Promise.resolve(result.value);
+  };
+  await timed(ROUNDS, bridgeCall);
+  await timed(ROUNDS, jsonCall);
+  const bridge: number[] = [];
+  const json: number[] = [];
+  for (let block = 0; block < BLOCKS; block++) {
+    bridge.push(median(await timed(ROUNDS / BLOCKS, bridgeCall)));
+    json.push(median(await timed(ROUNDS / BLOCKS, jsonCall)));
+  }
+  pair.dispose();
+  return { bridge: median(bridge), json: median(json) };
 }
 
 async function main(): Promise<void> {
@@ -117,6 +143,10 @@ async function main(): Promise<void> {
   );
   console.log(`JSON frames alone ratio ${jsonRatio.toFixed(2)}; bridge over JSON frames alone ${(ratio / jsonRatio).toFixed(2)}`);
   console.log(`bridge-roundtrip ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'}`);
+  const alone = await frameLogicAlone();
+  console.log(
+    `frame logic of both sides without a socket ${alone.bridge.toFixed(1)} us a call, its JSON parses and stringifies alone ${alone.json.toFixed(1)} us`,
+  );
 
   page.close();
   raw.close();

@@ -225,17 +225,18 @@ export class FrameShellBridge extends ShellBridge {
     }
     const id = this.nextCallId++;
     const answered = new Promise<unknown>(this.takeSettlers);
-    this.pending.set(id, { target, method, resolve: this.nextResolve!, reject: this.nextReject! });
+    const pending: PendingCall = { target, method, resolve: this.nextResolve!, reject: this.nextReject! };
+    this.pending.set(id, pending);
     try {
       this.transport.send(text);
     } catch (err) {
       this.pending.delete(id);
-      this.nextReject!(err instanceof Error ? err : new Error(String(err)));
+      pending.reject(err instanceof Error ? err : new Error(String(err)));
     }
     return answered;
   }
 
-  /** A promise's executor made once: it hands the settle functions of the newest call over. */
+  /** A promise executor made once, so that a call makes no closure of its own: it hands the newest call's settle functions over. */
   private readonly takeSettlers = (resolve: (value: unknown) => void, reject: (error: Error) => void): void => {
     this.nextResolve = resolve;
     this.nextReject = reject;
