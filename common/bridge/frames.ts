@@ -47,3 +47,18 @@ export type EventFrame = z.infer<typeof EventFrameSchema>;
 export type BridgeError = z.infer<typeof BridgeErrorSchema>;
 export type UiToMainFrame = z.infer<typeof UiToMainFrameSchema>;
 export type MainToUiFrame = z.infer<typeof MainToUiFrameSchema>;
+
+/** The schema of each frame kind the main process accepts (one look at `kind` before the check). */
+export const UI_TO_MAIN_FRAME_SCHEMAS: ReadonlyMap<string, z.ZodType<UiToMainFrame>> = new Map<string, z.ZodType<UiToMainFrame>>([
+  ['hello', HelloFrameSchema],
+  ['message', MessageFrameSchema],
+  ['call', CallFrameSchema],
+]);
+
+/** The schema of each frame kind the page accepts. */
+export const MAIN_TO_UI_FRAME_SCHEMAS: ReadonlyMap<string, z.ZodType<MainToUiFrame>> = new Map<string, z.ZodType<MainToUiFrame>>([
+  ['welcome', WelcomeFrameSchema],
+  ['message', MessageFrameSchema],
+  ['result', ResultFrameSchema],
+  ['event', EventFrameSchema],
+]);

@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { ChannelListeners } from '../../common/bridge/channel-listeners';
-import { decodeFrame } from '../../common/bridge/frame-codec';
+import { decodeFrame, encodeFrame, encodeResultFrame } from '../../common/bridge/frame-codec';
 import type { FrameTransport } from '../../common/bridge/frame-transport';
 import {
   BRIDGE_CLOSE_BUSY,
@@ -9,7 +9,7 @@ import {
   BRIDGE_ERROR_NAME,
   CallFrameSchema,
   HelloFrameSchema,
-  UiToMainFrameSchema,
+  UI_TO_MAIN_FRAME_SCHEMAS,
   type CallFrame,
   type MessageFrame,
   type ResultFrame,
@@ -152,7 +152,7 @@ export class BridgeHostCore implements BridgeHost {
       this.handshake(session, data);
       return;
     }
-    const decoded = decodeFrame(data, UiToMainFrameSchema);
+    const decoded = decodeFrame(data, UI_TO_MAIN_FRAME_SCHEMAS);
     if (!decoded.ok) {
       this.logger.warn(`Bridge frame dropped: ${decoded.reason}`);
       const call = CallIdSchema.safeParse(decoded.json);
@@ -220,7 +220,8 @@ export class BridgeHostCore implements BridgeHost {
   }
 
   private answer(session: BridgePageSession, result: ResultFrame): void {
-    const outcome = session.sendFrame(result);
+    const text = result.ok ? encodeResultFrame(result.id, result.value) : encodeFrame(result);
+    const outcome = typeof text === 'string' ? session.sendText(text) : text;
     if (outcome instanceof Error) {
       this.logger.error('Bridge call result dropped: not serialisable', outcome);
       session.sendFrame(this.targets.failure(result, { name: BRIDGE_ERROR_NAME, message: 'Result could not be serialised' }));

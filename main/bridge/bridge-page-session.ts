@@ -66,15 +66,21 @@ export class BridgePageSession implements MessageSender {
 
   sendFrame(frame: MainToUiFrame): SendOutcome {
     if (this.current === 'closed') return 'closed';
-    const encoded = encodeFrame(frame);
-    if (!encoded.ok) return encoded.error;
+    const text = encodeFrame(frame);
+    return typeof text === 'string' ? this.sendText(text) : text;
+  }
+
+  /** Sends the text of one frame (made by the frame codec), within the bound on unsent bytes. */
+  sendText(text: string): SendOutcome {
+    if (this.current === 'closed') return 'closed';
     const unsent = this.transport.bufferedBytes ?? 0;
-    if (unsent + Buffer.byteLength(encoded.text, 'utf8') > this.maxUnsentBytes) {
+    // A UTF-16 unit takes at most 3 bytes in UTF-8: the exact count is needed only near the bound.
+    if (unsent + text.length * 3 > this.maxUnsentBytes && unsent + Buffer.byteLength(text, 'utf8') > this.maxUnsentBytes) {
       this.overflowed(unsent);
       return 'closed';
     }
     try {
-      this.transport.send(encoded.text);
+      this.transport.send(text);
     } catch (err) {
       this.logger.warn('Bridge frame could not be sent', err);
       return 'closed';

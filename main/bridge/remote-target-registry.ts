@@ -10,6 +10,10 @@ function bridgeError(message: string): BridgeError {
   return { name: BRIDGE_ERROR_NAME, message };
 }
 
+function where(call: CallFrame): string {
+  return `${call.target}.${call.method}`;
+}
+
 function toBridgeError(err: unknown): BridgeError {
   if (err instanceof Error) return { name: err.name || 'Error', message: err.message };
   return { name: 'Error', message: String(err) };
@@ -36,32 +40,31 @@ export class RemoteTargetRegistry {
    * when the handler answers synchronously, else once its promise settles.
    */
   invoke(call: CallFrame): ResultFrame | Promise<ResultFrame> {
-    const where = `${call.target}.${call.method}`;
     const method = this.targets.get(call.target)?.get(call.method);
     if (!method) {
-      this.logger.warn(`Bridge call refused: unknown target or method ${where}`);
-      return this.failure(call, bridgeError(`Unknown remote method ${where}`));
+      this.logger.warn(`Bridge call refused: unknown target or method ${where(call)}`);
+      return this.failure(call, bridgeError(`Unknown remote method ${where(call)}`));
     }
     const args = method.args.safeParse(call.args);
     if (!args.success) {
-      this.logger.warn(`Bridge call refused: invalid arguments for ${where}`, args.error.issues.map((i) => i.message));
-      return this.failure(call, bridgeError(`Invalid arguments for ${where}`));
+      this.logger.warn(`Bridge call refused: invalid arguments for ${where(call)}`, args.error.issues.map((i) => i.message));
+      return this.failure(call, bridgeError(`Invalid arguments for ${where(call)}`));
     }
     let value: unknown;
     try {
       value = method.handler(...args.data);
     } catch (err) {
-      return this.failed(call, where, err);
+      return this.failed(call, err);
     }
     if (!isThenable(value)) return { kind: 'result', id: call.id, ok: true, value };
     return Promise.resolve(value).then(
       (settled: unknown): ResultFrame => ({ kind: 'result', id: call.id, ok: true, value: settled }),
-      (err: unknown) => this.failed(call, where, err),
+      (err: unknown) => this.failed(call, err),
     );
   }
 
-  private failed(call: CallFrame, where: string, err: unknown): ResultFrame {
-    this.logger.warn(`Bridge call failed: ${where}`, err);
+  private failed(call: CallFrame, err: unknown): ResultFrame {
+    this.logger.warn(`Bridge call failed: ${where(call)}`, err);
     return this.failure(call, toBridgeError(err));
   }
 

@@ -1,20 +1,23 @@
+import { CLOSE_POLICY_VIOLATION, FrameHold, type FrameHoldBounds } from '../../../common/bridge/frame-hold';
 import type { FrameReceiver, FrameTransport } from '../../../common/bridge/frame-transport';
 import { BridgeConnectError } from './bridge-connect-error';
 
 /** A browser WebSocket as a `FrameTransport`. */
 export class DomSocketTransport implements FrameTransport {
-  private receiver: FrameReceiver | undefined;
-  private readonly early: unknown[] = [];
-  private closedWith: { code: number; reason: string } | undefined;
+  private readonly hold: FrameHold;
 
-  private constructor(private readonly socket: WebSocket) {
-    socket.addEventListener('message', (event: MessageEvent) => this.deliver(event.data));
-    socket.addEventListener('close', (event: CloseEvent) => this.ended(event.code, event.reason));
+  private constructor(
+    private readonly socket: WebSocket,
+    holdBounds: FrameHoldBounds | undefined,
+  ) {
+    this.hold = new FrameHold(() => socket.close(CLOSE_POLICY_VIOLATION, 'too many frames before listening'), holdBounds);
+    socket.addEventListener('message', (event: MessageEvent) => this.hold.frame(event.data));
+    socket.addEventListener('close', (event: CloseEvent) => this.hold.closed(event.code, event.reason));
   }
 
   /** Resolves once the socket is open; rejects with `BridgeConnectError` when it closes first. */
-  static open(socket: WebSocket): Promise<DomSocketTransport> {
-    const transport = new DomSocketTransport(socket);
+  static open(socket: WebSocket, holdBounds?: FrameHoldBounds): Promise<DomSocketTransport> {
+    const transport = new DomSocketTransport(socket, holdBounds);
     return new Promise((resolve, reject) => {
       socket.addEventListener('open', () => resolve(transport), { once: true });
       socket.addEventListener('close', (event: CloseEvent) => reject(new BridgeConnectError(`The bridge is unreachable (${event.code})`, event.code)), {
@@ -32,18 +35,6 @@ export class DomSocketTransport implements FrameTransport {
   }
 
   listen(receiver: FrameReceiver): void {
-    this.receiver = receiver;
-    for (const data of this.early.splice(0)) receiver.frame(data);
-    if (this.closedWith) receiver.closed(this.closedWith.code, this.closedWith.reason);
-  }
-
-  private deliver(data: unknown): void {
-    if (this.receiver) this.receiver.frame(data);
-    else this.early.push(data);
-  }
-
-  private ended(code: number, reason: string): void {
-    if (this.receiver) this.receiver.closed(code, reason);
-    else this.closedWith = { code, reason };
+    this.hold.listen(receiver);
   }
 }

@@ -1,13 +1,13 @@
 import { BehaviorSubject, distinctUntilChanged, ReplaySubject, type Observable } from 'rxjs';
 import { ChannelListeners } from '../../../common/bridge/channel-listeners';
 import type { EventNameOf, TargetEventListener } from '../../../common/bridge/define-target';
-import { decodeFrame, encodeFrame } from '../../../common/bridge/frame-codec';
+import { callFrameHead, decodeFrame, encodeCallFrame, encodeFrame } from '../../../common/bridge/frame-codec';
 import type { FrameTransport } from '../../../common/bridge/frame-transport';
 import {
   BRIDGE_CLOSE_REPLACED,
   BRIDGE_CLOSE_UNAUTHORIZED,
   BRIDGE_ERROR_NAME,
-  MainToUiFrameSchema,
+  MAIN_TO_UI_FRAME_SCHEMAS,
   WelcomeFrameSchema,
   type EventFrame,
   type MessageFrame,
@@ -95,6 +95,8 @@ export class FrameShellBridge extends ShellBridge {
   private reconnect: Required<BridgeReconnect> | undefined;
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextResolve: ((value: unknown) => void) | undefined;
+  private nextReject: ((error: Error) => void) | undefined;
   /** The newest message of each subscribing stream, sent again after a reconnect. */
   private readonly subscriptions = new Map<string, { channel: string; args: unknown[] }>();
 
@@ -172,7 +174,8 @@ export class FrameShellBridge extends ShellBridge {
   }
 
   remote<T extends object>(target: string): Remote<T> {
-    // One function per method, made at its first use: a call allocates no new closure.
+    // One function per method, made at its first use with its part of the frame text: a call
+    // allocates no new closure and serialises only its id and arguments.
     const methods = new Map<string, (...args: unknown[]) => Promise<unknown>>();
     const proxy = new Proxy(
       {},
@@ -183,7 +186,8 @@ export class FrameShellBridge extends ShellBridge {
           if (typeof property !== 'string' || property === 'then' || property === 'ngOnDestroy') return undefined;
           let method = methods.get(property);
           if (!method) {
-            method = (...args: unknown[]) => this.call(target, property, args);
+            const head = callFrameHead(target, property);
+            method = (...args: unknown[]) => this.call(target, property, head, args);
             methods.set(property, method);
           }
           return method;
@@ -213,23 +217,35 @@ export class FrameShellBridge extends ShellBridge {
     if (this.subscriptions.size > MAX_KEPT_SUBSCRIPTIONS) this.subscriptions.delete(this.subscriptions.keys().next().value!);
   }
 
-  private call(target: string, method: string, args: unknown[]): Promise<unknown> {
+  private call(target: string, method: string, head: string, args: unknown[]): Promise<unknown> {
     if (this.state !== 'open') return Promise.reject(new RemoteCallError(BRIDGE_ERROR_NAME, 'The bridge is not connected', target, method));
+    const text = encodeCallFrame(this.nextCallId, head, args);
+    if (typeof text !== 'string') {
+      return Promise.reject(new RemoteCallError(BRIDGE_ERROR_NAME, `Arguments are not serialisable: ${text.message}`, target, method));
+    }
     const id = this.nextCallId++;
-    return new Promise<unknown>((resolve, reject) => {
-      const error = this.write({ kind: 'call', id, target, method, args });
-      if (error) {
-        reject(new RemoteCallError(BRIDGE_ERROR_NAME, `Arguments are not serialisable: ${error.message}`, target, method));
-        return;
-      }
-      this.pending.set(id, { target, method, resolve, reject });
-    });
+    const answered = new Promise<unknown>(this.takeSettlers);
+    const pending: PendingCall = { target, method, resolve: this.nextResolve!, reject: this.nextReject! };
+    this.pending.set(id, pending);
+    try {
+      this.transport.send(text);
+    } catch (err) {
+      this.pending.delete(id);
+      pending.reject(err instanceof Error ? err : new Error(String(err)));
+    }
+    return answered;
   }
 
+  /** A promise executor made once, so that a call makes no closure of its own: it hands the newest call's settle functions over. */
+  private readonly takeSettlers = (resolve: (value: unknown) => void, reject: (error: Error) => void): void => {
+    this.nextResolve = resolve;
+    this.nextReject = reject;
+  };
+
   private write(frame: UiToMainFrame): Error | undefined {
-    const encoded = encodeFrame(frame);
-    if (!encoded.ok) return encoded.error;
-    this.transport.send(encoded.text);
+    const text = encodeFrame(frame);
+    if (typeof text !== 'string') return text;
+    this.transport.send(text);
     return undefined;
   }
 
@@ -239,7 +255,7 @@ export class FrameShellBridge extends ShellBridge {
       this.welcome(data);
       return;
     }
-    const decoded = decodeFrame(data, MainToUiFrameSchema);
+    const decoded = decodeFrame(data, MAIN_TO_UI_FRAME_SCHEMAS);
     if (!decoded.ok) {
       this.log.warn(`Bridge frame dropped: ${decoded.reason}`);
       return;
