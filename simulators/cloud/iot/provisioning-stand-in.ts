@@ -114,7 +114,8 @@ export class ProvisioningStandIn {
     const fault = this.takeFault(kind);
     if (fault) return fault;
     if (!match || url.searchParams.get('api-version') !== '2021-06-01') return json(404, { message: 'Not found' });
-    const [, scope, registrationId] = match;
+    // The scope and registration groups take part in every match.
+    const [, scope, registrationId] = match as RegExpExecArray & [string, string, string];
     const { registry } = this.options;
     // An unregistered device is answered as one the service does not know.
     const device = registry.get(decodeURIComponent(registrationId));
@@ -132,7 +133,7 @@ export class ProvisioningStandIn {
       return json(202, { operationId, status: 'assigning' });
     }
     if (kind === 'operation' && request.method === 'GET') {
-      const operationId = decodeURIComponent(match[4]);
+      const operationId = decodeURIComponent(match[4]!); // an operation's path has its id
       const operation = this.operations.get(operationId);
       if (!operation || operation.registrationId !== device.deviceId) return json(404, { message: 'Operation not found' });
       operation.polls++;
