@@ -183,8 +183,9 @@ export class DeviceNotificationService implements OnDestroy {
       .get(OS_NOTIFICATION_KEYS)
       .pipe(first())
       .subscribe((texts: Record<string, string>) => {
-        const [title, body, button] = OS_NOTIFICATION_KEYS.map((key) => texts[key] ?? key) as typeof OS_NOTIFICATION_KEYS;
-        this.notifier.singleNotification({ title, body, actions: [{ type: 'button', text: button }] });
+        const [title, body, button] = OS_NOTIFICATION_KEYS;
+        const text = (key: string) => texts[key] ?? key;
+        this.notifier.singleNotification({ title: text(title), body: text(body), actions: [{ type: 'button', text: text(button) }] });
       });
   }
 

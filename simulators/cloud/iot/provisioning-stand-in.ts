@@ -114,11 +114,10 @@ export class ProvisioningStandIn {
     const fault = this.takeFault(kind);
     if (fault) return fault;
     if (!match || url.searchParams.get('api-version') !== '2021-06-01') return json(404, { message: 'Not found' });
-    // The scope and registration groups take part in every match.
-    const [, scope, registrationId] = match as RegExpExecArray & [string, string, string];
+    const [, scope, registrationId] = match;
     const { registry } = this.options;
     // An unregistered device is answered as one the service does not know.
-    const device = registry.get(decodeURIComponent(registrationId));
+    const device = registry.get(decodeURIComponent(registrationId!)); // the group takes part in every match
     if (!device?.registered || scope !== device.idScope) return json(401, { message: 'Unauthorized' });
     const signed = await verifySas(request.headers.get('authorization'), `${scope}/registrations/${device.deviceId}`, device.deviceKey, this.nowSeconds);
     if (!signed) return json(401, { message: 'Unauthorized' });
