@@ -68,8 +68,13 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts'],
-    languageOptions: { parserOptions: { ecmaVersion: 2022, sourceType: 'module' } },
+    // Type-aware rules: the main side's program, and the UI's spec program, which holds every UI file and common/.
+    languageOptions: {
+      parserOptions: { ecmaVersion: 2022, sourceType: 'module', project: ['./tsconfig.json', './renderer/tsconfig.spec.json'], tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',

@@ -24,7 +24,8 @@ const PAYLOAD = { deviceId: 'ABC-123', setting: '0x0c15', values: ['1', '10', '1
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  if (sorted.length === 0) throw new Error('A median needs at least one sample');
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function timed(rounds: number, once: () => Promise<unknown>): Promise<number[]> {

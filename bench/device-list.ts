@@ -35,7 +35,7 @@ const CHANGES = 400;
 
 const demo = parseDeviceFixture(readFileSync(join('simulators', 'devices', 'fixtures', 'demo.json'), 'utf8'));
 const entries = Array.from({ length: DEVICES }, (_, index) => {
-  const entry = structuredClone(demo.devices[index % demo.devices.length].entry);
+  const entry = structuredClone(demo.devices[index % demo.devices.length]!.entry); // the demo fixture lists devices
   return { ...entry, id: `dev-${index}`, parentDeviceId: '', uniqueId: `unique-${index}` };
 });
 
@@ -59,7 +59,9 @@ const batteryReports = Array.from({ length: CHANGES + WARM_UP }, (_, index) =>
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
+  const middle = sorted[sorted.length >> 1];
+  if (middle === undefined) throw new Error('A median needs at least one sample');
+  return middle;
 }
 
 /** The library alone, with a subscriber to its list in the broker's place. */
@@ -148,8 +150,8 @@ const ms = (seconds: number): string => (seconds * 1e3).toFixed(3) + ' ms';
 const endToEnd = median(brokerSeconds);
 const libraryAlone = median(librarySeconds);
 const copy = median(copySeconds);
-// What the broker adds, change by change.
-const brokerShare = Math.max(median(brokerSeconds.map((seconds, index) => seconds - librarySeconds[index])), 0);
+// What the broker adds, change by change (each round adds a sample to both lists).
+const brokerShare = Math.max(median(brokerSeconds.map((seconds, index) => seconds - librarySeconds[index]!)), 0);
 const ratio = endToEnd / copy;
 if (sink === 0) process.exit(1);
 console.log(`${DEVICES} devices, ${CHANGES} changes (medians)`);
@@ -241,6 +243,7 @@ async function startUpCase(): Promise<void> {
     console.log(`start-up with ${count} video devices: main process busy ${best.busyMs.toFixed(1)} ms (${((best.busyMs / count) * 1e3).toFixed(1)} us a device), ${best.lists} lists sent`);
   }
   const [small, large] = costs;
+  if (!small || !large) throw new Error('The start-up growth needs two sizes');
   const growth = large.busyMs / large.count / (small.busyMs / small.count);
   console.log(
     `device-list start-up growth ${growth.toFixed(2)}x (the cost a device at ${large.count} against ${small.count}, target <= ${GROWTH_TARGET}x): ` +

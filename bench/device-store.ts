@@ -74,7 +74,8 @@ function device(n: number): IDeviceDomain {
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  if (sorted.length === 0) throw new Error('A median needs at least one sample');
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function timed(rounds: number, once: (round: number) => void): number[] {
@@ -95,7 +96,7 @@ function storeOf(count: number): (round: number) => void {
   store.devices.subscribe((devices) => (received = devices));
   // Each change moves one device's battery, as the battery reports of the main process do.
   return (round: number) => {
-    list[round % count].battery!.level = round % 5;
+    list[round % count]!.battery!.level = round % 5;
     store.process(list);
     if (received.length !== count) throw new Error('the store lost devices');
   };
@@ -122,7 +123,7 @@ function main(): void {
   const list = Array.from({ length: DEVICES }, (_, n) => device(n));
   let copy: unknown;
   const deepCopy = (round: number) => {
-    list[round % DEVICES].battery!.level = round % 5;
+    list[round % DEVICES]!.battery!.level = round % 5;
     copy = structuredClone(list);
   };
 

@@ -57,6 +57,7 @@ const messaging = new NativeMessaging(new AddonCommunicator({ load: () => addon 
 let delivered = 0;
 for (const type of INCOMING_MESSAGE_TYPES) {
   const stream = (messaging as unknown as Record<string, Observable<unknown>>)[INCOMING_MESSAGES[type].accessor];
+  if (!stream) throw new Error(`The messaging layer has no stream ${INCOMING_MESSAGES[type].accessor}`);
   stream.subscribe(() => delivered++);
 }
 

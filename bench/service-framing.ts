@@ -97,7 +97,9 @@ function timed(run: () => number, expected: number): number {
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
+  const middle = sorted[sorted.length >> 1];
+  if (middle === undefined) throw new Error('A median needs at least one sample');
+  return middle;
 }
 
 const messages = serviceMessages(MESSAGES);

@@ -75,7 +75,7 @@ describe('the device list of the app started with both simulators', () => {
     const page = await bridgePage();
     await page.evaluate(() => (globalThis as unknown as PageGlobals).bridgeSend('get-devices'));
     await expect.poll(async () => (await deviceLists(page)).length).toBeGreaterThan(0);
-    const native = (await deviceLists(page))[0];
+    const native = (await deviceLists(page))[0]!; // polled for above
     expect(native.length).toBeGreaterThan(0);
     expect(native.every((device) => !device.registeredByWCS)).toBe(true);
 

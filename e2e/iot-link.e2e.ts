@@ -42,7 +42,7 @@ describe('the IoT link to the local cloud', () => {
     expect(devices).toHaveLength(1);
     expect(devices[0]).toMatchObject({ registered: true, assignedHub: '127.0.0.1' });
     const senders = new Set([...app.output().matchAll(/Local cloud hub: \S+ (?:about \S+ )?from (desktop-[0-9a-f]+)/g)].map((m) => m[1]));
-    expect([...senders]).toEqual([devices[0].deviceId]);
+    expect([...senders]).toEqual([devices[0]?.deviceId]);
 
     // Logging out unregisters that identity first; the desktop keeps it for the next sign-in.
     await page.locator('#titlebarButtonSettings').click();

@@ -174,7 +174,7 @@ describe.each([
     });
 
     type Call = (g: Remote<Greeter>) => Promise<unknown>;
-    const loose = (g: Remote<Greeter>) => g as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const loose = (g: Remote<Greeter>) => g as unknown as Record<'greet' | 'shout' | 'toString', (...args: unknown[]) => Promise<unknown>>;
     it.each<[string, Call, string, string]>([
       ['a handler that throws', (g) => g.fail(), 'RangeError', 'out of range'],
       ['a handler that rejects', (g) => g.reject(), 'TypeError', 'went wrong'],

@@ -59,7 +59,7 @@ describe('the cloud fixture answers the repository for the demo products', () =>
     const data = await post(QUERIES.CATALOG_PRODUCTS.QUERY, { params: { limit: 300 } });
     const edges = (data['catalogProducts'] as { edges: { node: { id: string; hardwareModel: { modelImages: { edges: { node: { url: string; tags: { key: string }[] } }[] } } } }[] }).edges;
     expect(edges.map((edge) => edge.node.id)).toEqual(expect.arrayContaining(['a31', 'b52', 'd21']));
-    const url = edges.find((edge) => edge.node.id === 'b52')!.node.hardwareModel.modelImages.edges[0].node.url;
+    const url = edges.find((edge) => edge.node.id === 'b52')!.node.hardwareModel.modelImages.edges[0]!.node.url;
     const image = await fetch(url, { headers: { origin: APP_ORIGIN } });
     expect(image.status).toBe(200);
     expect(image.headers.get('content-type')).toBe('image/png');
@@ -83,8 +83,8 @@ describe('the cloud fixture answers the repository for the demo products', () =>
     expect(resources['hardwareProduct']).toMatchObject({ metadata: { quickStartUrl: `${files.origin}/docs/b52/quick-start` } });
     const usage = await post(QUERIES.DEVICE_USAGE.QUERY, { tenantId: FIXTURE_TENANT_ID, timeRange: { boundedRange: { timeStart: '2025-03-09', timeEnd: '2025-03-15' } }, increment: 'DAY' });
     const byApp = (usage['tenant'] as { analytics: { callDuration: { byApp: { totalSeconds: number; timeSeries: { totalSeconds: number }[] }[] } } }).analytics.callDuration.byApp;
-    expect(byApp[0].timeSeries).toHaveLength(7);
-    expect(byApp[0].timeSeries.reduce((sum, point) => sum + point.totalSeconds, 0)).toBe(byApp[0].totalSeconds);
+    expect(byApp[0]?.timeSeries).toHaveLength(7);
+    expect(byApp[0]?.timeSeries.reduce((sum, point) => sum + point.totalSeconds, 0)).toBe(byApp[0]?.totalSeconds);
     const ip = await post(QUERIES.GET_MY_IP.QUERY);
     expect(ip['getMyIp']).toEqual({ ip: '203.0.113.7' });
   });

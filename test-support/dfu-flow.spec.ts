@@ -171,7 +171,7 @@ describe('firmware update flow through the broker and the device simulator', () 
     const seen = phases(flow);
     flow.start(params(device, 'Remote', 'https://cdn.example/aeris.zip'));
     expect(road.archives.map((a) => a.request)).toEqual([{ archiveLocation: 'https://cdn.example/aeris.zip', path: join(FILES, '0', 'DFU.zip') }]);
-    road.archives[0].records.next({ progress: 100, status: 'success' });
+    road.archives[0]!.records.next({ progress: 100, status: 'success' }); // the start asks for the archive at once
     await waitUntil(() => flow.state.status === 'Completed', 5000, 'the completed update');
     expect(seen).toEqual([null, 'download', 'progress']);
     expect(flow.state.percentage).toBe(100);
@@ -203,7 +203,7 @@ describe('firmware update flow through the broker and the device simulator', () 
     await waitUntil(() => lists.at(-1)?.find((d) => d.id === 'sim-buds')?.repositoryFirmwareVersion === '2.0.1', 5000, 'the offer');
     const flow = road.flow();
     flow.start(params(device, 'Remote', 'https://cdn.example/aeris.zip'));
-    road.archives[0].records.next({ progress: 100, status: 'success' });
+    road.archives[0]!.records.next({ progress: 100, status: 'success' }); // the start asks for the archive at once
     await waitUntil(() => flow.state.status === 'Completed', 5000, 'the completed update');
 
     const updated = await road.deviceWhen((d) => d.id === 'sim-buds' && d.firmwareVersion.base === '2.0.1');
@@ -222,7 +222,7 @@ describe('firmware update flow through the broker and the device simulator', () 
     await waitUntil(() => lists.at(-1)?.find((d) => d.id === 'sim-bar')?.repositoryFirmwareVersion === '3.4.0', 5000, 'the offer');
     const flow = road.flow();
     flow.start(params(device, 'Remote', 'https://cdn.example/bar.zip'));
-    road.archives[0].records.next({ progress: 100, status: 'success' });
+    road.archives[0]!.records.next({ progress: 100, status: 'success' }); // the start asks for the archive at once
     await waitUntil(() => flow.state.status === 'Completed', 5000, 'the completed update');
     // The status and the device list arrive one after the other.
     const updated = await road.deviceWhen((d) => d.id === 'sim-bar' && d.videoDeviceStatus?.versionSW === '3.4.0' && d.firmwareVersion.base === '3.4.0');

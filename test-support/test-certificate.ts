@@ -26,7 +26,8 @@ export async function makeTestCertificates(): Promise<TestCertificates> {
       'x509', '-req', '-in', file('server.csr'), '-CA', file('ca.pem'), '-CAkey', file('ca.key'), '-CAcreateserial',
       '-out', file('server.pem'), '-days', '2', '-extfile', file('ext.cnf'),
     ]);
-    const [ca, key, cert] = await Promise.all(['ca.pem', 'server.key', 'server.pem'].map((name) => readFile(file(name), 'utf8')));
+    const read = (name: string) => readFile(file(name), 'utf8');
+    const [ca, key, cert] = await Promise.all([read('ca.pem'), read('server.key'), read('server.pem')]);
     return { ca, key, cert };
   } finally {
     await rm(folder, { recursive: true, force: true });

@@ -50,12 +50,8 @@ export class ChannelListeners<L> {
   private drop(channel: string, match: (entry: Entry<L>) => boolean): void {
     const list = this.byChannel.get(channel);
     if (!list) return;
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (match(list[i])) {
-        list.splice(i, 1);
-        break;
-      }
-    }
+    const at = list.findLastIndex(match);
+    if (at >= 0) list.splice(at, 1);
     if (list.length === 0) this.byChannel.delete(channel);
   }
 }

@@ -48,16 +48,16 @@ describe('LocalNetworkTest', () => {
     });
     const { test } = make({}, { networkInterfaces: interfaces });
     expect(Object.keys(test.getInterfaces())).toEqual(['eth9']);
-    expect(test.getInterfaces()['eth9'].map((r) => r.address)).toEqual(['127.0.0.2']);
+    expect(test.getInterfaces()['eth9']?.map((r) => r.address)).toEqual(['127.0.0.2']);
   });
 
   it('gives interfaces, gateways, current network and scan, concealed, in that order', async () => {
     const interfaces = loopbackInterfaces({ eth9: [address('IPv4', false, '127.0.0.2')] });
     const values = await make({}, { networkInterfaces: interfaces }).test.run();
     expect(values.map((v) => v.metric)).toEqual(['interfaces', 'default-gateways', 'wifi-current-network', 'wifi-networks']);
-    expect(values[0].value).toEqual({ eth9: [expect.not.objectContaining({ mac: expect.anything() })] });
-    expect(values[2].value).toEqual([{ ssid: 'Off-11935922468', channel: 36 }]);
-    expect(values[3].value).toHaveLength(2);
+    expect(values[0]?.value).toEqual({ eth9: [expect.not.objectContaining({ mac: expect.anything() })] });
+    expect(values[2]?.value).toEqual([{ ssid: 'Off-11935922468', channel: 36 }]);
+    expect(values[3]?.value).toHaveLength(2);
   });
 
   it.each([

@@ -62,7 +62,7 @@ describe('PingTest', () => {
       expect(sim.log.tcpPings - before).toBe(4);
       expect(values['loss']).toBe(0);
       expect(test.pingValues).toHaveLength(3);
-      expect(values['min']).toBeLessThanOrEqual(values['max']);
+      expect(values['min']).toBeLessThanOrEqual(values['max']!);
     });
 
     it('counts refused connections as lost: all times 0, loss 100', async () => {

@@ -13,7 +13,7 @@ describe('checkSpeedTestConfig', () => {
     expect(checked.ok).toBe(true);
     if (checked.ok) {
       expect(checked.config.tests.map((t) => t.type)).toEqual(['ping', 'download', 'upload', 'localNetwork', 'ping', 'ping', 'ping']);
-      expect(checked.config.tests[0].meta?.description).toBeTypeOf('string');
+      expect(checked.config.tests[0]?.meta?.description).toBeTypeOf('string');
     }
   });
 

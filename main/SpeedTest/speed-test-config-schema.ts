@@ -16,7 +16,7 @@ const uploadUrl = z.string().refine((text) => {
   }
 }, 'expected an http or https URL of a host');
 
-const ascending = (sizes: number[]) => sizes.every((s, i) => i === 0 || s >= sizes[i - 1]);
+const ascending = (sizes: number[]) => sizes.every((s, i) => i === 0 || s >= sizes[i - 1]!);
 const sizes = (max: number) => z.array(int(1, max)).min(1).max(64).refine(ascending, 'sizes must be in ascending order');
 
 const common = {

@@ -75,16 +75,16 @@ describe('SpeedTest', () => {
 
     const final = updates.at(-1)!;
     expect(final.results.map((r) => [r.testConfig.type, r.completed])).toEqual([['ping', true], ['download', true], ['upload', true]]);
-    expect(final.results[0].values.map((v) => v.metric)).toEqual(['min', 'max', 'ping', 'jitter', 'loss']);
-    expect((final.results[1].values[0] as { value: number }).value).toBeGreaterThan(0);
-    expect((final.results[2].values[0] as { value: number }).value).toBeGreaterThan(0);
+    expect(final.results[0]?.values.map((v) => v.metric)).toEqual(['min', 'max', 'ping', 'jitter', 'loss']);
+    expect((final.results[1]?.values[0] as { value: number }).value).toBeGreaterThan(0);
+    expect((final.results[2]?.values[0] as { value: number }).value).toBeGreaterThan(0);
     expect(ping.addresses).toEqual(['127.0.0.1', '127.0.0.1', '127.0.0.1']);
 
     // Leading edge: the first update at once; trailing edge: the last one always arrives.
-    expect(relayed[0].response).toEqual({ completed: false, namespace: 'speedtest', update: updates[0] });
+    expect(relayed[0]?.response).toEqual({ completed: false, namespace: 'speedtest', update: updates[0] });
     expect(relayed.at(-1)!.response.update).toEqual(final);
     expect(relayed.length).toBeLessThan(updates.length);
-    const gaps = relayed.slice(1).map((r, i) => r.at - relayed[i].at);
+    const gaps = relayed.slice(1).map((r, i) => r.at - relayed[i]!.at);
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(490);
   });
 
@@ -98,7 +98,7 @@ describe('SpeedTest', () => {
     const { updates, context, ended } = start(config, extra);
     await ended;
     expect(updates).toEqual([{ completed: true, results: [], error: expect.stringMatching(error) }]);
-    expect(context.logger.messages('error')).toEqual([updates[0].error]);
+    expect(context.logger.messages('error')).toEqual([updates[0]?.error]);
   });
 
   it('stops at an unknown type with a completed update carrying the error; the later test never runs', async () => {
@@ -107,7 +107,7 @@ describe('SpeedTest', () => {
     const { updates, context, ended } = start({ tests: [tcpPing({ report_to_ui: true }), { type: 'traceroute' }, udp] });
     await ended;
     expect(updates.at(-1)).toMatchObject({ completed: true, error: 'Test type traceroute not supported.' });
-    expect(updates.at(-1)!.results[0].completed).toBe(true);
+    expect(updates.at(-1)!.results[0]?.completed).toBe(true);
     expect(sim.log.udpEchoes).toBe(before);
     expect(context.logger.has('Test type traceroute not supported.', 'error')).toBe(true);
   });

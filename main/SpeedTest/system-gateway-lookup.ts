@@ -29,11 +29,16 @@ function ipv6FromProcHex(hex: string): string {
   return `${groups.slice(0, best.at).join(':')}::${groups.slice(best.at + best.len).join(':')}`;
 }
 
+/** A row of at least N whitespace-separated fields. */
+type Fields8 = [string, string, string, string, string, string, string, string, ...string[]];
+type Fields10 = [string, string, string, string, string, string, string, string, string, string, ...string[]];
+
 /** The default route of Linux's /proc/net/route text. */
 export function parseProcRoute(text: string): GatewayInfo | undefined {
   const rows = text.trim().split('\n').slice(1).map((line) => line.trim().split(/\s+/));
   const found = rows
-    .filter((f) => f.length >= 8 && f[1] === '00000000' && f[7] === '00000000')
+    .filter((f): f is Fields8 => f.length >= 8)
+    .filter((f) => f[1] === '00000000' && f[7] === '00000000')
     .filter((f) => (Number.parseInt(f[3], 16) & (RTF_UP | RTF_GATEWAY)) === (RTF_UP | RTF_GATEWAY))
     .sort((a, b) => Number(a[6]) - Number(b[6]))[0];
   return found ? { gateway: ipv4FromProcHex(found[2]), interface: found[0] } : undefined;
@@ -46,7 +51,8 @@ export function parseProcIpv6Route(text: string): GatewayInfo | undefined {
     .trim()
     .split('\n')
     .map((line) => line.trim().split(/\s+/))
-    .filter((f) => f.length >= 10 && f[0] === zero && f[1] === '00' && f[4] !== zero)
+    .filter((f): f is Fields10 => f.length >= 10)
+    .filter((f) => f[0] === zero && f[1] === '00' && f[4] !== zero)
     .filter((f) => (Number.parseInt(f[8], 16) & (RTF_UP | RTF_GATEWAY)) === (RTF_UP | RTF_GATEWAY))
     .sort((a, b) => Number.parseInt(a[5], 16) - Number.parseInt(b[5], 16))[0];
   return found ? { gateway: ipv6FromProcHex(found[4]), interface: found[9] } : undefined;

@@ -21,7 +21,7 @@ describe('SystemWifiSource', () => {
       { ssid: 'Office', bssid: 'AA:BB:CC:DD:EE:01', mac: 'AA:BB:CC:DD:EE:01', mode: 'Infra', channel: 36, frequency: 5180, quality: 80, security: 'WPA2', iface: 'wlan0' },
     ]);
     expect((await wifi.scan()).map((n) => n['ssid'])).toEqual(['Office', 'Office', 'Guest:5G']);
-    expect(calls[0][0]).toBe('nmcli');
+    expect(calls[0]?.[0]).toBe('nmcli');
   });
 
   it('fails a query whose tool fails', async () => {

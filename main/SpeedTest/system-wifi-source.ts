@@ -24,7 +24,7 @@ export function parseNmcliWifiList(text: string): { active: boolean; record: Wif
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => splitTerse(line))
-    .filter((f) => f.length >= 9)
+    .filter((f): f is [string, string, string, string, string, string, string, string, string, ...string[]] => f.length >= 9)
     .map((f) => ({
       active: f[0] === 'yes',
       record: {
@@ -84,7 +84,8 @@ function netshPairs(block: string): [string, string][] {
     .split(/\r?\n/)
     .map((line) => line.match(/^\s*([^:]+?)\s*:\s(.*)$/))
     .filter((m): m is RegExpMatchArray => m !== null)
-    .map((m) => [m[1], m[2].trim()]);
+    // Both groups take part in every match.
+    .map((m) => [m[1]!, m[2]!.trim()]);
 }
 
 const percent = (text: string | undefined) => (text === undefined ? undefined : Number.parseInt(text, 10));

@@ -18,6 +18,13 @@ export interface StreamStatus {
 
 const ARBITER_INTERVAL_MS = 100;
 
+/** The size at `index` (negative counts from the end); the schema holds at least one size. */
+function sizeAt(sizes: readonly number[], index: number): number {
+  const size = sizes.at(index);
+  if (size === undefined) throw new Error('The transfer sizes list is empty');
+  return size;
+}
+
 /**
  * The design that the download and upload tests share: an optional preflight with one stream of
  * the median size that estimates the line, then a measured phase in which an arbiter ticks every
@@ -80,7 +87,7 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
     if (duration === 0) return Promise.resolve();
     this.preflight_running = true;
     const sizes = this.options.sizes_kib;
-    this.startPreflightStream(sizes[Math.floor(sizes.length / 2)]);
+    this.startPreflightStream(sizeAt(sizes, Math.floor(sizes.length / 2)));
     return new Promise((resolve) => {
       this.later(duration, () => {
         this.forcefulEnd();
@@ -95,7 +102,7 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
 
   /** The KiB that a line of `mbps` moves in one second, rounded up, at most the largest size. */
   static estimateKib(mbps: number, sizes_kib: readonly number[]): number {
-    return Math.min(Math.ceil(mbps * Utility.KIBIBYTE_PER_SECOND_PER_MEGABIT_PER_SECOND), sizes_kib[sizes_kib.length - 1]);
+    return Math.min(Math.ceil(mbps * Utility.KIBIBYTE_PER_SECOND_PER_MEGABIT_PER_SECOND), sizeAt(sizes_kib, -1));
   }
 
   resetTests(): void {
@@ -148,7 +155,7 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
   /** The first size larger than the largest completed one; the largest size when none is. */
   getNextSize(): number {
     const sizes = this.options.sizes_kib;
-    return sizes.find((s) => s > this.largest_completed_kib) ?? sizes[sizes.length - 1];
+    return sizes.find((s) => s > this.largest_completed_kib) ?? sizeAt(sizes, -1);
   }
 
   getActiveStreamKeys(): string[] {
@@ -161,7 +168,7 @@ export abstract class TransferTest<C extends TransferTestConfig = TransferTestCo
 
   /** Aggregate speed: all bytes of the streams' last statuses over the whole span they cover. */
   currentStreamValues(): number {
-    const lasts = [...this.streams.values()].filter((list) => list.length > 1).map((list) => list[list.length - 1]);
+    const lasts = [...this.streams.values()].flatMap((list) => (list.length > 1 ? list.slice(-1) : []));
     if (lasts.length === 0) return 0;
     const start = Math.min(...lasts.map((s) => s.start_stamp_ms));
     const end = Math.max(...lasts.map((s) => s.current_stamp_ms));

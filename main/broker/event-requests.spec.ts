@@ -28,7 +28,7 @@ describe('event requests', () => {
     ],
   ])('%s: one relay from the first request on, each event once with the device\'s unique id', async (kind, messageType, event, line) => {
     const harness = await started();
-    const uniqueId = harness.broker.devices$.value[0].uniqueId;
+    const uniqueId = harness.broker.devices$.value[0]!.uniqueId; // the started broker lists the fixture's devices
     harness.devices.emit(messageType, event);
     await harness.devices.settled();
     harness.ask(kind);
@@ -37,7 +37,7 @@ describe('event requests', () => {
     await harness.devices.settled();
     const sent = harness.sentOn(kind) as { deviceId: string }[];
     expect(sent).toHaveLength(1);
-    expect(sent[0].deviceId).toBe(uniqueId);
+    expect(sent[0]?.deviceId).toBe(uniqueId);
     if (line) expect(harness.logger.messages('info')).toContain('UI <- Native: ' + line + uniqueId);
   });
 });

@@ -86,7 +86,7 @@ describe('firmware requests routed by the registering channel', () => {
     harness.ask(M.AVAILABLE_FIRMWARE_UPDATE_VERSION, { deviceId: 'HS-1', deviceSn: 'SN-HS-1', newestFirmwareVersionOnly: false });
     await waitUntil(() => harness.sentOn(M.SERVICE_FIRMWARE_VERSIONS).length === 1);
     const [list] = harness.sentOn(M.SERVICE_FIRMWARE_VERSIONS) as ServiceFirmwareVersion[][];
-    expect(list.map((version) => version.version)).toEqual(['1.1.0', '1.2.0']);
+    expect(list?.map((version) => version.version)).toEqual(['1.1.0', '1.2.0']);
     harness.ask(M.AVAILABLE_FIRMWARE_UPDATE_VERSION, { deviceId: ID, deviceSn: 'sn-nat-1' });
     expect(harness.sentOn(M.SERVICE_FIRMWARE_VERSIONS).at(-1)).toEqual([]);
   });

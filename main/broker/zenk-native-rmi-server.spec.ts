@@ -78,9 +78,9 @@ describe('ZenkNativeRMIServer, the merged device list', () => {
     const after = harness.sentOn(M.GET_DEVICES).at(-1) as IDeviceDomain[];
     expect(after[0]).toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
-    expect(after[1].battery?.level).toBe(0);
-    expect(before[1].battery?.level).not.toBe(0);
-    expect(Object.isFrozen(after[1]) && Object.isFrozen(after[1].battery)).toBe(true);
+    expect(after[1]?.battery?.level).toBe(0);
+    expect(before[1]!.battery?.level).not.toBe(0);
+    expect(Object.isFrozen(after[1]) && Object.isFrozen(after[1]?.battery)).toBe(true);
   });
 
   it('asks the service again on an attach and sends nothing until it answers', async () => {
@@ -145,14 +145,14 @@ describe('ZenkNativeRMIServer, routing of settings requests', () => {
     await harness.switchOn();
     harness.ask(M.GET_DEVICE_SETTINGS, 'HS-1');
     await waitUntil(() => settingsAnswers(harness, 'HS-1').length === 1);
-    const [answer] = settingsAnswers(harness, 'HS-1');
+    const answer = settingsAnswers(harness, 'HS-1')[0]!; // waited for above
     expect(answer.deviceSettings.length).toBeGreaterThan(0);
     const changed = { ...answer.deviceSettings.find((setting) => setting.id === '0x808')!, value: 'flat' };
     harness.ask(M.SET_DEVICE_SETTING, { deviceId: 'HS-1', deviceSetting: changed });
     // The service channel asks for the settings again after the change; the answer comes through the read relay.
     await waitUntil(() => settingsAnswers(harness, 'HS-1').length === 2);
     expect(harness.service.messagesOfType('SetDeviceSetting')).toEqual([expect.objectContaining({ deviceId: 'HS-1', value: 'Flat' })]);
-    expect(settingsAnswers(harness, 'HS-1')[1].deviceSettings.find((setting) => setting.id === changed.id)?.value).toBe('flat');
+    expect(settingsAnswers(harness, 'HS-1')[1]?.deviceSettings.find((setting) => setting.id === changed.id)?.value).toBe('flat');
   });
 
   it('reads a native device\'s settings from the native layer, and a device that no channel listed goes there too', async () => {

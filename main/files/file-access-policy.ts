@@ -89,7 +89,7 @@ export class FileAccessPolicy {
     const [root, real] = await Promise.all([realpath(folder).catch(() => undefined), realpath(path).catch(() => undefined)]);
     if (root === undefined || real === undefined || !inside(real, root)) return undefined;
     const parts = relative(root, real).split(sep);
-    if (parts.length !== 2 || !FIRMWARE_FILE_NAMES.test(parts[1])) return undefined;
+    if (parts.length !== 2 || !FIRMWARE_FILE_NAMES.test(parts[1]!)) return undefined;
     return (await this.isProtected(real)) ? undefined : real;
   }
 

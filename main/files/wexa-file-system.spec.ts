@@ -37,19 +37,21 @@ function setup() {
   return { home, folders, chosen, access, bridge, log, answers, fs };
 }
 
+type Folders = ReturnType<typeof setup>['folders'];
+
 describe('FileAccessPolicy', () => {
   it.each([
-    ['a file in the app data folder', (f: Record<string, string>) => join(f.userData, 'control-service-simulator', 'SocketPortNumber'), true],
-    ['a log file', (f: Record<string, string>) => join(f.logs, 'main.log'), true],
-    ['a new file in Downloads', (f: Record<string, string>) => join(f.downloads, 'setup.exe'), true],
-    ['a temporary archive', (f: Record<string, string>) => join(f.temp, 'uuid', 'DFU.zip'), true],
-    ['the administrator file', (f: Record<string, string>) => join(f.appData, 'zub-client', 'admin-config.json'), true],
-    ['another program in the config folder', (f: Record<string, string>) => join(f.appData, 'other-app', 'secrets.json'), false],
-    ['a folder beside Downloads sharing its prefix', (f: Record<string, string>) => f.downloads + '-evil/x', false],
-    ['a way out with ".."', (f: Record<string, string>) => join(f.downloads, '..', 'Documents', 'x'), false],
-    ['the Documents folder', (f: Record<string, string>) => join(f.outside, 'x'), false],
+    ['a file in the app data folder', (f: Folders) => join(f.userData, 'control-service-simulator', 'SocketPortNumber'), true],
+    ['a log file', (f: Folders) => join(f.logs, 'main.log'), true],
+    ['a new file in Downloads', (f: Folders) => join(f.downloads, 'setup.exe'), true],
+    ['a temporary archive', (f: Folders) => join(f.temp, 'uuid', 'DFU.zip'), true],
+    ['the administrator file', (f: Folders) => join(f.appData, 'zub-client', 'admin-config.json'), true],
+    ['another program in the config folder', (f: Folders) => join(f.appData, 'other-app', 'secrets.json'), false],
+    ['a folder beside Downloads sharing its prefix', (f: Folders) => f.downloads + '-evil/x', false],
+    ['a way out with ".."', (f: Folders) => join(f.downloads, '..', 'Documents', 'x'), false],
+    ['the Documents folder', (f: Folders) => join(f.outside, 'x'), false],
     ['a relative path', () => 'Downloads/x', false],
-    ['the exact parent of an allowed folder', (f: Record<string, string>) => f.appData, false],
+    ['the exact parent of an allowed folder', (f: Folders) => f.appData, false],
   ])('%s: %s', async (_name, path, allowed) => {
     const s = setup();
     expect(Boolean(await s.access.allowed(path(s.folders)))).toBe(allowed);
@@ -118,9 +120,9 @@ describe('WexaFileSystem', () => {
   });
 
   it.each([
-    ['a missing file', (f: Record<string, string>) => join(f.downloads, 'none.txt')],
-    ['a folder', (f: Record<string, string>) => f.downloads],
-    ['a file outside the allowed folders', (f: Record<string, string>) => join(f.outside, 'private.txt')],
+    ['a missing file', (f: Folders) => join(f.downloads, 'none.txt')],
+    ['a folder', (f: Folders) => f.downloads],
+    ['a file outside the allowed folders', (f: Folders) => join(f.outside, 'private.txt')],
   ])('answers success false, without content, for %s', async (_name, path) => {
     const s = setup();
     writeFileSync(join(s.folders.outside, 'private.txt'), 'secret');
@@ -141,9 +143,9 @@ describe('WexaFileSystem', () => {
   });
 
   it.each([
-    ['from a missing file', (f: Record<string, string>) => [join(f.downloads, 'none'), join(f.temp, 'x')]],
-    ['from outside the allowed folders', (f: Record<string, string>) => [join(f.outside, 'private.txt'), join(f.temp, 'x')]],
-    ['to outside the allowed folders', (f: Record<string, string>) => [join(f.downloads, 'fw.zip'), join(f.outside, 'x')]],
+    ['from a missing file', (f: Folders) => [join(f.downloads, 'none'), join(f.temp, 'x')]],
+    ['from outside the allowed folders', (f: Folders) => [join(f.outside, 'private.txt'), join(f.temp, 'x')]],
+    ['to outside the allowed folders', (f: Folders) => [join(f.downloads, 'fw.zip'), join(f.outside, 'x')]],
   ])('answers false for a copy %s', async (_name, paths) => {
     const s = setup();
     writeFileSync(join(s.folders.outside, 'private.txt'), 'secret');

@@ -29,7 +29,7 @@ describe('IotHubClients against the hub stand-in', () => {
 
   afterEach(async () => {
     await clients.closeAll();
-    clients.dispose();
+    await clients.dispose();
     await hub.close();
   });
 

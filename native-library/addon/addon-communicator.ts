@@ -27,7 +27,7 @@ export class AddonCommunicator implements ICommunicator {
       const early = this.early;
       if (early) {
         // Texts that arrive while the buffer is handed over are appended to it and delivered here too.
-        for (let i = 0; i < early.length; i++) subscriber.next(early[i]);
+        for (const text of early) subscriber.next(text);
         this.early = undefined;
       }
       return subscription;

@@ -138,7 +138,7 @@ describe('DeviceManager, keeping the list current', () => {
     library.simulator.emit('BatteryState', { deviceId: 'ghost', batteryLevel: 0 });
     await library.simulator.settled();
     const [afterBattery, afterGhost] = library.lists.values.slice(-2);
-    expect(afterBattery.find((device) => device.id === 'hs')?.battery).toEqual({ level: 4, charging: true, chargeLevel: 5, isChargeLevelValid: true });
+    expect(afterBattery?.find((device) => device.id === 'hs')?.battery).toEqual({ level: 4, charging: true, chargeLevel: 5, isChargeLevelValid: true });
     expect(afterGhost).toEqual(afterBattery);
     library.dispose();
   });
@@ -203,8 +203,8 @@ describe('DeviceManager, keeping the list current', () => {
     await library.simulator.settled();
     const [announced, cleared] = library.lists.values.slice(count);
     expect(library.lists.values).toHaveLength(count + 2);
-    expect(announced.map((device) => device.voiceDetected)).toEqual([false, true, undefined]);
-    expect(cleared.map((device) => device.voiceDetected)).toEqual([false, false, false]);
+    expect(announced?.map((device) => device.voiceDetected)).toEqual([false, true, undefined]);
+    expect(cleared?.map((device) => device.voiceDetected)).toEqual([false, false, false]);
     library.dispose();
   });
 
@@ -258,15 +258,16 @@ describe('DeviceManager, publication', () => {
     const first = structuredClone(mine);
     const other = new Recorder(library.devices.getDevices());
     expect(other.last).toBe(mine);
-    expect(() => mine.push({ ...mine[0], id: 'intruder' })).toThrow(TypeError);
-    expect(() => (mine[0].displayName = 'changed by a subscriber')).toThrow(TypeError);
-    expect(() => mine[0].featureList.push('dfu')).toThrow(TypeError);
-    expect(() => ((mine[0].battery as { level: number }).level = 0)).toThrow(TypeError);
+    const device = mine[0]!; // the one simulated device
+    expect(() => mine.push({ ...device, id: 'intruder' })).toThrow(TypeError);
+    expect(() => (device.displayName = 'changed by a subscriber')).toThrow(TypeError);
+    expect(() => device.featureList.push('dfu')).toThrow(TypeError);
+    expect(() => ((device.battery as { level: number }).level = 0)).toThrow(TypeError);
     library.simulator.setBattery('a', { level: 0 });
     await library.simulator.settled();
     expect(mine).toEqual(first);
-    expect(other.last?.[0].battery?.level).toBe(0);
-    expect(Object.isFrozen(other.last?.[0].battery)).toBe(true);
+    expect(other.last?.[0]?.battery?.level).toBe(0);
+    expect(Object.isFrozen(other.last?.[0]?.battery)).toBe(true);
     library.dispose();
   });
 

@@ -80,14 +80,14 @@ describe('DeviceSettingsManager, joining values and possible values', () => {
     const { lists, send } = manager();
     await send('DeviceSettingsValues', possible([{ id: '0xc23', values: ['50Hz'] }]));
     await send('DeviceSettings', values([{ id: '0xc23', value: '50Hz', status: nativeStatus }]));
-    expect(lists.last?.[0].status).toBe(status);
+    expect(lists.last?.[0]?.status).toBe(status);
   });
 
   it('gives every subscriber its own copy of each list', async () => {
     const { settings, lists, send } = manager();
     await send('DeviceSettingsValues', possible([{ id: '0xc23', values: ['50Hz', '60Hz'] }]));
     await send('DeviceSettings', values([{ id: '0xc23', value: '50Hz', status: 'ok' }]));
-    (lists.last as DeviceSetting[])[0].options.push('mine');
+    (lists.last as DeviceSetting[])[0]!.options.push('mine');
     const other = new Recorder(settings.getDeviceSettings('dev-1'));
     expect(other.last).toEqual([flicker]);
   });
@@ -156,7 +156,7 @@ describe('DeviceSettingsManager, changes', () => {
     const sent = library.simulator.received.length;
     expect(() => library.settings.setDeviceSettings(deviceId, [{ id: '0xC23', value: '60Hz' }, { id, value: '1' }])).toThrow();
     expect(library.simulator.received).toHaveLength(sent);
-    expect(library.simulator.device('cam-1')?.settings[0].value).toBe('50Hz');
+    expect(library.simulator.device('cam-1')?.settings[0]?.value).toBe('50Hz');
     library.dispose();
   });
 

@@ -92,8 +92,9 @@ export class DeviceSettingsManager implements IDeviceSettingsManager {
       return target;
     });
     settings.forEach((setting, index) => {
-      targets[index].value = setting.value;
-      targets[index].status = SETTING_STATUS_PENDING;
+      const target = targets[index]!; // one target per setting, found above
+      target.value = setting.value;
+      target.status = SETTING_STATUS_PENDING;
     });
     this.messaging.SetDeviceSettings({
       deviceId,

@@ -35,13 +35,13 @@ describe('EventsManager', () => {
       ['accept', 'SN-HS-1', 'c-7', 0],
       ['ended', 'SN-HS-1', 'c-7', 42_000],
     ]);
-    expect(Object.keys(calls.values[0])).toEqual([...CALL_EVENT_MEMBERS]);
-    expect(Object.keys(twa.values[0])).toEqual([...TWA_EVENT_MEMBERS]);
+    expect(Object.keys(calls.values[0] ?? {})).toEqual([...CALL_EVENT_MEMBERS]);
+    expect(Object.keys(twa.values[0] ?? {})).toEqual([...TWA_EVENT_MEMBERS]);
     expect(incidents.values).toEqual([expect.objectContaining({ deviceId: 'SN-HS-1', activeLimiters: 3, preLimiterSplEstimate: 104, postLimiterSplEstimate: 90 })]);
-    expect(Object.keys(incidents.values[0])).toEqual([...ACOUSTIC_INCIDENT_MEMBERS]);
-    expect(Object.keys(analytics.values[0])).toEqual([...CONVERSATION_ANALYTICS_EVENT_MEMBERS]);
+    expect(Object.keys(incidents.values[0] ?? {})).toEqual([...ACOUSTIC_INCIDENT_MEMBERS]);
+    expect(Object.keys(analytics.values[0] ?? {})).toEqual([...CONVERSATION_ANALYTICS_EVENT_MEMBERS]);
     // The native layer's link-quality message carries a line type; the record has none.
-    expect(Object.keys(links.values[0])).toEqual([...LINK_QUALITY_EVENT_MEMBERS]);
+    expect(Object.keys(links.values[0] ?? {})).toEqual([...LINK_QUALITY_EVENT_MEMBERS]);
     expect(links.values[0]).toMatchObject({ deviceId: 'SN-HS-1', RSSI: -58, LFOM: 4, rawLinkQuality: 87 });
     stop();
   });

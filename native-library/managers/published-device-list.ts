@@ -47,7 +47,8 @@ export class PublishedDeviceList {
   change(deviceId: unknown, change: (device: Device) => Device): void {
     const devices = [...this.current];
     const at = this.positionOf(deviceId);
-    if (at !== undefined) devices[at] = change(devices[at]);
+    // Positions index the current list, which `devices` copies.
+    if (at !== undefined) devices[at] = change(devices[at]!);
     this.replace(devices);
   }
 
@@ -64,7 +65,8 @@ export class PublishedDeviceList {
   changeLater(deviceId: unknown, change: (device: Device) => Device): boolean {
     const at = this.positionOf(deviceId);
     this.draft ??= [...this.lists$.value];
-    if (at !== undefined) this.draft[at] = deepFreeze(change(this.draft[at]));
+    // The draft copies the current list, which the positions index.
+    if (at !== undefined) this.draft[at] = deepFreeze(change(this.draft[at]!));
     this.cancelPublish ??= this.schedule(() => {
       this.cancelPublish = undefined;
       if (this.draft) this.replace(this.draft);

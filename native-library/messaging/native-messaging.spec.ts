@@ -63,14 +63,14 @@ describe('NativeMessaging, sending', () => {
     ['SetNetworkProvisioning', 'SetProvisionServer'],
   ])('%s sends the type %s', (sender, wireType) => {
     const { simulator, messaging } = simulatedMessaging(fixtureOf([]));
-    (messaging as unknown as Senders)[sender]({ id: 'a' });
+    (messaging as unknown as Senders)[sender]?.({ id: 'a' });
     expect(simulator.received).toEqual([{ messageType: wireType, payload: { id: 'a' } }]);
   });
 
   it('offers one sender per outgoing type of the catalogue, each sending its own type', () => {
     const { simulator, messaging } = simulatedMessaging(fixtureOf([]));
     expect(OUTGOING_MESSAGE_TYPES).toHaveLength(60);
-    for (const type of OUTGOING_MESSAGE_TYPES) (messaging as unknown as Senders)[OUTGOING_MESSAGES[type]]();
+    for (const type of OUTGOING_MESSAGE_TYPES) (messaging as unknown as Senders)[OUTGOING_MESSAGES[type]]?.();
     expect(simulator.receivedTypes()).toEqual(OUTGOING_MESSAGE_TYPES);
   });
 });
@@ -95,7 +95,7 @@ describe('NativeMessaging, receiving', () => {
     ['BatteryState', 'BatteryState'],
   ])('delivers an incoming %s to the listeners of %s, unchanged', async (type, accessor) => {
     const { simulator, messaging } = simulatedMessaging(fixtureOf([]));
-    const received = new Recorder((messaging as unknown as Accessors)[accessor]);
+    const received = new Recorder((messaging as unknown as Accessors)[accessor]!); // every accessor exists (checked above)
     const payload = { id: 'dev-1', deviceId: 'dev-1', extra: { kept: true } };
     simulator.emit(type, payload);
     await simulator.settled();

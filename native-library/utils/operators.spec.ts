@@ -19,8 +19,8 @@ describe('DEEP_COPY', () => {
   it('gives each value as a copy that shares nothing with the original', async () => {
     const original = { list: [{ a: 1 }], absent: undefined };
     const copy = await firstValueFrom(of(original).pipe(DEEP_COPY));
-    copy.list[0].a = 2;
-    expect(original.list[0].a).toBe(1);
+    copy.list[0]!.a = 2;
+    expect(original.list[0]?.a).toBe(1);
     expect(Object.keys(copy)).toEqual(['list', 'absent']);
   });
 });

@@ -156,7 +156,7 @@ describe('DeviceManagerService', () => {
       expect(service.getDeviceById('a')).toMatchObject({ deviceName: 'Boardroom', name: 'Boardroom' });
       expect(published).toBe(2);
       expect(Object.keys(history())).toEqual(['uid-a', 'uid-b']);
-      expect(history()['uid-a']['name']).toBe('Boardroom');
+      expect(history()['uid-a']?.['name']).toBe('Boardroom');
     });
 
     it('changes nothing when the device answers with a failure, and still gives the answer', async () => {
@@ -167,7 +167,7 @@ describe('DeviceManagerService', () => {
       await answer.settled;
       expect(answer.value).toEqual({ status: 'DeviceCommunicationError', deviceId: 'a' });
       expect(service.getDeviceById('a')!.name).toBe('Model a');
-      expect(history()['uid-a']['name']).toBe('Model a');
+      expect(history()['uid-a']?.['name']).toBe('Model a');
     });
   });
 

@@ -64,7 +64,7 @@ describe('ControlServiceSimulator', () => {
     client.send({ type: 'GetListAllFirmwareForDevice', deviceId: 'HS-1' });
     await waitUntil(() => client.messages().length === 3);
     const [, list, firmware] = client.messages();
-    expect((list.devices as { deviceId: string }[]).map((device) => device.deviceId)).toEqual(['HS-1', 'CAM-1']);
+    expect((list?.devices as { deviceId: string }[]).map((device) => device.deviceId)).toEqual(['HS-1', 'CAM-1']);
     expect(firmware).toMatchObject({ deviceSn: 'SN-HS-1', newestFirmwareVersion: '1.2.0' });
   });
 
@@ -73,10 +73,10 @@ describe('ControlServiceSimulator', () => {
     const stranger = await rawClient(simulator.port);
     stranger.send({ type: 'GetDeviceList' });
     await simulator.waitFor(() => simulator.rejected.length === 1);
-    expect(simulator.rejected[0].reason).toBe('not registered');
+    expect(simulator.rejected[0]?.reason).toBe('not registered');
     const client = await registered(simulator, ['DeviceAttached']);
     simulator.detachDevice('CAM-1');
-    simulator.attachDevice(controlServiceFixture().devices[1]);
+    simulator.attachDevice(controlServiceFixture().devices[1]!); // the fixture's camera
     await waitUntil(() => client.messages().length === 2);
     expect(client.messages().map((message) => message.type)).toEqual(['ClientRegistered', 'DeviceAttached']);
   });
@@ -91,7 +91,7 @@ describe('ControlServiceSimulator', () => {
     const client = await registered(simulator);
     client.send({ type: 'SetDeviceSetting', deviceId: 'HS-1', name, value, autoMode: false });
     await simulator.waitFor(() => simulator.rejected.length === 1);
-    expect(simulator.rejected[0].reason).toBe(reason);
+    expect(simulator.rejected[0]?.reason).toBe(reason);
   });
 
   it.each([
@@ -113,16 +113,16 @@ describe('ControlServiceSimulator', () => {
     simulator.faults.splitAtByte = 5;
     simulator.push({ type: 'DeviceDetached', deviceId: 'A' });
     await waitUntil(() => client.chunks.length === 2);
-    expect(client.chunks[0].toString()).toBe('{"typ');
+    expect(client.chunks[0]?.toString()).toBe('{"typ');
     client.chunks.length = 0;
     simulator.faults.splitAtByte = undefined;
     simulator.faults.packMessages = true;
     simulator.push({ type: 'DeviceDetached', deviceId: 'B' });
     simulator.sendGarbage();
     simulator.push({ type: 'DeviceDetached', deviceId: 'C' });
-    await waitUntil(() => client.chunks.length >= 1 && client.chunks[0].includes(Buffer.from('"C"')));
+    await waitUntil(() => client.chunks.length >= 1 && client.chunks[0]!.includes(Buffer.from('"C"')));
     expect(client.chunks).toHaveLength(1);
-    expect(client.chunks[0].includes(GARBAGE_BYTES)).toBe(true);
+    expect(client.chunks[0]?.includes(GARBAGE_BYTES)).toBe(true);
   });
 
   it('resets connections when closed abruptly', async () => {

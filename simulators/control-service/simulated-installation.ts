@@ -26,7 +26,7 @@ export interface InstallationRequest {
  * reports "Canceled" when it is cancelled before the end.
  */
 export class SimulatedInstallation {
-  private readonly steps: InstallationStatus[];
+  private readonly steps: [InstallationStatus, ...InstallationStatus[]];
   private timer: NodeJS.Timeout | undefined;
   private last: InstallationStatus;
   private done = false;
@@ -83,7 +83,7 @@ export class SimulatedInstallation {
   }
 
   private next(index: number): void {
-    const status = this.steps[index];
+    const status = this.steps[index]!; // the run goes from the first step to the last
     this.last = status;
     if (index === this.steps.length - 1) {
       this.finish(status);
@@ -99,11 +99,11 @@ export class SimulatedInstallation {
     this.onEnd();
   }
 
-  private plan(): InstallationStatus[] {
+  private plan(): [InstallationStatus, ...InstallationStatus[]] {
     const { request, script } = this;
     const total = request.download ? script.downloadTotal : 0;
     const base = SimulatedInstallation.status(request, total);
-    const steps: InstallationStatus[] = [base];
+    const steps: [InstallationStatus, ...InstallationStatus[]] = [base];
     if (request.download) {
       for (let step = 1; step <= script.downloadSteps; step++) {
         const received = Math.round((total * step) / (script.downloadSteps + 1));

@@ -15,7 +15,8 @@ function certificateContent(cert: unknown): CertificateContent {
   if (typeof cert !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(cert.replace(/\s/g, ''))) return 'other';
   const bytes = Buffer.from(cert, 'base64');
   // PKCS#12: a DER SEQUENCE whose first element is the version INTEGER 3.
-  const lengthBytes = bytes[1] & 0x80 ? bytes[1] & 0x7f : 0;
+  const second = bytes[1] ?? 0;
+  const lengthBytes = second & 0x80 ? second & 0x7f : 0;
   const version = bytes.subarray(2 + lengthBytes, 5 + lengthBytes).toString('hex');
   if (bytes[0] === 0x30 && version === '020103') return 'protectedKey';
   const text = bytes.toString('latin1');

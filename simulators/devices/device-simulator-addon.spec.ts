@@ -32,7 +32,7 @@ describe('loadDeviceSimulator', () => {
     const logger = new MemoryLogger();
     const readTextFile = (path: string) => {
       if (!(path in files)) throw new Error(`ENOENT: ${path}`);
-      return files[path];
+      return files[path]!;
     };
     expect(loadDeviceSimulator('demo.json', { logger, readTextFile })).toBeUndefined();
     expect(logger.has('Device simulator fixture demo.json could not be used', 'error')).toBe(true);

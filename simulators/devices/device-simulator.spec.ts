@@ -48,8 +48,8 @@ describe('DeviceSimulator', () => {
     expect(delivered).toEqual([]);
     await simulator.settled();
     expect(delivered.map((m) => m.messageType)).toEqual(['PluginSettings', 'SWSettings', 'AppInfo', 'DeviceList', 'PrimaryDevice', 'BrickedDevice']);
-    expect(delivered[3].payload).toEqual([headset.entry]);
-    expect(delivered[4].payload).toMatchObject({ deviceId: 'hs-1', muted: false, name: 'Device hs-1' });
+    expect(delivered[3]?.payload).toEqual([headset.entry]);
+    expect(delivered[4]?.payload).toMatchObject({ deviceId: 'hs-1', muted: false, name: 'Device hs-1' });
   });
 
   it('answers settings and their possible values per device', async () => {
@@ -117,9 +117,9 @@ describe('DeviceSimulator', () => {
     simulator.connect('child-1');
     await simulator.settled();
     expect(delivered.map((m) => m.messageType)).toEqual(['PrimaryDevice', 'DeviceList', 'DeviceList']);
-    expect(delivered[0].payload).toBeNull();
-    expect((delivered[1].payload as unknown as { id: string }[]).map((e) => e.id)).toEqual(['hs-1']);
-    expect((delivered[2].payload as unknown as { id: string }[]).map((e) => e.id)).toEqual(['child-1', 'hs-1']);
+    expect(delivered[0]?.payload).toBeNull();
+    expect((delivered[1]?.payload as unknown as { id: string }[]).map((e) => e.id)).toEqual(['hs-1']);
+    expect((delivered[2]?.payload as unknown as { id: string }[]).map((e) => e.id)).toEqual(['child-1', 'hs-1']);
   });
 
   it('answers a device late or not at all, as scripted', async () => {
@@ -226,7 +226,7 @@ describe('the demo fixture', () => {
     for (const device of fixture.devices) {
       for (const setting of device.settings ?? []) {
         if (setting.range) {
-          const [min, max] = setting.values.map(Number);
+          const [min = NaN, max = NaN] = setting.values.map(Number);
           expect(Number(setting.value), `${device.entry.id} ${setting.id}`).toBeGreaterThanOrEqual(min);
           expect(Number(setting.value)).toBeLessThanOrEqual(max);
         } else {

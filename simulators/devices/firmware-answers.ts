@@ -231,6 +231,7 @@ export class FirmwareAnswers {
       return;
     }
     const component = update.components[update.component];
+    if (!component) throw new Error(`The update has no component ${update.component + 1}`);
     const percent = update.percent;
     const message = {
       componentsNumber: 0,
@@ -252,7 +253,7 @@ export class FirmwareAnswers {
       return;
     }
     const next = STEP_PERCENTAGES.indexOf(percent) + 1;
-    if (next < STEP_PERCENTAGES.length) update.percent = STEP_PERCENTAGES[next];
+    if (next < STEP_PERCENTAGES.length) update.percent = STEP_PERCENTAGES[next]!;
     else {
       update.component += 1;
       update.percent = 0;

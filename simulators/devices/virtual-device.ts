@@ -85,7 +85,7 @@ export class VirtualDevice {
 
   private accepts(setting: SimulatedSetting, value: string): boolean {
     if (!setting.range) return setting.values.includes(value);
-    const [min, max, step] = setting.values.map(Number);
+    const [min = NaN, max = NaN, step] = setting.values.map(Number);
     const number = Number(value);
     if (value.trim() === '' || !Number.isFinite(number) || number < min || number > max) return false;
     if (!step) return true;

@@ -120,7 +120,7 @@ export class SpeedTestSimulator {
   }
 
   private serve(req: IncomingMessage, res: ServerResponse): void {
-    const path = (req.url ?? '').split('?')[0];
+    const path = (req.url ?? '').split('?')[0]!;
     if (req.method !== 'GET' || !path.startsWith(BASE_PATH)) return this.notFound(res);
     const name = path.slice(BASE_PATH.length);
     if (name === 'test-config.json') {

@@ -27,8 +27,8 @@ describe('clipboard target over the bridge', () => {
 
   it.each([[[42]], [[]], [['a', 'b']], [['x'.repeat(CLIPBOARD_MAX_TEXT + 1)]]])('refuses the arguments %#', async (args) => {
     const write = vi.fn<ClipboardWriter>().mockResolvedValue(undefined);
-    const remote = (await clipboard(write)) as unknown as Record<string, (...a: unknown[]) => Promise<void>>;
-    await expect(remote['writeText'](...args)).rejects.toThrow();
+    const remote = (await clipboard(write)) as unknown as { writeText: (...a: unknown[]) => Promise<void> };
+    await expect(remote.writeText(...args)).rejects.toThrow();
     expect(write).not.toHaveBeenCalled();
   });
 });

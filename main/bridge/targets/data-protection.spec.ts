@@ -45,7 +45,7 @@ describe('DataProtection', () => {
   it('gives null for a sealed value whose cipher text was changed', async () => {
     const protection = new DataProtection(keyFile, new MemoryLogger());
     const raw = Buffer.from((await protection.protect('value')).slice('zub-dp1:'.length), 'base64');
-    raw[raw.length - 1] ^= 1;
+    raw[raw.length - 1]! ^= 1;
     await expect(protection.unprotect('zub-dp1:' + raw.toString('base64'))).resolves.toBeNull();
   });
 

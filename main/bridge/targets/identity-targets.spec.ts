@@ -138,7 +138,8 @@ describe('HostDescription on Linux', () => {
   ].join('\n');
   const files: Record<string, string> = { '/proc/net/route': ROUTE, '/sys/class/dmi/id/sys_vendor': 'Quor Computers\n' };
   const readText = async (path: string) => {
-    if (path in files) return files[path];
+    const text = files[path];
+    if (text !== undefined) return text;
     throw Object.assign(new Error(`ENOENT ${path}`), { code: 'ENOENT' });
   };
   const nic = (family: 'IPv4' | 'IPv6', address: string, netmask: string, mac: string) =>

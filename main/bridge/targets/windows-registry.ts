@@ -24,7 +24,8 @@ export function parseRegQuery(output: string): Map<string, string> {
     if (!match) continue;
     const [, name, type, data = ''] = match;
     const isNumber = (type === 'REG_DWORD' || type === 'REG_QWORD') && /^0x[0-9a-f]+$/i.test(data);
-    values.set(name, isNumber ? BigInt(data).toString(10) : data);
+    // The name and type groups take part in every match.
+    values.set(name!, isNumber ? BigInt(data).toString(10) : data);
   }
   return values;
 }

@@ -87,7 +87,7 @@ describe('NativeChannel, settings', () => {
     const settings = new Recorder(channel.getDeviceSettings('hs-1'));
     expect(settings.last).toEqual([{ id: '0x0504', options: ['false', 'true'], value: 'true', autoEnabled: false, autoEnabledSupported: false, status: 'OK', hasNote: false }]);
     expect(Object.keys(settings.last?.[0] ?? {})).toEqual(['id', 'options', 'value', 'autoEnabled', 'autoEnabledSupported', 'status', 'hasNote']);
-    channel.setDeviceSetting('hs-1', { ...settings.last![0], value: 'false' });
+    channel.setDeviceSetting('hs-1', { ...settings.last![0]!, value: 'false' });
     await simulator.settled();
     expect(settings.last?.[0]).toMatchObject({ value: 'false', status: 'OK' });
     stop();

@@ -108,7 +108,7 @@ describe('device reports', () => {
     harness.simulator.detachDevice('CAM-1');
     await waitUntil(() => detached.length === 1);
     expect(attached.map((device) => [device.deviceId, device.productName])).toEqual([['NEW-1', 'Corda 30']]);
-    expect(detached[0].deviceId).toBe('CAM-1');
+    expect(detached[0]?.deviceId).toBe('CAM-1');
     expect(harness.logger.has('WCS.onDeviceAttached Device Id NEW-1 Name:Corda 30')).toBe(true);
     const list = await firstValueFrom(harness.channel.wexaServiceDeviceList$);
     expect(list.map((device) => device.deviceId)).toEqual(['HS-1', 'CAM-1']);
@@ -121,7 +121,7 @@ describe('device reports', () => {
     const detached = collect(harness.channel.wexaServiceDeviceDetached$);
     harness.simulator.push({ type: 'DeviceDetached', apiVersion: '9.9', deviceId: 'HS-1', somethingNew: [1, 2] });
     await waitUntil(() => detached.length === 1);
-    expect(detached[0].deviceId).toBe('HS-1');
+    expect(detached[0]?.deviceId).toBe('HS-1');
   });
 
   it('leaves out a listed device whose ids cannot be read, and keeps the others', async () => {
@@ -129,7 +129,7 @@ describe('device reports', () => {
     const lists = collect(harness.channel.wexaServiceDeviceList$);
     harness.simulator.push({ type: 'DeviceList', devices: [{ deviceId: 'X', pid: 'zz', vid: '47f' }, simulatedDevice('OK-1').device] });
     await waitUntil(() => lastOf(lists)?.length === 1);
-    expect(lastOf(lists)?.[0].deviceId).toBe('OK-1');
+    expect(lastOf(lists)?.[0]?.deviceId).toBe('OK-1');
     expect(harness.logger.has('WCS.onDeviceList dropped entry 1')).toBe(true);
   });
 
@@ -153,15 +153,15 @@ describe('settings', () => {
     await waitUntil(() => harness.logger.has('WCS.getDeviceSettings Received Device Settings for HS-1 {"type":"DeviceSettings","deviceId":"CAM-1"'));
     await waitUntil(() => lists.length === 1);
     expect(lists).toHaveLength(1);
-    expect(lists[0].map(({ id, value, options }) => [id, value, options])).toEqual([
+    expect(lists[0]?.map(({ id, value, options }) => [id, value, options])).toEqual([
       ['0x808', 'bass', ['bass', 'flat', 'bright']],
       ['0xc17', 'true', ['false', 'true']],
       ['0xc21', '3', ['0', '10', '1']],
       ['0xc15', '60', ['off', '60', '90', '120', 'cameraView']],
       ['Night Light', 'Dim', ['Dim', 'Off']],
     ]);
-    expect(lists[0].every((entry) => entry.status === 'Unknown')).toBe(true);
-    expect(lists[0][3].autoEnabledSupported).toBe(true);
+    expect(lists[0]?.every((entry) => entry.status === 'Unknown')).toBe(true);
+    expect(lists[0]?.[3]?.autoEnabledSupported).toBe(true);
   });
 
   it('sends each change in the service terms and asks once for the settings after a burst', async () => {
@@ -180,7 +180,7 @@ describe('settings', () => {
       ['Audio Bass', 7, false],
     ]);
     expect(harness.simulator.messagesOfType('GetDeviceSettings')).toHaveLength(2);
-    expect(answers[1].map((entry) => entry.value).slice(0, 4)).toEqual(['flat', 'true', '7', 'cameraView']);
+    expect(answers[1]?.map((entry) => entry.value).slice(0, 4)).toEqual(['flat', 'true', '7', 'cameraView']);
     // A change of another device, made now, is read again one refresh delay later: by then a
     // later re-read of the first device would have been due, and sent before it.
     harness.channel.setDeviceSetting('CAM-1', setting('0xc23', '1'));
@@ -218,7 +218,7 @@ describe('firmware lists', () => {
     const right: ServiceFirmwareVersion[][] = collect(harness.channel.GetAvailableFirmwareUpdateVersion({ deviceId: 'HS-1', deviceSn: 'SN-HS-1' }));
     await waitUntil(() => right.length === 2);
     expect(wrong).toEqual([]);
-    expect(right[0].map(({ firmwareId, version, isNewestFirmware }) => [firmwareId, version, isNewestFirmware])).toEqual([
+    expect(right[0]?.map(({ firmwareId, version, isNewestFirmware }) => [firmwareId, version, isNewestFirmware])).toEqual([
       ['fw-110', '1.1.0', false],
       ['fw-120', '1.2.0', true],
     ]);
@@ -242,7 +242,7 @@ describe('firmware installation', () => {
       ['success', 100],
     ]);
     expect(statuses(records)).toEqual(['Started', 'Started', 'InProgress', 'InProgress', 'InProgress', 'Completed']);
-    const [request] = harness.simulator.messagesOfType('ScheduleDfuExecution');
+    const request = harness.simulator.messagesOfType('ScheduleDfuExecution')[0]!; // the run was scheduled
     expect(Object.keys(request)).toEqual(['type', 'apiVersion', 'id', 'deviceId', 'dfuType']);
     expect(records.every((record) => record.requestId === request.id)).toBe(true);
   });
@@ -274,8 +274,8 @@ describe('firmware installation', () => {
     harness.channel.installFirmwareUpdate(installOptions());
     await waitUntil(() => harness.simulator.messagesOfType('ScheduleDfuExecution').length === 2);
     const [first, second] = harness.simulator.messagesOfType('ScheduleDfuExecution');
-    expect(first.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(first.id).not.toBe(second.id);
+    expect(first?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(first?.id).not.toBe(second?.id);
   });
 
   it('ends a cancelled installation with a failed record instead of an error', async () => {
@@ -478,7 +478,7 @@ describe('bad input from the service', () => {
     harness.channel.setDeviceSetting('HS-1', setting('Admin Password', 'hunter2-secret'));
     await waitUntil(() => harness.logger.has('WCS.onMtrOnboardingStatus Software Version: 7.1'));
     await waitUntil(() => harness.simulator.messagesOfType('SetDeviceSetting').length === 1);
-    expect(harness.simulator.messagesOfType('SetDeviceSetting')[0].value).toBe('hunter2-secret');
+    expect(harness.simulator.messagesOfType('SetDeviceSetting')[0]?.value).toBe('hunter2-secret');
     const log = harness.logText();
     expect(log).toContain('***');
     for (const secret of ['482913', '771234', 'hunter2']) expect(log).not.toContain(secret);

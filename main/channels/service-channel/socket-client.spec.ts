@@ -141,6 +141,6 @@ describe('SocketClient receiving', () => {
     service.detachDevice('C');
     await waitUntil(() => messages.length > 0);
     expect(messages).toHaveLength(1);
-    expect(messages[0].map((text) => JSON.parse(text).deviceId)).toEqual(['A', 'B', 'C']);
+    expect(messages[0]?.map((text) => JSON.parse(text).deviceId)).toEqual(['A', 'B', 'C']);
   });
 });

@@ -72,7 +72,7 @@ describe('findWexaServiceNetPort', () => {
     mkdirSync(path);
     const logger = new MemoryLogger();
     expect(WexaServiceProcessAgent.findWexaServiceNetPort(path, logger)).toBe(0);
-    expect(logger.lines[0].context[0]).toBeInstanceOf(Error);
+    expect(logger.lines[0]?.context[0]).toBeInstanceOf(Error);
   });
 
   it('reads nothing for an empty path', () => {

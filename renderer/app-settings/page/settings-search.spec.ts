@@ -41,8 +41,9 @@ describe('WexaSettingsUI', () => {
   });
 
   it('gives each wellness option the schedule of its kind, tagged with its field', () => {
-    const wellness = settingsUi().getCategories().find((category) => category.title === 'Notifications')!.items[1].data as AppSettingData;
+    const wellness = settingsUi().getCategories().find((category) => category.title === 'Notifications')!.items[1]?.data as AppSettingData;
     const [hydration, vision] = wellness.options!;
+    if (!hydration || !vision) throw new Error('The wellness row lists the hydration and vision options');
     expect(hydration.schedule!.days.length).toBe(7);
     expect(hydration.schedule!.timeFrom).toEqual(hydration.schedule!.timeTo.map((option) => ({ ...option, action: 'hydrationTimeFrom' })));
     expect(new Set(hydration.schedule!.timespan.map((option) => (option as { action?: string }).action))).toEqual(new Set(['hydrationTimeSpan']));
@@ -84,7 +85,7 @@ describe('settings search', () => {
     expect(result.filter((category) => category.open).map((category) => category.title)).toEqual(open);
     expect(result.filter((category) => category.disabled).map((category) => category.title)).toEqual(disabled);
     expect(result.filter((category) => category.items.length).map((category) => category.title)).toEqual(withRows);
-    expect(Object.keys(result[0]).sort()).toEqual(['disabled', 'items', 'open', 'title']);
+    expect(Object.keys(result[0] ?? {}).sort()).toEqual(['disabled', 'items', 'open', 'title']);
   });
 
   it('keeps Notifications with its two matching rows for "update"', async () => {
@@ -96,6 +97,6 @@ describe('settings search', () => {
     const categories = await translatedCategories();
     const result = searchCategories(categories, 'eula');
     applySearchTexts(searchKeysOf(categories), {});
-    expect((result[1].items[0].data as AppSettingData).translated).toBe('eula');
+    expect((result[1]?.items[0]?.data as AppSettingData).translated).toBe('eula');
   });
 });

@@ -92,7 +92,7 @@ describe('zub-wexa-settings-account', () => {
   it('names an inviter without e-mail by the translated IT administrator text, before and after it arrives', () => {
     const { fixture, invites } = configure();
     invites.next([invite('1', '')]);
-    expect(fixture.componentInstance.invites()[0].invited_by_email).toBe('An IT Admin');
+    expect(fixture.componentInstance.invites()[0]?.invited_by_email).toBe('An IT Admin');
     TestBed.inject(TranslateService).setTranslation('en', { SETTINGS: { INVITED_BY_IT_ADMIN: 'An IT administrator' } });
     TestBed.inject(TranslateService).use('en');
     invites.next([invite('1', ''), invite('2')]);

@@ -72,9 +72,10 @@ export class WexaSettingsLanguageComponent {
     this.namesWatch?.unsubscribe();
     const keys = this.languages.map(nameKey);
     this.namesWatch = this.translate.stream(keys).subscribe((names: Record<string, unknown>) => {
-      const named = options.map((option, index) => {
-        const name = names[keys[index]];
-        const text = typeof name === 'string' ? name : keys[index];
+      const named = options.map((option) => {
+        const key = nameKey(option.value);
+        const name = names[key];
+        const text = typeof name === 'string' ? name : key;
         return { ...option, text: text.startsWith(NAME_PREFIX) ? text.slice(NAME_PREFIX.length) : text };
       });
       this.translatedLanguages.set(named.sort(byText));

@@ -103,6 +103,7 @@ describe('zub-wexa-settings-notifications', () => {
     const { panel, value, notifications, store } = configure({ wellness: true, hydrationEnabled: true });
     const wellness = panel('wellness');
     const option = (wellness.accordionData().data.options ?? [])[0];
+    if (!option) throw new Error('The wellness row has no option');
     wellness.showReminderModal(option);
     expect(wellness.reminderModal()).toMatchObject({ open: true, type: 'hydrationEnabled', settings: { from: '9', to: '17', span: '30', days: ['1', '2', '3', '4', '5'] } });
     const patches = store.patches.length;

@@ -58,7 +58,7 @@ async function setUp(options: { stored?: Record<string, unknown> } = {}) {
 async function exchange(ui: Awaited<ReturnType<typeof setUp>>, answer?: object) {
   const done = ui.service.exchangeCredentialsForJWT(TENANT_TOKEN);
   if (answer) {
-    const [request] = await untilRequests(ui.backend, ENV.GRAPHQL_ENDPOINT);
+    const request = (await untilRequests(ui.backend, ENV.GRAPHQL_ENDPOINT))[0]!; // it waits for one
     expect(request.request.body).toMatchObject({ operationName: 'clientCredentialsFromTenantToken', variables: { tenantToken: TENANT_TOKEN } });
     request.flush(answer);
   }

@@ -15,7 +15,7 @@ function base64Of(body: ArrayBuffer): string {
   return btoa(binary);
 }
 
-const mediaTypeOf = (answer: HttpResponse<ArrayBuffer>): string => (answer.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+const mediaTypeOf = (answer: HttpResponse<ArrayBuffer>): string => (answer.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
 
 /** A success answer with a body (any other is no answer). */
 const bodyOf = (answer: unknown): ArrayBuffer | undefined => {

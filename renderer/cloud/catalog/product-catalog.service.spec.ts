@@ -189,7 +189,7 @@ describe('DeviceImageService against a local image server', () => {
     base.href = `${origin}/nowhere/`;
     expect(await TestBed.inject(DeviceImageService).loadURL(`${origin}/images/b.png`)).toBe('');
     expect(logger.lines.map((l) => l.message)).toEqual([`Error downloading product image ${origin}/images/b.png, using fallback`, 'Could not load fallback image']);
-    expect(logger.lines[0].context).toMatchObject({ status: 404 });
+    expect(logger.lines[0]?.context).toMatchObject({ status: 404 });
   });
 
   it('gives the no-device picture for an absent pid without loading, and loads the catalog picture of a pid', async () => {

@@ -16,7 +16,9 @@ export function placeAt(tree: Record<string, unknown>, path: readonly string[], 
     if (next && typeof next === 'object') node = next as Record<string, unknown>;
     else node = node[key] = {};
   }
-  node[path[path.length - 1]] = value;
+  const last = path.at(-1);
+  if (last === undefined) throw new Error('An entity value needs a path of at least one key');
+  node[last] = value;
 }
 
 /** The "Tarsel.entityUpdate" payload of an entity built now. */

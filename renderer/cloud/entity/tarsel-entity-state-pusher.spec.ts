@@ -31,7 +31,11 @@ describe('TarselEntityStatePusher', () => {
   let logger: RecordingLogger;
 
   const updates = () => sent.map((p) => p.value.eventData as EntityUpdate);
-  const quor = (i: number) => updates()[i].data.com.quor as Record<string, Record<string, unknown>>;
+  const quor = (i: number) => {
+    const update = updates()[i];
+    if (!update) throw new Error(`No entity update ${i}`);
+    return update.data.com.quor as Record<string, Record<string, unknown>>;
+  };
   const settingsOf = (id: string) => {
     let s = settings.get(id);
     if (!s) settings.set(id, (s = new Subject()));
@@ -71,9 +75,9 @@ describe('TarselEntityStatePusher', () => {
     start([zubRecord('h1', { pid: 0xac01, battery: { level: 3, charging: true, chargeLevel: 4, isChargeLevelValid: true } })]);
     settingsOf('h1').next([BASS, setting('0x7777', 'x')]);
     expect(sent).toHaveLength(1);
-    expect(sent[0].value).toMatchObject({ eventType: 'Tarsel.entityUpdate', eventVersion: '0.0.1' });
+    expect(sent[0]?.value).toMatchObject({ eventType: 'Tarsel.entityUpdate', eventVersion: '0.0.1' });
     expect(sent[0]).toMatchObject({ attr: 'zenkv3', version: '0.0.1' });
-    expect(updates()[0].entity_id).toBe('cloud-h1');
+    expect(updates()[0]?.entity_id).toBe('cloud-h1');
     expect(quor(0)).toEqual({
       device: {
         pid: { _data: { value: 0xac01, mutable: false, readable: true } },
@@ -92,15 +96,15 @@ describe('TarselEntityStatePusher', () => {
       },
       audio: { bass: { _data: { value: '5', mutable: true, readable: true, constraints: { options: BASS.options } } } },
     });
-    expect(Object.keys((quor(0)['audio']['bass'] as { _data: object })._data)).toEqual(['value', 'mutable', 'readable', 'constraints']);
+    expect(Object.keys((quor(0)['audio']?.['bass'] as { _data: object })._data)).toEqual(['value', 'mutable', 'readable', 'constraints']);
   });
 
   it('adds the "_auto_enabled" sibling of a setting with an automatic mode, and no firmware policy without "dfu"', () => {
     start([zubRecord('h1', { featureList: ['settingsSupported'] })]);
     settingsOf('h1').next([setting('0x0C21', '5', { autoEnabledSupported: true, autoEnabled: true })]);
     expect(quor(0)['software_update']).toBeUndefined();
-    expect(Object.keys(quor(0)['audio'])).toEqual(['bass', 'bass_auto_enabled']);
-    expect(quor(0)['audio']['bass_auto_enabled']).toEqual({ _data: { value: true, mutable: true, readable: true } });
+    expect(Object.keys(quor(0)['audio'] ?? {})).toEqual(['bass', 'bass_auto_enabled']);
+    expect(quor(0)['audio']?.['bass_auto_enabled']).toEqual({ _data: { value: true, mutable: true, readable: true } });
     expect(logger.lines.some((l) => l.message === 'tarsel adding auto_enabled: com.quor.audio.bass')).toBe(true);
   });
 
@@ -118,16 +122,16 @@ describe('TarselEntityStatePusher', () => {
     ]);
     settingsOf('e1').next([]);
     expect(updates().map((u) => u.entity_id)).toEqual(['peer-guid', 'buds-sn']);
-    expect(quor(0)['device']['serial_number']).toMatchObject({ _data: { value: 'PEER-SN' } });
+    expect(quor(0)['device']?.['serial_number']).toMatchObject({ _data: { value: 'PEER-SN' } });
     expect(quor(0)['general']).toEqual({
       battery_level: { _data: { value: 75, mutable: false, readable: true } },
       battery_charging: { _data: { value: true, mutable: false, readable: true } },
     });
     expect(quor(0)['product']).toEqual({ form_factor: { _data: { value: 'left', mutable: false, readable: true } } });
-    expect(quor(1)['device']['serial_number']).toMatchObject({ _data: { value: 'BUDS-SN' } });
-    expect(quor(1)['product']['form_factor']).toMatchObject({ _data: { value: 'right' } });
+    expect(quor(1)['device']?.['serial_number']).toMatchObject({ _data: { value: 'BUDS-SN' } });
+    expect(quor(1)['product']?.['form_factor']).toMatchObject({ _data: { value: 'right' } });
     // One level: no percentage, sent as null.
-    expect(JSON.parse(JSON.stringify(quor(1)['general']['battery_level']))).toEqual({ _data: { value: null, mutable: false, readable: true } });
+    expect(JSON.parse(JSON.stringify(quor(1)['general']?.['battery_level']))).toEqual({ _data: { value: null, mutable: false, readable: true } });
   });
 
   it('sends a changed value, and nothing when the same taking-up sees a list it has passed already', () => {
@@ -137,7 +141,7 @@ describe('TarselEntityStatePusher', () => {
     stream.next([{ ...BASS, value: '7' }]);
     stream.next([BASS]);
     stream.next([BASS]);
-    expect(updates().map((u) => (u.data.com.quor['audio'] as Record<string, { _data: { value: unknown } }>)['bass']._data.value)).toEqual(['5', '7']);
+    expect(updates().map((u) => (u.data.com.quor['audio'] as Record<string, { _data: { value: unknown } }>)['bass']?._data.value)).toEqual(['5', '7']);
   });
 
   it('takes up every device of a new set of devices, and waits for the telemetry flag; with telemetry off it only logs', () => {

@@ -38,7 +38,7 @@ class TextStorage {
 }
 
 interface Leaves {
-  software_update: { policy: Record<string, { _data: { value: unknown } }> };
+  software_update: { policy: Record<'allow_update_postpone_times' | 'postponed_update_hours' | 'url_source', { _data: { value: unknown } }> };
   audio: { report_acoustic_events: { _data: { value: unknown } } };
 }
 

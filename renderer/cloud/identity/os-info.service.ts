@@ -42,7 +42,7 @@ export class OsInfoService {
     if (this.isMac) return this.snapshot.osVersion.build;
     if (this.snapshot.platform !== 'win32') return '';
     const parts = this.snapshot.osRelease.split('.');
-    return parts.length === 3 ? parts[2] : '';
+    return parts.length === 3 ? parts[2]! : '';
   }
 
   hostHardware(): Promise<string> {
@@ -50,9 +50,9 @@ export class OsInfoService {
   }
 
   getMacOSRelease(platform: string, kernelRelease: string): string {
-    const major = Number.parseInt(kernelRelease.split('.')[0], 10);
+    const major = Number.parseInt(kernelRelease.split('.')[0]!, 10);
     const key = major < 20 ? String(major) : kernelRelease;
-    return Object.hasOwn(DARWIN_MACOS_RELEASES, key) ? DARWIN_MACOS_RELEASES[key] : `${platform} ${kernelRelease}`;
+    return Object.hasOwn(DARWIN_MACOS_RELEASES, key) ? DARWIN_MACOS_RELEASES[key]! : `${platform} ${kernelRelease}`;
   }
 
   /** None when there is no default interface, or the main process cannot tell. */

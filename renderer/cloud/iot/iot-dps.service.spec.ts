@@ -87,9 +87,9 @@ describe('IotDpsService against the provisioning stand-in', () => {
     const { value } = await settle(dps.registerSymKey(device.deviceKey, device.deviceId));
     expect(value?.assignedHub).toBe('hub-1.stand-in.test');
     expect(standIn.requests.map((r) => r.kind)).toEqual(['lookup', 'register', 'operation', 'operation']);
-    expect(seen[0].url).toBe(`http://127.0.0.1:47615/__dps/${registry.idScope}/registrations/${device.deviceId}?api-version=2021-06-01`);
-    expect(seen[0].headers.get('x-launch-token')).toBe('launch-token-1');
-    expect(await seen[0].json()).toEqual({
+    expect(seen[0]?.url).toBe(`http://127.0.0.1:47615/__dps/${registry.idScope}/registrations/${device.deviceId}?api-version=2021-06-01`);
+    expect(seen[0]?.headers.get('x-launch-token')).toBe('launch-token-1');
+    expect(await seen[0]?.json()).toEqual({
       registrationId: device.deviceId,
       payload: { client: { productId: 'zub-desktop', appId: 'zub-desktop', releaseChannel: 'dev', version: '0.1.0', branch: 'develop', commit: 'local', build: '0' } },
     });

@@ -86,7 +86,7 @@ describe('IotService', () => {
       h.tenantId.next(FIXTURE_TENANT_ID);
       await settle();
       expect(h.iot.calls[0]).toEqual({ field: 'registerEndUserDevice', args: { device: { deviceId: null, tenantId: FIXTURE_TENANT_ID } } });
-      const [device] = h.registry.all();
+      const device = h.registry.all()[0]!; // registered by the pass above
       expect(h.identity).toMatchObject({ deviceId: device.deviceId, deviceKey: device.deviceKey, idScope: device.idScope, assignedHub: 'hub-1.stand-in.test' });
       expect(ids).toContain(device.deviceId);
       expect(h.registered.value).toBe(true);
@@ -104,7 +104,7 @@ describe('IotService', () => {
       await settle();
       const devices = h.registry.all();
       expect(devices).toHaveLength(1);
-      const [device] = devices;
+      const device = devices[0]!;
       expect(device).toMatchObject({ registered: true, assignedHub: 'hub-1.stand-in.test', tenantId: FIXTURE_TENANT_ID });
       expect(h.identity).toMatchObject({ deviceId: device.deviceId, deviceKey: device.deviceKey, assignedHub: 'hub-1.stand-in.test' });
       // Only the first registration went without an id; every later one named the stored identity.
@@ -122,7 +122,7 @@ describe('IotService', () => {
       h.devicesEvents.reRegister.next({});
       await settle();
       expect(h.iot.calls.map((c) => c.field)).toEqual(['registerEndUserDevice']);
-      expect(h.iot.calls[0].args).toEqual({ device: { deviceId: 'desktop-0001', tenantId: FIXTURE_TENANT_ID } });
+      expect(h.iot.calls[0]?.args).toEqual({ device: { deviceId: 'desktop-0001', tenantId: FIXTURE_TENANT_ID } });
       expect(h.standIn.requests).toEqual([]);
     });
 
@@ -134,7 +134,7 @@ describe('IotService', () => {
       await settle();
       expect(h.loginless.exchanged).toEqual([FIXTURE_TENANT_TOKEN]);
       // Without a known tenant the user's object id is empty, and is sent so.
-      expect(h.iot.calls[0].args).toMatchObject({ userOID: '', tenantToken: FIXTURE_TENANT_TOKEN });
+      expect(h.iot.calls[0]?.args).toMatchObject({ userOID: '', tenantToken: FIXTURE_TENANT_TOKEN });
       expect(h.auth.profile).toMatchObject({ email: '', sub: '', updated_at: null, is_new: true });
       expect(h.hub.sent).toEqual([]);
       expect(h.devicesEvents.calls).toContain('init false');

@@ -35,8 +35,9 @@ export function agreeKeys(client: ClientKeys, serverPublicKeyHex: string, server
   const serverVector = hexToBytes(serverVectorHex);
   const clientVector = hexToBytes(client.vectorHex);
   if (serverVector.length !== 16) throw new Error('The server vector is not 16 bytes');
+  if (clientVector.length !== 16) throw new Error('The client vector is not 16 bytes');
   const shared = p521.getSharedSecret(client.secretKey, hexToBytes(serverPublicKeyHex), true).slice(1);
-  return { secretKey: shared, ivector: serverVector.map((byte, i) => byte ^ clientVector[i]) };
+  return { secretKey: shared, ivector: serverVector.map((byte, i) => byte ^ clientVector[i]!) };
 }
 
 /** AES-256-CBC with PKCS#7 padding of the UTF-8 text, in lower-case hexadecimal. */

@@ -63,6 +63,7 @@ export class DevicePoliciesService implements OnDestroy {
     const answers: { count: number; deviceId: string | null | undefined }[] = members.map(() => ({ count: 0, deviceId: undefined }));
     let rounds = 0;
     members.forEach(({ device, deviceId }, index) => {
+      const tally = answers[index]!; // one per member
       this.schedules.get(device.uniqueId)?.unsubscribe();
       let schedule: Subscription | undefined = undefined;
       schedule = this.repository
@@ -70,8 +71,8 @@ export class DevicePoliciesService implements OnDestroy {
         .pipe(takeUntil(this.isDeviceConnected(device.uniqueId).pipe(filter((connected) => !connected))))
         .subscribe({
           next: (answer) => {
-            answers[index].count++;
-            answers[index].deviceId = answer?.deviceId;
+            tally.count++;
+            tally.deviceId = answer?.deviceId;
             if (answers.every((a) => a.count > rounds)) {
               rounds++;
               this.logger.debug('Received policy for deviceIds: ', answers.map((a) => a.deviceId));

@@ -29,7 +29,7 @@ export function catalogProducts(answer: unknown): CatalogProduct[] {
       .filter((node): node is ImageNode => !!node);
     if (images.length === 0) continue;
     const allImages: CatalogImage[] = images.map((node) => ({ name: node.name ?? '', url: node.url ?? '', tags: imageTags(node.tags) }));
-    products.push({ id: readPath<string>(edge, 'node', 'id') ?? '', image: allImages[0].url, allImages, supported: true });
+    products.push({ id: readPath<string>(edge, 'node', 'id') ?? '', image: allImages[0]!.url, allImages, supported: true });
   }
   return products;
 }

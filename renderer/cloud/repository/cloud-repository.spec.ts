@@ -52,6 +52,12 @@ class FakeApollo {
   named(name: string): FakeQuery[] {
     return this.queries.filter((query) => query.name === name);
   }
+  /** The first watched query of that name; a test that expects one fails here without it. */
+  first(name: string): FakeQuery {
+    const query = this.named(name)[0];
+    if (!query) throw new Error(`No ${name} query is watched`);
+    return query;
+  }
 }
 
 class RecordingLogger extends Logger {
@@ -110,7 +116,7 @@ describe('CloudRepository update-check gate', () => {
   it('is open at once without a stored sign-in', () => {
     const { apollo, follow, logger } = setUp();
     const seen = follow(DEVICE);
-    apollo.named(FIRMWARE)[0].answer(firmwareAnswer('https://a/1.zip'));
+    apollo.first(FIRMWARE).answer(firmwareAnswer('https://a/1.zip'));
     expect(seen).toEqual([networkOffer('https://a/1.zip')]);
     expect(logger.lines).toContain('Initalizing update check ready, has refresh token: false');
   });
@@ -118,7 +124,7 @@ describe('CloudRepository update-check gate', () => {
   it('with a stored sign-in withholds offers for 15 s, then emits every device\'s offer again', () => {
     const { apollo, follow, repository, logger } = setUp({ refreshToken: true });
     const seen = follow(DEVICE);
-    apollo.named(FIRMWARE)[0].answer(firmwareAnswer('https://a/1.zip'));
+    apollo.first(FIRMWARE).answer(firmwareAnswer('https://a/1.zip'));
     vi.advanceTimersByTime(UPDATE_CHECK_GATE_MS - 1);
     expect(seen).toEqual([null]);
     vi.advanceTimersByTime(1);
@@ -132,7 +138,7 @@ describe('CloudRepository update-check gate', () => {
     tenantId.next('t1');
     vi.advanceTimersByTime(UPDATE_CHECK_GATE_MS);
     const seen = follow(DEVICE);
-    const query = apollo.named(FIRMWARE)[0];
+    const query = apollo.first(FIRMWARE);
     query.answer(firmwareAnswer('https://a/net.zip'));
     repository.setDevicePolicyFirmwareSetting(DEVICE.pid, DEVICE.uniqueId, { policy: { version: '3.0' }, archive_url: 'https://a/admin.zip', rules_json: '{"setid":"3.0"}' });
     expect(seen.at(-1)).toEqual({ archiveLocation: 'https://a/admin.zip', rules: { setid: '3.0' }, policy: true, allowPostponeTimes: -1 });
@@ -199,7 +205,7 @@ describe('CloudRepository getSoftwareForApp', () => {
     const seen: (SoftwareUpdateInfo | null)[] = [];
     repository.getSoftwareForApp(options, checkPolicy).subscribe((offer) => seen.push(offer));
     if (checkPolicy) {
-      const [policy] = apollo.named(POLICY);
+      const policy = apollo.first(POLICY);
       expect(policy.options).toMatchObject({ variables: { deviceId: 'desk', productId: 'wexa-desktop' }, fetchPolicy: 'network-only', pollInterval: options.pollInterval });
       policy.answer(policyAnswer(softwareUpdate));
     }
@@ -221,7 +227,7 @@ describe('CloudRepository firmware settings', () => {
     ]);
     repository.getFirmwareByPid(0xb52, 'u1');
     expect(repository.availableFirmwareSettings.get('u1')).not.toBe(first);
-    expect(apollo.named(FIRMWARE)[1].options.variables).toEqual({ pid: 'b52' });
+    expect(apollo.named(FIRMWARE)[1]?.options.variables).toEqual({ pid: 'b52' });
   });
 
   function signedInWithDevice(device: PolicyDevice & { pid: number }) {
@@ -239,8 +245,8 @@ describe('CloudRepository firmware settings', () => {
   ])('a policy with use_latest false prescribes its archive and rules, %s, and stops polling', (_name, postpone, allowPostponeTimes) => {
     const { apollo, follow } = signedInWithDevice(DEVICE);
     const seen = follow(DEVICE);
-    const [firmware] = apollo.named(FIRMWARE);
-    const [policy] = apollo.named(POLICY);
+    const firmware = apollo.first(FIRMWARE);
+    const policy = apollo.first(POLICY);
     expect(policy.options.variables).toEqual({ deviceId: 'u1', productId: 'ac27' });
     policy.answer(
       policyAnswer({
@@ -258,8 +264,8 @@ describe('CloudRepository firmware settings', () => {
   it('a policy whose rules do not parse is logged and never in force', () => {
     const { apollo, follow, logger } = signedInWithDevice(DEVICE);
     const seen = follow(DEVICE);
-    apollo.named(POLICY)[0].answer(policyAnswer({ policy: { use_latest: { value: false } }, archive_url: { value: 'https://a/x.zip' }, rules_json: { value: '{nope' } }));
-    apollo.named(FIRMWARE)[0].answer(firmwareAnswer('https://a/net.zip'));
+    apollo.first(POLICY).answer(policyAnswer({ policy: { use_latest: { value: false } }, archive_url: { value: 'https://a/x.zip' }, rules_json: { value: '{nope' } }));
+    apollo.first(FIRMWARE).answer(firmwareAnswer('https://a/net.zip'));
     expect(seen).toEqual([networkOffer('https://a/net.zip')]);
     expect(logger.lines).toContain('Failed to parse firmware rules');
   });
@@ -275,7 +281,7 @@ describe('CloudRepository firmware settings', () => {
     const { apollo, follow, repository } = setUp();
     const first = follow(DEVICE);
     const second = follow(DEVICE);
-    const [firmware] = apollo.named(FIRMWARE);
+    const firmware = apollo.first(FIRMWARE);
     for (const failure of ['Response not successful: Received status code 401', 'Received status code 503', 'Http failure response: 0 Unknown Error']) firmware.fail(failure);
     firmware.answer(firmwareAnswer('https://a/net.zip'));
     expect(first).toEqual([networkOffer('https://a/net.zip')]);
@@ -295,7 +301,7 @@ describe('CloudRepository firmware settings', () => {
     devices.next([]);
     devices.next([{ ...DEVICE }]);
     expect(apollo.named(POLICY)).toHaveLength(1);
-    const [policy] = apollo.named(POLICY);
+    const policy = apollo.first(POLICY);
     policy.fail('Received status code 500');
     policy.answer(policyAnswer({ policy: { use_latest: { value: false } }, archive_url: { value: 'https://a/admin.zip' }, rules_json: { value: '{"setid":"9.9"}' } }));
     expect(seen.at(-1)).toMatchObject({ archiveLocation: 'https://a/admin.zip', policy: true });
@@ -306,7 +312,7 @@ describe('CloudRepository firmware settings', () => {
   it('a cloud command that clears the setting emits the last network offer again and resumes polling', () => {
     const { apollo, follow, repository } = setUp();
     const seen = follow(DEVICE);
-    const [firmware] = apollo.named(FIRMWARE);
+    const firmware = apollo.first(FIRMWARE);
     firmware.answer(firmwareAnswer('https://a/net.zip'));
     repository.setDevicePolicyFirmwareSetting(DEVICE.pid, 'u1', { policy: { use_latest: 'true' }, archive_url: null, rules_json: null });
     firmware.answer(firmwareAnswer('https://a/latest.zip'));

@@ -76,8 +76,8 @@ describe('connect', () => {
   it('says hello with the token from the address and resolves with the host snapshot', async () => {
     const { options, sockets, replaced, storage } = setup();
     const bridge = await connect(options);
-    expect(sockets[0].url).toBe('ws://127.0.0.1:4711/bridge');
-    expect(sockets[0].sent[0]).toEqual({ kind: 'hello', token: 'tok-1' });
+    expect(sockets[0]?.url).toBe('ws://127.0.0.1:4711/bridge');
+    expect(sockets[0]?.sent[0]).toEqual({ kind: 'hello', token: 'tok-1' });
     expect(bridge.snapshot).toEqual(TEST_HOST_SNAPSHOT);
     expect(replaced).toEqual([[{ kept: true }, '', '/?devmode=false&locale=en-US']]);
     expect(storage.get('zub.bridge.launchToken')).toBe('tok-1');
@@ -93,14 +93,14 @@ describe('connect', () => {
   it('uses the token kept for this tab when the address has none (a reload)', async () => {
     const { options, sockets, replaced } = setup({ hash: '', stored: 'tok-1' });
     await connect(options);
-    expect(sockets[0].sent[0]).toEqual({ kind: 'hello', token: 'tok-1' });
+    expect(sockets[0]?.sent[0]).toEqual({ kind: 'hello', token: 'tok-1' });
     expect(replaced).toEqual([]);
   });
 
   it('prefers the address token over a kept one', async () => {
     const { options, sockets, storage } = setup({ hash: '#token=tok-1', stored: 'old' });
     await connect(options);
-    expect(sockets[0].sent[0]).toEqual({ kind: 'hello', token: 'tok-1' });
+    expect(sockets[0]?.sent[0]).toEqual({ kind: 'hello', token: 'tok-1' });
     expect(storage.get('zub.bridge.launchToken')).toBe('tok-1');
   });
 
@@ -126,10 +126,10 @@ describe('connect', () => {
     const bridge = await connect(options);
     const got: unknown[][] = [];
     bridge.on(MessageKind.MAIN_WINDOW_STATE, (_e, ...args) => got.push(args));
-    sockets[0].receive('{not json');
-    sockets[0].receive({ kind: 'message', channel: MessageKind.MAIN_WINDOW_STATE });
-    sockets[0].receive({ kind: 'result', id: 99, ok: true, value: 1 });
-    sockets[0].receive({ kind: 'message', channel: MessageKind.MAIN_WINDOW_STATE, args: ['CLOSED'] });
+    sockets[0]!.receive('{not json');
+    sockets[0]!.receive({ kind: 'message', channel: MessageKind.MAIN_WINDOW_STATE });
+    sockets[0]!.receive({ kind: 'result', id: 99, ok: true, value: 1 });
+    sockets[0]!.receive({ kind: 'message', channel: MessageKind.MAIN_WINDOW_STATE, args: ['CLOSED'] });
     expect(got).toEqual([['CLOSED']]);
     expect(log.lines.filter((l) => l.startsWith('Bridge frame dropped') || l.startsWith('Bridge result dropped'))).toHaveLength(3);
   });
@@ -141,7 +141,7 @@ describe('connect', () => {
     expect(proxy['then']).toBeUndefined();
     expect(proxy['ngOnDestroy']).toBeUndefined();
     expect(typeof proxy['read']).toBe('function');
-    expect(sockets[0].sent).toHaveLength(1);
+    expect(sockets[0]?.sent).toHaveLength(1);
   });
 
   it('reports the bridge not connected when the socket closes later', async () => {
@@ -149,7 +149,7 @@ describe('connect', () => {
     const bridge = await connect(options);
     const states: boolean[] = [];
     bridge.connected$.subscribe((c) => states.push(c));
-    sockets[0].close(4409, 'replaced by a newer page');
+    sockets[0]!.close(4409, 'replaced by a newer page');
     expect(states).toEqual([true, false]);
   });
 });

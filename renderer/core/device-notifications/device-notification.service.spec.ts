@@ -128,6 +128,7 @@ function setUp(options: { platform?: string; installed?: boolean } = {}) {
   const monitorToasts = () => toasts.all().filter((toast) => toast.deviceUniqueId === 'u-mon');
   const closeToast = () => {
     const [toast] = monitorToasts();
+    if (!toast) throw new Error('The monitor has no toast to close');
     for (const hook of TestBed.inject(TOAST_CLOSE_HOOKS)) if (hook.action === toast.closeAction) hook.onClose(toast);
     toasts.dismiss(toast.id);
   };
@@ -227,7 +228,8 @@ describe('DeviceNotificationService', () => {
       const ui = setUp();
       await connectMonitor(ui);
       await advance(3000);
-      const [download, moreInfo] = ui.monitorToasts()[0].actions ?? [];
+      const [download, moreInfo] = ui.monitorToasts()[0]?.actions ?? [];
+      if (!download || !moreInfo) throw new Error('The toast offers Download and More Info');
       expect([download.dismissToast, moreInfo.dismissToast]).toEqual([false, false]);
       download.action();
       moreInfo.action();
@@ -239,7 +241,7 @@ describe('DeviceNotificationService', () => {
       ui.repository.records.next({ productBuild: null });
       ui.devices.list.next([monitor()]);
       await advance(3000);
-      ui.monitorToasts()[0].actions?.[0].action();
+      ui.monitorToasts()[0]!.actions![0]!.action();
       expect(ui.opened).toEqual([]);
       expect(ui.logger.errors).toEqual(['Device archive URL not properly set for os mac']);
     });

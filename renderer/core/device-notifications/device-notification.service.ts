@@ -38,7 +38,7 @@ import {
 const ClosedToastsSchema = z.record(z.string(), z.record(z.string(), z.number()));
 type ClosedToasts = z.infer<typeof ClosedToastsSchema>;
 
-const OS_NOTIFICATION_KEYS = ['NOTIFICATIONS.T36_DISPLAYLINK_OS.TITLE', 'NOTIFICATIONS.T36_DISPLAYLINK_OS.CONTENT', 'NOTIFICATIONS.T36_DISPLAYLINK_OS.BUTTON'];
+const OS_NOTIFICATION_KEYS: [string, string, string] = ['NOTIFICATIONS.T36_DISPLAYLINK_OS.TITLE', 'NOTIFICATIONS.T36_DISPLAYLINK_OS.CONTENT', 'NOTIFICATIONS.T36_DISPLAYLINK_OS.BUTTON'];
 
 /** What decides whether a device list changes anything here. */
 function identityOf(devices: readonly ZubDevice[]): string {
@@ -183,8 +183,9 @@ export class DeviceNotificationService implements OnDestroy {
       .get(OS_NOTIFICATION_KEYS)
       .pipe(first())
       .subscribe((texts: Record<string, string>) => {
-        const [title, body, button] = OS_NOTIFICATION_KEYS.map((key) => texts[key] ?? key);
-        this.notifier.singleNotification({ title, body, actions: [{ type: 'button', text: button }] });
+        const [title, body, button] = OS_NOTIFICATION_KEYS;
+        const text = (key: string) => texts[key] ?? key;
+        this.notifier.singleNotification({ title: text(title), body: text(body), actions: [{ type: 'button', text: text(button) }] });
       });
   }
 

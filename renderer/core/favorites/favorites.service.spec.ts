@@ -51,7 +51,7 @@ describe('FavoritesService', () => {
     const created = favorites.ensureFavorites(CAMERA, SIX_CONTROLS);
     expect(names(created)).toEqual(['DETAIL.SANDBOX', 'DETAIL.FAVORITE_NUMBER#1', 'DETAIL.FAVORITE_NUMBER#2', 'DETAIL.FAVORITE_NUMBER#3', 'DETAIL.FAVORITE_NUMBER#4']);
     expect(created.every((f) => f.settings?.length === 6)).toBe(true);
-    expect(created[1].settings).not.toBe(created[2].settings);
+    expect(created[1]?.settings).not.toBe(created[2]?.settings);
     expect(record().favoriteOptionsByDevice[CAMERA]).toEqual(created);
     expect(await list()).toEqual(created);
     expect(await index()).toBe(1);
@@ -72,12 +72,12 @@ describe('FavoritesService', () => {
     expect(favorites.saveAsFavorite(CAMERA, 2)).toBe(5);
     const [saved] = (await list())?.slice(5) ?? [];
     expect(saved).toMatchObject({ text: 'DETAIL.FAVORITE_NUMBER', params: { number: 5 }, canEditName: true, canDelete: true, isITManaged: false });
-    expect(saved.settings).toEqual(SIX_CONTROLS);
+    expect(saved?.settings).toEqual(SIX_CONTROLS);
     expect(await index()).toBe(5);
 
     favorites.setFavorite(CAMERA, [2, 'translatedText'], 'Wide');
     expect(favorites.saveAsFavorite(CAMERA, 2)).toBe(6);
-    expect((await list())?.[6].translatedText).toBe('Wide copy');
+    expect((await list())?.[6]?.translatedText).toBe('Wide copy');
   });
 
   it('numbers a saved favorite one above the highest remaining number', async () => {
@@ -85,7 +85,7 @@ describe('FavoritesService', () => {
     favorites.ensureFavorites(CAMERA, SIX_CONTROLS);
     expect(favorites.deleteFavorite(CAMERA, 4)).toBe(0);
     expect(favorites.saveAsFavorite(CAMERA, 1)).toBe(4);
-    expect((await list())?.[4].params).toEqual({ number: 4 });
+    expect((await list())?.[4]?.params).toEqual({ number: 4 });
   });
 
   it.each([
@@ -163,15 +163,15 @@ describe('FavoritesService', () => {
       favorites.ensureITManaged(CAMERA);
       favorites.ensureFavorites(CAMERA, [setting('0x0C23', ['0', '20', '2'], '1'), setting('0xc99')]);
       const after = (await list()) ?? [];
-      expect(after[2].settings).toEqual([setting('0xc23', ['0', '20', '2'], '7'), setting('0xc99')]);
-      expect(after[1].settings).toEqual([setting('0x0C23', ['0', '20', '2'], '1'), setting('0xc99')]);
+      expect(after[2]?.settings).toEqual([setting('0xc23', ['0', '20', '2'], '7'), setting('0xc99')]);
+      expect(after[1]?.settings).toEqual([setting('0x0C23', ['0', '20', '2'], '1'), setting('0xc99')]);
     });
 
     it('keeps a control of the local control service, named rather than numbered', async () => {
       const { favorites, list } = setUp();
       favorites.ensureFavorites(CAMERA, [setting('Zoom', ['1', '5', '1'], '3')]);
       favorites.ensureFavorites(CAMERA, [setting('Zoom', ['1', '5', '1'], '1')]);
-      expect((await list())?.[1].settings).toEqual([setting('Zoom', ['1', '5', '1'], '3')]);
+      expect((await list())?.[1]?.settings).toEqual([setting('Zoom', ['1', '5', '1'], '3')]);
     });
   });
 
@@ -198,7 +198,7 @@ describe('FavoritesService', () => {
 
     it('keep the lists already stored under unique ids', async () => {
       const mine = deepList();
-      mine[1].translatedText = 'Desk';
+      mine[1]!.translatedText = 'Desk';
       const { list, index } = setUp({
         history: [{ id: 'native-1', uniqueId: 'cam-u1' }],
         settings: { favoriteOptionsByDevice: { 'native-1': stale, 'cam-u9': mine }, favoriteSelectedByDevice: { 'cam-u9': 2 } },

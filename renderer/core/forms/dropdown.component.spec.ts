@@ -48,7 +48,7 @@ describe('zub-dropdown', () => {
     const overlay = TestBed.inject(OverlayContainer).getContainerElement();
     const reports: unknown[] = [];
     host.control.valueChanges.subscribe((value) => reports.push(value));
-    const dropdown = fixture.debugElement.children[0].componentInstance as DropdownComponent;
+    const dropdown = fixture.debugElement.children[0]!.componentInstance as DropdownComponent;
     return {
       fixture,
       host,
@@ -93,7 +93,7 @@ describe('zub-dropdown', () => {
     expect(ui.shown()).toBe('Green');
     ui.trigger().click();
     ui.update();
-    ui.rows()[2].click();
+    ui.rows()[2]!.click();
     ui.update();
     expect(ui.reports).toEqual(['2']);
     expect(ui.shown()).toBe('Blue');

@@ -185,7 +185,8 @@ export class DropdownComponent implements ControlValueAccessor, OnChanges {
     const rows = this.rows();
     if (this.placeholder().value !== null) return rows[0];
     const options = this.options() ?? [];
-    return rows.find((row) => row.index >= 0 && optionMatches(options[row.index], row.index, this.value(), this.useIndexAsValue()));
+    // The rows index these options.
+    return rows.find((row) => row.index >= 0 && optionMatches(options[row.index]!, row.index, this.value(), this.useIndexAsValue()));
   });
 
   protected readonly selectedPositions = computed(() => {
@@ -241,7 +242,7 @@ export class DropdownComponent implements ControlValueAccessor, OnChanges {
     const position = event.option?.value;
     const row = position === undefined ? undefined : this.rows()[position];
     if (row && !row.disabled && row.index >= 0) {
-      const option = (this.options() ?? [])[row.index];
+      const option = (this.options() ?? [])[row.index]!; // the rows index the current options
       const chosen = this.useIndexAsValue() ? String(row.index) : String(option.value);
       this.value.set(chosen);
       this.applyPlaceholderRule();

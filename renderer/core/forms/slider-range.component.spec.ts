@@ -27,14 +27,19 @@ describe('zub-slider-range', () => {
     setup(fixture.componentInstance);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    const range = fixture.debugElement.children[0].componentInstance as SliderRangeComponent;
+    const range = fixture.debugElement.children[0]!.componentInstance as SliderRangeComponent;
     const inputs = () => [...element.querySelectorAll<HTMLInputElement>('input[type="range"]')];
+    const slider = (index: number) => {
+      const found = inputs()[index];
+      if (!found) throw new Error(`No slider ${index}`);
+      return found;
+    };
     const move = (input: HTMLInputElement, value: number) => {
       input.value = String(value);
       input.dispatchEvent(new Event('input'));
       fixture.detectChanges();
     };
-    return { fixture, host: fixture.componentInstance, range, inputs, move, track: () => element.querySelector<HTMLElement>('.track')! };
+    return { fixture, host: fixture.componentInstance, range, inputs, slider, move, track: () => element.querySelector<HTMLElement>('.track')! };
   }
 
   it('highlights the band between the thumbs, from 38 % to 71 % for 9 and 17 of 24', () => {
@@ -55,7 +60,7 @@ describe('zub-slider-range', () => {
 
   it('reports each thumb on its own output and recomputes the band', () => {
     const ui = render();
-    const [low, high] = ui.inputs();
+    const [low, high] = [ui.slider(0), ui.slider(1)];
     ui.move(low, 12);
     ui.move(high, 24);
     expect([ui.host.low, ui.host.high]).toEqual([12, 24]);
@@ -64,7 +69,7 @@ describe('zub-slider-range', () => {
 
   it('keeps both thumbs within min and max', () => {
     const ui = render((host) => host.min.set(6));
-    const [low] = ui.inputs();
+    const low = ui.slider(0);
     ui.move(low, 2);
     expect(ui.host.low).toBe(6);
     ui.move(low, 30);
@@ -73,7 +78,7 @@ describe('zub-slider-range', () => {
 
   it('moves the single slider two-way', () => {
     const ui = render();
-    ui.move(ui.inputs()[2], 8);
+    ui.move(ui.slider(2), 8);
     expect(ui.host.single).toBe(8);
   });
 

@@ -49,7 +49,8 @@ export class IconComponent {
       const svg = this.icons[inputs.name];
       if (svg === undefined) {
         console.warn('zub-icon does not support icon named: ' + inputs.name);
-        return previous?.value ?? prepareIcon(this.icons[DEFAULT_ICON], inputs);
+        // The registry always holds the default icon.
+        return previous?.value ?? prepareIcon(this.icons[DEFAULT_ICON]!, inputs);
       }
       return prepareIcon(svg, inputs);
     },

@@ -20,7 +20,7 @@ const PAINT = /(\s(?:stroke|fill)=")([^"]*)(")/g;
 
 function readNumber(svg: string, attribute: RegExp): number {
   const match = attribute.exec(svg);
-  return match ? Number(match[2].replace('px', '')) : NaN;
+  return match ? Number(match[2]!.replace('px', '')) : NaN;
 }
 
 /**

@@ -28,7 +28,7 @@ describe('IpcService', () => {
     ipc.send$(ROUTE, speedtest);
     const [first, second] = requests(bridge!);
     expect(first).toEqual({ responseChannel: `${ROUTE}:response:00000000-0000-4000-8000-000000000000`, params: speedtest });
-    expect(second.responseChannel).not.toBe(first.responseChannel);
+    expect(second!.responseChannel).not.toBe(first?.responseChannel); // two requests were sent
   });
 
   it('streams the replies of its own route, completing after the first with completed true', () => {
@@ -39,6 +39,7 @@ describe('IpcService', () => {
     ipc.send$(ROUTE, speedtest).subscribe({ next: (r) => mine.push(r), complete: () => (done = true) });
     ipc.send$(ROUTE, speedtest).subscribe((r) => theirs.push(r));
     const [a, b] = requests(bridge!).map((r) => r.responseChannel!);
+    if (!a || !b) throw new Error('Both requests were sent');
     bridge!.deliver(a, null);
     bridge!.deliver(b, { completed: false, update: 'b' });
     bridge!.deliver(a, { completed: false, update: 1 });
@@ -54,6 +55,7 @@ describe('IpcService', () => {
     const { ipc, bridge } = create();
     ipc.post(ROUTE, { namespace: 'notification', action: 'send', data: { type: 'single' } });
     const [request] = requests(bridge!);
+    if (!request) throw new Error('The request was sent');
     expect(request.params).toEqual({ namespace: 'notification', action: 'send', data: { type: 'single' } });
     expect(bridge!.listenerCount(request.responseChannel!)).toBe(0);
   });
@@ -67,7 +69,8 @@ describe('IpcService', () => {
   it('resolves send with the first reply only', async () => {
     const { ipc, bridge } = create();
     const reply = ipc.send(ROUTE, { namespace: 'notification', action: 'listen' });
-    const channel = requests(bridge!)[0].responseChannel!;
+    const channel = requests(bridge!)[0]?.responseChannel;
+    if (!channel) throw new Error('The request was sent with a reply route');
     bridge!.deliver(channel, { completed: false, n: 1 });
     bridge!.deliver(channel, { completed: false, n: 2 });
     await expect(reply).resolves.toEqual({ completed: false, n: 1 });

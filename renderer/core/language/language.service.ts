@@ -28,7 +28,7 @@ export function findLang(tag: string | null | undefined, offered: readonly strin
   const codes = offered.map((code) => code.toLowerCase());
   if (codes.includes(wanted)) return wanted;
   const parts = wanted.split('-');
-  const base = parts[0];
+  const base = parts[0]!;
   if (parts.length > 1 && codes.includes(base)) return base;
   return codes.find((code) => code.split('-')[0] === base) ?? DEFAULT_LANGUAGE;
 }

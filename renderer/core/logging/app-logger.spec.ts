@@ -78,7 +78,7 @@ describe('AppLogger', () => {
     logger.info('Devices', devices);
     await flushIntake();
     expect(fileLines[0]).toEqual(['info', 'Obtained', '{"a":1}']);
-    const cut = String(fileLines[1][2]);
+    const cut = String(fileLines[1]?.[2]);
     expect(cut.startsWith(JSON.stringify(devices).slice(0, 400))).toBe(true);
     expect(cut).toMatch(/^[^\n]{400}… \(\d+ more characters\)$/);
     expect(intakeLines()).toEqual([
@@ -99,7 +99,7 @@ describe('AppLogger', () => {
     config().setEnvironmentByName('stage01');
     logger.info('after');
     await flushIntake();
-    expect(posts[0].env).toBe('dev01');
+    expect(posts[0]?.env).toBe('dev01');
     expect(console.info.mock.calls.filter((c) => String(c[0]).startsWith('Connecting the log intake'))).toHaveLength(2);
     expect(consoleError).toHaveBeenCalledWith('Log intake is already initialised; the new configuration is ignored.');
     expect(posts.flatMap((b) => b.lines.map((l) => l.message))).toEqual(['after']);

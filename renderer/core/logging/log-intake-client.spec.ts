@@ -45,8 +45,8 @@ describe('LogIntakeClient', () => {
     client.send('info', 'later', null);
     await vi.advanceTimersByTimeAsync(INTAKE_FLUSH_MS);
     expect(posts.map((p) => p.batch.lines.map((l) => l.message))).toEqual([['later']]);
-    expect(posts[0].headers).toEqual({ 'content-type': 'application/json', 'x-intake-client-token': CONFIG.clientToken });
-    expect(posts[0].url).toBe(CONFIG.url);
+    expect(posts[0]?.headers).toEqual({ 'content-type': 'application/json', 'x-intake-client-token': CONFIG.clientToken });
+    expect(posts[0]?.url).toBe(CONFIG.url);
   });
 
   it('sends a full batch at once and the rest after the quiet period', async () => {
@@ -54,10 +54,10 @@ describe('LogIntakeClient', () => {
     client.init(CONFIG);
     for (let i = 0; i < INTAKE_BATCH_LINES + 1; i++) client.send('info', `m${i}`, null);
     expect(posts).toHaveLength(1);
-    expect(posts[0].batch.lines).toHaveLength(INTAKE_BATCH_LINES);
+    expect(posts[0]?.batch.lines).toHaveLength(INTAKE_BATCH_LINES);
     await vi.advanceTimersByTimeAsync(INTAKE_FLUSH_MS);
     expect(posts).toHaveLength(2);
-    expect(posts[1].batch.lines.map((l) => l.message)).toEqual([`m${INTAKE_BATCH_LINES}`]);
+    expect(posts[1]?.batch.lines.map((l) => l.message)).toEqual([`m${INTAKE_BATCH_LINES}`]);
   });
 
   it('drops a batch the intake cannot take without failing or logging', async () => {
@@ -67,7 +67,7 @@ describe('LogIntakeClient', () => {
     await vi.advanceTimersByTimeAsync(INTAKE_FLUSH_MS);
     client.send('info', 'next', null);
     await vi.advanceTimersByTimeAsync(INTAKE_FLUSH_MS);
-    expect(posts.map((p) => p.batch.lines[0].message)).toEqual(['lost', 'next']);
+    expect(posts.map((p) => p.batch.lines[0]?.message)).toEqual(['lost', 'next']);
   });
 
   it('sends nothing in a run the sample rate leaves out', async () => {
@@ -87,6 +87,6 @@ describe('LogIntakeClient', () => {
     client.send('info', 'pending', null);
     TestBed.resetTestingModule();
     expect(console.error).toBe(original);
-    expect(posts.map((p) => p.batch.lines[0].message)).toEqual(['pending']);
+    expect(posts.map((p) => p.batch.lines[0]?.message)).toEqual(['pending']);
   });
 });

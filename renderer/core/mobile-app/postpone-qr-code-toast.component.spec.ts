@@ -89,7 +89,7 @@ describe('mobile-app promotion toast and dialog', () => {
     const links = [...(ui.dialog()?.querySelectorAll<HTMLAnchorElement>('a.store') ?? [])];
     expect(links.map((link) => link.textContent?.trim())).toEqual(['Apple Store', 'Google Store']);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    links[0].dispatchEvent(click);
+    links[0]!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(ui.opened).toEqual([MOBILE_APP_STORE_PAGES.apple]);
 

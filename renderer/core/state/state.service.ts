@@ -75,7 +75,7 @@ export class StateService implements OnDestroy {
       const next = node[step];
       node = node[step] = typeof next === 'object' && next !== null ? (next as StateRecord) : {};
     }
-    node[steps[steps.length - 1]] = value;
+    node[steps[steps.length - 1]!] = value; // split gives at least one step
     this.setState(key, entry);
   }
 

@@ -36,12 +36,14 @@ export class StorageBootstrap {
       this.restore = this.inTestRunner ? { status: 'empty' } : await this.mirror.read();
       source = this.restore.status === 'ok' ? this.restore.entries : {};
     }
-    const sealed = [...CREDENTIAL_KEYS].filter((key) => source[key] !== undefined && !isJsonText(source[key]));
-    const opened = await Promise.all(sealed.map((key) => this.protection.unprotect(source[key]).catch(() => null)));
-    sealed.forEach((key, i) => {
-      const plain = opened[i];
-      if (plain !== null && isJsonText(plain)) this.credentials.set(key, plain);
+    const sealed = [...CREDENTIAL_KEYS].flatMap((key) => {
+      const text = source[key];
+      return text !== undefined && !isJsonText(text) ? [{ key, text }] : [];
     });
+    const opened = await Promise.all(sealed.map(async ({ key, text }) => ({ key, plain: await this.protection.unprotect(text).catch(() => null) })));
+    for (const { key, plain } of opened) {
+      if (plain !== null && isJsonText(plain)) this.credentials.set(key, plain);
+    }
   }
 
   /** The mirror read at start, once; undefined when the local scope was not empty or nothing was prepared. */

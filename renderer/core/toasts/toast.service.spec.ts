@@ -40,8 +40,8 @@ describe('ToastService', () => {
     const [first, second, third] = service.all();
     expect(first).toMatchObject({ closeable: false, actions: null, title: null, dismissAfter: null, textParams: {} });
     expect(second).toMatchObject({ closeable: true, title: null, dismissAfter: 0 });
-    expect(second.actions?.[0].dismissToast).toBe(true);
-    expect(third.actions?.[0].dismissToast).toBe(false);
+    expect(second?.actions?.[0]?.dismissToast).toBe(true);
+    expect(third?.actions?.[0]?.dismissToast).toBe(false);
   });
 
   it('gives equal toasts different ids, and dismissing one leaves the other', () => {
@@ -87,9 +87,9 @@ describe('ToastService', () => {
     const id = service.push({ type: 'status', text: 'x', dismissAfter });
     vi.advanceTimersByTime(10_000);
     expect(service.all()).toHaveLength(1); // the timer starts when the toast is first drawn
-    service.startDismissTimer(service.all()[0]);
+    service.startDismissTimer(service.all()[0]!);
     vi.advanceTimersByTime(ms - 1);
-    service.startDismissTimer(service.all()[0]); // drawn again by a second host: no new timer
+    service.startDismissTimer(service.all()[0]!); // drawn again by a second host: no new timer
     expect(service.all().map((t) => t.id)).toEqual([id]);
     vi.advanceTimersByTime(1);
     expect(service.all()).toEqual([]);
@@ -99,7 +99,7 @@ describe('ToastService', () => {
     vi.useFakeTimers();
     const service = TestBed.inject(ToastService);
     service.push({ type: 'status', text: 'x', dismissAfter: 0 });
-    service.startDismissTimer(service.all()[0]);
+    service.startDismissTimer(service.all()[0]!);
     vi.advanceTimersByTime(60_000);
     expect(service.all()).toHaveLength(1);
   });

@@ -54,7 +54,9 @@ describe('zub-toasts', () => {
   }
 
   function click(selector: string, index = 0): void {
-    (host().nativeElement as HTMLElement).querySelectorAll<HTMLElement>(selector)[index].click();
+    const target = (host().nativeElement as HTMLElement).querySelectorAll<HTMLElement>(selector)[index];
+    if (!target) throw new Error(`No ${selector} number ${index}`);
+    target.click();
   }
 
   it('orders rows by type and keeps push order within a type', () => {

@@ -157,7 +157,7 @@ describe('AppUtils', () => {
     ];
     expect(AppUtils.mapChildDeviceName(list).map((d) => d.displayName)).toEqual(['Headset', 'Headset', 'Lonely']);
     expect(AppUtils.mapParentDeviceMutedState(list).map((d) => d.isMuted)).toEqual([true, true, true]);
-    expect(list[1].isMuted).toBe(false);
+    expect(list[1]?.isMuted).toBe(false);
   });
 
   it('finds the first key of a value in maps and records', () => {

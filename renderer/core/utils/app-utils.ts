@@ -10,7 +10,7 @@ export interface ExternalOpener {
 const VIDEO_PID_ALIASES: Readonly<Record<number, number>> = { 0x431a: 0x9298 };
 
 /** Joins path parts with the separator the first part already uses ("\" for Windows paths). */
-function joinPath(...parts: string[]): string {
+function joinPath(...parts: [string, ...string[]]): string {
   const separator = parts[0].includes('\\') && !parts[0].includes('/') ? '\\' : '/';
   return parts
     .filter((part) => part !== '')
@@ -68,7 +68,7 @@ export class AppUtils {
   static getCommandLineArgument(args: readonly string[], name: string, valueOnly = true): string {
     const argument = args.find((arg) => arg.includes(`--${name}=`));
     if (argument === undefined) return '';
-    return valueOnly ? argument.split('=')[1] : argument;
+    return valueOnly ? argument.split('=')[1]! : argument;
   }
 
   static getBuildBranch(info: BuildInfo = BUILD_INFO): string {
@@ -242,6 +242,7 @@ export class AppUtils {
   static setControlType<T extends ControlTypeSetting>(setting: T): T & { type: ControlType } {
     const options = setting.options;
     const numbers = options.map((option) => (option.trim() === '' ? NaN : Number(option)));
+    const [low = NaN, high = NaN, step = NaN] = numbers;
     let type: ControlType;
     if (options[0] === '0' && options[1] === '1' && options[2] === '1') {
       type = 'switch';
@@ -251,7 +252,7 @@ export class AppUtils {
       type = 'switch';
     } else if (setting.id === ControlId.INVERT.toLowerCase() && options[0] === '0' && options[1] === '3') {
       type = 'switch';
-    } else if (options.length === 3 && numbers.every(Number.isFinite) && numbers[0] < numbers[1] && numbers[2] <= numbers[1] - numbers[0]) {
+    } else if (options.length === 3 && numbers.every(Number.isFinite) && low < high && step <= high - low) {
       type = 'slider';
     } else {
       type = 'dropdown';

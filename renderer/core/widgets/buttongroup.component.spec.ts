@@ -54,8 +54,8 @@ describe('zub-buttongroup', () => {
   it('reports every click, also on the button already selected', () => {
     const ui = render();
     vi.runOnlyPendingTimers();
-    ui.buttons()[1].click();
-    ui.buttons()[1].click();
+    ui.buttons()[1]!.click();
+    ui.buttons()[1]!.click();
     expect(ui.reports).toEqual(['headset', 'adapter', 'adapter']);
     expect(ui.selected()).toEqual(['Adapter']);
   });
@@ -67,7 +67,7 @@ describe('zub-buttongroup', () => {
     expect(ui.selected()).toEqual([]);
     ui.host.late.set(true);
     ui.fixture.detectChanges();
-    ui.buttons()[2].click();
+    ui.buttons()[2]!.click();
     expect(ui.reports).toEqual([]);
     expect(ui.selected()).toEqual([]);
   });

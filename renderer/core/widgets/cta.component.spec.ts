@@ -48,7 +48,7 @@ describe('zub-cta', () => {
     ui.element.querySelector<HTMLElement>('.elsewhere')!.click();
     expect(ui.cta.open()).toBe(false);
     ui.toggle().click();
-    ui.items()[2].click();
+    ui.items()[2]!.click();
     expect(ui.host.ran).toEqual(['delete']);
     expect(ui.cta.open()).toBe(false);
     ui.fixture.nativeElement.remove();

@@ -57,8 +57,8 @@ describe('display widgets', () => {
     const ui = render();
     const buttons = [...ui.element.querySelectorAll<HTMLButtonElement>('zub-confirm button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['Cancel', 'Delete']);
-    buttons[0].click();
-    buttons[1].click();
+    buttons[0]!.click();
+    buttons[1]!.click();
     expect(ui.host.answers).toEqual(['cancel', 'confirm']);
   });
 

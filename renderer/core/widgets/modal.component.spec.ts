@@ -67,11 +67,11 @@ describe('zub-modal', () => {
     expect(document.activeElement).toBe(ui.buttons()[0]);
     // Tabbing past the last button reaches the trap's closing anchor, which sends the focus back to the first.
     const anchors = document.querySelectorAll<HTMLElement>('.cdk-focus-trap-anchor');
-    anchors[anchors.length - 1].focus();
+    anchors[anchors.length - 1]!.focus();
     expect(document.activeElement).toBe(ui.buttons()[0]);
-    anchors[0].focus();
+    anchors[0]!.focus();
     expect(document.activeElement).toBe(ui.buttons()[1]);
-    ui.buttons()[1].click(); // the owner closes it
+    ui.buttons()[1]!.click(); // the owner closes it
     await ui.settle();
     expect(ui.overlay()!.classList).not.toContain('shown');
     expect(document.activeElement).toBe(ui.opener);

@@ -96,8 +96,8 @@ export class CertificatesItemComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((texts: Record<string, string>) => {
         this.labels = {
-          SAVE_FILE_TITLE: texts['MODALS.CREATE_CERTIFICATE_SIGNING_REQUEST.SAVE_FILE_TITLE'],
-          CHOOSE_FILE_TITLE: texts['MODALS.INSTALL_CERTIFICATE.CHOOSE_FILE_TITLE'],
+          SAVE_FILE_TITLE: texts['MODALS.CREATE_CERTIFICATE_SIGNING_REQUEST.SAVE_FILE_TITLE'] ?? '',
+          CHOOSE_FILE_TITLE: texts['MODALS.INSTALL_CERTIFICATE.CHOOSE_FILE_TITLE'] ?? '',
         };
       });
     void this.getInstalledCertificates();

@@ -13,8 +13,10 @@ class Checks {
     });
   }
   answer(index: number, errors: (string | null)[]) {
-    this.pending[index].next(errors);
-    this.pending[index].complete();
+    const subscriber = this.pending[index];
+    if (!subscriber) throw new Error(`No check ${index} is pending`);
+    subscriber.next(errors);
+    subscriber.complete();
   }
 }
 

@@ -53,7 +53,7 @@ describe('DeviceHistory writes', () => {
     store.process([a()]);
     store.process([a()]);
     const written = writes.mock.calls.length;
-    const seen = stored()['uid-a']['lastConnected'] as number;
+    const seen = stored()['uid-a']?.['lastConnected'] as number;
     tick(LAST_CONNECTED_PRECISION_MS - 1);
     store.process([a({ isMuted: true })]);
     expect(writes).toHaveBeenCalledTimes(written);
@@ -78,7 +78,7 @@ describe('DeviceHistory writes', () => {
     const { store, writes, stored } = setUp();
     store.process([a(), domainDevice('b', { isConnected: false })]);
     const written = writes.mock.calls.length;
-    store.current[0].deviceName = 'Desk';
+    store.current[0]!.deviceName = 'Desk';
     store.saveDevices();
     expect(store.removeDevice('uid-b')).toBe(true);
     expect(writes).toHaveBeenCalledTimes(written + 2);

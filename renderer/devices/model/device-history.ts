@@ -122,8 +122,7 @@ export class DeviceHistory {
     if (keys.length !== baseline.records.size) return false;
     let index = 0;
     for (const key of baseline.records.keys()) if (keys[index++] !== key) return false;
-    return keys.every((key) => {
-      const record = history[key];
+    return Object.entries(history).every(([key, record]) => {
       const stored = baseline.records.get(key) as ZubDevice;
       if (record.isConnected !== baseline.connected.get(key)) return false;
       if ((record.lastConnected ?? 0) - (stored.lastConnected ?? 0) >= LAST_CONNECTED_PRECISION_MS) return false;

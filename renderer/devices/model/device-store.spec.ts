@@ -15,7 +15,11 @@ function setUp(storage = new MemoryHistoryStorage()) {
   const store = new DeviceStore({ history: new DeviceHistory(storage), now: () => now, logger: { debug }, context: DIRECT_CONTEXT });
   const published: ZubDevice[][] = [];
   store.devices.subscribe((list) => published.push(list));
-  const last = () => published[published.length - 1];
+  const last = () => {
+    const list = published.at(-1);
+    if (!list) throw new Error('No device list was published');
+    return list;
+  };
   const byId = (id: string) => last().find((device) => device.id === id);
   const history = () => storage.read(DM_HIST_DEVICES) as Record<string, Record<string, unknown>>;
   return { store, storage, published, last, byId, history, debug, tick: (ms: number) => (now += ms) };
@@ -95,11 +99,11 @@ describe('DeviceStore', () => {
       store.process([domainDevice('dongle', { pid: 0x02c4, isPrimary: false, canBePrimary: false }), headset]);
       expect(record.isPrimary).toBe(false);
       const current = byId('headset')!;
-      expect(history()['uid-headset']['parent']).toMatchObject({ id: 'dongle' });
+      expect(history()['uid-headset']?.['parent']).toMatchObject({ id: 'dongle' });
       current.parentDeviceId = undefined;
       current.parent = undefined;
       store.saveDevices();
-      expect(history()['uid-headset']['parent']).toBeUndefined();
+      expect(history()['uid-headset']!['parent']).toBeUndefined(); // the record stays, without its parent
     });
 
     it('refuses a parent whose own parent is the device, so that reading the flags ends', () => {

@@ -158,7 +158,7 @@ export class DeviceStore {
   removeDevice(uniqueId: string): boolean {
     const current = this.published.value;
     const index = current.findIndex((device) => device.uniqueId === uniqueId);
-    if (index < 0 || current[index].isConnected) return false;
+    if (index < 0 || current[index]!.isConnected) return false;
     const remaining = current.filter((_device, at) => at !== index);
     this.view.set(remaining);
     this.history.write(remaining);

@@ -9,11 +9,16 @@ describe('NeedSetupTracker', () => {
     let fail = true;
     const tracker = new NeedSetupTracker((deviceId) => {
       asked.push(deviceId);
-      answers.push(fail ? Promise.reject(new Error('no answer')) : Promise.resolve({ status: 'OK', result: true } as NeedOOBResult));
-      return answers[answers.length - 1];
+      const answer = fail ? Promise.reject(new Error('no answer')) : Promise.resolve({ status: 'OK', result: true } as NeedOOBResult);
+      answers.push(answer);
+      return answer;
     }, DIRECT_CONTEXT);
     // The tracker's own handlers run before a later one on the same answer.
-    const handled = (i: number) => answers[i].then(() => undefined, () => undefined);
+    const handled = (i: number) => {
+      const answer = answers[i];
+      if (!answer) throw new Error(`Question ${i} was not asked`);
+      return answer.then(() => undefined, () => undefined);
+    };
     const bar = { id: 'bar', pid: 0x92b2, isConnected: true };
     tracker.checkNeedSetup([bar]);
     await handled(0);

@@ -10,7 +10,7 @@ export interface FtuSlide {
   logo: string;
 }
 
-export const FTU_SLIDES: readonly FtuSlide[] = [
+export const FTU_SLIDES: readonly [FtuSlide, ...FtuSlide[]] = [
   { header: 'FTU.CONNECTIVITY.HEADER', title: 'FTU.CONNECTIVITY.TITLE', logo: 'camera_mounting' },
   { header: 'FTU.BEST_PRACTICES.HEADER', title: 'FTU.BEST_PRACTICES.TITLE', logo: 'desk_setup_desk' },
   { header: 'FTU.HEALTH_WELLNESS.HEADER', title: 'FTU.HEALTH_WELLNESS.TITLE', logo: 'moon_astronaut' },
@@ -93,6 +93,6 @@ export class SlideshowComponent implements OnInit {
   goToSlide(index: number): void {
     const slide = ((index % this.slides.length) + this.slides.length) % this.slides.length;
     this.currentSlide.set(slide);
-    this.cards.set([this.slides[slide]]);
+    this.cards.set([this.slides[slide]!]);
   }
 }

@@ -124,7 +124,7 @@ describe('sidebar', () => {
 
   it('shows each name without a leading maker word', async () => {
     const { rows } = await sidebar([shellDevice({ id: 'A', name: 'Quor Corda 30' })]);
-    expect(rows()[0].querySelector('.label')!.textContent!.trim()).toBe('Corda 30');
+    expect(rows()[0]?.querySelector('.label')!.textContent!.trim()).toBe('Corda 30');
   });
 
   it('shows the update count, once the first screen has been shown, and no star for a connected device with updates; neither for a disconnected one', async () => {

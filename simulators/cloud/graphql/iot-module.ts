@@ -119,7 +119,7 @@ export function createIotModule(options: IotModuleOptions): IotModule {
           const secret = p521.utils.randomSecretKey();
           const shared = p521.getSharedSecret(secret, clientKey, true).slice(1);
           const serverVector = crypto.getRandomValues(new Uint8Array(16));
-          exchanges.push({ userOID: String(args['userOID']), tenantToken, key: shared.slice(0, 32), iv: serverVector.map((byte, i) => byte ^ clientVector[i]) });
+          exchanges.push({ userOID: String(args['userOID']), tenantToken, key: shared.slice(0, 32), iv: serverVector.map((byte, i) => byte ^ clientVector[i]!) });
           return { success: true, serverPublicKey: bytesToHex(p521.getPublicKey(secret, false)), serverVector: bytesToHex(serverVector) };
         } catch {
           return { success: false, serverPublicKey: null, serverVector: null };

@@ -74,7 +74,7 @@ describe('the hub stand-in keeps each device to its own topics', () => {
     await publish(a.client, '$iothub/twin/PATCH/properties/reported/?$rid=1', JSON.stringify({ pip: '203.0.113.7' }));
     await publish(a.client, '$iothub/twin/GET/?$rid=2', '');
     await expect.poll(() => a.received.map((m) => m.topic)).toEqual(['$iothub/twin/res/204/?$rid=1&$version=2', '$iothub/twin/res/200/?$rid=2']);
-    expect(JSON.parse(a.received[1].payload)).toMatchObject({ reported: { pip: '203.0.113.7' } });
+    expect(JSON.parse(a.received[1]!.payload)).toMatchObject({ reported: { pip: '203.0.113.7' } });
     // Bob's own answer comes after anything the hub sent him for Alice's requests.
     await publish(b.client, '$iothub/twin/GET/?$rid=3', '');
     await expect.poll(() => b.received.length).toBeGreaterThan(0);

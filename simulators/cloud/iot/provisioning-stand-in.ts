@@ -117,7 +117,7 @@ export class ProvisioningStandIn {
     const [, scope, registrationId] = match;
     const { registry } = this.options;
     // An unregistered device is answered as one the service does not know.
-    const device = registry.get(decodeURIComponent(registrationId));
+    const device = registry.get(decodeURIComponent(registrationId!)); // the group takes part in every match
     if (!device?.registered || scope !== device.idScope) return json(401, { message: 'Unauthorized' });
     const signed = await verifySas(request.headers.get('authorization'), `${scope}/registrations/${device.deviceId}`, device.deviceKey, this.nowSeconds);
     if (!signed) return json(401, { message: 'Unauthorized' });
@@ -132,7 +132,7 @@ export class ProvisioningStandIn {
       return json(202, { operationId, status: 'assigning' });
     }
     if (kind === 'operation' && request.method === 'GET') {
-      const operationId = decodeURIComponent(match[4]);
+      const operationId = decodeURIComponent(match[4]!); // an operation's path has its id
       const operation = this.operations.get(operationId);
       if (!operation || operation.registrationId !== device.deviceId) return json(404, { message: 'Operation not found' });
       operation.polls++;

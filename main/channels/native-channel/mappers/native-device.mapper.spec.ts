@@ -17,6 +17,12 @@ async function libraryDevices(...devices: ReturnType<typeof simulatedDevice>[]):
   return list;
 }
 
+async function libraryDevice(device: ReturnType<typeof simulatedDevice>): Promise<Device> {
+  const [listed] = await libraryDevices(device);
+  if (!listed) throw new Error('The library lists no device');
+  return listed;
+}
+
 const headset = simulatedDevice('hs', 0x0b52, {
   parentDeviceId: 'dongle',
   modelId: 'M-1',
@@ -28,12 +34,12 @@ const headset = simulatedDevice('hs', 0x0b52, {
 
 describe('NativeDeviceMapper', () => {
   it('writes the 48 keys of a native device record in their order', async () => {
-    const [device] = await libraryDevices(headset);
+    const device = await libraryDevice(headset);
     expect(Object.keys(mapper.mapFrom(device))).toEqual(DEVICE_DOMAIN_KEYS);
   });
 
   it('writes the fixed native values whatever the device holds', async () => {
-    const [device] = await libraryDevices(headset);
+    const device = await libraryDevice(headset);
     const domain = mapper.mapFrom({ ...device, modelId: 'M-1' });
     expect(domain).toMatchObject({ registeredByWCS: false, modelId: '', lastAttachedUtc: '', deviceState: '', deviceCallStatus: '' });
     expect(domain.firmwareVersion).toEqual({ base: '2.7', bluetooth: undefined, headset: undefined, pic: undefined, camera: '', tuning: undefined, usb: '12', setId: { major: '2', minor: '7', build: '40', revision: '0' } });
@@ -43,14 +49,14 @@ describe('NativeDeviceMapper', () => {
     ['none', undefined],
     ['the empty text', ''],
   ])('leaves out the parent when the device has %s', async (_case, parentDeviceId) => {
-    const [device] = await libraryDevices(simulatedDevice('a', 0x0a31, { parentDeviceId }));
+    const device = await libraryDevice(simulatedDevice('a', 0x0a31, { parentDeviceId }));
     const domain = mapper.mapFrom({ ...device, parentDeviceId });
     expect(domain.parentDeviceId).toBeUndefined();
     expect(Object.keys(domain)).toContain('parentDeviceId');
   });
 
   it('rebuilds its own records and passes the other nested values on', async () => {
-    const [device] = await libraryDevices(headset);
+    const device = await libraryDevice(headset);
     const domain = mapper.mapFrom(device);
     expect(domain.battery).toEqual(device.battery);
     expect(domain.battery).not.toBe(device.battery);
@@ -68,7 +74,7 @@ describe('NativeDeviceMapper', () => {
   });
 
   it('maps back to a device-shaped record without the fields the native layer lacks', async () => {
-    const [device] = await libraryDevices(headset);
+    const device = await libraryDevice(headset);
     const back = mapper.mapTo(mapper.mapFrom(device));
     for (const key of ['registeredByWCS', 'lastAttachedUtc', 'deviceState', 'deviceCallStatus']) expect(back).not.toHaveProperty(key);
     expect(back.firmwareVersion).not.toHaveProperty('camera');

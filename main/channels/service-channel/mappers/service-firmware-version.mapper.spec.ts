@@ -19,11 +19,11 @@ describe('ServiceFirmwareVersionMapper', () => {
       { deviceId: '', deviceSn: 'SN-1', isNewestFirmware: false, firmwareId: 'a', version: '1.9', setid: undefined, releaseNotes: 'https://support.test/notes', allowPostponeTimes: 3 },
       { deviceId: '', deviceSn: 'SN-1', isNewestFirmware: true, firmwareId: 'b', version: '2.0', setid: undefined, releaseNotes: 'https://support.test/notes', allowPostponeTimes: 3 },
     ]);
-    expect(Object.keys(records[0])).toEqual(['deviceId', 'deviceSn', 'isNewestFirmware', 'firmwareId', 'version', 'setid', 'releaseNotes', 'allowPostponeTimes']);
+    expect(Object.keys(records[0] ?? {})).toEqual(['deviceId', 'deviceSn', 'isNewestFirmware', 'firmwareId', 'version', 'setid', 'releaseNotes', 'allowPostponeTimes']);
   });
 
   it('compares versions exactly and gives nothing for an empty list', () => {
-    expect(mapper.mapFrom(list([{ firmwareCloudVersion: '2.0.0', firmwareId: 'c' }]))[0].isNewestFirmware).toBe(false);
+    expect(mapper.mapFrom(list([{ firmwareCloudVersion: '2.0.0', firmwareId: 'c' }]))[0]?.isNewestFirmware).toBe(false);
     expect(mapper.mapFrom(list([]))).toEqual([]);
   });
 });

@@ -40,11 +40,13 @@ const CHAIR = '<path d="M22 56v32M22 88h30M37 88v18M27 110h20"/>';
 
 /** A square of code-like modules: finder squares in three corners, a fixed pattern elsewhere. */
 function codeSquare(seed: number): string {
-  const finders = [
-    [6, 6],
-    [66, 6],
-    [6, 66],
-  ]
+  const finders = (
+    [
+      [6, 6],
+      [66, 6],
+      [6, 66],
+    ] as const
+  )
     .map(([x, y]) => `<rect x="${x}" y="${y}" width="24" height="24" rx="2"/><rect x="${x + 7}" y="${y + 7}" width="10" height="10" fill="${INK}" stroke="none"/>`)
     .join('');
   let modules = '';

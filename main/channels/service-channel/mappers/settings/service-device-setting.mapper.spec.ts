@@ -130,7 +130,7 @@ describe('options and shared fields', () => {
       ['Unknown', false],
       ['Unknown', false],
     ]);
-    expect(mapped[2].value).toBe('');
+    expect(mapped[2]?.value).toBe('');
   });
 
   it('uses the VoIP ringtones for the mobile ringtone', () => {
