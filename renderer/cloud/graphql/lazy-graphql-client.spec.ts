@@ -6,6 +6,7 @@ import { ReplaySubject } from 'rxjs';
 import { ENVIRONMENTS } from '../../core/config/environment';
 import { LOG_CONSOLE } from '../../core/logging/log-intake-settings';
 import { coreTestProviders } from '../../core/testing/core-test-bed';
+import { until, untilRequests } from '../../core/testing/wait';
 import { GraphqlClient } from './graphql-client';
 import { provideLazyGraphqlClient } from './lazy-graphql-client';
 
@@ -21,10 +22,6 @@ const RENAME = gql`
   }
 `;
 
-/** Until the client's module has loaded and its operations have reached the testing backend. */
-async function settled(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 /** The app's lazily loaded client over the testing backend, held back until `gate` delivers. */
 function setUp() {
@@ -51,18 +48,18 @@ describe('the lazily loaded GraphQL client', () => {
     watched.valueChanges.subscribe((result) => !result.loading && answers.push(result.data));
     client.query({ query: GREETING, variables: { name: 'q' }, fetchPolicy: 'network-only' }).subscribe((result) => answers.push(result.data));
     client.mutate({ mutation: RENAME, variables: { name: 'm' } }).subscribe((result) => answers.push(result.data));
-    await settled();
+    // The client's module is there and every promise has run: still nothing goes while the gate is shut.
+    await import('./apollo-graphql-client');
+    await Promise.resolve();
     backend.expectNone(ENDPOINT);
 
     gate.next();
-    await settled();
-    const requests = backend.match(ENDPOINT);
+    const requests = await untilRequests(backend, ENDPOINT, 3);
     expect(requests.map((request) => (request.request.body as { variables: unknown }).variables)).toEqual([{ name: 'a' }, { name: 'q' }, { name: 'm' }]);
     requests[0]!.flush({ data: { greeting: 'hello a' } });
     requests[1]!.flush({ data: { greeting: 'hello q' } });
     requests[2]!.flush({ data: { rename: 'm' } });
-    await settled();
-    expect(answers).toEqual([{ greeting: 'hello a' }, { greeting: 'hello q' }, { rename: 'm' }]);
+    await until(() => expect(answers).toEqual([{ greeting: 'hello a' }, { greeting: 'hello q' }, { rename: 'm' }]));
   });
 
   it('keeps a watched query one query: its variables, a change of them and a refetch reach the same answers', async () => {
@@ -72,20 +69,17 @@ describe('the lazily loaded GraphQL client', () => {
     const watched = client.watchQuery({ query: GREETING, variables: { name: 'a' }, fetchPolicy: 'network-only' });
     watched.valueChanges.subscribe((result) => !result.loading && answers.push(result.data));
     watched.valueChanges.subscribe();
-    await settled();
-    backend.expectOne(ENDPOINT).flush({ data: { greeting: 'hello a' } });
+    (await untilRequests(backend, ENDPOINT))[0]!.flush({ data: { greeting: 'hello a' } });
 
     const changed = watched.setVariables({ name: 'b' });
     expect(watched.variables).toEqual({ name: 'b' });
-    await settled();
-    backend.expectOne(ENDPOINT).flush({ data: { greeting: 'hello b' } });
+    (await untilRequests(backend, ENDPOINT))[0]!.flush({ data: { greeting: 'hello b' } });
     await changed;
 
     const again = watched.refetch();
-    await settled();
-    const refetched = backend.expectOne(ENDPOINT);
-    expect((refetched.request.body as { variables: unknown }).variables).toEqual({ name: 'b' });
-    refetched.flush({ data: { greeting: 'hello again' } });
+    const [refetched] = await untilRequests(backend, ENDPOINT);
+    expect((refetched!.request.body as { variables: unknown }).variables).toEqual({ name: 'b' });
+    refetched!.flush({ data: { greeting: 'hello again' } });
     await again;
     expect(answers).toEqual([{ greeting: 'hello a' }, { greeting: 'hello b' }, { greeting: 'hello again' }]);
   });
