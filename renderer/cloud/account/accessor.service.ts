@@ -73,18 +73,18 @@ export class AccessorService implements OnDestroy {
 
   /** The one accessor query, created on first use for `accessorId`. */
   getAccessorWatchQuery(accessorId: string): WatchedQuery<unknown> {
-    this.accessorQuery ??= this.apollo.watchQuery<unknown, OperationVariables>({ query: ACCESSOR_QUERY, variables: { accessorId }, fetchPolicy: 'network-only' });
+    this.accessorQuery ??= this.apollo.watchQuery<unknown, OperationVariables>({ query: ACCESSOR_QUERY(), variables: { accessorId }, fetchPolicy: 'network-only' });
     return this.accessorQuery;
   }
 
   /** A new query for one tenant. */
   getTenantWatchQuery(tenantId: string): WatchedQuery<unknown> {
-    return this.apollo.watchQuery<unknown, OperationVariables>({ query: TENANT_QUERY, variables: { tenantId }, fetchPolicy: 'network-only' });
+    return this.apollo.watchQuery<unknown, OperationVariables>({ query: TENANT_QUERY(), variables: { tenantId }, fetchPolicy: 'network-only' });
   }
 
   /** The one invites query, created on first use. */
   getPendingInvitesWatchQuery(): WatchedQuery<unknown> {
-    this.invitesQuery ??= this.apollo.watchQuery<unknown, OperationVariables>({ query: USER_INVITES_QUERY, fetchPolicy: 'network-only' });
+    this.invitesQuery ??= this.apollo.watchQuery<unknown, OperationVariables>({ query: USER_INVITES_QUERY(), fetchPolicy: 'network-only' });
     return this.invitesQuery;
   }
 
@@ -95,7 +95,7 @@ export class AccessorService implements OnDestroy {
 
   /** Accepts an invite; true once the answer names it, after which invites and accessor are asked again. */
   acceptInvite(code: string): Observable<boolean> {
-    return this.apollo.mutate({ mutation: ACCEPT_INVITE_MUTATION, variables: { code } }).pipe(
+    return this.apollo.mutate({ mutation: ACCEPT_INVITE_MUTATION(), variables: { code } }).pipe(
       take(1),
       map((result) => {
         if (!readPath(result, 'data', 'acceptUserInvite')) return false;
@@ -109,7 +109,7 @@ export class AccessorService implements OnDestroy {
 
   /** Declines an invite; any answer asks for the invites again and gives true, none gives false. */
   declineInvite(code: string): Observable<boolean> {
-    return this.apollo.mutate({ mutation: REJECT_INVITE_MUTATION, variables: { code } }).pipe(
+    return this.apollo.mutate({ mutation: REJECT_INVITE_MUTATION(), variables: { code } }).pipe(
       take(1),
       map(() => {
         void this.invitesQuery?.refetch().catch(() => undefined);
