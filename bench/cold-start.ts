@@ -102,6 +102,8 @@ const launchBrowser = (executablePath: string, home: string): Promise<BrowserCon
 
 interface Start {
   ms: number;
+  /** Milliseconds from spawning the process to its "UI ready" line. */
+  readyMs: number;
   requests: number;
   /** Response bodies as sent (compressed where they were), from the network or a revalidation. */
   bytes: number;
@@ -125,6 +127,7 @@ function recordTransfers(page: Page): () => Promise<{ requests: number; bytes: n
 async function timedStart(executablePath: string, args: string[], home: string): Promise<Start> {
   const start = performance.now();
   const { child, url } = await spawnUntilReady(args, homeEnv(home));
+  const readyMs = performance.now() - start;
   const browser = await launchBrowser(executablePath, home);
   try {
     const page = browser.pages()[0] ?? (await browser.newPage());
@@ -132,7 +135,7 @@ async function timedStart(executablePath: string, args: string[], home: string):
     await page.goto(url, { waitUntil: 'commit' });
     await namePainted(page);
     const ms = performance.now() - start;
-    return { ms, ...(await transfers()) };
+    return { ms, readyMs, ...(await transfers()) };
   } finally {
     await stopChild(child);
     await browser.close();
@@ -181,6 +184,24 @@ async function prepareReturningUser(executablePath: string): Promise<string> {
   return home;
 }
 
+/** The built page's scripts and style sheets and every module they import statically: what the first page loads. */
+function firstBundle(): { files: number; bytes: number } {
+  const folder = join(REPO, 'dist', 'renderer');
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<(?:script src|link rel="(?:stylesheet|modulepreload)" href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
+  let bytes = 0;
+  while (pending.length > 0) {
+    const file = pending.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const text = readFileSync(join(folder, file), 'utf8');
+    bytes += Buffer.byteLength(text);
+    if (file.endsWith('.js')) for (const [, imported] of text.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([\w-]+\.js)"/g)) pending.push(imported!);
+  }
+  return { files: seen.size, bytes };
+}
+
 async function main(): Promise<void> {
   const executablePath = process.env['CHROMIUM_PATH'];
   if (!executablePath || !existsSync(MAIN_JS) || !existsSync(join(REPO, 'dist', 'renderer', 'index.html'))) {
@@ -194,6 +215,8 @@ async function main(): Promise<void> {
   const profile = await prepareReturningUser(executablePath);
   const appMs: number[] = [];
   const floorMs: number[] = [];
+  const appReadyMs: number[] = [];
+  const floorReadyMs: number[] = [];
   const ratios: number[] = [];
   let appTransfers: Start | undefined;
   try {
@@ -212,6 +235,8 @@ async function main(): Promise<void> {
       appTransfers = app;
       appMs.push(app.ms);
       floorMs.push(floor.ms);
+      appReadyMs.push(app.readyMs);
+      floorReadyMs.push(floor.readyMs);
       ratios.push(app.ms / floor.ms);
     }
   } finally {
@@ -220,6 +245,9 @@ async function main(): Promise<void> {
   }
   const ratio = median(ratios);
   console.log(`${ROUNDS} rounds (medians): returning user's start to "${FIRST_DEVICE}" painted ${median(appMs).toFixed(0)} ms, bare server's page ${median(floorMs).toFixed(0)} ms`);
+  console.log(`to the "UI ready" line (medians): app ${median(appReadyMs).toFixed(0)} ms, bare server ${median(floorReadyMs).toFixed(0)} ms`);
+  const bundle = firstBundle();
+  console.log(`first bundle: ${(bundle.bytes / 1024).toFixed(0)} KB in ${bundle.files} files (the page's scripts and styles with the modules they import statically)`);
   if (appTransfers) console.log(`a returning user's start: ${appTransfers.requests} requests, ${(appTransfers.bytes / 1024).toFixed(0)} KB over the network`);
   console.log(`cold-start ratio ${ratio.toFixed(2)}x (target <= ${TARGET}x): ${ratio <= TARGET ? 'within target' : 'OVER TARGET'}`);
 }

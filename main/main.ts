@@ -176,7 +176,7 @@ async function run(): Promise<void> {
 
   await withinStartTime('loopback server', shell.start());
   if (launch.cloud === 'local') {
-    const standIns = standInBundle();
+    const standIns = standInBundle().cloudStandIns();
     localCloud = await standIns.startLocalCloud({
       allowedOrigin: serve ? new URL(DEV_SERVER_URL).origin : shell.origin,
       graphqlModules: standIns.fixtureCloudModules,
@@ -397,7 +397,7 @@ async function run(): Promise<void> {
 
 /** The demo fixture's manual provisioning server; a port in use or a missing openssl leaves it out, logged. */
 async function startLocalProvisioningServer(logger: { info(message: string): void; error(message: string): void }) {
-  const standIn = standInBundle();
+  const standIn = standInBundle().cloudStandIns();
   try {
     const server = await standIn.startProvisioningDetailsServer({
       port: standIn.DEMO_PROVISIONING_SERVER_PORT,

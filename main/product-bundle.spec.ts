@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire, isBuiltin } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -61,6 +62,17 @@ describe('the product bundle', () => {
     const standIns = contents('stand-ins.js');
     expect(standIns.modules).toEqual(expect.arrayContaining(['simulators/devices/device-simulator.ts', 'simulators/cloud/iot/hub-stand-in.ts']));
     expect(standIns.packages.filter(devOnly)).toEqual(expect.arrayContaining(['node_modules/aedes', 'node_modules/oidc-provider']));
+  });
+
+  it("loads the local cloud's packages only when its stand-ins are asked for", () => {
+    const standIns = join(dirname(bundle.mainJs), 'stand-ins.js');
+    const cloudPackages = (script: string) =>
+      execFileSync(process.execPath, ['-e', `${script}; console.log(JSON.stringify(Object.keys(require.cache).filter((f) => /node_modules\\/(graphql|oidc-provider|aedes)\\//.test(f)).length))`], {
+        env: isolatedEnv(join(tmpdir(), 'zub-stand-ins-unused-home')),
+        encoding: 'utf8',
+      });
+    expect(JSON.parse(cloudPackages(`require(${JSON.stringify(standIns)}).loadDeviceSimulator`))).toBe(0);
+    expect(JSON.parse(cloudPackages(`require(${JSON.stringify(standIns)}).cloudStandIns().startLocalCloud`))).toBeGreaterThan(0);
   });
 
   it('starts without the stand-in flags where only the production packages can be reached', async () => {

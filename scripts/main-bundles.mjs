@@ -20,7 +20,10 @@ const BUNDLED = {
   pino: 'node_modules/pino/pino.js',
   ws: 'node_modules/ws/index.js',
 };
-const DATE_FNS_USED_BY_PINO_ROLL = `export { format, addDays, addHours, parse, isValid } from ${JSON.stringify(join(ROOT, 'node_modules/date-fns/index.js'))};`;
+// Each from its own module: through the package's index, the bundle would carry (and set up) all of it.
+const DATE_FNS_USED_BY_PINO_ROLL = ['format', 'addDays', 'addHours', 'parse', 'isValid']
+  .map((name) => `export { ${name} } from ${JSON.stringify(join(ROOT, `node_modules/date-fns/${name}.js`))};`)
+  .join('\n');
 const bundledPackages = {
   name: 'bundled-packages',
   setup(b) {

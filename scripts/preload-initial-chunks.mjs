@@ -8,11 +8,11 @@ import { join } from 'node:path';
 const folder = process.argv[2] ?? join('dist', 'renderer');
 const indexFile = join(folder, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
-const entry = /<script src="(main-[A-Z0-9]+\.js)" type="module"/.exec(html)?.[1];
+const entry = /<script src="(main-[\w-]+\.js)" type="module"/.exec(html)?.[1];
 if (!entry) throw new Error(`${indexFile} names no entry script`);
 
 // Static imports only: `import"./chunk.js"` and `from"./chunk.js"`, never `import("./chunk.js")`.
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/(chunk-[A-Z0-9]+\.js)"/g;
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/(chunk-[\w-]+\.js)"/g;
 const needed = new Set();
 const queue = [entry];
 while (queue.length > 0) {

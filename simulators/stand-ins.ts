@@ -8,6 +8,11 @@ export { ControlServiceSimulator } from './control-service/control-service-simul
 export { loadControlServiceFixture } from './control-service/simulator-fixture';
 export { SpeedTestSimulator } from './speed-test/speed-test-simulator';
 export { localSpeedTestSettings } from './speed-test/local-speed-test-settings';
-export { fixtureCloudModules, startLocalCloud, type LocalCloud } from './cloud/local-cloud';
-export { HUB_TEST_ROUTE, hubTestRoute } from './cloud/iot/hub-test-route';
-export { DEMO_PROVISIONING_SERVER_PORT, startProvisioningDetailsServer } from './cloud/provisioning-details/provisioning-details-server';
+export type { LocalCloud } from './cloud/local-cloud';
+
+/**
+ * The local cloud's stand-ins, evaluated at the first call: the bundle's other stand-ins (the
+ * device simulator above all, which a start waits for) load without their packages.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const cloudStandIns = () => require('./cloud/cloud-stand-ins') as typeof import('./cloud/cloud-stand-ins');

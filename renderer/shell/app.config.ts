@@ -27,11 +27,12 @@ import { DESKTOP_NOTIFIER } from '../core/device-notifications/desktop-notifier'
 import { NotificationService } from '../core/notifications/notification.service';
 import { Repository } from '../cloud/repository/repository';
 import { RepositoryFacade } from '../cloud/repository/repository-facade';
-import { provideGraphqlClient } from '../core/graphql/provide-graphql-client';
+import { provideLazyGraphqlClient } from '../cloud/graphql/lazy-graphql-client';
 import { provideTranslations } from '../core/i18n/provide-translations';
 import { AppLogger } from '../core/logging/app-logger';
 import { Logger } from '../core/logging/logger';
 import { BearerTokenInterceptor } from '../core/network/bearer-token.interceptor';
+import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
 import { DFU_DIALOG_EVENTS } from '../core/toasts/dfu-dialog-events';
 import { provideLazyToastRow } from '../core/toasts/toast-rows';
 import { DeviceManagerService } from '../devices/device-manager.service';
@@ -40,6 +41,7 @@ import { DfuService } from '../devices/dfu/dfu.service';
 import { PolicySwUpdateNotificationsService } from '../cloud/software-update/policy-sw-update-notifications.service';
 import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update-notifications.service';
 import { initializeApp } from './app-initializer';
+import { FirstScreen } from './first-screen';
 import { ROUTES } from './app.routes';
 import { CLOUD_TENANT } from './neighbours/cloud-tenant';
 import { DEVICE_STORE, type DeviceStore } from './neighbours/device-store';
@@ -77,7 +79,11 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       AdminConfigService,
       RegistryConfigService,
       provideAppInitializer(initializeApp),
-      ...provideGraphqlClient(),
+      // The GraphQL client loads with the first cloud operation, once the first screen has been shown.
+      ...provideLazyGraphqlClient(() => inject(FirstScreen).shown$),
+      // The page's online state is followed from the start (the client above no longer creates it
+      // there): going offline before the background services have loaded still shows the warning.
+      provideEnvironmentInitializer(() => void inject(NetworkConnectivityService)),
       DeviceManagerService,
       { provide: DEVICE_STORE, useFactory: (): DeviceStore => inject(DeviceManagerService) },
       { provide: FIRMWARE_AVAILABILITY, useFactory: (): FirmwareAvailability => inject(DfuService) },

@@ -4,8 +4,11 @@ import { basename } from 'node:path';
 
 /** A year: what a file whose name holds its content hash may be kept for. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** The build's hashed names: "main-V5QTLVBY.js", "chunk-5HAKOKRA.js", "styles-NMPT3URD.css". */
-const HASHED_NAME = /^[\w.-]+-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+/**
+ * The build's hashed names: "main-V5QTLVBY.js", "chunk-5HAKOKRA.js", "styles-NMPT3URD.css", and the
+ * merged chunks' eight characters of URL-safe base64: "chunk-Be8xq-qE.js".
+ */
+const HASHED_NAME = /^(?:[\w.-]+-[A-Z0-9]{8,}\.[a-z0-9]+|chunk-[\w-]{8}\.js)$/;
 
 export type ContentEncoding = 'br' | 'gzip';
 /** The copies the build writes beside a file, most compact first. */

@@ -1,18 +1,18 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import type { ObservableQuery, OperationVariables } from '@apollo/client';
-import { Apollo, type QueryRef } from 'apollo-angular';
 import { catchError, filter, map, Observable, of, shareReplay, switchMap, take, type Subscription } from 'rxjs';
 import { BADGE_KEYS, BadgeService } from '../../core/badge/badge.service';
 import { AuthService } from '../auth/auth.service';
 import type { UserProfile } from '../auth/user-profile';
 import { ACCEPT_INVITE_MUTATION, ACCESSOR_QUERY, REJECT_INVITE_MUTATION, TENANT_QUERY, USER_INVITES_QUERY } from '../graphql/cloud-documents';
+import { GraphqlClient, type WatchedQuery } from '../graphql/graphql-client';
 import { readPath } from '../graphql/read-path';
 import { pendingInvites, type Accessor, type UserInvite } from './accessor';
 
 type Answer = ObservableQuery.Result<unknown>;
 
 /** The answers of a watched query that have arrived (not the loading states between them). */
-function answers(query: QueryRef<unknown, OperationVariables>): Observable<Answer> {
+function answers(query: WatchedQuery<unknown>): Observable<Answer> {
   return query.valueChanges.pipe(filter((result) => !result.loading));
 }
 
@@ -24,11 +24,11 @@ const signedInProfile = (profile: UserProfile | null): profile is UserProfile =>
  */
 @Injectable({ providedIn: 'root' })
 export class AccessorService implements OnDestroy {
-  private readonly apollo = inject(Apollo);
+  private readonly apollo = inject(GraphqlClient);
   private readonly auth = inject(AuthService);
   private readonly badge = inject(BadgeService);
-  private accessorQuery: QueryRef<unknown, OperationVariables> | undefined;
-  private invitesQuery: QueryRef<unknown, OperationVariables> | undefined;
+  private accessorQuery: WatchedQuery<unknown> | undefined;
+  private invitesQuery: WatchedQuery<unknown> | undefined;
   private readonly badgeWatch: Subscription;
 
   /** The accessor of the latest profile; null in tenant mode. Built once, the latest value replayed. */
@@ -72,19 +72,19 @@ export class AccessorService implements OnDestroy {
   }
 
   /** The one accessor query, created on first use for `accessorId`. */
-  getAccessorWatchQuery(accessorId: string): QueryRef<unknown, OperationVariables> {
-    this.accessorQuery ??= this.apollo.watchQuery<unknown, OperationVariables>({ query: ACCESSOR_QUERY, variables: { accessorId }, fetchPolicy: 'network-only' });
+  getAccessorWatchQuery(accessorId: string): WatchedQuery<unknown> {
+    this.accessorQuery ??= this.apollo.watchQuery<unknown, OperationVariables>({ query: ACCESSOR_QUERY(), variables: { accessorId }, fetchPolicy: 'network-only' });
     return this.accessorQuery;
   }
 
   /** A new query for one tenant. */
-  getTenantWatchQuery(tenantId: string): QueryRef<unknown, OperationVariables> {
-    return this.apollo.watchQuery<unknown, OperationVariables>({ query: TENANT_QUERY, variables: { tenantId }, fetchPolicy: 'network-only' });
+  getTenantWatchQuery(tenantId: string): WatchedQuery<unknown> {
+    return this.apollo.watchQuery<unknown, OperationVariables>({ query: TENANT_QUERY(), variables: { tenantId }, fetchPolicy: 'network-only' });
   }
 
   /** The one invites query, created on first use. */
-  getPendingInvitesWatchQuery(): QueryRef<unknown, OperationVariables> {
-    this.invitesQuery ??= this.apollo.watchQuery<unknown, OperationVariables>({ query: USER_INVITES_QUERY, fetchPolicy: 'network-only' });
+  getPendingInvitesWatchQuery(): WatchedQuery<unknown> {
+    this.invitesQuery ??= this.apollo.watchQuery<unknown, OperationVariables>({ query: USER_INVITES_QUERY(), fetchPolicy: 'network-only' });
     return this.invitesQuery;
   }
 
@@ -95,7 +95,7 @@ export class AccessorService implements OnDestroy {
 
   /** Accepts an invite; true once the answer names it, after which invites and accessor are asked again. */
   acceptInvite(code: string): Observable<boolean> {
-    return this.apollo.mutate({ mutation: ACCEPT_INVITE_MUTATION, variables: { code } }).pipe(
+    return this.apollo.mutate({ mutation: ACCEPT_INVITE_MUTATION(), variables: { code } }).pipe(
       take(1),
       map((result) => {
         if (!readPath(result, 'data', 'acceptUserInvite')) return false;
@@ -109,7 +109,7 @@ export class AccessorService implements OnDestroy {
 
   /** Declines an invite; any answer asks for the invites again and gives true, none gives false. */
   declineInvite(code: string): Observable<boolean> {
-    return this.apollo.mutate({ mutation: REJECT_INVITE_MUTATION, variables: { code } }).pipe(
+    return this.apollo.mutate({ mutation: REJECT_INVITE_MUTATION(), variables: { code } }).pipe(
       take(1),
       map(() => {
         void this.invitesQuery?.refetch().catch(() => undefined);

@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { Apollo } from 'apollo-angular';
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
 import * as z from 'zod';
 import { ConfigService } from '../../core/config/config.service';
@@ -12,6 +11,7 @@ import { CLOCK } from '../../core/time/clock';
 import { cloudOrigin } from '../cloud-origin';
 import { FETCH } from '../fetch';
 import { clientCredentialsFromTenantTokenMutation } from '../graphql/cloud-documents';
+import { GraphqlClient } from '../graphql/graphql-client';
 import { readPath } from '../graphql/read-path';
 import { AuthLoginlessService } from './auth-loginless.service';
 import { sealPlainCredentials } from './seal-plain-credentials';
@@ -35,7 +35,7 @@ const TokenAnswerSchema = z.looseObject({ access_token: z.unknown() });
  */
 @Injectable({ providedIn: 'root' })
 export class OAuthLoginlessService extends AuthLoginlessService {
-  private readonly apollo = inject(Apollo);
+  private readonly apollo = inject(GraphqlClient);
   private readonly storage = inject(StorageService);
   private readonly config = inject(ConfigService);
   private readonly fetch = inject(FETCH);

@@ -1,5 +1,5 @@
 import { bytesToHex } from '@noble/curves/utils.js';
-import { base64url } from 'jose';
+import * as base64url from 'jose/base64url';
 
 /** 128 random bits as 32 lower-case hexadecimal digits. */
 export function randomHex128(): string {

@@ -48,11 +48,11 @@ describe('cloud documents', () => {
     ['DEVICE_USAGE', QUERIES.DEVICE_USAGE.QUERY, Q, 'CallDuration', ['timeRange: TimeRange!', 'increment: Increment!', 'tenantId: ID!'], 'tenant'],
     ['GET_MY_IP', QUERIES.GET_MY_IP.QUERY, Q, null, [], 'getMyIp'],
     ['DEVICE_POLICY mutation', MUTATIONS.DEVICE_POLICY.MUTATION, M, 'pushDevicePolicyCapabilities', ['deviceId: String!', 'productId: String'], 'pushDevicePolicyCapabilities'],
-    ['accessor', ACCESSOR_QUERY, Q, 'wexaDesktopAccessor', ['accessorId: ID!'], 'accessor'],
-    ['tenant', TENANT_QUERY, Q, 'tenant', ['tenantId: ID!'], 'tenant'],
-    ['invites', USER_INVITES_QUERY, Q, null, [], 'userInvites'],
-    ['accept', ACCEPT_INVITE_MUTATION, M, 'acceptUserInvite', ['code: ID!'], 'acceptUserInvite'],
-    ['reject', REJECT_INVITE_MUTATION, M, 'rejectUserInvite', ['code: ID!'], 'rejectUserInvite'],
+    ['accessor', ACCESSOR_QUERY(), Q, 'wexaDesktopAccessor', ['accessorId: ID!'], 'accessor'],
+    ['tenant', TENANT_QUERY(), Q, 'tenant', ['tenantId: ID!'], 'tenant'],
+    ['invites', USER_INVITES_QUERY(), Q, null, [], 'userInvites'],
+    ['accept', ACCEPT_INVITE_MUTATION(), M, 'acceptUserInvite', ['code: ID!'], 'acceptUserInvite'],
+    ['reject', REJECT_INVITE_MUTATION(), M, 'rejectUserInvite', ['code: ID!'], 'rejectUserInvite'],
     ['tenant sign-in', clientCredentialsFromTenantTokenMutation(), M, 'clientCredentialsFromTenantToken', ['tenantToken: String!'], 'clientCredentialsFromTenantToken'],
   ])('%s is valid against the stand-in schema with its name, variables and root field', (_key, document, kind, name, variables, root) => {
     expect(validate(schema, document)).toEqual([]);

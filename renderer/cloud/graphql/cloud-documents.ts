@@ -110,24 +110,30 @@ export const MUTATIONS = {
   },
 } as const satisfies Record<string, MutationEntry>;
 
-// The account documents, parsed once at load.
-export const ACCESSOR_QUERY = parse(`query wexaDesktopAccessor($accessorId: ID!) {
+/** A document parsed the first time it is asked for: parsing waits until an operation needs it, not the page's start. */
+function parsedOnFirstUse(text: string): () => DocumentNode {
+  let parsed: DocumentNode | undefined;
+  return () => (parsed ??= parse(text));
+}
+
+// The account documents.
+export const ACCESSOR_QUERY = parsedOnFirstUse(`query wexaDesktopAccessor($accessorId: ID!) {
   accessor(accessorId: $accessorId) { id grants { resourceId resourceType roles { name } } }
 }`);
 
-export const TENANT_QUERY = parse(`query tenant($tenantId: ID!) {
+export const TENANT_QUERY = parsedOnFirstUse(`query tenant($tenantId: ID!) {
   tenant(id: $tenantId) { id name }
 }`);
 
-export const USER_INVITES_QUERY = parse(`query {
+export const USER_INVITES_QUERY = parsedOnFirstUse(`query {
   userInvites { invites { id email created_at tenant_id role_name invited_by_accessor_id invited_by_email tenant_name accepted_at } }
 }`);
 
-export const ACCEPT_INVITE_MUTATION = parse(`mutation acceptUserInvite($code: ID!) {
+export const ACCEPT_INVITE_MUTATION = parsedOnFirstUse(`mutation acceptUserInvite($code: ID!) {
   acceptUserInvite(code: $code) { invite { id tenant_id } }
 }`);
 
-export const REJECT_INVITE_MUTATION = parse(`mutation rejectUserInvite($code: ID!) {
+export const REJECT_INVITE_MUTATION = parsedOnFirstUse(`mutation rejectUserInvite($code: ID!) {
   rejectUserInvite(code: $code) { invite { id } }
 }`);
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { Apollo } from 'apollo-angular';
 import type { DocumentNode } from 'graphql';
 import { firstValueFrom, take } from 'rxjs';
+import { GraphqlClient } from '../graphql/graphql-client';
 import { readPath } from '../graphql/read-path';
 import { iotDocuments } from './iot-documents';
 
@@ -27,7 +27,7 @@ export interface UnregisterAnswer {
 /** The cloud's IoT mutations: registering and unregistering the desktop, and the key exchange. */
 @Injectable({ providedIn: 'root' })
 export class IotCloudApi {
-  private readonly apollo = inject(Apollo);
+  private readonly apollo = inject(GraphqlClient);
 
   registerEndUserDevice(deviceId: string | null | undefined, tenantId: string | null | undefined): Promise<EndUserDeviceRegistration | undefined> {
     return this.mutate(iotDocuments().REGISTER, 'registerEndUserDevice', { deviceId: deviceId ?? null, tenantId: tenantId ?? null });

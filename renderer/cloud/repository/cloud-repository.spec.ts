@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { getOperationAST, type DocumentNode } from 'graphql';
-import { Apollo } from 'apollo-angular';
+import { GraphqlClient } from '../graphql/graphql-client';
 import { BehaviorSubject, Subject, map, of } from 'rxjs';
 import { FileDownload } from '../../core/files/file-download.service';
 import { Logger } from '../../core/logging/logger';
@@ -88,7 +88,7 @@ function setUp(options: { refreshToken?: boolean; download?: (url: string, dest:
   const devices = new BehaviorSubject<PolicyDevice[]>([]);
   TestBed.configureTestingModule({
     providers: [
-      { provide: Apollo, useValue: apollo },
+      { provide: GraphqlClient, useValue: apollo },
       { provide: Logger, useValue: logger },
       { provide: AuthService, useValue: { hasRefreshToken: () => options.refreshToken ?? false, isAuthenticated$: signedIn } },
       { provide: AuthLoginlessService, useValue: { isAuthenticatedLoginless$: of(false) } },

@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import type { ObservableQuery, OperationVariables, WatchQueryFetchPolicy } from '@apollo/client';
 import type { DocumentNode } from 'graphql';
-import { Apollo, type QueryRef } from 'apollo-angular';
 import { filter, map, mergeMap, type Observable, of, type Subscription, switchMap, take, takeWhile, tap, timer } from 'rxjs';
 import { withoutAddressQueries } from '../../../common/files/secure-address';
 import { DAY_MS } from '../../core/constants/app-constants';
@@ -16,6 +15,7 @@ import { TenantService } from '../account/tenant.service';
 import { AuthLoginlessService } from '../auth/auth-loginless.service';
 import { AuthService } from '../auth/auth.service';
 import { MUTATIONS, QUERIES } from '../graphql/cloud-documents';
+import { GraphqlClient, type WatchedQuery } from '../graphql/graphql-client';
 import { cloudProductId, readPath } from '../graphql/read-path';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import type { AvailableSoftware } from './available-software';
@@ -48,7 +48,7 @@ type Answer = ObservableQuery.Result<unknown>;
  * The answers of a watched query that have arrived; an error answer fails the stream, or with
  * `keepGoing` is passed over (the client has logged it), so that a later answer still arrives.
  */
-function answers(query: QueryRef<unknown, OperationVariables>, keepGoing = false): Observable<Answer> {
+function answers(query: WatchedQuery<unknown>, keepGoing = false): Observable<Answer> {
   return query.valueChanges.pipe(
     filter((result) => !result.loading && !(keepGoing && result.error)),
     map((result) => {
@@ -68,7 +68,7 @@ const dump = (value: unknown): string => JSON.stringify(value, withoutAddressQue
  */
 @Injectable({ providedIn: 'root' })
 export class CloudRepository implements FirmwareSettingsHost, OnDestroy {
-  private readonly apollo = inject(Apollo);
+  private readonly apollo = inject(GraphqlClient);
   private readonly auth = inject(AuthService);
   private readonly authLoginless = inject(AuthLoginlessService);
   private readonly tenant = inject(TenantService);
@@ -315,7 +315,7 @@ export class CloudRepository implements FirmwareSettingsHost, OnDestroy {
     this.subs.unsubscribe();
   }
 
-  private watch(query: DocumentNode, variables: OperationVariables, fetchPolicy?: WatchQueryFetchPolicy, pollInterval?: number): QueryRef<unknown, OperationVariables> {
+  private watch(query: DocumentNode, variables: OperationVariables, fetchPolicy?: WatchQueryFetchPolicy, pollInterval?: number): WatchedQuery<unknown> {
     return this.apollo.watchQuery<unknown, OperationVariables>({ query, variables, ...(fetchPolicy ? { fetchPolicy } : {}), ...(pollInterval ? { pollInterval } : {}) });
   }
 }

@@ -11,7 +11,8 @@ import { BUILD_INFO_TOKEN } from '../utils/build-info';
 import { createErrorLink } from './graphql-error-link';
 import { createLoggingLink } from './graphql-logging-link';
 import { createRetryLink } from './graphql-retry-link';
-import { createTokenGateLink, GRAPHQL_TOKEN_GATE } from './graphql-token-gate';
+import { GRAPHQL_TOKEN_GATE } from './graphql-token-gate';
+import { createTokenGateLink } from './graphql-token-gate-link';
 
 /**
  * The options of the one GraphQL client, computed when the client is first needed: in cloud

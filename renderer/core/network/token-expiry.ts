@@ -1,4 +1,4 @@
-import { decodeJwt } from 'jose';
+import { decodeJwt } from 'jose/jwt/decode';
 import * as z from 'zod';
 
 const ClaimsSchema = z.object({ exp: z.number().finite() });

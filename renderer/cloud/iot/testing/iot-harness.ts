@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Apollo } from 'apollo-angular';
+import { GraphqlClient } from '../../graphql/graphql-client';
 import { execute, type DocumentNode } from 'graphql';
 import { BehaviorSubject, from, of, ReplaySubject, Subject, type Observable } from 'rxjs';
 import { IOT_HUB_EVENTS, IOT_HUB_TARGET, type HubEndpoint, type HubMessage, type HubResult, type IotHubTarget } from '../../../../common/bridge/targets/iot-hub-target';
@@ -286,7 +286,7 @@ export function iotHarness(options: HarnessOptions = {}) {
       { provide: Logger, useValue: logger },
       { provide: StorageService, useValue: { clearItem: (key: string) => key === 'IOT_ASSIGNED_HUB' && store.delete('hub') } },
       { provide: IotDeviceInfoService, useValue: identity },
-      { provide: Apollo, useValue: apollo },
+      { provide: GraphqlClient, useValue: apollo },
       { provide: AuthService, useValue: auth },
       { provide: AuthLoginlessService, useValue: loginless },
       { provide: TenantService, useValue: tenant },
