@@ -163,12 +163,7 @@ export default tseslint.config(
   {
     // These still wait for fixed times; each moves to condition waits and leaves this list.
     files: [
-      'e2e/accessibility.e2e.ts',
-      'e2e/app-shell.e2e.ts',
-      'e2e/app-updates.e2e.ts',
       'e2e/cloud-queries.e2e.ts',
-      'e2e/device-detail.e2e.ts',
-      'e2e/hidden-screens.e2e.ts',
       'renderer/cloud/iot/testing/iot-harness.ts',
     ],
     rules: { 'no-restricted-syntax': ['error', zodNamespace] },
