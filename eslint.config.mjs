@@ -163,7 +163,6 @@ export default tseslint.config(
   {
     // These still wait for fixed times; each moves to condition waits and leaves this list.
     files: [
-      'e2e/cloud-queries.e2e.ts',
       'renderer/cloud/iot/testing/iot-harness.ts',
     ],
     rules: { 'no-restricted-syntax': ['error', zodNamespace] },
