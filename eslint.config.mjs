@@ -161,13 +161,6 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', zodNamespace, ...fixedSleeps] },
   },
   {
-    // These still wait for fixed times; each moves to condition waits and leaves this list.
-    files: [
-      'renderer/cloud/iot/testing/iot-harness.ts',
-    ],
-    rules: { 'no-restricted-syntax': ['error', zodNamespace] },
-  },
-  {
     files: ['renderer/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
