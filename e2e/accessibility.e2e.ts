@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
-import { PAGE_AXE_RULES, takePageViolations } from './support/accessibility-checks';
+import { PAGE_AXE_RULES, pageChecksDone, pageLooks, takePageViolations } from './support/accessibility-checks';
 import { browserForTests } from './support/browser';
 
 /** The checks of axe-core that the licence and home pages must pass. */
@@ -133,19 +133,24 @@ describe('accessibility of the licence, first-time-use and home pages', () => {
     await page.getByRole('checkbox', { name: 'I agree to the Quor End User License Agreement' }).check();
     await page.getByRole('button', { name: 'Proceed' }).click();
     await expect.poll(() => route(page)).toBe('#/ftu');
-    // Past the licence modal's last write to the title bar.
     await expect.poll(() => page.locator('.modal-overlay').count()).toBe(0);
-    await page.waitForTimeout(300);
+    // The first-use page keeps the title bar's buttons disabled, whatever the licence modal wrote last.
     const homeButton = page.locator('#titlebarButtonHome');
-    expect(await homeButton.getAttribute('aria-disabled')).toBe('true');
+    await expect.poll(() => homeButton.getAttribute('aria-disabled')).toBe('true');
+    // Every address the page goes to from here on.
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(new URL(frame.url()).hash);
+    });
     await homeButton.dispatchEvent('click');
     await page.locator('#titlebarButtonSettings').dispatchEvent('click');
-    await page.waitForTimeout(300);
     expect(route(page)).toBe('#/ftu');
     expect(await logoContrast(page, 'zub-ftu .logo')).toBeGreaterThanOrEqual(3);
 
     await page.getByRole('button', { name: 'Continue as Guest' }).click();
     await expect.poll(() => route(page)).toBe('#/home');
+    // The disabled buttons led nowhere: the guest's way home is the first address the page went to after them.
+    expect(addresses).toEqual(['#/home']);
     await expect.poll(() => page.locator('#home_welcome_title').textContent(), { timeout: 6000 }).toBe('Hello, Guest');
     expect(await axeViolations(page)).toEqual([]);
   });
@@ -168,12 +173,14 @@ describe('accessibility of the licence, first-time-use and home pages', () => {
     const remove = (id: string) =>
       page.evaluate((name) => (globalThis as unknown as { document: { getElementById(i: string): { remove(): void } | null } }).document.getElementById(name)?.remove(), id);
 
-    // Shown for a moment on a new address: not a fault.
+    // Shown for a moment on a new address: not a fault. The first look on the new address finds
+    // the nameless button; it is gone by the second look, the deliberate debounce later.
     await add('passing');
+    const looked = pageLooks(page).length;
     await page.evaluate(() => ((globalThis as unknown as { location: { hash: string } }).location.hash = '#/ftu'));
-    await page.waitForTimeout(900);
+    await expect.poll(() => pageLooks(page).slice(looked), { timeout: 5000, interval: 20 }).toContain('#/ftu');
     await remove('passing');
-    await page.waitForTimeout(1500);
+    await pageChecksDone(page);
     expect(await takePageViolations()).toEqual([]);
 
     await add('nameless');
@@ -182,7 +189,6 @@ describe('accessibility of the licence, first-time-use and home pages', () => {
     expect(found[0]!.nodes[0]).toContain('#nameless');
     // Gone again, it leaves nothing for the end of the test.
     await remove('nameless');
-    await page.waitForTimeout(2000);
-    await takePageViolations();
+    expect(await takePageViolations()).toEqual([]);
   });
 });

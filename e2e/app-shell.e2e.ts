@@ -16,6 +16,9 @@ interface ShellState {
   tray: TrayState | null;
 }
 
+/** Seconds a status toast stays when it goes by itself. */
+const STATUS_TOAST_SECONDS = 3;
+
 /** What the test page keeps on its global object (the e2e build has no DOM types). */
 interface PageGlobals {
   document: { activeElement: { closest(selector: string): unknown } | null };
@@ -125,9 +128,11 @@ describe('app shell journeys in the running app', () => {
     await page.getByRole('button', { name: 'Continue as Guest' }).click();
     await expect.poll(() => route(page)).toBe('#/home');
     const toast = page.locator('zub-toasts').getByText('Network connectivity is not available', { exact: false });
+    // The page's clock runs as usual until it is moved past the lifetime of a toast that goes by itself.
+    await page.clock.install();
     await page.context().setOffline(true);
     await expect.poll(() => toast.isVisible()).toBe(true);
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(STATUS_TOAST_SECONDS * 1000 + 1000);
     expect(await toast.isVisible()).toBe(true);
     await page.getByRole('alert').filter({ hasText: 'Network connectivity is not available' }).getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => toast.count()).toBe(0);

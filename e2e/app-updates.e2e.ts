@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -12,6 +12,16 @@ const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 const INSTALLER = 'zub-desktop-9.9.0.msi';
 /** The policy gate decides 20 s (2 s at the scale below) after the tenant registration settles. */
 const GATE_MS = 90_000;
+/** The app quits this long after it has started an installer. */
+const QUIT_AFTER_INSTALL_MS = 5_000;
+/** Sets `escapeHandled`: resolved two frames after the next Escape has reached the document, past the dialog's own handler. */
+const ESCAPE_HANDLED_SCRIPT = `globalThis.escapeHandled = new Promise((resolve) => {
+  document.addEventListener('keydown', function seen(event) {
+    if (event.key !== 'Escape') return;
+    document.removeEventListener('keydown', seen);
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
+  });
+}); undefined`;
 
 describe('application updates from the local cloud', () => {
   const tests = browserForTests();
@@ -51,18 +61,28 @@ describe('application updates from the local cloud', () => {
     await expect.poll(() => category(page).getAttribute('aria-expanded'), { timeout: 10_000 }).toBe('true');
     await waitForComplete(page);
     expect(readdirSync(downloads)).toEqual([INSTALLER]);
-    // The update dialog is one the user must answer: Escape leaves it open.
+    // The update dialog is one the user must answer: Escape leaves it open, once the key has
+    // passed the dialog and the page has drawn two frames since.
     await page.locator('#software_update_continue').focus();
+    await page.evaluate(ESCAPE_HANDLED_SCRIPT);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await page.evaluate('globalThis.escapeHandled');
     expect(await page.locator('#software_update_continue').isVisible()).toBe(true);
+    expect(await page.locator('.modal-overlay.shown').count()).toBe(1);
 
+    // The page's clock is moved past the quit that follows a started installer.
+    await page.clock.install();
     await page.locator('#software_update_continue').click();
     await expect.poll(() => page.locator('#software_update_error').textContent(), { timeout: 10_000 }).toContain('The installer could not be started');
-    await new Promise((resolve) => setTimeout(resolve, 6_000));
-    expect(exited(app)).toBe(false);
+    await page.clock.runFor(QUIT_AFTER_INSTALL_MS + 1_000);
     await page.locator('#software_update_ok').click();
     await expect.poll(() => page.locator('#software_update_title').textContent(), { timeout: 5_000 }).toBe('Quor Wexa Desktop Version');
+    // A line the page logs now reaches the main process after any quit the page asked for.
+    await goTo(page, '#/no/such/page');
+    const uiLog = join(home.home, '.config', 'zub-desktop', 'logs', 'ui.log');
+    await expect.poll(() => (existsSync(uiLog) ? readFileSync(uiLog, 'utf8') : ''), { timeout: 10_000 }).toContain('/no/such/page');
+    expect(app.output()).not.toContain('Quitting at the request of the UI');
+    expect(exited(app)).toBe(false);
   }, 180_000);
 
   it('with "Installed" = "Yes" the toast\'s "Update now" downloads through the device simulator and writes nothing to Downloads', async () => {

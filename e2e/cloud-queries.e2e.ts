@@ -50,6 +50,35 @@ async function offered(page: Page): Promise<string[]> {
   return names.sort();
 }
 
+/** The page's requests in the order it sent them: GraphQL operations, and the probes of `sentSince`. */
+function recordRequests(page: Page): { graphql: number; probes: string[]; sent: string[] } {
+  const record = { graphql: 0, probes: [] as string[], sent: [] as string[] };
+  page.on('request', (request) => {
+    if (request.url().includes('/__probe/')) record.probes.push(request.url());
+    else if (request.method() === 'POST' && /"query"\s*:/.test(request.postData() ?? '')) {
+      record.graphql++;
+      record.sent.push(`${request.url()} ${(request.postData() ?? '').slice(0, 200)}`);
+    }
+  });
+  return record;
+}
+
+let probes = 0;
+/**
+ * Moves the page's clock forward by `ms`, running every timer due meanwhile, then has the page send
+ * a probe: the GraphQL operations counted once the probe is seen are all the page sent before it.
+ * Resolves with that count once the local cloud has answered as many.
+ */
+async function sentAfter(app: RunningApp, page: Page, record: ReturnType<typeof recordRequests>, ms: number): Promise<number> {
+  await page.clock.runFor(ms);
+  const probe = `${app.origin}/__probe/${++probes}`;
+  await page.evaluate(`fetch(${JSON.stringify(probe)}).catch(() => undefined), undefined`);
+  await expect.poll(() => record.probes, { timeout: 10_000 }).toContain(probe);
+  const sent = record.graphql;
+  await expect.poll(() => graphqlRequests(app).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(sent);
+  return sent;
+}
+
 async function simulate(app: RunningApp, body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${app.origin}/__shell/device-simulator`, {
     method: 'POST',
@@ -65,22 +94,32 @@ describe('the cloud queries of the page', () => {
   const open = async () => {
     const home = makeHome();
     cleanups.push(() => home.dispose());
-    return { ...(await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`])), home: home.home };
+    const opened = await openApp(tests, home.env, ['--cloud=local', `--device-simulator=${DEMO}`]);
+    // The page's clock runs as usual; the tests move it past the waits they must outlast.
+    await opened.page.clock.install();
+    return { ...opened, home: home.home, requests: recordRequests(opened.page) };
   };
 
   it('as a guest sends none that needs a token', async () => {
-    const { app, page } = await open();
+    const { app, page, requests } = await open();
     await enterAsGuest(page);
     await page.locator('sidebar a.device-link').first().waitFor({ timeout: 15_000 });
+    // The page shows the device leave and come back.
+    const corda = page.locator('sidebar a.device-link', { hasText: 'Corda 30' });
+    const disconnected = async () => ((await corda.getAttribute('class')) ?? '').split(' ').includes('disconnected');
+    await expect.poll(disconnected, { timeout: 10_000 }).toBe(false);
     await simulate(app, { action: 'disconnect', deviceId: 'sim-corda-30' });
+    await expect.poll(disconnected, { timeout: 10_000 }).toBe(true);
     await simulate(app, { action: 'connect', deviceId: 'sim-corda-30' });
-    await page.waitForTimeout(5000);
+    await expect.poll(disconnected, { timeout: 10_000 }).toBe(false);
+    // A minute of the page's timers after the device's return, the policy gate's quiet time among them.
+    expect(await sentAfter(app, page, requests, 60_000), requests.sent.join('\n')).toBe(0);
     expect(graphqlRequests(app)).toEqual([]);
   });
 
   it('a restored session offers every device that needs an update at each of three page loads, and a reconnect asks again only what changed', async () => {
     expect(NEEDING_UPDATE.length).toBeGreaterThan(2);
-    const { app, page, home } = await open();
+    const { app, page, home, requests } = await open();
     await signInToLocalCloud(app, page);
     await page.waitForURL(/#\/home$/, { timeout: 10_000 });
     await expect.poll(() => page.locator('#home_welcome_title').textContent(), { timeout: 10_000 }).toContain(FIXTURE_USER.given_name);
@@ -103,12 +142,12 @@ describe('the cloud queries of the page', () => {
 
     // Once settled, a device that leaves and comes back costs a few queries at most (its policy
     // pushes, one per connected device and connect, are counted apart).
-    await page.waitForTimeout(2000);
+    await sentAfter(app, page, requests, 2000);
     const before = graphqlRequests(app).length;
     await simulate(app, { action: 'disconnect', deviceId: 'sim-corda-30' });
     await simulate(app, { action: 'connect', deviceId: 'sim-corda-30' });
     await expect.poll(() => offered(page), { timeout: 10_000 }).toEqual(shown);
-    await page.waitForTimeout(3000);
+    await sentAfter(app, page, requests, 3000);
     const caused = graphqlRequests(app).slice(before);
     const queries = caused.filter((line) => !line.includes('pushDevicePolicyCapabilities'));
     expect(queries.length, queries.join("\n")).toBeLessThanOrEqual(4);

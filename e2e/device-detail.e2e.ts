@@ -6,6 +6,9 @@ import { makeHome, startApp, type RunningApp } from './support/app-process';
 import { enterAsGuest, goTo } from './support/app-page';
 import { launchBrowser } from './support/browser';
 
+/** How long the detail page waits for the record of the device its address names. */
+const DEVICE_NOT_FOUND_MS = 1000;
+
 describe('the device detail shell of the app started with the demo devices', () => {
   let browser: Browser;
   let app: RunningApp;
@@ -30,6 +33,8 @@ describe('the device detail shell of the app started with the demo devices', () 
     app = await startApp(home.env, ['--device-simulator=simulators/devices/fixtures/demo.json', '--debug']);
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    // The page's clock runs as usual; a test moves it forward past a wait it must not wait for.
+    await page.clock.install();
     await page.goto(app.url);
     await enterAsGuest(page);
   });
@@ -51,9 +56,10 @@ describe('the device detail shell of the app started with the demo devices', () 
     expect(await page.locator('zub-device-detail .producer-logo').count()).toBe(producerLogo ? 1 : 0);
     // The layout takes the detail look once the route has settled.
     await expect.poll(() => page.locator('app-layout .content').getAttribute('class')).toContain('device-details');
-    // The device's own address shows its overview, and nothing is left to run out: the page stays.
+    // The device's own address shows its overview, and nothing is left to run out: the page
+    // stays past the time an unknown device is given.
     await expect.poll(route).toBe(`#/detail/${uniqueId}/overview`);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(DEVICE_NOT_FOUND_MS + 500);
     expect(route()).toBe(`#/detail/${uniqueId}/overview`);
     await page.locator('zub-device-overview').waitFor();
   });

@@ -62,7 +62,9 @@ describe('the hidden screens', () => {
     const second = await open(home.env, [DEVICES, SERVICE]);
     await second.page.waitForURL(/#\/home$/);
     await expect.poll(async () => (await sidebarNames(second.page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
-    await new Promise((r) => setTimeout(r, 2000));
+    // The page has told the main process the flag's value: off, the control service is not asked.
+    await expect.poll(() => second.app.output(), { timeout: 10_000 }).toContain('Wexa Control Service feature false');
+    expect(second.app.output()).not.toContain('Wexa Control Service feature true');
     expect(await serviceDevices(second.page)).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeviceSimulator } from '../simulators/devices/device-simulator';
 import { MemoryLogger } from '../test-support/memory-logger';
 import { headset, videoBar } from '../test-support/native-fixtures';
@@ -53,13 +53,19 @@ describe('APIFactory', () => {
   });
 
   it('starts without a native addon: nothing is sent, the lists stay empty and requests stay open', async () => {
-    const api = APIFactory({ addonLoader: { load: () => undefined }, logger: new MemoryLogger() });
-    expect(new Recorder(api.getDeviceManager().getDevices()).values).toEqual([[]]);
-    expect(new Recorder(api.getConfigManager().getSoftphones()).values).toEqual([]);
-    let answered = false;
-    void api.getDeviceManager().needOOB('hs-1').then(() => (answered = true));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(answered).toBe(false);
-    api.stop();
+    vi.useFakeTimers();
+    try {
+      const api = APIFactory({ addonLoader: { load: () => undefined }, logger: new MemoryLogger() });
+      expect(new Recorder(api.getDeviceManager().getDevices()).values).toEqual([[]]);
+      expect(new Recorder(api.getConfigManager().getSoftphones()).values).toEqual([]);
+      let answered = false;
+      void api.getDeviceManager().needOOB('hs-1').then(() => (answered = true));
+      // Every timer the library set, however long, has run out and every answer it could lead to has come.
+      await vi.runAllTimersAsync();
+      expect(answered).toBe(false);
+      api.stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -23,6 +23,8 @@ interface Watch {
   timer: ReturnType<typeof setTimeout> | undefined;
   running: Promise<void>;
   found: Map<string, PageViolation>;
+  /** The address of each first look at the page, in order. */
+  looks: string[];
 }
 
 const watches = new Map<Page, Watch>();
@@ -35,9 +37,10 @@ async function run(page: Page): Promise<{ rule: string; nodes: string[] }[]> {
 }
 
 /** The violations found twice, CONFIRM_MS apart, on the same address. */
-async function confirmedViolations(page: Page): Promise<PageViolation[]> {
+async function confirmedViolations(page: Page, watch: Watch): Promise<PageViolation[]> {
   const route = new URL(page.url()).hash || page.url();
   const first = await run(page);
+  watch.looks.push(route);
   if (first.length === 0) return [];
   // A deliberate debounce, not a sleep: a finding counts only if it is still there this long
   // after, whatever the page does meanwhile (fades, slides, late text); no page signal says that.
@@ -56,7 +59,7 @@ function check(page: Page, watch: Watch): Promise<void> {
   watch.running = watch.running
     .then(async () => {
       if (page.isClosed()) return;
-      for (const violation of await confirmedViolations(page)) {
+      for (const violation of await confirmedViolations(page, watch)) {
         for (const node of violation.nodes) watch.found.set(`${violation.rule}|${violation.route}|${node}`, { ...violation, nodes: [node] });
       }
     })
@@ -68,7 +71,7 @@ function check(page: Page, watch: Watch): Promise<void> {
 /** Checks the page each time it settles on a new address, and once more when asked for the results. */
 export function watchPage(page: Page): Page {
   if (watches.has(page)) return page;
-  const watch: Watch = { timer: undefined, running: Promise.resolve(), found: new Map() };
+  const watch: Watch = { timer: undefined, running: Promise.resolve(), found: new Map(), looks: [] };
   watches.set(page, watch);
   const schedule = () => {
     clearTimeout(watch.timer);
@@ -114,6 +117,16 @@ export async function takePageViolations(): Promise<PageViolation[]> {
     if (page.isClosed()) watches.delete(page);
   }
   return found;
+}
+
+/** The addresses at which the page has been looked at so far (a first look each; a finding gets a second). */
+export function pageLooks(page: Page): readonly string[] {
+  return watches.get(page)?.looks ?? [];
+}
+
+/** Resolves once the checks of the page that have started, their second looks included, have ended. */
+export async function pageChecksDone(page: Page): Promise<void> {
+  await watches.get(page)?.running;
 }
 
 /** The violations as lines for a test failure. */

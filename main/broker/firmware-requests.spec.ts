@@ -7,6 +7,7 @@ import type { ServiceDfuUpdateProgress } from '../../common/devices/service-dfu-
 import type { ServiceFirmwareVersion } from '../../common/devices/service-firmware-version';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
 import { waitUntil } from '../../test-support/control-service-harness';
+import { controlServiceFixture } from '../../test-support/control-service-fixture';
 import { DeviceBrokerHarness } from '../../test-support/device-broker-harness';
 import { fixtureOf, simulatedDevice } from '../../test-support/simulated-devices';
 import { DFU_RECOVERY_DEVICE_ID } from '../../common/devices/dfu-options';
@@ -66,7 +67,9 @@ describe('firmware requests routed by the registering channel', () => {
   });
 
   it('keeps one update relay: a start after a service installation ends the installation\'s relay', async () => {
-    const harness = await started();
+    // The installation stays at its first step until the service cancels it below.
+    const service = controlServiceFixture();
+    const harness = await started({ service: { ...service, installation: { ...service.installation, stepMs: 60_000 } } });
     await harness.switchOn();
     harness.service.faults.splitPauseMs = 0;
     harness.ask(M.INSTALL_FIRMWARE_UPDATE, { deviceId: 'HS-1', dfuType: 'NewestAvailableFirmware', firmware: '', languageId: '' });
@@ -74,8 +77,12 @@ describe('firmware requests routed by the registering channel', () => {
     harness.ask(M.START_DFU, { deviceId: ID, filepath: join(harness.filesFolder, 'a.zip') });
     await waitUntil(() => progressOf(harness).length > 0);
     const relayed = installsOf(harness).length;
-    await harness.service.waitFor(() => harness.service.messagesOfType('ScheduleDfuExecution').length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(harness.service.messagesOfType('ScheduleDfuExecution')).toHaveLength(1);
+    // The service reports the installation cancelled, then answers a firmware list on the same
+    // connection: once the list is relayed, the report has had its chance to be relayed too.
+    expect(harness.service.cancelInstallation('HS-1')).toBe(true);
+    harness.ask(M.AVAILABLE_FIRMWARE_UPDATE_VERSION, { deviceId: 'HS-1', deviceSn: 'SN-HS-1', newestFirmwareVersionOnly: false });
+    await waitUntil(() => harness.sentOn(M.SERVICE_FIRMWARE_VERSIONS).length === 1);
     expect(installsOf(harness)).toHaveLength(relayed);
     expect(progressOf(harness)[0]?.status).toBe('Started');
   });
@@ -245,7 +252,9 @@ describe('the archive of a native update start', () => {
     } else {
       await waitUntil(() => installsOf(harness).length > 0);
       expect(installsOf(harness)).toEqual([expect.objectContaining({ deviceId: 'HS-1', updateStatus: 'Failed', updateMessage: FILE_REFUSED })]);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // A later request on the same connection reaches the service after anything the refused one sent.
+      harness.ask(M.AVAILABLE_FIRMWARE_UPDATE_VERSION, { deviceId: 'HS-1', deviceSn: 'SN-HS-1', newestFirmwareVersionOnly: false });
+      await harness.service.waitFor(() => harness.service.messagesOfType('GetListAllFirmwareForDevice').length === 1);
       expect(harness.service.messagesOfType('ScheduleDfuExecution')).toEqual([]);
       expect(harness.logger.has(`Device request "${M.INSTALL_FIRMWARE_UPDATE}" for device with id "HS-1" refused`, 'warn')).toBe(true);
     }

@@ -122,7 +122,8 @@ describe('ZenkNativeRMIServer, the merged device list', () => {
     const port = harness.service.port;
     await harness.service.stop({ abrupt: true });
     await waitUntil(() => harness.lastDeviceList()?.length === 2);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The agent has tried the gone service and failed once before the service comes back.
+    await waitUntil(() => harness.logger.has('Reconnection attempt: 2'), 5000, 'a second reconnection attempt');
     await harness.service.restart();
     expect(harness.service.port).not.toBe(port);
     await waitUntil(() => harness.lastDeviceList()?.length === 4, 5000, 'the service devices back');
@@ -203,7 +204,9 @@ describe('ZenkNativeRMIServer, routing of settings requests', () => {
     await waitUntil(() => !harness.broker.apiService.isWexaServiceClientRegistered);
     harness.ask(M.GET_DEVICE_SETTINGS, 'HS-1');
     harness.ask(M.SET_DEVICE_SETTING, { deviceId: 'HS-1', deviceSetting: { id: 'Equalizer', value: 'Flat' } });
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    // The change's settings refresh, once its pause has run out, is the last thing these requests start.
+    const fetches = () => harness.logger.messages().filter((line) => line.includes('WCS.getDeviceSettings Fetch Device settings for deviceID HS-1'));
+    await waitUntil(() => fetches().length === 2, 5000, 'the settings refresh after the change');
     expect(settingsAnswers(harness, 'HS-1')).toEqual([]);
     expect(harness.logger.messages('error').filter((line) => line.startsWith('Device request'))).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceSetting } from '../../common/devices/device-setting';
 import { simulatedLibrary, simulatedMessaging } from '../../test-support/native-library-harness';
 import { Recorder } from '../../test-support/recorder';
+import { until } from '../../test-support/wait-for';
 import { fixtureOf, simulatedDevice } from '../../test-support/simulated-devices';
 import { DeviceSettingsManager } from './device-settings-manager';
 
@@ -138,9 +139,10 @@ describe('DeviceSettingsManager, changes', () => {
     const lists = new Recorder(library.settings.getDeviceSettings('cam-1'));
     library.simulator.answerLate('cam-1', 50);
     library.settings.setDeviceSetting('cam-1', { id: '0xC07', value: '9999' });
-    // A report of another setting builds the list again before the device answers.
-    library.simulator.emit('DeviceSettings', { deviceId: 'cam-1', settings: [{ id: '0x0C23', value: '50Hz', status: 'ok' }] });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // A report of another setting, delivered at once, builds the list again before the device answers.
+    const built = lists.values.length;
+    library.simulator.emitNow('DeviceSettings', { deviceId: 'cam-1', settings: [{ id: '0x0C23', value: '50Hz', status: 'ok' }] });
+    expect(lists.values.length).toBeGreaterThan(built);
     expect(lists.last?.[1]).toMatchObject({ id: '0x0c07', value: '9999', status: 'Setting' });
     await library.simulator.settled();
     expect(lists.last?.[1]).toMatchObject({ id: '0x0c07', value: '4600', status: 'DeviceSettingValueInvalid' });
@@ -208,7 +210,8 @@ describe('DeviceSettingsManager, devices leaving the list', () => {
   it('keeps a listed device\'s subscribers while its settings are still on their way', async () => {
     const library = simulatedLibrary(fixtureOf([headset, speaker]));
     library.simulator.answerLate('hs-1', 40);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The headset is listed and its settings asked for; their answer is still on its way.
+    await until(() => library.simulator.received.some((m) => m.messageType === 'GetDeviceSettingsValues' && (m.payload as { deviceId?: string }).deviceId === 'hs-1'));
     const waiting = new Recorder(library.settings.getDeviceSettings('hs-1'));
     library.simulator.disconnect('sp-1');
     await library.simulator.settled();

@@ -45,14 +45,14 @@ class FakeLoginless extends AuthLoginlessService {
   getJWT = async () => '';
 }
 
-/** Resolves once the page has drawn `count` frames and run the tasks queued in them. */
-const frames = (count: number) =>
-  new Promise<void>((done) => {
-    const next = () => (--count > 0 ? requestAnimationFrame(next) : setTimeout(done, 10));
-    requestAnimationFrame(next);
-  });
-
 const BACKGROUND_WAIT_MS = 200;
+
+/**
+ * The clock, the timers and the frames these tests step through themselves: a frame is drawn
+ * every 16 ms of the held clock, the bounded wait runs out at its exact time.
+ */
+const holdClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
+const FRAME_MS = 16;
 
 describe('AppComponent and the sign-in', () => {
   async function render() {
@@ -97,7 +97,10 @@ describe('AppComponent and the sign-in', () => {
     const storage = TestBed.inject(StorageService);
     storage.setItem(AUTH_RESOLVED, true, true);
     const fixture = TestBed.createComponent(AppComponent);
-    await fixture.whenStable();
+    // On a held clock the first render waits for its zero-delay task; the bounded wait starts then, at time 0.
+    const stable = fixture.whenStable();
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    await stable;
     return { created, devices, bridge, auth, loginless, storage, fixture };
   }
 
@@ -114,12 +117,19 @@ describe('AppComponent and the sign-in', () => {
 
   const FIRST_SCREEN = ['AuthService', 'AuthLoginlessService', 'DeviceStore', 'ProductCatalogService'];
 
+  describe('on a held clock', () => {
+    // Loaded beforehand, the background services' module is at hand as soon as the component asks for it.
+    beforeAll(() => import('./background-services'));
+    beforeEach(holdClock);
+    afterEach(() => vi.useRealTimers());
+
   it('creates the sign-ins, the device store and the catalog for the first screen, and no background service before a device list has been drawn', async () => {
     const { created, devices } = await render();
-    await frames(2);
+    await vi.advanceTimersByTimeAsync(2 * FRAME_MS);
     expect(created).toEqual(FIRST_SCREEN);
     devices.next([]);
-    await frames(2);
+    // Every frame and timer until just before the bounded wait runs out.
+    await vi.advanceTimersByTimeAsync(BACKGROUND_WAIT_MS - 2 * FRAME_MS - 1);
     expect(created).toEqual(FIRST_SCREEN);
   });
 
@@ -130,22 +140,25 @@ describe('AppComponent and the sign-in', () => {
     devices.next([{ uniqueId: 'u1', displayName: 'Corda 30' } as ShellDevice]);
     expect(created).toEqual(FIRST_SCREEN);
     expect(shown).toBe(false);
-    await frames(2);
+    await vi.advanceTimersByTimeAsync(3 * FRAME_MS);
     await backgroundStarted();
     expect(shown).toBe(true);
     expect(created.length).toBeGreaterThan(FIRST_SCREEN.length);
     const count = created.length;
     devices.next([{ uniqueId: 'u2', displayName: 'Orbis 60' } as ShellDevice]);
-    await new Promise((done) => setTimeout(done, BACKGROUND_WAIT_MS + 50));
+    // The next list's frames and the bounded wait have both run out.
+    await vi.advanceTimersByTimeAsync(BACKGROUND_WAIT_MS + 50);
     expect(created).toHaveLength(count);
   });
 
   it('creates the background services a bounded wait after the first render when no device comes', async () => {
     const { created } = await render();
-    await new Promise((done) => setTimeout(done, BACKGROUND_WAIT_MS / 2));
+    await vi.advanceTimersByTimeAsync(BACKGROUND_WAIT_MS - 1);
     expect(created).toEqual(FIRST_SCREEN);
+    await vi.advanceTimersByTimeAsync(1);
     await backgroundStarted();
     expect(created).toContain('IotService.init');
+  });
   });
 
   it('hands the background services the window events and the connectivity change that came before them', async () => {

@@ -144,12 +144,19 @@ describe('local cloud', () => {
 
   it('keeps its ports, keys and refresh tokens in its state folder, so a sign-in outlives a restart', async () => {
     const stateFolder = mkdtempSync(join(tmpdir(), 'local-cloud-'));
+    // The client keeps no connection to the first servers: one kept open would be handed the
+    // next request to the same port before the client has seen the server close it.
+    const fetchOnce = globalThis.fetch;
+    const closing = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init = {}) => {
+      const headers = new Headers(init.headers);
+      headers.set('connection', 'close');
+      return fetchOnce(input, { ...init, headers });
+    });
     try {
       const first = await startLocalCloud({ allowedOrigin: APP_ORIGIN, stateFolder });
       const { refresh_token } = await signIn(first);
       await first.close();
-      // The client's kept connections to the old servers see them close first.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      closing.mockRestore();
       const again = await startLocalCloud({ allowedOrigin: APP_ORIGIN, stateFolder });
       try {
         expect(again.environment).toEqual(first.environment);
@@ -163,6 +170,7 @@ describe('local cloud', () => {
         await again.close();
       }
     } finally {
+      closing.mockRestore();
       rmSync(stateFolder, { recursive: true, force: true });
     }
   });

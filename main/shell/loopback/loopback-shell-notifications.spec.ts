@@ -21,13 +21,31 @@ function tempDir(): string {
   return dir;
 }
 
-/** A stand-in for notify-send: records its arguments, then acts as FAKE_NOTIFY_MODE says. */
-function fakeNotifySend(dir: string, mode: 'press-1' | 'dismiss' | 'wait'): string {
+/**
+ * A stand-in for notify-send: records its arguments (in a file named by its process id), then
+ * acts as the mode says; "wait-first" waits for the first notification and dismisses the later ones.
+ */
+function fakeNotifySend(dir: string, mode: 'press-1' | 'dismiss' | 'wait' | 'wait-first'): string {
   const script = join(dir, 'notify-send');
-  const body = { 'press-1': 'echo 1', dismiss: 'exit 0', wait: 'exec sleep 30' }[mode];
+  const body = {
+    'press-1': 'echo 1',
+    dismiss: 'exit 0',
+    wait: 'exec sleep 30',
+    'wait-first': `if [ -e "${dir}/first" ]; then exit 0; fi\ntouch "${dir}/first"\nexec sleep 30`,
+  }[mode];
   writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$@" > "${dir}/args.$$"\n${body}\n`);
   chmodSync(script, 0o755);
   return script;
+}
+
+/** Whether a process of that id exists (its exit not yet collected counts as running). */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function recordedArgs(dir: string): string[][] {
@@ -110,14 +128,21 @@ describe('LoopbackShell notifications through notify-send', () => {
 
   it('ends the desktop notification when the app closes it, with one close', async () => {
     const dir = tempDir();
-    const { shell } = await startShell(fakeNotifySend(dir, 'wait'));
+    const { shell } = await startShell(fakeNotifySend(dir, 'wait-first'));
     const n = shell.createNotification({ title: 'Muted', body: '' });
     const seen = events(n);
     n.show();
     await vi.waitFor(() => expect(recordedArgs(dir)).toHaveLength(1));
+    const pid = Number(readdirSync(dir).find((f) => f.startsWith('args.'))!.slice('args.'.length));
     n.close();
     n.close();
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(running(pid)).toBe(false));
+    // A later notification runs, is dismissed and reports its close only after the ended one's
+    // exit has been handled.
+    const later = shell.createNotification({ title: 'Unmuted', body: '' });
+    const laterSeen = events(later);
+    later.show();
+    await vi.waitFor(() => expect(laterSeen).toEqual(['close']));
     expect(seen).toEqual(['close']);
   });
 

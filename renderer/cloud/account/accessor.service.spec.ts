@@ -41,10 +41,6 @@ function setUp(options: { loginless?: boolean } = {}) {
   return { auth, backend, accessor, badge, sent, sentWhen };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 const grant = (resourceId: string, role: string, resourceType = 'Tenant'): Grant => ({ resourceId, resourceType, roles: [{ name: role }] });
 const invite = (id: string, role_name: string, accepted_at: string | null = null): UserInvite => ({
   __typename: 'UserInvite',
@@ -101,19 +97,14 @@ describe('AccessorService', () => {
     const lists: string[][] = [];
     ui.accessor.pendingInvites$.subscribe((list) => lists.push(list.map((entry) => entry.id)));
     ui.auth.profiles.next({ sub: 'user-1' });
-    await settle();
-    ui.sent(null).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
-    await settle();
-    expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(1);
+    (await ui.sentWhen(null)).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
+    await until(async () => expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(1));
     ui.auth.profiles.next(null);
-    await settle();
-    expect(lists.at(-1)).toEqual([]);
-    expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(0);
+    await until(() => expect(lists.at(-1)).toEqual([]));
+    await until(async () => expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(0));
     ui.auth.profiles.next({ sub: 'user-1' });
-    await settle();
-    ui.sent(null).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
-    await settle();
-    expect(lists.at(-1)).toEqual(['1']);
+    (await ui.sentWhen(null)).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
+    await until(() => expect(lists.at(-1)).toEqual(['1']));
     ui.backend.match(() => true).forEach((request) => request.flush(accessorAnswer('user-1', [])));
   });
 
@@ -141,7 +132,9 @@ describe('AccessorService', () => {
     const ui = setUp({ loginless: true });
     const tenant = TestBed.inject(TenantService);
     ui.auth.profiles.next({ sub: 'tenant-machine' });
-    await settle();
+    // A query asked after the profile is sent after any query the profile would have led to.
+    tenant.getTenantInfo('t1').subscribe();
+    (await ui.sentWhen('tenant'))[0]!.flush({ data: { tenant: { __typename: 'Tenant', id: 't1', name: 'Works' } } });
     expect(await firstValueFrom(ui.accessor.accessor$)).toBeNull();
     expect(await firstValueFrom(ui.accessor.pendingInvites$)).toEqual([]);
     expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(0);
@@ -154,41 +147,43 @@ describe('AccessorService', () => {
     ['without it', { data: { acceptUserInvite: null } }, false],
   ])('accepting, an answer %s gives its result and only then asks again for invites and accessor', async (_name, answer, accepted) => {
     const ui = setUp();
-    TestBed.inject(TenantService);
+    const tenant = TestBed.inject(TenantService);
     ui.auth.profiles.next({ sub: 'user-1' });
-    await settle();
-    ui.sent(null).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
-    ui.sent('wexaDesktopAccessor').forEach((request) => request.flush(accessorAnswer('user-1', [])));
-    await settle();
+    (await ui.sentWhen(null)).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
+    (await ui.sentWhen('wexaDesktopAccessor')).forEach((request) => request.flush(accessorAnswer('user-1', [])));
+    await until(async () => expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(1));
+    await until(async () => expect(await firstValueFrom(ui.accessor.accessor$)).toMatchObject({ id: 'user-1' }));
     const result = firstValueFrom(ui.accessor.acceptInvite('1'));
-    await settle();
-    const mutation = ui.sent('acceptUserInvite');
+    const mutation = await ui.sentWhen('acceptUserInvite');
     expect((mutation[0]!.request.body as { variables: unknown }).variables).toEqual({ code: '1' });
+    expect(ui.sent(null)).toEqual([]);
+    expect(ui.sent('wexaDesktopAccessor')).toEqual([]);
     mutation[0]!.flush(answer);
     expect(await result).toBe(accepted);
-    await settle();
-    expect(ui.sent(null).length > 0).toBe(accepted);
-    expect(ui.sent('wexaDesktopAccessor').length > 0).toBe(accepted);
-    ui.backend.match(() => true).forEach((request) => request.flush(invitesAnswer([])));
+    if (accepted) {
+      (await ui.sentWhen(null)).forEach((request) => request.flush(invitesAnswer([])));
+      (await ui.sentWhen('wexaDesktopAccessor')).forEach((request) => request.flush(accessorAnswer('user-1', [])));
+    } else {
+      // A query asked after the answer is sent after any query the answer would have asked again.
+      tenant.getTenantInfo('t1').subscribe();
+      (await ui.sentWhen('tenant'))[0]!.flush({ data: { tenant: { __typename: 'Tenant', id: 't1', name: 'Works' } } });
+      expect(ui.sent(null)).toEqual([]);
+      expect(ui.sent('wexaDesktopAccessor')).toEqual([]);
+    }
   });
 
   it('declining asks again for the invites on any answer', async () => {
     const ui = setUp();
     ui.auth.profiles.next({ sub: 'user-1' });
-    await settle();
-    ui.sent(null).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
+    (await ui.sentWhen(null)).forEach((request) => request.flush(invitesAnswer([invite('1', 'device_user')])));
+    await until(async () => expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(1));
     ui.sent('wexaDesktopAccessor').forEach((request) => request.flush(accessorAnswer('user-1', [])));
-    await settle();
     const result = firstValueFrom(ui.accessor.declineInvite('1'));
-    await settle();
-    ui.sent('rejectUserInvite')[0]!.flush({ data: { rejectUserInvite: null } });
+    (await ui.sentWhen('rejectUserInvite'))[0]!.flush({ data: { rejectUserInvite: null } });
     expect(await result).toBe(true);
-    await settle();
-    const refetch = ui.sent(null);
-    expect(refetch).toHaveLength(1);
+    const refetch = await ui.sentWhen(null);
     refetch[0]!.flush(invitesAnswer([]));
-    await settle();
-    expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(0);
+    await until(async () => expect((await firstValueFrom(ui.badge.count$))['Account']).toBe(0));
   });
 
   it('answers a tenant query with the tenant record', async () => {
@@ -197,11 +192,9 @@ describe('AccessorService', () => {
     TestBed.inject(TenantService)
       .getTenantInfo('t1')
       .subscribe((answer) => answers.push(answer.data));
-    await settle();
-    const request = ui.sent('tenant');
+    const request = await ui.sentWhen('tenant');
     expect((request[0]!.request.body as { variables: unknown }).variables).toEqual({ tenantId: 't1' });
     request[0]!.flush({ data: { tenant: { __typename: 'Tenant', id: 't1', name: 'Works' } } });
-    await settle();
-    expect(answers).toEqual([{ tenant: { __typename: 'Tenant', id: 't1', name: 'Works' } }]);
+    await until(() => expect(answers).toEqual([{ tenant: { __typename: 'Tenant', id: 't1', name: 'Works' } }]));
   });
 });

@@ -13,6 +13,7 @@ import { MemoryStorage } from '../../core/storage/memory-storage';
 import { StorageService } from '../../core/storage/storage.service';
 import { ToastService } from '../../core/toasts/toast.service';
 import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
+import { until, untilNavigated, untilRequests } from '../../core/testing/wait';
 import { CLOCK } from '../../core/time/clock';
 import { SYSTEM_CLOCK } from '../../../common/time/clock';
 import { FETCH } from '../fetch';
@@ -63,10 +64,24 @@ async function setUp(options: SetUpOptions = {}) {
   return { host, windows, local, auth, storage, errors, router: TestBed.inject(Router) };
 }
 
-/** Lets the promise work, the key import and the signature checks run. */
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+/** Starts a sign-in and waits until its login window has loaded the login page. */
+async function openLogin(ui: Awaited<ReturnType<typeof setUp>>, destination = '/home'): Promise<void> {
+  const opened = ui.windows.windows.length;
+  ui.auth.startLoginFlow(destination);
+  await until(() => ui.windows.windows.length > opened && ui.windows.last.loaded.length > 0);
+}
+
+/**
+ * The login window's page reaches the redirect address; waits until the sign-in has ended (its
+ * outcome set, past the key import and the signature checks) and, when it succeeded, navigated.
+ */
+async function reachRedirect(ui: Awaited<ReturnType<typeof setUp>>, url: string): Promise<void> {
+  const outcome = vi.spyOn(ui.auth, 'setIsAuthenticated');
+  ui.windows.request(url);
+  await until(() => expect(outcome).toHaveBeenCalled());
+  if (outcome.mock.calls.at(-1)?.[0]) await untilNavigated(ui.router);
+  outcome.mockRestore();
+}
 
 /** The state and the challenge that the login window was sent with. */
 function sentAuthorization(windows: FakeLoginWindows): { state: string; challenge: string } {
@@ -80,11 +95,9 @@ async function s256(verifier: string): Promise<string> {
 }
 
 async function signIn(ui: Awaited<ReturnType<typeof setUp>>, destination = '/home') {
-  ui.auth.startLoginFlow(destination);
-  await settle();
+  await openLogin(ui, destination);
   const { state } = sentAuthorization(ui.windows);
-  ui.windows.request(`${REDIRECT}?code=code-1&state=${encodeURIComponent(state)}`);
-  await settle();
+  await reachRedirect(ui, `${REDIRECT}?code=code-1&state=${encodeURIComponent(state)}`);
 }
 
 describe('OAuthLoginService', () => {
@@ -109,14 +122,12 @@ describe('OAuthLoginService', () => {
       const ui = await setUp();
       ui.windows.inBrowser = inBrowser;
       ui.auth.startLoginFlow('/home');
-      await settle();
       const toasts = TestBed.inject(ToastService);
-      expect(toasts.all()).toEqual([expect.objectContaining(toast)]);
+      await until(() => expect(toasts.all()).toEqual([expect.objectContaining(toast)]));
       const shown = toasts.all()[0]!;
       if (!inBrowser) expect(shown.textParams).toEqual({ address: ui.windows.last.loaded[0] });
       ui.windows.closeByHand();
-      await settle();
-      expect(toasts.all()).toEqual([]);
+      await until(() => expect(toasts.all()).toEqual([]));
     });
 
     it('opens the login window, redeems the code with its verifier, stores the checked tokens and navigates', async () => {
@@ -150,16 +161,13 @@ describe('OAuthLoginService', () => {
       expect(ui.router.url).toBe('/home');
       expect(ui.windows.reports.get(ui.windows.last.id)).toBe(true);
       // Stored sealed, never plain.
-      await settle();
-      expect(ui.local.getItem(AUTH_ACCESS_TOKEN)).toMatch(/^sealed:/);
+      await until(() => expect(ui.local.getItem(AUTH_ACCESS_TOKEN)).toMatch(/^sealed:/));
     });
 
     it('with a wrong state closes the window, stays signed out and sends no token request', async () => {
       const ui = await setUp();
-      ui.auth.startLoginFlow('/home');
-      await settle();
-      ui.windows.request(`${REDIRECT}?code=code-1&state=${encodeURIComponent('{"destinationUrl":"/home","nonce":"forged"}')}`);
-      await settle();
+      await openLogin(ui);
+      await reachRedirect(ui, `${REDIRECT}?code=code-1&state=${encodeURIComponent('{"destinationUrl":"/home","nonce":"forged"}')}`);
       expect(ui.host.tokenRequests).toEqual([]);
       expect(ui.windows.reports.get(ui.windows.last.id)).toBe(false);
       expect(ui.windows.last.closed).toBe(true);
@@ -169,13 +177,14 @@ describe('OAuthLoginService', () => {
 
     it('a window closed by hand changes nothing, and a second sign-in closes the first window', async () => {
       const ui = await setUp();
-      ui.auth.startLoginFlow('/home');
-      await settle();
-      ui.auth.startLoginFlow('/home');
-      await settle();
-      expect(ui.windows.windows.map((window) => window.closed)).toEqual([true, false]);
+      await openLogin(ui);
+      await openLogin(ui);
+      await until(() => expect(ui.windows.windows.map((window) => window.closed)).toEqual([true, false]));
+      // The second window's notice is the last thing its sign-in shows, and its close takes it away.
+      const toasts = TestBed.inject(ToastService);
+      await until(() => expect(toasts.all()).toHaveLength(1));
       ui.windows.closeByHand();
-      await settle();
+      await until(() => expect(toasts.all()).toEqual([]));
       expect(ui.host.tokenRequests).toEqual([]);
       expect(await firstValueFrom(ui.auth.isAuthenticated$)).toBe(false);
     });
@@ -207,17 +216,19 @@ describe('OAuthLoginService', () => {
   describe('refresh', () => {
     it('renews a stored sign-in at start, sealing the plain values an earlier build left', async () => {
       const ui = await setUp({ local: { [AUTH_REFRESH_TOKEN]: '"refresh-old"', [AUTH_ACCESS_TOKEN]: '"access-old"' } });
-      await settle();
+      await until(async () => expect(await firstValueFrom(ui.auth.isAuthenticated$)).toBe(true));
       expect(ui.host.tokenRequests.map((request) => request.body)).toEqual([{ grant_type: 'refresh_token', client_id: ENV.AUTH0_CLIENT_ID, refresh_token: 'refresh-old' }]);
       expect(await firstValueFrom(ui.auth.isAuthenticated$)).toBe(true);
       expect(ui.storage.getItem(AUTH_REFRESH_TOKEN)).toMatch(/^refresh-\d/);
-      expect(ui.local.getItem(AUTH_REFRESH_TOKEN)).toMatch(/^sealed:/);
-      expect(ui.local.getItem(AUTH_ACCESS_TOKEN)).toMatch(/^sealed:/);
+      await until(() => {
+        expect(ui.local.getItem(AUTH_REFRESH_TOKEN)).toMatch(/^sealed:/);
+        expect(ui.local.getItem(AUTH_ACCESS_TOKEN)).toMatch(/^sealed:/);
+      });
     });
 
     it('a refused refresh token ("invalid_grant") opens the login window for "/home" and keeps the tokens', async () => {
       const ui = await setUp({ local: { [AUTH_REFRESH_TOKEN]: '"refresh-old"' }, onToken: () => json({ error: 'invalid_grant' }, 403) });
-      await settle();
+      await until(() => ui.windows.windows.length > 0 && ui.windows.last.loaded.length > 0);
       expect(ui.windows.windows).toHaveLength(1);
       expect(JSON.parse(sentAuthorization(ui.windows).state)).toMatchObject({ destinationUrl: '/home' });
       expect(ui.storage.getItem(AUTH_REFRESH_TOKEN)).toBe('refresh-old');
@@ -258,15 +269,13 @@ describe('OAuthLoginService', () => {
       ui.host.onToken = () => ui.host.tokens();
       const backend = TestBed.inject(HttpTestingController);
       TestBed.inject(HttpClient).get(ENV.GRAPHQL_ENDPOINT).subscribe();
-      await settle();
-      const first = backend.expectOne(ENV.GRAPHQL_ENDPOINT);
-      expect(first.request.headers.get('Authorization')).toBe(`Bearer ${expired}`);
-      first.flush({ errors: [{ message: 'expired', extensions: { code: 'UNAUTHENTICATED' } }] }, { status: 401, statusText: 'Unauthorized' });
-      await settle();
-      const resend = backend.expectOne(ENV.GRAPHQL_ENDPOINT);
+      const [first] = await untilRequests(backend, ENV.GRAPHQL_ENDPOINT);
+      expect(first!.request.headers.get('Authorization')).toBe(`Bearer ${expired}`);
+      first!.flush({ errors: [{ message: 'expired', extensions: { code: 'UNAUTHENTICATED' } }] }, { status: 401, statusText: 'Unauthorized' });
+      const [resend] = await untilRequests(backend, ENV.GRAPHQL_ENDPOINT);
       expect(ui.auth.accessTokenValue).not.toBe(expired);
-      expect(resend.request.headers.get('Authorization')).toBe(`Bearer ${ui.auth.accessTokenValue}`);
-      resend.flush({ data: {} });
+      expect(resend!.request.headers.get('Authorization')).toBe(`Bearer ${ui.auth.accessTokenValue}`);
+      resend!.flush({ data: {} });
     });
   });
 
@@ -284,7 +293,7 @@ describe('OAuthLoginService', () => {
       ui.auth.registerPreLogoutHandler(async (withToken) => (asked.push(`first ${withToken}`), true));
       ui.auth.registerPreLogoutHandler(async (withToken) => (asked.push(`second ${withToken}`), true));
       const done = ui.auth.startLogoutFlow('/signed-out');
-      await settle();
+      await until(() => ui.windows.windows.length === 2 && ui.windows.last.loaded.length > 0);
       expect(asked).toEqual(['first true', 'second true']);
       const logoutWindow = ui.windows.last;
       expect(logoutWindow.options.show).toBe(false);
@@ -292,9 +301,8 @@ describe('OAuthLoginService', () => {
       expect(await firstValueFrom(ui.auth.isAuthenticated$)).toBe(true);
       ui.windows.readyToShow();
       await done;
-      await settle();
       expect(logoutWindow.closed).toBe(true);
-      expectSignedOut(ui);
+      await until(() => expectSignedOut(ui));
     });
 
     it.each<[string, () => Promise<boolean>, string[]]>([
@@ -320,9 +328,8 @@ describe('OAuthLoginService', () => {
       const ui = await signedIn();
       ui.windows.loadFailure = new Error('ERR_NAME_NOT_RESOLVED');
       expect(await ui.auth.startLogoutFlow('/signed-out')).toBe(true);
-      await settle();
       expect(ui.windows.last.closed).toBe(true);
-      expectSignedOut(ui);
+      await until(() => expectSignedOut(ui));
     });
 
     function expectSignedOut(ui: Awaited<ReturnType<typeof setUp>>) {

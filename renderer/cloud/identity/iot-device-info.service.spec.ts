@@ -11,6 +11,7 @@ import { MemoryStorage } from '../../core/storage/memory-storage';
 import { StorageBootstrap } from '../../core/storage/storage-bootstrap';
 import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
 import { until } from '../../core/testing/wait';
+import { REGISTRY_WRITE } from './identity-remotes';
 import { IotDeviceInfoService } from './iot-device-info.service';
 
 class RecordingLogger extends Logger {
@@ -58,7 +59,6 @@ async function setup(options: Setup = {}) {
   return { service, local, ids, logger, writes, protects };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** The registry read at start has come back and been taken in (its line is logged first, in the same step). */
 const registryRead = (logger: RecordingLogger) => until(() => logger.lines.some((line) => line.startsWith('get IOT_DEVICE_ID from registryy [')));
 
@@ -138,8 +138,9 @@ describe('IotDeviceInfoService', () => {
       service.setIotDeviceIdRegistry('desk-4');
       expect(logger.lines).toEqual(['set IOT_DEVICE_ID in registry [desk-4]']);
       expect(ids).toEqual([null, 'desk-4']);
-      await settle();
-      expect(writes).toEqual([]);
+      // A write asked for later through the same remote comes after any write the id led to.
+      await TestBed.inject(REGISTRY_WRITE).writeUserValue('IOT_DEVICE_ID', 'later');
+      expect(writes).toEqual([['IOT_DEVICE_ID', 'later']]);
     });
 
     it('writes the id on Windows and logs once it is written', async () => {

@@ -1,9 +1,16 @@
 import { DeviceMessagingUtils } from '../telemetry/device-messaging-utils';
 import { IotService } from './iot.service';
 import type { CloudEventPayload } from './telemetry-envelope';
-import { FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN, iotHarness, settle } from './testing/iot-harness';
+import { until } from '../../core/testing/wait';
+import { afterLaterHubMessage, FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN, iotHarness, untilPassesEnded } from './testing/iot-harness';
 
 type Harness = ReturnType<typeof iotHarness>;
+
+/** Waits until the host's description and network have been sent `times` times each. */
+const untilHostDescribed = (h: Harness, times: number) =>
+  until(() => {
+    for (const type of ['DeviceInfo.primaryDeviceInfo', 'DeviceInfo.networkInfo']) expect(eventTypes(h).filter((t) => t === type)).toHaveLength(times);
+  });
 
 const eventTypes = (h: Harness) => h.hub.bodies().map((b) => (b as { payload: { value?: { eventType?: string } } }).payload.value?.eventType);
 
@@ -27,9 +34,9 @@ describe('IotService', () => {
       const known = h.registry.register(FIXTURE_TENANT_ID, 'desktop-0001');
       Object.assign(h.identity, { deviceId: known.deviceId, deviceKey: known.deviceKey, assignedHub: 'hub-1.stand-in.test' });
       h.service.sendHubMessage(JSON.stringify({ n: 102 }));
-      await settle();
+      await until(() => expect(h.hub.created).toHaveLength(1));
       h.hub.connect();
-      await settle();
+      await until(() => expect(h.hub.sent).toHaveLength(101));
       expect(h.hub.bodies()).toEqual([102, ...Array.from({ length: 100 }, (_v, i) => i + 2)].map((n) => ({ n })));
       expect(h.hub.created).toEqual([{ id: 'client-1', connectionString: `HostName=hub-1.stand-in.test;DeviceId=desktop-0001;SharedAccessKey=${known.deviceKey}`, endpoint: { scheme: 'ws', port: 18443 } }]);
       expect(h.hub.sent.every((s) => s.message.contentType === 'application/json' && s.message.contentEncoding === 'utf-8')).toBe(true);
@@ -44,7 +51,7 @@ describe('IotService', () => {
       h.hub.sendAnswer = { ok: false, message: 'not acknowledged' };
       h.registry.hubHost = 'hub-2.stand-in.test';
       h.service.sendHubMessage('{"n":1}');
-      await settle();
+      await until(() => expect(h.logger.messages('info')).toContain('recovery registerSymKey completed'));
       expect(h.service._pendingMessages).toEqual([]);
       expect(h.logger.messages('error').some((m) => m.startsWith('[IoT] error: sendEvent:IotMessage msgId: '))).toBe(true);
       expect(h.logger.messages('info')).toEqual(expect.arrayContaining(['Starting IoT connection recovery', 'recovery registerSymKey completed']));
@@ -54,7 +61,7 @@ describe('IotService', () => {
       h.hub.sendAnswer = { ok: true, kind: 'MessageEnqueued' };
       h.hub.connect();
       h.service.sendHubMessage('{"n":2}');
-      await settle();
+      await until(() => expect(h.hub.sent).toHaveLength(2));
       expect(h.hub.created.map((c) => c.id)).toEqual(['client-1']);
       expect(h.hub.closed).toEqual([]);
       expect(h.hub.sent.map((s) => [s.id, s.message.body])).toEqual([
@@ -72,8 +79,7 @@ describe('IotService', () => {
       Object.assign(h.identity, { deviceId: known.deviceId, deviceKey: known.deviceKey, assignedHub: 'hub-1.stand-in.test' });
       await h.service.patchReportedProperties({ pip: '203.0.113.8' });
       h.hub.connect();
-      await settle();
-      expect(h.hub.patches).toEqual([{ pip: '203.0.113.8' }]);
+      await until(() => expect(h.hub.patches).toEqual([{ pip: '203.0.113.8' }]));
     });
   });
 
@@ -84,7 +90,7 @@ describe('IotService', () => {
       h.identityIds.subscribe((id) => ids.push(id));
       h.service.init();
       h.tenantId.next(FIXTURE_TENANT_ID);
-      await settle();
+      await untilPassesEnded(h, 0);
       expect(h.iot.calls[0]).toEqual({ field: 'registerEndUserDevice', args: { device: { deviceId: null, tenantId: FIXTURE_TENANT_ID } } });
       const device = h.registry.all()[0]!; // registered by the pass above
       expect(h.identity).toMatchObject({ deviceId: device.deviceId, deviceKey: device.deviceKey, idScope: device.idScope, assignedHub: 'hub-1.stand-in.test' });
@@ -101,7 +107,8 @@ describe('IotService', () => {
       h.tenantId.next(FIXTURE_TENANT_ID);
       h.auth.setIsAuthenticated(true);
       await vi.waitFor(() => expect(h.iot.calls.filter((c) => c.field === 'registerEndUserDevice').length).toBeGreaterThanOrEqual(2), { timeout: 5_000 });
-      await settle();
+      // Both passes have ended: the one the tenant started and the one the sign-in started again.
+      await untilPassesEnded(h, 0, 2);
       const devices = h.registry.all();
       expect(devices).toHaveLength(1);
       const device = devices[0]!;
@@ -117,10 +124,13 @@ describe('IotService', () => {
       const h = iotHarness({ tenantToken: '', storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
       h.service.init();
       h.tenantId.next(FIXTURE_TENANT_ID);
-      await settle();
+      await untilPassesEnded(h, 0);
       expect(h.iot.calls).toEqual([]);
+      const announced = () => h.devicesEvents.calls.filter((call) => call === 'processAndSendDeviceInfoState').length;
+      const before = announced();
       h.devicesEvents.reRegister.next({});
-      await settle();
+      // The re-registration ends by announcing the device's state.
+      await until(() => expect(announced()).toBe(before + 1));
       expect(h.iot.calls.map((c) => c.field)).toEqual(['registerEndUserDevice']);
       expect(h.iot.calls[0]?.args).toEqual({ device: { deviceId: 'desktop-0001', tenantId: FIXTURE_TENANT_ID } });
       expect(h.standIn.requests).toEqual([]);
@@ -131,7 +141,7 @@ describe('IotService', () => {
       h.service.init();
       // The key agreement's code loads at first use, which can take more than a few turns.
       await vi.waitFor(() => expect(h.iot.calls.map((c) => c.field)).toEqual(['exchangePublicKey']), { timeout: 5_000 });
-      await settle();
+      await untilPassesEnded(h, 0);
       expect(h.loginless.exchanged).toEqual([FIXTURE_TENANT_TOKEN]);
       // Without a known tenant the user's object id is empty, and is sent so.
       expect(h.iot.calls[0]?.args).toMatchObject({ userOID: '', tenantToken: FIXTURE_TENANT_TOKEN });
@@ -144,7 +154,7 @@ describe('IotService', () => {
       const h = iotHarness({ tenantToken: FIXTURE_TENANT_TOKEN });
       h.service.init();
       await vi.waitFor(() => expect(h.iot.calls.map((c) => c.field)).toEqual(['registerEndUserDeviceForTenant', 'exchangePublicKey']), { timeout: 5_000 });
-      await settle();
+      await untilPassesEnded(h, 0);
       expect(h.tenantId.value).toBe(FIXTURE_TENANT_ID);
       const mail = `jane.doe.0123abcd@${FIXTURE_TENANT_ID}.com`;
       expect(h.auth.profile).toMatchObject({ email: mail, given_name: 'jane', family_name: '', sub: 'auth0|0123abcd' });
@@ -195,8 +205,8 @@ describe('IotService', () => {
       const h = iotHarness({ telemetry: false, storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
       h.devices.devices.next([device]);
       h.service.checkTelemetry();
-      await settle();
-      expect(h.hub.sent).toEqual([]);
+      await afterLaterHubMessage(h);
+      expect(h.hub.bodies()).toEqual([]);
       expect(h.devices.asked).toEqual([]);
       expect(h.devicesEvents.calls).toEqual(['init false']);
     });
@@ -205,12 +215,13 @@ describe('IotService', () => {
       const h = iotHarness({ storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
       h.devices.devices.next([device]);
       h.service.checkTelemetry();
-      await settle();
       const answers = h.devices.settings.get('native-1')!;
       answers.next([setting('0xc23', '1')]);
       answers.next([setting('0xc23', '1')]);
       answers.next([setting('0xc23', '2')]);
-      await settle();
+      // The description and the network go once the host has answered; a later message follows them.
+      await until(() => expect(eventTypes(h)).toEqual(expect.arrayContaining(['DeviceInfo.networkInfo', 'DeviceInfo.primaryDeviceInfo'])));
+      await afterLaterHubMessage(h);
       expect(eventTypes(h).sort()).toEqual(['DeviceInfo.deviceConfigRecord', 'DeviceInfo.deviceConfigRecord', 'DeviceInfo.deviceConfigRecord', 'DeviceInfo.networkInfo', 'DeviceInfo.primaryDeviceInfo']);
       const records = h.hub.bodies().filter((b) => (b as { deviceid?: string }).deviceid === 'b40cc0ffee01');
       expect(records.map((r) => (r as { payload: { value: { eventdata: unknown } } }).payload.value.eventdata)).toEqual([
@@ -227,15 +238,15 @@ describe('IotService', () => {
       h.devices.devices.next([device]);
       h.service.checkTelemetry();
       h.service.checkTelemetry();
-      await settle();
+      await untilHostDescribed(h, 2);
       expect(h.devices.asked).toEqual(['native-1']);
       const before = h.hub.bodies().length;
       h.devices.settings.get('native-1')!.next([setting('0xc23', '3')]);
-      await settle();
+      await afterLaterHubMessage(h);
       expect(h.hub.bodies().length - before).toBe(1);
       const update: CloudEventPayload = { attr: 'DeviceInfo', version: '1', value: { eventType: 'DeviceInfo.deviceInfoUpdate', eventTime: '', eventVersion: '1', eventData: {} } };
       h.devicesEvents.update.next(update);
-      await settle();
+      await afterLaterHubMessage(h);
       expect(h.hub.bodies().length - before).toBe(3);
     });
 
@@ -243,18 +254,19 @@ describe('IotService', () => {
       const h = iotHarness({ tenantToken: '', storedIdentity: { deviceId: 'desktop-0001', deviceKey: '', assignedHub: 'hub-1.stand-in.test' } });
       h.devices.devices.next([device]);
       h.service.checkTelemetry();
-      await settle();
+      await untilHostDescribed(h, 1);
       h.telemetry.next(false);
       h.telemetry.next(true);
-      await settle();
+      await untilHostDescribed(h, 2);
       expect(h.devices.asked).toEqual(['native-1']);
       const before = h.hub.bodies().length;
       h.devices.settings.get('native-1')!.next([setting('0xc23', '4')]);
-      await settle();
+      await afterLaterHubMessage(h);
       expect(h.hub.bodies().length - before).toBe(1);
+      const checks = h.telemetryChecks.mock.calls.length;
       h.service.init();
       h.tenantId.next(FIXTURE_TENANT_ID);
-      await settle();
+      await untilPassesEnded(h, checks);
       expect(h.devices.asked).toEqual(['native-1', 'native-1']);
     });
 
@@ -263,11 +275,11 @@ describe('IotService', () => {
       h.devices.devices.next([device]);
       h.service.init();
       h.tenantId.next(FIXTURE_TENANT_ID);
-      await settle();
+      await untilPassesEnded(h, 0);
       h.devices.devices.next([device]);
       expect(h.devices.asked).toEqual(['native-1']);
       h.tenantId.next('tenant-2');
-      await settle();
+      await untilPassesEnded(h, 1);
       expect(h.devices.asked).toEqual(['native-1', 'native-1']);
     });
   });
@@ -316,7 +328,7 @@ describe('IotService', () => {
       const h = started();
       const before = { ...h.settings.value };
       h.service.listenForCloudMessages(typeof message === 'string' ? message : JSON.stringify(message));
-      await settle(5);
+      await afterLaterHubMessage(h);
       expect(h.settings.value).toEqual({ ...before, ...patched });
       expect(Object.getPrototypeOf(h.settings.value)).toBe(Object.prototype);
       expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
@@ -382,8 +394,7 @@ describe('IotService', () => {
       expect(h.service.tarselInitMessage?.value.eventData).toMatchObject({ entity_id: 'sim-aeris-75' });
       h.service.init();
       h.tenantId.next(FIXTURE_TENANT_ID);
-      await settle();
-      expect(eventTypes(h)).toContain('Tarsel.entityUpdate');
+      await until(() => expect(eventTypes(h)).toContain('Tarsel.entityUpdate'));
     });
 
     it('marks the camera favorites IT-managed for a command with a "video" key, each command by its own tree', () => {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { expect, vi } from 'vitest';
 import { GraphqlClient } from '../../graphql/graphql-client';
 import { execute, type DocumentNode } from 'graphql';
 import { BehaviorSubject, from, of, ReplaySubject, Subject, type Observable } from 'rxjs';
@@ -37,6 +38,7 @@ import type { AdminFirmwareInput } from '../../repository/repository-records';
 import { IOT_HUB } from '../iot-hub-client';
 import { IotService } from '../iot.service';
 import type { CloudEventPayload, DeviceStatusRecord } from '../telemetry-envelope';
+import { until } from '../../../core/testing/wait';
 import { provisioningFetch } from './provisioning-fetch';
 
 export { RecordingLogger };
@@ -133,8 +135,9 @@ export class FakeHubTarget implements Pick<IotHubTarget, keyof IotHubTarget> {
   connect(id = this.created.at(-1)?.id): void {
     this.bridge.emitEvent(IOT_HUB_TARGET, IOT_HUB_EVENTS.CONNECT, id);
   }
+  /** The bodies sent, without the probes of `afterLaterHubMessage`. */
   bodies(): unknown[] {
-    return this.sent.map((s) => JSON.parse(s.message.body));
+    return this.sent.map((s) => JSON.parse(s.message.body) as unknown).filter((body) => !isProbe(body));
   }
 }
 
@@ -317,13 +320,34 @@ export function iotHarness(options: HarnessOptions = {}) {
     ],
   });
   const service = TestBed.inject(IotService);
+  // Every start-up pass that runs through ends by checking the telemetry flag.
+  const telemetryChecks = vi.spyOn(service, 'checkTelemetry');
   if (options.tenantToken !== undefined) auth.setTenantToken(options.tenantToken);
-  return { service, registry, standIn, iot, failing, bridge, hub, logger, auth, loginless, tenant, tenantId, registered, telemetry, devices, settings, devicesEvents, identity, identityIds, identityFunctions, repository, itManaged };
+  return { service, telemetryChecks, registry, standIn, iot, failing, bridge, hub, logger, auth, loginless, tenant, tenantId, registered, telemetry, devices, settings, devicesEvents, identity, identityIds, identityFunctions, repository, itManaged };
 }
 
-/** Lets the stand-ins' asynchronous work (WebCrypto, GraphQL execution) finish. */
-export async function settle(turns = 200): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+type Harness = ReturnType<typeof iotHarness>;
+
+/** How long a pass may take: the key agreement's code loads at first use. */
+const PASS_TIMEOUT_MS = 5_000;
+
+/** Waits until `count` more start-up passes (or telemetry checks) than `before` have ended. */
+export function untilPassesEnded(h: Harness, before: number, count = 1): Promise<unknown> {
+  return until(() => expect(h.telemetryChecks.mock.calls.length).toBeGreaterThanOrEqual(before + count), PASS_TIMEOUT_MS);
+}
+
+let probes = 0;
+/** Whether a hub message is one of `afterLaterHubMessage`'s probes. */
+export const isProbe = (body: unknown): boolean => typeof body === 'object' && body !== null && 'probe' in body;
+
+/**
+ * Hands the hub client one more message and waits until it has been sent: the messages handed over
+ * before it have been sent too, so what did not arrive by then was not sent.
+ */
+export async function afterLaterHubMessage(h: Harness): Promise<void> {
+  const probe = JSON.stringify({ probe: ++probes });
+  h.service.sendHubMessage(probe);
+  await until(() => h.hub.sent.some((s) => s.message.body === probe), PASS_TIMEOUT_MS);
 }
 
 export { FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN };
