@@ -1,6 +1,5 @@
 import * as z from 'zod';
 import { BrickedDeviceInfoSchema } from '../../../common/devices/bricked-device-info';
-import { DeviceDomainSchema, type IDeviceDomain } from '../../../common/devices/device-domain';
 import { DeviceSettingListSchema } from '../../../common/devices/device-setting';
 import { SoftphoneSchema } from '../../../common/devices/softphone';
 
@@ -38,14 +37,6 @@ export type { DownloadElevatedSWUpdateStatus, SoftwareSetting } from '../../../c
 export { DeviceAnswerSchema } from '../../../common/devices/device-operations';
 
 export const AppInstalledAnswerSchema = z.looseObject({ appName: z.string().min(1), isInstalled: z.unknown() });
-
-/** The device list; an entry of another shape is left out of the list. */
-export const DeviceListSchema = z.array(z.unknown()).transform((entries) =>
-  entries.flatMap((entry): IDeviceDomain[] => {
-    const parsed = DeviceDomainSchema.safeParse(entry);
-    return parsed.success ? [parsed.data] : [];
-  }),
-);
 
 /** A report of a device left without working firmware: its product id and the recovery archive; null for none. */
 export interface BrickedDeviceReport {

@@ -1,4 +1,5 @@
 import { EMPTY, type Observable, Subject } from 'rxjs';
+import * as z from 'zod';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import {
   DEVICE_OPERATION_NAMES,
@@ -16,7 +17,6 @@ import {
   BrickedDeviceReportSchema,
   type DeviceRequestResult,
   DeviceAnswerSchema,
-  DeviceListSchema,
   type WiFiStatusRecord,
 } from './device-answers';
 import type { DeviceMessenger } from './device-messenger';
@@ -38,6 +38,7 @@ import type {
   WiFiParametersRequest,
   WifiClientCertPasswordRequest,
 } from './device-request-records';
+import { DeviceListEntries } from './device-list-entries';
 import { MessageListeners } from './message-listeners';
 import { notImplemented } from './not-implemented';
 import { SharedAnswerRequests } from './shared-answer-requests';
@@ -54,6 +55,8 @@ const DEVICE_ANSWER_KINDS: readonly DeviceAnswerKind[] = [
 ];
 
 const WiFiStatusSchema = DeviceAnswerSchema;
+/** The device list: its entries are checked one by one (`DeviceListEntries`). */
+const DeviceListPayloadSchema = z.array(z.unknown());
 
 function isKey(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -75,6 +78,8 @@ export class DeviceManagerProxy {
   private readonly tables = new Map<DeviceAnswerKind, SharedAnswerRequests<DeviceRequestResult>>();
   private readonly appInstalled = new SharedAnswerRequests<AppInstalledResult>();
   private readonly wifiStatus = new Map<string, Subject<WiFiStatusRecord>>();
+  /** Unchanged entries of the device list keep their records from one list to the next. */
+  private readonly deviceEntries = new DeviceListEntries();
 
   constructor(private readonly messenger: DeviceMessenger) {
     this.listeners = new MessageListeners(messenger);
@@ -86,7 +91,7 @@ export class DeviceManagerProxy {
     this.listeners.listen(M.IS_APP_INSTALLED, AppInstalledAnswerSchema, (answer) =>
       this.appInstalled.complete(answer.appName, answer as AppInstalledResult),
     );
-    this.listeners.listen(M.GET_DEVICES, DeviceListSchema, (devices) => this.devices$.next(devices));
+    this.listeners.listen(M.GET_DEVICES, DeviceListPayloadSchema, (entries) => this.devices$.next(this.deviceEntries.read(entries)));
     this.listeners.listen(M.GET_BRICKED_DEVICE, BrickedDeviceReportSchema, (report) => this.brickedDevice$.next(report));
     // The status members beyond the key pass on as the device reported them.
     this.listeners.listen(M.GET_WIFI_STATUS, WiFiStatusSchema, (status) => this.wifiStatus.get(status.deviceId)?.next(status as unknown as WiFiStatusRecord));
