@@ -260,6 +260,20 @@ describe('DeviceStore', () => {
       expect(byId('a')).toBe(second);
     });
 
+    it("tells a follower of one device only of that device's changes, and of a publication again", () => {
+      const { store } = setUp();
+      const list = [domainDevice('a'), domainDevice('b')];
+      const seen: (string | undefined)[] = [];
+      store.getDevice('uid-a').subscribe((device) => seen.push(device?.name));
+      store.process(list);
+      store.process(list);
+      store.process(changing(list, 'b', { isMuted: true }));
+      store.process(changing(list, 'a', { deviceName: 'Desk' }));
+      store.current[0].deviceName = 'Room';
+      store.republish();
+      expect(seen).toEqual([undefined, 'Model a', 'Model a', 'Desk', 'Room']);
+    });
+
     // Each sequence goes through one store as shared entries and through another as fresh copies
     // of every entry: both must publish the same records and store the same history.
     const base = () => [

@@ -1,4 +1,4 @@
-import { BehaviorSubject, map, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import { DEVICE_TYPE_EARBUDS, INVALID_UNIQUE_IDS } from '../../core/constants/app-constants';
 import type { ChangeDetectionContext } from './change-detection-context';
@@ -69,6 +69,8 @@ export class DeviceStore {
   private listed: ListedState | undefined;
   /** When the listed records' `lastConnected` was last set and written; none while a listed record has none. */
   private stamped: number | undefined;
+  /** How often the current records were published again. */
+  private republished = 0;
 
   constructor(options: DeviceStoreOptions) {
     this.history = options.history;
@@ -108,6 +110,7 @@ export class DeviceStore {
       const known = this.recordOf.get(source);
       return known && this.reusable(known, previous) ? known : this.build(source, previous);
     });
+    this.rebuildChildrenOfChanged(records, previous);
     this.checkNeedSetup(records);
     const handled = this.handlePeripheralDevices(records);
     const result = this.mergeWithStore(handled, previous);
@@ -126,6 +129,25 @@ export class DeviceStore {
     this.listed = unique && next === valid.length ? { input: list, recordAt, reconnectedAt, records, positions } : undefined;
     this.stamped = records.every((record) => record.registeredByWCS || record.lastConnected !== undefined) ? this.now() : undefined;
     this.publish(result);
+  }
+
+  /**
+   * A kept record whose parent (by `parentDeviceId`) is not a kept record too gets a new record,
+   * since its derived fields read its parent; and so on down.
+   */
+  private rebuildChildrenOfChanged(records: ZubDevice[], previous: PreviousList): void {
+    const kept = new Set<string>();
+    for (const record of records) if (previous.get(record.uniqueId) === record) kept.add(record.id);
+    for (let again = true; again; ) {
+      again = false;
+      records.forEach((record, at) => {
+        const source = this.sourceOf.get(record);
+        if (!source || !record.parentDeviceId || !kept.has(record.id) || kept.has(record.parentDeviceId)) return;
+        records[at] = this.build(source, previous);
+        kept.delete(record.id);
+        again = true;
+      });
+    }
   }
 
   /** A record of an entry seen before stays, unless it was published as reconnected (no longer true now). */
@@ -324,8 +346,9 @@ export class DeviceStore {
     this.history.write(this.published.value);
   }
 
-  /** Publishes the current records again as a new list. */
+  /** Publishes the current records again as a new list: for records changed in place, every follower sees them again. */
   republish(): void {
+    this.republished++;
     const list = [...this.published.value];
     this.view.set(list);
     this.publish(list);
@@ -339,12 +362,14 @@ export class DeviceStore {
     return this.devices.pipe(map((list) => list.filter((device) => device.isConnected)));
   }
 
+  /** The device's record whenever it is another one, or the current records were published again; undefined while unlisted. */
   getDevice(uniqueId: string): Observable<ZubDevice | undefined> {
-    return this.devices.pipe(map((list) => list.find((device) => device.uniqueId === uniqueId)));
+    return this.following((list) => list.find((device) => device.uniqueId === uniqueId));
   }
 
+  /** The primary device's record, the same way. */
   getPrimaryDevice(): Observable<ZubDevice | undefined> {
-    return this.devices.pipe(map((list) => list.find((device) => device.isPrimary)));
+    return this.following((list) => list.find((device) => device.isPrimary));
   }
 
   getDeviceById(id: string): ZubDevice | undefined {
@@ -393,6 +418,15 @@ export class DeviceStore {
 
   dispose(): void {
     this.published.complete();
+  }
+
+  /** The record `pick` finds in each list, when it is another one than before or the list was published again. */
+  private following(pick: (list: readonly ZubDevice[]) => ZubDevice | undefined): Observable<ZubDevice | undefined> {
+    return this.devices.pipe(
+      map((list) => ({ device: pick(list), republished: this.republished })),
+      distinctUntilChanged((a, b) => a.device === b.device && a.republished === b.republished),
+      map(({ device }) => device),
+    );
   }
 
   private publish(list: ZubDevice[], reindex = true): void {
