@@ -1,6 +1,7 @@
-import { catchError, defaultIfEmpty, from, map, Observable, of, type Subscription, switchMap } from 'rxjs';
+import { catchError, defaultIfEmpty, from, map, type Observable, of, switchMap } from 'rxjs';
 import type { FirmwareRules, RepositoryFirmware } from '../../cloud/repository/repository-firmware';
 import { VOICE_PROMPT_LANGUAGE_IDS, VOICE_PROMPT_LANGUAGES, type VoicePromptLanguage } from '../../core/constants/languages';
+import { followEach } from '../model/follow-each';
 import type { ZubDevice } from '../model/zub-device';
 
 /** Milliseconds between the repository's update checks for a device: 24 h. */
@@ -82,63 +83,20 @@ export class DfuAvailability {
   /**
    * Each list once every device has its answer, with the answers written into the records; again
    * whenever an answer changes. A record that the list before held too keeps its question and
-   * answer (a device that did not change is not asked again); a record no longer listed is no
-   * longer followed.
+   * answer (a device that did not change is not asked again).
    */
   private withUpdates(lists: Observable<ZubDevice[]>): Observable<ZubDevice[]> {
-    return new Observable<ZubDevice[]>((subscriber) => {
-      let followed = new Map<ZubDevice, FollowedUpdate>();
-      let current: ZubDevice[] = [];
-      let settingUp = false;
-      const publish = () => {
-        if (settingUp || subscriber.closed) return;
-        for (const device of current) if (!followed.get(device)!.answered) return;
-        for (const device of current) {
-          const update = followed.get(device)!.update;
+    return lists.pipe(
+      followEach((device: ZubDevice) => this.availableUpdate(device).pipe(map((update) => ({ device, update })))),
+      map((answers) =>
+        answers.map(({ device, update }) => {
           device.repositoryFirmware = update;
           device.repositoryFirmwareVersion = firmwareVersionOf(update);
-        }
-        subscriber.next([...current]);
-      };
-      const follow = (device: ZubDevice): FollowedUpdate => {
-        const entry: FollowedUpdate = { answered: false, update: null, subscription: undefined };
-        entry.subscription = this.availableUpdate(device).subscribe({
-          next: (update) => {
-            entry.answered = true;
-            entry.update = update;
-            publish();
-          },
-          error: (error: unknown) => subscriber.error(error),
-        });
-        return entry;
-      };
-      const outer = lists.subscribe({
-        next: (list) => {
-          settingUp = true;
-          const next = new Map<ZubDevice, FollowedUpdate>();
-          for (const device of list) if (!next.has(device)) next.set(device, followed.get(device) ?? follow(device));
-          for (const [device, entry] of followed) if (!next.has(device)) entry.subscription?.unsubscribe();
-          followed = next;
-          current = list;
-          settingUp = false;
-          publish();
-        },
-        error: (error: unknown) => subscriber.error(error),
-        complete: () => subscriber.complete(),
-      });
-      return () => {
-        outer.unsubscribe();
-        for (const entry of followed.values()) entry.subscription?.unsubscribe();
-      };
-    });
+          return device;
+        }),
+      ),
+    );
   }
-}
-
-/** One device's update question while its record is listed. */
-interface FollowedUpdate {
-  answered: boolean;
-  update: RepositoryFirmware | null;
-  subscription: Subscription | undefined;
 }
 
 /** The known voice-prompt languages of the package's components, each once, in component order. */
