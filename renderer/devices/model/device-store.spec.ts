@@ -4,7 +4,9 @@ import { domainDevice } from '../testing/domain-device';
 import { MemoryHistoryStorage } from '../testing/memory-history-storage';
 import { DIRECT_CONTEXT } from './change-detection-context';
 import { DeviceHistory } from './device-history';
+import type { NeedOOBResult } from '../proxies/device-answers';
 import { DeviceStore } from './device-store';
+import { NeedSetupTracker } from './need-setup-tracker';
 import type { ZubDevice } from './zub-device';
 
 const T0 = 1_700_000_000_000;
@@ -272,6 +274,25 @@ describe('DeviceStore', () => {
       store.current[0].deviceName = 'Room';
       store.republish();
       expect(seen).toEqual([undefined, 'Model a', 'Model a', 'Desk', 'Room']);
+    });
+
+    it('asks the set-up question again with a list that changes one battery, only after a question failed', async () => {
+      const asked: string[] = [];
+      let answer: Promise<NeedOOBResult> = Promise.reject(new Error('no answer'));
+      const tracker = new NeedSetupTracker((deviceId) => {
+        asked.push(deviceId);
+        return answer;
+      }, DIRECT_CONTEXT);
+      const store = new DeviceStore({ history: new DeviceHistory(new MemoryHistoryStorage()), now: () => T0, logger: { debug: () => undefined }, context: DIRECT_CONTEXT, needSetup: tracker });
+      const list = [domainDevice('bar', { pid: 0x92b2 }), domainDevice('b')];
+      store.process(list);
+      await answer.catch(() => undefined);
+      answer = Promise.resolve({ status: 'OK', result: false } as NeedOOBResult);
+      store.process(changing(list, 'b', { isMuted: true }));
+      await answer;
+      store.process(changing(list, 'b', { isMuted: false }));
+      expect(asked).toEqual(['bar', 'bar']);
+      expect(tracker.getNeedOOBmap('bar')).toBe(false);
     });
 
     // Each sequence goes through one store as shared entries and through another as fresh copies

@@ -22,7 +22,7 @@ export interface DeviceStoreOptions {
   logger: DeviceStoreLogger;
   context: ChangeDetectionContext;
   /** Asks the set-up products whether they still need their first-time set-up; none when not given. */
-  needSetup?: Pick<NeedSetupTracker, 'checkNeedSetup'>;
+  needSetup?: Pick<NeedSetupTracker, 'checkNeedSetup'> & Partial<Pick<NeedSetupTracker, 'hasFailedQuestion'>>;
 }
 
 type PreviousList = ReadonlyMap<string, ZubDevice>;
@@ -242,6 +242,8 @@ export class DeviceStore {
       differs = true;
     }
     if (differs) this.history.write(result);
+    // The same devices are connected as before: they were asked already, unless a question failed.
+    if (this.needSetup?.hasFailedQuestion) this.checkNeedSetup(records);
     this.listed = { input: list, recordAt: listed.recordAt, reconnectedAt: [], records, positions: listed.positions };
     this.publish(result, false);
     return true;
