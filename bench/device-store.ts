@@ -1,8 +1,13 @@
 // Median time of one device-list change of 100 devices through the UI's device store (building
-// the records, merging with the stored history, writing it, publishing to a subscriber) against a
+// the changed record, merging with the stored history, publishing to a subscriber) against a
 // plain deep copy of the same list, in one run. Then one device's battery change at 1000 devices
 // against the same change at 10: one device's change should cost one device's work (target 2x).
+// The store is fed lists as the device proxy gives them: a new list object in which an unchanged
+// device is the same entry as before and the changed one a new entry. Last, the same change on
+// the page's whole receiving path (each list freshly parsed, as a bridge frame gives it, read
+// entry by entry and then through the store), whose comparison of every entry grows with the list.
 import type { IDeviceDomain } from '../common/devices/device-domain';
+import { DeviceListEntries } from '../renderer/devices/proxies/device-list-entries';
 import { DIRECT_CONTEXT } from '../renderer/devices/model/change-detection-context';
 import { DeviceHistory, type HistoryStorage } from '../renderer/devices/model/device-history';
 import { DeviceStore } from '../renderer/devices/model/device-store';
@@ -74,57 +79,96 @@ function device(n: number): IDeviceDomain {
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  if (sorted.length === 0) throw new Error('A median needs at least one sample');
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function timed(rounds: number, once: (round: number) => void): number[] {
+/** One round: `prepare` (not timed) gives what `once` then works on. */
+interface Round<T> {
+  prepare: (round: number) => T;
+  once: (input: T) => void;
+}
+
+function timed<T>(rounds: number, work: Round<T>, from = 0): number[] {
   const samples: number[] = [];
-  for (let round = 0; round < rounds; round++) {
+  for (let round = from; round < from + rounds; round++) {
+    const input = work.prepare(round);
     const start = process.hrtime.bigint();
-    once(round);
+    work.once(input);
     samples.push(Number(process.hrtime.bigint() - start) / 1000);
   }
   return samples;
 }
 
-/** A store fed lists of `count` devices, and one battery change through it (round picks the device). */
-function storeOf(count: number): (round: number) => void {
-  const list = Array.from({ length: count }, (_, n) => device(n));
+function newStore(): { store: DeviceStore; received: () => ZubDevice[] } {
   const store = new DeviceStore({ history: new DeviceHistory(new JsonStorage()), now: () => Date.now(), logger: { debug: () => undefined }, context: DIRECT_CONTEXT });
   let received: ZubDevice[] = [];
   store.devices.subscribe((devices) => (received = devices));
-  // Each change moves one device's battery, as the battery reports of the main process do.
-  return (round: number) => {
-    list[round % count]!.battery!.level = round % 5;
-    store.process(list);
-    if (received.length !== count) throw new Error('the store lost devices');
+  return { store, received: () => received };
+}
+
+/** One battery change: the list before with the device of this round as a new entry whose battery moved. */
+function withBatteryChange(list: IDeviceDomain[], round: number): IDeviceDomain[] {
+  const at = round % list.length;
+  const next = list.slice();
+  next[at] = { ...list[at], battery: { ...list[at].battery!, level: round % 5 } };
+  return next;
+}
+
+/** A store fed lists of `count` devices, each one battery change on from the list before. */
+function storeOf(count: number): Round<IDeviceDomain[]> {
+  let list = Array.from({ length: count }, (_, n) => device(n));
+  const { store, received } = newStore();
+  store.process(list);
+  return {
+    prepare: (round) => (list = withBatteryChange(list, round)),
+    once: (next) => {
+      store.process(next);
+      if (received().length !== count) throw new Error('the store lost devices');
+    },
   };
 }
 
-function scale(): void {
-  const small = storeOf(10);
-  const large = storeOf(1000);
+/** The page's receiving path at `count` devices: each list parsed afresh, read entry by entry, then through the store. */
+function receivingOf(count: number): Round<unknown[]> {
+  let list = Array.from({ length: count }, (_, n) => device(n));
+  const entries = new DeviceListEntries();
+  const { store, received } = newStore();
+  store.process(entries.read(JSON.parse(JSON.stringify(list)) as unknown[]));
+  return {
+    prepare: (round) => {
+      list = withBatteryChange(list, round);
+      return JSON.parse(JSON.stringify(list)) as unknown[];
+    },
+    once: (raw) => {
+      store.process(entries.read(raw));
+      if (received().length !== count) throw new Error('the store lost devices');
+    },
+  };
+}
+
+function scale<T>(name: string, of: (count: number) => Round<T>): void {
+  const small = of(10);
+  const large = of(1000);
   timed(WARMUP, small);
-  timed(30, large);
+  timed(WARMUP, large);
   const smallSamples: number[] = [];
   const largeSamples: number[] = [];
-  for (let block = 0; block < 10; block++) {
-    smallSamples.push(...timed(100, small));
-    largeSamples.push(...timed(10, large));
+  for (let block = 0; block < 20; block++) {
+    smallSamples.push(...timed(50, small, WARMUP + block * 50));
+    largeSamples.push(...timed(50, large, WARMUP + block * 50));
   }
   const ratio = median(largeSamples) / median(smallSamples);
-  console.log(`one battery change through the store at 1000 devices median ${median(largeSamples).toFixed(1)} us, at 10 devices ${median(smallSamples).toFixed(1)} us`);
-  console.log(`device-store scale ratio ${ratio.toFixed(2)} (target <= ${SCALE_TARGET}): ${ratio <= SCALE_TARGET ? 'within target' : 'OVER TARGET'}`);
+  console.log(`one battery change ${name} at 1000 devices median ${median(largeSamples).toFixed(1)} us, at 10 devices ${median(smallSamples).toFixed(1)} us`);
+  console.log(`device-store scale ratio ${name} ${ratio.toFixed(2)} (target <= ${SCALE_TARGET}): ${ratio <= SCALE_TARGET ? 'within target' : 'OVER TARGET'}`);
 }
 
 function main(): void {
   const throughStore = storeOf(DEVICES);
-  const list = Array.from({ length: DEVICES }, (_, n) => device(n));
+  let list = Array.from({ length: DEVICES }, (_, n) => device(n));
   let copy: unknown;
-  const deepCopy = (round: number) => {
-    list[round % DEVICES]!.battery!.level = round % 5;
-    copy = structuredClone(list);
+  const deepCopy: Round<IDeviceDomain[]> = {
+    prepare: (round) => (list = withBatteryChange(list, round)),
+    once: (next) => (copy = structuredClone(next)),
   };
 
   timed(WARMUP, throughStore);
@@ -133,8 +177,8 @@ function main(): void {
   const storeSamples: number[] = [];
   const copySamples: number[] = [];
   for (let block = 0; block < 10; block++) {
-    storeSamples.push(...timed(ROUNDS / 10, throughStore));
-    copySamples.push(...timed(ROUNDS / 10, deepCopy));
+    storeSamples.push(...timed(ROUNDS / 10, throughStore, WARMUP + block * 300));
+    copySamples.push(...timed(ROUNDS / 10, deepCopy, WARMUP + block * 300));
   }
   void copy;
 
@@ -143,7 +187,8 @@ function main(): void {
   const ratio = storeMedian / copyMedian;
   console.log(`device store change of ${DEVICES} devices median ${storeMedian.toFixed(1)} us, deep copy median ${copyMedian.toFixed(1)} us`);
   console.log(`device-store ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'}`);
-  scale();
+  scale('through the store', storeOf);
+  scale('on the receiving path', receivingOf);
 }
 
 main();

@@ -145,6 +145,29 @@ describe('DfuAvailability', () => {
     expect(old.observed).toBe(false);
   });
 
+  it('asks only for records the list before did not hold, and stops following those that left', async () => {
+    const devices = new Devices();
+    const source = new Source();
+    const followed = new Subject<RepositoryFirmware | null>();
+    source.streams.set('a', followed);
+    source.streams.set('b', of(firmware({ version: '3' })));
+    const lists = collect(new DfuAvailability(devices, source).allConnectedDevices());
+    const a = device('a');
+    devices.connected.next([a, device('b')]);
+    followed.next(firmware({ version: '2' }));
+    await devices.answered();
+    const changedB = device('b');
+    devices.connected.next([a, changedB]);
+    await devices.answered();
+    expect(devices.asked.map(([id]) => id)).toEqual(['b', 'a', 'b']);
+    expect(lists.at(-1)!.map((d) => [d, d.repositoryFirmwareVersion])).toEqual([
+      [a, '2'],
+      [changedB, '3'],
+    ]);
+    devices.connected.next([changedB]);
+    expect(followed.observed).toBe(false);
+  });
+
   it('lists the known voice-prompt languages of the package once each, in component order', () => {
     const source = new Source();
     source.streams.set('a', of(firmware({ components: [{ languageId: 1033 }, { languageId: '1033' }, { languageId: 9999 }, { languageId: '1031' }] })));

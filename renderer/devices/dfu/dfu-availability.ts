@@ -1,6 +1,7 @@
-import { catchError, combineLatest, defaultIfEmpty, from, map, type Observable, of, switchMap } from 'rxjs';
+import { catchError, defaultIfEmpty, from, map, type Observable, of, switchMap } from 'rxjs';
 import type { FirmwareRules, RepositoryFirmware } from '../../cloud/repository/repository-firmware';
 import { VOICE_PROMPT_LANGUAGE_IDS, VOICE_PROMPT_LANGUAGES, type VoicePromptLanguage } from '../../core/constants/languages';
+import { followEach } from '../model/follow-each';
 import type { ZubDevice } from '../model/zub-device';
 
 /** Milliseconds between the repository's update checks for a device: 24 h. */
@@ -79,20 +80,21 @@ export class DfuAvailability {
     );
   }
 
+  /**
+   * Each list once every device has its answer, with the answers written into the records; again
+   * whenever an answer changes. A record that the list before held too keeps its question and
+   * answer (a device that did not change is not asked again).
+   */
   private withUpdates(lists: Observable<ZubDevice[]>): Observable<ZubDevice[]> {
     return lists.pipe(
-      switchMap((list) => {
-        if (list.length === 0) return of([] as ZubDevice[]);
-        return combineLatest(list.map((device) => this.availableUpdate(device))).pipe(
-          map((updates) => {
-            list.forEach((device, index) => {
-              device.repositoryFirmware = updates[index];
-              device.repositoryFirmwareVersion = firmwareVersionOf(updates[index]);
-            });
-            return [...list];
-          }),
-        );
-      }),
+      followEach((device: ZubDevice) => this.availableUpdate(device).pipe(map((update) => ({ device, update })))),
+      map((answers) =>
+        answers.map(({ device, update }) => {
+          device.repositoryFirmware = update;
+          device.repositoryFirmwareVersion = firmwareVersionOf(update);
+          return device;
+        }),
+      ),
     );
   }
 }

@@ -51,6 +51,11 @@ function sameAsStored(value: unknown, stored: unknown, skip?: string): boolean {
   return fields === storedFields;
 }
 
+/** Whether the history would store the two records alike, the live fields aside. */
+export function storedAlike(record: ZubDevice, other: ZubDevice): boolean {
+  return sameAsStored(record, other);
+}
+
 /** The members a stored record must have to be used; the others are the snapshot's as written. */
 const StoredKeysSchema = z.object({ id: z.string(), uniqueId: z.string().min(1) });
 
@@ -66,9 +71,9 @@ function isUsable(record: unknown): record is Record<string, unknown> {
  * records, which earlier writes left, is read as well; every write stores the object form.
  * Entries that are no record with an id and a unique id are left out.
  *
- * Every device list of the main process (battery reports included) ends in a read and a write.
- * A write right after a read, in the same turn, that would store what the read found, apart from
- * the live fields, is skipped.
+ * A device list that adds, removes, connects or disconnects a device ends in a read and a write;
+ * a write right after a read, in the same turn, that would store what the read found, apart from
+ * the live fields, is skipped. The store writes other lists only when they change what it stores.
  */
 export class DeviceHistory {
   /** What the last read of this turn found; the next write compares with it. */
@@ -94,14 +99,15 @@ export class DeviceHistory {
     return records;
   }
 
-  /** Stores the records, without those of the local control service, keyed by unique id; unless they are stored so already. */
-  write(records: Iterable<ZubDevice>): void {
+  /** Stores the records, without those of the local control service, keyed by unique id; unless they are stored so already. True when written. */
+  write(records: Iterable<ZubDevice>): boolean {
     const history: Record<string, ZubDevice> = {};
     for (const record of records) if (!record.registeredByWCS) history[record.uniqueId] = record;
     const baseline = this.baseline;
     this.baseline = undefined;
-    if (baseline && this.storedAlready(history, baseline)) return;
+    if (baseline && this.storedAlready(history, baseline)) return false;
     this.storage.setItem(DM_HIST_DEVICES, history);
+    return true;
   }
 
   private keepBaseline(records: readonly StoredDevice[]): void {

@@ -10,6 +10,11 @@ export interface DeviceListChanges {
 
 type FieldTexts = Map<string, string>;
 
+interface LoggedEntry {
+  entry: Record<string, unknown>;
+  texts: FieldTexts;
+}
+
 /** An entry's key in the log: its device id, else its unique id, else its place in the list. */
 function entryKey(entry: Record<string, unknown>, index: number): string {
   if (typeof entry['id'] === 'string' && entry['id']) return entry['id'];
@@ -25,31 +30,35 @@ function fieldTexts(entry: Record<string, unknown>): FieldTexts {
 
 /**
  * Compares each device list with the one before. The entries are kept as JSON texts per field:
- * the store changes the records in place after they are logged.
+ * the store changes the records in place after they are logged. An entry that is the same object
+ * as in the list before is unchanged (lists are values) and is not read again.
  */
 export class DeviceListDiff {
-  private previous = new Map<string, FieldTexts>();
+  private previous = new Map<string, LoggedEntry>();
 
   next(list: readonly unknown[]): DeviceListChanges {
-    const current = new Map<string, FieldTexts>();
-    list.forEach((entry, index) => {
-      if (typeof entry === 'object' && entry !== null) {
-        const record = entry as Record<string, unknown>;
-        current.set(entryKey(record, index), fieldTexts(record));
-      }
-    });
+    const current = new Map<string, LoggedEntry>();
     const added: string[] = [];
     const changed: Record<string, string[]> = {};
-    for (const [key, fields] of current) {
+    list.forEach((item, index) => {
+      if (typeof item !== 'object' || item === null) return;
+      const entry = item as Record<string, unknown>;
+      const key = entryKey(entry, index);
       const before = this.previous.get(key);
+      if (before?.entry === entry) {
+        current.set(key, before);
+        return;
+      }
+      const texts = fieldTexts(entry);
+      current.set(key, { entry, texts });
       if (!before) {
         added.push(key);
-        continue;
+        return;
       }
-      const names = new Set([...before.keys(), ...fields.keys()]);
-      const differing = [...names].filter((name) => before.get(name) !== fields.get(name));
+      const names = new Set([...before.texts.keys(), ...texts.keys()]);
+      const differing = [...names].filter((name) => before.texts.get(name) !== texts.get(name));
       if (differing.length) changed[key] = differing;
-    }
+    });
     const removed = [...this.previous.keys()].filter((key) => !current.has(key));
     this.previous = current;
     return {

@@ -1,5 +1,18 @@
 import type { ParentLookup, ZubDevice } from './zub-device';
 
+function add(map: Map<string, ZubDevice[]>, key: string, device: ZubDevice): void {
+  const same = map.get(key);
+  if (same) same.push(device);
+  else map.set(key, [device]);
+}
+
+function swap(map: Map<string, ZubDevice[]>, key: string | undefined, previous: ZubDevice, next: ZubDevice): void {
+  if (!key) return;
+  const same = map.get(key);
+  const at = same?.indexOf(previous) ?? -1;
+  if (same && at >= 0) same[at] = next;
+}
+
 /**
  * The list published now, as the records' derived fields read it: a record's parent is the
  * listed record whose `id` is its `parentDeviceId`, with another product id and the same
@@ -9,6 +22,7 @@ import type { ParentLookup, ZubDevice } from './zub-device';
 export class DeviceListView implements ParentLookup {
   private list: readonly ZubDevice[] = [];
   private byId = new Map<string, ZubDevice[]>();
+  private byParentId = new Map<string, ZubDevice[]>();
 
   get current(): readonly ZubDevice[] {
     return this.list;
@@ -17,11 +31,26 @@ export class DeviceListView implements ParentLookup {
   set(list: readonly ZubDevice[]): void {
     this.list = list;
     this.byId = new Map();
+    this.byParentId = new Map();
     for (const device of list) {
-      const same = this.byId.get(device.id);
-      if (same) same.push(device);
-      else this.byId.set(device.id, [device]);
+      add(this.byId, device.id, device);
+      if (device.parentDeviceId) add(this.byParentId, device.parentDeviceId, device);
     }
+  }
+
+  /**
+   * Takes `list`, which is the list held now with `previous` replaced by `next` at its place; the
+   * two have the same `id` and `parentDeviceId`.
+   */
+  replace(list: readonly ZubDevice[], previous: ZubDevice, next: ZubDevice): void {
+    this.list = list;
+    swap(this.byId, previous.id, previous, next);
+    swap(this.byParentId, previous.parentDeviceId, previous, next);
+  }
+
+  /** The listed records whose `parentDeviceId` is the id. */
+  childrenOf(id: string): readonly ZubDevice[] {
+    return this.byParentId.get(id) ?? [];
   }
 
   parentOf(device: ZubDevice): ZubDevice | undefined {

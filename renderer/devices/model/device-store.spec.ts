@@ -4,7 +4,9 @@ import { domainDevice } from '../testing/domain-device';
 import { MemoryHistoryStorage } from '../testing/memory-history-storage';
 import { DIRECT_CONTEXT } from './change-detection-context';
 import { DeviceHistory } from './device-history';
+import type { NeedOOBResult } from '../proxies/device-answers';
 import { DeviceStore } from './device-store';
+import { NeedSetupTracker } from './need-setup-tracker';
 import type { ZubDevice } from './zub-device';
 
 const T0 = 1_700_000_000_000;
@@ -211,6 +213,131 @@ describe('DeviceStore', () => {
       storage.texts.set(DM_HIST_DEVICES, '{not json');
       store.process([domainDevice('b')]);
       expect(byId('b')).toBeDefined();
+    });
+  });
+
+  describe("one device's change", () => {
+    /** The list with the entry of `id` replaced by a new one with `change`: every other entry stays the same object. */
+    const changing = (list: IDeviceDomain[], id: string, change: Partial<IDeviceDomain>) =>
+      list.map((entry) => (entry.id === id ? { ...entry, ...change } : entry));
+
+    it('keeps the record of every unchanged entry and puts a new record for the changed one in its place', () => {
+      const { store, published, last } = setUp();
+      const list = [domainDevice('a'), domainDevice('b'), domainDevice('c')];
+      // The first list publishes every device as reconnected; the second one no longer.
+      store.process(list);
+      store.process(list);
+      const before = last();
+      store.process(changing(list, 'b', { battery: { level: 1, charging: true, chargeLevel: 1, isChargeLevelValid: true } }));
+      const after = last();
+      expect(after).not.toBe(before);
+      expect(ids(after)).toEqual(['a', 'b', 'c']);
+      expect([after[0], after[2]]).toEqual([before[0], before[2]]);
+      expect(after[0]).toBe(before[0]);
+      expect(after[2]).toBe(before[2]);
+      expect(after[1]).not.toBe(before[1]);
+      expect(after[1].battery?.level).toBe(1);
+      const count = published.length;
+      store.process(changing(list, 'b', { battery: { level: 1, charging: true, chargeLevel: 1, isChargeLevelValid: true } }).map((entry, at) => (at === 1 ? entry : list[at])));
+      expect(published).toHaveLength(count + 1);
+    });
+
+    it('gives a new record to a device attached through a changed one, whose flags follow it', () => {
+      const { store, byId } = setUp();
+      const list = [domainDevice('dongle', { pid: 2, isPrimary: false }), domainDevice('headset', { pid: 3, parentDeviceId: 'dongle', isPrimary: false })];
+      store.process(list);
+      store.process(list);
+      const headset = byId('headset')!;
+      store.process(changing(list, 'dongle', { isPrimary: true }));
+      expect(byId('headset')).not.toBe(headset);
+      expect(byId('headset')).toMatchObject({ isPrimary: true, parent: byId('dongle') });
+    });
+
+    it('gives a device published as reconnected a new record when the next list holds it unchanged', () => {
+      const { store, byId } = setUp();
+      const list = [domainDevice('a')];
+      store.process(list);
+      const first = byId('a')!;
+      store.process(list);
+      expect(byId('a')).not.toBe(first);
+      expect(byId('a')!.reconnected).toBe(false);
+      const second = byId('a');
+      store.process([...list]);
+      expect(byId('a')).toBe(second);
+    });
+
+    it("tells a follower of one device only of that device's changes, and of a publication again", () => {
+      const { store } = setUp();
+      const list = [domainDevice('a'), domainDevice('b')];
+      const seen: (string | undefined)[] = [];
+      store.getDevice('uid-a').subscribe((device) => seen.push(device?.name));
+      store.process(list);
+      store.process(list);
+      store.process(changing(list, 'b', { isMuted: true }));
+      store.process(changing(list, 'a', { deviceName: 'Desk' }));
+      store.current[0].deviceName = 'Room';
+      store.republish();
+      expect(seen).toEqual([undefined, 'Model a', 'Model a', 'Desk', 'Room']);
+    });
+
+    it('asks the set-up question again with a list that changes one battery, only after a question failed', async () => {
+      const asked: string[] = [];
+      let answer: Promise<NeedOOBResult> = Promise.reject(new Error('no answer'));
+      const tracker = new NeedSetupTracker((deviceId) => {
+        asked.push(deviceId);
+        return answer;
+      }, DIRECT_CONTEXT);
+      const store = new DeviceStore({ history: new DeviceHistory(new MemoryHistoryStorage()), now: () => T0, logger: { debug: () => undefined }, context: DIRECT_CONTEXT, needSetup: tracker });
+      const list = [domainDevice('bar', { pid: 0x92b2 }), domainDevice('b')];
+      store.process(list);
+      await answer.catch(() => undefined);
+      answer = Promise.resolve({ status: 'OK', result: false } as NeedOOBResult);
+      store.process(changing(list, 'b', { isMuted: true }));
+      await answer;
+      store.process(changing(list, 'b', { isMuted: false }));
+      expect(asked).toEqual(['bar', 'bar']);
+      expect(tracker.getNeedOOBmap('bar')).toBe(false);
+    });
+
+    // Each sequence goes through one store as shared entries and through another as fresh copies
+    // of every entry: both must publish the same records and store the same history.
+    const base = () => [
+      domainDevice('dongle', { pid: 2, isPrimary: true }),
+      domainDevice('headset', { pid: 3, parentDeviceId: 'dongle', displayName: 'Quor Quor Aeris' }),
+      domainDevice('c'),
+      domainDevice('svc', { registeredByWCS: true }),
+    ];
+    it.each<[string, ((list: IDeviceDomain[]) => IDeviceDomain[])[]]>([
+      ['a battery change, then a mute of another device', [(l) => changing(l, 'c', { battery: { level: 0, charging: false, chargeLevel: 0, isChargeLevelValid: true } }), (l) => changing(l, 'headset', { isMuted: true })]],
+      ['a new own name, kept in the history', [(l) => changing(l, 'c', { deviceName: 'Desk' })]],
+      ['the parent no longer primary', [(l) => changing(l, 'dongle', { isPrimary: false, canBePrimary: false })]],
+      ['a disconnection, then the device back', [(l) => changing(l, 'c', { isConnected: false }), (l) => changing(l, 'c', { isConnected: true })]],
+      ['an entry turned invalid, then valid again', [(l) => changing(l, 'c', { displayName: '' }), (l) => changing(l, 'c', { displayName: 'Quor Model c' })]],
+      ['another parent', [(l) => changing(l, 'headset', { parentDeviceId: 'c' })]],
+      ['a device gone, then a new one', [(l) => l.filter((entry) => entry.id !== 'c'), (l) => [...l, domainDevice('d')]]],
+      ['two devices in each other\'s place', [(l) => [l[0], l[2], l[1], l[3]]]],
+    ])('publishes and stores as the whole pipeline does: %s', (_case, steps) => {
+      const shared = setUp();
+      const copied = setUp();
+      // Each entry as it came, before the store shortened its name in place.
+      const sent = new WeakMap<IDeviceDomain, IDeviceDomain>();
+      const asSent = (entry: IDeviceDomain) => {
+        if (!sent.has(entry)) sent.set(entry, structuredClone(entry));
+        return structuredClone(sent.get(entry)!);
+      };
+      const run = (list: IDeviceDomain[]) => {
+        const copy = list.map(asSent);
+        shared.store.process(list);
+        copied.store.process(copy);
+        shared.tick(61_000);
+        copied.tick(61_000);
+        expect(JSON.stringify(shared.last())).toBe(JSON.stringify(copied.last()));
+        expect(shared.history()).toEqual(copied.history());
+      };
+      let list = base();
+      run(list);
+      run(list);
+      for (const step of steps) run((list = step(list)));
     });
   });
 

@@ -1,8 +1,8 @@
-import { BehaviorSubject, map, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import { DEVICE_TYPE_EARBUDS, INVALID_UNIQUE_IDS } from '../../core/constants/app-constants';
 import type { ChangeDetectionContext } from './change-detection-context';
-import type { DeviceHistory, StoredDevice } from './device-history';
+import { type DeviceHistory, LAST_CONNECTED_PRECISION_MS, type StoredDevice, storedAlike } from './device-history';
 import { DeviceListView } from './device-list-view';
 import type { NeedSetupTracker } from './need-setup-tracker';
 import { createZubDevice, type ZubDevice } from './zub-device';
@@ -22,10 +22,23 @@ export interface DeviceStoreOptions {
   logger: DeviceStoreLogger;
   context: ChangeDetectionContext;
   /** Asks the set-up products whether they still need their first-time set-up; none when not given. */
-  needSetup?: Pick<NeedSetupTracker, 'checkNeedSetup'>;
+  needSetup?: Pick<NeedSetupTracker, 'checkNeedSetup'> & Partial<Pick<NeedSetupTracker, 'hasFailedQuestion'>>;
 }
 
 type PreviousList = ReadonlyMap<string, ZubDevice>;
+
+/** The list processed last, as the next one may reuse it. */
+interface ListedState {
+  input: readonly (IDeviceDomain | null | undefined)[];
+  /** Each entry's place among the records; -1 for an entry left out. */
+  recordAt: readonly number[];
+  /** The places of the entries whose records were published as reconnected. */
+  reconnectedAt: readonly number[];
+  /** The records, in list order; the store's own, changed in place. */
+  records: ZubDevice[];
+  /** Each record's place in the published list, by unique id. */
+  positions: ReadonlyMap<string, number>;
+}
 
 function hasName(record: StoredDevice): record is ZubDevice {
   return typeof record.name === 'string';
@@ -34,7 +47,9 @@ function hasName(record: StoredDevice): record is ZubDevice {
 /**
  * The device store: turns every device list of the main process into UI records, merges them
  * with the stored history and publishes the result. The published records are shared objects;
- * users that change one in place call `saveDevices`.
+ * users that change one in place call `saveDevices` (and `republish` to show the change). A device
+ * whose entry did not change keeps its record from list to list, so that pages and lists tracked
+ * by unique id redraw only the devices that changed.
  */
 export class DeviceStore {
   private readonly published = new BehaviorSubject<ZubDevice[]>([]);
@@ -47,6 +62,17 @@ export class DeviceStore {
   private readonly logger: DeviceStoreLogger;
   private readonly context: ChangeDetectionContext;
   private readonly needSetup: DeviceStoreOptions['needSetup'];
+  /** The published records by unique id. */
+  private index = new Map<string, ZubDevice>();
+  /** Each record built from an entry, by that entry; and back. */
+  private readonly recordOf = new WeakMap<IDeviceDomain, ZubDevice>();
+  private readonly sourceOf = new WeakMap<ZubDevice, IDeviceDomain>();
+  /** The list processed last; none after a removal or when its places cannot be reused. */
+  private listed: ListedState | undefined;
+  /** When the listed records' `lastConnected` was last set and written; none while a listed record has none. */
+  private stamped: number | undefined;
+  /** How often the current records were published again. */
+  private republished = 0;
 
   constructor(options: DeviceStoreOptions) {
     this.history = options.history;
@@ -61,16 +87,168 @@ export class DeviceStore {
     return this.published.value;
   }
 
-  /** Runs the pipeline on a device list and publishes the result. */
+  /**
+   * Runs the pipeline on a device list and publishes the result. Lists are values: an entry is
+   * never changed once handed over, and an entry that is the same object as in the list before
+   * keeps its record. When only some entries are new objects and each still names the same
+   * device, with the same id, parent and connection state, in the same place, only those are
+   * built again: the published list is the one before with their records put in their places,
+   * and the history is written only when that changes what it stores.
+   */
   process(list: readonly (IDeviceDomain | null | undefined)[]): void {
     this.logger.debug('Device manager devices', list);
     this.context.run(() => {
-      const previous: PreviousList = new Map(this.published.value.map((device) => [device.uniqueId, device]));
-      const valid = this.fixDeviceNames(this.removeInvalidDevices(list));
-      const records = valid.map((device) => this.toZubDevice(device, previous));
-      this.checkNeedSetup(records);
-      this.publish(this.mergeWithStore(this.handlePeripheralDevices(records), previous));
+      if (!this.processChanged(list)) this.processAll(list);
     });
+  }
+
+  /** The whole pipeline: every entry checked, new ones built, the result merged with the history. */
+  private processAll(list: readonly (IDeviceDomain | null | undefined)[]): void {
+    const previous: PreviousList = this.index;
+    const valid = this.removeInvalidDevices(list);
+    // An entry's name is shortened once, when it first comes.
+    this.fixDeviceNames(valid.filter((source) => !this.recordOf.has(source)));
+    const records = valid.map((source) => {
+      const known = this.recordOf.get(source);
+      return known && this.reusable(known, previous) ? known : this.build(source, previous);
+    });
+    this.rebuildChildrenOfChanged(records, previous);
+    this.checkNeedSetup(records);
+    const handled = this.handlePeripheralDevices(records);
+    const result = this.mergeWithStore(handled, previous);
+    const positions = new Map<string, number>();
+    result.forEach((record, at) => positions.set(record.uniqueId, at));
+    // Places can be reused only when each entry is a listed record of its own unique id.
+    const recordAt: number[] = [];
+    const reconnectedAt: number[] = [];
+    let next = 0;
+    list.forEach((entry, at) => {
+      if (entry !== valid[next]) return recordAt.push(-1);
+      if (records[next].reconnected) reconnectedAt.push(at);
+      return recordAt.push(next++);
+    });
+    const unique = handled === records && positions.size >= records.length && new Set(records.map((record) => record.uniqueId)).size === records.length;
+    this.listed = unique && next === valid.length ? { input: list, recordAt, reconnectedAt, records, positions } : undefined;
+    this.stamped = records.every((record) => record.registeredByWCS || record.lastConnected !== undefined) ? this.now() : undefined;
+    this.publish(result);
+  }
+
+  /**
+   * A kept record whose parent (by `parentDeviceId`) is not a kept record too gets a new record,
+   * since its derived fields read its parent; and so on down.
+   */
+  private rebuildChildrenOfChanged(records: ZubDevice[], previous: PreviousList): void {
+    const kept = new Set<string>();
+    for (const record of records) if (previous.get(record.uniqueId) === record) kept.add(record.id);
+    for (let again = true; again; ) {
+      again = false;
+      records.forEach((record, at) => {
+        const source = this.sourceOf.get(record);
+        if (!source || !record.parentDeviceId || !kept.has(record.id) || kept.has(record.parentDeviceId)) return;
+        records[at] = this.build(source, previous);
+        kept.delete(record.id);
+        again = true;
+      });
+    }
+  }
+
+  /** A record of an entry seen before stays, unless it was published as reconnected (no longer true now). */
+  private reusable(known: ZubDevice | undefined, previous: PreviousList): known is ZubDevice {
+    return !!known && previous.get(known.uniqueId) === known && !known.reconnected;
+  }
+
+  private build(source: IDeviceDomain, previous: PreviousList): ZubDevice {
+    const record = this.toZubDevice(source, previous);
+    this.recordOf.set(source, record);
+    this.sourceOf.set(record, source);
+    return record;
+  }
+
+  /**
+   * Only the entries that are new objects, when the list is the one before in every other place:
+   * their records built and put in place, published; false (nothing done) otherwise. A listed
+   * device attached through a changed one gets a new record too, since its derived fields read
+   * its parent.
+   */
+  private processChanged(list: readonly (IDeviceDomain | null | undefined)[]): boolean {
+    const listed = this.listed;
+    if (!listed || listed.input.length !== list.length) return false;
+    // New entries, and those whose records were published as reconnected: no longer true now.
+    const changed: number[] = [];
+    const reconnectedAt = listed.reconnectedAt;
+    for (let at = 0, next = 0; at < list.length; at++) {
+      const again = reconnectedAt[next] === at;
+      if (again) next++;
+      if (again || list[at] !== listed.input[at]) changed.push(at);
+    }
+    const sources: IDeviceDomain[] = [];
+    for (const at of changed) {
+      const before = listed.recordAt[at] < 0 ? undefined : listed.records[listed.recordAt[at]];
+      const [source] = this.removeInvalidDevices([list[at]]);
+      if (
+        !before ||
+        !source ||
+        String(source.uniqueId).toLowerCase() !== before.uniqueId ||
+        source.id !== before.id ||
+        source.parentDeviceId !== before.parentDeviceId ||
+        source.isConnected !== before.isConnected
+      ) {
+        return false;
+      }
+      sources.push(source);
+    }
+    this.fixDeviceNames(sources.filter((source) => !this.recordOf.has(source)));
+
+    const result = this.published.value.slice();
+    // The list's records are the store's own: changed in place.
+    const records = listed.records;
+    const now = this.now();
+    let differs = false;
+    const replace = (previous: ZubDevice, next: ZubDevice, at: number) => {
+      result[listed.positions.get(next.uniqueId)!] = next;
+      records[at] = next;
+      next.lastConnected = previous.lastConnected;
+      // The firmware availability writes the update into the record; it stays until written again.
+      if (!('repositoryFirmware' in next) && 'repositoryFirmware' in previous) {
+        next.repositoryFirmware = previous.repositoryFirmware;
+        next.repositoryFirmwareVersion = previous.repositoryFirmwareVersion;
+      }
+      this.view.replace(result, previous, next);
+      this.index.set(next.uniqueId, next);
+      if (!differs && !next.registeredByWCS && !storedAlike(next, previous)) differs = true;
+    };
+    const rebuilt = new Set<string>();
+    const parents: string[] = [];
+    changed.forEach((at, n) => {
+      const before = listed.records[listed.recordAt[at]];
+      const record = this.build(sources[n], this.index);
+      replace(before, record, listed.recordAt[at]);
+      rebuilt.add(record.uniqueId);
+      parents.push(record.id);
+    });
+    // Devices attached through a changed one (and through those), by their parents' ids.
+    for (let n = 0; n < parents.length; n++) {
+      for (const child of this.view.childrenOf(parents[n])) {
+        const source = this.sourceOf.get(child);
+        const at = records.indexOf(child);
+        if (rebuilt.has(child.uniqueId) || !source || at < 0) continue;
+        const record = this.build(source, this.index);
+        rebuilt.add(record.uniqueId);
+        parents.push(record.id);
+        replace(child, record, at);
+      }
+    }
+    if (this.stamped === undefined || now - this.stamped >= LAST_CONNECTED_PRECISION_MS) {
+      for (const record of records) if (!record.registeredByWCS) record.lastConnected = now;
+      this.stamped = now;
+      differs = true;
+    }
+    if (differs) this.history.write(result);
+    // The same devices are connected as before: they were asked already, unless a question failed.
+    if (this.needSetup?.hasFailedQuestion) this.checkNeedSetup(records);
+    this.listed = { input: list, recordAt: listed.recordAt, reconnectedAt: [], records, positions: listed.positions };
+    this.publish(result, false);
+    return true;
   }
 
   /** Leaves out missing entries and those without a display name or a usable unique id (one of the invalid ids, blanks aside). */
@@ -160,6 +338,7 @@ export class DeviceStore {
     const index = current.findIndex((device) => device.uniqueId === uniqueId);
     if (index < 0 || current[index]!.isConnected) return false;
     const remaining = current.filter((_device, at) => at !== index);
+    this.listed = undefined;
     this.view.set(remaining);
     this.history.write(remaining);
     this.publish(remaining);
@@ -171,8 +350,9 @@ export class DeviceStore {
     this.history.write(this.published.value);
   }
 
-  /** Publishes the current records again as a new list. */
+  /** Publishes the current records again as a new list: for records changed in place, every follower sees them again. */
   republish(): void {
+    this.republished++;
     const list = [...this.published.value];
     this.view.set(list);
     this.publish(list);
@@ -186,12 +366,14 @@ export class DeviceStore {
     return this.devices.pipe(map((list) => list.filter((device) => device.isConnected)));
   }
 
+  /** The device's record whenever it is another one, or the current records were published again; undefined while unlisted. */
   getDevice(uniqueId: string): Observable<ZubDevice | undefined> {
-    return this.devices.pipe(map((list) => list.find((device) => device.uniqueId === uniqueId)));
+    return this.following((list) => list.find((device) => device.uniqueId === uniqueId));
   }
 
+  /** The primary device's record, the same way. */
   getPrimaryDevice(): Observable<ZubDevice | undefined> {
-    return this.devices.pipe(map((list) => list.find((device) => device.isPrimary)));
+    return this.following((list) => list.find((device) => device.isPrimary));
   }
 
   getDeviceById(id: string): ZubDevice | undefined {
@@ -242,7 +424,17 @@ export class DeviceStore {
     this.published.complete();
   }
 
-  private publish(list: ZubDevice[]): void {
+  /** The record `pick` finds in each list, when it is another one than before or the list was published again. */
+  private following(pick: (list: readonly ZubDevice[]) => ZubDevice | undefined): Observable<ZubDevice | undefined> {
+    return this.devices.pipe(
+      map((list) => ({ device: pick(list), republished: this.republished })),
+      distinctUntilChanged((a, b) => a.device === b.device && a.republished === b.republished),
+      map(({ device }) => device),
+    );
+  }
+
+  private publish(list: ZubDevice[], reindex = true): void {
+    if (reindex) this.index = new Map(list.map((device) => [device.uniqueId, device]));
     this.published.next(list);
   }
 }

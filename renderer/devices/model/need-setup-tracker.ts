@@ -23,6 +23,8 @@ export class NeedSetupTracker {
   readonly needOOBmap$: Observable<Readonly<Record<string, boolean>>> = this.map$.asObservable();
   /** Ids of the set-up products connected in the list checked last; they were asked then or before. */
   private connected = new Set<string>();
+  /** A question failed since the last check: the next list asks it again. */
+  private failed = false;
 
   constructor(
     private readonly needOOB: (deviceId: string) => Promise<NeedOOBResult>,
@@ -39,6 +41,7 @@ export class NeedSetupTracker {
    * fails is asked again with the next list.
    */
   checkNeedSetup(devices: readonly SetupCandidate[]): void {
+    this.failed = false;
     const connected = new Set<string>();
     for (const device of devices) {
       if (!device.isConnected || !isSetupProduct(device.pid)) continue;
@@ -46,10 +49,18 @@ export class NeedSetupTracker {
       if (this.connected.has(device.id)) continue;
       this.needOOB(device.id).then(
         (answer) => this.context.run(() => this.setNeedOOBmap(device.id, needsSetup(answer))),
-        () => this.connected.delete(device.id),
+        () => {
+          this.connected.delete(device.id);
+          this.failed = true;
+        },
       );
     }
     this.connected = connected;
+  }
+
+  /** Whether a question failed since the last check, to be asked again with the next list. */
+  get hasFailedQuestion(): boolean {
+    return this.failed;
   }
 
   /** Asks once for a device of the set-up products; any other product needs none. */

@@ -14,7 +14,7 @@ export interface ZubDevice extends IDeviceDomain {
   reconnected: boolean;
   /** The device it is attached through, with the same connection state. */
   parent?: ZubDevice;
-  /** Milliseconds since 1970 of the latest list that held the device; set once the history knows it. */
+  /** Milliseconds since 1970 of the latest list that held the device, to the minute; set once the history knows it. */
   lastConnected?: number;
   /** The cloud firmware the device should get, written by the firmware availability service. */
   repositoryFirmware?: RepositoryFirmware | null;

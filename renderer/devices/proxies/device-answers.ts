@@ -1,6 +1,5 @@
 import * as z from 'zod';
 import { BrickedDeviceInfoSchema } from '../../../common/devices/bricked-device-info';
-import { DeviceDomainSchema, type IDeviceDomain } from '../../../common/devices/device-domain';
 
 /*
  * The main process's answers as the proxies read them. An answer is matched by its key member
@@ -19,13 +18,6 @@ export {
   DeviceAnswerSchema,
 } from '../../../common/devices/device-operations';
 
-/** The device list; an entry of another shape is left out of the list. */
-export const DeviceListSchema = z.array(z.unknown()).transform((entries) =>
-  entries.flatMap((entry): IDeviceDomain[] => {
-    const parsed = DeviceDomainSchema.safeParse(entry);
-    return parsed.success ? [parsed.data] : [];
-  }),
-);
 
 export { BrickedDeviceInfoSchema };
 

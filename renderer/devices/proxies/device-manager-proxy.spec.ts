@@ -1,3 +1,4 @@
+import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
 import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
 import { domainDevice } from '../testing/domain-device';
@@ -163,6 +164,18 @@ describe('DeviceManagerProxy', () => {
       bridge.deliver(M.GET_DEVICES, [domainDevice('a'), { id: 'broken' }, null]);
       bridge.deliver(M.GET_DEVICES, 'no list');
       expect(lists).toEqual([['a']]);
+    });
+
+    it('keeps the record of a device whose entry did not change from one list to the next', () => {
+      const { bridge, proxy } = setUp();
+      const lists: IDeviceDomain[][] = [];
+      proxy.getDevices().subscribe((list) => lists.push(list));
+      const wire = (device: IDeviceDomain) => JSON.parse(JSON.stringify(device)) as unknown;
+      bridge.deliver(M.GET_DEVICES, [wire(domainDevice('a')), wire(domainDevice('b'))]);
+      bridge.deliver(M.GET_DEVICES, [wire(domainDevice('a')), wire(domainDevice('b', { isMuted: true }))]);
+      expect(lists[1][0]).toBe(lists[0][0]);
+      expect(lists[1][1]).not.toBe(lists[0][1]);
+      expect(lists[1][1].isMuted).toBe(true);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { EMPTY, type Observable, Subject } from 'rxjs';
-import type * as z from 'zod';
+import * as z from 'zod';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import {
   answerKeyOf,
@@ -20,14 +20,16 @@ import {
   type RelayValue,
 } from '../../../common/devices/device-operations';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
-import { DeviceListSchema } from './device-answers';
 import type { DeviceMessenger } from './device-messenger';
+import { DeviceListEntries } from './device-list-entries';
 import { MessageListeners } from './message-listeners';
 import { notImplemented } from './not-implemented';
 import { SharedAnswerRequests } from './shared-answer-requests';
 
 type DeviceAnswerKind = OperationMessage<BoundaryOperationName>;
 type WiFiStatusRecord = RelayValue<'getWiFiStatus'>;
+/** The device list: its entries are checked one by one (`DeviceListEntries`). */
+const DeviceListPayloadSchema = z.array(z.unknown());
 
 function isKey(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -49,6 +51,8 @@ export class DeviceManagerProxy {
   private readonly listeners: MessageListeners;
   private readonly tables = new Map<DeviceAnswerKind, SharedAnswerRequests<unknown>>();
   private readonly wifiStatus = new Map<string, Subject<WiFiStatusRecord>>();
+  /** Unchanged entries of the device list keep their records from one list to the next. */
+  private readonly deviceEntries = new DeviceListEntries();
 
   constructor(private readonly messenger: DeviceMessenger) {
     this.listeners = new MessageListeners(messenger);
@@ -61,7 +65,7 @@ export class DeviceManagerProxy {
       const schema = DEVICE_OPERATIONS[name].answer as unknown as z.ZodType<Readonly<Record<string, unknown>>>;
       this.listeners.listen(kind, schema, (answer) => table.complete(answer[key] as string, answer));
     }
-    this.listeners.listen(M.GET_DEVICES, DeviceListSchema, (devices) => this.devices$.next(devices));
+    this.listeners.listen(M.GET_DEVICES, DeviceListPayloadSchema, (entries) => this.devices$.next(this.deviceEntries.read(entries)));
     const { getBrickedDevice, getWiFiStatus } = DEVICE_RELAYS;
     this.listeners.listen(getBrickedDevice.message, getBrickedDevice.answer, (report) => this.brickedDevice$.next(report));
     // The status members beyond the key pass on as the device reported them.

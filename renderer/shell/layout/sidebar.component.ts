@@ -2,10 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { combineLatest, map, of, switchMap, tap } from 'rxjs';
+import { map, of, switchMap, tap } from 'rxjs';
 import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
 import { IconComponent } from '../../core/icons/icon.component';
 import { DeviceNamePipe } from '../../devices/device-name.pipe';
+import { followEach } from '../../devices/model/follow-each';
 import { hexIdsEqual } from '../../core/utils/helpers';
 import { BRICKED_DEVICE, PRODUCT_SUPPORT } from '../neighbours/device-page-services';
 import { DEVICE_STORE, type ShellDevice } from '../neighbours/device-store';
@@ -129,14 +130,10 @@ export class SidebarComponent {
           this.devices.set(devices);
           this.followSupport(devices);
         }),
-        // The update counts ask the repository: not before the names have been drawn.
-        switchMap((devices) =>
-          devices.length === 0
-            ? of([] as [string, number][])
-            : this.firstScreen.shown$.pipe(
-                switchMap(() => combineLatest(devices.map((device) => this.dfuCount.count(device).pipe(map((count): [string, number] => [device.uniqueId, count]))))),
-              ),
-        ),
+        // The update counts ask the repository: not before the names have been drawn. A device
+        // whose record did not change keeps its count.
+        switchMap((devices) => (devices.length === 0 ? of(devices) : this.firstScreen.shown$.pipe(map(() => devices)))),
+        followEach((device: ShellDevice) => this.dfuCount.count(device).pipe(map((count): [string, number] => [device.uniqueId, count]))),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((entries) => this.counterMap.set(Object.fromEntries(entries)));

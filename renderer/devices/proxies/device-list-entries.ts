@@ -1,0 +1,65 @@
+import { DeviceDomainSchema, type IDeviceDomain } from '../../../common/devices/device-domain';
+
+/**
+ * Whether two JSON values (as a frame's parse gives them) are equal, member by member and in the
+ * same member order (two lists of one sender order each entry's members alike; another order
+ * only counts as a change).
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const leftKeys = Object.keys(a);
+  const rightKeys = Object.keys(b);
+  if (leftKeys.length !== rightKeys.length) return false;
+  const left = Object.values(a);
+  const right = Object.values(b);
+  for (let i = 0; i < left.length; i++) {
+    if (leftKeys[i] !== rightKeys[i] || !sameJson(left[i], right[i])) return false;
+  }
+  return true;
+}
+
+interface KnownEntry {
+  /** The entry as it arrived; nothing else holds it. */
+  raw: unknown;
+  device: IDeviceDomain;
+}
+
+/**
+ * Reads the entries of each device list the main process sends, which holds every device on
+ * every change. An entry equal to the one of the list before with the same `id` gives the same
+ * record object as then (checked against the schema then); any other entry is checked now and
+ * gives a new record. Entries of another shape are left out. So a device that did not change
+ * keeps its record, and the device store can tell changed devices by identity.
+ */
+export class DeviceListEntries {
+  private known = new Map<string, KnownEntry>();
+
+  read(entries: readonly unknown[]): IDeviceDomain[] {
+    const next = new Map<string, KnownEntry>();
+    const devices: IDeviceDomain[] = [];
+    for (const entry of entries) {
+      const id = typeof entry === 'object' && entry !== null ? (entry as { id?: unknown }).id : undefined;
+      // A second entry with the same id in one list gets its own record.
+      const key = typeof id === 'string' && !next.has(id) ? id : undefined;
+      const known = key === undefined ? undefined : this.known.get(key);
+      if (known && sameJson(known.raw, entry)) {
+        devices.push(known.device);
+        next.set(key!, known);
+        continue;
+      }
+      const parsed = DeviceDomainSchema.safeParse(entry);
+      if (!parsed.success) continue;
+      devices.push(parsed.data);
+      if (key !== undefined) next.set(key, { raw: entry, device: parsed.data });
+    }
+    this.known = next;
+    return devices;
+  }
+}
