@@ -79,7 +79,8 @@ function device(n: number): IDeviceDomain {
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  if (sorted.length === 0) throw new Error('A median needs at least one sample');
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** One round: `prepare` (not timed) gives what `once` then works on. */
@@ -110,7 +111,8 @@ function newStore(): { store: DeviceStore; received: () => ZubDevice[] } {
 function withBatteryChange(list: IDeviceDomain[], round: number): IDeviceDomain[] {
   const at = round % list.length;
   const next = list.slice();
-  next[at] = { ...list[at], battery: { ...list[at].battery!, level: round % 5 } };
+  const device = list[at]!;
+  next[at] = { ...device, battery: { ...device.battery!, level: round % 5 } };
   return next;
 }
 

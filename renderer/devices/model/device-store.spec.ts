@@ -236,7 +236,7 @@ describe('DeviceStore', () => {
       expect(after[0]).toBe(before[0]);
       expect(after[2]).toBe(before[2]);
       expect(after[1]).not.toBe(before[1]);
-      expect(after[1].battery?.level).toBe(1);
+      expect(after[1]?.battery?.level).toBe(1);
       const count = published.length;
       store.process(changing(list, 'b', { battery: { level: 1, charging: true, chargeLevel: 1, isChargeLevelValid: true } }).map((entry, at) => (at === 1 ? entry : list[at])));
       expect(published).toHaveLength(count + 1);
@@ -275,7 +275,7 @@ describe('DeviceStore', () => {
       store.process(list);
       store.process(changing(list, 'b', { isMuted: true }));
       store.process(changing(list, 'a', { deviceName: 'Desk' }));
-      store.current[0].deviceName = 'Room';
+      store.current[0]!.deviceName = 'Room';
       store.republish();
       expect(seen).toEqual([undefined, 'Model a', 'Model a', 'Desk', 'Room']);
     });
@@ -315,7 +315,7 @@ describe('DeviceStore', () => {
       ['an entry turned invalid, then valid again', [(l) => changing(l, 'c', { displayName: '' }), (l) => changing(l, 'c', { displayName: 'Quor Model c' })]],
       ['another parent', [(l) => changing(l, 'headset', { parentDeviceId: 'c' })]],
       ['a device gone, then a new one', [(l) => l.filter((entry) => entry.id !== 'c'), (l) => [...l, domainDevice('d')]]],
-      ['two devices in each other\'s place', [(l) => [l[0], l[2], l[1], l[3]]]],
+      ['two devices in each other\'s place', [([a, b, c, d]) => [a!, c!, b!, d!]]],
     ])('publishes and stores as the whole pipeline does: %s', (_case, steps) => {
       const shared = setUp();
       const copied = setUp();

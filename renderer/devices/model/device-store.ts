@@ -124,7 +124,7 @@ export class DeviceStore {
     let next = 0;
     list.forEach((entry, at) => {
       if (entry !== valid[next]) return recordAt.push(-1);
-      if (records[next].reconnected) reconnectedAt.push(at);
+      if (records[next]!.reconnected) reconnectedAt.push(at);
       return recordAt.push(next++);
     });
     const unique = handled === records && positions.size >= records.length && new Set(records.map((record) => record.uniqueId)).size === records.length;
@@ -183,7 +183,8 @@ export class DeviceStore {
     }
     const sources: IDeviceDomain[] = [];
     for (const at of changed) {
-      const before = listed.recordAt[at] < 0 ? undefined : listed.records[listed.recordAt[at]];
+      const place = listed.recordAt[at] ?? -1;
+      const before = place < 0 ? undefined : listed.records[place];
       const [source] = this.removeInvalidDevices([list[at]]);
       if (
         !before ||
@@ -220,15 +221,16 @@ export class DeviceStore {
     const rebuilt = new Set<string>();
     const parents: string[] = [];
     changed.forEach((at, n) => {
-      const before = listed.records[listed.recordAt[at]];
-      const record = this.build(sources[n], this.index);
-      replace(before, record, listed.recordAt[at]);
+      // Every changed place was checked above to hold a listed record and a valid source.
+      const place = listed.recordAt[at]!;
+      const record = this.build(sources[n]!, this.index);
+      replace(listed.records[place]!, record, place);
       rebuilt.add(record.uniqueId);
       parents.push(record.id);
     });
     // Devices attached through a changed one (and through those), by their parents' ids.
     for (let n = 0; n < parents.length; n++) {
-      for (const child of this.view.childrenOf(parents[n])) {
+      for (const child of this.view.childrenOf(parents[n]!)) {
         const source = this.sourceOf.get(child);
         const at = records.indexOf(child);
         if (rebuilt.has(child.uniqueId) || !source || at < 0) continue;

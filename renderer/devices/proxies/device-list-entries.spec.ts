@@ -30,7 +30,7 @@ describe('DeviceListEntries', () => {
     const [a2, b2] = entries.read([wire(a), wire({ ...b, battery: { ...b.battery, level: 1 } })]);
     expect(a2).toBe(a1);
     expect(b2).not.toBe(b1);
-    expect(b2.battery?.level).toBe(1);
+    expect(b2?.battery?.level).toBe(1);
     // Equal again to the entry it gave the newest record for.
     expect(entries.read([wire(a), wire({ ...b, battery: { ...b.battery, level: 1 } })])[1]).toBe(b2);
   });

@@ -173,9 +173,9 @@ describe('DeviceManagerProxy', () => {
       const wire = (device: IDeviceDomain) => JSON.parse(JSON.stringify(device)) as unknown;
       bridge.deliver(M.GET_DEVICES, [wire(domainDevice('a')), wire(domainDevice('b'))]);
       bridge.deliver(M.GET_DEVICES, [wire(domainDevice('a')), wire(domainDevice('b', { isMuted: true }))]);
-      expect(lists[1][0]).toBe(lists[0][0]);
-      expect(lists[1][1]).not.toBe(lists[0][1]);
-      expect(lists[1][1].isMuted).toBe(true);
+      expect(lists[1]?.[0]).toBe(lists[0]?.[0]);
+      expect(lists[1]?.[1]).not.toBe(lists[0]?.[1]);
+      expect(lists[1]?.[1]?.isMuted).toBe(true);
     });
   });
 });
