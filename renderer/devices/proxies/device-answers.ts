@@ -1,4 +1,3 @@
-import * as z from 'zod';
 import { BrickedDeviceInfoSchema } from '../../../common/devices/bricked-device-info';
 
 /*
