@@ -14,7 +14,7 @@ const rendererSide = { group: ['**/renderer/**'], message: 'UI code is not reach
 // and the device model's plain classes (proxies, store, the update flow's logic and their test
 // helpers) with the repository's firmware records and the language lists, which run without the page framework.
 const rendererSideExceptBridge = {
-  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$|devices/(proxies|model|testing)/[^/]+$|devices/dfu/(dfu-availability|dfu-flow|dfu-params|need-reconnect-store)$|cloud/repository/repository-firmware$|cloud/graphql/cloud-documents$|core/constants/languages$)',
+  regex: '(^|/)renderer/(?!platform/bridge/(testing/)?[^/]+$|devices/(proxies|model|testing)/[^/]+$|devices/dfu/(dfu-availability|dfu-flow|dfu-params|need-reconnect-store)$|cloud/repository/repository-firmware$|cloud/graphql/cloud-documents$|platform/constants/languages$)',
   message: 'Test helpers may reach only the UI bridge core and the plain device model.',
 };
 // Benchmarks drive the device model's plain classes in Node.
@@ -47,7 +47,7 @@ const importTypeOf = (pattern, message) => ({ selector: `TSImportType Literal[va
 const noStandInReach = [...requireOrImportOf(ANY_STAND_IN, standInSide.message), importTypeOf(ANY_STAND_IN, standInSide.message)];
 // A test waits for what it needs (a value, a call, an element, a log line) or owns the clock with
 // fake timers; a fixed sleep or a count of event-loop turns is slow where it is long and flaky where
-// it is short. The condition waits in test-support/wait-for.ts and renderer/core/testing/wait.ts poll
+// it is short. The condition waits in test-support/wait-for.ts and renderer/platform/testing/wait.ts poll
 // with a timer of their own.
 const sleepMessage = 'Wait for a condition (until(...), vi.waitFor, expect.poll, an awaited event) or use fake timers, not for a fixed time.';
 const fixedSleeps = [

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { BluetoothService } from './bluetooth.service';
 import { FakeDeviceManager, fakeDeviceManagerProvider } from './testing/fake-device-manager';
-import { until } from '../core/testing/wait';
+import { until } from '../platform/testing/wait';
 
 
 describe('BluetoothService', () => {

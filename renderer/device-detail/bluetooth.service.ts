@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { BluetoothStatusResult } from '../../common/devices/device-request-results';
 import type { BluetoothSettingsRequest } from '../../common/devices/device-request-records';
-import { Logger } from '../core/logging/logger';
+import { Logger } from '../platform/logging/logger';
 import { DeviceManagerService } from '../devices/device-manager.service';
 
 /**

@@ -4,7 +4,7 @@ import { BRICKED_DEVICE } from '../shell/neighbours/device-page-services';
 import { BrickedDeviceService } from './bricked-device.service';
 import { provideBrickedDevice } from './provide-bricked-device';
 import { FakeDeviceManager, fakeDeviceManagerProvider } from './testing/fake-device-manager';
-import { until } from '../core/testing/wait';
+import { until } from '../platform/testing/wait';
 
 
 describe('BrickedDeviceService', () => {

@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { BrickedDeviceInfo } from '../../common/devices/bricked-device-info';
-import { Logger } from '../core/logging/logger';
+import { Logger } from '../platform/logging/logger';
 import { DeviceManagerService } from '../devices/device-manager.service';
 import type { BrickedDeviceSource } from '../shell/neighbours/device-page-services';
 

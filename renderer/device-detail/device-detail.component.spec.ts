@@ -5,8 +5,8 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject, map, of } from 'rxjs';
 import type { IDeviceDomain } from '../../common/devices/device-domain';
 import type { VideoDeviceStatus } from '../../common/devices/video-device-status';
-import { Logger } from '../core/logging/logger';
-import { StateService } from '../core/state/state.service';
+import { Logger } from '../platform/logging/logger';
+import { StateService } from '../platform/state/state.service';
 import { PRODUCT_SUPPORT } from '../shell/neighbours/device-page-services';
 import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../shell/neighbours/firmware-availability';
 import type { ShellDevice } from '../shell/neighbours/device-store';
@@ -17,7 +17,7 @@ import { DetailNavService } from './detail-nav.service';
 import { DEVICE_NOT_FOUND_MS, DEVICE_NOT_FOUND_TOAST, DeviceDetailComponent, RECONNECT_TO_OVERVIEW_MS } from './device-detail.component';
 import { ReconnectDeviceEventsService } from './reconnect-device-events.service';
 import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from './testing/fake-device-manager';
-import { until } from '../core/testing/wait';
+import { until } from '../platform/testing/wait';
 
 @Component({ selector: 'test-child-page', template: 'child page' })
 class ChildPage {}

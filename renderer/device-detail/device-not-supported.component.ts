@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { of, switchMap } from 'rxjs';
-import { IconComponent } from '../core/icons/icon.component';
+import { IconComponent } from '../ui-kit/icons/icon.component';
 import { PRODUCT_SUPPORT } from '../shell/neighbours/device-page-services';
 
 /** A warning mark beside a device whose product the product catalog does not support. */

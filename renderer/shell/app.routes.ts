@@ -1,5 +1,5 @@
 import { mapToCanActivate, type Routes } from '@angular/router';
-import { DEFAULT_ROUTE } from '../core/constants/app-constants';
+import { DEFAULT_ROUTE } from '../platform/constants/app-constants';
 import { EulaGuard } from './eula/eula.guard';
 import { FtuGuard } from './ftu/ftu.guard';
 import { HomeComponent } from './home/home.component';

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Subject } from 'rxjs';
-import { PRODUCT_CATALOG } from '../../core/constants/storage-keys';
-import { Logger } from '../../core/logging/logger';
-import { StorageService } from '../../core/storage/storage.service';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
+import { PRODUCT_CATALOG } from '../../platform/constants/storage-keys';
+import { Logger } from '../../platform/logging/logger';
+import { StorageService } from '../../platform/storage/storage.service';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
 import type { DeviceImageTags } from '../../shell/neighbours/device-image';
 import { RecordingLogger } from '../../shell/testing/shell-test-bed';
 import { AuthService } from '../auth/auth.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, map, Subject } from 'rxjs';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { RecordingLogger } from '../../shell/testing/shell-test-bed';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { WEXA_CAPABILITIES } from '../../core/constants/storage-keys';
-import { Logger } from '../../core/logging/logger';
-import { StorageService } from '../../core/storage/storage.service';
+import { WEXA_CAPABILITIES } from '../../platform/constants/storage-keys';
+import { Logger } from '../../platform/logging/logger';
+import { StorageService } from '../../platform/storage/storage.service';
 import { RecordingLogger } from '../../shell/testing/shell-test-bed';
 import { AuthService } from '../auth/auth.service';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';

@@ -1,9 +1,9 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { distinctUntilChanged, filter, Subscription } from 'rxjs';
 import * as z from 'zod';
-import { WEXA_CAPABILITIES } from '../../core/constants/storage-keys';
-import { Logger } from '../../core/logging/logger';
-import { StorageService } from '../../core/storage/storage.service';
+import { WEXA_CAPABILITIES } from '../../platform/constants/storage-keys';
+import { Logger } from '../../platform/logging/logger';
+import { StorageService } from '../../platform/storage/storage.service';
 import { NO_POSTPONE_LIMIT } from '../../devices/dfu/postpone/dfu-info';
 import { AuthService } from '../auth/auth.service';
 import { readPath } from '../graphql/read-path';

@@ -4,13 +4,13 @@ import type { HostSnapshot } from '../../../common/bridge/host-snapshot';
 import { DATA_PROTECTION_TARGET } from '../../../common/bridge/targets/data-protection-target';
 import { INSTALLATION_VALUES_TARGET, PRODUCT_KEY_USER, type InstallationValueRead } from '../../../common/bridge/targets/installation-values-target';
 import { REGISTRY_WRITE_TARGET, type RegistryWriteResult } from '../../../common/bridge/targets/registry-write-target';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
-import { TEST_HOST_SNAPSHOT } from '../../core/bridge/testing/test-host-snapshot';
-import { Logger } from '../../core/logging/logger';
-import { MemoryStorage } from '../../core/storage/memory-storage';
-import { StorageBootstrap } from '../../core/storage/storage-bootstrap';
-import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
-import { until } from '../../core/testing/wait';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
+import { TEST_HOST_SNAPSHOT } from '../../platform/bridge/testing/test-host-snapshot';
+import { Logger } from '../../platform/logging/logger';
+import { MemoryStorage } from '../../platform/storage/memory-storage';
+import { StorageBootstrap } from '../../platform/storage/storage-bootstrap';
+import { coreTestProviders, quietBridge } from '../../platform/testing/core-test-bed';
+import { until } from '../../platform/testing/wait';
 import { IotDeviceInfoService } from './iot-device-info.service';
 
 class RecordingLogger extends Logger {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, map, NEVER, of, Subject, timer, type Observable } from 'rxjs';
-import { DAY_MS } from '../../core/constants/app-constants';
-import { Logger } from '../../core/logging/logger';
+import { DAY_MS } from '../../platform/constants/app-constants';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { RecordingLogger } from '../../shell/testing/shell-test-bed';

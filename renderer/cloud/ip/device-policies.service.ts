@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { distinctUntilChanged, filter, map, Subscription, switchMap, takeUntil, type Observable } from 'rxjs';
-import { DAY_MS } from '../../core/constants/app-constants';
-import { Logger } from '../../core/logging/logger';
+import { DAY_MS } from '../../platform/constants/app-constants';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { TenantService } from '../account/tenant.service';

@@ -1,6 +1,6 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '../../platform/logging/logger';
 import { IotService } from '../iot/iot.service';
 import { Repository } from '../repository/repository';
 

@@ -12,10 +12,10 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { Logger } from '../../core/logging/logger';
-import { AppUtils } from '../../core/utils/app-utils';
-import { TIMER_SCALE } from '../../core/time/timer-scale';
-import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
+import { Logger } from '../../platform/logging/logger';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { TIMER_SCALE } from '../../platform/time/timer-scale';
+import { BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
 import { EulaService } from '../../shell/eula/eula.service';
 import { TenantService } from '../account/tenant.service';
 import { AuthLoginlessService } from '../auth/auth-loginless.service';

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defaultIfEmpty, EMPTY, map, type Observable, of, shareReplay, switchMap, take, timer } from 'rxjs';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { AdminConfigService } from '../../core/config/admin-config.service';
-import { FileSystemService, type FileReadResult } from '../../core/files/file-system.service';
-import { Logger } from '../../core/logging/logger';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
+import { FileSystemService, type FileReadResult } from '../../platform/files/file-system.service';
+import { Logger } from '../../platform/logging/logger';
 import { cloudProductId } from '../graphql/read-path';
 import type { AvailableSoftware } from './available-software';
 import type { FirmwareArchiveProgress, FirmwareArchiveRequest, FirmwareQuery, FirmwareRules, RepositoryFirmware } from './repository-firmware';

@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { AdminConfigService } from '../../core/config/admin-config.service';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
 import type { AvailableSoftware } from './available-software';
 import { CloudRepository } from './cloud-repository';
 import { OnPremRepository } from './on-prem-repository';

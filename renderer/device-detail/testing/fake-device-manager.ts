@@ -11,7 +11,7 @@ import { zubDevicesFrom } from '../../devices/testing/zub-devices';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { domainDevice } from '../../devices/testing/domain-device';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
-import { untilNavigated } from '../../core/testing/wait';
+import { untilNavigated } from '../../platform/testing/wait';
 
 /** A request the test answers when it wants: `resolve` it, or leave it open. */
 export interface OpenRequest<T> {

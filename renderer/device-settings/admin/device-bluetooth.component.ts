@@ -4,7 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { BluetoothSettingsRequest } from '../../../common/devices/device-request-records';
 import type { AccordionItem } from '../../app-settings/accordion/accordion-types';
-import { SwitchComponent } from '../../core/forms/switch.component';
+import { SwitchComponent } from '../../ui-kit/forms/switch.component';
 import { BluetoothService } from '../../device-detail/bluetooth.service';
 import type { ZubDevice } from '../../devices/zub-device';
 

@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IconComponent } from '../../core/icons/icon.component';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
 import { DeviceImagePipe } from '../../device-detail/device-image.pipe';
 import type { ZubDevice } from '../../devices/zub-device';
 

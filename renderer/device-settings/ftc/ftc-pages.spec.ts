@@ -5,8 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { RouterOutlet } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { of, Subject } from 'rxjs';
-import { FileSystemService } from '../../core/files/file-system.service';
-import { ToastService } from '../../core/toasts/toast.service';
+import { FileSystemService } from '../../platform/files/file-system.service';
+import { ToastService } from '../../platform/toasts/toast.service';
 import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../../device-detail/testing/fake-device-manager';
 import type { DeviceSetup, DeviceSetupByConfig, DeviceSetupOutcome } from '../../devices/model/device-setup';
 import { provideFakeLottie } from '../../devices/dfu/testing/fake-lottie';
@@ -19,7 +19,7 @@ import { FtcWizardImportedConfigComponent, IMPORT_ERROR_TOAST } from './ftc-wiza
 import { FtcWizardComponent, SETUP_ERROR_TOAST } from './ftc-wizard.component';
 import { WifiService } from '../wifi/wifi.service';
 import { SetupHandoffService } from './setup-handoff.service';
-import { until } from '../../core/testing/wait';
+import { until } from '../../platform/testing/wait';
 
 @Component({ imports: [RouterOutlet], template: '<router-outlet />' })
 class ShellComponent {}

@@ -1,6 +1,6 @@
 import { catchError, combineLatest, defaultIfEmpty, from, map, type Observable, of, switchMap } from 'rxjs';
 import type { FirmwareRules, RepositoryFirmware } from '../../cloud/repository/repository-firmware';
-import { VOICE_PROMPT_LANGUAGE_IDS, VOICE_PROMPT_LANGUAGES, type VoicePromptLanguage } from '../../core/constants/languages';
+import { VOICE_PROMPT_LANGUAGE_IDS, VOICE_PROMPT_LANGUAGES, type VoicePromptLanguage } from '../../platform/constants/languages';
 import type { ZubDevice } from '../model/zub-device';
 
 /** Milliseconds between the repository's update checks for a device: 24 h. */

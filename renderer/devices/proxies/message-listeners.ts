@@ -1,5 +1,5 @@
 import type { ZodType } from 'zod';
-import type { ShellMessageListener } from '../../core/bridge/shell-bridge';
+import type { ShellMessageListener } from '../../platform/bridge/shell-bridge';
 import type { DeviceMessenger } from './device-messenger';
 
 /**

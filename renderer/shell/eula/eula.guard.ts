@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { combineLatest, map, take, type Observable } from 'rxjs';
-import { AdminConfigService } from '../../core/config/admin-config.service';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
 import { tenantTokenPresent$ } from '../neighbours/sign-in';
 import { afterEulaRoute } from './eula-navigation';
 import { EulaService } from './eula.service';

@@ -1,7 +1,7 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { EXTERNAL_OPENER } from '../../core/host/external-opener';
-import { IconComponent } from '../../core/icons/icon.component';
-import { AppUtils } from '../../core/utils/app-utils';
+import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
+import { AppUtils } from '../../platform/utils/app-utils';
 
 /** The content card: a small centred tile ("rectangle-card") or a full-width numbered card ("detail-card"). */
 @Component({

@@ -9,9 +9,9 @@ import { FILE_SYSTEM_TARGET } from '../../../common/bridge/targets/file-system-t
 import { INSTALLATION_VALUES_TARGET, PRODUCT_KEY_MACHINE } from '../../../common/bridge/targets/installation-values-target';
 import type { TrayMenuItem } from '../../../common/bridge/targets/tray-target';
 import { TRAY_TARGET } from '../../../common/bridge/targets/tray-target';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
-export { RecordingLogger } from '../../core/testing/recording-logger';
-import { coreTestProviders, quietBridge, type CoreTestOptions } from '../../core/testing/core-test-bed';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
+export { RecordingLogger } from '../../platform/testing/recording-logger';
+import { coreTestProviders, quietBridge, type CoreTestOptions } from '../../platform/testing/core-test-bed';
 import type { DeviceStore, ShellDevice } from '../neighbours/device-store';
 
 /** What the fake shell objects were asked to do. */

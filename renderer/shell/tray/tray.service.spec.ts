@@ -3,18 +3,18 @@ import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { TRAY_EVENTS, TRAY_TARGET, type TrayMenuItem } from '../../../common/bridge/targets/tray-target';
 import { MessageKind } from '../../../common/message-kinds';
-import { TEST_HOST_SNAPSHOT } from '../../core/bridge/testing/test-host-snapshot';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
-import { BatteryLevel } from '../../core/constants/app-constants';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
-import { quietBridge } from '../../core/testing/core-test-bed';
+import { TEST_HOST_SNAPSHOT } from '../../platform/bridge/testing/test-host-snapshot';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
+import { BatteryLevel } from '../../platform/constants/app-constants';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
+import { quietBridge } from '../../platform/testing/core-test-bed';
 import { EulaService } from '../eula/eula.service';
 import { DEVICE_STORE, type ShellDevice } from '../neighbours/device-store';
 import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../neighbours/firmware-availability';
 import { shellBridge, shellDevice, shellTestProviders, TestDeviceStore } from '../testing/shell-test-bed';
 import { TRAY_MAX_RETRIES, TRAY_RETRY_MS, TrayService } from './tray.service';
 import { TrayStatus } from './tray-status';
-import { until } from '../../core/testing/wait';
+import { until } from '../../platform/testing/wait';
 
 class TestFirmware implements FirmwareAvailability {
   readonly connected = new BehaviorSubject<ShellDevice[]>([]);

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AppUtils } from '../../core/utils/app-utils';
+import { AppUtils } from '../../platform/utils/app-utils';
 import { DynamicCardComponent } from '../../shell/home/dynamic-card.component';
 import { cardNumber, type ContentCard } from '../content-card';
 import { WELLNESS_PAGE_STYLES } from '../pages/wellness-styles';

@@ -1,9 +1,9 @@
 import { DestroyRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, Subscription, switchMap } from 'rxjs';
-import { NotificationService } from '../../core/notifications/notification.service';
-import type { WexaSettings } from '../../core/settings/wexa-settings';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
+import { NotificationService } from '../../platform/notifications/notification.service';
+import type { WexaSettings } from '../../platform/settings/wexa-settings';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { stripMakerPrefix } from '../../devices/model/strip-maker-prefix';
 import type { ZubDevice } from '../../devices/model/zub-device';

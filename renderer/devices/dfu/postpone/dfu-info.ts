@@ -1,4 +1,4 @@
-import { DFU_INFO_PREFIX } from '../../../core/constants/storage-keys';
+import { DFU_INFO_PREFIX } from '../../../platform/constants/storage-keys';
 import type { ZubDevice } from '../../model/zub-device';
 import type { DfuWarnings } from '../dfu-params';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { WexaSettingsService } from '../../../core/settings/wexa-settings.service';
-import { ToastService } from '../../../core/toasts/toast.service';
+import { WexaSettingsService } from '../../../platform/settings/wexa-settings.service';
+import { ToastService } from '../../../platform/toasts/toast.service';
 import { createZubDevice } from '../../model/zub-device';
 import type { DfuDevice } from './dfu-info';
 import { DfuNotificationService, policyBodyKey, postponeMessageKey } from './dfu-notification.service';

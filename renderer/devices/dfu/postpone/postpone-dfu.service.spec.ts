@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { MainWindowState } from '../../../../common/main-window-state';
-import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../../../core/state/default-features';
-import { StateService } from '../../../core/state/state.service';
-import { StorageService } from '../../../core/storage/storage.service';
-import { ToastService } from '../../../core/toasts/toast.service';
+import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../../../platform/state/default-features';
+import { StateService } from '../../../platform/state/state.service';
+import { StorageService } from '../../../platform/storage/storage.service';
+import { ToastService } from '../../../platform/toasts/toast.service';
 import type { RepositoryFirmware } from '../../../cloud/repository/repository-firmware';
 import { DfuAction, dfuInfoKey, mergeDfuInfo, type DfuEvent } from './dfu-info';
 import { PostponeDfuService } from './postpone-dfu.service';

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import * as z from 'zod';
-import { WEXA_MOBILE_TOAST_COUNTER, WEXA_MOBILE_TOAST_DONT_SHOW_AGAIN } from '../constants/storage-keys';
-import { StorageService } from '../storage/storage.service';
-import { ToastService } from '../toasts/toast.service';
+import { WEXA_MOBILE_TOAST_COUNTER, WEXA_MOBILE_TOAST_DONT_SHOW_AGAIN } from '../platform/constants/storage-keys';
+import { StorageService } from '../platform/storage/storage.service';
+import { ToastService } from '../platform/toasts/toast.service';
 
 /** The promotion comes back at every third start after it was put off. */
 const STARTS_PER_SHOWING = 3;

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../icons/icon.component';
-import { Logger } from '../logging/logger';
-import { ToastService } from '../toasts/toast.service';
+import { Logger } from '../../platform/logging/logger';
+import { ToastService } from '../../platform/toasts/toast.service';
 import { ClipboardService } from './clipboard.service';
 import { errorText } from '../../../common/errors/error-text';
 

@@ -1,9 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ShellBridge } from '../bridge/shell-bridge';
-import { FakeShellBridge } from '../bridge/testing/fake-shell-bridge';
-import { StateService } from '../state/state.service';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
+import { StateService } from '../../platform/state/state.service';
 import { ConfirmComponent } from './confirm.component';
 import { ModalComponent } from './modal.component';
 

@@ -1,11 +1,11 @@
 import { Component, input } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { ToastCloseAction } from '../constants/app-constants';
-import { provideToastCloseHook } from './toast-close-hooks';
-import type { ToastOptions } from './toast-options';
+import { ToastCloseAction } from '../../platform/constants/app-constants';
+import { provideToastCloseHook } from '../../platform/toasts/toast-close-hooks';
+import type { ToastOptions } from '../../platform/toasts/toast-options';
 import { provideLazyToastRow, provideToastRow } from './toast-rows';
-import { ToastService } from './toast.service';
+import { ToastService } from '../../platform/toasts/toast.service';
 import { ToastsComponent } from './toasts.component';
 
 @Component({ selector: 'zub-test-postpone-row', template: 'postpone {{ options()?.text }}' })

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { EXTERNAL_OPENER } from '../host/external-opener';
-import { MemoryStorage } from '../storage/memory-storage';
-import { coreTestProviders } from '../testing/core-test-bed';
-import { provideToastRow } from '../toasts/toast-rows';
-import { ToastService } from '../toasts/toast.service';
-import { ToastsComponent } from '../toasts/toasts.component';
+import { EXTERNAL_OPENER } from '../platform/host/external-opener';
+import { MemoryStorage } from '../platform/storage/memory-storage';
+import { coreTestProviders } from '../platform/testing/core-test-bed';
+import { provideToastRow } from '../ui-kit/toasts/toast-rows';
+import { ToastService } from '../platform/toasts/toast.service';
+import { ToastsComponent } from '../ui-kit/toasts/toasts.component';
 import { MOBILE_APP_STORE_PAGES } from './mobile-app-pages';
 import { PostponeQrCodeToastComponent } from './postpone-qr-code-toast.component';
 import { QrCodeDownloadService } from './qr-code-download.service';

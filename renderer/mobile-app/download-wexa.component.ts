@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EXTERNAL_OPENER } from '../host/external-opener';
-import { IconComponent } from '../icons/icon.component';
-import { Logger } from '../logging/logger';
-import { AppUtils } from '../utils/app-utils';
+import { EXTERNAL_OPENER } from '../platform/host/external-opener';
+import { IconComponent } from '../ui-kit/icons/icon.component';
+import { Logger } from '../platform/logging/logger';
+import { AppUtils } from '../platform/utils/app-utils';
 import { MOBILE_APP_QR_ADDRESS, MOBILE_APP_STORE_PAGES } from './mobile-app-pages';
 import { QrCodeDownloadService } from './qr-code-download.service';
 

@@ -19,8 +19,8 @@ import {
   type OnChanges,
   type SimpleChanges,
 } from '@angular/core';
-import { STATE_TITLE_BAR } from '../state/default-features';
-import { StateService } from '../state/state.service';
+import { STATE_TITLE_BAR } from '../../platform/state/default-features';
+import { StateService } from '../../platform/state/state.service';
 
 /** What names a modal: its first heading, or what its content marks as the title (the question of `zub-confirm`). */
 const TITLE_SELECTOR = 'h1, h2, h3, h4, h5, h6, [role="heading"], [data-modal-title]';

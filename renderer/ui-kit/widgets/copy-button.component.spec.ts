@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ToastService } from '../toasts/toast.service';
+import { ToastService } from '../../platform/toasts/toast.service';
 import { ClipboardService } from './clipboard.service';
 import { CopyButtonComponent } from './copy-button.component';
 

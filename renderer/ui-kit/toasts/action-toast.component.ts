@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../icons/icon.component';
-import { TOAST_CLOSE_HOOKS } from './toast-close-hooks';
-import type { ToastAction, ToastOptions } from './toast-options';
-import { ToastService } from './toast.service';
+import { TOAST_CLOSE_HOOKS } from '../../platform/toasts/toast-close-hooks';
+import type { ToastAction, ToastOptions } from '../../platform/toasts/toast-options';
+import { ToastService } from '../../platform/toasts/toast.service';
 
 /** A panel with a message and buttons; it never goes away by itself. */
 @Component({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IconComponent } from '../icons/icon.component';
-import { ModalComponent } from '../widgets/modal.component';
+import { IconComponent } from '../ui-kit/icons/icon.component';
+import { ModalComponent } from '../ui-kit/widgets/modal.component';
 import { DownloadWexaComponent } from './download-wexa.component';
 import { QrCodeDownloadService } from './qr-code-download.service';
 

@@ -1,6 +1,6 @@
 import { inject, Injector, type Provider } from '@angular/core';
-import { ToastCloseAction } from '../constants/app-constants';
-import { provideToastCloseHook } from '../toasts/toast-close-hooks';
+import { ToastCloseAction } from '../../platform/constants/app-constants';
+import { provideToastCloseHook } from '../../platform/toasts/toast-close-hooks';
 import { DeviceNotificationService } from './device-notification.service';
 
 /**

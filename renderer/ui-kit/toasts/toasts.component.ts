@@ -2,8 +2,8 @@ import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ToastRowRegistry, type ToastRowDefinition } from './toast-rows';
-import { sortToasts, type ToastOptions, type ToastType } from './toast-options';
-import { ToastService } from './toast.service';
+import { sortToasts, type ToastOptions, type ToastType } from '../../platform/toasts/toast-options';
+import { ToastService } from '../../platform/toasts/toast.service';
 
 interface ToastRow {
   id: string;

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../icons/icon.component';
-import type { ToastOptions } from './toast-options';
-import { ToastService } from './toast.service';
+import type { ToastOptions } from '../../platform/toasts/toast-options';
+import { ToastService } from '../../platform/toasts/toast.service';
 
 /** A success or error line that goes away by itself unless `dismissAfter` is 0. */
 @Component({

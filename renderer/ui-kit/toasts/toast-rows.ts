@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken, signal, type Provider, type Type } from '@angular/core';
 import { ActionToastComponent } from './action-toast.component';
 import { StatusToastComponent } from './status-toast.component';
-import type { ToastType } from './toast-options';
+import type { ToastType } from '../../platform/toasts/toast-options';
 
 /** The component that draws the toasts of one type. */
 export interface ToastRowDefinition {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryStorage } from '../storage/memory-storage';
-import { coreTestProviders } from '../testing/core-test-bed';
-import { ToastService } from '../toasts/toast.service';
+import { MemoryStorage } from '../platform/storage/memory-storage';
+import { coreTestProviders } from '../platform/testing/core-test-bed';
+import { ToastService } from '../platform/toasts/toast.service';
 import { QrCodeDownloadService } from './qr-code-download.service';
 
 const COUNTER = 'WEXA_MOBILE_TOAST_COUNTER';

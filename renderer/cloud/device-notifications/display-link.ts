@@ -1,4 +1,4 @@
-import { DAY_MS } from '../constants/app-constants';
+import { DAY_MS } from '../../platform/constants/app-constants';
 
 /** The maker's monitor, which needs the DisplayLink display driver. */
 export const DISPLAY_LINK_MONITOR_PID = 0x431a;

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { CLIPBOARD_TARGET } from '../../../common/bridge/targets/clipboard-target';
-import { ShellBridge } from '../bridge/shell-bridge';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
 
 /** The desktop shell's clipboard, reached through the bridge. */
 @Injectable({ providedIn: 'root' })
