@@ -16,10 +16,10 @@ import { NotificationService } from '../platform/notifications/notification.serv
 import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../platform/state/default-features';
 import { StateService } from '../platform/state/state.service';
 import { ToastService } from '../platform/toasts/toast.service';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider } from '../device-detail/testing/fake-device-manager';
-import { DIALOGS } from '../device-settings/files/file-dialog.service';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider } from '../devices/testing/fake-device-manager';
+import { DIALOGS } from '../platform/files/file-dialog.service';
 import type { DeviceSettingChange } from '../devices/proxies/device-request-records';
-import { RecordingLogger, shellTestProviders } from '../shell/testing/shell-test-bed';
+import { RecordingLogger, shellTestProviders } from '../platform/testing/shell-test-bed';
 import { CAMERA_PERMISSION, SNAPSHOT_FILES } from './camera-remotes';
 import { CameraMediaSource } from './camera-media-source';
 import type { VideoInput } from './camera-table';

@@ -5,7 +5,7 @@ import { of, switchMap } from 'rxjs';
 import { COLOR_CONNECTED } from '../platform/constants/app-constants';
 import { IconComponent } from '../ui-kit/icons/icon.component';
 import type { ZubDevice } from '../devices/zub-device';
-import { PRODUCT_SUPPORT } from '../shell/neighbours/device-page-services';
+import { PRODUCT_SUPPORT } from '../cloud/catalog/product-support';
 
 export type EarbudSide = 'left' | 'right';
 

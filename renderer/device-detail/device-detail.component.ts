@@ -14,14 +14,14 @@ import { hexIdsEqual } from '../platform/utils/helpers';
 import { DeviceManagerService } from '../devices/device-manager.service';
 import { DeviceNamePipe } from '../devices/device-name.pipe';
 import type { ZubDevice } from '../devices/zub-device';
-import { AnimatedRouterOutletComponent } from '../shell/layout/animated-router-outlet.component';
-import { FIRMWARE_AVAILABILITY } from '../shell/neighbours/firmware-availability';
-import { BluetoothService, type BluetoothInfo } from './bluetooth.service';
+import { AnimatedRouterOutletComponent } from '../ui-kit/routing/animated-router-outlet.component';
+import { FIRMWARE_AVAILABILITY } from '../devices/dfu/firmware-availability';
+import { BluetoothService, type BluetoothInfo } from '../devices/bluetooth.service';
 import { BrickedDeviceService } from './bricked-device.service';
-import { DetailNavService } from './detail-nav.service';
+import { DetailNavService } from '../device-settings/detail-nav.service';
 import { STATE_DEVICE_DETAILS, type DeviceDetailsState } from './device-details-state';
 import { DeviceNotSupportedComponent } from './device-not-supported.component';
-import { ReconnectDeviceEventsService } from './reconnect-device-events.service';
+import { ReconnectDeviceEventsService } from '../devices/reconnect-device-events.service';
 
 /** How long the shell waits for the route's device before it leaves for the home page. */
 export const DEVICE_NOT_FOUND_MS = 1000;

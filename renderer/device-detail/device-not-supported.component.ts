@@ -3,7 +3,7 @@ import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { of, switchMap } from 'rxjs';
 import { IconComponent } from '../ui-kit/icons/icon.component';
-import { PRODUCT_SUPPORT } from '../shell/neighbours/device-page-services';
+import { PRODUCT_SUPPORT } from '../cloud/catalog/product-support';
 
 /** A warning mark beside a device whose product the product catalog does not support. */
 @Component({

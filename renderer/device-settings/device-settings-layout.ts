@@ -29,7 +29,7 @@ import {
   SETTING_ID_TRANSPARENCY_MODE,
 } from '../platform/constants/setting-ids';
 import { AppUtils } from '../platform/utils/app-utils';
-import { convertRangeOptionsToEnumeratedValues } from '../device-detail/range-options';
+import { convertRangeOptionsToEnumeratedValues } from './range-options';
 
 /** The control a settings row shows. */
 export type SettingControlType = 'radio' | 'dropdown' | 'slider' | 'up-down' | 'button' | 'restart-device' | 'restore-defaults' | 'clear-trusted-devices';

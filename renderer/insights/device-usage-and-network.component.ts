@@ -5,7 +5,7 @@ import { CategoryScale, Filler, Legend, LinearScale, LineController, LineElement
 import { BaseChartDirective, provideCharts } from 'ng2-charts';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, fromEvent, merge, switchMap, type Subscription } from 'rxjs';
 import { TenantService } from '../cloud/account/tenant.service';
-import { Repository } from '../cloud/repository/repository';
+import { Repository } from '../platform/repository/repository';
 import { IconComponent } from '../ui-kit/icons/icon.component';
 import { SubscriptionBag } from '../platform/utils/subscription-bag';
 import { LoadingIndicatorComponent } from '../ui-kit/widgets/loading-indicator.component';

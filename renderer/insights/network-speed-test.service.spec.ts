@@ -6,7 +6,7 @@ import { DevicesEventsService } from '../cloud/telemetry/devices-events.service'
 import { ShellBridge } from '../platform/bridge/shell-bridge';
 import { FakeShellBridge } from '../platform/bridge/testing/fake-shell-bridge';
 import { Logger } from '../platform/logging/logger';
-import { RecordingLogger } from '../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../platform/testing/shell-test-bed';
 import { NetworkSpeedTestService } from './network-speed-test.service';
 import { emptyNetworkTestResults, type NetworkTestResults } from './network-test-results';
 

@@ -8,7 +8,7 @@ import { AUTH_RESOLVED } from '../platform/constants/storage-keys';
 import { DesktopShellService } from '../platform/desktop-shell/desktop-shell.service';
 import { StorageService } from '../platform/storage/storage.service';
 import { coreTestProviders, quietBridge } from '../platform/testing/core-test-bed';
-import { Repository } from '../cloud/repository/repository';
+import { Repository } from '../platform/repository/repository';
 import { IdleRepository } from '../cloud/repository/testing/idle-repository';
 import { DeviceNotificationService } from '../cloud/device-notifications/device-notification.service';
 import { IotService } from '../cloud/iot/iot.service';
@@ -21,14 +21,14 @@ import { IotDataService } from '../cloud/policy/iot-data.service';
 import { WexaAppInCallService } from '../cloud/policy/wexa-app-in-call.service';
 import { WexaPolicyService } from '../cloud/policy/wexa-policy.service';
 import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update-notifications.service';
-import type { ShellDevice } from './neighbours/device-store';
-import { DEVICE_STORE } from './neighbours/device-store';
+import type { ShellDevice } from '../devices/device-store';
+import { DEVICE_STORE } from '../devices/device-store';
 import { WINDOW_MESSAGES } from '../../common/messages/window-messages';
 import { WindowsEventsService } from '../cloud/telemetry/windows-events.service';
 import { NetworkConnectivityService } from '../platform/network/network-connectivity.service';
 import { AppComponent } from './app.component';
 import { BACKGROUND_START_WAIT_MS, FirstScreen } from './first-screen';
-import { CLOUD_TENANT } from './neighbours/cloud-tenant';
+import { CLOUD_TENANT } from '../cloud/account/cloud-tenant';
 import { ROUTES } from './app.routes';
 
 class FakeAuth extends AuthService {

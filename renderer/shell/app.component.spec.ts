@@ -10,12 +10,12 @@ import { quietBridge, coreTestProviders } from '../platform/testing/core-test-be
 import type { FakeShellBridge } from '../platform/bridge/testing/fake-shell-bridge';
 import { WexaSettingsService } from '../platform/settings/wexa-settings.service';
 import { ProductCatalogService } from '../cloud/catalog/product-catalog.service';
-import { Repository } from '../cloud/repository/repository';
+import { Repository } from '../platform/repository/repository';
 import { IdleRepository } from '../cloud/repository/testing/idle-repository';
 import { DeviceNotificationService } from '../cloud/device-notifications/device-notification.service';
 import { AppComponent } from './app.component';
 import { BACKGROUND_START_WAIT_MS, FirstScreen } from './first-screen';
-import { EulaService } from './eula/eula.service';
+import { EulaService } from '../platform/eula/eula.service';
 import { ROUTES } from './app.routes';
 
 describe('AppComponent', () => {

@@ -15,8 +15,8 @@ import { TenantService } from '../cloud/account/tenant.service';
 import { provideTelemetryProducers } from '../cloud/telemetry/provide-telemetry-producers';
 import { DeviceImageService } from '../cloud/catalog/device-image.service';
 import { ProductCatalogService } from '../cloud/catalog/product-catalog.service';
-import { DEVICE_IMAGE } from './neighbours/device-image';
-import { PRODUCT_SUPPORT } from './neighbours/device-page-services';
+import { DEVICE_IMAGE } from '../devices/device-image';
+import { PRODUCT_SUPPORT } from '../cloud/catalog/product-support';
 import { ShellBridge } from '../platform/bridge/shell-bridge';
 import { AdminConfigService } from '../platform/config/admin-config.service';
 import { RegistryConfigService } from '../platform/config/registry-config.service';
@@ -25,13 +25,13 @@ import { provideBrickedDevice } from '../device-detail/provide-bricked-device';
 import { FileDownload, FileDownloadService } from '../platform/files/file-download.service';
 import { DESKTOP_NOTIFIER } from '../cloud/device-notifications/desktop-notifier';
 import { NotificationService } from '../platform/notifications/notification.service';
-import { Repository } from '../cloud/repository/repository';
+import { Repository } from '../platform/repository/repository';
 import { RepositoryFacade } from '../cloud/repository/repository-facade';
 import { provideGraphqlClient } from '../platform/graphql/provide-graphql-client';
 import { provideTranslations } from '../platform/i18n/provide-translations';
 import { AppLogger } from '../platform/logging/app-logger';
 import { Logger } from '../platform/logging/logger';
-import { BearerTokenInterceptor } from '../platform/network/bearer-token.interceptor';
+import { BearerTokenInterceptor } from '../cloud/auth/bearer-token.interceptor';
 import { DFU_DIALOG_EVENTS } from '../platform/toasts/dfu-dialog-events';
 import { provideLazyToastRow } from '../ui-kit/toasts/toast-rows';
 import { DeviceManagerService } from '../devices/device-manager.service';
@@ -41,11 +41,11 @@ import { PolicySwUpdateNotificationsService } from '../cloud/software-update/pol
 import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update-notifications.service';
 import { initializeApp } from './app-initializer';
 import { ROUTES } from './app.routes';
-import { CLOUD_TENANT } from './neighbours/cloud-tenant';
-import { DEVICE_STORE, type DeviceStore } from './neighbours/device-store';
-import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from './neighbours/firmware-availability';
-import { SIGN_IN } from './neighbours/sign-in';
-import { QdNotificationsService as QdNotices } from './neighbours/qd-notifications';
+import { CLOUD_TENANT } from '../cloud/account/cloud-tenant';
+import { DEVICE_STORE, type DeviceStore } from '../devices/device-store';
+import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../devices/dfu/firmware-availability';
+import { SIGN_IN } from '../platform/sign-in/sign-in';
+import { QdNotificationsService as QdNotices } from '../wellness/notifications/qd-notifications';
 import { QdNotificationsService } from '../wellness/notifications/qd-notifications.service';
 
 /**
@@ -98,7 +98,7 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       provideLazyToastRow('action-postpone-qr-code', () => import('../mobile-app/postpone-qr-code-toast.component').then((m) => m.PostponeQrCodeToastComponent), {
         withOptions: false,
       }),
-      provideLazyToastRow('action-postpone-dfu', () => import('../devices/dfu/postpone/postpone-dfu-toast.component').then((m) => m.PostponeDfuToastComponent), {
+      provideLazyToastRow('action-postpone-dfu', () => import('../cloud/postpone-dfu/postpone-dfu-toast.component').then((m) => m.PostponeDfuToastComponent), {
         withOptions: false,
       }),
       provideLazyToastRow('action-postpone-app', () => import('../cloud/software-update/postpone-app-toast.component').then((m) => m.PostponeAppToastComponent), {

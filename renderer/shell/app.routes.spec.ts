@@ -7,11 +7,12 @@ import { Logger } from '../platform/logging/logger';
 import { MemoryStorage } from '../platform/storage/memory-storage';
 import { ToastService } from '../platform/toasts/toast.service';
 import { DeviceManagerService } from '../devices/device-manager.service';
-import { detailDevice, FakeDeviceManager } from '../device-detail/testing/fake-device-manager';
+import { detailDevice, FakeDeviceManager } from '../devices/testing/fake-device-manager';
 import { ROUTES } from './app.routes';
-import { DEVICE_STORE } from './neighbours/device-store';
+import { DEVICE_STORE } from '../devices/device-store';
 import { OverviewGuard } from './routing/overview.guard';
-import { RecordingLogger, shellBridge, shellDevice, shellTestProviders, TestDeviceStore } from './testing/shell-test-bed';
+import { RecordingLogger, shellBridge, shellTestProviders } from '../platform/testing/shell-test-bed';
+import { shellDevice, TestDeviceStore } from '../devices/testing/test-device-store';
 import { untilNavigated } from '../platform/testing/wait';
 
 async function start(options: { returning?: boolean; agreed?: boolean; mode?: string } = {}) {

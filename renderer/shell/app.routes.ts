@@ -5,7 +5,7 @@ import { FtuGuard } from './ftu/ftu.guard';
 import { HomeComponent } from './home/home.component';
 import { LayoutComponent } from './layout/layout.component';
 import { OverviewGuard } from './routing/overview.guard';
-import type { RouteData } from './routing/route-data';
+import type { RouteData } from '../ui-kit/routing/route-data';
 
 const data = (routeData: RouteData) => routeData;
 

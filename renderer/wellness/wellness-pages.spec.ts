@@ -7,7 +7,7 @@ import en from '../assets/i18n/en.json';
 import { NotificationService } from '../platform/notifications/notification.service';
 import type { WexaSettings } from '../platform/settings/wexa-settings';
 import { WexaSettingsService } from '../platform/settings/wexa-settings.service';
-import { shellTestProviders } from '../shell/testing/shell-test-bed';
+import { shellTestProviders } from '../platform/testing/shell-test-bed';
 import { BpCameraComponent, BpHeadsetComponent, BestPracticesComponent, DeskSetupComponent } from './best-practices/best-practices.component';
 import { HealthWellnessComponent } from './health-wellness.component';
 import { HydrationPageComponent } from './pages/hydration-page.component';

@@ -9,7 +9,7 @@ import { STATE_FEATURES } from '../../platform/state/default-features';
 import { StateService } from '../../platform/state/state.service';
 import { StorageService } from '../../platform/storage/storage.service';
 import { BUILD_INFO, BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
-import { shellTestProviders } from '../../shell/testing/shell-test-bed';
+import { shellTestProviders } from '../../platform/testing/shell-test-bed';
 import { WexaSettingsLanguageComponent } from './wexa-settings-language.component';
 
 const RELEASED = ['Dansk', 'Deutsch', 'English', 'English (UK)', 'Français', 'Français (Canada)', 'Italiano', 'Nederlands', 'Polski', 'Suomi', '中文 (简体)', '中文 (繁體中文)', '日本語'];

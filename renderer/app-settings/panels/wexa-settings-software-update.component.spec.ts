@@ -8,7 +8,7 @@ import { INSTALLATION_VALUES_TARGET, PRODUCT_KEY_MACHINE } from '../../../common
 import type { DownloadElevatedSWUpdateStatus } from '../../../common/devices/software-setting';
 import english from '../../assets/i18n/en.json';
 import { WexaAppInCallService } from '../../cloud/policy/wexa-app-in-call.service';
-import type { SoftwareUpdateInfo } from '../../cloud/repository/repository-records';
+import type { SoftwareUpdateInfo } from '../../platform/repository/repository-records';
 import { SwUpdateNotificationsService } from '../../cloud/software-update/sw-update-notifications.service';
 import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
 import { TEST_HOST_SNAPSHOT } from '../../platform/bridge/testing/test-host-snapshot';

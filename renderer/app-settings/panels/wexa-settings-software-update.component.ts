@@ -7,7 +7,7 @@ import { isSecureDownloadAddress } from '../../../common/files/secure-address';
 import { SwUpdateNotificationsService } from '../../cloud/software-update/sw-update-notifications.service';
 import { isOlderVersion } from '../../cloud/software-update/app-version';
 import { WexaAppInCallService } from '../../cloud/policy/wexa-app-in-call.service';
-import type { SoftwareUpdateInfo } from '../../cloud/repository/repository-records';
+import type { SoftwareUpdateInfo } from '../../platform/repository/repository-records';
 import { ShellBridge } from '../../platform/bridge/shell-bridge';
 import { lookupRegistryValue } from '../../platform/config/lookup-registry-value';
 import { PRODUCT_DISPLAY_NAME } from '../../platform/constants/app-constants';

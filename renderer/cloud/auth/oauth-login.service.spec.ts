@@ -8,7 +8,7 @@ import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge
 import { TEST_HOST_SNAPSHOT } from '../../platform/bridge/testing/test-host-snapshot';
 import { ENVIRONMENTS } from '../../platform/config/environment';
 import { AUTH_ACCESS_TOKEN, AUTH_PROFILE, AUTH_REFRESH_TOKEN, IS_AUTHENTICATED, REGISTERED_DEVICES } from '../../platform/constants/storage-keys';
-import { BearerTokenInterceptor } from '../../platform/network/bearer-token.interceptor';
+import { BearerTokenInterceptor } from './bearer-token.interceptor';
 import { MemoryStorage } from '../../platform/storage/memory-storage';
 import { StorageService } from '../../platform/storage/storage.service';
 import { ToastService } from '../../platform/toasts/toast.service';

@@ -6,11 +6,11 @@ import { PRODUCT_CATALOG } from '../../platform/constants/storage-keys';
 import { Logger } from '../../platform/logging/logger';
 import { StorageService } from '../../platform/storage/storage.service';
 import { AppUtils } from '../../platform/utils/app-utils';
-import type { DeviceImageTags } from '../../shell/neighbours/device-image';
-import type { ProductSupport } from '../../shell/neighbours/device-page-services';
+import type { DeviceImageTags } from '../../devices/device-image';
+import type { ProductSupport } from './product-support';
 import { AuthService } from '../auth/auth.service';
-import { Repository } from '../repository/repository';
-import type { CatalogProduct } from '../repository/repository-records';
+import { Repository } from '../../platform/repository/repository';
+import type { CatalogProduct } from '../../platform/repository/repository-records';
 
 /** The app's own picture for a product without one. */
 export const NO_DEVICE_IMAGE = './assets/no-device-image.svg';

@@ -15,8 +15,8 @@ import {
   type ConfigSetCommand,
 } from '../commands/cloud-commands';
 import { settingNameForId } from '../commands/setting-names';
-import { Repository } from '../repository/repository';
-import type { AdminFirmwareInput } from '../repository/repository-records';
+import { Repository } from '../../platform/repository/repository';
+import type { AdminFirmwareInput } from '../../platform/repository/repository-records';
 import type { CloudEventPayload } from './telemetry-envelope';
 
 /** Property names that address an object's prototype rather than a field of it. */

@@ -6,7 +6,7 @@ import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { TenantService } from '../account/tenant.service';
 import { AuthService } from '../auth/auth.service';
-import { Repository } from '../repository/repository';
+import { Repository } from '../../platform/repository/repository';
 
 /** The id the cloud keeps a device's policy under: the peer earbud's id for earbuds. */
 export function policyPushIdentity(device: ZubDevice): string | undefined {

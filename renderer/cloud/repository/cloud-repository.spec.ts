@@ -11,8 +11,8 @@ import { AuthService } from '../auth/auth.service';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import { CloudRepository, UPDATE_CHECK_GATE_MS } from './cloud-repository';
 import type { PolicyDevice } from './device-firmware-settings';
-import type { RepositoryFirmware } from './repository-firmware';
-import type { SoftwareUpdateInfo } from './repository-records';
+import type { RepositoryFirmware } from '../../platform/repository/repository-firmware';
+import type { SoftwareUpdateInfo } from '../../platform/repository/repository-records';
 
 class FakeQuery {
   readonly valueChanges = new Subject<{ loading: boolean; data: unknown; error?: Error }>();

@@ -18,10 +18,10 @@ import { AuthService } from '../auth/auth.service';
 import { MUTATIONS, QUERIES } from '../graphql/cloud-documents';
 import { cloudProductId, readPath } from '../graphql/read-path';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
-import type { AvailableSoftware } from './available-software';
+import type { AvailableSoftware } from '../../platform/repository/available-software';
 import { catalogProducts, usageWeek } from './cloud-repository-mapping';
 import { DeviceFirmwareSettings, type FirmwareQueryRef, type FirmwareSettingsHost, type PolicyDevice } from './device-firmware-settings';
-import type { FirmwareArchiveProgress, FirmwareArchiveRequest, FirmwareQuery, RepositoryFirmware } from './repository-firmware';
+import type { FirmwareArchiveProgress, FirmwareArchiveRequest, FirmwareQuery, RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import type {
   AdminFirmwareInput,
   AppCallUsage,
@@ -35,7 +35,7 @@ import type {
   SoftwareOptions,
   SoftwareUpdatePolicyGroup,
   SoftwareUpdateInfo,
-} from './repository-records';
+} from '../../platform/repository/repository-records';
 
 /** How long firmware offers wait for an administrator's settings after a sign-in or tenant change. */
 export const UPDATE_CHECK_GATE_MS = 15_000;

@@ -6,7 +6,7 @@ import { FileSystemService, type FileReadResult } from '../../platform/files/fil
 import { Logger } from '../../platform/logging/logger';
 import { CLOUD_REPOSITORY, RepositoryFacade } from './repository-facade';
 import { OnPremRepository } from './on-prem-repository';
-import type { RepositoryFirmware } from './repository-firmware';
+import type { RepositoryFirmware } from '../../platform/repository/repository-firmware';
 
 const DAY = 86_400_000;
 const RULES = '{"setid":"1.5.0","components":[]}';

@@ -6,7 +6,7 @@ import { StorageService } from '../../platform/storage/storage.service';
 import { coreTestProviders } from '../../platform/testing/core-test-bed';
 import { TranslateService } from '@ngx-translate/core';
 import { ToastService } from '../../platform/toasts/toast.service';
-import type { SoftwareUpdateInfo } from '../repository/repository-records';
+import type { SoftwareUpdateInfo } from '../../platform/repository/repository-records';
 import { environmentKindOf } from './app-version';
 import { PolicySwUpdateNotificationsService } from './policy-sw-update-notifications.service';
 import { offer, swUpdateTestBed, type SwUpdateTestOptions } from './testing/sw-update-test-bed';

@@ -8,7 +8,7 @@ import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { ZenkNativeService } from '../../devices/zenk-native.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import type { TelemetryEnvelope } from '../iot/telemetry-envelope';
 import { WexaPolicyService } from '../policy/wexa-policy.service';
 import { AcousticEventsCollector } from './acoustic-events-collector';

@@ -7,7 +7,7 @@ import { Logger } from '../../platform/logging/logger';
 import { StorageService } from '../../platform/storage/storage.service';
 import { DfuService } from '../../devices/dfu/dfu.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { AuthService } from '../auth/auth.service';
 import type { UserProfile } from '../auth/user-profile';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';

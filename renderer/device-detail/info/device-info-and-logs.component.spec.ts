@@ -10,12 +10,12 @@ import { Logger } from '../../platform/logging/logger';
 import { STATE_TITLE_BAR } from '../../platform/state/default-features';
 import { StateService } from '../../platform/state/state.service';
 import { coreTestProviders } from '../../platform/testing/core-test-bed';
-import { FileDialogService, type FileDialogOptions } from '../../device-settings/files/file-dialog.service';
+import { FileDialogService, type FileDialogOptions } from '../../platform/files/file-dialog.service';
 import { DfuModalService } from '../../devices/dfu/dfu-modal.service';
 import { DfuNeedReconnectService } from '../../devices/dfu/dfu-need-reconnect.service';
 import { DfuWarningsPollingService } from '../../devices/dfu/dfu-warnings-polling.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../testing/fake-device-manager';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../../devices/testing/fake-device-manager';
 import { DeviceInfoAndLogsComponent } from './device-info-and-logs.component';
 import { SaveLogsService, type SaveLogsProgress } from './save-logs.service';
 

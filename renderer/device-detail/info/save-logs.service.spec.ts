@@ -3,7 +3,7 @@ import type { SaveDeviceLogsResult } from '../../../common/devices/device-reques
 import { Logger } from '../../platform/logging/logger';
 import { ToastService } from '../../platform/toasts/toast.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { SAVE_LOGS_FAILED_TOAST, SAVE_LOGS_MIN_MS, SaveLogsService, type SaveLogsProgress } from './save-logs.service';
 
 describe('SaveLogsService', () => {

@@ -8,7 +8,7 @@ import { BehaviorSubject, map, of, type Observable } from 'rxjs';
 import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import type { BluetoothStatusResult, WiFiStatusRecord } from '../../../common/devices/device-request-results';
-import type { RepositoryFirmware } from '../../cloud/repository/repository-firmware';
+import type { RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import { DevicesEventsService } from '../../cloud/telemetry/devices-events.service';
 import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
 import { Logger } from '../../platform/logging/logger';
@@ -20,13 +20,13 @@ import { DfuService } from '../../devices/dfu/dfu.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { ProvisioningFormComponent } from '../../device-settings/provisioning/provisioning-form.component';
 import { ProvisioningServerService } from '../../device-settings/provisioning/provisioning-server.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
-import { BluetoothService } from '../bluetooth.service';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
+import { BluetoothService } from '../../devices/bluetooth.service';
 import { BrickedDeviceService } from '../bricked-device.service';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../testing/fake-device-manager';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../../devices/testing/fake-device-manager';
 import { until } from '../../platform/testing/wait';
-import { UserRole } from '../user-role';
-import { UserRoleService } from '../user-role.service';
+import { UserRole } from '../../cloud/account/user-role';
+import { UserRoleService } from '../../cloud/account/user-role.service';
 import { DeviceOverviewComponent } from './device-overview.component';
 
 /** The device manager with the operations the overview runs; each call is recorded. */

@@ -3,8 +3,8 @@ import { firstValueFrom, of } from 'rxjs';
 import { ShellBridge } from '../../platform/bridge/shell-bridge';
 import { Logger } from '../../platform/logging/logger';
 import { ToastService } from '../../platform/toasts/toast.service';
-import { FileDialogService, type FileDialogOptions } from '../../device-settings/files/file-dialog.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { FileDialogService, type FileDialogOptions } from '../../platform/files/file-dialog.service';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { APP_LOG_ARCHIVE, APP_LOGS_FAILED_TOAST, AppLogArchiveService } from './app-log-archive.service';
 
 describe('AppLogArchiveService', () => {

@@ -7,7 +7,7 @@ import { ShellBridge } from '../../platform/bridge/shell-bridge';
 import { Logger } from '../../platform/logging/logger';
 import type { NewToast } from '../../platform/toasts/toast-options';
 import { ToastService } from '../../platform/toasts/toast.service';
-import { FileDialogService } from '../../device-settings/files/file-dialog.service';
+import { FileDialogService } from '../../platform/files/file-dialog.service';
 
 /** The main process's writer of the application-log archive. */
 export const APP_LOG_ARCHIVE = new InjectionToken<Remote<AppLogArchiveTarget>>('application-log archive', {

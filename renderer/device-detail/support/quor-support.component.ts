@@ -19,7 +19,7 @@ import { DeviceNamePipe } from '../../devices/device-name.pipe';
 import { DeviceUtilsService } from '../../devices/device-utils.service';
 import { ZenkNativeService } from '../../devices/zenk-native.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { DetailNavService } from '../detail-nav.service';
+import { DetailNavService } from '../../device-settings/detail-nav.service';
 import { PidPipe } from '../info/pid.pipe';
 import { AppLogArchiveService } from './app-log-archive.service';
 import { COMMUNITY_URL, ONLINE_HELP_URL, SUPPORT_CONTACT_URL } from './support-links';

@@ -7,8 +7,8 @@ import { of } from 'rxjs';
 import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
 import { Logger } from '../../platform/logging/logger';
 import { coreTestProviders } from '../../platform/testing/core-test-bed';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../testing/fake-device-manager';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../../devices/testing/fake-device-manager';
 import { DeviceResourceService } from './device-resource.service';
 import { SupportComponent } from './support.component';
 

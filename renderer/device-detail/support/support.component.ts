@@ -10,8 +10,8 @@ import { AppUtils } from '../../platform/utils/app-utils';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { DeviceNamePipe } from '../../devices/device-name.pipe';
 import type { ZubDevice } from '../../devices/zub-device';
-import { DynamicCardComponent } from '../../shell/home/dynamic-card.component';
-import { DetailNavService } from '../detail-nav.service';
+import { DynamicCardComponent } from '../../ui-kit/widgets/dynamic-card.component';
+import { DetailNavService } from '../../device-settings/detail-nav.service';
 import { DeviceResourceService, type DeviceResources } from './device-resource.service';
 import { DEFAULT_PRODUCT_SUPPORT_URL } from './support-links';
 

@@ -5,7 +5,7 @@ import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import { DM_HIST_DEVICES } from '../../platform/constants/storage-keys';
 import { FavoritesService } from '../../platform/favorites/favorites.service';
 import { coreTestProviders } from '../../platform/testing/core-test-bed';
-import { ReconnectDeviceEventsService } from '../../device-detail/reconnect-device-events.service';
+import { ReconnectDeviceEventsService } from '../../devices/reconnect-device-events.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { provideFakeLottie } from '../../devices/dfu/testing/fake-lottie';
 import { DIRECT_CONTEXT } from '../../devices/model/change-detection-context';

@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SETTING_ID_RESTORE_DEFAULTS } from '../../platform/constants/setting-ids';
 import { FavoritesService } from '../../platform/favorites/favorites.service';
 import { ModalComponent } from '../../ui-kit/widgets/modal.component';
-import { ReconnectDeviceEventsService } from '../../device-detail/reconnect-device-events.service';
+import { ReconnectDeviceEventsService } from '../../devices/reconnect-device-events.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { ActionRowComponent } from './action-row.component';

@@ -13,7 +13,7 @@ import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import type { AccordionItem } from '../../app-settings/accordion/accordion-types';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { FileDialogService } from '../files/file-dialog.service';
+import { FileDialogService } from '../../platform/files/file-dialog.service';
 import {
   certificateLabel,
   CertificateRestCode,

@@ -9,8 +9,8 @@ import { ToastService } from '../../platform/toasts/toast.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { createZubDevice } from '../../devices/model/zub-device';
 import { domainDevice } from '../../devices/testing/domain-device';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
-import { FileDialogService, type FileDialogOptions } from '../files/file-dialog.service';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
+import { FileDialogService, type FileDialogOptions } from '../../platform/files/file-dialog.service';
 import { CertificatesItemComponent } from './certificates-item.component';
 import { ImportExportConfigComponent } from './import-export-config.component';
 

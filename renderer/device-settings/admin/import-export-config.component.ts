@@ -6,7 +6,7 @@ import { Logger } from '../../platform/logging/logger';
 import { ToastService } from '../../platform/toasts/toast.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { EXPORT_CONFIG_DIALOG_OPTIONS, FileDialogService, IMPORT_CONFIG_DIALOG_OPTIONS } from '../files/file-dialog.service';
+import { EXPORT_CONFIG_DIALOG_OPTIONS, FileDialogService, IMPORT_CONFIG_DIALOG_OPTIONS } from '../../platform/files/file-dialog.service';
 
 type ConfigToast = 'CONFIG_EXPORT_SUCCEEDED' | 'CONFIG_EXPORT_FAILED' | 'CONFIG_IMPORT_SUCCEEDED' | 'CONFIG_IMPORT_FAILED';
 

@@ -9,7 +9,7 @@ import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { ACTION_ROW_STYLES } from '../actions/action-styles';
-import { FileDialogService, type FileDialogOptions } from '../files/file-dialog.service';
+import { FileDialogService, type FileDialogOptions } from '../../platform/files/file-dialog.service';
 
 /** Seconds the recording may last. */
 export const AUDIO_TEST_DURATION_S = 90;

@@ -11,7 +11,7 @@ import { IconComponent } from '../../ui-kit/icons/icon.component';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { SoftwareSetting } from '../../devices/proxies/device-answers';
 import { ACTION_ROW_STYLES } from '../actions/action-styles';
-import { FileDialogService, type FileDialogOptions } from '../files/file-dialog.service';
+import { FileDialogService, type FileDialogOptions } from '../../platform/files/file-dialog.service';
 import { fileNameOf } from './software-setting-options';
 
 export const GREETING_FILE_DIALOG: FileDialogOptions = {

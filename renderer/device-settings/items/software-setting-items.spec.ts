@@ -9,8 +9,8 @@ import { coreTestProviders, quietBridge } from '../../platform/testing/core-test
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { SoftwareSetting } from '../../devices/proxies/device-answers';
 import type { SoftwareSettingChange } from '../../devices/proxies/device-request-records';
-import { QdNotificationsService } from '../../shell/neighbours/qd-notifications';
-import { FileDialogService } from '../files/file-dialog.service';
+import { QdNotificationsService } from '../../wellness/notifications/qd-notifications';
+import { FileDialogService } from '../../platform/files/file-dialog.service';
 import { DeviceDisconnectComponent } from './device-disconnect.component';
 import { DeviceKeepLinkUpComponent } from './device-keeplinkup.component';
 import { GREETING_FILE_DIALOG, PlayGreetingItemComponent } from './play-greeting-item.component';

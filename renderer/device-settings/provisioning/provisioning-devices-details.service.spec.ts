@@ -5,7 +5,7 @@ import { Logger } from '../../platform/logging/logger';
 import { MemoryStorage } from '../../platform/storage/memory-storage';
 import { StorageService } from '../../platform/storage/storage.service';
 import { coreTestProviders } from '../../platform/testing/core-test-bed';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import type { ProvisioningDetailsRequest } from './provisioning-config';
 import { ProvisioningDevicesDetails } from './provisioning-devices-details.service';
 import { PROVISIONING_DETAILS } from './provisioning-remote';

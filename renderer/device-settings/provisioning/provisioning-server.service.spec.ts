@@ -4,7 +4,7 @@ import { Logger } from '../../platform/logging/logger';
 import { coreTestProviders } from '../../platform/testing/core-test-bed';
 import { ToastService } from '../../platform/toasts/toast.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { ProvisioningDevicesDetails } from './provisioning-devices-details.service';
 import { ProvisioningServerService } from './provisioning-server.service';
 import { until } from '../../platform/testing/wait';

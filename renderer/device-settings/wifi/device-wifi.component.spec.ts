@@ -10,7 +10,7 @@ import { ToastService } from '../../platform/toasts/toast.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { createZubDevice, type ZubDevice } from '../../devices/model/zub-device';
 import { domainDevice } from '../../devices/testing/domain-device';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { DeviceWifiComponent, WIFI_JOIN_CHECK_MS } from './device-wifi.component';
 import { JOIN_OTHER_NETWORK_ID, WIFI_JOIN_ERROR_TOAST, type KnownNetworks, type ScannedNetworks, type WiFiStatus } from './wifi-records';
 import { WifiService } from './wifi.service';

@@ -1,5 +1,5 @@
 import { catchError, combineLatest, defaultIfEmpty, from, map, type Observable, of, switchMap } from 'rxjs';
-import type { FirmwareRules, RepositoryFirmware } from '../../cloud/repository/repository-firmware';
+import type { FirmwareRules, RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import { VOICE_PROMPT_LANGUAGE_IDS, VOICE_PROMPT_LANGUAGES, type VoicePromptLanguage } from '../../platform/constants/languages';
 import type { ZubDevice } from '../model/zub-device';
 

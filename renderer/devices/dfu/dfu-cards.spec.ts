@@ -4,7 +4,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import type { DfuStatus } from '../../../common/devices/device-update-progress';
 import { until } from '../../platform/testing/wait';
-import { DEVICE_IMAGE, type DeviceImageTags } from '../../shell/neighbours/device-image';
+import { DEVICE_IMAGE, type DeviceImageTags } from '../device-image';
 import type { ZubDevice } from '../model/zub-device';
 import { DfuDownloadArchiveProgressComponent } from './dfu-download-archive-progress.component';
 import type { DfuPhase, DfuType } from './dfu-params';

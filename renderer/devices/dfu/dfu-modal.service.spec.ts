@@ -6,7 +6,7 @@ import type { DeviceUpdateProgress } from '../../../common/devices/device-update
 import type { DFUOptions } from '../../../common/devices/dfu-options';
 import { FileSystemService } from '../../platform/files/file-system.service';
 import { until } from '../../platform/testing/wait';
-import { shellTestProviders } from '../../shell/testing/shell-test-bed';
+import { shellTestProviders } from '../../platform/testing/shell-test-bed';
 import { DeviceManagerService } from '../device-manager.service';
 import type { ZubDevice } from '../model/zub-device';
 import { DfuModalService } from './dfu-modal.service';

@@ -14,7 +14,7 @@ import { StateService } from '../../platform/state/state.service';
 import { BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { TrayService } from '../../shell/tray/tray.service';
+import { TrayService } from '../../tray/tray.service';
 import { SecretComponent } from './secret.component';
 import { SECRET_FEATURES } from './secret-features';
 

@@ -25,7 +25,7 @@ import { BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
 import { LoadingIndicatorComponent } from '../../ui-kit/widgets/loading-indicator.component';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
-import { TrayService } from '../../shell/tray/tray.service';
+import { TrayService } from '../../tray/tray.service';
 import { CUSTOM_ENV, CUSTOM_FIELDS, ENV_OPTIONS, EnvironmentEditor, LOCAL_ENV_OPTION, type CustomField } from './secret-environment';
 import { FEATURE_LIST, FLAGS_WRITTEN_AT_OPENING, SECRET_FEATURES } from './secret-features';
 import { FIRST_SETTINGS_TEXT, INVALID_JSON_MESSAGE, parseSettingsText, routeLinks, testNotification, trayIconFile } from './secret-helpers';

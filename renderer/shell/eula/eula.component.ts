@@ -10,9 +10,9 @@ import { APP } from '../../platform/host/host-remotes';
 import { Logger } from '../../platform/logging/logger';
 import { AppUtils } from '../../platform/utils/app-utils';
 import { ModalComponent } from '../../ui-kit/widgets/modal.component';
-import { tenantTokenPresent$ } from '../neighbours/sign-in';
+import { tenantTokenPresent$ } from '../../platform/sign-in/sign-in';
 import { afterEulaRoute } from './eula-navigation';
-import { EulaService } from './eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 
 /** The first page: the licence agreement, agreed once; its close button ends the application. */
 @Component({

@@ -5,10 +5,10 @@ import { firstValueFrom } from 'rxjs';
 import { EULA_AGREED } from '../../platform/constants/storage-keys';
 import { MemoryStorage } from '../../platform/storage/memory-storage';
 import { StorageService } from '../../platform/storage/storage.service';
-import { shellBridge, shellTestProviders } from '../testing/shell-test-bed';
+import { shellBridge, shellTestProviders } from '../../platform/testing/shell-test-bed';
 import { EulaComponent } from './eula.component';
 import { EulaGuard } from './eula.guard';
-import { EulaService } from './eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 import { untilNavigated } from '../../platform/testing/wait';
 
 @Component({ template: 'page' })

@@ -6,7 +6,7 @@ import { RegistryConfigService } from '../../platform/config/registry-config.ser
 import { IconComponent } from '../../ui-kit/icons/icon.component';
 import { Logger } from '../../platform/logging/logger';
 import { DebounceClickDirective } from '../../ui-kit/widgets/debounce-click.directive';
-import { SIGN_IN } from '../neighbours/sign-in';
+import { SIGN_IN } from '../../platform/sign-in/sign-in';
 import { SlideshowComponent } from './slideshow.component';
 
 /** Welcome of a user who has not reached home yet: feature slides and the choice of signing in or going on as a guest. */

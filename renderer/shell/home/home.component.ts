@@ -14,8 +14,8 @@ import type { NewToast } from '../../platform/toasts/toast-options';
 import { ToastService } from '../../platform/toasts/toast.service';
 import { AppUtils } from '../../platform/utils/app-utils';
 import { BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
-import { signedInProfile$ } from '../neighbours/sign-in';
-import { DynamicCardComponent } from './dynamic-card.component';
+import { signedInProfile$ } from '../../platform/sign-in/sign-in';
+import { DynamicCardComponent } from '../../ui-kit/widgets/dynamic-card.component';
 import { homeTiles, type HomeTile } from './home-tile';
 
 /** How long the page waits for the sign-in state before it shows the greeting anyway. */

@@ -9,8 +9,8 @@ import { IconComponent } from '../../ui-kit/icons/icon.component';
 import { ToastsComponent } from '../../ui-kit/toasts/toasts.component';
 import { ToastService } from '../../platform/toasts/toast.service';
 import { AppUtils } from '../../platform/utils/app-utils';
-import { deepestPrimaryRoute, firstChildChain, ownRouteData } from '../routing/route-data';
-import { routeAnimations } from './route-animations';
+import { deepestPrimaryRoute, firstChildChain, ownRouteData } from '../../ui-kit/routing/route-data';
+import { routeAnimations } from '../../ui-kit/routing/route-animations';
 import { SidebarComponent } from './sidebar.component';
 
 /** Every page below the layout route: the device sidebar, the toasts and the page, and a feedback button. */

@@ -7,8 +7,9 @@ import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-i
 import { IconComponent } from '../../ui-kit/icons/icon.component';
 import { DeviceNamePipe } from '../../devices/device-name.pipe';
 import { hexIdsEqual } from '../../platform/utils/helpers';
-import { BRICKED_DEVICE, PRODUCT_SUPPORT } from '../neighbours/device-page-services';
-import { DEVICE_STORE, type ShellDevice } from '../neighbours/device-store';
+import { BRICKED_DEVICE } from '../../devices/bricked-device';
+import { PRODUCT_SUPPORT } from '../../cloud/catalog/product-support';
+import { DEVICE_STORE, type ShellDevice } from '../../devices/device-store';
 import { DfuCountBadgeComponent } from './dfu-count-badge.component';
 import { DfuCountService } from './dfu-count.service';
 import { FirstScreen } from '../first-screen';

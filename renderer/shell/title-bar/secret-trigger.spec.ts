@@ -5,7 +5,7 @@ import { STATE_FEATURES } from '../../platform/state/default-features';
 import { StateService } from '../../platform/state/state.service';
 import { ToastService } from '../../platform/toasts/toast.service';
 import { BUILD_INFO, BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
-import { shellTestProviders } from '../testing/shell-test-bed';
+import { shellTestProviders } from '../../platform/testing/shell-test-bed';
 import { completedSequences, KEY_SEQUENCES, MAX_SEQUENCE_LENGTH } from './key-sequences';
 import { SecretTriggerComponent } from './secret-trigger.component';
 

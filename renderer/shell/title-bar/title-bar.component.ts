@@ -11,7 +11,7 @@ import { CURRENT_WINDOW } from '../../platform/host/host-remotes';
 import { IconComponent } from '../../ui-kit/icons/icon.component';
 import { STATE_TITLE_BAR } from '../../platform/state/default-features';
 import { StateService } from '../../platform/state/state.service';
-import { deepestPrimaryRoute, ownRouteData } from '../routing/route-data';
+import { deepestPrimaryRoute, ownRouteData } from '../../ui-kit/routing/route-data';
 import { TITLE_BAR_DEFAULT_STATE, windowButtonSrcset, type TitleBarState } from './title-bar-state';
 
 /**

@@ -10,8 +10,8 @@ import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge
 import { STATE_TITLE_BAR } from '../../platform/state/default-features';
 import { StateService } from '../../platform/state/state.service';
 import { quietBridge } from '../../platform/testing/core-test-bed';
-import type { RouteData } from '../routing/route-data';
-import { shellBridge, shellTestProviders } from '../testing/shell-test-bed';
+import type { RouteData } from '../../ui-kit/routing/route-data';
+import { shellBridge, shellTestProviders } from '../../platform/testing/shell-test-bed';
 import { TitleBarComponent } from './title-bar.component';
 import { until, untilNavigated, untilRendered } from '../../platform/testing/wait';
 

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppUtils } from '../../platform/utils/app-utils';
-import { DynamicCardComponent } from '../../shell/home/dynamic-card.component';
+import { DynamicCardComponent } from '../../ui-kit/widgets/dynamic-card.component';
 import { cardNumber, type ContentCard } from '../content-card';
 import { WELLNESS_PAGE_STYLES } from '../pages/wellness-styles';
 import type { NextTab } from './best-practice-cards';

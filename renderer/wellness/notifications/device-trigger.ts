@@ -7,7 +7,7 @@ import { WexaSettingsService } from '../../platform/settings/wexa-settings.servi
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { stripMakerPrefix } from '../../devices/model/strip-maker-prefix';
 import type { ZubDevice } from '../../devices/model/zub-device';
-import { EulaService } from '../../shell/eula/eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 
 /** The device's producer, a blank and its display name without a leading maker word. */
 export function makerTitle(device: Pick<ZubDevice, 'producer' | 'displayName'>): string {

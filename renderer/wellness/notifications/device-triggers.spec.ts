@@ -5,7 +5,7 @@ import type { WexaSettings } from '../../platform/settings/wexa-settings';
 import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
-import { EulaService } from '../../shell/eula/eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 import { device, FakeDeviceManager, FakeEula, FakeNotificationService, FakeWexaSettingsService } from '../testing/fakes';
 import {
   ChargingNotificationsService,

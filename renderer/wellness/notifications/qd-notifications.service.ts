@@ -7,8 +7,8 @@ import { WexaSettingsService } from '../../platform/settings/wexa-settings.servi
 import { SubscriptionBag } from '../../platform/utils/subscription-bag';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
-import { EulaService } from '../../shell/eula/eula.service';
-import { QdNotificationsService as QdNotices } from '../../shell/neighbours/qd-notifications';
+import { EulaService } from '../../platform/eula/eula.service';
+import { QdNotificationsService as QdNotices } from './qd-notifications';
 
 const QUICK_DISCONNECT = 'quickDisconnect';
 const SMART_LOCK = 'smartLock';

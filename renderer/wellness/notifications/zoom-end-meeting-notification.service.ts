@@ -4,7 +4,7 @@ import { filter, switchMap, type Subscription } from 'rxjs';
 import { NotificationService } from '../../platform/notifications/notification.service';
 import { AppUtils } from '../../platform/utils/app-utils';
 import { DeviceManagerService } from '../../devices/device-manager.service';
-import { EulaService } from '../../shell/eula/eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 import { TriggerTexts } from './device-trigger';
 
 const ZOOM = 'Zoom';

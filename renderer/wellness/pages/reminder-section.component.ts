@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SwitchComponent } from '../../ui-kit/forms/switch.component';
 import type { WexaSettings } from '../../platform/settings/wexa-settings';
 import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
-import { DynamicCardComponent } from '../../shell/home/dynamic-card.component';
+import { DynamicCardComponent } from '../../ui-kit/widgets/dynamic-card.component';
 import { cardNumber, type ContentCard } from '../content-card';
 import { HydrationAndVisionUtils, scheduleFields } from '../reminders/hydration-and-vision-utils';
 import { ReminderScheduleComponent } from '../reminders/reminder-schedule.component';

@@ -7,9 +7,9 @@ import { DropdownComponent } from '../../ui-kit/forms/dropdown.component';
 import { SliderComponent } from '../../ui-kit/forms/slider.component';
 import { SwitchComponent } from '../../ui-kit/forms/switch.component';
 import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
-import type { SoundscapeOption } from '../../shell/tray/tray-status';
-import { TrayService } from '../../shell/tray/tray.service';
-import { DynamicCardComponent } from '../../shell/home/dynamic-card.component';
+import type { SoundscapeOption } from '../../tray/tray-status';
+import { TrayService } from '../../tray/tray.service';
+import { DynamicCardComponent } from '../../ui-kit/widgets/dynamic-card.component';
 import type { ContentCard } from '../content-card';
 import { WELLNESS_PAGE_STYLES } from '../pages/wellness-styles';
 

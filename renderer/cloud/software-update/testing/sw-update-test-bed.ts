@@ -16,8 +16,8 @@ import { AuthService } from '../../auth/auth.service';
 import type { UserProfile } from '../../auth/user-profile';
 import { WexaAppInCallService } from '../../policy/wexa-app-in-call.service';
 import { WexaPolicyService, type PolicyCheck } from '../../policy/wexa-policy.service';
-import { Repository } from '../../repository/repository';
-import type { SoftwareUpdateInfo } from '../../repository/repository-records';
+import { Repository } from '../../../platform/repository/repository';
+import type { SoftwareUpdateInfo } from '../../../platform/repository/repository-records';
 import { SwUpdateNotificationsService } from '../sw-update-notifications.service';
 import { PolicySwUpdateNotificationsService } from '../policy-sw-update-notifications.service';
 

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { ShellDevice } from './device-store';
+import type { ShellDevice } from '../device-store';
 
 /** What the app shell asks of the firmware-update availability (`DfuService` of the device model). */
 export interface FirmwareAvailability {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, skip } from 'rxjs';
-import type { IDeviceDomain } from '../../../../common/devices/device-domain';
-import type { RepositoryFirmware } from '../../../cloud/repository/repository-firmware';
-import { DFU_UNSUPPORTED_PID } from '../../../platform/constants/app-constants';
-import { provideToastRow } from '../../../ui-kit/toasts/toast-rows';
-import { ToastsComponent } from '../../../ui-kit/toasts/toasts.component';
-import { untilRendered } from '../../../platform/testing/wait';
+import type { IDeviceDomain } from '../../../common/devices/device-domain';
+import type { RepositoryFirmware } from '../../platform/repository/repository-firmware';
+import { DFU_UNSUPPORTED_PID } from '../../platform/constants/app-constants';
+import { provideToastRow } from '../../ui-kit/toasts/toast-rows';
+import { ToastsComponent } from '../../ui-kit/toasts/toasts.component';
+import { untilRendered } from '../../platform/testing/wait';
 import type { DfuEvent } from './dfu-info';
 import { PostponeDfuService } from './postpone-dfu.service';
 import { PostponeDfuToastComponent } from './postpone-dfu-toast.component';

@@ -2,7 +2,6 @@ import { type EnvironmentProviders, type Provider } from '@angular/core';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter, withHashLocation, type Routes } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { APP_TARGET } from '../../../common/bridge/targets/app-target';
 import { CURRENT_WINDOW_TARGET } from '../../../common/bridge/targets/current-window-target';
 import { FILE_SYSTEM_TARGET } from '../../../common/bridge/targets/file-system-target';
@@ -12,7 +11,6 @@ import { TRAY_TARGET } from '../../../common/bridge/targets/tray-target';
 import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
 export { RecordingLogger } from '../../platform/testing/recording-logger';
 import { coreTestProviders, quietBridge, type CoreTestOptions } from '../../platform/testing/core-test-bed';
-import type { DeviceStore, ShellDevice } from '../neighbours/device-store';
 
 /** What the fake shell objects were asked to do. */
 export interface ShellRecord {
@@ -71,58 +69,3 @@ export function shellTestProviders(options: CoreTestOptions & { routes?: Routes 
     provideNoopAnimations(),
   ];
 }
-
-/** A device with every field the shell reads; `overrides` win. */
-export function shellDevice(overrides: Partial<ShellDevice> = {}): ShellDevice {
-  const id = overrides.id ?? 'dev-1';
-  return {
-    id,
-    uniqueId: id.toLowerCase(),
-    name: 'Corda 30',
-    displayName: 'Quor Corda 30',
-    isConnected: true,
-    isPrimary: false,
-    isMuted: false,
-    pid: 0x0a31,
-    parentDeviceId: null,
-    canBePrimary: true,
-    battery: null,
-    repositoryFirmware: null,
-    recordVoiceNotes: 'not_supported',
-    ...overrides,
-  };
-}
-
-/** A device store for tests: the test sets the list; calls are recorded. */
-export class TestDeviceStore implements DeviceStore {
-  readonly devices = new BehaviorSubject<ShellDevice[]>([]);
-  readonly needOOBmap$ = new BehaviorSubject<Readonly<Record<string, boolean>>>({ '': false });
-  readonly calls: string[] = [];
-
-  getDevices(): Observable<ShellDevice[]> {
-    return this.devices;
-  }
-
-  getConnectedDevices(): Observable<ShellDevice[]> {
-    return this.devices.pipe(map((list) => list.filter((d) => d.isConnected)));
-  }
-
-  getDevice(uniqueId: string): Observable<ShellDevice | undefined> {
-    return this.devices.pipe(map((list) => list.find((d) => d.uniqueId === uniqueId)));
-  }
-
-  setPrimaryDevice(id: string): void {
-    this.calls.push(`primary:${id}`);
-  }
-
-  removeDevice(uniqueId: string): boolean {
-    this.calls.push(`remove:${uniqueId}`);
-    this.devices.next(this.devices.value.filter((d) => d.uniqueId !== uniqueId));
-    return true;
-  }
-
-  setAacSetting(setting: { command: string; value: boolean }): void {
-    this.calls.push(`${setting.command}:${setting.value}`);
-  }
-}
-

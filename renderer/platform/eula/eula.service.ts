@@ -7,7 +7,7 @@ import { REGISTRY_ACCEPT_EULA } from '../../platform/constants/registry-names';
 import { EULA_AGREED } from '../../platform/constants/storage-keys';
 import { INSTALLATION_VALUES } from '../../platform/host/host-remotes';
 import { StorageService } from '../../platform/storage/storage.service';
-import { tenantTokenPresent$ } from '../neighbours/sign-in';
+import { tenantTokenPresent$ } from '../sign-in/sign-in';
 
 /** The registry's "acceptEula" value that stands for the administrator's acceptance. */
 export const ACCEPT_EULA_BY_ADMINISTRATOR = '1';

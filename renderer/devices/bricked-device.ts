@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
+import type { BrickedDeviceInfo } from '../../common/devices/bricked-device-info';
 
 /** The device left without working firmware (`BrickedDeviceService` of the device pages). */
 export interface BrickedDeviceSource {
@@ -11,11 +11,3 @@ export interface BrickedDeviceSource {
 
 /** Bound to `BrickedDeviceService` once the device pages exist; unbound, no device is reported. */
 export const BRICKED_DEVICE = new InjectionToken<BrickedDeviceSource>('device without working firmware');
-
-/** Whether the product catalog supports a product (`ProductCatalogService` of the cloud link). */
-export interface ProductSupport {
-  productIsSupported$(pid: number | string): Observable<boolean>;
-}
-
-/** Bound to `ProductCatalogService` once the cloud link exists; unbound, every product counts as supported (an empty catalog). */
-export const PRODUCT_SUPPORT = new InjectionToken<ProductSupport>('product support');

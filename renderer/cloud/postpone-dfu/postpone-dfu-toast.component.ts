@@ -2,17 +2,17 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DFU_UNSUPPORTED_PID } from '../../../platform/constants/app-constants';
-import { IconComponent } from '../../../ui-kit/icons/icon.component';
-import { Logger } from '../../../platform/logging/logger';
-import { ModalComponent } from '../../../ui-kit/widgets/modal.component';
-import { DeviceNamePipe } from '../../device-name.pipe';
-import { AnyIconTooltipComponent } from '../any-icon-tooltip.component';
-import { DfuConfirmComponent } from '../dfu-confirm.component';
-import { DfuWarningTooltipContentComponent } from '../dfu-warning-tooltip-content.component';
+import { DFU_UNSUPPORTED_PID } from '../../platform/constants/app-constants';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
+import { Logger } from '../../platform/logging/logger';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
+import { DeviceNamePipe } from '../../devices/device-name.pipe';
+import { AnyIconTooltipComponent } from '../../devices/dfu/any-icon-tooltip.component';
+import { DfuConfirmComponent } from '../../devices/dfu/dfu-confirm.component';
+import { DfuWarningTooltipContentComponent } from '../../devices/dfu/dfu-warning-tooltip-content.component';
 import { DfuAction, type DfuDevice, type DfuEvent } from './dfu-info';
 import { PostponeDfuService } from './postpone-dfu.service';
-import { TOAST_ACTION_STYLES } from '../../../ui-kit/toasts/toast-action-styles';
+import { TOAST_ACTION_STYLES } from '../../ui-kit/toasts/toast-action-styles';
 
 export const SINGLE_DEVICE_MESSAGE_KEY = 'POSTPONE_DFU_MESSAGE_SINGLE_DEVICE';
 

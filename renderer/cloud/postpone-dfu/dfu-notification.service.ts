@@ -1,15 +1,15 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { ShellBridge } from '../../../platform/bridge/shell-bridge';
-import { Logger } from '../../../platform/logging/logger';
-import { NotificationService } from '../../../platform/notifications/notification.service';
-import { WexaSettingsService } from '../../../platform/settings/wexa-settings.service';
-import { getDeviceDisplayTitle } from '../../../ui-kit/toasts/device-display-title';
-import { ToastService } from '../../../platform/toasts/toast.service';
-import { AppUtils } from '../../../platform/utils/app-utils';
-import { SubscriptionBag } from '../../../platform/utils/subscription-bag';
-import { STRIP_MAKER_PREFIX } from '../../strip-maker-prefix';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { Logger } from '../../platform/logging/logger';
+import { NotificationService } from '../../platform/notifications/notification.service';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
+import { getDeviceDisplayTitle } from '../../ui-kit/toasts/device-display-title';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { SubscriptionBag } from '../../platform/utils/subscription-bag';
+import { STRIP_MAKER_PREFIX } from '../../devices/strip-maker-prefix';
 import { isPolicyUpdate, type DfuDevice } from './dfu-info';
 import { dfuToastXml } from './dfu-toast-xml';
 

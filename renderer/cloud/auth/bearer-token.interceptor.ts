@@ -9,13 +9,13 @@ import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import { catchError, defer, type Observable, switchMap, throwError } from 'rxjs';
 import { AuthLoginlessService } from '../../cloud/auth/auth-loginless.service';
 import { AuthService } from '../../cloud/auth/auth.service';
-import { ConfigService } from '../config/config.service';
-import { firstGraphqlErrorCode, GRAPHQL_VALIDATION_FAILED } from '../graphql/graphql-failure';
-import { Logger } from '../logging/logger';
-import { CLOCK } from '../time/clock';
-import { isCurrentCloudHost } from './cloud-hosts';
-import { NetworkConnectivityService } from './network-connectivity.service';
-import { tokenExpiresAt } from './token-expiry';
+import { ConfigService } from '../../platform/config/config.service';
+import { firstGraphqlErrorCode, GRAPHQL_VALIDATION_FAILED } from '../../platform/graphql/graphql-failure';
+import { Logger } from '../../platform/logging/logger';
+import { CLOCK } from '../../platform/time/clock';
+import { isCurrentCloudHost } from '../../platform/network/cloud-hosts';
+import { NetworkConnectivityService } from '../../platform/network/network-connectivity.service';
+import { tokenExpiresAt } from '../../platform/network/token-expiry';
 
 const PICTURE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif'];
 

@@ -3,16 +3,16 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { Apollo, gql } from 'apollo-angular';
-import { ENVIRONMENTS } from '../config/environment';
-import { LOG_CONSOLE } from '../logging/log-intake-settings';
-import { BearerTokenInterceptor } from '../network/bearer-token.interceptor';
-import { NetworkConnectivityService } from '../network/network-connectivity.service';
-import { coreTestProviders } from '../testing/core-test-bed';
-import { ToastService } from '../toasts/toast.service';
-import { BUILD_INFO, BUILD_INFO_TOKEN } from '../utils/build-info';
-import { failureCode } from './graphql-retry-link';
-import { provideGraphqlClient } from './provide-graphql-client';
-import { GRAPHQL_TOKEN_GATE } from './graphql-token-gate';
+import { ENVIRONMENTS } from '../../platform/config/environment';
+import { LOG_CONSOLE } from '../../platform/logging/log-intake-settings';
+import { BearerTokenInterceptor } from '../../cloud/auth/bearer-token.interceptor';
+import { NetworkConnectivityService } from '../../platform/network/network-connectivity.service';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { BUILD_INFO, BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
+import { failureCode } from '../../platform/graphql/graphql-retry-link';
+import { provideGraphqlClient } from '../../platform/graphql/provide-graphql-client';
+import { GRAPHQL_TOKEN_GATE } from '../../platform/graphql/graphql-token-gate';
 import { BehaviorSubject, of, type Observable } from 'rxjs';
 
 const ENDPOINT = ENVIRONMENTS.dev01.GRAPHQL_ENDPOINT;

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { MainWindowState } from '../../../../common/main-window-state';
-import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../../../platform/state/default-features';
-import { StateService } from '../../../platform/state/state.service';
-import { StorageService } from '../../../platform/storage/storage.service';
-import { ToastService } from '../../../platform/toasts/toast.service';
-import type { RepositoryFirmware } from '../../../cloud/repository/repository-firmware';
+import { MainWindowState } from '../../../common/main-window-state';
+import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../../platform/state/default-features';
+import { StateService } from '../../platform/state/state.service';
+import { StorageService } from '../../platform/storage/storage.service';
+import { ToastService } from '../../platform/toasts/toast.service';
+import type { RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import { DfuAction, dfuInfoKey, mergeDfuInfo, type DfuEvent } from './dfu-info';
 import { PostponeDfuService } from './postpone-dfu.service';
 import { headset, PLAIN_FIRMWARE, policyFirmware, postponeTestBed, type PostponeTestOptions } from './testing/postpone-test-bed';

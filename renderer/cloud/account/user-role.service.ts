@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { combineLatest, map, of, switchMap, type Observable } from 'rxjs';
-import type { Accessor } from '../cloud/account/accessor';
-import { AccessorService } from '../cloud/account/accessor.service';
-import { TenantService } from '../cloud/account/tenant.service';
-import { AuthService } from '../cloud/auth/auth.service';
+import type { Accessor } from './accessor';
+import { AccessorService } from './accessor.service';
+import { TenantService } from './tenant.service';
+import { AuthService } from '../auth/auth.service';
 import { UserRole } from './user-role';
 
 const ADMIN_ROLES = new Set(['admin', 'it-admin']);

@@ -1,6 +1,6 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
 import { of, type Observable } from 'rxjs';
-import { DEVICE_IMAGE, type DeviceImageTags } from '../shell/neighbours/device-image';
+import { DEVICE_IMAGE, type DeviceImageTags } from './device-image';
 
 /** The product picture (a data address) of the product catalog; "" while no catalog is bound. */
 @Pipe({ name: 'deviceImage' })

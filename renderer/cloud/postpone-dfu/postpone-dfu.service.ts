@@ -14,24 +14,24 @@ import {
   tap,
 } from 'rxjs';
 import * as z from 'zod';
-import { MainWindowState } from '../../../../common/main-window-state';
-import { WINDOW_MESSAGES } from '../../../../common/messages/window-messages';
-import { AuthService } from '../../../cloud/auth/auth.service';
-import { ShellBridge, type ShellMessageListener } from '../../../platform/bridge/shell-bridge';
-import { AdminConfigService } from '../../../platform/config/admin-config.service';
-import { Logger } from '../../../platform/logging/logger';
-import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../../../platform/state/default-features';
-import { StateService } from '../../../platform/state/state.service';
-import { StorageService } from '../../../platform/storage/storage.service';
-import { CLOCK } from '../../../platform/time/clock';
-import { SubscriptionBag } from '../../../platform/utils/subscription-bag';
-import { EulaService } from '../../../shell/eula/eula.service';
-import { CLOUD_TENANT } from '../../../shell/neighbours/cloud-tenant';
-import { DeviceManagerService } from '../../device-manager.service';
-import type { ZubDevice } from '../../model/zub-device';
-import { DfuModalService } from '../dfu-modal.service';
-import { DfuWarningsPollingService } from '../dfu-warnings-polling.service';
-import { DfuService } from '../dfu.service';
+import { MainWindowState } from '../../../common/main-window-state';
+import { WINDOW_MESSAGES } from '../../../common/messages/window-messages';
+import { AuthService } from '../auth/auth.service';
+import { ShellBridge, type ShellMessageListener } from '../../platform/bridge/shell-bridge';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
+import { Logger } from '../../platform/logging/logger';
+import { STATE_FEATURES, STATE_MAIN_WINDOW } from '../../platform/state/default-features';
+import { StateService } from '../../platform/state/state.service';
+import { StorageService } from '../../platform/storage/storage.service';
+import { CLOCK } from '../../platform/time/clock';
+import { SubscriptionBag } from '../../platform/utils/subscription-bag';
+import { EulaService } from '../../platform/eula/eula.service';
+import { CLOUD_TENANT } from '../account/cloud-tenant';
+import { DeviceManagerService } from '../../devices/device-manager.service';
+import type { ZubDevice } from '../../devices/model/zub-device';
+import { DfuModalService } from '../../devices/dfu/dfu-modal.service';
+import { DfuWarningsPollingService } from '../../devices/dfu/dfu-warnings-polling.service';
+import { DfuService } from '../../devices/dfu/dfu.service';
 import {
   DfuAction,
   dfuInfoKey,

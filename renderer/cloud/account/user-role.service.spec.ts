@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
-import type { Accessor } from '../cloud/account/accessor';
-import { AccessorService } from '../cloud/account/accessor.service';
-import { TenantService } from '../cloud/account/tenant.service';
-import { AuthService } from '../cloud/auth/auth.service';
+import type { Accessor } from './accessor';
+import { AccessorService } from './accessor.service';
+import { TenantService } from './tenant.service';
+import { AuthService } from '../auth/auth.service';
 import { UserRole } from './user-role';
 import { roleOf, UserRoleService } from './user-role.service';
 

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { BatteryLevel } from '../../platform/constants/app-constants';
-import type { DeviceLike } from '../../platform/utils/device-shapes';
+import type { BatteryLevel } from '../platform/constants/app-constants';
+import type { DeviceLike } from '../platform/utils/device-shapes';
 
 /**
  * The fields of the UI's device record (`ZubDevice`) that the app shell reads: the sidebar, the

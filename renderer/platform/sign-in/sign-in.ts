@@ -10,7 +10,10 @@ export interface SignInProfile {
   given_name?: string;
 }
 
-/** What the app shell asks of the cloud sign-in (`AuthService` of the cloud link). */
+/**
+ * What the layers below the cloud link (the licence agreement's tenant check) and the app shell ask
+ * of the cloud sign-in (`AuthService` of the cloud link), which binds it.
+ */
 export interface SignIn {
   /** True while a tenant token is present; delivers once the registry value has been read. */
   readonly isLoginless$: Observable<boolean>;

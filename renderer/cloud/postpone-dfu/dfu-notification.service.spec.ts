@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { WexaSettingsService } from '../../../platform/settings/wexa-settings.service';
-import { ToastService } from '../../../platform/toasts/toast.service';
-import { createZubDevice } from '../../model/zub-device';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { createZubDevice } from '../../devices/model/zub-device';
 import type { DfuDevice } from './dfu-info';
 import { DfuNotificationService, policyBodyKey, postponeMessageKey } from './dfu-notification.service';
 import { dfuToastXml } from './dfu-toast-xml';

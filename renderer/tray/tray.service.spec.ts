@@ -1,20 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { TRAY_EVENTS, TRAY_TARGET, type TrayMenuItem } from '../../../common/bridge/targets/tray-target';
-import { MessageKind } from '../../../common/message-kinds';
-import { TEST_HOST_SNAPSHOT } from '../../platform/bridge/testing/test-host-snapshot';
-import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
-import { BatteryLevel } from '../../platform/constants/app-constants';
-import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
-import { quietBridge } from '../../platform/testing/core-test-bed';
-import { EulaService } from '../eula/eula.service';
-import { DEVICE_STORE, type ShellDevice } from '../neighbours/device-store';
-import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../neighbours/firmware-availability';
-import { shellBridge, shellDevice, shellTestProviders, TestDeviceStore } from '../testing/shell-test-bed';
+import { TRAY_EVENTS, TRAY_TARGET, type TrayMenuItem } from '../../common/bridge/targets/tray-target';
+import { MessageKind } from '../../common/message-kinds';
+import { TEST_HOST_SNAPSHOT } from '../platform/bridge/testing/test-host-snapshot';
+import { FakeShellBridge } from '../platform/bridge/testing/fake-shell-bridge';
+import { BatteryLevel } from '../platform/constants/app-constants';
+import { WexaSettingsService } from '../platform/settings/wexa-settings.service';
+import { quietBridge } from '../platform/testing/core-test-bed';
+import { EulaService } from '../platform/eula/eula.service';
+import { DEVICE_STORE, type ShellDevice } from '../devices/device-store';
+import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../devices/dfu/firmware-availability';
+import { shellBridge, shellTestProviders } from '../platform/testing/shell-test-bed';
+import { shellDevice, TestDeviceStore } from '../devices/testing/test-device-store';
 import { TRAY_MAX_RETRIES, TRAY_RETRY_MS, TrayService } from './tray.service';
 import { TrayStatus } from './tray-status';
-import { until } from '../../platform/testing/wait';
+import { until } from '../platform/testing/wait';
 
 class TestFirmware implements FirmwareAvailability {
   readonly connected = new BehaviorSubject<ShellDevice[]>([]);

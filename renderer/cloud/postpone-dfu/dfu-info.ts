@@ -1,6 +1,6 @@
-import { DFU_INFO_PREFIX } from '../../../platform/constants/storage-keys';
-import type { ZubDevice } from '../../model/zub-device';
-import type { DfuWarnings } from '../dfu-params';
+import { DFU_INFO_PREFIX } from '../../platform/constants/storage-keys';
+import type { ZubDevice } from '../../devices/model/zub-device';
+import type { DfuWarnings } from '../../devices/dfu/dfu-params';
 
 /** The stored postpone record of one device. */
 export interface DfuInfo {
