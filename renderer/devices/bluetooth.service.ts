@@ -3,7 +3,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { BluetoothStatusResult } from '../../common/devices/device-request-results';
 import type { BluetoothSettingsRequest } from '../../common/devices/device-request-records';
 import { Logger } from '../platform/logging/logger';
-import { DeviceManagerService } from '../devices/device-manager.service';
+import { DeviceManagerService } from './device-manager.service';
 
 /**
  * A device's Bluetooth status as the device reports it: `status` "OK" on success, `enable` (the

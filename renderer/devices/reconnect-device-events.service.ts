@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, filter, map, race, skipWhile, switchMap, take, timer, type Observable, type Subscription } from 'rxjs';
-import { DeviceManagerService } from '../devices/device-manager.service';
-import type { ZubDevice } from '../devices/zub-device';
+import { DeviceManagerService } from './device-manager.service';
+import type { ZubDevice } from './zub-device';
 
 export type ReconnectDeviceStatus = 'Reconnecting' | 'ReconnectCompleted';
 

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of } from 'rxjs';
-import { AuthLoginlessService } from '../../cloud/auth/auth-loginless.service';
-import { AuthService } from '../../cloud/auth/auth.service';
+import { AuthLoginlessService } from './auth-loginless.service';
+import { AuthService } from './auth.service';
 import { ConfigService } from '../../platform/config/config.service';
 import { ENVIRONMENTS } from '../../platform/config/environment';
 import { Logger } from '../../platform/logging/logger';

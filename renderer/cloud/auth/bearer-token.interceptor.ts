@@ -7,8 +7,8 @@ import {
 } from '@angular/common/http';
 import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import { catchError, defer, type Observable, switchMap, throwError } from 'rxjs';
-import { AuthLoginlessService } from '../../cloud/auth/auth-loginless.service';
-import { AuthService } from '../../cloud/auth/auth.service';
+import { AuthLoginlessService } from './auth-loginless.service';
+import { AuthService } from './auth.service';
 import { ConfigService } from '../../platform/config/config.service';
 import { firstGraphqlErrorCode, GRAPHQL_VALIDATION_FAILED } from '../../platform/graphql/graphql-failure';
 import { Logger } from '../../platform/logging/logger';

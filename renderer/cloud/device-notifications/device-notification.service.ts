@@ -2,7 +2,7 @@ import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, distinctUntilChanged, first, from, map, of, type Subscription, timer } from 'rxjs';
 import * as z from 'zod';
-import { AuthService } from '../../cloud/auth/auth.service';
+import { AuthService } from '../auth/auth.service';
 import type { AvailableSoftware } from '../../platform/repository/available-software';
 import { Repository } from '../../platform/repository/repository';
 import { DeviceManagerService } from '../../devices/device-manager.service';

@@ -5,7 +5,7 @@ import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { Apollo, gql } from 'apollo-angular';
 import { ENVIRONMENTS } from '../../platform/config/environment';
 import { LOG_CONSOLE } from '../../platform/logging/log-intake-settings';
-import { BearerTokenInterceptor } from '../../cloud/auth/bearer-token.interceptor';
+import { BearerTokenInterceptor } from '../auth/bearer-token.interceptor';
 import { NetworkConnectivityService } from '../../platform/network/network-connectivity.service';
 import { coreTestProviders } from '../../platform/testing/core-test-bed';
 import { ToastService } from '../../platform/toasts/toast.service';

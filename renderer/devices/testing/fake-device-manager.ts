@@ -5,11 +5,11 @@ import { BehaviorSubject, map, Subject, type Observable } from 'rxjs';
 import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
 import type { BluetoothSettingsRequest } from '../../../common/devices/device-request-records';
 import type { BluetoothStatusResult, DeviceRequestResult } from '../../../common/devices/device-request-results';
-import type { BrickedDeviceReport } from '../../devices/proxies/device-answers';
-import { DeviceManagerService } from '../../devices/device-manager.service';
-import { zubDevicesFrom } from '../../devices/testing/zub-devices';
-import type { ZubDevice } from '../../devices/model/zub-device';
-import { domainDevice } from '../../devices/testing/domain-device';
+import type { BrickedDeviceReport } from '../proxies/device-answers';
+import { DeviceManagerService } from '../device-manager.service';
+import { zubDevicesFrom } from './zub-devices';
+import type { ZubDevice } from '../model/zub-device';
+import { domainDevice } from './domain-device';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import { untilNavigated } from '../../platform/testing/wait';
 

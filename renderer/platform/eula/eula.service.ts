@@ -1,12 +1,12 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, combineLatest, filter, type Observable } from 'rxjs';
-import { AdminConfigService } from '../../platform/config/admin-config.service';
-import { lookupRegistryValue } from '../../platform/config/lookup-registry-value';
-import { REGISTRY_ACCEPT_EULA } from '../../platform/constants/registry-names';
-import { EULA_AGREED } from '../../platform/constants/storage-keys';
-import { INSTALLATION_VALUES } from '../../platform/host/host-remotes';
-import { StorageService } from '../../platform/storage/storage.service';
+import { AdminConfigService } from '../config/admin-config.service';
+import { lookupRegistryValue } from '../config/lookup-registry-value';
+import { REGISTRY_ACCEPT_EULA } from '../constants/registry-names';
+import { EULA_AGREED } from '../constants/storage-keys';
+import { INSTALLATION_VALUES } from '../host/host-remotes';
+import { StorageService } from '../storage/storage.service';
 import { tenantTokenPresent$ } from '../sign-in/sign-in';
 
 /** The registry's "acceptEula" value that stands for the administrator's acceptance. */

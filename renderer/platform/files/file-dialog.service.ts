@@ -2,9 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, from, map, of, switchMap, take, type Observable } from 'rxjs';
 import type { FileDialogFilter, ShellDialogOptions } from '../../../common/bridge/targets/dialogs-target';
-import { DIALOGS } from '../../platform/files/file-choosers';
+import { DIALOGS } from './file-choosers';
 
-export { DIALOGS } from '../../platform/files/file-choosers';
+export { DIALOGS } from './file-choosers';
 
 export interface FileDialogOptions {
   /** The title, or its translation key with `titleTranslate`. */

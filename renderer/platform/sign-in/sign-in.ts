@@ -1,6 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 import { of, type Observable } from 'rxjs';
-import { RegistryConfigService } from '../../platform/config/registry-config.service';
+import { RegistryConfigService } from '../config/registry-config.service';
 
 /** The claims of the signed-in user's profile that the app shell reads. */
 export interface SignInProfile {

@@ -8,9 +8,9 @@ import { FILE_SYSTEM_TARGET } from '../../../common/bridge/targets/file-system-t
 import { INSTALLATION_VALUES_TARGET, PRODUCT_KEY_MACHINE } from '../../../common/bridge/targets/installation-values-target';
 import type { TrayMenuItem } from '../../../common/bridge/targets/tray-target';
 import { TRAY_TARGET } from '../../../common/bridge/targets/tray-target';
-import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
-export { RecordingLogger } from '../../platform/testing/recording-logger';
-import { coreTestProviders, quietBridge, type CoreTestOptions } from '../../platform/testing/core-test-bed';
+import { FakeShellBridge } from '../bridge/testing/fake-shell-bridge';
+export { RecordingLogger } from './recording-logger';
+import { coreTestProviders, quietBridge, type CoreTestOptions } from './core-test-bed';
 
 /** What the fake shell objects were asked to do. */
 export interface ShellRecord {

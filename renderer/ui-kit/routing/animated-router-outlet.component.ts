@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { BehaviorSubject, filter, map, pairwise, startWith } from 'rxjs';
-import { deepestPrimaryRoute, ownRouteData } from '../routing/route-data';
+import { deepestPrimaryRoute, ownRouteData } from './route-data';
 import { subRouteAnimations, subRouteTrigger } from './route-animations';
 
 /** A route outlet whose sub-pages slide by their tab position (`navIndex`). */

@@ -1,6 +1,6 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
-import { IconComponent } from '../../ui-kit/icons/icon.component';
+import { IconComponent } from '../icons/icon.component';
 import { AppUtils } from '../../platform/utils/app-utils';
 
 /** The content card: a small centred tile ("rectangle-card") or a full-width numbered card ("detail-card"). */
