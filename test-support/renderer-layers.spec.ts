@@ -5,33 +5,42 @@ import { describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
 
-/** The layer-rule messages for `code` linted as if it were the file at `file` (repo-relative). */
-async function layerErrors(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+/** A line of code that reaches `spec` the way `kind` says. */
+function reaching(kind: 'import' | 're-export' | 'import()' | 'import type', spec: string): string {
+  const quoted = `'${spec}'`;
+  if (kind === 'import') return `import { A } from ${quoted};\nexport const a = A;`;
+  if (kind === 're-export') return `export { A } from ${quoted};`;
+  if (kind === 'import()') return `export const page = () => import(${quoted});`;
+  return `export type T = typeof import(${quoted});`;
+}
+
+/** The layer-rule messages for a file at `file` (repo-relative) that reaches `spec`. */
+async function layerErrors(file: string, kind: Parameters<typeof reaching>[0], spec: string): Promise<string[]> {
+  const [result] = await eslint.lintText(reaching(kind, spec), { filePath: path.join(root, file) });
   return (result?.messages ?? []).filter((m) => m.ruleId === 'renderer/layers').map((m) => m.message);
 }
 
 describe('the UI layer order in the lint configuration', () => {
   it.each([
-    ['a feature reaching the platform', 'renderer/wellness/pages/x.ts', "import { Logger } from '../../platform/logging/logger';"],
-    ['the shell reaching a feature', 'renderer/shell/x.ts', "import { TrayService } from '../tray/tray.service';"],
-    ['a file inside its own folder', 'renderer/cloud/auth/x.ts', "import { AuthService } from './auth.service';"],
-    ['the shared records beside renderer/', 'renderer/platform/x.ts', "import type { Clock } from '../../common/time/clock';"],
-    ['a package', 'renderer/devices/x.ts', "import { Injectable } from '@angular/core';"],
-    ['assets from any layer', 'renderer/platform/i18n/x.ts', "import en from '../../assets/i18n/en.json';"],
-  ])('lets through %s', async (_case, file, code) => {
-    expect(await layerErrors(file, code)).toEqual([]);
+    ['a feature reaching the platform', 'renderer/wellness/pages/x.ts', 'import', '../../platform/logging/logger'],
+    ['the shell reaching a feature', 'renderer/shell/x.ts', 'import', '../tray/tray.service'],
+    ['a file inside its own folder', 'renderer/cloud/auth/x.ts', 'import', './auth.service'],
+    ['the shared records beside renderer/', 'renderer/platform/x.ts', 'import type', '../../common/time/clock'],
+    ['a package', 'renderer/devices/x.ts', 'import', '@angular/core'],
+    ['assets from any layer', 'renderer/platform/i18n/x.ts', 'import', '../../assets/i18n/en.json'],
+  ] as const)('lets through %s', async (_case, file, kind, spec) => {
+    expect(await layerErrors(file, kind, spec)).toEqual([]);
   });
 
   it.each([
-    ['an upward import', 'renderer/platform/x.ts', "import { AuthService } from '../cloud/auth/auth.service';", 'renderer/platform sits below renderer/cloud'],
-    ['an upward re-export', 'renderer/devices/x.ts', "export { TrayService } from '../tray/tray.service';", 'renderer/devices sits below renderer/tray'],
-    ['an upward import()', 'renderer/ui-kit/x.ts', "export const page = () => import('../shell/app.routes');", 'renderer/ui-kit sits below renderer/shell'],
-    ['an upward import type', 'renderer/devices/dfu/x.ts', "export type T = typeof import('../../cloud/auth/auth.service');", 'renderer/devices sits below renderer/cloud'],
-    ['an import between folders of one layer', 'renderer/hidden/x.ts', "import { A } from '../wellness/a';", 'renderer/hidden and renderer/wellness are one layer'],
-    ['a folder the order does not list', 'renderer/extras/x.ts', "import { Logger } from '../platform/logging/logger';", 'renderer/extras has no place in the layer order'],
-  ])('refuses %s', async (_case, file, code, message) => {
-    const errors = await layerErrors(file, code);
+    ['an upward import', 'renderer/platform/x.ts', 'import', '../cloud/auth/auth.service', 'renderer/platform sits below renderer/cloud'],
+    ['an upward re-export', 'renderer/devices/x.ts', 're-export', '../tray/tray.service', 'renderer/devices sits below renderer/tray'],
+    ['an upward import()', 'renderer/ui-kit/x.ts', 'import()', '../shell/app.routes', 'renderer/ui-kit sits below renderer/shell'],
+    ['an upward import type', 'renderer/devices/dfu/x.ts', 'import type', '../../cloud/auth/auth.service', 'renderer/devices sits below renderer/cloud'],
+    ['an import between folders of one layer', 'renderer/hidden/x.ts', 'import', '../wellness/a', 'renderer/hidden and renderer/wellness are one layer'],
+    ['a folder the order does not list', 'renderer/extras/x.ts', 'import', '../platform/logging/logger', 'renderer/extras has no place in the layer order'],
+  ] as const)('refuses %s', async (_case, file, kind, spec, message) => {
+    const errors = await layerErrors(file, kind, spec);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain(message);
   });
