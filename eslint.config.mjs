@@ -1,5 +1,6 @@
 // @ts-check
 import { builtinModules } from 'node:module';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
@@ -14,7 +15,7 @@ const rendererSide = { group: ['**/renderer/**'], message: 'UI code is not reach
 // and the device model's plain classes (proxies, store, the update flow's logic and their test
 // helpers) with the repository's firmware records and the language lists, which run without the page framework.
 const rendererSideExceptBridge = {
-  regex: '(^|/)renderer/(?!core/bridge/(testing/)?[^/]+$|devices/(proxies|model|testing)/[^/]+$|devices/dfu/(dfu-availability|dfu-flow|dfu-params|need-reconnect-store)$|cloud/repository/repository-firmware$|cloud/graphql/cloud-documents$|core/constants/languages$)',
+  regex: '(^|/)renderer/(?!platform/bridge/(testing/)?[^/]+$|devices/(proxies|model|testing)/[^/]+$|devices/dfu/(dfu-availability|dfu-flow|dfu-params|need-reconnect-store)$|platform/repository/repository-firmware$|cloud/graphql/cloud-documents$|platform/constants/languages$)',
   message: 'Test helpers may reach only the UI bridge core and the plain device model.',
 };
 // Benchmarks drive the device model's plain classes in Node.
@@ -47,7 +48,7 @@ const importTypeOf = (pattern, message) => ({ selector: `TSImportType Literal[va
 const noStandInReach = [...requireOrImportOf(ANY_STAND_IN, standInSide.message), importTypeOf(ANY_STAND_IN, standInSide.message)];
 // A test waits for what it needs (a value, a call, an element, a log line) or owns the clock with
 // fake timers; a fixed sleep or a count of event-loop turns is slow where it is long and flaky where
-// it is short. The condition waits in test-support/wait-for.ts and renderer/core/testing/wait.ts poll
+// it is short. The condition waits in test-support/wait-for.ts and renderer/platform/testing/wait.ts poll
 // with a timer of their own.
 const sleepMessage = 'Wait for a condition (until(...), vi.waitFor, expect.poll, an awaited event) or use fake timers, not for a fixed time.';
 const fixedSleeps = [
@@ -59,6 +60,73 @@ const fixedSleeps = [
   // for (...) await Promise.resolve(): a count of microtask turns.
   { selector: ":matches(ForStatement, WhileStatement) AwaitExpression > CallExpression[callee.object.name='Promise'][callee.property.name='resolve']", message: sleepMessage },
 ];
+
+// The UI's top-level folders as layers, lowest first. A folder imports from its own folder and from
+// the layers below; an import of a folder of its own layer or of one above is refused, so no two
+// folders import each other. Files at the top of renderer/ (main.ts) sit above every layer; assets
+// are data that any layer may read.
+const RENDERER_LAYERS = [
+  ['platform'],
+  ['ui-kit'],
+  ['devices'],
+  ['cloud'],
+  ['tray'],
+  ['wellness', 'insights', 'hidden', 'mobile-app'],
+  ['app-settings'],
+  ['device-settings'],
+  ['device-detail'],
+  ['device-controls'],
+  ['shell'],
+];
+const rendererRoot = path.join(import.meta.dirname, 'renderer');
+const layerOf = new Map(RENDERER_LAYERS.flatMap((folders, rank) => folders.map((folder) => [folder, rank])));
+/** The top-level renderer folder of an absolute path, '' for a file at the top, null outside renderer/. */
+const rendererFolderOf = (file) => {
+  const rel = path.relative(rendererRoot, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  const parts = rel.split(path.sep);
+  return parts.length === 1 ? '' : parts[0];
+};
+const rendererLayers = {
+  meta: {
+    type: 'problem',
+    messages: {
+      upward: "renderer/{{from}} sits below renderer/{{to}} and does not import it (layers, lowest first: {{order}}).",
+      sideways: "renderer/{{from}} and renderer/{{to}} are one layer ({{order}}): neither imports the other.",
+      unlisted: 'renderer/{{folder}} has no place in the layer order: add it to RENDERER_LAYERS in eslint.config.mjs.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const from = rendererFolderOf(context.filename);
+    if (from === null || from === '' || from === 'assets') return {};
+    const order = RENDERER_LAYERS.map((layer) => layer.join(' + ')).join(' < ');
+    const check = (node) => {
+      const spec = node && node.type === 'Literal' ? node.value : null;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const to = rendererFolderOf(path.resolve(path.dirname(context.filename), spec));
+      if (to === null || to === '' || to === from || to === 'assets') return;
+      const own = layerOf.get(from);
+      const theirs = layerOf.get(to);
+      if (own === undefined || theirs === undefined) {
+        context.report({ node, messageId: 'unlisted', data: { folder: own === undefined ? from : to } });
+      } else if (theirs > own) {
+        context.report({ node, messageId: 'upward', data: { from, to, order } });
+      } else if (theirs === own) {
+        context.report({ node, messageId: 'sideways', data: { from, to, order: RENDERER_LAYERS[own].join(' + ') } });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.source ?? (node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument)),
+      TSExternalModuleReference: (node) => check(node.expression),
+      'CallExpression[callee.name="require"]': (node) => check(node.arguments[0]),
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -147,8 +215,10 @@ export default tseslint.config(
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     languageOptions: { globals: globals.browser },
+    plugins: { renderer: { rules: { layers: rendererLayers } } },
     rules: {
       'no-restricted-imports': ['error', { ...noNode, patterns: [mainSide] }],
+      'renderer/layers': 'error',
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/prefer-standalone': 'off',

@@ -1,10 +1,10 @@
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
-import { APP_ENDED_KEY, whenAppEnds } from './core/bridge/app-ended-view';
-import { connect } from './core/bridge/connect';
-import { showNotConnected } from './core/bridge/not-connected-view';
-import { PageWindowEvents, type PageWindow } from './core/bridge/page-window-events';
+import { APP_ENDED_KEY, whenAppEnds } from './platform/bridge/app-ended-view';
+import { connect } from './platform/bridge/connect';
+import { showNotConnected } from './platform/bridge/not-connected-view';
+import { PageWindowEvents, type PageWindow } from './platform/bridge/page-window-events';
 import { AppComponent } from './shell/app.component';
 import { createAppConfig } from './shell/app.config';
 

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BridgeServer } from '../main/bridge/bridge-server';
 import { createLaunchToken } from '../main/bridge/launch-token';
-import { appHasEnded, type FrameShellBridge } from '../renderer/core/bridge/frame-shell-bridge';
+import { appHasEnded, type FrameShellBridge } from '../renderer/platform/bridge/frame-shell-bridge';
 import { openBridgePage } from './bridge-page';
 import { TEST_HOST_SNAPSHOT } from './in-memory-bridge-pair';
 import { MemoryLogger } from './memory-logger';

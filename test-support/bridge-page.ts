@@ -2,8 +2,8 @@ import { WebSocket } from 'ws';
 import { BRIDGE_PATH } from '../common/bridge/frames';
 import { WebSocketFrameTransport } from '../main/bridge/websocket-frame-transport';
 import type { Logger } from '../main/logging/logger';
-import { BridgeConnectError } from '../renderer/core/bridge/bridge-connect-error';
-import { FrameShellBridge, type BridgeReconnect } from '../renderer/core/bridge/frame-shell-bridge';
+import { BridgeConnectError } from '../renderer/platform/bridge/bridge-connect-error';
+import { FrameShellBridge, type BridgeReconnect } from '../renderer/platform/bridge/frame-shell-bridge';
 import { MemoryLogger } from './memory-logger';
 
 export interface BridgePageOptions {

@@ -7,7 +7,7 @@ import { of, Subject, type Observable } from 'rxjs';
 import { ZenkNativeRMIServer } from '../main/broker/zenk-native-rmi-server';
 import { FileAccessPolicy } from '../main/files/file-access-policy';
 import { UserChosenPaths } from '../main/files/user-chosen-paths';
-import type { FirmwareArchiveProgress, FirmwareArchiveRequest, RepositoryFirmware } from '../renderer/cloud/repository/repository-firmware';
+import type { FirmwareArchiveProgress, FirmwareArchiveRequest, RepositoryFirmware } from '../renderer/platform/repository/repository-firmware';
 import { DfuAvailability, type FirmwareSource } from '../renderer/devices/dfu/dfu-availability';
 import { DfuFlow, type DfuFlowState } from '../renderer/devices/dfu/dfu-flow';
 import type { DfuParams, DfuType } from '../renderer/devices/dfu/dfu-params';

@@ -1,8 +1,8 @@
 import type { HostSnapshot } from '../common/bridge/host-snapshot';
 import { BridgeHostCore } from '../main/bridge/bridge-host-core';
 import type { Logger } from '../main/logging/logger';
-import { FrameShellBridge } from '../renderer/core/bridge/frame-shell-bridge';
-import { TEST_HOST_SNAPSHOT } from '../renderer/core/bridge/testing/test-host-snapshot';
+import { FrameShellBridge } from '../renderer/platform/bridge/frame-shell-bridge';
+import { TEST_HOST_SNAPSHOT } from '../renderer/platform/bridge/testing/test-host-snapshot';
 import { createInMemoryTransportPair, type InMemoryTransportPair } from './in-memory-bridge-transport';
 import { MemoryLogger } from './memory-logger';
 

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { EXPERIMENTAL_LANGUAGES, LANGUAGES, PSEUDO_LANGUAGES } from '../renderer/core/constants/languages';
+import { EXPERIMENTAL_LANGUAGES, LANGUAGES, PSEUDO_LANGUAGES } from '../renderer/platform/constants/languages';
 
 const FOLDER = join(__dirname, '..', 'renderer', 'assets', 'i18n');
 type Texts = { [key: string]: string | Texts };

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AdminConfigService } from '../core/config/admin-config.service';
+import { AdminConfigService } from '../platform/config/admin-config.service';
 import { HydrationAndVisionUtils } from '../wellness/reminders/hydration-and-vision-utils';
 import type { ReminderTimeSchedule, ScheduleOption } from '../wellness/reminders/reminder-types';
 import { AccordionType, type AccordionCategory } from './accordion/accordion-types';

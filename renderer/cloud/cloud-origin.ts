@@ -1,4 +1,4 @@
-import { hostUrl, type Environment } from '../core/config/environment';
+import { hostUrl, type Environment } from '../platform/config/environment';
 
 /** The address of a cloud host of the environment: scheme and host, without a trailing "/". */
 export function cloudOrigin(env: Pick<Environment, 'SCHEME'>, host: string): string {

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { SNAPSHOT_MAX_BASE64_CHARS } from '../../common/bridge/targets/snapshot-files-target';
-import { Logger } from '../core/logging/logger';
-import { AppUtils } from '../core/utils/app-utils';
+import { Logger } from '../platform/logging/logger';
+import { AppUtils } from '../platform/utils/app-utils';
 import type { ZubDevice } from '../devices/model/zub-device';
 import { CameraMediaSource } from './camera-media-source';
 import { matchMediaDevice, type VideoInput } from './camera-table';

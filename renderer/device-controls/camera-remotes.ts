@@ -2,7 +2,7 @@ import { inject, InjectionToken } from '@angular/core';
 import { CAMERA_PERMISSION_TARGET, type CameraPermissionTarget } from '../../common/bridge/targets/camera-permission-target';
 import { SNAPSHOT_FILES_TARGET, type SnapshotFilesTarget } from '../../common/bridge/targets/snapshot-files-target';
 import type { Remote } from '../../common/bridge/remote';
-import { RemoteService } from '../core/bridge/remote.service';
+import { RemoteService } from '../platform/bridge/remote.service';
 
 export const CAMERA_PERMISSION = new InjectionToken<Remote<CameraPermissionTarget>>('camera access', {
   providedIn: 'root',

@@ -1,9 +1,9 @@
 import type { DeviceSetting } from '../../common/devices/device-setting';
-import { ControlId } from '../core/constants/control-id';
-import type { ControlType } from '../core/utils/device-shapes';
-import { AppUtils } from '../core/utils/app-utils';
+import { ControlId } from '../platform/constants/control-id';
+import type { ControlType } from '../platform/utils/device-shapes';
+import { AppUtils } from '../platform/utils/app-utils';
 
-export { LIVE_VIDEO_CONTROL_IDS, VIDEO_CONTROL_IDS } from '../core/constants/control-id';
+export { LIVE_VIDEO_CONTROL_IDS, VIDEO_CONTROL_IDS } from '../platform/constants/control-id';
 
 /** The zoom factors offered on cameras with zoom bands; level index 0 to 4. */
 export const FIXED_ZOOM_LEVELS: readonly number[] = [1, 1.3, 2, 3, 4];

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { POWER_MONITOR_TARGET } from '../../common/bridge/targets/power-monitor-target';
-import { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
-import { coreTestProviders, quietBridge } from '../core/testing/core-test-bed';
+import { FakeShellBridge } from '../platform/bridge/testing/fake-shell-bridge';
+import { coreTestProviders, quietBridge } from '../platform/testing/core-test-bed';
 import { PowerMonitorService } from './power-monitor.service';
 
 describe('PowerMonitorService', () => {

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
 import { POWER_MONITOR_EVENTS, POWER_MONITOR_TARGET, type PowerMonitorEvent } from '../../common/bridge/targets/power-monitor-target';
-import { ShellBridge } from '../core/bridge/shell-bridge';
+import { ShellBridge } from '../platform/bridge/shell-bridge';
 
 /**
  * The operating system's power events (sleep, wake, shutdown, screen lock and unlock, mains or

@@ -1,6 +1,6 @@
 import type { DeviceSetting } from '../../common/devices/device-setting';
-import { VIDEO_CONTROL_IDS } from '../core/constants/control-id';
-import { AppUtils } from '../core/utils/app-utils';
+import { VIDEO_CONTROL_IDS } from '../platform/constants/control-id';
+import { AppUtils } from '../platform/utils/app-utils';
 import { videoControlIndex } from './camera-table';
 
 /**

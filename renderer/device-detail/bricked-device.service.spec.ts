@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { BRICKED_DEVICE } from '../shell/neighbours/device-page-services';
+import { BRICKED_DEVICE } from '../devices/bricked-device';
 import { BrickedDeviceService } from './bricked-device.service';
 import { provideBrickedDevice } from './provide-bricked-device';
-import { FakeDeviceManager, fakeDeviceManagerProvider } from './testing/fake-device-manager';
-import { until } from '../core/testing/wait';
+import { FakeDeviceManager, fakeDeviceManagerProvider } from '../devices/testing/fake-device-manager';
+import { until } from '../platform/testing/wait';
 
 
 describe('BrickedDeviceService', () => {

@@ -1,9 +1,9 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { BrickedDeviceInfo } from '../../common/devices/bricked-device-info';
-import { Logger } from '../core/logging/logger';
+import { Logger } from '../platform/logging/logger';
 import { DeviceManagerService } from '../devices/device-manager.service';
-import type { BrickedDeviceSource } from '../shell/neighbours/device-page-services';
+import type { BrickedDeviceSource } from '../devices/bricked-device';
 
 /**
  * Which product is left without working firmware (so that only a recovery update brings it back)

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IconComponent } from '../core/icons/icon.component';
+import { IconComponent } from '../ui-kit/icons/icon.component';
 
 /** One step of the connection checklist. */
 export interface ChecklistItem {

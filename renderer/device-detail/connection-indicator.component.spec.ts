@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map } from 'rxjs';
 import type { EarbudStatus } from '../../common/devices/device-parts';
-import { PRODUCT_SUPPORT } from '../shell/neighbours/device-page-services';
+import { PRODUCT_SUPPORT } from '../cloud/catalog/product-support';
 import { ConnectionIndicatorComponent, NOT_SUPPORTED_TOOLTIP_DELAY_MS, type EarbudSide } from './connection-indicator.component';
 
 interface Record {

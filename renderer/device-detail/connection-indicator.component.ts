@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { of, switchMap } from 'rxjs';
-import { COLOR_CONNECTED } from '../core/constants/app-constants';
-import { IconComponent } from '../core/icons/icon.component';
+import { COLOR_CONNECTED } from '../platform/constants/app-constants';
+import { IconComponent } from '../ui-kit/icons/icon.component';
 import type { ZubDevice } from '../devices/zub-device';
-import { PRODUCT_SUPPORT } from '../shell/neighbours/device-page-services';
+import { PRODUCT_SUPPORT } from '../cloud/catalog/product-support';
 
 export type EarbudSide = 'left' | 'right';
 

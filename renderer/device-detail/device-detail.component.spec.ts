@@ -5,19 +5,19 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject, map, of } from 'rxjs';
 import type { IDeviceDomain } from '../../common/devices/device-domain';
 import type { VideoDeviceStatus } from '../../common/devices/video-device-status';
-import { Logger } from '../core/logging/logger';
-import { StateService } from '../core/state/state.service';
-import { PRODUCT_SUPPORT } from '../shell/neighbours/device-page-services';
-import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../shell/neighbours/firmware-availability';
-import type { ShellDevice } from '../shell/neighbours/device-store';
-import { RecordingLogger, shellTestProviders } from '../shell/testing/shell-test-bed';
-import type { BluetoothInfo } from './bluetooth.service';
+import { Logger } from '../platform/logging/logger';
+import { StateService } from '../platform/state/state.service';
+import { PRODUCT_SUPPORT } from '../cloud/catalog/product-support';
+import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../devices/dfu/firmware-availability';
+import type { ShellDevice } from '../devices/device-store';
+import { RecordingLogger, shellTestProviders } from '../platform/testing/shell-test-bed';
+import type { BluetoothInfo } from '../devices/bluetooth.service';
 import { BrickedDeviceService } from './bricked-device.service';
-import { DetailNavService } from './detail-nav.service';
+import { DetailNavService } from '../device-settings/detail-nav.service';
 import { DEVICE_NOT_FOUND_MS, DEVICE_NOT_FOUND_TOAST, DeviceDetailComponent, RECONNECT_TO_OVERVIEW_MS } from './device-detail.component';
-import { ReconnectDeviceEventsService } from './reconnect-device-events.service';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from './testing/fake-device-manager';
-import { until } from '../core/testing/wait';
+import { ReconnectDeviceEventsService } from '../devices/reconnect-device-events.service';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../devices/testing/fake-device-manager';
+import { until } from '../platform/testing/wait';
 
 @Component({ selector: 'test-child-page', template: 'child page' })
 class ChildPage {}

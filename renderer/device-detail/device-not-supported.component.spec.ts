@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map } from 'rxjs';
-import { PRODUCT_SUPPORT } from '../shell/neighbours/device-page-services';
+import { PRODUCT_SUPPORT } from '../cloud/catalog/product-support';
 import { DeviceNotSupportedComponent } from './device-not-supported.component';
 
 @Component({

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { of, switchMap } from 'rxjs';
-import { IconComponent } from '../core/icons/icon.component';
-import { PRODUCT_SUPPORT } from '../shell/neighbours/device-page-services';
+import { IconComponent } from '../ui-kit/icons/icon.component';
+import { PRODUCT_SUPPORT } from '../cloud/catalog/product-support';
 
 /** A warning mark beside a device whose product the product catalog does not support. */
 @Component({

@@ -1,6 +1,6 @@
 import demo from '../../simulators/devices/fixtures/demo.json';
-import { ControlId } from '../core/constants/control-id';
-import { AppUtils } from '../core/utils/app-utils';
+import { ControlId } from '../platform/constants/control-id';
+import { AppUtils } from '../platform/utils/app-utils';
 import { DeviceSettingsLayout, type SettingLayout } from './device-settings-layout';
 
 /** A demo device's setting as the device channel reports it: the fixture's possible values are its options. */

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { DeviceSetting } from '../../common/devices/device-setting';
-import { DFU_UNSUPPORTED_PID } from '../core/constants/app-constants';
-import { FeatureKey } from '../core/constants/feature-key';
+import { DFU_UNSUPPORTED_PID } from '../platform/constants/app-constants';
+import { FeatureKey } from '../platform/constants/feature-key';
 import {
   CATEGORY_DIAGNOSTICS,
   CATEGORY_GENERAL,
@@ -13,8 +13,8 @@ import {
   SETTING_ID_CONNECTION_INDICATION,
   SETTING_ID_HOLD_REMINDER,
   SETTING_ID_PROMPTS_CALLS,
-} from '../core/constants/setting-ids';
-import { AppUtils } from '../core/utils/app-utils';
+} from '../platform/constants/setting-ids';
+import { AppUtils } from '../platform/utils/app-utils';
 import type { ZubDevice } from '../devices/model/zub-device';
 import { AccordionType, type AccordionCategory, type AccordionItem } from '../app-settings/accordion/accordion-types';
 import { DeviceSettingsLayout, type SettingControlType, type SettingLayout } from './device-settings-layout';

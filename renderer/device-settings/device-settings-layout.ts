@@ -1,4 +1,4 @@
-import { ControlId } from '../core/constants/control-id';
+import { ControlId } from '../platform/constants/control-id';
 import {
   CATEGORY_DIAGNOSTICS,
   CATEGORY_GENERAL,
@@ -27,9 +27,9 @@ import {
   SETTING_ID_SENSORS_ENABLED,
   SETTING_ID_SMART_AUDIO_TRANSFER,
   SETTING_ID_TRANSPARENCY_MODE,
-} from '../core/constants/setting-ids';
-import { AppUtils } from '../core/utils/app-utils';
-import { convertRangeOptionsToEnumeratedValues } from '../device-detail/range-options';
+} from '../platform/constants/setting-ids';
+import { AppUtils } from '../platform/utils/app-utils';
+import { convertRangeOptionsToEnumeratedValues } from './range-options';
 
 /** The control a settings row shows. */
 export type SettingControlType = 'radio' | 'dropdown' | 'slider' | 'up-down' | 'button' | 'restart-device' | 'restore-defaults' | 'clear-trusted-devices';

@@ -6,9 +6,9 @@ import { Subject } from 'rxjs';
 import type { DeviceSetting } from '../../common/devices/device-setting';
 import { AccordionType } from '../app-settings/accordion/accordion-types';
 import { provideAccordionItem } from '../app-settings/accordion/accordion-items';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../device-detail/testing/fake-device-manager';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../devices/testing/fake-device-manager';
 import { provideFakeLottie } from '../devices/dfu/testing/fake-lottie';
-import { shellTestProviders } from '../shell/testing/shell-test-bed';
+import { shellTestProviders } from '../platform/testing/shell-test-bed';
 import { DeviceSettingsComponent } from './device-settings.component';
 import { reported } from './testing';
 

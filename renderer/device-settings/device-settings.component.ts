@@ -7,8 +7,8 @@ import { combineLatest, EMPTY, filter, map, of, shareReplay, switchMap, take, ty
 import type { DeviceSetting } from '../../common/devices/device-setting';
 import { AccordionComponent } from '../app-settings/accordion/accordion.component';
 import type { AccordionCategory } from '../app-settings/accordion/accordion-types';
-import { Logger } from '../core/logging/logger';
-import { DetailNavService } from '../device-detail/detail-nav.service';
+import { Logger } from '../platform/logging/logger';
+import { DetailNavService } from './detail-nav.service';
 import { DeviceManagerService } from '../devices/device-manager.service';
 import { DeviceNamePipe } from '../devices/device-name.pipe';
 import type { ZubDevice } from '../devices/model/zub-device';

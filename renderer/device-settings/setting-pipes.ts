@@ -1,7 +1,7 @@
 import { Pipe, type PipeTransform } from '@angular/core';
 import type { DeviceSetting } from '../../common/devices/device-setting';
-import { ControlId } from '../core/constants/control-id';
-import { AppUtils } from '../core/utils/app-utils';
+import { ControlId } from '../platform/constants/control-id';
+import { AppUtils } from '../platform/utils/app-utils';
 import type { DropdownIcon, DropdownIconOption } from './widgets/dropdown-with-icons.component';
 
 /** Icons of option values per setting (unpadded upper-case id, then value). */

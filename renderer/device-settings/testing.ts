@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import type { DeviceSetting } from '../../common/devices/device-setting';
 import { AccordionType, type AccordionItem } from '../app-settings/accordion/accordion-types';
-import { AppUtils } from '../core/utils/app-utils';
+import { AppUtils } from '../platform/utils/app-utils';
 import { createZubDevice, type ZubDevice } from '../devices/model/zub-device';
 import { domainDevice } from '../devices/testing/domain-device';
 import { buildDeviceSettingsCategories, type DeviceSettingItemData } from './device-settings-categories';

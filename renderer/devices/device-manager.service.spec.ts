@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_MESSAGES as M } from '../../common/messages/device-messages';
-import type { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
-import { DM_HIST_DEVICES } from '../core/constants/storage-keys';
-import { RANDOM_UUID } from '../core/ipc/ipc.service';
-import { StorageService } from '../core/storage/storage.service';
-import { coreTestProviders, quietBridge } from '../core/testing/core-test-bed';
-import { until } from '../core/testing/wait';
+import type { FakeShellBridge } from '../platform/bridge/testing/fake-shell-bridge';
+import { DM_HIST_DEVICES } from '../platform/constants/storage-keys';
+import { RANDOM_UUID } from '../platform/ipc/ipc.service';
+import { StorageService } from '../platform/storage/storage.service';
+import { coreTestProviders, quietBridge } from '../platform/testing/core-test-bed';
+import { until } from '../platform/testing/wait';
 import { DeviceManagerService } from './device-manager.service';
 import type { DeviceManagerEvent } from './model/device-manager-event';
 import { domainDevice } from './testing/domain-device';

@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
-import { Logger } from '../core/logging/logger';
-import { StorageService } from '../core/storage/storage.service';
-import { CLOCK } from '../core/time/clock';
+import { Logger } from '../platform/logging/logger';
+import { StorageService } from '../platform/storage/storage.service';
+import { CLOCK } from '../platform/time/clock';
 import { DIRECT_CONTEXT } from './model/change-detection-context';
 import { DeviceManagerCore } from './model/device-manager-core';
 import { WexaControlService } from './wexa-control.service';

@@ -1,6 +1,6 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
-import { RemoteService } from '../core/bridge/remote.service';
-import { Logger } from '../core/logging/logger';
+import { RemoteService } from '../platform/bridge/remote.service';
+import { Logger } from '../platform/logging/logger';
 import { WexaControlServiceApiProxy } from './proxies/wexa-control-service-api-proxy';
 
 /** The local control service's firmware functions, reached through the main process. */

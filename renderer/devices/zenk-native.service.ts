@@ -1,8 +1,8 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
-import { RemoteService } from '../core/bridge/remote.service';
-import { RANDOM_UUID } from '../core/ipc/ipc.service';
-import { Logger } from '../core/logging/logger';
-import { CLOCK } from '../core/time/clock';
+import { RemoteService } from '../platform/bridge/remote.service';
+import { RANDOM_UUID } from '../platform/ipc/ipc.service';
+import { Logger } from '../platform/logging/logger';
+import { CLOCK } from '../platform/time/clock';
 import { ZenkNativeApiProxy } from './proxies/zenk-native-api-proxy';
 
 /** The device broker of the main process, reached through one-way messages: the device-API facade built once. */

@@ -1,5 +1,5 @@
 import type { Chart, ChartConfiguration, Plugin } from 'chart.js';
-import type { AppCallUsage } from '../cloud/repository/repository-records';
+import type { AppCallUsage } from '../platform/repository/repository-records';
 
 export const USAGE_SERIES_KEY = 'DEVICE_USAGE.CHART.SERIES_NAME';
 /** The day names in the week's order, Sunday first. */

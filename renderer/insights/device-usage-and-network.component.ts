@@ -5,10 +5,10 @@ import { CategoryScale, Filler, Legend, LinearScale, LineController, LineElement
 import { BaseChartDirective, provideCharts } from 'ng2-charts';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, fromEvent, merge, switchMap, type Subscription } from 'rxjs';
 import { TenantService } from '../cloud/account/tenant.service';
-import { Repository } from '../cloud/repository/repository';
-import { IconComponent } from '../core/icons/icon.component';
-import { SubscriptionBag } from '../core/utils/subscription-bag';
-import { LoadingIndicatorComponent } from '../core/widgets/loading-indicator.component';
+import { Repository } from '../platform/repository/repository';
+import { IconComponent } from '../ui-kit/icons/icon.component';
+import { SubscriptionBag } from '../platform/utils/subscription-bag';
+import { LoadingIndicatorComponent } from '../ui-kit/widgets/loading-indicator.component';
 import { buildUsageChart, USAGE_DAY_KEYS, USAGE_SERIES_KEY, usageHoursByDay, type UsageChartConfig } from './call-usage-chart';
 import { NetworkSpeedTestService } from './network-speed-test.service';
 import { emptyNetworkTestResults, SHOWN_TEST_TYPES, type NetworkTestResults } from './network-test-results';

@@ -3,10 +3,10 @@ import type { IpcRequest } from '../../common/ipc-request';
 import { MessageKind } from '../../common/message-kinds';
 import type { SpeedTestResult, SpeedTestUpdate } from '../../common/speed-test/speed-test-records';
 import { DevicesEventsService } from '../cloud/telemetry/devices-events.service';
-import { ShellBridge } from '../core/bridge/shell-bridge';
-import { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
-import { Logger } from '../core/logging/logger';
-import { RecordingLogger } from '../shell/testing/shell-test-bed';
+import { ShellBridge } from '../platform/bridge/shell-bridge';
+import { FakeShellBridge } from '../platform/bridge/testing/fake-shell-bridge';
+import { Logger } from '../platform/logging/logger';
+import { RecordingLogger } from '../platform/testing/shell-test-bed';
 import { NetworkSpeedTestService } from './network-speed-test.service';
 import { emptyNetworkTestResults, type NetworkTestResults } from './network-test-results';
 

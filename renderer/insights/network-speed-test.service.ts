@@ -8,8 +8,8 @@ import {
   type SpeedTestUpdate,
 } from '../../common/speed-test/speed-test-records';
 import { DevicesEventsService, type BandwidthMetadata } from '../cloud/telemetry/devices-events.service';
-import { IpcService } from '../core/ipc/ipc.service';
-import { Logger } from '../core/logging/logger';
+import { IpcService } from '../platform/ipc/ipc.service';
+import { Logger } from '../platform/logging/logger';
 import { emptyNetworkTestResults, isShownTestType, type NetworkTestResults } from './network-test-results';
 
 export const SPEED_TEST_RUN_REQUEST = { namespace: SPEED_TEST_NAMESPACE, action: 'run', data: { throttle_ms: 500 } };

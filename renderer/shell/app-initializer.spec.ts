@@ -4,16 +4,16 @@ import { ADMIN_CONFIG_FILE_TARGET, type AdminConfigFileRead } from '../../common
 import { DATA_PROTECTION_TARGET } from '../../common/bridge/targets/data-protection-target';
 import { INSTALLATION_VALUES_TARGET, PRODUCT_KEY_USER } from '../../common/bridge/targets/installation-values-target';
 import { STORAGE_MIRROR_TARGET, type MirrorRead } from '../../common/bridge/targets/storage-mirror-target';
-import { ShellBridge } from '../core/bridge/shell-bridge';
-import { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
-import { AdminConfigService } from '../core/config/admin-config.service';
-import { IN_TEST_RUNNER } from '../core/config/in-test-runner';
-import { RegistryConfigService } from '../core/config/registry-config.service';
-import { WexaSettingsService } from '../core/settings/wexa-settings.service';
-import { LOCAL_STORE } from '../core/storage/local-store';
-import { MemoryStorage } from '../core/storage/memory-storage';
-import { StorageService } from '../core/storage/storage.service';
-import { quietBridge } from '../core/testing/core-test-bed';
+import { ShellBridge } from '../platform/bridge/shell-bridge';
+import { FakeShellBridge } from '../platform/bridge/testing/fake-shell-bridge';
+import { AdminConfigService } from '../platform/config/admin-config.service';
+import { IN_TEST_RUNNER } from '../platform/config/in-test-runner';
+import { RegistryConfigService } from '../platform/config/registry-config.service';
+import { WexaSettingsService } from '../platform/settings/wexa-settings.service';
+import { LOCAL_STORE } from '../platform/storage/local-store';
+import { MemoryStorage } from '../platform/storage/memory-storage';
+import { StorageService } from '../platform/storage/storage.service';
+import { quietBridge } from '../platform/testing/core-test-bed';
 import { initializeApp } from './app-initializer';
 
 interface Host {

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { AdminConfigService } from '../core/config/admin-config.service';
-import { RegistryConfigService } from '../core/config/registry-config.service';
-import { StorageBootstrap } from '../core/storage/storage-bootstrap';
+import { AdminConfigService } from '../platform/config/admin-config.service';
+import { RegistryConfigService } from '../platform/config/registry-config.service';
+import { StorageBootstrap } from '../platform/storage/storage-bootstrap';
 
 /**
  * The UI's one wait at start, before any component exists: the administrator file first, then

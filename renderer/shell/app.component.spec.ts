@@ -3,19 +3,19 @@ import { firstValueFrom } from 'rxjs';
 import { provideRouter, Router, withHashLocation } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageKind } from '../../common/message-kinds';
-import { AdminConfigService } from '../core/config/admin-config.service';
-import { STATE_FEATURES } from '../core/state/default-features';
-import { StateService } from '../core/state/state.service';
-import { quietBridge, coreTestProviders } from '../core/testing/core-test-bed';
-import type { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
-import { WexaSettingsService } from '../core/settings/wexa-settings.service';
+import { AdminConfigService } from '../platform/config/admin-config.service';
+import { STATE_FEATURES } from '../platform/state/default-features';
+import { StateService } from '../platform/state/state.service';
+import { quietBridge, coreTestProviders } from '../platform/testing/core-test-bed';
+import type { FakeShellBridge } from '../platform/bridge/testing/fake-shell-bridge';
+import { WexaSettingsService } from '../platform/settings/wexa-settings.service';
 import { ProductCatalogService } from '../cloud/catalog/product-catalog.service';
-import { Repository } from '../cloud/repository/repository';
+import { Repository } from '../platform/repository/repository';
 import { IdleRepository } from '../cloud/repository/testing/idle-repository';
-import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
+import { DeviceNotificationService } from '../cloud/device-notifications/device-notification.service';
 import { AppComponent } from './app.component';
 import { BACKGROUND_START_WAIT_MS, FirstScreen } from './first-screen';
-import { EulaService } from './eula/eula.service';
+import { EulaService } from '../platform/eula/eula.service';
 import { ROUTES } from './app.routes';
 
 describe('AppComponent', () => {

@@ -10,31 +10,31 @@ import { AuthService } from '../cloud/auth/auth.service';
 import { OAuthLoginService } from '../cloud/auth/oauth-login.service';
 import { OAuthLoginlessService } from '../cloud/auth/oauth-loginless.service';
 import { cloudTokenGate } from '../cloud/auth/cloud-token-gate';
-import { GRAPHQL_TOKEN_GATE } from '../core/graphql/graphql-token-gate';
+import { GRAPHQL_TOKEN_GATE } from '../platform/graphql/graphql-token-gate';
 import { TenantService } from '../cloud/account/tenant.service';
 import { provideTelemetryProducers } from '../cloud/telemetry/provide-telemetry-producers';
 import { DeviceImageService } from '../cloud/catalog/device-image.service';
 import { ProductCatalogService } from '../cloud/catalog/product-catalog.service';
-import { DEVICE_IMAGE } from './neighbours/device-image';
-import { PRODUCT_SUPPORT } from './neighbours/device-page-services';
-import { ShellBridge } from '../core/bridge/shell-bridge';
-import { AdminConfigService } from '../core/config/admin-config.service';
-import { RegistryConfigService } from '../core/config/registry-config.service';
-import { provideDisplayLinkCloseHook } from '../core/device-notifications/provide-display-link-close-hook';
+import { DEVICE_IMAGE } from '../devices/device-image';
+import { PRODUCT_SUPPORT } from '../cloud/catalog/product-support';
+import { ShellBridge } from '../platform/bridge/shell-bridge';
+import { AdminConfigService } from '../platform/config/admin-config.service';
+import { RegistryConfigService } from '../platform/config/registry-config.service';
+import { provideDisplayLinkCloseHook } from '../cloud/device-notifications/provide-display-link-close-hook';
 import { provideBrickedDevice } from '../device-detail/provide-bricked-device';
-import { FileDownload, FileDownloadService } from '../core/files/file-download.service';
-import { DESKTOP_NOTIFIER } from '../core/device-notifications/desktop-notifier';
-import { NotificationService } from '../core/notifications/notification.service';
-import { Repository } from '../cloud/repository/repository';
+import { FileDownload, FileDownloadService } from '../platform/files/file-download.service';
+import { DESKTOP_NOTIFIER } from '../cloud/device-notifications/desktop-notifier';
+import { NotificationService } from '../platform/notifications/notification.service';
+import { Repository } from '../platform/repository/repository';
 import { RepositoryFacade } from '../cloud/repository/repository-facade';
 import { provideLazyGraphqlClient } from '../cloud/graphql/lazy-graphql-client';
-import { provideTranslations } from '../core/i18n/provide-translations';
-import { AppLogger } from '../core/logging/app-logger';
-import { Logger } from '../core/logging/logger';
-import { BearerTokenInterceptor } from '../core/network/bearer-token.interceptor';
-import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
-import { DFU_DIALOG_EVENTS } from '../core/toasts/dfu-dialog-events';
-import { provideLazyToastRow } from '../core/toasts/toast-rows';
+import { provideTranslations } from '../platform/i18n/provide-translations';
+import { AppLogger } from '../platform/logging/app-logger';
+import { Logger } from '../platform/logging/logger';
+import { BearerTokenInterceptor } from '../cloud/auth/bearer-token.interceptor';
+import { NetworkConnectivityService } from '../platform/network/network-connectivity.service';
+import { DFU_DIALOG_EVENTS } from '../platform/toasts/dfu-dialog-events';
+import { provideLazyToastRow } from '../ui-kit/toasts/toast-rows';
 import { DeviceManagerService } from '../devices/device-manager.service';
 import { DfuModalService } from '../devices/dfu/dfu-modal.service';
 import { DfuService } from '../devices/dfu/dfu.service';
@@ -43,11 +43,11 @@ import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update
 import { initializeApp } from './app-initializer';
 import { FirstScreen } from './first-screen';
 import { ROUTES } from './app.routes';
-import { CLOUD_TENANT } from './neighbours/cloud-tenant';
-import { DEVICE_STORE, type DeviceStore } from './neighbours/device-store';
-import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from './neighbours/firmware-availability';
-import { SIGN_IN } from './neighbours/sign-in';
-import { QdNotificationsService as QdNotices } from './neighbours/qd-notifications';
+import { CLOUD_TENANT } from '../cloud/account/cloud-tenant';
+import { DEVICE_STORE, type DeviceStore } from '../devices/device-store';
+import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../devices/dfu/firmware-availability';
+import { SIGN_IN } from '../platform/sign-in/sign-in';
+import { QdNotificationsService as QdNotices } from '../wellness/notifications/qd-notifications';
 import { QdNotificationsService } from '../wellness/notifications/qd-notifications.service';
 
 /**
@@ -101,10 +101,10 @@ export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
       { provide: DEVICE_IMAGE, useExisting: DeviceImageService },
       { provide: HTTP_INTERCEPTORS, useClass: BearerTokenInterceptor, multi: true },
       // The postponement toasts load with their first toast, out of the first bundle.
-      provideLazyToastRow('action-postpone-qr-code', () => import('../core/mobile-app/postpone-qr-code-toast.component').then((m) => m.PostponeQrCodeToastComponent), {
+      provideLazyToastRow('action-postpone-qr-code', () => import('../mobile-app/postpone-qr-code-toast.component').then((m) => m.PostponeQrCodeToastComponent), {
         withOptions: false,
       }),
-      provideLazyToastRow('action-postpone-dfu', () => import('../devices/dfu/postpone/postpone-dfu-toast.component').then((m) => m.PostponeDfuToastComponent), {
+      provideLazyToastRow('action-postpone-dfu', () => import('../cloud/postpone-dfu/postpone-dfu-toast.component').then((m) => m.PostponeDfuToastComponent), {
         withOptions: false,
       }),
       provideLazyToastRow('action-postpone-app', () => import('../cloud/software-update/postpone-app-toast.component').then((m) => m.PostponeAppToastComponent), {

@@ -2,17 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
-import { RETURNING_USER } from '../core/constants/storage-keys';
-import { Logger } from '../core/logging/logger';
-import { MemoryStorage } from '../core/storage/memory-storage';
-import { ToastService } from '../core/toasts/toast.service';
+import { RETURNING_USER } from '../platform/constants/storage-keys';
+import { Logger } from '../platform/logging/logger';
+import { MemoryStorage } from '../platform/storage/memory-storage';
+import { ToastService } from '../platform/toasts/toast.service';
 import { DeviceManagerService } from '../devices/device-manager.service';
-import { detailDevice, FakeDeviceManager } from '../device-detail/testing/fake-device-manager';
+import { detailDevice, FakeDeviceManager } from '../devices/testing/fake-device-manager';
 import { ROUTES } from './app.routes';
-import { DEVICE_STORE } from './neighbours/device-store';
+import { DEVICE_STORE } from '../devices/device-store';
 import { OverviewGuard } from './routing/overview.guard';
-import { RecordingLogger, shellBridge, shellDevice, shellTestProviders, TestDeviceStore } from './testing/shell-test-bed';
-import { untilNavigated } from '../core/testing/wait';
+import { RecordingLogger, shellBridge, shellTestProviders } from '../platform/testing/shell-test-bed';
+import { shellDevice, TestDeviceStore } from '../devices/testing/test-device-store';
+import { untilNavigated } from '../platform/testing/wait';
 
 async function start(options: { returning?: boolean; agreed?: boolean; mode?: string } = {}) {
   const local = new MemoryStorage();

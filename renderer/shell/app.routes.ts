@@ -1,11 +1,11 @@
 import { mapToCanActivate, type Routes } from '@angular/router';
-import { DEFAULT_ROUTE } from '../core/constants/app-constants';
+import { DEFAULT_ROUTE } from '../platform/constants/app-constants';
 import { EulaGuard } from './eula/eula.guard';
 import { FtuGuard } from './ftu/ftu.guard';
 import { HomeComponent } from './home/home.component';
 import { LayoutComponent } from './layout/layout.component';
 import { OverviewGuard } from './routing/overview.guard';
-import type { RouteData } from './routing/route-data';
+import type { RouteData } from '../ui-kit/routing/route-data';
 
 const data = (routeData: RouteData) => routeData;
 

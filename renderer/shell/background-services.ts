@@ -11,13 +11,13 @@ import { WexaPolicyService } from '../cloud/policy/wexa-policy.service';
 import { SwUpdateNotificationsService } from '../cloud/software-update/sw-update-notifications.service';
 import { AcousticEventsService } from '../cloud/telemetry/acoustic-events.service';
 import { WindowsEventsService } from '../cloud/telemetry/windows-events.service';
-import { DeviceNotificationService } from '../core/device-notifications/device-notification.service';
-import { DesktopShellService } from '../core/desktop-shell/desktop-shell.service';
-import { QrCodeDownloadService } from '../core/mobile-app/qr-code-download.service';
-import { NetworkConnectivityService } from '../core/network/network-connectivity.service';
-import { NotificationService } from '../core/notifications/notification.service';
-import { DfuNotificationService } from '../devices/dfu/postpone/dfu-notification.service';
-import { PostponeDfuService } from '../devices/dfu/postpone/postpone-dfu.service';
+import { DeviceNotificationService } from '../cloud/device-notifications/device-notification.service';
+import { DesktopShellService } from '../platform/desktop-shell/desktop-shell.service';
+import { QrCodeDownloadService } from '../mobile-app/qr-code-download.service';
+import { NetworkConnectivityService } from '../platform/network/network-connectivity.service';
+import { NotificationService } from '../platform/notifications/notification.service';
+import { DfuNotificationService } from '../cloud/postpone-dfu/dfu-notification.service';
+import { PostponeDfuService } from '../cloud/postpone-dfu/postpone-dfu.service';
 import { LoggedInDevicesService } from '../device-settings/admin/logged-in-devices.service';
 import {
   ChargingNotificationsService,
@@ -29,8 +29,8 @@ import {
 import { QdNotificationsService } from '../wellness/notifications/qd-notifications.service';
 import { ZoomEndMeetingNotificationService } from '../wellness/notifications/zoom-end-meeting-notification.service';
 import { SoundscapeService } from '../wellness/soundscapes/soundscape.service';
-import { CLOUD_TENANT } from './neighbours/cloud-tenant';
-import { TrayService } from './tray/tray.service';
+import { CLOUD_TENANT } from '../cloud/account/cloud-tenant';
+import { TrayService } from '../tray/tray.service';
 
 /**
  * The app-wide background services that the first screen does not need, in their order of

@@ -2,8 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
-import { PSEUDO_LANGUAGES } from '../core/constants/languages';
-import { DEFAULT_LANGUAGE } from '../core/i18n/provide-translations';
+import { PSEUDO_LANGUAGES } from '../platform/constants/languages';
+import { DEFAULT_LANGUAGE } from '../platform/i18n/provide-translations';
 
 /**
  * The `lang` of the page for a UI language and its texts: a language without texts of its own

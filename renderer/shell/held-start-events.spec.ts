@@ -1,5 +1,5 @@
 import { WINDOW_MESSAGES } from '../../common/messages/window-messages';
-import { FakeShellBridge } from '../core/bridge/testing/fake-shell-bridge';
+import { FakeShellBridge } from '../platform/bridge/testing/fake-shell-bridge';
 import { HeldStartEvents, MAX_HELD_MESSAGES } from './held-start-events';
 
 describe('HeldStartEvents', () => {

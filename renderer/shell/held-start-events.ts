@@ -1,5 +1,5 @@
 import { WINDOW_MESSAGES } from '../../common/messages/window-messages';
-import type { ShellBridge, ShellMessageListener } from '../core/bridge/shell-bridge';
+import type { ShellBridge, ShellMessageListener } from '../platform/bridge/shell-bridge';
 
 /** The main process's pushed messages that background services listen for: window events and the device-update choices of a second launch. */
 export const HELD_CHANNELS: readonly string[] = [

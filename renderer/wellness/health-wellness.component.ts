@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AnimatedRouterOutletComponent } from '../shell/layout/animated-router-outlet.component';
+import { AnimatedRouterOutletComponent } from '../ui-kit/routing/animated-router-outlet.component';
 import { SECTION_FRAME_STYLES } from './section-frame';
 
 /** The wellbeing section: soundscapes, hydration and vision tabs. */

@@ -4,10 +4,10 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en.json';
-import { NotificationService } from '../core/notifications/notification.service';
-import type { WexaSettings } from '../core/settings/wexa-settings';
-import { WexaSettingsService } from '../core/settings/wexa-settings.service';
-import { shellTestProviders } from '../shell/testing/shell-test-bed';
+import { NotificationService } from '../platform/notifications/notification.service';
+import type { WexaSettings } from '../platform/settings/wexa-settings';
+import { WexaSettingsService } from '../platform/settings/wexa-settings.service';
+import { shellTestProviders } from '../platform/testing/shell-test-bed';
 import { BpCameraComponent, BpHeadsetComponent, BestPracticesComponent, DeskSetupComponent } from './best-practices/best-practices.component';
 import { HealthWellnessComponent } from './health-wellness.component';
 import { HydrationPageComponent } from './pages/hydration-page.component';
@@ -17,7 +17,7 @@ import { ReminderScheduleComponent } from './reminders/reminder-schedule.compone
 import { RemindersModalComponent } from './reminders/reminders-modal.component';
 import type { ReminderSettings } from './reminders/reminder-types';
 import { FakeNotificationService, FakeWexaSettingsService } from './testing/fakes';
-import { until } from '../core/testing/wait';
+import { until } from '../platform/testing/wait';
 
 @Component({ template: '' })
 class Blank {}

@@ -1,7 +1,7 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, linkedSignal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { BadgeCount } from '../../core/badge/badge.service';
-import { BadgeComponent } from '../../core/widgets/badge.component';
+import type { BadgeCount } from '../../platform/badge/badge.service';
+import { BadgeComponent } from '../../ui-kit/widgets/badge.component';
 import { AccordionItemHostComponent } from './accordion-item-host.component';
 import { AccordionType, isAudioEqualizerItem, type AccordionCategory, type AccordionItem } from './accordion-types';
 

@@ -1,8 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { RestoreDefaultUtils } from '../../core/language/restore-default-utils';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
-import { ToastService } from '../../core/toasts/toast.service';
+import { RestoreDefaultUtils } from '../../platform/language/restore-default-utils';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
+import { ToastService } from '../../platform/toasts/toast.service';
 import { Subject } from 'rxjs';
 import { SwUpdateNotificationsService } from '../../cloud/software-update/sw-update-notifications.service';
 import { SettingsPageComponent } from './settings-page.component';

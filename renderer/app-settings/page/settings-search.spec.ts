@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import en from '../../assets/i18n/en.json';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
 import type { AppSettingData } from '../app-setting-data';
 import { WexaSettingsUI } from '../wexa-settings-ui';
 import type { AccordionCategory } from '../accordion/accordion-types';

@@ -2,8 +2,8 @@ import { inject, InjectionToken } from '@angular/core';
 import { APP_INSTALLER_TARGET, type AppInstallerTarget } from '../../../common/bridge/targets/app-installer-target';
 import type { Remote } from '../../../common/bridge/remote';
 import { addressForLog } from '../../../common/files/secure-address';
-import { RemoteService } from '../../core/bridge/remote.service';
-import { AppUtils } from '../../core/utils/app-utils';
+import { RemoteService } from '../../platform/bridge/remote.service';
+import { AppUtils } from '../../platform/utils/app-utils';
 
 /** The main process's start of a downloaded application installer. */
 export const APP_INSTALLER = new InjectionToken<Remote<AppInstallerTarget>>('application installer', {

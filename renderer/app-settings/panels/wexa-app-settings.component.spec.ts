@@ -1,11 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AdminConfigService } from '../../core/config/admin-config.service';
-import { RegistryConfigService } from '../../core/config/registry-config.service';
-import { DesktopShellService } from '../../core/desktop-shell/desktop-shell.service';
-import { EXTERNAL_OPENER } from '../../core/host/external-opener';
-import { DEFAULT_WEXA_SETTINGS, type WexaSettings } from '../../core/settings/wexa-settings';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
+import { RegistryConfigService } from '../../platform/config/registry-config.service';
+import { DesktopShellService } from '../../platform/desktop-shell/desktop-shell.service';
+import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
+import { DEFAULT_WEXA_SETTINGS, type WexaSettings } from '../../platform/settings/wexa-settings';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
 import { FakeWexaSettingsService } from '../../wellness/testing/fakes';
 import { AccordionType } from '../accordion/accordion-types';
 import { WexaAppSettingsComponent } from './wexa-app-settings.component';

@@ -2,15 +2,15 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal }
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AdminConfigService } from '../../core/config/admin-config.service';
-import { RegistryConfigService } from '../../core/config/registry-config.service';
-import { EULA_URL } from '../../core/constants/app-constants';
-import { DesktopShellService } from '../../core/desktop-shell/desktop-shell.service';
-import { SwitchComponent } from '../../core/forms/switch.component';
-import { EXTERNAL_OPENER } from '../../core/host/external-opener';
-import { Logger } from '../../core/logging/logger';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
-import { AppUtils } from '../../core/utils/app-utils';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
+import { RegistryConfigService } from '../../platform/config/registry-config.service';
+import { EULA_URL } from '../../platform/constants/app-constants';
+import { DesktopShellService } from '../../platform/desktop-shell/desktop-shell.service';
+import { SwitchComponent } from '../../ui-kit/forms/switch.component';
+import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
+import { Logger } from '../../platform/logging/logger';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
+import { AppUtils } from '../../platform/utils/app-utils';
 import type { AccordionItem } from '../accordion/accordion-types';
 import type { AppSettingData } from '../app-setting-data';
 

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EULA_URL, PRIVACY_STATEMENT_URL } from '../../core/constants/app-constants';
-import { EXTERNAL_OPENER } from '../../core/host/external-opener';
-import { AppUtils } from '../../core/utils/app-utils';
-import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
+import { EULA_URL, PRIVACY_STATEMENT_URL } from '../../platform/constants/app-constants';
+import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
 
 /** The About category: the product's name, the privacy and licence links, and the copyright line. */
 @Component({

@@ -6,9 +6,9 @@ import { AccessorService } from '../../cloud/account/accessor.service';
 import { TenantService } from '../../cloud/account/tenant.service';
 import { AuthService } from '../../cloud/auth/auth.service';
 import type { UserProfile } from '../../cloud/auth/user-profile';
-import { RegistryConfigService } from '../../core/config/registry-config.service';
-import { EXTERNAL_OPENER } from '../../core/host/external-opener';
-import { Logger } from '../../core/logging/logger';
+import { RegistryConfigService } from '../../platform/config/registry-config.service';
+import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
+import { Logger } from '../../platform/logging/logger';
 import { profileName, WexaSettingsAccountComponent } from './wexa-settings-account.component';
 
 const invite = (id: string, invitedBy = 'boss@example.com'): UserInvite =>

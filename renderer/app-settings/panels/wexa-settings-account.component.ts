@@ -6,12 +6,12 @@ import { AccessorService } from '../../cloud/account/accessor.service';
 import { TenantService } from '../../cloud/account/tenant.service';
 import { AuthService } from '../../cloud/auth/auth.service';
 import type { UserProfile } from '../../cloud/auth/user-profile';
-import { RegistryConfigService } from '../../core/config/registry-config.service';
-import { PRIVACY_STATEMENT_URL } from '../../core/constants/app-constants';
-import { EXTERNAL_OPENER } from '../../core/host/external-opener';
-import { Logger } from '../../core/logging/logger';
-import { AppUtils } from '../../core/utils/app-utils';
-import { DebounceClickDirective } from '../../core/widgets/debounce-click.directive';
+import { RegistryConfigService } from '../../platform/config/registry-config.service';
+import { PRIVACY_STATEMENT_URL } from '../../platform/constants/app-constants';
+import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
+import { Logger } from '../../platform/logging/logger';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { DebounceClickDirective } from '../../ui-kit/widgets/debounce-click.directive';
 import type { AccordionItem } from '../accordion/accordion-types';
 import type { AppSettingData } from '../app-setting-data';
 

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
-import { USE_SYSTEM_LANGUAGE } from '../../core/constants/storage-keys';
-import { LanguageService } from '../../core/language/language.service';
-import { NotificationService } from '../../core/notifications/notification.service';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
-import { STATE_FEATURES } from '../../core/state/default-features';
-import { StateService } from '../../core/state/state.service';
-import { StorageService } from '../../core/storage/storage.service';
-import { BUILD_INFO, BUILD_INFO_TOKEN } from '../../core/utils/build-info';
-import { shellTestProviders } from '../../shell/testing/shell-test-bed';
+import { USE_SYSTEM_LANGUAGE } from '../../platform/constants/storage-keys';
+import { LanguageService } from '../../platform/language/language.service';
+import { NotificationService } from '../../platform/notifications/notification.service';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
+import { STATE_FEATURES } from '../../platform/state/default-features';
+import { StateService } from '../../platform/state/state.service';
+import { StorageService } from '../../platform/storage/storage.service';
+import { BUILD_INFO, BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
+import { shellTestProviders } from '../../platform/testing/shell-test-bed';
 import { WexaSettingsLanguageComponent } from './wexa-settings-language.component';
 
 const RELEASED = ['Dansk', 'Deutsch', 'English', 'English (UK)', 'Français', 'Français (Canada)', 'Italiano', 'Nederlands', 'Polski', 'Suomi', '中文 (简体)', '中文 (繁體中文)', '日本語'];

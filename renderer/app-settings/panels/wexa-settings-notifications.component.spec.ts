@@ -2,17 +2,17 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../cloud/auth/auth.service';
-import { NotificationService } from '../../core/notifications/notification.service';
-import type { WexaSettings } from '../../core/settings/wexa-settings';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
-import { StateService } from '../../core/state/state.service';
+import { NotificationService } from '../../platform/notifications/notification.service';
+import type { WexaSettings } from '../../platform/settings/wexa-settings';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
+import { StateService } from '../../platform/state/state.service';
 import { DfuService } from '../../devices/dfu/dfu.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { FakeNotificationService, FakeStateService, FakeWexaSettingsService } from '../../wellness/testing/fakes';
 import type { AccordionCategory } from '../accordion/accordion-types';
 import type { AppSettingData } from '../app-setting-data';
 import { WexaSettingsUI } from '../wexa-settings-ui';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
 import { DISCLAIMER_KEY, WexaSettingsNotificationsComponent } from './wexa-settings-notifications.component';
 
 function configure(settings: Partial<WexaSettings> = {}) {

@@ -8,14 +8,14 @@ import { INSTALLATION_VALUES_TARGET, PRODUCT_KEY_MACHINE } from '../../../common
 import type { DownloadElevatedSWUpdateStatus } from '../../../common/devices/software-setting';
 import english from '../../assets/i18n/en.json';
 import { WexaAppInCallService } from '../../cloud/policy/wexa-app-in-call.service';
-import type { SoftwareUpdateInfo } from '../../cloud/repository/repository-records';
+import type { SoftwareUpdateInfo } from '../../platform/repository/repository-records';
 import { SwUpdateNotificationsService } from '../../cloud/software-update/sw-update-notifications.service';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
-import { TEST_HOST_SNAPSHOT } from '../../core/bridge/testing/test-host-snapshot';
-import { FileDownload, type DownloadStatus } from '../../core/files/file-download.service';
-import { Logger } from '../../core/logging/logger';
-import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
-import { RecordingLogger } from '../../core/testing/recording-logger';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
+import { TEST_HOST_SNAPSHOT } from '../../platform/bridge/testing/test-host-snapshot';
+import { FileDownload, type DownloadStatus } from '../../platform/files/file-download.service';
+import { Logger } from '../../platform/logging/logger';
+import { coreTestProviders, quietBridge } from '../../platform/testing/core-test-bed';
+import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { installerFileName } from './installer-file-name';
 import { downloadPercentOf, WexaSettingsSoftwareUpdateComponent } from './wexa-settings-software-update.component';
 

@@ -3,12 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import type { HttpRequest } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { BadgeService } from '../../core/badge/badge.service';
-import { ENVIRONMENTS } from '../../core/config/environment';
-import { provideGraphqlClient } from '../../core/graphql/provide-graphql-client';
+import { BadgeService } from '../../platform/badge/badge.service';
+import { ENVIRONMENTS } from '../../platform/config/environment';
+import { provideGraphqlClient } from '../../platform/graphql/provide-graphql-client';
 import { APP_TARGET } from '../../../common/bridge/targets/app-target';
-import { coreTestProviders, quietBridge } from '../../core/testing/core-test-bed';
-import { until, untilRequests } from '../../core/testing/wait';
+import { coreTestProviders, quietBridge } from '../../platform/testing/core-test-bed';
+import { until, untilRequests } from '../../platform/testing/wait';
 import { AuthService } from '../auth/auth.service';
 import { FakeAuth } from '../testing/fake-auth';
 import { tenantOfAccessor, type Accessor, type Grant, type UserInvite } from './accessor';

@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import type { ObservableQuery, OperationVariables } from '@apollo/client';
 import { catchError, filter, map, Observable, of, shareReplay, switchMap, take, type Subscription } from 'rxjs';
-import { BADGE_KEYS, BadgeService } from '../../core/badge/badge.service';
+import { BADGE_KEYS, BadgeService } from '../../platform/badge/badge.service';
 import { AuthService } from '../auth/auth.service';
 import type { UserProfile } from '../auth/user-profile';
 import { ACCEPT_INVITE_MUTATION, ACCESSOR_QUERY, REJECT_INVITE_MUTATION, TENANT_QUERY, USER_INVITES_QUERY } from '../graphql/cloud-documents';

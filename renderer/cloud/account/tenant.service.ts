@@ -1,6 +1,6 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, EMPTY, switchMap, type Observable } from 'rxjs';
-import { SubscriptionBag } from '../../core/utils/subscription-bag';
+import { SubscriptionBag } from '../../platform/utils/subscription-bag';
 import { AuthService } from '../auth/auth.service';
 import { tenantOfAccessor } from './accessor';
 import { AccessorService } from './accessor.service';

@@ -1,6 +1,6 @@
 import { inject, Injector } from '@angular/core';
 import { defer, distinctUntilChanged, map, type Observable, shareReplay, switchMap } from 'rxjs';
-import type { GraphqlTokenGate } from '../../core/graphql/graphql-token-gate';
+import type { GraphqlTokenGate } from '../../platform/graphql/graphql-token-gate';
 import { AuthLoginlessService } from './auth-loginless.service';
 import { AuthService } from './auth.service';
 

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import type { JSONWebKeySet, JWTPayload } from 'jose';
 import * as z from 'zod';
-import type { Environment } from '../../core/config/environment';
-import { CLOCK } from '../../core/time/clock';
+import type { Environment } from '../../platform/config/environment';
+import { CLOCK } from '../../platform/time/clock';
 import { cloudOrigin } from '../cloud-origin';
 import { FETCH } from '../fetch';
 

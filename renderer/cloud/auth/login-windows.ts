@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { LOGIN_WINDOW_EVENTS, LOGIN_WINDOW_TARGET, type LoginWindowEvents, type LoginWindowLoad, type LoginWindowOptions } from '../../../common/bridge/targets/login-window-target';
-import { RemoteService } from '../../core/bridge/remote.service';
+import { RemoteService } from '../../platform/bridge/remote.service';
 
 /** The events of one login window; each remover stops one listener. */
 export interface LoginWindowHandle {

@@ -1,5 +1,5 @@
-import { isJsonText } from '../../core/storage/storage-bootstrap';
-import type { StorageService } from '../../core/storage/storage.service';
+import { isJsonText } from '../../platform/storage/storage-bootstrap';
+import type { StorageService } from '../../platform/storage/storage.service';
 
 /** The raw entries of the local scope, to tell a plain credential from a sealed one. */
 export interface RawLocalEntries {

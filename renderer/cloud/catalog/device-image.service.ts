@@ -1,9 +1,9 @@
 import { HttpClient, type HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, from, of, switchMap, type Observable } from 'rxjs';
-import { Logger } from '../../core/logging/logger';
-import { AppUtils } from '../../core/utils/app-utils';
-import type { DeviceImageSource, DeviceImageTags } from '../../shell/neighbours/device-image';
+import { Logger } from '../../platform/logging/logger';
+import { AppUtils } from '../../platform/utils/app-utils';
+import type { DeviceImageSource, DeviceImageTags } from '../../devices/device-image';
 import { NO_DEVICE_IMAGE, ProductCatalogService, type ProductId } from './product-catalog.service';
 
 const FALLBACK_MEDIA_TYPE = 'image/svg+xml';

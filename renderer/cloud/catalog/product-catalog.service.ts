@@ -1,16 +1,16 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, catchError, distinctUntilChanged, map, of, switchMap, timer, type Observable, type Subscription } from 'rxjs';
 import * as z from 'zod';
-import { DAY_MS, HOUR_MS } from '../../core/constants/app-constants';
-import { PRODUCT_CATALOG } from '../../core/constants/storage-keys';
-import { Logger } from '../../core/logging/logger';
-import { StorageService } from '../../core/storage/storage.service';
-import { AppUtils } from '../../core/utils/app-utils';
-import type { DeviceImageTags } from '../../shell/neighbours/device-image';
-import type { ProductSupport } from '../../shell/neighbours/device-page-services';
+import { DAY_MS, HOUR_MS } from '../../platform/constants/app-constants';
+import { PRODUCT_CATALOG } from '../../platform/constants/storage-keys';
+import { Logger } from '../../platform/logging/logger';
+import { StorageService } from '../../platform/storage/storage.service';
+import { AppUtils } from '../../platform/utils/app-utils';
+import type { DeviceImageTags } from '../../devices/device-image';
+import type { ProductSupport } from './product-support';
 import { AuthService } from '../auth/auth.service';
-import { Repository } from '../repository/repository';
-import type { CatalogProduct } from '../repository/repository-records';
+import { Repository } from '../../platform/repository/repository';
+import type { CatalogProduct } from '../../platform/repository/repository-records';
 
 /** The app's own picture for a product without one. */
 export const NO_DEVICE_IMAGE = './assets/no-device-image.svg';

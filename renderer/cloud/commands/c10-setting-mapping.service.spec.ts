@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
-import { FavoritesService } from '../../core/favorites/favorites.service';
-import { Logger } from '../../core/logging/logger';
+import { FavoritesService } from '../../platform/favorites/favorites.service';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { FakeDevices, RecordingLogger } from '../iot/testing/iot-harness';
 import { C10SettingMappingService, type SettingCandidate, type SettingsVerification } from './c10-setting-mapping.service';

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { filter, map, take, type Observable } from 'rxjs';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
-import { FavoritesService } from '../../core/favorites/favorites.service';
-import { Logger } from '../../core/logging/logger';
-import { AppUtils } from '../../core/utils/app-utils';
+import { FavoritesService } from '../../platform/favorites/favorites.service';
+import { Logger } from '../../platform/logging/logger';
+import { AppUtils } from '../../platform/utils/app-utils';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { DeviceSettingChange } from '../../devices/proxies/device-request-records';
 import { settingIdForName } from './setting-names';

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, map, Subject } from 'rxjs';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { IotService } from '../iot/iot.service';
 import type { CloudEventPayload } from '../iot/telemetry-envelope';
 import { IotDataService } from '../policy/iot-data.service';

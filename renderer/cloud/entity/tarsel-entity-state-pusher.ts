@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { concatMap, map, Subject, Subscription, take } from 'rxjs';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { DeviceUtilsService } from '../../devices/device-utils.service';
 import { makeEntityLeaf } from '../../devices/entity-leaf';

@@ -1,15 +1,15 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { distinctUntilChanged, filter, Subscription } from 'rxjs';
 import * as z from 'zod';
-import { WEXA_CAPABILITIES } from '../../core/constants/storage-keys';
-import { Logger } from '../../core/logging/logger';
-import { StorageService } from '../../core/storage/storage.service';
-import { NO_POSTPONE_LIMIT } from '../../devices/dfu/postpone/dfu-info';
+import { WEXA_CAPABILITIES } from '../../platform/constants/storage-keys';
+import { Logger } from '../../platform/logging/logger';
+import { StorageService } from '../../platform/storage/storage.service';
+import { NO_POSTPONE_LIMIT } from '../postpone-dfu/dfu-info';
 import { AuthService } from '../auth/auth.service';
 import { readPath } from '../graphql/read-path';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import { WexaPolicyService } from '../policy/wexa-policy.service';
-import type { SoftwareUpdateInfo } from '../repository/repository-records';
+import type { SoftwareUpdateInfo } from '../../platform/repository/repository-records';
 import { SwUpdateNotificationsService } from '../software-update/sw-update-notifications.service';
 import { TarselEntityStatePusher } from './tarsel-entity-state-pusher';
 import {

@@ -4,7 +4,7 @@ import type { Remote } from '../../../common/bridge/remote';
 import type { IdentityCommand, IdentityCommandResult, IdentityCommandTarget } from '../../../common/bridge/targets/identity-command-target';
 import type { LogFileLevel } from '../../../common/bridge/targets/log-file-target';
 import { errorText } from '../../../common/errors/error-text';
-import { LOG_FILE } from '../../core/host/host-remotes';
+import { LOG_FILE } from '../../platform/host/host-remotes';
 import { IDENTITY_COMMAND } from './identity-remotes';
 
 /** What cmd.exe prints instead of running anything when a policy has switched the command prompt off. */

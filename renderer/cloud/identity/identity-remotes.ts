@@ -4,7 +4,7 @@ import type { Remote } from '../../../common/bridge/remote';
 import { HOST_DESCRIPTION_TARGET } from '../../../common/bridge/targets/host-description-target';
 import { IDENTITY_COMMAND_TARGET } from '../../../common/bridge/targets/identity-command-target';
 import { REGISTRY_WRITE_TARGET } from '../../../common/bridge/targets/registry-write-target';
-import { RemoteService } from '../../core/bridge/remote.service';
+import { RemoteService } from '../../platform/bridge/remote.service';
 
 function remoteToken<N extends TargetName>(description: string, target: N): InjectionToken<Remote<MethodsOf<N>>> {
   return new InjectionToken<Remote<MethodsOf<N>>>(description, { providedIn: 'root', factory: () => inject(RemoteService).getRemote().remote(target) });

@@ -1,14 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { lookupRegistryValue } from '../../core/config/lookup-registry-value';
-import { IOT_ASSIGNED_HUB, IOT_DEVICE_ID, IOT_DEVICE_KEY, IOT_ID_SCOPE } from '../../core/constants/storage-keys';
-import { INSTALLATION_VALUES } from '../../core/host/host-remotes';
-import { Logger } from '../../core/logging/logger';
-import { LOCAL_STORE } from '../../core/storage/local-store';
-import { isJsonText } from '../../core/storage/storage-bootstrap';
-import { StorageService } from '../../core/storage/storage.service';
-import { AppUtils } from '../../core/utils/app-utils';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { lookupRegistryValue } from '../../platform/config/lookup-registry-value';
+import { IOT_ASSIGNED_HUB, IOT_DEVICE_ID, IOT_DEVICE_KEY, IOT_ID_SCOPE } from '../../platform/constants/storage-keys';
+import { INSTALLATION_VALUES } from '../../platform/host/host-remotes';
+import { Logger } from '../../platform/logging/logger';
+import { LOCAL_STORE } from '../../platform/storage/local-store';
+import { isJsonText } from '../../platform/storage/storage-bootstrap';
+import { StorageService } from '../../platform/storage/storage.service';
+import { AppUtils } from '../../platform/utils/app-utils';
 import { REGISTRY_WRITE } from './identity-remotes';
 
 /**

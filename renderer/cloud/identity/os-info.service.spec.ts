@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { HostSnapshot } from '../../../common/bridge/host-snapshot';
 import { HOST_DESCRIPTION_TARGET, type HostDescriptionTarget, type HostHardware } from '../../../common/bridge/targets/host-description-target';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
-import { TEST_HOST_SNAPSHOT } from '../../core/bridge/testing/test-host-snapshot';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
+import { TEST_HOST_SNAPSHOT } from '../../platform/bridge/testing/test-host-snapshot';
 import { hardwareSummary, OsInfoService } from './os-info.service';
 
 function service(snapshot: Partial<HostSnapshot>, description: Partial<HostDescriptionTarget> = {}): OsInfoService {

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { ActiveNetworkInterface, HostHardware } from '../../../common/bridge/targets/host-description-target';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
 import { DARWIN_MACOS_RELEASES } from './darwin-macos-releases';
 import { HOST_DESCRIPTION } from './identity-remotes';
 

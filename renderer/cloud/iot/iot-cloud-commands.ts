@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { Logger } from '../../core/logging/logger';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
+import { Logger } from '../../platform/logging/logger';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { C10SettingMappingService } from '../commands/c10-setting-mapping.service';
 import {
@@ -15,8 +15,8 @@ import {
   type ConfigSetCommand,
 } from '../commands/cloud-commands';
 import { settingNameForId } from '../commands/setting-names';
-import { Repository } from '../repository/repository';
-import type { AdminFirmwareInput } from '../repository/repository-records';
+import { Repository } from '../../platform/repository/repository';
+import type { AdminFirmwareInput } from '../../platform/repository/repository-records';
 import type { CloudEventPayload } from './telemetry-envelope';
 
 /** Property names that address an object's prototype rather than a field of it. */

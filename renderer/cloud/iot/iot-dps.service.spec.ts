@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { IotDeviceRegistry, type RegisteredIotDevice } from '../../../simulators/cloud/iot/iot-device-registry';
 import { ProvisioningStandIn } from '../../../simulators/cloud/iot/provisioning-stand-in';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
-import { ConfigService } from '../../core/config/config.service';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
+import { ConfigService } from '../../platform/config/config.service';
 import { FETCH } from '../fetch';
 import { DPSHttpError } from './dps-errors';
 import { IotDpsService } from './iot-dps.service';

@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { PROVISIONING_ROUTE, LAUNCH_TOKEN_HEADER } from '../../../common/bridge/provisioning-route';
 import { errorText } from '../../../common/errors/error-text';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { ConfigService } from '../../core/config/config.service';
-import { Logger } from '../../core/logging/logger';
-import { AppUtils } from '../../core/utils/app-utils';
-import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
-import { CLOCK, RANDOM } from '../../core/time/clock';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { ConfigService } from '../../platform/config/config.service';
+import { Logger } from '../../platform/logging/logger';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
+import { CLOCK, RANDOM } from '../../platform/time/clock';
 import { FETCH } from '../fetch';
 import { DPS_POLL_BACKOFF, DPS_REQUEST_BACKOFF, DPSDeviceNotFoundError, DPSHttpError, DPSThrottlingError } from './dps-errors';
 import { parseRetryAfter, RETRY_DEFAULTS, retryWithStrategy, type RetryOptions, type RetryStrategy } from './retry';

@@ -1,8 +1,8 @@
 import { inject, InjectionToken } from '@angular/core';
 import type { Remote } from '../../../common/bridge/remote';
 import { IOT_HUB_EVENTS, IOT_HUB_TARGET, type HubEndpoint, type HubMessage, type IotHubTarget } from '../../../common/bridge/targets/iot-hub-target';
-import { RemoteService } from '../../core/bridge/remote.service';
-import type { ShellBridge } from '../../core/bridge/shell-bridge';
+import { RemoteService } from '../../platform/bridge/remote.service';
+import type { ShellBridge } from '../../platform/bridge/shell-bridge';
 
 /** The main process's hub client target. */
 export const IOT_HUB = new InjectionToken<Remote<IotHubTarget>>('IoT hub client', {

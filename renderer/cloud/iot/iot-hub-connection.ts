@@ -1,9 +1,9 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
 import type { HubEndpoint, HubMessage } from '../../../common/bridge/targets/iot-hub-target';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { ConfigService } from '../../core/config/config.service';
-import { Logger } from '../../core/logging/logger';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { ConfigService } from '../../platform/config/config.service';
+import { Logger } from '../../platform/logging/logger';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import { DevicesEventsService } from '../telemetry/devices-events.service';
 import { errorText } from '../../../common/errors/error-text';

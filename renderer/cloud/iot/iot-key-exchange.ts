@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '../../platform/logging/logger';
 import type { KeyExchangeAnswer } from './iot-cloud-api';
 import type { KeyMaterial } from './key-agreement';
 

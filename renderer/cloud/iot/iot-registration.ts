@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { IOT_ASSIGNED_HUB } from '../../core/constants/storage-keys';
-import { Logger } from '../../core/logging/logger';
-import { StorageService } from '../../core/storage/storage.service';
+import { IOT_ASSIGNED_HUB } from '../../platform/constants/storage-keys';
+import { Logger } from '../../platform/logging/logger';
+import { StorageService } from '../../platform/storage/storage.service';
 import { TenantService } from '../account/tenant.service';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import { DevicesEventsService } from '../telemetry/devices-events.service';

@@ -1,11 +1,11 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { distinctUntilChanged, filter, Subject, type Observable, type Subscription } from 'rxjs';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
-import { Logger } from '../../core/logging/logger';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
-import { AppUtils } from '../../core/utils/app-utils';
-import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
-import { SubscriptionBag } from '../../core/utils/subscription-bag';
+import { Logger } from '../../platform/logging/logger';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
+import { SubscriptionBag } from '../../platform/utils/subscription-bag';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { readPath } from '../graphql/read-path';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';

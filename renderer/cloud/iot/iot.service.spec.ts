@@ -1,7 +1,7 @@
 import { DeviceMessagingUtils } from '../telemetry/device-messaging-utils';
 import { IotService } from './iot.service';
 import type { CloudEventPayload } from './telemetry-envelope';
-import { until } from '../../core/testing/wait';
+import { until } from '../../platform/testing/wait';
 import { afterLaterHubMessage, FIXTURE_TENANT_ID, FIXTURE_TENANT_TOKEN, iotHarness, untilPassesEnded } from './testing/iot-harness';
 
 type Harness = ReturnType<typeof iotHarness>;

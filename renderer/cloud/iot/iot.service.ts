@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { combineLatest, distinctUntilChanged, filter, map, switchMap, type Observable, type Subscription } from 'rxjs';
 import type { HubMessage } from '../../../common/bridge/targets/iot-hub-target';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '../../platform/logging/logger';
 import { TenantService } from '../account/tenant.service';
 import { AuthLoginlessService } from '../auth/auth-loginless.service';
 import { AuthService } from '../auth/auth.service';

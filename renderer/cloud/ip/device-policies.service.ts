@@ -1,12 +1,12 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { distinctUntilChanged, filter, map, Subscription, switchMap, takeUntil, type Observable } from 'rxjs';
-import { DAY_MS } from '../../core/constants/app-constants';
-import { Logger } from '../../core/logging/logger';
+import { DAY_MS } from '../../platform/constants/app-constants';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { TenantService } from '../account/tenant.service';
 import { AuthService } from '../auth/auth.service';
-import { Repository } from '../repository/repository';
+import { Repository } from '../../platform/repository/repository';
 
 /** The id the cloud keeps a device's policy under: the peer earbud's id for earbuds. */
 export function policyPushIdentity(device: ZubDevice): string | undefined {

@@ -1,8 +1,8 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '../../platform/logging/logger';
 import { IotService } from '../iot/iot.service';
-import { Repository } from '../repository/repository';
+import { Repository } from '../../platform/repository/repository';
 
 /** Reports the desktop's public address, as the cloud sees it, as the twin's reported `pip`, daily. */
 @Injectable({ providedIn: 'root' })

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { ReplaySubject, tap, type Observable } from 'rxjs';
-import { lookupRegistryValue } from '../../core/config/lookup-registry-value';
-import { INSTALLATION_VALUES } from '../../core/host/host-remotes';
-import { Logger } from '../../core/logging/logger';
+import { lookupRegistryValue } from '../../platform/config/lookup-registry-value';
+import { INSTALLATION_VALUES } from '../../platform/host/host-remotes';
+import { Logger } from '../../platform/logging/logger';
 
 /**
  * The installation's two data-collection flags: whether telemetry may be sent ("noData" empty or

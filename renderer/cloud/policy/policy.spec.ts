@@ -1,20 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import type { CallEvent } from '../../../common/devices/device-events';
-import { INSTALLATION_VALUES } from '../../core/host/host-remotes';
-import { Logger } from '../../core/logging/logger';
+import { INSTALLATION_VALUES } from '../../platform/host/host-remotes';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
-import { EulaService } from '../../shell/eula/eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 import { TenantService } from '../account/tenant.service';
 import { AuthLoginlessService } from '../auth/auth-loginless.service';
 import { AuthService } from '../auth/auth.service';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import { RecordingLogger } from '../iot/testing/iot-harness';
-import { Repository } from '../repository/repository';
+import { Repository } from '../../platform/repository/repository';
 import { IotDataService } from './iot-data.service';
 import { WexaAppInCallService } from './wexa-app-in-call.service';
 import { WexaPolicyService, type PolicyCheck } from './wexa-policy.service';
-import { TIMER_SCALE } from '../../core/time/timer-scale';
+import { TIMER_SCALE } from '../../platform/time/timer-scale';
 
 describe('WexaAppInCallService', () => {
   it('follows the latest event of any device, and publishes every event', () => {

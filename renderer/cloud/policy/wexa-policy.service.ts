@@ -12,17 +12,17 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { Logger } from '../../core/logging/logger';
-import { AppUtils } from '../../core/utils/app-utils';
-import { TIMER_SCALE } from '../../core/time/timer-scale';
-import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
-import { EulaService } from '../../shell/eula/eula.service';
+import { Logger } from '../../platform/logging/logger';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { TIMER_SCALE } from '../../platform/time/timer-scale';
+import { BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
+import { EulaService } from '../../platform/eula/eula.service';
 import { TenantService } from '../account/tenant.service';
 import { AuthLoginlessService } from '../auth/auth-loginless.service';
 import { AuthService } from '../auth/auth.service';
 import { readPath } from '../graphql/read-path';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
-import { Repository } from '../repository/repository';
+import { Repository } from '../../platform/repository/repository';
 import { IotDataService } from './iot-data.service';
 
 export interface PolicyCheck {

@@ -1,5 +1,5 @@
 import { readPath } from '../graphql/read-path';
-import type { CatalogImage, CatalogProduct } from './repository-records';
+import type { CatalogImage, CatalogProduct } from '../../platform/repository/repository-records';
 
 interface ImageNode {
   name?: string | null;

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { getOperationAST, type DocumentNode } from 'graphql';
 import { GraphqlClient } from '../graphql/graphql-client';
 import { BehaviorSubject, Subject, map, of } from 'rxjs';
-import { FileDownload } from '../../core/files/file-download.service';
-import { Logger } from '../../core/logging/logger';
+import { FileDownload } from '../../platform/files/file-download.service';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { TenantService } from '../account/tenant.service';
 import { AuthLoginlessService } from '../auth/auth-loginless.service';
@@ -11,8 +11,8 @@ import { AuthService } from '../auth/auth.service';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import { CloudRepository, UPDATE_CHECK_GATE_MS } from './cloud-repository';
 import type { PolicyDevice } from './device-firmware-settings';
-import type { RepositoryFirmware } from './repository-firmware';
-import type { SoftwareUpdateInfo } from './repository-records';
+import type { RepositoryFirmware } from '../../platform/repository/repository-firmware';
+import type { SoftwareUpdateInfo } from '../../platform/repository/repository-records';
 
 class FakeQuery {
   readonly valueChanges = new Subject<{ loading: boolean; data: unknown; error?: Error }>();

@@ -4,12 +4,12 @@ import type { ObservableQuery, OperationVariables, WatchQueryFetchPolicy } from 
 import type { DocumentNode } from 'graphql';
 import { filter, map, mergeMap, type Observable, of, type Subscription, switchMap, take, takeWhile, tap, timer } from 'rxjs';
 import { withoutAddressQueries } from '../../../common/files/secure-address';
-import { DAY_MS } from '../../core/constants/app-constants';
-import { FileDownload } from '../../core/files/file-download.service';
-import { Logger } from '../../core/logging/logger';
-import { AppUtils } from '../../core/utils/app-utils';
-import { percentOf } from '../../core/utils/helpers';
-import { SubscriptionBag } from '../../core/utils/subscription-bag';
+import { DAY_MS } from '../../platform/constants/app-constants';
+import { FileDownload } from '../../platform/files/file-download.service';
+import { Logger } from '../../platform/logging/logger';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { percentOf } from '../../platform/utils/helpers';
+import { SubscriptionBag } from '../../platform/utils/subscription-bag';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { TenantService } from '../account/tenant.service';
 import { AuthLoginlessService } from '../auth/auth-loginless.service';
@@ -18,10 +18,10 @@ import { MUTATIONS, QUERIES } from '../graphql/cloud-documents';
 import { GraphqlClient, type WatchedQuery } from '../graphql/graphql-client';
 import { cloudProductId, readPath } from '../graphql/read-path';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
-import type { AvailableSoftware } from './available-software';
+import type { AvailableSoftware } from '../../platform/repository/available-software';
 import { catalogProducts, usageWeek } from './cloud-repository-mapping';
 import { DeviceFirmwareSettings, type FirmwareQueryRef, type FirmwareSettingsHost, type PolicyDevice } from './device-firmware-settings';
-import type { FirmwareArchiveProgress, FirmwareArchiveRequest, FirmwareQuery, RepositoryFirmware } from './repository-firmware';
+import type { FirmwareArchiveProgress, FirmwareArchiveRequest, FirmwareQuery, RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import type {
   AdminFirmwareInput,
   AppCallUsage,
@@ -35,7 +35,7 @@ import type {
   SoftwareOptions,
   SoftwareUpdatePolicyGroup,
   SoftwareUpdateInfo,
-} from './repository-records';
+} from '../../platform/repository/repository-records';
 
 /** How long firmware offers wait for an administrator's settings after a sign-in or tenant change. */
 export const UPDATE_CHECK_GATE_MS = 15_000;

@@ -15,11 +15,11 @@ import {
   takeUntil,
   tap,
 } from 'rxjs';
-import { DEVICE_TYPE_EARBUDS } from '../../core/constants/app-constants';
-import type { Logger } from '../../core/logging/logger';
+import { DEVICE_TYPE_EARBUDS } from '../../platform/constants/app-constants';
+import type { Logger } from '../../platform/logging/logger';
 import { cloudProductId, readPath } from '../graphql/read-path';
-import type { FirmwareRules, RepositoryFirmware } from './repository-firmware';
-import type { DevicePolicyAnswer, DevicePolicyOptions, PolicyLeaf, SoftwareUpdatePolicyGroup } from './repository-records';
+import type { FirmwareRules, RepositoryFirmware } from '../../platform/repository/repository-firmware';
+import type { DevicePolicyAnswer, DevicePolicyOptions, PolicyLeaf, SoftwareUpdatePolicyGroup } from '../../platform/repository/repository-records';
 
 /** The watched firmware query of one product, as the settings drive it. */
 export interface FirmwareQueryRef {

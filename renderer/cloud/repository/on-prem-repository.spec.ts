@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable, of, Subject, toArray } from 'rxjs';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { AdminConfigService } from '../../core/config/admin-config.service';
-import { FileSystemService, type FileReadResult } from '../../core/files/file-system.service';
-import { Logger } from '../../core/logging/logger';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
+import { FileSystemService, type FileReadResult } from '../../platform/files/file-system.service';
+import { Logger } from '../../platform/logging/logger';
 import { CLOUD_REPOSITORY, RepositoryFacade } from './repository-facade';
 import { OnPremRepository } from './on-prem-repository';
-import type { RepositoryFirmware } from './repository-firmware';
+import type { RepositoryFirmware } from '../../platform/repository/repository-firmware';
 
 const DAY = 86_400_000;
 const RULES = '{"setid":"1.5.0","components":[]}';

@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defaultIfEmpty, EMPTY, map, type Observable, of, shareReplay, switchMap, take, timer } from 'rxjs';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { AdminConfigService } from '../../core/config/admin-config.service';
-import { FileSystemService, type FileReadResult } from '../../core/files/file-system.service';
-import { Logger } from '../../core/logging/logger';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
+import { FileSystemService, type FileReadResult } from '../../platform/files/file-system.service';
+import { Logger } from '../../platform/logging/logger';
 import { cloudProductId } from '../graphql/read-path';
-import type { AvailableSoftware } from './available-software';
-import type { FirmwareArchiveProgress, FirmwareArchiveRequest, FirmwareQuery, FirmwareRules, RepositoryFirmware } from './repository-firmware';
+import type { AvailableSoftware } from '../../platform/repository/available-software';
+import type { FirmwareArchiveProgress, FirmwareArchiveRequest, FirmwareQuery, FirmwareRules, RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import type {
   AdminFirmwareInput,
   AppCallUsage,
@@ -15,7 +15,7 @@ import type {
   DeviceResources,
   LatestSoftware,
   SoftwareUpdateInfo,
-} from './repository-records';
+} from '../../platform/repository/repository-records';
 
 export const RULES_FILE_NAME = 'rules.json';
 export const ARCHIVE_FILE_NAME = 'dfu.zip';

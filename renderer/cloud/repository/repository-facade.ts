@@ -1,11 +1,11 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { AdminConfigService } from '../../core/config/admin-config.service';
-import type { AvailableSoftware } from './available-software';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
+import type { AvailableSoftware } from '../../platform/repository/available-software';
 import { CloudRepository } from './cloud-repository';
 import { OnPremRepository } from './on-prem-repository';
-import { Repository } from './repository';
-import type { FirmwareArchiveProgress, FirmwareArchiveRequest, FirmwareQuery, RepositoryFirmware } from './repository-firmware';
+import { Repository } from '../../platform/repository/repository';
+import type { FirmwareArchiveProgress, FirmwareArchiveRequest, FirmwareQuery, RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import type {
   AdminFirmwareInput,
   AppCallUsage,
@@ -18,7 +18,7 @@ import type {
   SoftwareForAppOptions,
   SoftwareOptions,
   SoftwareUpdateInfo,
-} from './repository-records';
+} from '../../platform/repository/repository-records';
 
 /** The operations both repositories serve. */
 type RepositorySource = Pick<Repository, keyof Repository>;

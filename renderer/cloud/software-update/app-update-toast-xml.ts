@@ -1,4 +1,4 @@
-import { escapeXml } from '../../devices/dfu/postpone/dfu-toast-xml';
+import { escapeXml } from '../postpone-dfu/dfu-toast-xml';
 
 export const APP_LINK_INSTALL_NOW = 'wexadesktop://action=installNow';
 export const APP_LINK_DELAY = 'wexadesktop://action=delay';

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, NEVER, Subject, throwError } from 'rxjs';
-import { SW_UPDATE_NOTIFICATION, SW_UPDATE_NOTIFICATION_COUNTER, SW_UPDATE_NOTIFICATION_TIMESTAMP } from '../../core/constants/storage-keys';
-import { BadgeService, type BadgeCount } from '../../core/badge/badge.service';
-import { StorageService } from '../../core/storage/storage.service';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
+import { SW_UPDATE_NOTIFICATION, SW_UPDATE_NOTIFICATION_COUNTER, SW_UPDATE_NOTIFICATION_TIMESTAMP } from '../../platform/constants/storage-keys';
+import { BadgeService, type BadgeCount } from '../../platform/badge/badge.service';
+import { StorageService } from '../../platform/storage/storage.service';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
 import { TranslateService } from '@ngx-translate/core';
-import { ToastService } from '../../core/toasts/toast.service';
-import type { SoftwareUpdateInfo } from '../repository/repository-records';
+import { ToastService } from '../../platform/toasts/toast.service';
+import type { SoftwareUpdateInfo } from '../../platform/repository/repository-records';
 import { environmentKindOf } from './app-version';
 import { PolicySwUpdateNotificationsService } from './policy-sw-update-notifications.service';
 import { offer, swUpdateTestBed, type SwUpdateTestOptions } from './testing/sw-update-test-bed';

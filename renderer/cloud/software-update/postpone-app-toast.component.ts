@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PRODUCT_DISPLAY_NAME } from '../../core/constants/app-constants';
-import type { ToastOptions } from '../../core/toasts/toast-options';
+import { PRODUCT_DISPLAY_NAME } from '../../platform/constants/app-constants';
+import type { ToastOptions } from '../../platform/toasts/toast-options';
 import { AnyIconTooltipComponent } from '../../devices/dfu/any-icon-tooltip.component';
 import { WexaAppInCallService } from '../policy/wexa-app-in-call.service';
 import { SwUpdateNotificationsService } from './sw-update-notifications.service';
-import { TOAST_ACTION_STYLES } from '../../core/toasts/toast-action-styles';
+import { TOAST_ACTION_STYLES } from '../../ui-kit/toasts/toast-action-styles';
 
 let nextId = 0;
 

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { DownloadElevatedSWUpdateStatus } from '../../../common/devices/software-setting';
-import type { SoftwareUpdateInfo } from '../repository/repository-records';
+import type { SoftwareUpdateInfo } from '../../platform/repository/repository-records';
 
 /**
  * The application-update reminders and requests: what the settings page, the software-update

@@ -1,6 +1,6 @@
 import * as z from 'zod';
-import { SW_UPDATE_NOTIFICATION, SW_UPDATE_NOTIFICATION_COUNTER, SW_UPDATE_NOTIFICATION_TIMESTAMP } from '../../core/constants/storage-keys';
-import type { StorageService } from '../../core/storage/storage.service';
+import { SW_UPDATE_NOTIFICATION, SW_UPDATE_NOTIFICATION_COUNTER, SW_UPDATE_NOTIFICATION_TIMESTAMP } from '../../platform/constants/storage-keys';
+import type { StorageService } from '../../platform/storage/storage.service';
 
 /** The stored reminder record of the application update. */
 export interface UpdateNotificationInfo {

@@ -1,14 +1,14 @@
 import { SYSTEM_CLOCK } from '../../../common/time/clock';
-import { CLOCK } from '../../core/time/clock';
+import { CLOCK } from '../../platform/time/clock';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { AcousticIncident, ConversationAnalyticsEvent, LinkQualityEvent, TwaEvent } from '../../../common/devices/device-events';
-import { RANDOM_UUID } from '../../core/ipc/ipc.service';
-import { Logger } from '../../core/logging/logger';
+import { RANDOM_UUID } from '../../platform/ipc/ipc.service';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { ZenkNativeService } from '../../devices/zenk-native.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import type { TelemetryEnvelope } from '../iot/telemetry-envelope';
 import { WexaPolicyService } from '../policy/wexa-policy.service';
 import { AcousticEventsCollector } from './acoustic-events-collector';

@@ -1,7 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Subject, Subscription, type Observable } from 'rxjs';
 import type { AcousticIncident, ConversationAnalyticsEvent, LinkQualityEvent, TwaEvent } from '../../../common/devices/device-events';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { ZenkNativeService } from '../../devices/zenk-native.service';
 import { readPath } from '../graphql/read-path';
@@ -10,9 +10,9 @@ import { WexaPolicyService } from '../policy/wexa-policy.service';
 import { AcousticEventsService } from './acoustic-events.service';
 import { getActiveLimiters } from './active-limiter-names';
 import { producerEnvelope } from './producer-envelope';
-import { RANDOM_UUID } from '../../core/ipc/ipc.service';
-import { CLOCK } from '../../core/time/clock';
-import { TIMER_SCALE } from '../../core/time/timer-scale';
+import { RANDOM_UUID } from '../../platform/ipc/ipc.service';
+import { CLOCK } from '../../platform/time/clock';
+import { TIMER_SCALE } from '../../platform/time/timer-scale';
 
 export const ACOUSTIC_FLUSH_INTERVAL_MS = 15_000;
 

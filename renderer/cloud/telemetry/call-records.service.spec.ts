@@ -1,11 +1,11 @@
 import { SYSTEM_CLOCK } from '../../../common/time/clock';
-import { CLOCK } from '../../core/time/clock';
+import { CLOCK } from '../../platform/time/clock';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import type { CallEvent } from '../../../common/devices/device-events';
-import { DM_HIST_DEVICES } from '../../core/constants/storage-keys';
-import { RANDOM_UUID } from '../../core/ipc/ipc.service';
-import { StorageService } from '../../core/storage/storage.service';
+import { DM_HIST_DEVICES } from '../../platform/constants/storage-keys';
+import { RANDOM_UUID } from '../../platform/ipc/ipc.service';
+import { StorageService } from '../../platform/storage/storage.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import type { TelemetryEnvelope } from '../iot/telemetry-envelope';

@@ -1,10 +1,10 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { CallEvent } from '../../../common/devices/device-events';
-import { DM_HIST_DEVICES } from '../../core/constants/storage-keys';
-import { RANDOM_UUID } from '../../core/ipc/ipc.service';
-import { StorageService } from '../../core/storage/storage.service';
-import { CLOCK } from '../../core/time/clock';
+import { DM_HIST_DEVICES } from '../../platform/constants/storage-keys';
+import { RANDOM_UUID } from '../../platform/ipc/ipc.service';
+import { StorageService } from '../../platform/storage/storage.service';
+import { CLOCK } from '../../platform/time/clock';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import type { TelemetryEnvelope } from '../iot/telemetry-envelope';

@@ -1,13 +1,13 @@
-import { RANDOM } from '../../core/time/clock';
+import { RANDOM } from '../../platform/time/clock';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { WindowEventName } from '../../../common/main-window-state';
-import { IS_AUTHENTICATED, LAST_DEVICE_INFO_STATE_SENDING } from '../../core/constants/storage-keys';
-import { Logger } from '../../core/logging/logger';
-import { StorageService } from '../../core/storage/storage.service';
+import { IS_AUTHENTICATED, LAST_DEVICE_INFO_STATE_SENDING } from '../../platform/constants/storage-keys';
+import { Logger } from '../../platform/logging/logger';
+import { StorageService } from '../../platform/storage/storage.service';
 import { DfuService } from '../../devices/dfu/dfu.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { AuthService } from '../auth/auth.service';
 import type { UserProfile } from '../auth/user-profile';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';

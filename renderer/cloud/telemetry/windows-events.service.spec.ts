@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MessageKind } from '../../../common/message-kinds';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
 import { WindowsEventsService } from './windows-events.service';
 
 describe('WindowsEventsService', () => {

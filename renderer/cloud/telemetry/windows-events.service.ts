@@ -2,7 +2,7 @@ import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
 import type { WindowEventName } from '../../../common/main-window-state';
 import { MessageKind } from '../../../common/message-kinds';
-import { ShellBridge, type ShellMessageListener } from '../../core/bridge/shell-bridge';
+import { ShellBridge, type ShellMessageListener } from '../../platform/bridge/shell-bridge';
 
 const WINDOW_EVENTS: ReadonlySet<unknown> = new Set<WindowEventName>(['focus', 'unlock-screen']);
 

@@ -1,5 +1,5 @@
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
-import type { Environment } from '../../core/config/environment';
+import type { Environment } from '../../platform/config/environment';
 import { CLAIM_NAMESPACE } from '../auth/user-profile';
 
 export interface TokenRequest {

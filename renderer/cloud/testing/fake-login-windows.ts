@@ -1,5 +1,5 @@
 import { LOGIN_WINDOW_EVENTS, LOGIN_WINDOW_TARGET, type LoginWindowOptions, type LoginWindowTarget } from '../../../common/bridge/targets/login-window-target';
-import type { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
+import type { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
 
 interface FakeWindow {
   id: string;

@@ -1,6 +1,6 @@
-import { BLACK_CHARGING_CASE_PID, DEVICE_TYPE_CHARGING_CASE, DEVICE_TYPE_EARBUDS } from '../../core/constants/app-constants';
-import { hexIdsEqual } from '../../core/utils/helpers';
-import type { DeviceImageTags } from '../../shell/neighbours/device-image';
+import { BLACK_CHARGING_CASE_PID, DEVICE_TYPE_CHARGING_CASE, DEVICE_TYPE_EARBUDS } from '../../platform/constants/app-constants';
+import { hexIdsEqual } from '../../platform/utils/helpers';
+import type { DeviceImageTags } from '../../devices/device-image';
 
 interface Named {
   name?: string | null;

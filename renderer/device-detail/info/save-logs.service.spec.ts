@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { SaveDeviceLogsResult } from '../../../common/devices/device-request-results';
-import { Logger } from '../../core/logging/logger';
-import { ToastService } from '../../core/toasts/toast.service';
+import { Logger } from '../../platform/logging/logger';
+import { ToastService } from '../../platform/toasts/toast.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { SAVE_LOGS_FAILED_TOAST, SAVE_LOGS_MIN_MS, SaveLogsService, type SaveLogsProgress } from './save-logs.service';
 
 describe('SaveLogsService', () => {

@@ -1,9 +1,9 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, catchError, defer, distinctUntilChanged, forkJoin, from, map, of, timer, type Observable } from 'rxjs';
-import { Logger } from '../../core/logging/logger';
-import type { NewToast } from '../../core/toasts/toast-options';
-import { ToastService } from '../../core/toasts/toast.service';
-import { SubscriptionBag } from '../../core/utils/subscription-bag';
+import { Logger } from '../../platform/logging/logger';
+import type { NewToast } from '../../platform/toasts/toast-options';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { SubscriptionBag } from '../../platform/utils/subscription-bag';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 
 /** A device's log save: {} while none runs. */

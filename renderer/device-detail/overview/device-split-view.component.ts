@@ -2,12 +2,12 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { COLOR_CONNECTED, COLOR_DANGER } from '../../core/constants/app-constants';
-import { IconComponent } from '../../core/icons/icon.component';
+import { COLOR_CONNECTED, COLOR_DANGER } from '../../platform/constants/app-constants';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
 import type { ZubDevice } from '../../devices/zub-device';
-import type { DeviceImageTags } from '../../shell/neighbours/device-image';
+import type { DeviceImageTags } from '../../devices/device-image';
 import { ConnectionIndicatorComponent, getEarbudConnectedStatus, type EarbudSide } from '../connection-indicator.component';
-import { DeviceImagePipe } from '../device-image.pipe';
+import { DeviceImagePipe } from '../../devices/device-image.pipe';
 import { levelsIconName, levelsPercentNumber, levelsPercentText, PART_BATTERY_CRITICAL, PART_BATTERY_INVALID } from './overview-values';
 
 type BatteryKey = 'leftEarbud' | 'rightEarbud';

@@ -1,5 +1,5 @@
 import type { DeviceBattery } from '../../../common/devices/device-battery';
-import { getBatteryIcon } from '../../core/toasts/battery-icon';
+import { getBatteryIcon } from '../../ui-kit/toasts/battery-icon';
 
 /** `chargeLevel` with no reading. */
 const CHARGE_LEVEL_UNKNOWN = 6;

@@ -4,13 +4,13 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
-import type { RepositoryFirmware } from '../../cloud/repository/repository-firmware';
-import { EXTERNAL_OPENER } from '../../core/host/external-opener';
-import { Logger } from '../../core/logging/logger';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
+import type { RepositoryFirmware } from '../../platform/repository/repository-firmware';
+import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
+import { Logger } from '../../platform/logging/logger';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
 import { DfuService } from '../../devices/dfu/dfu.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../testing/fake-device-manager';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../../devices/testing/fake-device-manager';
 import { DeviceOverviewBluetoothRemoteComponent } from './device-overview-bluetooth-remote.component';
 
 describe('zub-device-overview-bluetooth-remote', () => {

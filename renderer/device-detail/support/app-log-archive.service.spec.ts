@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { Logger } from '../../core/logging/logger';
-import { ToastService } from '../../core/toasts/toast.service';
-import { FileDialogService, type FileDialogOptions } from '../../device-settings/files/file-dialog.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { Logger } from '../../platform/logging/logger';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { FileDialogService, type FileDialogOptions } from '../../platform/files/file-dialog.service';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { APP_LOG_ARCHIVE, APP_LOGS_FAILED_TOAST, AppLogArchiveService } from './app-log-archive.service';
 
 describe('AppLogArchiveService', () => {

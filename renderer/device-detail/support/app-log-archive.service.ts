@@ -2,12 +2,12 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { catchError, defer, from, map, of, switchMap, type Observable } from 'rxjs';
 import type { Remote } from '../../../common/bridge/remote';
 import { APP_LOG_ARCHIVE_TARGET, type AppLogArchiveTarget } from '../../../common/bridge/targets/app-log-archive-target';
-import { RemoteService } from '../../core/bridge/remote.service';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { Logger } from '../../core/logging/logger';
-import type { NewToast } from '../../core/toasts/toast-options';
-import { ToastService } from '../../core/toasts/toast.service';
-import { FileDialogService } from '../../device-settings/files/file-dialog.service';
+import { RemoteService } from '../../platform/bridge/remote.service';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { Logger } from '../../platform/logging/logger';
+import type { NewToast } from '../../platform/toasts/toast-options';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { FileDialogService } from '../../platform/files/file-dialog.service';
 
 /** The main process's writer of the application-log archive. */
 export const APP_LOG_ARCHIVE = new InjectionToken<Remote<AppLogArchiveTarget>>('application-log archive', {

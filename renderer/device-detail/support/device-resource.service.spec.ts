@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Subject, throwError, type Observable } from 'rxjs';
-import { Repository } from '../../cloud/repository/repository';
-import type { DeviceResources as RepositoryResources } from '../../cloud/repository/repository-records';
-import { Logger } from '../../core/logging/logger';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { Repository } from '../../platform/repository/repository';
+import type { DeviceResources as RepositoryResources } from '../../platform/repository/repository-records';
+import { Logger } from '../../platform/logging/logger';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { DeviceResourceService } from './device-resource.service';
 import { DEFAULT_PRODUCT_SUPPORT_URL } from './support-links';
 

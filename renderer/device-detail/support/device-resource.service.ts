@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, map, of, shareReplay, type Observable } from 'rxjs';
-import { Repository } from '../../cloud/repository/repository';
-import type { DeviceResources as RepositoryResources } from '../../cloud/repository/repository-records';
-import { Logger } from '../../core/logging/logger';
+import { Repository } from '../../platform/repository/repository';
+import type { DeviceResources as RepositoryResources } from '../../platform/repository/repository-records';
+import { Logger } from '../../platform/logging/logger';
 import { DEFAULT_PRODUCT_SUPPORT_URL } from './support-links';
 
 /** A product's two web links; never empty. */

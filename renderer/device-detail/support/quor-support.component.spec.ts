@@ -7,17 +7,17 @@ import { TenantService } from '../../cloud/account/tenant.service';
 import { AuthService } from '../../cloud/auth/auth.service';
 import type { UserProfile } from '../../cloud/auth/user-profile';
 import { IotDeviceInfoService } from '../../cloud/identity/iot-device-info.service';
-import { Logger } from '../../core/logging/logger';
-import { STATE_FEATURES } from '../../core/state/default-features';
-import { StateService } from '../../core/state/state.service';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
+import { Logger } from '../../platform/logging/logger';
+import { STATE_FEATURES } from '../../platform/state/default-features';
+import { StateService } from '../../platform/state/state.service';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
 import { ZenkNativeService } from '../../devices/zenk-native.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
-import { DetailNavService } from '../detail-nav.service';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../testing/fake-device-manager';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
+import { DetailNavService } from '../../device-settings/detail-nav.service';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../../devices/testing/fake-device-manager';
 import { AppLogArchiveService } from './app-log-archive.service';
 import { QuorSupportComponent } from './quor-support.component';
-import { until } from '../../core/testing/wait';
+import { until } from '../../platform/testing/wait';
 
 describe('QuorSupportComponent', () => {
   async function open(url: string, options: { tenant?: string | null; profile?: UserProfile | null; appId?: string } = {}) {

@@ -4,11 +4,11 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { EXTERNAL_OPENER } from '../../core/host/external-opener';
-import { Logger } from '../../core/logging/logger';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../testing/fake-device-manager';
+import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
+import { Logger } from '../../platform/logging/logger';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../../devices/testing/fake-device-manager';
 import { DeviceResourceService } from './device-resource.service';
 import { SupportComponent } from './support.component';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AppUtils } from '../../core/utils/app-utils';
-import { ModalComponent } from '../../core/widgets/modal.component';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import { ACTION_ROW_STYLES } from './action-styles';
 
 /**

@@ -2,10 +2,10 @@ import { Component, signal, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
-import { DM_HIST_DEVICES } from '../../core/constants/storage-keys';
-import { FavoritesService } from '../../core/favorites/favorites.service';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
-import { ReconnectDeviceEventsService } from '../../device-detail/reconnect-device-events.service';
+import { DM_HIST_DEVICES } from '../../platform/constants/storage-keys';
+import { FavoritesService } from '../../platform/favorites/favorites.service';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
+import { ReconnectDeviceEventsService } from '../../devices/reconnect-device-events.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { provideFakeLottie } from '../../devices/dfu/testing/fake-lottie';
 import { DIRECT_CONTEXT } from '../../devices/model/change-detection-context';
@@ -19,7 +19,7 @@ import { AnimationQuietrimComponent } from './animation-quietrim.component';
 import { ClearTrustedDevicesComponent } from './clear-trusted-devices.component';
 import { RestartDeviceComponent } from './restart-device.component';
 import { RestoreDefaultsComponent } from './restore-defaults.component';
-import { until } from '../../core/testing/wait';
+import { until } from '../../platform/testing/wait';
 
 class RecordingStore extends DeviceStore {
   readonly writes: [string, DeviceSettingChange][] = [];

@@ -3,8 +3,8 @@ import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { AnimationItem } from 'lottie-web';
 import { LottieComponent, type AnimationOptions } from 'ngx-lottie';
-import { ButtonGroupButtonComponent } from '../../core/widgets/buttongroup-button.component';
-import { ButtonGroupComponent } from '../../core/widgets/buttongroup.component';
+import { ButtonGroupButtonComponent } from '../../ui-kit/widgets/buttongroup-button.component';
+import { ButtonGroupComponent } from '../../ui-kit/widgets/buttongroup.component';
 import { FeatureAnimationHeight } from './feature-animation-height';
 
 /** The frame each completed loop of the active animation continues from. */

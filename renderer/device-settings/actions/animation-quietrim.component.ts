@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LottieComponent, type AnimationOptions } from 'ngx-lottie';
-import { ButtonGroupButtonComponent } from '../../core/widgets/buttongroup-button.component';
-import { ButtonGroupComponent } from '../../core/widgets/buttongroup.component';
+import { ButtonGroupButtonComponent } from '../../ui-kit/widgets/buttongroup-button.component';
+import { ButtonGroupComponent } from '../../ui-kit/widgets/buttongroup.component';
 import { FeatureAnimationHeight } from './feature-animation-height';
 
 /** The button values of the Quietrim animation; the option values of the Quietrim setting. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { SETTING_ID_CLEAR_TRUSTED_DEVICES } from '../../core/constants/setting-ids';
+import { SETTING_ID_CLEAR_TRUSTED_DEVICES } from '../../platform/constants/setting-ids';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { ActionRowComponent } from './action-row.component';

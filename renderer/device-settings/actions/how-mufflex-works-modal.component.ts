@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IconComponent } from '../../core/icons/icon.component';
-import { ModalComponent } from '../../core/widgets/modal.component';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import { AnimationMufflexComponent } from './animation-mufflex.component';
 import { AnimationQuietrimComponent } from './animation-quietrim.component';
 

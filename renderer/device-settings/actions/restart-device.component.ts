@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { SETTING_ID_RESTART_DEVICE } from '../../core/constants/setting-ids';
-import { ReconnectDeviceEventsService } from '../../device-detail/reconnect-device-events.service';
+import { SETTING_ID_RESTART_DEVICE } from '../../platform/constants/setting-ids';
+import { ReconnectDeviceEventsService } from '../../devices/reconnect-device-events.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { ActionRowComponent } from './action-row.component';

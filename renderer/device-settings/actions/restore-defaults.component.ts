@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SETTING_ID_RESTORE_DEFAULTS } from '../../core/constants/setting-ids';
-import { FavoritesService } from '../../core/favorites/favorites.service';
-import { ModalComponent } from '../../core/widgets/modal.component';
-import { ReconnectDeviceEventsService } from '../../device-detail/reconnect-device-events.service';
+import { SETTING_ID_RESTORE_DEFAULTS } from '../../platform/constants/setting-ids';
+import { FavoritesService } from '../../platform/favorites/favorites.service';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
+import { ReconnectDeviceEventsService } from '../../devices/reconnect-device-events.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { ActionRowComponent } from './action-row.component';

@@ -3,17 +3,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { FileSystemService } from '../../core/files/file-system.service';
-import { DropdownComponent } from '../../core/forms/dropdown.component';
-import { SwitchComponent } from '../../core/forms/switch.component';
-import { Logger } from '../../core/logging/logger';
-import { ToastService } from '../../core/toasts/toast.service';
-import { ModalComponent } from '../../core/widgets/modal.component';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { FileSystemService } from '../../platform/files/file-system.service';
+import { DropdownComponent } from '../../ui-kit/forms/dropdown.component';
+import { SwitchComponent } from '../../ui-kit/forms/switch.component';
+import { Logger } from '../../platform/logging/logger';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import type { AccordionItem } from '../../app-settings/accordion/accordion-types';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { FileDialogService } from '../files/file-dialog.service';
+import { FileDialogService } from '../../platform/files/file-dialog.service';
 import {
   certificateLabel,
   CertificateRestCode,

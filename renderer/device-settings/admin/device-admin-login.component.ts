@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Logger } from '../../core/logging/logger';
-import { ModalComponent } from '../../core/widgets/modal.component';
+import { Logger } from '../../platform/logging/logger';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { deviceOfLine } from './device-log-line';

@@ -4,8 +4,8 @@ import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { BluetoothSettingsRequest } from '../../../common/devices/device-request-records';
 import type { AccordionItem } from '../../app-settings/accordion/accordion-types';
-import { SwitchComponent } from '../../core/forms/switch.component';
-import { BluetoothService } from '../../device-detail/bluetooth.service';
+import { SwitchComponent } from '../../ui-kit/forms/switch.component';
+import { BluetoothService } from '../../devices/bluetooth.service';
 import type { ZubDevice } from '../../devices/zub-device';
 
 type BluetoothFlag = 'enable' | 'auto_connect' | 'rcc_enable';

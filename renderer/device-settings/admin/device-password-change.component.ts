@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, viewChildren, type OnInit } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CheckboxComponent } from '../../core/forms/checkbox.component';
-import { Logger } from '../../core/logging/logger';
-import { ToastService } from '../../core/toasts/toast.service';
-import { ModalComponent } from '../../core/widgets/modal.component';
+import { CheckboxComponent } from '../../ui-kit/forms/checkbox.component';
+import { Logger } from '../../platform/logging/logger';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { InputPasswordComponent } from '../ftc/input-password.component';

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, effect, inject, input, signal } fro
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { AccordionItem } from '../../app-settings/accordion/accordion-types';
-import { SwitchComponent } from '../../core/forms/switch.component';
-import { Logger } from '../../core/logging/logger';
+import { SwitchComponent } from '../../ui-kit/forms/switch.component';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { GeneralSettingsRecord, valuesOf, type GeneralSettings } from './general-settings-record';

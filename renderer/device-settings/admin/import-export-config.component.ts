@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { FileSystemService } from '../../core/files/file-system.service';
-import { Logger } from '../../core/logging/logger';
-import { ToastService } from '../../core/toasts/toast.service';
+import { FileSystemService } from '../../platform/files/file-system.service';
+import { Logger } from '../../platform/logging/logger';
+import { ToastService } from '../../platform/toasts/toast.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
-import { EXPORT_CONFIG_DIALOG_OPTIONS, FileDialogService, IMPORT_CONFIG_DIALOG_OPTIONS } from '../files/file-dialog.service';
+import { EXPORT_CONFIG_DIALOG_OPTIONS, FileDialogService, IMPORT_CONFIG_DIALOG_OPTIONS } from '../../platform/files/file-dialog.service';
 
 type ConfigToast = 'CONFIG_EXPORT_SUCCEEDED' | 'CONFIG_EXPORT_FAILED' | 'CONFIG_IMPORT_SUCCEEDED' | 'CONFIG_IMPORT_FAILED';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { createZubDevice } from '../../devices/model/zub-device';
 import { domainDevice } from '../../devices/testing/domain-device';
-import { CLOUD_TENANT } from '../../shell/neighbours/cloud-tenant';
+import { CLOUD_TENANT } from '../../cloud/account/cloud-tenant';
 import { LoggedInDevicesService } from './logged-in-devices.service';
 
 const device = (id: string) => createZubDevice(domainDevice(id, { uniqueId: id.toUpperCase() }), false, { parentOf: () => undefined });

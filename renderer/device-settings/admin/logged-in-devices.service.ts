@@ -1,6 +1,6 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
-import { CLOUD_TENANT } from '../../shell/neighbours/cloud-tenant';
+import { CLOUD_TENANT } from '../../cloud/account/cloud-tenant';
 import type { ZubDevice } from '../../devices/model/zub-device';
 
 /**

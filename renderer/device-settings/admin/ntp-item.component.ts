@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, si
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { AccordionItem } from '../../app-settings/accordion/accordion-types';
-import { DropdownComponent } from '../../core/forms/dropdown.component';
-import type { DropdownOption } from '../../core/forms/dropdown-option';
-import { ToastService } from '../../core/toasts/toast.service';
+import { DropdownComponent } from '../../ui-kit/forms/dropdown.component';
+import type { DropdownOption } from '../../ui-kit/forms/dropdown-option';
+import { ToastService } from '../../platform/toasts/toast.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { GeneralSettingsRecord, ntpModeValues, valuesOf, type GeneralSettings } from './general-settings-record';

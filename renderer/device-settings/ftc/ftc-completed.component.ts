@@ -1,7 +1,7 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IconComponent } from '../../core/icons/icon.component';
-import { DeviceImagePipe } from '../../device-detail/device-image.pipe';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
+import { DeviceImagePipe } from '../../devices/device-image.pipe';
 import type { ZubDevice } from '../../devices/zub-device';
 
 /** The device's picture with the success mark over it. */

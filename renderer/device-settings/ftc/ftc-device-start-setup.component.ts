@@ -4,12 +4,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, filter, switchMap } from 'rxjs';
-import { FileSystemService } from '../../core/files/file-system.service';
-import { ModalComponent } from '../../core/widgets/modal.component';
-import { DetailNavService } from '../../device-detail/detail-nav.service';
-import { DeviceImagePipe } from '../../device-detail/device-image.pipe';
+import { FileSystemService } from '../../platform/files/file-system.service';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
+import { DetailNavService } from '../detail-nav.service';
+import { DeviceImagePipe } from '../../devices/device-image.pipe';
 import type { ZubDevice } from '../../devices/zub-device';
-import { FileDialogService, IMPORT_CONFIG_DIALOG_OPTIONS } from '../files/file-dialog.service';
+import { FileDialogService, IMPORT_CONFIG_DIALOG_OPTIONS } from '../../platform/files/file-dialog.service';
 import { followSetupDevice } from './follow-setup-device';
 import { SetupHandoffService } from './setup-handoff.service';
 

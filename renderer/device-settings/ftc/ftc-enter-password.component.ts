@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LottieComponent, type AnimationOptions } from 'ngx-lottie';
-import { Logger } from '../../core/logging/logger';
-import { DetailNavService } from '../../device-detail/detail-nav.service';
+import { Logger } from '../../platform/logging/logger';
+import { DetailNavService } from '../detail-nav.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { followSetupDevice } from './follow-setup-device';

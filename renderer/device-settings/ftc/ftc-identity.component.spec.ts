@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { COUNTRY_LIST } from './country-list';
 import { FtcIdentityComponent, identityResult, type IdentityStepResult } from './ftc-identity.component';
-import { until } from '../../core/testing/wait';
+import { until } from '../../platform/testing/wait';
 
 describe('the identity step', () => {
   it.each([

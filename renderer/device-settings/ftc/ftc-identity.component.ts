@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, linkedSignal, output, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CheckboxComponent } from '../../core/forms/checkbox.component';
-import { DropdownComponent } from '../../core/forms/dropdown.component';
-import type { DropdownOption } from '../../core/forms/dropdown-option';
-import { Logger } from '../../core/logging/logger';
+import { CheckboxComponent } from '../../ui-kit/forms/checkbox.component';
+import { DropdownComponent } from '../../ui-kit/forms/dropdown.component';
+import type { DropdownOption } from '../../ui-kit/forms/dropdown-option';
+import { Logger } from '../../platform/logging/logger';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/zub-device';
 import { COUNTRY_LIST } from './country-list';

@@ -5,13 +5,13 @@ import { TestBed } from '@angular/core/testing';
 import { RouterOutlet } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { of, Subject } from 'rxjs';
-import { FileSystemService } from '../../core/files/file-system.service';
-import { ToastService } from '../../core/toasts/toast.service';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../../device-detail/testing/fake-device-manager';
+import { FileSystemService } from '../../platform/files/file-system.service';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, settle } from '../../devices/testing/fake-device-manager';
 import type { DeviceSetup, DeviceSetupByConfig, DeviceSetupOutcome } from '../../devices/model/device-setup';
 import { provideFakeLottie } from '../../devices/dfu/testing/fake-lottie';
-import { shellTestProviders } from '../../shell/testing/shell-test-bed';
-import { FileDialogService } from '../files/file-dialog.service';
+import { shellTestProviders } from '../../platform/testing/shell-test-bed';
+import { FileDialogService } from '../../platform/files/file-dialog.service';
 import { ProvisioningDevicesDetails } from '../provisioning/provisioning-devices-details.service';
 import { FtcDeviceStartSetupComponent } from './ftc-device-start-setup.component';
 import { FtcEnterPasswordComponent, PASSWORD_TRY_DELAY_MS } from './ftc-enter-password.component';
@@ -19,7 +19,7 @@ import { FtcWizardImportedConfigComponent, IMPORT_ERROR_TOAST } from './ftc-wiza
 import { FtcWizardComponent, SETUP_ERROR_TOAST } from './ftc-wizard.component';
 import { WifiService } from '../wifi/wifi.service';
 import { SetupHandoffService } from './setup-handoff.service';
-import { until } from '../../core/testing/wait';
+import { until } from '../../platform/testing/wait';
 
 @Component({ imports: [RouterOutlet], template: '<router-outlet />' })
 class ShellComponent {}

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IconComponent } from '../../core/icons/icon.component';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
 
 /** A masked password field with an eye that shows or hides the characters. */
 @Component({

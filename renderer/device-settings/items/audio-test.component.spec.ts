@@ -4,10 +4,10 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 import type { DeviceRequestResult, PathResult } from '../../../common/devices/device-request-results';
 import type { FileNameRequest } from '../../../common/devices/device-request-records';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
-import { ToastService } from '../../core/toasts/toast.service';
-import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, type OpenRequest } from '../../device-detail/testing/fake-device-manager';
-import { FileDialogService } from '../files/file-dialog.service';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { detailDevice, FakeDeviceManager, fakeDeviceManagerProvider, type OpenRequest } from '../../devices/testing/fake-device-manager';
+import { FileDialogService } from '../../platform/files/file-dialog.service';
 import { AUDIO_TEST_SAVE_DIALOG, AudioTestComponent } from './audio-test.component';
 
 class AudioTestManager extends FakeDeviceManager {

@@ -3,13 +3,13 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map, switchMap, type Subscription } from 'rxjs';
-import { ToastService } from '../../core/toasts/toast.service';
-import { LoadingIndicatorComponent } from '../../core/widgets/loading-indicator.component';
-import { ModalComponent } from '../../core/widgets/modal.component';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { LoadingIndicatorComponent } from '../../ui-kit/widgets/loading-indicator.component';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { ACTION_ROW_STYLES } from '../actions/action-styles';
-import { FileDialogService, type FileDialogOptions } from '../files/file-dialog.service';
+import { FileDialogService, type FileDialogOptions } from '../../platform/files/file-dialog.service';
 
 /** Seconds the recording may last. */
 export const AUDIO_TEST_DURATION_S = 90;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { QdNotificationsService } from '../../shell/neighbours/qd-notifications';
+import { QdNotificationsService } from '../../wellness/notifications/qd-notifications';
 import { ACTION_ROW_STYLES } from '../actions/action-styles';
 import { DropdownWithIconsComponent } from '../widgets/dropdown-with-icons.component';
 import { SoftwareSettingChoiceItem } from './software-setting-choice';

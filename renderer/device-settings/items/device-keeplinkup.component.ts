@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DropdownComponent } from '../../core/forms/dropdown.component';
+import { DropdownComponent } from '../../ui-kit/forms/dropdown.component';
 import { ACTION_ROW_STYLES } from '../actions/action-styles';
 import { SoftwareSettingChoiceItem } from './software-setting-choice';
 import { KEEP_LINK_UP_CHOICES, keepLinkUpChoiceOf, SOFTWARE_SETTING_KEEP_LINK_UP, type KeepLinkUpChoice } from './software-setting-options';

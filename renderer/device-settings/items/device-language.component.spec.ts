@@ -3,9 +3,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import { AccordionType } from '../../app-settings/accordion/accordion-types';
-import { VOICE_PROMPT_LANGUAGES } from '../../core/constants/languages';
-import { Logger } from '../../core/logging/logger';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
+import { VOICE_PROMPT_LANGUAGES } from '../../platform/constants/languages';
+import { Logger } from '../../platform/logging/logger';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
 import type { AvailableLanguages } from '../../devices/dfu/dfu-availability';
 import { DfuModalService } from '../../devices/dfu/dfu-modal.service';
 import { DfuNeedReconnectService } from '../../devices/dfu/dfu-need-reconnect.service';
@@ -15,7 +15,7 @@ import { DfuService } from '../../devices/dfu/dfu.service';
 import { createZubDevice } from '../../devices/model/zub-device';
 import { domainDevice } from '../../devices/testing/domain-device';
 import { DeviceLanguageComponent, NO_ARCHIVE_URL_ERROR } from './device-language.component';
-import { until } from '../../core/testing/wait';
+import { until } from '../../platform/testing/wait';
 
 const language = (id: string) => VOICE_PROMPT_LANGUAGES.find((entry) => entry.id === id)!;
 

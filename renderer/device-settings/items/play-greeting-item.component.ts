@@ -4,14 +4,14 @@ import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter, type Subscription } from 'rxjs';
 import { WINDOW_MESSAGES } from '../../../common/messages/window-messages';
-import { ShellBridge, type ShellMessageListener } from '../../core/bridge/shell-bridge';
-import { SOFTWARE_SETTING_PLAY_GREETING, SOFTWARE_SETTING_PLAY_GREETING_FILE } from '../../core/constants/setting-ids';
-import { SwitchComponent } from '../../core/forms/switch.component';
-import { IconComponent } from '../../core/icons/icon.component';
+import { ShellBridge, type ShellMessageListener } from '../../platform/bridge/shell-bridge';
+import { SOFTWARE_SETTING_PLAY_GREETING, SOFTWARE_SETTING_PLAY_GREETING_FILE } from '../../platform/constants/setting-ids';
+import { SwitchComponent } from '../../ui-kit/forms/switch.component';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { SoftwareSetting } from '../../devices/proxies/device-answers';
 import { ACTION_ROW_STYLES } from '../actions/action-styles';
-import { FileDialogService, type FileDialogOptions } from '../files/file-dialog.service';
+import { FileDialogService, type FileDialogOptions } from '../../platform/files/file-dialog.service';
 import { fileNameOf } from './software-setting-options';
 
 export const GREETING_FILE_DIALOG: FileDialogOptions = {

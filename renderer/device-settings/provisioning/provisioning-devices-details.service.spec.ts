@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import type { ProvisioningDetailsAnswer, ProvisioningDetailsPut } from '../../../common/bridge/targets/provisioning-details-target';
-import { PROVISIONED_DEVICES } from '../../core/constants/storage-keys';
-import { Logger } from '../../core/logging/logger';
-import { MemoryStorage } from '../../core/storage/memory-storage';
-import { StorageService } from '../../core/storage/storage.service';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { PROVISIONED_DEVICES } from '../../platform/constants/storage-keys';
+import { Logger } from '../../platform/logging/logger';
+import { MemoryStorage } from '../../platform/storage/memory-storage';
+import { StorageService } from '../../platform/storage/storage.service';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import type { ProvisioningDetailsRequest } from './provisioning-config';
 import { ProvisioningDevicesDetails } from './provisioning-devices-details.service';
 import { PROVISIONING_DETAILS } from './provisioning-remote';

@@ -1,8 +1,8 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import type { ProvisioningDetailsAnswer } from '../../../common/bridge/targets/provisioning-details-target';
-import { PROVISIONED_DEVICES } from '../../core/constants/storage-keys';
-import { Logger } from '../../core/logging/logger';
-import { StorageService } from '../../core/storage/storage.service';
+import { PROVISIONED_DEVICES } from '../../platform/constants/storage-keys';
+import { Logger } from '../../platform/logging/logger';
+import { StorageService } from '../../platform/storage/storage.service';
 import type { ProvisioningDetailsRequest } from './provisioning-config';
 import { PROVISIONING_DETAILS } from './provisioning-remote';
 

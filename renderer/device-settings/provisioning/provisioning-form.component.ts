@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DropdownComponent } from '../../core/forms/dropdown.component';
-import type { DropdownOption } from '../../core/forms/dropdown-option';
+import { DropdownComponent } from '../../ui-kit/forms/dropdown.component';
+import type { DropdownOption } from '../../ui-kit/forms/dropdown-option';
 import { DEFAULT_PROVISIONING_CONFIG, PROVISIONING_MODE_OPTIONS, SERVER_TYPE_OPTIONS, type ProvisioningConfig } from './provisioning-config';
 
 type ManualField = 'serverType' | 'serverAddress' | 'username' | 'password';

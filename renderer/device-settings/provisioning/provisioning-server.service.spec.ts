@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { Logger } from '../../core/logging/logger';
-import { coreTestProviders } from '../../core/testing/core-test-bed';
-import { ToastService } from '../../core/toasts/toast.service';
+import { Logger } from '../../platform/logging/logger';
+import { coreTestProviders } from '../../platform/testing/core-test-bed';
+import { ToastService } from '../../platform/toasts/toast.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
-import { RecordingLogger } from '../../shell/testing/shell-test-bed';
+import { RecordingLogger } from '../../platform/testing/shell-test-bed';
 import { ProvisioningDevicesDetails } from './provisioning-devices-details.service';
 import { ProvisioningServerService } from './provisioning-server.service';
-import { until } from '../../core/testing/wait';
+import { until } from '../../platform/testing/wait';
 
 describe('ProvisioningServerService', () => {
   function start(answer: () => Promise<unknown>) {

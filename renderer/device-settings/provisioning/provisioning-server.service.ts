@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { EMPTY, from, type Observable } from 'rxjs';
 import type { NetworkProvisioningResult } from '../../../common/devices/device-request-results';
-import { ToastService } from '../../core/toasts/toast.service';
+import { ToastService } from '../../platform/toasts/toast.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { DeviceProvisioningConfig } from './provisioning-config';
 import { ProvisioningDevicesDetails } from './provisioning-devices-details.service';

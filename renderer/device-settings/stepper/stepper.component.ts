@@ -1,6 +1,6 @@
 import { booleanAttribute, ChangeDetectionStrategy, ChangeDetectorRef, Component, contentChildren, DestroyRef, inject, input, output, type AfterViewInit } from '@angular/core';
 import type { Subscription } from 'rxjs';
-import { IconComponent } from '../../core/icons/icon.component';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
 import { StepComponent } from './step.component';
 import { stepBars, type ZubStepStatus } from './step-status';
 

@@ -17,7 +17,7 @@ import {
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IconComponent, type IconOffset } from '../../core/icons/icon.component';
+import { IconComponent, type IconOffset } from '../../ui-kit/icons/icon.component';
 
 /** An icon beside an entry's text: its offset in CSS lengths ("2px") or pixels. */
 export interface DropdownIcon {

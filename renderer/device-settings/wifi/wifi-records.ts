@@ -1,5 +1,5 @@
 import type { WiFiParametersRequest } from '../../../common/devices/device-request-records';
-import type { NewToast } from '../../core/toasts/toast-options';
+import type { NewToast } from '../../platform/toasts/toast-options';
 
 /** The device's Wi-Fi connection state as its status reports it; other texts count as neither. */
 export enum WifiConnectionStatus {

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import type { WiFiParametersRequest } from '../../../common/devices/device-request-records';
 import { DeviceManagerService } from '../../devices/device-manager.service';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '../../platform/logging/logger';
 import { toKnownNetworks, toScannedNetworks, toWiFiStatus, type KnownNetworks, type ScannedNetworks, type WiFiStatus } from './wifi-records';
 
 /**

@@ -1,6 +1,6 @@
 import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
 import { ChangeDetectionStrategy, Component, input, numberAttribute, signal, type OnInit } from '@angular/core';
-import { IconComponent } from '../../core/icons/icon.component';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
 
 export type IconTooltipDirection = 'left' | 'right' | 'bottom';
 

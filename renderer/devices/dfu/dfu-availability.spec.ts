@@ -1,5 +1,5 @@
 import { BehaviorSubject, EMPTY, type Observable, of, Subject, throwError } from 'rxjs';
-import type { FirmwareRules, RepositoryFirmware } from '../../cloud/repository/repository-firmware';
+import type { FirmwareRules, RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import type { ZubDevice } from '../model/zub-device';
 import { DfuAvailability, type AvailabilityDevices, type FirmwareSource } from './dfu-availability';
 

@@ -1,6 +1,6 @@
 import { catchError, defaultIfEmpty, from, map, type Observable, of, switchMap } from 'rxjs';
-import type { FirmwareRules, RepositoryFirmware } from '../../cloud/repository/repository-firmware';
-import { VOICE_PROMPT_LANGUAGE_IDS, VOICE_PROMPT_LANGUAGES, type VoicePromptLanguage } from '../../core/constants/languages';
+import type { FirmwareRules, RepositoryFirmware } from '../../platform/repository/repository-firmware';
+import { VOICE_PROMPT_LANGUAGE_IDS, VOICE_PROMPT_LANGUAGES, type VoicePromptLanguage } from '../../platform/constants/languages';
 import { followEach } from '../model/follow-each';
 import type { ZubDevice } from '../model/zub-device';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LottieComponent, type AnimationOptions } from 'ngx-lottie';
-import { ProgressBarComponent } from '../../core/widgets/progress-bar.component';
+import { ProgressBarComponent } from '../../ui-kit/widgets/progress-bar.component';
 import { DFU_CARD_STYLES } from './dfu-card-styles';
 import type { DfuType } from './dfu-params';
 

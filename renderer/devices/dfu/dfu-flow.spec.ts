@@ -3,7 +3,7 @@ import type { DeviceUpdateProgress } from '../../../common/devices/device-update
 import type { DFUOptions } from '../../../common/devices/dfu-options';
 import type { ServiceDfuUpdateProgress } from '../../../common/devices/service-dfu-update-progress';
 import type { ServiceFirmwareUpdateOptions } from '../../../common/devices/service-firmware-update-options';
-import type { FirmwareArchiveProgress, FirmwareArchiveRequest } from '../../cloud/repository/repository-firmware';
+import type { FirmwareArchiveProgress, FirmwareArchiveRequest } from '../../platform/repository/repository-firmware';
 import type { ZubDevice } from '../model/zub-device';
 import { ARCHIVE_THROTTLE_MS, DfuFlow, type DfuFlowDevices } from './dfu-flow';
 import type { DfuParams, DfuType } from './dfu-params';

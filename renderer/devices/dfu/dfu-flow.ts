@@ -4,8 +4,8 @@ import { DFU_MESSAGE_REPLUG_DEVICE } from '../../../common/devices/device-update
 import { DFU_RECOVERY_DEVICE_ID, type DFUOptions } from '../../../common/devices/dfu-options';
 import type { ServiceDfuUpdateProgress } from '../../../common/devices/service-dfu-update-progress';
 import type { ServiceFirmwareUpdateOptions } from '../../../common/devices/service-firmware-update-options';
-import type { FirmwareArchiveProgress, FirmwareArchiveRequest } from '../../cloud/repository/repository-firmware';
-import { DEVICE_TYPE_EARBUDS } from '../../core/constants/app-constants';
+import type { FirmwareArchiveProgress, FirmwareArchiveRequest } from '../../platform/repository/repository-firmware';
+import { DEVICE_TYPE_EARBUDS } from '../../platform/constants/app-constants';
 import type { ZubDevice } from '../model/zub-device';
 import { DFU_TYPES, type DfuParams, type DfuPhase } from './dfu-params';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
-import { ModalComponent } from '../../core/widgets/modal.component';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import type { DfuParams } from './dfu-params';
 import { DfuProgressContainerComponent } from './dfu-progress-container.component';
 import { DfuWarningComponent } from './dfu-warning.component';

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injectable, type ComponentRef } from '@angular/core';
 import { Router } from '@angular/router';
 import { type Observable, Subject, Subscription } from 'rxjs';
-import type { DfuDialogEvent } from '../../core/toasts/dfu-dialog-events';
+import type { DfuDialogEvent } from '../../platform/toasts/dfu-dialog-events';
 import type { DfuModalComponent } from './dfu-modal.component';
 import type { DfuParams } from './dfu-params';
 

@@ -1,5 +1,5 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
-import { StorageService } from '../../core/storage/storage.service';
+import { StorageService } from '../../platform/storage/storage.service';
 import { DeviceManagerService } from '../device-manager.service';
 import { NeedReconnectStore } from './need-reconnect-store';
 

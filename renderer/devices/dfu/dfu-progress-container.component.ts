@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal, type AfterViewInit } from '@angular/core';
-import { Repository } from '../../cloud/repository/repository';
-import { FileSystemService } from '../../core/files/file-system.service';
-import { Logger } from '../../core/logging/logger';
-import { BRICKED_DEVICE } from '../../shell/neighbours/device-page-services';
+import { Repository } from '../../platform/repository/repository';
+import { FileSystemService } from '../../platform/files/file-system.service';
+import { Logger } from '../../platform/logging/logger';
+import { BRICKED_DEVICE } from '../bricked-device';
 import { DeviceManagerService } from '../device-manager.service';
 import { DfuDownloadArchiveProgressComponent } from './dfu-download-archive-progress.component';
 import { DfuFlow, type DfuFlowState } from './dfu-flow';

@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { AnimationItem } from 'lottie-web';
 import { LottieComponent, type AnimationOptions } from 'ngx-lottie';
 import type { DfuStatus } from '../../../common/devices/device-update-progress';
-import { ProgressBarComponent } from '../../core/widgets/progress-bar.component';
+import { ProgressBarComponent } from '../../ui-kit/widgets/progress-bar.component';
 import { DFU_CARD_STYLES } from './dfu-card-styles';
 import type { DfuPhase, DfuType } from './dfu-params';
 import { dfuProgressTexts } from './dfu-progress-texts';

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { of, switchMap } from 'rxjs';
-import { BLACK_CHARGING_CASE_PID, DEVICE_TYPE_CHARGING_CASE } from '../../core/constants/app-constants';
-import { DEVICE_IMAGE, type DeviceImageTags } from '../../shell/neighbours/device-image';
+import { BLACK_CHARGING_CASE_PID, DEVICE_TYPE_CHARGING_CASE } from '../../platform/constants/app-constants';
+import { DEVICE_IMAGE, type DeviceImageTags } from '../device-image';
 import type { ZubDevice } from '../model/zub-device';
 import { DFU_CARD_STYLES } from './dfu-card-styles';
 

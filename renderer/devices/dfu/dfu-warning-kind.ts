@@ -1,5 +1,5 @@
-import { DEVICE_TYPE_CHARGING_CASE, DEVICE_TYPE_EARBUDS } from '../../core/constants/app-constants';
-import { FeatureKey } from '../../core/constants/feature-key';
+import { DEVICE_TYPE_CHARGING_CASE, DEVICE_TYPE_EARBUDS } from '../../platform/constants/app-constants';
+import { FeatureKey } from '../../platform/constants/feature-key';
 import type { ZubDevice } from '../model/zub-device';
 
 /** Cameras on USB, compared by exact equality with the device's `pid` (0x9296 also as text). */

@@ -1,7 +1,7 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ZubDevice } from '../model/zub-device';
-import { escapeHtml } from '../../core/utils/markup-text';
+import { escapeHtml } from '../../platform/utils/markup-text';
 import { classifyDfuWarning } from './dfu-warning-kind';
 
 const BOLD = { open_tag: '<b>', close_tag: '</b>' };

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Repository } from '../../cloud/repository/repository';
+import { Repository } from '../../platform/repository/repository';
 import { DeviceManagerService } from '../device-manager.service';
 import { DfuAvailability } from './dfu-availability';
 

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { NEED_RECONNECT_TO_COMPLETE_DFU } from '../../core/constants/storage-keys';
+import { NEED_RECONNECT_TO_COMPLETE_DFU } from '../../platform/constants/storage-keys';
 import { MemoryHistoryStorage } from '../testing/memory-history-storage';
 import type { ZubDevice } from '../model/zub-device';
 import { NeedReconnectStore } from './need-reconnect-store';

@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, EMPTY, map, type Observable, type Subscription } from 'rxjs';
-import { NEED_RECONNECT_TO_COMPLETE_DFU } from '../../core/constants/storage-keys';
+import { NEED_RECONNECT_TO_COMPLETE_DFU } from '../../platform/constants/storage-keys';
 import type { ZubDevice } from '../model/zub-device';
 
 export interface NeedReconnectStorage {

@@ -1,5 +1,5 @@
 import * as z from 'zod';
-import { DM_HIST_DEVICES } from '../../core/constants/storage-keys';
+import { DM_HIST_DEVICES } from '../../platform/constants/storage-keys';
 import type { ZubDevice } from './zub-device';
 
 /** The part of the key-value storage the history uses: JSON values under text keys. */

@@ -7,8 +7,8 @@ import type { ServiceDfuUpdateProgress } from '../../../common/devices/service-d
 import type { FirmwareListOptions, ServiceFirmwareUpdateOptions } from '../../../common/devices/service-firmware-update-options';
 import type { ServiceFirmwareVersion } from '../../../common/devices/service-firmware-version';
 import type { Softphone } from '../../../common/devices/softphone';
-import { DEVICE_TYPE_CHARGING_CASE } from '../../core/constants/app-constants';
-import { stripPeripheralSuffix } from '../../core/utils/helpers';
+import { DEVICE_TYPE_CHARGING_CASE } from '../../platform/constants/app-constants';
+import { stripPeripheralSuffix } from '../../platform/utils/helpers';
 import type {
   AdminResult,
   AdminPasswordEnabledResult,

@@ -1,5 +1,5 @@
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
-import { DM_HIST_DEVICES } from '../../core/constants/storage-keys';
+import { DM_HIST_DEVICES } from '../../platform/constants/storage-keys';
 import { domainDevice } from '../testing/domain-device';
 import { MemoryHistoryStorage } from '../testing/memory-history-storage';
 import { DIRECT_CONTEXT } from './change-detection-context';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
-import { DEVICE_TYPE_EARBUDS, INVALID_UNIQUE_IDS } from '../../core/constants/app-constants';
+import { DEVICE_TYPE_EARBUDS, INVALID_UNIQUE_IDS } from '../../platform/constants/app-constants';
 import type { ChangeDetectionContext } from './change-detection-context';
 import { type DeviceHistory, LAST_CONNECTED_PRECISION_MS, type StoredDevice, storedAlike } from './device-history';
 import { DeviceListView } from './device-list-view';

@@ -1,5 +1,5 @@
 import { BehaviorSubject, from, map, type Observable, of } from 'rxjs';
-import { OOB_SETUP_PIDS } from '../../core/constants/app-constants';
+import { OOB_SETUP_PIDS } from '../../platform/constants/app-constants';
 import type { NeedOOBResult } from '../proxies/device-answers';
 import type { ChangeDetectionContext } from './change-detection-context';
 

@@ -1,5 +1,5 @@
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
-import type { RepositoryFirmware } from '../../cloud/repository/repository-firmware';
+import type { RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import { stripMakerPrefix } from './strip-maker-prefix';
 
 /**

@@ -1,6 +1,6 @@
 import type { IDeviceDomain } from '../../../common/devices/device-domain';
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
 import { domainDevice } from '../testing/domain-device';
 import { watchRequest } from '../testing/watch-request';
 import { DeviceManagerProxy } from './device-manager-proxy';

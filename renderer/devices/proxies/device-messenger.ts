@@ -1,5 +1,5 @@
 import { SYSTEM_CLOCK, type Clock } from '../../../common/time/clock';
-import type { ShellBridge } from '../../core/bridge/shell-bridge';
+import type { ShellBridge } from '../../platform/bridge/shell-bridge';
 
 /** The part of the shell bridge that the device proxies use: one-way messages to and from the main process. */
 export type DeviceMessenger = Pick<ShellBridge, 'send' | 'on' | 'off'>;

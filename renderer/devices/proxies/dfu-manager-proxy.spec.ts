@@ -1,5 +1,5 @@
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
 import { domainDevice } from '../testing/domain-device';
 import { watchRequest } from '../testing/watch-request';
 import { DeviceManagerProxy } from './device-manager-proxy';

@@ -1,6 +1,6 @@
 import type { ZodType } from 'zod';
 import type { BrokerAnswer, BrokerPayload, BrokerRead, BrokerRequest } from '../../../common/devices/broker-requests';
-import type { ShellMessageListener } from '../../core/bridge/shell-bridge';
+import type { ShellMessageListener } from '../../platform/bridge/shell-bridge';
 import type { DeviceMessenger } from './device-messenger';
 
 /**

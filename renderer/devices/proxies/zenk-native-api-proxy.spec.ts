@@ -1,5 +1,5 @@
 import { DEVICE_MESSAGES as M } from '../../../common/messages/device-messages';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
 import { HOST_TIMERS } from './device-messenger';
 import { WexaControlServiceApiProxy } from './wexa-control-service-api-proxy';
 import { ZenkNativeApiProxy } from './zenk-native-api-proxy';

@@ -1,4 +1,4 @@
-import { ENVIRONMENTS, type Environment, type EnvironmentName } from '../../core/config/environment';
+import { ENVIRONMENTS, type Environment, type EnvironmentName } from '../../platform/config/environment';
 import { EnvironmentEditor, invalidCustomFields } from './secret-environment';
 
 function editor(current: Environment = { ...ENVIRONMENTS.stage01 }, restore: () => Promise<void> = () => Promise.resolve(), localEnvironment?: Environment) {

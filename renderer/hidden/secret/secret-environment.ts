@@ -1,4 +1,4 @@
-import type { Environment, EnvironmentName } from '../../core/config/environment';
+import type { Environment, EnvironmentName } from '../../platform/config/environment';
 import { isLoopbackHost } from '../../../common/net/loopback-host';
 
 export const CUSTOM_ENV = 'custom';

@@ -1,4 +1,4 @@
-import { DEFAULT_FEATURES, type FeatureFlags } from '../../core/state/default-features';
+import { DEFAULT_FEATURES, type FeatureFlags } from '../../platform/state/default-features';
 
 /** One feature flag that the developer screen offers. */
 export interface FeatureFlagDescriptor {

@@ -1,5 +1,5 @@
 import type { Route, Routes } from '@angular/router';
-import type { SingleNotification } from '../../core/notifications/notification.service';
+import type { SingleNotification } from '../../platform/notifications/notification.service';
 import type { DeviceSettingChange } from '../../devices/proxies/device-request-records';
 
 export const INVALID_JSON_MESSAGE = 'Invalid JSON, please check formatting.';

@@ -2,17 +2,17 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type On
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AdminConfigService } from '../../core/config/admin-config.service';
-import { EULA_URL } from '../../core/constants/app-constants';
-import { CheckboxComponent } from '../../core/forms/checkbox.component';
-import { EXTERNAL_OPENER } from '../../core/host/external-opener';
-import { APP } from '../../core/host/host-remotes';
-import { Logger } from '../../core/logging/logger';
-import { AppUtils } from '../../core/utils/app-utils';
-import { ModalComponent } from '../../core/widgets/modal.component';
-import { tenantTokenPresent$ } from '../neighbours/sign-in';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
+import { EULA_URL } from '../../platform/constants/app-constants';
+import { CheckboxComponent } from '../../ui-kit/forms/checkbox.component';
+import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
+import { APP } from '../../platform/host/host-remotes';
+import { Logger } from '../../platform/logging/logger';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
+import { tenantTokenPresent$ } from '../../platform/sign-in/sign-in';
 import { afterEulaRoute } from './eula-navigation';
-import { EulaService } from './eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 
 /** The first page: the licence agreement, agreed once; its close button ends the application. */
 @Component({

@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { combineLatest, map, take, type Observable } from 'rxjs';
-import { AdminConfigService } from '../../core/config/admin-config.service';
-import { tenantTokenPresent$ } from '../neighbours/sign-in';
+import { AdminConfigService } from '../../platform/config/admin-config.service';
+import { tenantTokenPresent$ } from '../../platform/sign-in/sign-in';
 import { afterEulaRoute } from './eula-navigation';
-import { EulaService } from './eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 
 /** The first route's guard: the EULA page while the EULA is not agreed, else on to home or first-time use. */
 @Injectable({ providedIn: 'root' })

@@ -2,14 +2,14 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { mapToCanActivate, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { EULA_AGREED } from '../../core/constants/storage-keys';
-import { MemoryStorage } from '../../core/storage/memory-storage';
-import { StorageService } from '../../core/storage/storage.service';
-import { shellBridge, shellTestProviders } from '../testing/shell-test-bed';
+import { EULA_AGREED } from '../../platform/constants/storage-keys';
+import { MemoryStorage } from '../../platform/storage/memory-storage';
+import { StorageService } from '../../platform/storage/storage.service';
+import { shellBridge, shellTestProviders } from '../../platform/testing/shell-test-bed';
 import { EulaComponent } from './eula.component';
 import { EulaGuard } from './eula.guard';
-import { EulaService } from './eula.service';
-import { untilNavigated } from '../../core/testing/wait';
+import { EulaService } from '../../platform/eula/eula.service';
+import { untilNavigated } from '../../platform/testing/wait';
 
 @Component({ template: 'page' })
 class StubPage {}

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { ToastsComponent } from '../../core/toasts/toasts.component';
+import { ToastsComponent } from '../../ui-kit/toasts/toasts.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RegistryConfigService } from '../../core/config/registry-config.service';
-import { IconComponent } from '../../core/icons/icon.component';
-import { Logger } from '../../core/logging/logger';
-import { DebounceClickDirective } from '../../core/widgets/debounce-click.directive';
-import { SIGN_IN } from '../neighbours/sign-in';
+import { RegistryConfigService } from '../../platform/config/registry-config.service';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
+import { Logger } from '../../platform/logging/logger';
+import { DebounceClickDirective } from '../../ui-kit/widgets/debounce-click.directive';
+import { SIGN_IN } from '../../platform/sign-in/sign-in';
 import { SlideshowComponent } from './slideshow.component';
 
 /** Welcome of a user who has not reached home yet: feature slides and the choice of signing in or going on as a guest. */

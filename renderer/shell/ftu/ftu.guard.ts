@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { RETURNING_USER } from '../../core/constants/storage-keys';
-import { StorageService } from '../../core/storage/storage.service';
+import { RETURNING_USER } from '../../platform/constants/storage-keys';
+import { StorageService } from '../../platform/storage/storage.service';
 
 /** First-time use is for new users: a returning user (marked by the home page) goes home instead. */
 @Injectable({ providedIn: 'root' })

@@ -3,14 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { mapToCanActivate, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
-import { RETURNING_USER } from '../../core/constants/storage-keys';
-import { MemoryStorage } from '../../core/storage/memory-storage';
-import { SIGN_IN } from '../neighbours/sign-in';
-import { shellTestProviders } from '../testing/shell-test-bed';
+import { RETURNING_USER } from '../../platform/constants/storage-keys';
+import { MemoryStorage } from '../../platform/storage/memory-storage';
+import { SIGN_IN } from '../../platform/sign-in/sign-in';
+import { shellTestProviders } from '../../platform/testing/shell-test-bed';
 import { FtuComponent } from './ftu.component';
 import { FtuGuard } from './ftu.guard';
 import { FTU_SLIDES, SLIDE_INTERVAL_MS, SlideshowComponent } from './slideshow.component';
-import { until } from '../../core/testing/wait';
+import { until } from '../../platform/testing/wait';
 
 @Component({ template: 'home' })
 class Home {}

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DEFAULT_ROUTE } from '../../core/constants/app-constants';
-import { IconComponent } from '../../core/icons/icon.component';
-import { Logger } from '../../core/logging/logger';
-import type { NewToast } from '../../core/toasts/toast-options';
+import { DEFAULT_ROUTE } from '../../platform/constants/app-constants';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
+import { Logger } from '../../platform/logging/logger';
+import type { NewToast } from '../../platform/toasts/toast-options';
 
 /** The toast the home page shows after an unknown address. */
 export const PAGE_NOT_FOUND_TOAST: NewToast = { type: 'status', status: 'error', text: 'NOTIFICATIONS.PAGE_NOT_FOUND.MESSAGE' };

@@ -1,7 +1,7 @@
 import { animate, style, transition, trigger } from '@angular/animations';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IconComponent } from '../../core/icons/icon.component';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
 
 /** One feature slide of first-time use. */
 export interface FtuSlide {

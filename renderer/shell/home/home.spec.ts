@@ -4,13 +4,13 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { AUTH_RESOLVED, RETURNING_USER } from '../../core/constants/storage-keys';
-import { StorageService } from '../../core/storage/storage.service';
-import { ToastService } from '../../core/toasts/toast.service';
-import { BUILD_INFO, BUILD_INFO_TOKEN } from '../../core/utils/build-info';
-import { SIGN_IN, type SignInProfile } from '../neighbours/sign-in';
-import { shellBridge, shellTestProviders } from '../testing/shell-test-bed';
-import { DynamicCardComponent } from './dynamic-card.component';
+import { AUTH_RESOLVED, RETURNING_USER } from '../../platform/constants/storage-keys';
+import { StorageService } from '../../platform/storage/storage.service';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { BUILD_INFO, BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
+import { SIGN_IN, type SignInProfile } from '../../platform/sign-in/sign-in';
+import { shellBridge, shellTestProviders } from '../../platform/testing/shell-test-bed';
+import { DynamicCardComponent } from '../../ui-kit/widgets/dynamic-card.component';
 import { AUTH_WAIT_MS, HomeComponent } from './home.component';
 
 @Component({ template: 'elsewhere' })

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { BadgeComponent } from '../../core/widgets/badge.component';
+import { BadgeComponent } from '../../ui-kit/widgets/badge.component';
 
 /** A device's number of available firmware updates; nothing while it is 0. */
 @Component({

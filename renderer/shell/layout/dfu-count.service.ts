@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { combineLatest, map, of, type Observable } from 'rxjs';
-import type { ShellDevice } from '../neighbours/device-store';
-import { FIRMWARE_AVAILABILITY } from '../neighbours/firmware-availability';
+import type { ShellDevice } from '../../devices/device-store';
+import { FIRMWARE_AVAILABILITY } from '../../devices/dfu/firmware-availability';
 
 /** The number of firmware updates waiting for a device and the device it hangs off. */
 @Injectable({ providedIn: 'root' })

@@ -3,14 +3,14 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
-import { FEEDBACK_URL } from '../../core/constants/app-constants';
-import { EXTERNAL_OPENER } from '../../core/host/external-opener';
-import { IconComponent } from '../../core/icons/icon.component';
-import { ToastsComponent } from '../../core/toasts/toasts.component';
-import { ToastService } from '../../core/toasts/toast.service';
-import { AppUtils } from '../../core/utils/app-utils';
-import { deepestPrimaryRoute, firstChildChain, ownRouteData } from '../routing/route-data';
-import { routeAnimations } from './route-animations';
+import { FEEDBACK_URL } from '../../platform/constants/app-constants';
+import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
+import { ToastsComponent } from '../../ui-kit/toasts/toasts.component';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { deepestPrimaryRoute, firstChildChain, ownRouteData } from '../../ui-kit/routing/route-data';
+import { routeAnimations } from '../../ui-kit/routing/route-animations';
 import { SidebarComponent } from './sidebar.component';
 
 /** Every page below the layout route: the device sidebar, the toasts and the page, and a feedback button. */

@@ -2,16 +2,18 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
-import { BRICKED_DEVICE, PRODUCT_SUPPORT } from '../neighbours/device-page-services';
-import { DEVICE_STORE, type ShellDevice } from '../neighbours/device-store';
-import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../neighbours/firmware-availability';
-import type { RouteData } from '../routing/route-data';
-import { shellTestProviders, shellDevice, TestDeviceStore } from '../testing/shell-test-bed';
-import { AnimatedRouterOutletComponent } from './animated-router-outlet.component';
+import { BRICKED_DEVICE } from '../../devices/bricked-device';
+import { PRODUCT_SUPPORT } from '../../cloud/catalog/product-support';
+import { DEVICE_STORE, type ShellDevice } from '../../devices/device-store';
+import { FIRMWARE_AVAILABILITY, type FirmwareAvailability } from '../../devices/dfu/firmware-availability';
+import type { RouteData } from '../../ui-kit/routing/route-data';
+import { shellTestProviders } from '../../platform/testing/shell-test-bed';
+import { shellDevice, TestDeviceStore } from '../../devices/testing/test-device-store';
+import { AnimatedRouterOutletComponent } from '../../ui-kit/routing/animated-router-outlet.component';
 import { FirstScreen } from '../first-screen';
 import { DfuCountService } from './dfu-count.service';
 import { LayoutComponent } from './layout.component';
-import { subRouteTrigger } from './route-animations';
+import { subRouteTrigger } from '../../ui-kit/routing/route-animations';
 
 @Component({ template: 'page' })
 class Page {}

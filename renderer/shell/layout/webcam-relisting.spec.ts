@@ -1,4 +1,4 @@
-import { shellDevice } from '../testing/shell-test-bed';
+import { shellDevice } from '../../devices/testing/test-device-store';
 import { relistWebcam } from './webcam-relisting';
 
 describe('webcam re-listing rule', () => {

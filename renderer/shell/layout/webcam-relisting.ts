@@ -1,4 +1,4 @@
-import type { ShellDevice } from '../neighbours/device-store';
+import type { ShellDevice } from '../../devices/device-store';
 
 /**
  * The parent company's webcam that can show up twice after its firmware update, named as the

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router, type ActivatedRouteSnapshot } from '@angular/router';
 import { filter, map, NEVER, switchMap, take, type Observable } from 'rxjs';
-import { DEVICE_STORE, type ShellDevice } from '../neighbours/device-store';
+import { DEVICE_STORE, type ShellDevice } from '../../devices/device-store';
 
 /**
  * The guard of a device's overview: a device that still needs its first-time set-up goes to its

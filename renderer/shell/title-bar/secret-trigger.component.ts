@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Logger } from '../../core/logging/logger';
-import { STATE_FEATURES, type FeatureFlags } from '../../core/state/default-features';
-import { StateService } from '../../core/state/state.service';
-import { ToastService } from '../../core/toasts/toast.service';
-import { AppUtils } from '../../core/utils/app-utils';
-import { BUILD_INFO_TOKEN } from '../../core/utils/build-info';
+import { Logger } from '../../platform/logging/logger';
+import { STATE_FEATURES, type FeatureFlags } from '../../platform/state/default-features';
+import { StateService } from '../../platform/state/state.service';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { AppUtils } from '../../platform/utils/app-utils';
+import { BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
 import { completedSequences, KEY_SEQUENCES, MAX_SEQUENCE_LENGTH, type KeySequenceAction } from './key-sequences';
 
 /** Where the experimental-languages sequence works. */

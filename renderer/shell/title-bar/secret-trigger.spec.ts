@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { STATE_FEATURES } from '../../core/state/default-features';
-import { StateService } from '../../core/state/state.service';
-import { ToastService } from '../../core/toasts/toast.service';
-import { BUILD_INFO, BUILD_INFO_TOKEN } from '../../core/utils/build-info';
-import { shellTestProviders } from '../testing/shell-test-bed';
+import { STATE_FEATURES } from '../../platform/state/default-features';
+import { StateService } from '../../platform/state/state.service';
+import { ToastService } from '../../platform/toasts/toast.service';
+import { BUILD_INFO, BUILD_INFO_TOKEN } from '../../platform/utils/build-info';
+import { shellTestProviders } from '../../platform/testing/shell-test-bed';
 import { completedSequences, KEY_SEQUENCES, MAX_SEQUENCE_LENGTH } from './key-sequences';
 import { SecretTriggerComponent } from './secret-trigger.component';
 

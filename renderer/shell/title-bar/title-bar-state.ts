@@ -1,4 +1,4 @@
-import type { TitleBarBack } from '../routing/route-data';
+import type { TitleBarBack } from '../../ui-kit/routing/route-data';
 
 /** What the title bar shows: its controls or not, enabled or not, and a back link. */
 export interface TitleBarState {

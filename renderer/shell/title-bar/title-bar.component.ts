@@ -5,13 +5,13 @@ import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive } f
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { CURRENT_WINDOW_EVENTS, CURRENT_WINDOW_TARGET } from '../../../common/bridge/targets/current-window-target';
-import { BadgeService } from '../../core/badge/badge.service';
-import { ShellBridge } from '../../core/bridge/shell-bridge';
-import { CURRENT_WINDOW } from '../../core/host/host-remotes';
-import { IconComponent } from '../../core/icons/icon.component';
-import { STATE_TITLE_BAR } from '../../core/state/default-features';
-import { StateService } from '../../core/state/state.service';
-import { deepestPrimaryRoute, ownRouteData } from '../routing/route-data';
+import { BadgeService } from '../../platform/badge/badge.service';
+import { ShellBridge } from '../../platform/bridge/shell-bridge';
+import { CURRENT_WINDOW } from '../../platform/host/host-remotes';
+import { IconComponent } from '../../ui-kit/icons/icon.component';
+import { STATE_TITLE_BAR } from '../../platform/state/default-features';
+import { StateService } from '../../platform/state/state.service';
+import { deepestPrimaryRoute, ownRouteData } from '../../ui-kit/routing/route-data';
 import { TITLE_BAR_DEFAULT_STATE, windowButtonSrcset, type TitleBarState } from './title-bar-state';
 
 /**

@@ -4,16 +4,16 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { CURRENT_WINDOW_EVENTS, CURRENT_WINDOW_TARGET } from '../../../common/bridge/targets/current-window-target';
-import { BadgeService } from '../../core/badge/badge.service';
-import { TEST_HOST_SNAPSHOT } from '../../core/bridge/testing/test-host-snapshot';
-import { FakeShellBridge } from '../../core/bridge/testing/fake-shell-bridge';
-import { STATE_TITLE_BAR } from '../../core/state/default-features';
-import { StateService } from '../../core/state/state.service';
-import { quietBridge } from '../../core/testing/core-test-bed';
-import type { RouteData } from '../routing/route-data';
-import { shellBridge, shellTestProviders } from '../testing/shell-test-bed';
+import { BadgeService } from '../../platform/badge/badge.service';
+import { TEST_HOST_SNAPSHOT } from '../../platform/bridge/testing/test-host-snapshot';
+import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
+import { STATE_TITLE_BAR } from '../../platform/state/default-features';
+import { StateService } from '../../platform/state/state.service';
+import { quietBridge } from '../../platform/testing/core-test-bed';
+import type { RouteData } from '../../ui-kit/routing/route-data';
+import { shellBridge, shellTestProviders } from '../../platform/testing/shell-test-bed';
 import { TitleBarComponent } from './title-bar.component';
-import { until, untilNavigated, untilRendered } from '../../core/testing/wait';
+import { until, untilNavigated, untilRendered } from '../../platform/testing/wait';
 
 @Component({ template: 'page' })
 class Page {}

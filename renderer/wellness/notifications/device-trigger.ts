@@ -1,13 +1,13 @@
 import { DestroyRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, Subscription, switchMap } from 'rxjs';
-import { NotificationService } from '../../core/notifications/notification.service';
-import type { WexaSettings } from '../../core/settings/wexa-settings';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
+import { NotificationService } from '../../platform/notifications/notification.service';
+import type { WexaSettings } from '../../platform/settings/wexa-settings';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { stripMakerPrefix } from '../../devices/model/strip-maker-prefix';
 import type { ZubDevice } from '../../devices/model/zub-device';
-import { EulaService } from '../../shell/eula/eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 
 /** The device's producer, a blank and its display name without a leading maker word. */
 export function makerTitle(device: Pick<ZubDevice, 'producer' | 'displayName'>): string {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { NotificationService } from '../../core/notifications/notification.service';
-import type { WexaSettings } from '../../core/settings/wexa-settings';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
+import { NotificationService } from '../../platform/notifications/notification.service';
+import type { WexaSettings } from '../../platform/settings/wexa-settings';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
-import { EulaService } from '../../shell/eula/eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 import { device, FakeDeviceManager, FakeEula, FakeNotificationService, FakeWexaSettingsService } from '../testing/fakes';
 import {
   ChargingNotificationsService,

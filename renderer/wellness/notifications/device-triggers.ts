@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { BatteryLevel } from '../../core/constants/app-constants';
-import { AppUtils } from '../../core/utils/app-utils';
+import { BatteryLevel } from '../../platform/constants/app-constants';
+import { AppUtils } from '../../platform/utils/app-utils';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { GatedDeviceTrigger, makerTitle, TriggerTexts } from './device-trigger';
 

@@ -1,14 +1,14 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, combineLatest, filter, switchMap } from 'rxjs';
 import type { SoftwareSetting } from '../../../common/devices/software-setting';
-import { NotificationService } from '../../core/notifications/notification.service';
-import type { WexaSettings } from '../../core/settings/wexa-settings';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
-import { SubscriptionBag } from '../../core/utils/subscription-bag';
+import { NotificationService } from '../../platform/notifications/notification.service';
+import type { WexaSettings } from '../../platform/settings/wexa-settings';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
+import { SubscriptionBag } from '../../platform/utils/subscription-bag';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
-import { EulaService } from '../../shell/eula/eula.service';
-import { QdNotificationsService as QdNotices } from '../../shell/neighbours/qd-notifications';
+import { EulaService } from '../../platform/eula/eula.service';
+import { QdNotificationsService as QdNotices } from './qd-notifications';
 
 const QUICK_DISCONNECT = 'quickDisconnect';
 const SMART_LOCK = 'smartLock';

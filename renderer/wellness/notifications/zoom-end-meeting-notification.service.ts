@@ -1,10 +1,10 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, switchMap, type Subscription } from 'rxjs';
-import { NotificationService } from '../../core/notifications/notification.service';
-import { AppUtils } from '../../core/utils/app-utils';
+import { NotificationService } from '../../platform/notifications/notification.service';
+import { AppUtils } from '../../platform/utils/app-utils';
 import { DeviceManagerService } from '../../devices/device-manager.service';
-import { EulaService } from '../../shell/eula/eula.service';
+import { EulaService } from '../../platform/eula/eula.service';
 import { TriggerTexts } from './device-trigger';
 
 const ZOOM = 'Zoom';

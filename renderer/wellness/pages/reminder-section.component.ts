@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SwitchComponent } from '../../core/forms/switch.component';
-import type { WexaSettings } from '../../core/settings/wexa-settings';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
-import { DynamicCardComponent } from '../../shell/home/dynamic-card.component';
+import { SwitchComponent } from '../../ui-kit/forms/switch.component';
+import type { WexaSettings } from '../../platform/settings/wexa-settings';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
+import { DynamicCardComponent } from '../../ui-kit/widgets/dynamic-card.component';
 import { cardNumber, type ContentCard } from '../content-card';
 import { HydrationAndVisionUtils, scheduleFields } from '../reminders/hydration-and-vision-utils';
 import { ReminderScheduleComponent } from '../reminders/reminder-schedule.component';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NotificationService } from '../../core/notifications/notification.service';
-import { StateService } from '../../core/state/state.service';
+import { NotificationService } from '../../platform/notifications/notification.service';
+import { StateService } from '../../platform/state/state.service';
 import { FakeNotificationService, FakeStateService, FakeWexaSettingsService, settingsWith } from '../testing/fakes';
 import { HydrationAndVisionUtils } from './hydration-and-vision-utils';
 import { WellnessDaysFrequency } from './reminder-types';

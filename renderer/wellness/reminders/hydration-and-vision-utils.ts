@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { NotificationService } from '../../core/notifications/notification.service';
-import type { WexaSettings } from '../../core/settings/wexa-settings';
-import type { WexaSettingsService } from '../../core/settings/wexa-settings.service';
-import { STATE_FEATURES } from '../../core/state/default-features';
-import { StateService } from '../../core/state/state.service';
+import { NotificationService } from '../../platform/notifications/notification.service';
+import type { WexaSettings } from '../../platform/settings/wexa-settings';
+import type { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
+import { STATE_FEATURES } from '../../platform/state/default-features';
+import { StateService } from '../../platform/state/state.service';
 import {
   EVERY_MINUTE_SPAN,
   HYDRATION_REMINDER_NOTIFICATION,

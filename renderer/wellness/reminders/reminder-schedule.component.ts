@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest } from 'rxjs';
-import type { WexaSettings } from '../../core/settings/wexa-settings';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
+import type { WexaSettings } from '../../platform/settings/wexa-settings';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
 import { DAY_OPTIONS, EVERY_MINUTE_OPTION, HydrationAndVisionUtils, TIME_OPTIONS, TIME_SPAN_OPTIONS } from './hydration-and-vision-utils';
 import { WellnessDaysFrequency, type ReminderAction } from './reminder-types';
 

@@ -1,4 +1,4 @@
-import type { ScheduledNotification } from '../../core/notifications/scheduled-notification';
+import type { ScheduledNotification } from '../../platform/notifications/scheduled-notification';
 
 /** The two reminders. */
 export type ReminderKind = 'hydration' | 'vision';

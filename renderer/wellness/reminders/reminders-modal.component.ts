@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, forwardRef, inject, input, output, signal } from '@angular/core';
 import { FormsModule, NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DropdownComponent } from '../../core/forms/dropdown.component';
-import { InputTimeComponent } from '../../core/forms/input-time.component';
-import { SliderRangeComponent } from '../../core/forms/slider-range.component';
-import { ModalComponent } from '../../core/widgets/modal.component';
+import { DropdownComponent } from '../../ui-kit/forms/dropdown.component';
+import { InputTimeComponent } from '../../ui-kit/forms/input-time.component';
+import { SliderRangeComponent } from '../../ui-kit/forms/slider-range.component';
+import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import { HydrationAndVisionUtils } from './hydration-and-vision-utils';
 import { WellnessDaysFrequency, type ReminderOption, type ReminderSettings } from './reminder-types';
 

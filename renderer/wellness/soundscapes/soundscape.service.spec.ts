@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { CallEvent } from '../../../common/devices/device-events';
-import { WexaSettingsService } from '../../core/settings/wexa-settings.service';
+import { WexaSettingsService } from '../../platform/settings/wexa-settings.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
 import { FakeDeviceManager, FakeWexaSettingsService } from '../testing/fakes';
 import { SOUNDSCAPE_PLAYER_FACTORY, type SoundscapePlayer } from './soundscape-player';

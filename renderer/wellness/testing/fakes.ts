@@ -1,7 +1,7 @@
 import { BehaviorSubject, map, Subject } from 'rxjs';
-import type { ScheduledNotification } from '../../core/notifications/scheduled-notification';
-import type { SingleNotification, UntranslatedNotification } from '../../core/notifications/notification.service';
-import { DEFAULT_WEXA_SETTINGS, type WexaSettings } from '../../core/settings/wexa-settings';
+import type { ScheduledNotification } from '../../platform/notifications/scheduled-notification';
+import type { SingleNotification, UntranslatedNotification } from '../../platform/notifications/notification.service';
+import { DEFAULT_WEXA_SETTINGS, type WexaSettings } from '../../platform/settings/wexa-settings';
 import type { Softphone } from '../../../common/devices/softphone';
 import type { SoftwareSetting } from '../../../common/devices/software-setting';
 import type { CallEvent } from '../../../common/devices/device-events';

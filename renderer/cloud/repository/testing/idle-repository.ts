@@ -1,6 +1,6 @@
 import { EMPTY, type Observable, of } from 'rxjs';
-import { Repository } from '../repository';
-import type { FirmwareArchiveProgress } from '../repository-firmware';
+import { Repository } from '../../../platform/repository/repository';
+import type { FirmwareArchiveProgress } from '../../../platform/repository/repository-firmware';
 
 /** A repository that offers nothing, for tests of pages and services that only need one to exist. */
 export class IdleRepository extends Repository {
