@@ -27,7 +27,7 @@ import { DESKTOP_NOTIFIER } from '../cloud/device-notifications/desktop-notifier
 import { NotificationService } from '../platform/notifications/notification.service';
 import { Repository } from '../platform/repository/repository';
 import { RepositoryFacade } from '../cloud/repository/repository-facade';
-import { provideLazyGraphqlClient } from '../cloud/graphql/lazy-graphql-client';
+import { provideLazyGraphqlClient } from '../platform/graphql/lazy-graphql-client';
 import { provideTranslations } from '../platform/i18n/provide-translations';
 import { AppLogger } from '../platform/logging/app-logger';
 import { Logger } from '../platform/logging/logger';

@@ -5,7 +5,7 @@ import { BADGE_KEYS, BadgeService } from '../../platform/badge/badge.service';
 import { AuthService } from '../auth/auth.service';
 import type { UserProfile } from '../auth/user-profile';
 import { ACCEPT_INVITE_MUTATION, ACCESSOR_QUERY, REJECT_INVITE_MUTATION, TENANT_QUERY, USER_INVITES_QUERY } from '../graphql/cloud-documents';
-import { GraphqlClient, type WatchedQuery } from '../graphql/graphql-client';
+import { GraphqlClient, type WatchedQuery } from '../../platform/graphql/graphql-client';
 import { readPath } from '../graphql/read-path';
 import { pendingInvites, type Accessor, type UserInvite } from './accessor';
 

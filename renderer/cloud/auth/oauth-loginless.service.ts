@@ -11,7 +11,7 @@ import { CLOCK } from '../../platform/time/clock';
 import { cloudOrigin } from '../cloud-origin';
 import { FETCH } from '../fetch';
 import { clientCredentialsFromTenantTokenMutation } from '../graphql/cloud-documents';
-import { GraphqlClient } from '../graphql/graphql-client';
+import { GraphqlClient } from '../../platform/graphql/graphql-client';
 import { readPath } from '../graphql/read-path';
 import { AuthLoginlessService } from './auth-loginless.service';
 import { sealPlainCredentials } from './seal-plain-credentials';

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { DocumentNode } from 'graphql';
 import { firstValueFrom, take } from 'rxjs';
-import { GraphqlClient } from '../graphql/graphql-client';
+import { GraphqlClient } from '../../platform/graphql/graphql-client';
 import { readPath } from '../graphql/read-path';
 import { iotDocuments } from './iot-documents';
 

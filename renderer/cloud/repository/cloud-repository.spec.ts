@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { getOperationAST, type DocumentNode } from 'graphql';
-import { GraphqlClient } from '../graphql/graphql-client';
+import { GraphqlClient } from '../../platform/graphql/graphql-client';
 import { BehaviorSubject, Subject, map, of } from 'rxjs';
 import { FileDownload } from '../../platform/files/file-download.service';
 import { Logger } from '../../platform/logging/logger';

@@ -15,7 +15,7 @@ import { TenantService } from '../account/tenant.service';
 import { AuthLoginlessService } from '../auth/auth-loginless.service';
 import { AuthService } from '../auth/auth.service';
 import { MUTATIONS, QUERIES } from '../graphql/cloud-documents';
-import { GraphqlClient, type WatchedQuery } from '../graphql/graphql-client';
+import { GraphqlClient, type WatchedQuery } from '../../platform/graphql/graphql-client';
 import { cloudProductId, readPath } from '../graphql/read-path';
 import { IotDeviceInfoService } from '../identity/iot-device-info.service';
 import type { AvailableSoftware } from '../../platform/repository/available-software';

@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { Apollo, APOLLO_FLAGS, APOLLO_OPTIONS } from 'apollo-angular';
-import { GraphqlClient } from '../../cloud/graphql/graphql-client';
+import { GraphqlClient } from './graphql-client';
 import { createGraphqlOptions } from './graphql-options';
 
 /**

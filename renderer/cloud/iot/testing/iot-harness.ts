@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { expect, vi } from 'vitest';
-import { GraphqlClient } from '../../graphql/graphql-client';
+import { GraphqlClient } from '../../../platform/graphql/graphql-client';
 import { execute, type DocumentNode } from 'graphql';
 import { BehaviorSubject, from, of, ReplaySubject, Subject, type Observable } from 'rxjs';
 import { IOT_HUB_EVENTS, IOT_HUB_TARGET, type HubEndpoint, type HubMessage, type HubResult, type IotHubTarget } from '../../../../common/bridge/targets/iot-hub-target';

@@ -3,10 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { gql } from 'apollo-angular';
 import { ReplaySubject } from 'rxjs';
-import { ENVIRONMENTS } from '../../platform/config/environment';
-import { LOG_CONSOLE } from '../../platform/logging/log-intake-settings';
-import { coreTestProviders } from '../../platform/testing/core-test-bed';
-import { until, untilRequests } from '../../platform/testing/wait';
+import { ENVIRONMENTS } from '../config/environment';
+import { LOG_CONSOLE } from '../logging/log-intake-settings';
+import { coreTestProviders } from '../testing/core-test-bed';
+import { until, untilRequests } from '../testing/wait';
 import { GraphqlClient } from './graphql-client';
 import { provideLazyGraphqlClient } from './lazy-graphql-client';
 
