@@ -3,7 +3,16 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
-const eslint = new ESLint({ cwd: root });
+// The probe files are in no tsconfig, so they are linted without type information (and without the
+// rules that need it); the layer rule reads only the import specifiers.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { project: false, projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 /** A line of code that reaches `spec` the way `kind` says. */
 function reaching(kind: 'import' | 're-export' | 'import()' | 'import type', spec: string): string {
