@@ -6,6 +6,22 @@ import { VISUALLY_HIDDEN_STYLE } from './visually-hidden';
 /** How long the knob takes to slide. */
 export const SWITCH_ANIMATION_MS = 360;
 
+/** The look of a switch: a track with a knob that slides right when it is on. */
+export const SWITCH_STYLES = [
+  VISUALLY_HIDDEN_STYLE,
+  `
+  :host { display: inline-block; }
+  .switch { position: relative; display: inline-block; width: 40px; height: 22px; cursor: pointer; }
+  .track { position: absolute; inset: 0; border-radius: 11px; background: var(--color-grey-63); transition: background ${SWITCH_ANIMATION_MS}ms; }
+  .knob { position: absolute; top: 3px; left: 3px; width: 16px; height: 16px; border-radius: 50%; background: var(--color-white);
+    transition: transform ${SWITCH_ANIMATION_MS}ms; }
+  .on .track { background: var(--color-accent); }
+  .on .knob { transform: translateX(18px); }
+  .disabled { cursor: default; opacity: 0.4; }
+  input:focus-visible ~ .track { outline: 2px solid var(--color-accent); outline-offset: 2px; }
+`,
+];
+
 /** A toggle with a sliding knob, reporting `valueOn` or `valueOff` through the form binding. */
 @Component({
   selector: 'zub-switch',
@@ -32,20 +48,7 @@ export const SWITCH_ANIMATION_MS = 360;
       <span class="track" aria-hidden="true"><span class="knob"></span></span>
     </label>
   `,
-  styles: [
-    VISUALLY_HIDDEN_STYLE,
-    `
-    :host { display: inline-block; }
-    .switch { position: relative; display: inline-block; width: 40px; height: 22px; cursor: pointer; }
-    .track { position: absolute; inset: 0; border-radius: 11px; background: var(--color-grey-63); transition: background 360ms; }
-    .knob { position: absolute; top: 3px; left: 3px; width: 16px; height: 16px; border-radius: 50%; background: var(--color-white);
-      transition: transform 360ms; }
-    .on .track { background: var(--color-accent); }
-    .on .knob { transform: translateX(18px); }
-    .disabled { cursor: default; opacity: 0.4; }
-    input:focus-visible + .track, input:focus-visible ~ .track { outline: 2px solid var(--color-accent); outline-offset: 2px; }
-  `,
-  ],
+  styles: SWITCH_STYLES,
 })
 export class SwitchComponent implements ControlValueAccessor {
   readonly valueOff = input<unknown>(false);
