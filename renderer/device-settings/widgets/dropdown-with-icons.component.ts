@@ -15,8 +15,9 @@ import {
   viewChild,
   type OnChanges,
 } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FormControlBase } from '../../ui-kit/forms/form-control-base';
 import { OverlayList } from '../../ui-kit/forms/overlay-list';
 import { IconComponent, type IconOffset } from '../../ui-kit/icons/icon.component';
 
@@ -159,11 +160,10 @@ function pixels(value: string | number | undefined): number | undefined {
     li.separator { padding: 0; border-top: 1px solid var(--color-grey-86b); cursor: default; }
   `,
 })
-export class DropdownWithIconsComponent implements ControlValueAccessor, OnChanges {
+export class DropdownWithIconsComponent extends FormControlBase<unknown> implements OnChanges {
   readonly options = input<DropdownIconOption[]>([]);
   readonly additionalOptions = input<DropdownIconOption[]>([]);
   readonly placeholder = input('');
-  readonly disabled = input(false, { transform: booleanAttribute });
   readonly translate = input(false, { transform: booleanAttribute });
   readonly scrollIntoView = input(false, { transform: booleanAttribute });
   /** The name of the setting that the control chooses, read out before the shown entry. */
@@ -178,14 +178,10 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
   protected readonly shownParams = signal<Record<string, unknown> | undefined>(undefined);
   protected readonly shownIcons = signal<DropdownIcon[] | undefined>(undefined);
   private readonly shownValue = signal<unknown>('');
-  private readonly formDisabled = signal(false);
-  protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
   private readonly trigger = viewChild.required<ElementRef<HTMLButtonElement>>('trigger');
   private readonly overlay = viewChild.required(CdkConnectedOverlay);
   protected readonly list = new OverlayList(() => this.trigger().nativeElement, () => this.overlay(), () => this.isDisabled());
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
-  private onChange: (value: unknown) => void = () => undefined;
-  protected onTouched: () => void = () => undefined;
 
   protected readonly rows = computed<ListRow[]>(() => {
     const main = this.options().map((option, index) => ({ position: index, option, additional: false }));
@@ -201,6 +197,7 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
   });
 
   constructor() {
+    super();
     inject(DestroyRef).onDestroy(() => clearTimeout(this.scrollTimer));
   }
 
@@ -212,18 +209,6 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
     this.value = value;
     this.shownValue.set(value);
     this.refreshShown();
-  }
-
-  registerOnChange(fn: (value: unknown) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.formDisabled.set(disabled);
   }
 
   protected matches(option: DropdownIconOption): boolean {

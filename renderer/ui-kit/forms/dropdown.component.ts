@@ -12,7 +12,7 @@ import {
   viewChild,
   type OnChanges,
 } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   DropdownPlaceholder,
@@ -22,6 +22,7 @@ import {
   type CurrentPlaceholder,
   type DropdownOption,
 } from './dropdown-option';
+import { FormControlBase } from './form-control-base';
 import { OverlayList } from './overlay-list';
 
 interface DropdownRow {
@@ -128,10 +129,9 @@ const NO_PLACEHOLDER: CurrentPlaceholder = { value: null, text: '' };
     .dropdown-row[aria-disabled='true'] { color: var(--color-grey-63); cursor: default; }
   `,
 })
-export class DropdownComponent implements ControlValueAccessor, OnChanges {
+export class DropdownComponent extends FormControlBase<string> implements OnChanges {
   readonly options = input<readonly DropdownOption[] | null | undefined>(undefined);
   readonly className = input('');
-  readonly disabled = input(false, { transform: booleanAttribute });
   readonly translate = input(false, { transform: booleanAttribute });
   readonly useIndexAsValue = input(false, { transform: booleanAttribute });
 
@@ -144,14 +144,9 @@ export class DropdownComponent implements ControlValueAccessor, OnChanges {
 
   private readonly value = signal<unknown>(null);
   private readonly placeholder = signal<CurrentPlaceholder>(NO_PLACEHOLDER);
-  private readonly formDisabled = signal(false);
-  protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
   private readonly trigger = viewChild.required<ElementRef<HTMLButtonElement>>('trigger');
   private readonly overlay = viewChild.required(CdkConnectedOverlay);
   protected readonly list = new OverlayList(() => this.trigger().nativeElement, () => this.overlay(), () => this.isDisabled());
-
-  private onChange: (value: string) => void = () => undefined;
-  protected onTouched: () => void = () => undefined;
 
   protected readonly rows = computed<DropdownRow[]>(() => {
     const placeholder = this.placeholder();
@@ -196,18 +191,6 @@ export class DropdownComponent implements ControlValueAccessor, OnChanges {
   writeValue(value: unknown): void {
     this.value.set(value);
     this.applyPlaceholderRule();
-  }
-
-  registerOnChange(fn: (value: string) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.formDisabled.set(disabled);
   }
 
   protected onListboxChange(event: ListboxValueChangeEvent<number>): void {

@@ -1,5 +1,6 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, forwardRef, input, signal } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { booleanAttribute, ChangeDetectionStrategy, Component, forwardRef, input, signal } from '@angular/core';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { FormControlBase } from './form-control-base';
 import { isSwitchOn } from './switch-value';
 import { VISUALLY_HIDDEN_STYLE } from './visually-hidden';
 
@@ -50,35 +51,16 @@ export const SWITCH_STYLES = [
   `,
   styles: SWITCH_STYLES,
 })
-export class SwitchComponent implements ControlValueAccessor {
+export class SwitchComponent extends FormControlBase<unknown> {
   readonly valueOff = input<unknown>(false);
   readonly valueOn = input<unknown>(true);
   readonly waitForAnimation = input(false, { transform: booleanAttribute });
   readonly id = input('');
-  readonly disabled = input(false, { transform: booleanAttribute });
   readonly label = input<string | undefined>(undefined);
 
   protected readonly on = signal(false);
-  private readonly formDisabled = signal(false);
-  protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
-
-  private onChange: (value: unknown) => void = () => undefined;
-  protected onTouched: () => void = () => undefined;
-
   writeValue(value: unknown): void {
     this.on.set(isSwitchOn(value, this.valueOff()));
-  }
-
-  registerOnChange(fn: (value: unknown) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.formDisabled.set(disabled);
   }
 
   protected toggle(): void {
