@@ -48,8 +48,8 @@ const importTypeOf = (pattern, message) => ({ selector: `TSImportType Literal[va
 const noStandInReach = [...requireOrImportOf(ANY_STAND_IN, standInSide.message), importTypeOf(ANY_STAND_IN, standInSide.message)];
 // A test waits for what it needs (a value, a call, an element, a log line) or owns the clock with
 // fake timers; a fixed sleep or a count of event-loop turns is slow where it is long and flaky where
-// it is short. The condition waits in test-support/wait-for.ts and renderer/platform/testing/wait.ts poll
-// with a timer of their own.
+// it is short. The condition wait in test-support/wait-for.ts (which renderer/platform/testing/wait.ts
+// reuses) polls with a timer of its own.
 const sleepMessage = 'Wait for a condition (until(...), vi.waitFor, expect.poll, an awaited event) or use fake timers, not for a fixed time.';
 const fixedSleeps = [
   { selector: "CallExpression[callee.property.name='waitForTimeout']", message: sleepMessage },

@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { png, raster } from './png.mjs';
+import { arc, box, capsule, circle, subtract, union } from './shapes.mjs';
 
 const OUT = 'main/assets/tray';
 const COLOURS = { white: [255, 255, 255], black: [0, 0, 0] };
@@ -15,43 +16,11 @@ const PNG_SCALES = [
 ];
 const ICO_SIZES = [16, 32, 48];
 
-// Shapes in a 16-unit square. Each is a signed distance: negative inside.
-const length = (x, y) => Math.hypot(x, y);
-function capsule(ax, ay, bx, by, r) {
-  return (x, y) => {
-    const px = x - ax, py = y - ay, dx = bx - ax, dy = by - ay;
-    const h = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)));
-    return length(px - dx * h, py - dy * h) - r;
-  };
-}
-function circle(cx, cy, r) {
-  return (x, y) => length(x - cx, y - cy) - r;
-}
-function roundedBox(x0, y0, x1, y1, r) {
-  return (x, y) => {
-    const cx = (x0 + x1) / 2, cy = (y0 + y1) / 2;
-    const qx = Math.abs(x - cx) - ((x1 - x0) / 2 - r), qy = Math.abs(y - cy) - ((y1 - y0) / 2 - r);
-    return length(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-}
-/** An arc of a ring around (cx, cy) between two angles (degrees, clockwise from the right, y down). */
-function arc(cx, cy, radius, width, from, to) {
-  const a0 = (from * Math.PI) / 180, a1 = (to * Math.PI) / 180;
-  const ends = [a0, a1].map((a) => [cx + radius * Math.cos(a), cy + radius * Math.sin(a)]);
-  return (x, y) => {
-    let a = Math.atan2(y - cy, x - cx);
-    if (a < a0) a += 2 * Math.PI;
-    if (a >= a0 && a <= a1) return Math.abs(length(x - cx, y - cy) - radius) - width / 2;
-    return Math.min(...ends.map(([ex, ey]) => length(x - ex, y - ey))) - width / 2;
-  };
-}
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
-const subtract = (shape, cut) => (x, y) => Math.max(shape(x, y), -cut(x, y));
-
+// Shapes in a 16-unit square.
 const headset = union(
   arc(8, 9, 5.6, 1.6, 180, 360),
-  roundedBox(1.6, 8.2, 4.8, 14.2, 1.1),
-  roundedBox(11.2, 8.2, 14.4, 14.2, 1.1),
+  box(1.6, 8.2, 4.8, 14.2, 1.1),
+  box(11.2, 8.2, 14.4, 14.2, 1.1),
 );
 const BADGE = { x: 12, y: 11.6, r: 3.9 };
 const badgeGap = circle(BADGE.x, BADGE.y, BADGE.r + 1);
@@ -91,7 +60,7 @@ const STATES = {
     '<line x1="10.2" y1="11.6" x2="13.8" y2="11.6" stroke="black" stroke-width="1.5" stroke-linecap="round"/>',
   ),
   0: withBadge(
-    subtract(roundedBox(9.9, 10.2, 14.1, 13, 0.5), roundedBox(10.7, 10.9, 13.3, 12.3, 0.2)),
+    subtract(box(9.9, 10.2, 14.1, 13, 0.5), box(10.7, 10.9, 13.3, 12.3, 0.2)),
     '<rect x="10.3" y="10.6" width="3.4" height="2" rx="0.4" fill="none" stroke="black" stroke-width="0.8"/>',
   ),
   update: withBadge(

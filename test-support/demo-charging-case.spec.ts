@@ -1,48 +1,21 @@
-import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstValueFrom, filter } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ZenkNativeRMIServer } from '../main/broker/zenk-native-rmi-server';
-import { DIRECT_CONTEXT } from '../renderer/devices/model/change-detection-context';
-import { DeviceManagerCore } from '../renderer/devices/model/device-manager-core';
 import type { ZubDevice } from '../renderer/devices/model/zub-device';
-import { HOST_TIMERS } from '../renderer/devices/proxies/device-messenger';
-import { WexaControlServiceApiProxy } from '../renderer/devices/proxies/wexa-control-service-api-proxy';
-import { ZenkNativeApiProxy } from '../renderer/devices/proxies/zenk-native-api-proxy';
 import { parseDeviceFixture } from '../simulators/devices/device-fixture';
-import { DeviceSimulator } from '../simulators/devices/device-simulator';
-import { createInMemoryBridgePair } from './in-memory-bridge-pair';
-import { MemoryLogger } from './memory-logger';
-import { nativeBrokerOptions } from './native-broker-options';
+import { openDeviceRoad } from './device-road';
 
 const stops: (() => void)[] = [];
 afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
 /** The UI's device records of the demo fixture, over the bridge pair, the broker, the device library and the simulator. */
 async function openDemo() {
-  const logger = new MemoryLogger();
   const fixture = parseDeviceFixture(readFileSync(join(import.meta.dirname, '../simulators/devices/fixtures/demo.json'), 'utf8'));
-  const simulator = new DeviceSimulator(fixture, { logger, latencyMs: 0 });
-  const pair = await createInMemoryBridgePair(undefined, { logger });
-  const broker = new ZenkNativeRMIServer(pair.host, nativeBrokerOptions(pair.host, logger, () => simulator));
-  const native = new ZenkNativeApiProxy({ messenger: pair.ui, newRequestId: randomUUID, timers: HOST_TIMERS });
-  const storage = { getItem: <T>(_key: string, fallback?: T) => fallback as T, setItem: () => undefined };
-  const ui = new DeviceManagerCore({ native, wexa: new WexaControlServiceApiProxy(pair.ui), storage, logger, now: () => 1_000, context: DIRECT_CONTEXT });
-  stops.push(() => {
-    ui.dispose();
-    native.dispose();
-    broker.stop();
-    pair.dispose();
-  });
-  const turn = async () => {
-    for (let i = 0; i < 8; i++) {
-      await simulator.settled();
-      await pair.flush();
-    }
-  };
+  const { ui, turn, dispose } = await openDeviceRoad(fixture);
+  stops.push(dispose);
   const devices = firstValueFrom(ui.getDevices().pipe(filter((list) => list.length === fixture.devices.length)));
-  await turn();
+  await turn(8);
   const list: ZubDevice[] = await devices;
   return { list };
 }

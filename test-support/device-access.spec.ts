@@ -1,26 +1,17 @@
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { DeviceUpdateProgress } from '../common/devices/device-update-progress';
-import { ZenkNativeRMIServer } from '../main/broker/zenk-native-rmi-server';
 import { FileAccessPolicy } from '../main/files/file-access-policy';
 import { UserChosenPaths } from '../main/files/user-chosen-paths';
-import { nativeBrokerOptions } from './native-broker-options';
-import { DIRECT_CONTEXT } from '../renderer/devices/model/change-detection-context';
 import type { DeviceManagerEvent } from '../renderer/devices/model/device-manager-event';
-import { DeviceManagerCore } from '../renderer/devices/model/device-manager-core';
 import type { HistoryStorage } from '../renderer/devices/model/device-history';
 import type { ZubDevice } from '../renderer/devices/model/zub-device';
-import { HOST_TIMERS } from '../renderer/devices/proxies/device-messenger';
-import { WexaControlServiceApiProxy } from '../renderer/devices/proxies/wexa-control-service-api-proxy';
-import { ZenkNativeApiProxy } from '../renderer/devices/proxies/zenk-native-api-proxy';
 import type { DeviceFixture } from '../simulators/devices/device-fixture';
 import { DeviceSimulator } from '../simulators/devices/device-simulator';
 import { waitUntil } from './control-service-harness';
-import { createInMemoryBridgePair, type InMemoryBridgePair } from './in-memory-bridge-pair';
-import { MemoryLogger } from './memory-logger';
+import { openDeviceRoad } from './device-road';
 import { fixtureOf, simulatedDevice } from './simulated-devices';
 
 /** JSON texts by key, as the UI's storage keeps them. */
@@ -39,41 +30,25 @@ const DONGLE = simulatedDevice('sim-dongle', 0x02c4, { name: 'Quor Link 7', devi
 const HEADSET = simulatedDevice('sim-headset', 0x0b52, { name: 'Quor Aeris 75', deviceName: 'Desk headset', parentDeviceId: 'sim-dongle' });
 const BAR = simulatedDevice('sim-bar', 0x9217, { name: 'Quor Panora 50', deviceName: '' });
 
-interface Road {
-  pair: InMemoryBridgePair;
-  simulator: DeviceSimulator;
-  broker: ZenkNativeRMIServer;
-  ui: DeviceManagerCore;
-  native: ZenkNativeApiProxy;
-  storage: JsonStorage;
+type DeviceRoad = Awaited<ReturnType<typeof openDeviceRoad<JsonStorage>>>;
+
+interface Road extends DeviceRoad {
   /** Resolves once the answers in flight on both sides have been delivered. */
   settle(): Promise<void>;
   /** The list once it holds the number of devices asked for. */
   devicesWhen(count: number): Promise<ZubDevice[]>;
 }
 
-const roads: Road[] = [];
+const roads: DeviceRoad[] = [];
 /** The folder the broker's file rule lets the page name: the update archives of these tests lie there. */
 const FILES = mkdtempSync(join(tmpdir(), 'device-access-'));
 afterAll(() => rmSync(FILES, { recursive: true, force: true }));
 
 /** The UI's device model, the real bridge pair, the broker, the device library and the simulator. */
 async function openRoad(fixture: DeviceFixture, script?: (simulator: DeviceSimulator) => void): Promise<Road> {
-  const logger = new MemoryLogger();
-  const simulator = new DeviceSimulator(fixture, { logger, latencyMs: 0 });
-  script?.(simulator);
-  const pair = await createInMemoryBridgePair(undefined, { logger });
-  const broker = new ZenkNativeRMIServer(pair.host, nativeBrokerOptions(pair.host, logger, () => simulator, { fileAccess: new FileAccessPolicy(() => [FILES], new UserChosenPaths()) }));
-  const native = new ZenkNativeApiProxy({ messenger: pair.ui, newRequestId: randomUUID, timers: HOST_TIMERS });
-  const wexa = new WexaControlServiceApiProxy(pair.ui);
-  const storage = new JsonStorage();
-  const ui = new DeviceManagerCore({ native, wexa, storage, logger, now: () => 1_000, context: DIRECT_CONTEXT });
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) {
-      await simulator.settled();
-      await pair.flush();
-    }
-  };
+  const road = await openDeviceRoad(fixture, { script, storage: new JsonStorage(), broker: { fileAccess: new FileAccessPolicy(() => [FILES], new UserChosenPaths()) } });
+  const { ui } = road;
+  const settle = () => road.turn(5);
   const devicesWhen = (count: number) =>
     new Promise<ZubDevice[]>((resolve) => {
       const subscription = ui.getDevices().subscribe((list) => {
@@ -82,18 +57,12 @@ async function openRoad(fixture: DeviceFixture, script?: (simulator: DeviceSimul
         resolve(list);
       });
     });
-  const road = { pair, simulator, broker, ui, native, storage, settle, devicesWhen };
   roads.push(road);
-  return road;
+  return { ...road, settle, devicesWhen };
 }
 
 afterEach(() => {
-  for (const road of roads.splice(0)) {
-    road.ui.dispose();
-    road.native.dispose();
-    road.broker.stop();
-    road.pair.dispose();
-  }
+  for (const road of roads.splice(0)) road.dispose();
 });
 
 /** Answers a native request about a device with the result code 0 and the given members. */

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
+import { stopChild } from './stop-child';
 
 /** A session bus of the test's own: `dbus-daemon --session` on a socket of its own, never the user's bus. */
 export interface PrivateSessionBus {
@@ -9,12 +10,7 @@ export interface PrivateSessionBus {
 
 export function startPrivateSessionBus(): Promise<PrivateSessionBus> {
   const child: ChildProcess = spawn('dbus-daemon', ['--session', '--nofork', '--nopidfile', '--print-address=1'], { stdio: ['ignore', 'pipe', 'pipe'] });
-  const stop = (): Promise<void> =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+  const stop = () => stopChild(child);
   return new Promise((resolve, reject) => {
     let out = '';
     let errors = '';

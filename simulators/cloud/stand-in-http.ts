@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo, Server } from 'node:net';
 import { BodyTooLargeError } from '../../common/net/request-body';
 
 /** Cross-origin headers for the app's own origin only; other origins get none. */
@@ -21,4 +22,13 @@ export function sendJson(response: ServerResponse, status: number, body?: object
 export function refuseBody(request: IncomingMessage, response: ServerResponse, error: unknown): void {
   if (error instanceof BodyTooLargeError) sendJson(response, 413);
   request.destroy();
+}
+
+/** Listens on 127.0.0.1 at `port` (a free one when absent) and resolves with the port bound; a port that cannot be bound rejects. */
+export async function listenLocal(server: Server, port = 0): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  return (server.address() as AddressInfo).port;
 }

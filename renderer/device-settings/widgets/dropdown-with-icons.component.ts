@@ -1,5 +1,5 @@
 import { CdkListbox, CdkOption, type ListboxValueChangeEvent } from '@angular/cdk/listbox';
-import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
+import { CdkConnectedOverlay, CdkOverlayOrigin } from '@angular/cdk/overlay';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   booleanAttribute,
@@ -15,8 +15,10 @@ import {
   viewChild,
   type OnChanges,
 } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FormControlBase } from '../../ui-kit/forms/form-control-base';
+import { OverlayList } from '../../ui-kit/forms/overlay-list';
 import { IconComponent, type IconOffset } from '../../ui-kit/icons/icon.component';
 
 /** An icon beside an entry's text: its offset in CSS lengths ("2px") or pixels. */
@@ -43,10 +45,6 @@ interface ListRow {
 }
 
 const SCROLL_DELAY_MS = 200;
-const BELOW: ConnectedPosition[] = [
-  { originX: 'start', originY: 'bottom', overlayX: 'start', overlayY: 'top' },
-  { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom' },
-];
 
 let nextId = 0;
 
@@ -87,11 +85,11 @@ function pixels(value: string | number | undefined): number | undefined {
       aria-haspopup="listbox"
       [class.disabled]="isDisabled()"
       [disabled]="isDisabled()"
-      [attr.aria-expanded]="open()"
-      [attr.aria-controls]="open() ? listboxId : null"
+      [attr.aria-expanded]="list.open()"
+      [attr.aria-controls]="list.open() ? listboxId : null"
       [attr.aria-labelledby]="label() ? labelId + ' ' + textId : null"
-      (click)="toggle()"
-      (keydown)="onFieldKeydown($event)"
+      (click)="list.toggle()"
+      (keydown)="list.onFieldKeydown($event)"
       (blur)="onTouched()"
     >
       <ng-container *ngTemplateOutlet="entry; context: { text: shownText(), params: shownParams(), icons: shownIcons(), id: textId }" />
@@ -100,11 +98,11 @@ function pixels(value: string | number | undefined): number | undefined {
     <ng-template
       cdkConnectedOverlay
       [cdkConnectedOverlayOrigin]="origin"
-      [cdkConnectedOverlayOpen]="open()"
-      [cdkConnectedOverlayPositions]="positions"
-      [cdkConnectedOverlayMinWidth]="fieldWidth()"
+      [cdkConnectedOverlayOpen]="list.open()"
+      [cdkConnectedOverlayPositions]="list.positions"
+      [cdkConnectedOverlayMinWidth]="list.fieldWidth()"
       (attach)="onAttached()"
-      (detach)="open.set(false)"
+      (detach)="list.open.set(false)"
       (overlayOutsideClick)="onOutsideClick($event)"
     >
       <!-- The overlay lies outside the page's landmarks: the open list is a region of its own, named as the field. -->
@@ -162,11 +160,10 @@ function pixels(value: string | number | undefined): number | undefined {
     li.separator { padding: 0; border-top: 1px solid var(--color-grey-86b); cursor: default; }
   `,
 })
-export class DropdownWithIconsComponent implements ControlValueAccessor, OnChanges {
+export class DropdownWithIconsComponent extends FormControlBase<unknown> implements OnChanges {
   readonly options = input<DropdownIconOption[]>([]);
   readonly additionalOptions = input<DropdownIconOption[]>([]);
   readonly placeholder = input('');
-  readonly disabled = input(false, { transform: booleanAttribute });
   readonly translate = input(false, { transform: booleanAttribute });
   readonly scrollIntoView = input(false, { transform: booleanAttribute });
   /** The name of the setting that the control chooses, read out before the shown entry. */
@@ -174,23 +171,17 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
 
   /** The control's value. */
   value: unknown = '';
-  protected readonly positions = BELOW;
   protected readonly listboxId = `zub-dropdown-with-icons-${nextId}`;
   protected readonly labelId = `zub-dropdown-with-icons-${nextId}-label`;
   protected readonly textId = `zub-dropdown-with-icons-${nextId++}-text`;
-  protected readonly open = signal(false);
-  protected readonly fieldWidth = signal(0);
   protected readonly shownText = signal('');
   protected readonly shownParams = signal<Record<string, unknown> | undefined>(undefined);
   protected readonly shownIcons = signal<DropdownIcon[] | undefined>(undefined);
   private readonly shownValue = signal<unknown>('');
-  private readonly formDisabled = signal(false);
-  protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
   private readonly trigger = viewChild.required<ElementRef<HTMLButtonElement>>('trigger');
   private readonly overlay = viewChild.required(CdkConnectedOverlay);
+  protected readonly list = new OverlayList(() => this.trigger().nativeElement, () => this.overlay(), () => this.isDisabled());
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
-  private onChange: (value: unknown) => void = () => undefined;
-  protected onTouched: () => void = () => undefined;
 
   protected readonly rows = computed<ListRow[]>(() => {
     const main = this.options().map((option, index) => ({ position: index, option, additional: false }));
@@ -206,6 +197,7 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
   });
 
   constructor() {
+    super();
     inject(DestroyRef).onDestroy(() => clearTimeout(this.scrollTimer));
   }
 
@@ -219,65 +211,36 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
     this.refreshShown();
   }
 
-  registerOnChange(fn: (value: unknown) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.formDisabled.set(disabled);
-  }
-
   protected matches(option: DropdownIconOption): boolean {
     return sameValue(option.value, this.shownValue());
   }
 
-  protected toggle(): void {
-    if (this.open()) this.close(true);
-    else this.openList();
-  }
-
-  protected onFieldKeydown(event: KeyboardEvent): void {
-    if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && !this.open()) {
-      event.preventDefault();
-      this.openList();
-    }
-  }
-
   protected onListKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Escape' || event.key === 'Tab') {
-      event.preventDefault();
-      this.close(true);
-    } else if (event.key === 'Enter' || event.key === ' ') {
-      this.closeOnShownEntry(event.target);
-    }
+    if (this.list.onListKeydown(event)) return;
+    if (event.key === 'Enter' || event.key === ' ') this.closeOnShownEntry(event.target);
   }
 
   /** A click on the list's first row, which repeats the shown entry, closes the list as a pick of that entry does. */
   protected onListClick(event: MouseEvent): void {
     const target = event.target as Element | null;
-    if (target?.closest?.('li.current')) this.close(true);
+    if (target?.closest?.('li.current')) this.list.close(true);
     else this.closeOnShownEntry(target);
   }
 
   /** Picking the entry that is already chosen changes nothing in the listbox; it still closes the list. */
   private closeOnShownEntry(target: EventTarget | null): void {
-    if ((target as Element | null)?.closest?.('li.option')?.classList.contains('selected')) this.close(true);
+    if ((target as Element | null)?.closest?.('li.option')?.classList.contains('selected')) this.list.close(true);
   }
 
   /** A click on the field toggles the list through the field's own handler. */
   protected onOutsideClick(event: MouseEvent): void {
     const target = event.target as Node | null;
     if (target && this.trigger().nativeElement.contains(target)) return;
-    this.close(false);
+    this.list.close(false);
   }
 
   protected onAttached(): void {
-    const list = this.overlay().overlayRef?.overlayElement.querySelector<HTMLElement>('[role="listbox"]');
-    list?.focus();
+    const list = this.list.focusList();
     if (this.scrollIntoView()) {
       clearTimeout(this.scrollTimer);
       this.scrollTimer = setTimeout(() => list?.scrollIntoView({ behavior: 'smooth', block: 'nearest' }), SCROLL_DELAY_MS);
@@ -290,7 +253,7 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
     // The listbox toggles a row that is chosen again; put the shown choice back.
     event.listbox.writeValue(this.selectedPositions());
     if (row && !row.option.disabled) this.choose(row.option);
-    else this.close(true);
+    else this.list.close(true);
   }
 
   protected offsetOf(icon: DropdownIcon): IconOffset | undefined {
@@ -302,21 +265,9 @@ export class DropdownWithIconsComponent implements ControlValueAccessor, OnChang
     this.value = option.value;
     this.shownValue.set(option.value);
     this.refreshShown();
-    this.close(true);
+    this.list.close(true);
     this.onChange(option.value);
     this.onTouched();
-  }
-
-  private openList(): void {
-    if (this.isDisabled()) return;
-    this.fieldWidth.set(this.trigger().nativeElement.getBoundingClientRect().width);
-    this.open.set(true);
-  }
-
-  protected close(refocus: boolean): void {
-    if (!this.open()) return;
-    this.open.set(false);
-    if (refocus) this.trigger().nativeElement.focus();
   }
 
   /** A non-empty value takes the main-list entry's text and icons; no match keeps them; empty shows the placeholder. */

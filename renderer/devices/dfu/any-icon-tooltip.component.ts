@@ -1,15 +1,11 @@
 import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
 import { ChangeDetectionStrategy, Component, input, numberAttribute, signal, type OnInit } from '@angular/core';
 import { IconComponent } from '../../ui-kit/icons/icon.component';
+import { TOOLTIP_POSITIONS, tooltipDirection } from '../../ui-kit/widgets/tooltip-positions';
 
 export type IconTooltipDirection = 'left' | 'right' | 'bottom';
 
-const GAP = 6;
-const POSITIONS: Record<IconTooltipDirection, ConnectedPosition> = {
-  right: { originX: 'end', originY: 'center', overlayX: 'start', overlayY: 'center', offsetX: GAP },
-  left: { originX: 'start', originY: 'center', overlayX: 'end', overlayY: 'center', offsetX: -GAP },
-  bottom: { originX: 'center', originY: 'bottom', overlayX: 'center', overlayY: 'top', offsetY: GAP },
-};
+const DIRECTIONS: readonly IconTooltipDirection[] = ['left', 'right', 'bottom'];
 
 let nextId = 0;
 
@@ -52,13 +48,9 @@ export class AnyIconTooltipComponent implements OnInit {
 
   protected readonly tooltipId = `zub-any-icon-tooltip-${nextId++}`;
   protected readonly shown = signal(false);
-  protected positions: ConnectedPosition[] = [POSITIONS.right];
+  protected positions: ConnectedPosition[] = [TOOLTIP_POSITIONS.right];
 
   ngOnInit(): void {
-    const direction = this.direction();
-    if (!Object.prototype.hasOwnProperty.call(POSITIONS, direction)) {
-      throw new Error(`Unsupported tooltip opening direction: "${direction}"`);
-    }
-    this.positions = [POSITIONS[direction as IconTooltipDirection]];
+    this.positions = [TOOLTIP_POSITIONS[tooltipDirection(this.direction(), DIRECTIONS)]];
   }
 }

@@ -1,24 +1,19 @@
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import type { Router } from '@angular/router';
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
+import { until as untilWithin } from '../../../test-support/wait-for';
 
 /** How long a condition wait gives the code under test before the test fails. */
 export const CONDITION_TIMEOUT_MS = 3_000;
 
 /**
  * Waits until `check` passes: it returns without throwing (an `expect` inside it) and does not
- * return `false`. Resolves with what the check returned.
+ * return `false`. Resolves with what the check returned. The page's test beds poll as the main
+ * side's tests do, with a shorter timeout.
  */
 export function until<T>(check: () => T | Promise<T>, timeout = CONDITION_TIMEOUT_MS): Promise<T> {
-  return vi.waitFor(
-    async () => {
-      const result = await check();
-      if (result === false) throw new Error('the condition does not hold yet');
-      return result;
-    },
-    { timeout, interval: 5 },
-  );
+  return untilWithin(check, timeout);
 }
 
 /** Waits until the page, re-rendered before each try, passes `check`. */

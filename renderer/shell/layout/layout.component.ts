@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter } from 'rxjs';
 import { FEEDBACK_URL } from '../../platform/constants/app-constants';
 import { EXTERNAL_OPENER } from '../../platform/host/external-opener';
 import { IconComponent } from '../../ui-kit/icons/icon.component';
 import { ToastsComponent } from '../../ui-kit/toasts/toasts.component';
 import { ToastService } from '../../platform/toasts/toast.service';
 import { AppUtils } from '../../platform/utils/app-utils';
+import { followNavigations } from '../../ui-kit/routing/follow-navigations';
 import { deepestPrimaryRoute, firstChildChain, ownRouteData } from '../../ui-kit/routing/route-data';
 import { routeAnimations } from '../../ui-kit/routing/route-animations';
 import { SidebarComponent } from './sidebar.component';
@@ -57,13 +56,7 @@ export class LayoutComponent {
   private readonly opener = inject(EXTERNAL_OPENER);
 
   constructor() {
-    this.follow();
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe(() => this.follow());
+    followNavigations(inject(Router), inject(DestroyRef), () => this.follow());
   }
 
   prepareRouteAnimation(outlet: RouterOutlet): string | undefined {

@@ -1,9 +1,8 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter } from 'rxjs';
 import { CURRENT_WINDOW_EVENTS, CURRENT_WINDOW_TARGET } from '../../../common/bridge/targets/current-window-target';
 import { BadgeService } from '../../platform/badge/badge.service';
 import { ShellBridge } from '../../platform/bridge/shell-bridge';
@@ -11,6 +10,7 @@ import { CURRENT_WINDOW } from '../../platform/host/host-remotes';
 import { IconComponent } from '../../ui-kit/icons/icon.component';
 import { STATE_TITLE_BAR } from '../../platform/state/default-features';
 import { StateService } from '../../platform/state/state.service';
+import { followNavigations } from '../../ui-kit/routing/follow-navigations';
 import { deepestPrimaryRoute, ownRouteData } from '../../ui-kit/routing/route-data';
 import { TITLE_BAR_DEFAULT_STATE, windowButtonSrcset, type TitleBarState } from './title-bar-state';
 
@@ -151,13 +151,7 @@ export class TitleBarComponent implements OnInit {
       .getState$<{ disabled?: boolean }>(STATE_TITLE_BAR)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((entry) => this.state.update((state) => ({ ...state, disabled: this.routeDisabled || (entry.disabled ?? false) })));
-    this.followRouteData();
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => this.followRouteData());
+    followNavigations(this.router, this.destroyRef, () => this.followRouteData());
   }
 
   /** Whether the window is maximized now, asked of the window itself. */

@@ -1,5 +1,5 @@
 import { CdkListbox, CdkOption, type ListboxValueChangeEvent } from '@angular/cdk/listbox';
-import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
+import { CdkConnectedOverlay, CdkOverlayOrigin } from '@angular/cdk/overlay';
 import {
   booleanAttribute,
   ChangeDetectionStrategy,
@@ -12,7 +12,7 @@ import {
   viewChild,
   type OnChanges,
 } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   DropdownPlaceholder,
@@ -22,6 +22,8 @@ import {
   type CurrentPlaceholder,
   type DropdownOption,
 } from './dropdown-option';
+import { FormControlBase } from './form-control-base';
+import { OverlayList } from './overlay-list';
 
 interface DropdownRow {
   /** Keeps the drawn rows of entries that stay in a new options list. */
@@ -40,10 +42,6 @@ interface DropdownRow {
 let nextId = 0;
 
 const NO_PLACEHOLDER: CurrentPlaceholder = { value: null, text: '' };
-const BELOW: ConnectedPosition[] = [
-  { originX: 'start', originY: 'bottom', overlayX: 'start', overlayY: 'top' },
-  { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom' },
-];
 
 /**
  * A choice list bound to a form control. It shows a placeholder row ("Unavailable" without
@@ -64,11 +62,11 @@ const BELOW: ConnectedPosition[] = [
       #origin="cdkOverlayOrigin"
       class="dropdown {{ className() }}"
       aria-haspopup="listbox"
-      [attr.aria-expanded]="open()"
-      [attr.aria-controls]="open() ? listboxId : null"
+      [attr.aria-expanded]="list.open()"
+      [attr.aria-controls]="list.open() ? listboxId : null"
       [disabled]="isDisabled()"
-      (click)="toggle()"
-      (keydown)="onTriggerKeydown($event)"
+      (click)="list.toggle()"
+      (keydown)="list.onFieldKeydown($event)"
       (blur)="onTouched()"
     >
       <span class="dropdown-text" [class.dropdown-select-placeholder]="shownRow()?.placeholder === SELECT">
@@ -81,12 +79,12 @@ const BELOW: ConnectedPosition[] = [
     <ng-template
       cdkConnectedOverlay
       [cdkConnectedOverlayOrigin]="origin"
-      [cdkConnectedOverlayOpen]="open()"
-      [cdkConnectedOverlayPositions]="positions"
-      [cdkConnectedOverlayMinWidth]="triggerWidth()"
-      (attach)="focusList()"
-      (detach)="open.set(false)"
-      (overlayOutsideClick)="close(false)"
+      [cdkConnectedOverlayOpen]="list.open()"
+      [cdkConnectedOverlayPositions]="list.positions"
+      [cdkConnectedOverlayMinWidth]="list.fieldWidth()"
+      (attach)="list.focusList()"
+      (detach)="list.open.set(false)"
+      (overlayOutsideClick)="list.close(false)"
     >
       <!-- The overlay lies outside the page's landmarks: the open list is a region of its own, named as its field. -->
       <div class="dropdown-popup" role="region" [attr.aria-labelledby]="triggerId">
@@ -98,7 +96,7 @@ const BELOW: ConnectedPosition[] = [
           [cdkListboxValue]="selectedPositions()"
           [cdkListboxNavigatesDisabledOptions]="false"
           (cdkListboxValueChange)="onListboxChange($event)"
-          (keydown)="onListKeydown($event)"
+          (keydown)="list.onListKeydown($event)"
         >
           @for (row of rows(); track row.key) {
             <li
@@ -131,10 +129,9 @@ const BELOW: ConnectedPosition[] = [
     .dropdown-row[aria-disabled='true'] { color: var(--color-grey-63); cursor: default; }
   `,
 })
-export class DropdownComponent implements ControlValueAccessor, OnChanges {
+export class DropdownComponent extends FormControlBase<string> implements OnChanges {
   readonly options = input<readonly DropdownOption[] | null | undefined>(undefined);
   readonly className = input('');
-  readonly disabled = input(false, { transform: booleanAttribute });
   readonly translate = input(false, { transform: booleanAttribute });
   readonly useIndexAsValue = input(false, { transform: booleanAttribute });
 
@@ -142,21 +139,14 @@ export class DropdownComponent implements ControlValueAccessor, OnChanges {
   currentPlaceholder: CurrentPlaceholder = NO_PLACEHOLDER;
 
   protected readonly SELECT = DropdownPlaceholder.SELECT_PLACEHOLDER;
-  protected readonly positions = BELOW;
   protected readonly listboxId = `zub-dropdown-${nextId}`;
   protected readonly triggerId = `zub-dropdown-${nextId++}-field`;
-  protected readonly open = signal(false);
-  protected readonly triggerWidth = signal(0);
 
   private readonly value = signal<unknown>(null);
   private readonly placeholder = signal<CurrentPlaceholder>(NO_PLACEHOLDER);
-  private readonly formDisabled = signal(false);
-  protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
   private readonly trigger = viewChild.required<ElementRef<HTMLButtonElement>>('trigger');
   private readonly overlay = viewChild.required(CdkConnectedOverlay);
-
-  private onChange: (value: string) => void = () => undefined;
-  protected onTouched: () => void = () => undefined;
+  protected readonly list = new OverlayList(() => this.trigger().nativeElement, () => this.overlay(), () => this.isDisabled());
 
   protected readonly rows = computed<DropdownRow[]>(() => {
     const placeholder = this.placeholder();
@@ -203,41 +193,6 @@ export class DropdownComponent implements ControlValueAccessor, OnChanges {
     this.applyPlaceholderRule();
   }
 
-  registerOnChange(fn: (value: string) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.formDisabled.set(disabled);
-  }
-
-  protected toggle(): void {
-    if (this.open()) this.close(true);
-    else this.openList();
-  }
-
-  protected onTriggerKeydown(event: KeyboardEvent): void {
-    if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && !this.open()) {
-      event.preventDefault();
-      this.openList();
-    }
-  }
-
-  protected onListKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Escape' || event.key === 'Tab') {
-      event.preventDefault();
-      this.close(true);
-    }
-  }
-
-  protected focusList(): void {
-    this.overlay().overlayRef?.overlayElement.querySelector<HTMLElement>('[role="listbox"]')?.focus();
-  }
-
   protected onListboxChange(event: ListboxValueChangeEvent<number>): void {
     const position = event.option?.value;
     const row = position === undefined ? undefined : this.rows()[position];
@@ -250,19 +205,7 @@ export class DropdownComponent implements ControlValueAccessor, OnChanges {
     }
     // The listbox toggles a row that is chosen again; put the shown choice back.
     event.listbox.writeValue(this.selectedPositions());
-    this.close(true);
-  }
-
-  protected close(refocus: boolean): void {
-    if (!this.open()) return;
-    this.open.set(false);
-    if (refocus) this.trigger().nativeElement.focus();
-  }
-
-  private openList(): void {
-    if (this.isDisabled()) return;
-    this.triggerWidth.set(this.trigger().nativeElement.getBoundingClientRect().width);
-    this.open.set(true);
+    this.list.close(true);
   }
 
   /** Clearing the shown value here is not reported: the model keeps its value until the user chooses. */

@@ -1,10 +1,27 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, forwardRef, input, signal } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { booleanAttribute, ChangeDetectionStrategy, Component, forwardRef, input, signal } from '@angular/core';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { FormControlBase } from './form-control-base';
 import { isSwitchOn } from './switch-value';
 import { VISUALLY_HIDDEN_STYLE } from './visually-hidden';
 
 /** How long the knob takes to slide. */
 export const SWITCH_ANIMATION_MS = 360;
+
+/** The look of a switch: a track with a knob that slides right when it is on. */
+export const SWITCH_STYLES = [
+  VISUALLY_HIDDEN_STYLE,
+  `
+  :host { display: inline-block; }
+  .switch { position: relative; display: inline-block; width: 40px; height: 22px; cursor: pointer; }
+  .track { position: absolute; inset: 0; border-radius: 11px; background: var(--color-grey-63); transition: background ${SWITCH_ANIMATION_MS}ms; }
+  .knob { position: absolute; top: 3px; left: 3px; width: 16px; height: 16px; border-radius: 50%; background: var(--color-white);
+    transition: transform ${SWITCH_ANIMATION_MS}ms; }
+  .on .track { background: var(--color-accent); }
+  .on .knob { transform: translateX(18px); }
+  .disabled { cursor: default; opacity: 0.4; }
+  input:focus-visible ~ .track { outline: 2px solid var(--color-accent); outline-offset: 2px; }
+`,
+];
 
 /** A toggle with a sliding knob, reporting `valueOn` or `valueOff` through the form binding. */
 @Component({
@@ -32,50 +49,18 @@ export const SWITCH_ANIMATION_MS = 360;
       <span class="track" aria-hidden="true"><span class="knob"></span></span>
     </label>
   `,
-  styles: [
-    VISUALLY_HIDDEN_STYLE,
-    `
-    :host { display: inline-block; }
-    .switch { position: relative; display: inline-block; width: 40px; height: 22px; cursor: pointer; }
-    .track { position: absolute; inset: 0; border-radius: 11px; background: var(--color-grey-63); transition: background 360ms; }
-    .knob { position: absolute; top: 3px; left: 3px; width: 16px; height: 16px; border-radius: 50%; background: var(--color-white);
-      transition: transform 360ms; }
-    .on .track { background: var(--color-accent); }
-    .on .knob { transform: translateX(18px); }
-    .disabled { cursor: default; opacity: 0.4; }
-    input:focus-visible + .track, input:focus-visible ~ .track { outline: 2px solid var(--color-accent); outline-offset: 2px; }
-  `,
-  ],
+  styles: SWITCH_STYLES,
 })
-export class SwitchComponent implements ControlValueAccessor {
+export class SwitchComponent extends FormControlBase<unknown> {
   readonly valueOff = input<unknown>(false);
   readonly valueOn = input<unknown>(true);
   readonly waitForAnimation = input(false, { transform: booleanAttribute });
   readonly id = input('');
-  readonly disabled = input(false, { transform: booleanAttribute });
   readonly label = input<string | undefined>(undefined);
 
   protected readonly on = signal(false);
-  private readonly formDisabled = signal(false);
-  protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
-
-  private onChange: (value: unknown) => void = () => undefined;
-  protected onTouched: () => void = () => undefined;
-
   writeValue(value: unknown): void {
     this.on.set(isSwitchOn(value, this.valueOff()));
-  }
-
-  registerOnChange(fn: (value: unknown) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.formDisabled.set(disabled);
   }
 
   protected toggle(): void {

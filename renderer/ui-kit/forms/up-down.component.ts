@@ -1,6 +1,7 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, forwardRef, input, signal } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, forwardRef, input } from '@angular/core';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FormControlBase } from './form-control-base';
 
 /** Two step buttons, "-" and "+", reporting `downValue` or `upValue` per press. */
 @Component({
@@ -19,32 +20,15 @@ import { TranslatePipe } from '@ngx-translate/core';
     button:focus-visible { outline: 2px solid var(--color-accent); outline-offset: 1px; }
   `,
 })
-export class UpDownComponent implements ControlValueAccessor {
-  readonly disabled = input(false, { transform: booleanAttribute });
+export class UpDownComponent extends FormControlBase<unknown> {
   readonly upValue = input<unknown>('up');
   readonly downValue = input<unknown>('down');
 
   /** The written value is kept, not shown. */
   value: unknown;
-  private readonly formDisabled = signal(false);
-  protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());
-  private onChange: (value: unknown) => void = () => undefined;
-  private onTouched: () => void = () => undefined;
 
   writeValue(value: unknown): void {
     this.value = value;
-  }
-
-  registerOnChange(fn: (value: unknown) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.formDisabled.set(disabled);
   }
 
   protected press(value: unknown): void {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { BehaviorSubject, filter, map, pairwise, startWith } from 'rxjs';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
+import { BehaviorSubject, map, pairwise, startWith } from 'rxjs';
+import { followNavigations } from './follow-navigations';
 import { deepestPrimaryRoute, ownRouteData } from './route-data';
 import { subRouteAnimations, subRouteTrigger } from './route-animations';
 
@@ -29,13 +30,7 @@ export class AnimatedRouterOutletComponent {
   private readonly route = inject(ActivatedRoute);
 
   constructor() {
-    this.follow();
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe(() => this.follow());
+    followNavigations(inject(Router), inject(DestroyRef), () => this.follow());
   }
 
   private follow(): void {

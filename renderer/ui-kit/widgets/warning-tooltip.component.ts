@@ -3,18 +3,13 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../icons/icon.component';
+import { TOOLTIP_POSITIONS, tooltipDirection } from './tooltip-positions';
 
 export type TooltipDirection = 'right' | 'left' | 'bottom' | 'top-small-screen';
 
-const DIRECTIONS: readonly string[] = ['right', 'left', 'bottom', 'top-small-screen'];
+const DIRECTIONS: readonly TooltipDirection[] = ['right', 'left', 'bottom', 'top-small-screen'];
 /** Windows at most this wide show a "top-small-screen" tooltip above the icon. */
 const SMALL_SCREEN_WIDTH = 1200;
-const GAP = 6;
-
-const RIGHT: ConnectedPosition = { originX: 'end', originY: 'center', overlayX: 'start', overlayY: 'center', offsetX: GAP };
-const LEFT: ConnectedPosition = { originX: 'start', originY: 'center', overlayX: 'end', overlayY: 'center', offsetX: -GAP };
-const BELOW: ConnectedPosition = { originX: 'center', originY: 'bottom', overlayX: 'center', overlayY: 'top', offsetY: GAP };
-const ABOVE: ConnectedPosition = { originX: 'center', originY: 'top', overlayX: 'center', overlayY: 'bottom', offsetY: -GAP };
 
 let nextId = 0;
 
@@ -57,16 +52,12 @@ export class WarningTooltipComponent implements OnInit {
 
   protected readonly tooltipId = `zub-warning-tooltip-${nextId++}`;
   protected readonly shown = signal(false);
-  protected readonly positions = signal<ConnectedPosition[]>([RIGHT]);
+  protected readonly positions = signal<ConnectedPosition[]>([TOOLTIP_POSITIONS.right]);
   private startDirection: TooltipDirection = 'right';
   private readonly window = inject(DOCUMENT).defaultView;
 
   ngOnInit(): void {
-    const direction = this.direction();
-    if (!DIRECTIONS.includes(direction)) {
-      throw new Error(`Unsupported tooltip opening direction: "${direction}"`);
-    }
-    this.startDirection = direction as TooltipDirection;
+    this.startDirection = tooltipDirection(this.direction(), DIRECTIONS);
   }
 
   protected show(): void {
@@ -81,13 +72,13 @@ export class WarningTooltipComponent implements OnInit {
   private placement(): ConnectedPosition {
     switch (this.startDirection) {
       case 'left':
-        return LEFT;
+        return TOOLTIP_POSITIONS.left;
       case 'bottom':
-        return BELOW;
+        return TOOLTIP_POSITIONS.bottom;
       case 'top-small-screen':
-        return (this.window?.innerWidth ?? Infinity) <= SMALL_SCREEN_WIDTH ? ABOVE : RIGHT;
+        return (this.window?.innerWidth ?? Infinity) <= SMALL_SCREEN_WIDTH ? TOOLTIP_POSITIONS.above : TOOLTIP_POSITIONS.right;
       default:
-        return RIGHT;
+        return TOOLTIP_POSITIONS.right;
     }
   }
 }

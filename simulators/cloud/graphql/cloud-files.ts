@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { allowAppOrigin, sendJson } from '../stand-in-http';
+import { allowAppOrigin, listenLocal, sendJson } from '../stand-in-http';
 import { PRODUCT_PICTURES } from './product-pictures';
 
 /** An empty zip archive (end-of-central-directory record only). */
@@ -59,11 +58,7 @@ export async function startCloudFiles(options: { allowedOrigin?: string; port?: 
     if (folder === 'docs') return send('text/html; charset=utf-8', '<!doctype html><title>Product help</title><p>Product help.</p>');
     return sendJson(response, 404);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenLocal(server, options.port);
   return {
     origin: `http://127.0.0.1:${port}`,
     failArchiveDownloads: (productId, every = false) => void failing.set(productId.toLowerCase(), every ? 'every' : 'next'),

@@ -1,8 +1,7 @@
 import { execute, getOperationAST, GraphQLError, Kind, parse, validate, type DocumentNode, type ExecutionResult } from 'graphql';
 import { readRequestText } from '../../../common/net/request-body';
-import { allowAppOrigin, refuseBody, sendJson } from '../stand-in-http';
+import { allowAppOrigin, listenLocal, refuseBody, sendJson } from '../stand-in-http';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as z from 'zod';
 import { buildStandInSchema, type StandInContext, type StandInModule } from './stand-in-schema';
 
@@ -163,11 +162,7 @@ export async function startGraphqlStandIn(options: GraphqlStandInOptions): Promi
     }, (error: unknown) => refuseBody(request, response, error));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenLocal(server, options.port);
   return {
     url: `http://127.0.0.1:${port}${GRAPHQL_PATH}`,
     requests,

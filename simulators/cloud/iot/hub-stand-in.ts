@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Aedes, AuthenticateError, Client, PublishPacket } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { IotDeviceRegistry } from './iot-device-registry';
 import { verifySas } from './provisioning-stand-in';
+import { listenLocal } from '../stand-in-http';
 
 /** The IoT hub's MQTT-over-WebSocket endpoint. */
 export const HUB_WEBSOCKET_PATH = '/$iothub/websocket';
@@ -234,11 +234,9 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
   const server: Server = createServer((_req, res) => res.writeHead(404).end());
   // Bound before the WebSocket server joins: it re-emits the server's errors, so a taken port would
   // be thrown as its unhandled error instead of failing this start (and the caller's next port).
+  let port: number;
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-    });
+    port = await listenLocal(server, options.port);
   } catch (err) {
     await new Promise<void>((resolve) => broker.close(() => resolve()));
     throw err;
@@ -250,6 +248,6 @@ export async function startHubStandIn(options: HubStandInOptions): Promise<HubSt
     stream.on('error', () => socket.terminate());
     broker.handle(stream, request);
   });
-  Object.assign(standIn, { port: (server.address() as AddressInfo).port });
+  Object.assign(standIn, { port });
   return standIn;
 }

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { BodyTooLargeError, readRequestBody } from '../../../common/net/request-body';
 import { ProvisioningStandIn, type ProvisioningStandInOptions } from './provisioning-stand-in';
+import { listenLocal } from '../stand-in-http';
 
 const MAX_BODY = 64 * 1024;
 
@@ -39,11 +39,7 @@ export async function startProvisioningServer(options: ProvisioningStandInOption
       if (!res.headersSent) res.writeHead(500).end();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenLocal(server, options.port);
   return {
     standIn,
     origin: `http://127.0.0.1:${port}`,

@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { allowAppOrigin, refuseBody, sendJson } from '../stand-in-http';
-import type { AddressInfo } from 'node:net';
+import { allowAppOrigin, listenLocal, refuseBody, sendJson } from '../stand-in-http';
 import { LOG_INTAKE_TOKEN_HEADER, LogIntakeBatchSchema, type LogIntakeBatch } from '../../../common/log-intake';
 import { readRequestText } from '../../../common/net/request-body';
 
@@ -58,11 +57,7 @@ export async function startLogIntakeServer(options: LogIntakeServerOptions): Pro
     }, (error: unknown) => refuseBody(request, response, error));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenLocal(server, options.port);
   return {
     url: `http://127.0.0.1:${port}${LOG_INTAKE_PATH}`,
     batches,

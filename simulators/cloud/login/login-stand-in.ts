@@ -1,12 +1,11 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, randomUUID, verify, type JsonWebKey, type KeyObject } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import type { Configuration, default as ProviderClass, JWK, KoaContextWithOIDC } from 'oidc-provider';
 import * as z from 'zod';
 import { readRequestBody } from '../../../common/net/request-body';
-import { allowAppOrigin, sendJson } from '../stand-in-http';
+import { allowAppOrigin, listenLocal, sendJson } from '../stand-in-http';
 import { FIXTURE_USER, SCOPE_CLAIMS } from './fixture-user';
 import { MemoryStore, type SavedStore } from './memory-adapter';
 
@@ -194,11 +193,7 @@ export async function startLoginStandIn(options: LoginStandInOptions): Promise<L
   let notJson = false;
 
   const server: Server = createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenLocal(server, options.port);
   const origin = `http://127.0.0.1:${port}`;
   const issuer = `${origin}/`;
 

@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as z from 'zod';
+import { listenLocal } from '../stand-in-http';
 
 /** The demo fixture's manual provisioning server: this address, on loopback. */
 export const DEMO_PROVISIONING_SERVER_PORT = 47619;
@@ -93,11 +93,7 @@ export async function startProvisioningDetailsServer(options: ProvisioningDetail
       answer(res, 200, details.data);
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenLocal(server, options.port);
   return {
     origin: `https://127.0.0.1:${port}`,
     certificate: cert,
