@@ -8,11 +8,12 @@
 // file), and on one loopback port for the whole run, as the app keeps its fixed port so that the
 // page's origin stays the same from start to start. The user-data folder is prepared once per run
 // by a first start (EULA agreed, first-time use done, storage mirror written) and a second one (a
-// returning user has started the app before); every round starts from a copy of it. Each start
+// returning user has started the app before); every round starts from a copy of it, with the
+// compiled code of the main process's bundles that the first start kept. Each start
 // also reports the requests and the bytes that reached the browser. Needs the built app
 // (`npm run build`) and Chromium in CHROMIUM_PATH.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +29,8 @@ const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 /** The sidebar's name of the demo fixture's first device: its own name without the maker's word. */
 const FIRST_DEVICE = 'Corda 30';
 const SIDEBAR_LABEL = 'sidebar .device-row .label';
+/** How long the first start may take to keep the compiled code of the app's and the stand-ins' bundles. */
+const CODE_CACHE_WAIT_MS = 15_000;
 
 /** The floor: a bare server that prints its address as the app does and serves one static page. */
 const FLOOR_SERVER = `
@@ -174,6 +177,12 @@ async function prepareReturningUser(executablePath: string): Promise<string> {
     while (!(existsSync(mirror) && readFileSync(mirror, 'utf8').includes('RETURNING_USER'))) {
       if (Date.now() > deadline) throw new Error('the first start wrote no returning-user mark');
       await new Promise((r) => setTimeout(r, 50));
+    }
+    // A returning user's app has run long enough before to keep its bundles' compiled code.
+    const codeCache = join(home, '.config', 'zub-desktop', 'code-cache');
+    const cacheDeadline = Date.now() + CODE_CACHE_WAIT_MS;
+    while (!(existsSync(codeCache) && readdirSync(codeCache).filter((name) => name.endsWith('.v8cache')).length >= 2) && Date.now() < cacheDeadline) {
+      await new Promise((r) => setTimeout(r, 100));
     }
   } finally {
     await context.close();

@@ -45,7 +45,7 @@ import { findChromium, hasDisplay } from './shell/loopback/chromium-launcher';
 import { cloudConnectSources, isLoopbackOrigin, readStoredEnvironmentSources, storedEnvironmentSources } from './shell/loopback/cloud-connect-sources';
 import { ProvisioningEndpoint } from './shell/loopback/provisioning-endpoint';
 import { DEFAULT_PORT, LoopbackShell } from './shell/loopback/loopback-shell';
-import { deviceSimulatorStateFile, ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
+import { CODE_CACHE_FOLDER, deviceSimulatorStateFile, ensurePrivateFolder, LOCAL_CLOUD_FOLDER, localeFromEnv, prepareAppFolders, resolveShellPaths, withAppTempFolder } from './shell/loopback/shell-paths';
 import { openSystemBus } from './shell/power/dbus-system-bus';
 import { LogindPowerMonitor } from './shell/power/logind-power-monitor';
 import type { SpeedTestSettings } from './SpeedTest/speed-test-settings';
@@ -53,6 +53,7 @@ import { execFileRunner } from './SpeedTest/command-runner';
 import { AudioFilePlayer, findOnPath, greetingFileOf } from './window/audio-file-player';
 import { launchShare } from '../common/launch/launch-options';
 import { profileArgs, readLaunchOptions } from './launch-options';
+import { type BundleCodeCacheOptions, requireWithCodeCache } from './lifecycle/bundle-code-cache';
 
 /** Where the provisioning service's global device endpoint lives; the cloud link uses the same. */
 export const DEFAULT_PROVISIONING_ENDPOINT = 'https://global.azure-devices-provisioning.net';
@@ -72,10 +73,19 @@ export const QUIT_SIGNALS = ['SIGTERM', 'SIGINT'] as const;
 /* eslint-disable @typescript-eslint/no-require-imports */
 const speedTestEngine = () => require('./SpeedTest/speed-test') as typeof import('./SpeedTest/speed-test');
 const speedTestDefaults = () => require('./SpeedTest/speed-test-settings') as typeof import('./SpeedTest/speed-test-settings');
-// The stand-ins are a bundle of their own beside this one, read at the first stand-in flag: a run
-// without them loads none of their code or packages.
-const standInBundle = () => require(join(__dirname, STAND_INS_BUNDLE)) as typeof import('../simulators/stand-ins');
 /* eslint-enable @typescript-eslint/no-require-imports */
+// The stand-ins are a bundle of their own beside this one, read at the first stand-in flag: a run
+// without them loads none of their code or packages. Its compiled code is kept in the user-data
+// folder between starts once that folder is ready.
+let standInCodeCache: BundleCodeCacheOptions | undefined;
+type StandIns = typeof import('../simulators/stand-ins');
+let loadedStandIns: StandIns | undefined;
+const standInBundle = (): StandIns => {
+  const file = join(__dirname, STAND_INS_BUNDLE);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loadedStandIns ??= standInCodeCache ? requireWithCodeCache<StandIns>(file, standInCodeCache) : (require(file) as StandIns);
+  return loadedStandIns;
+};
 
 async function run(): Promise<void> {
   const launch = readLaunchOptions(process.argv, process.cwd(), process.env);
@@ -157,6 +167,7 @@ async function run(): Promise<void> {
   // arguments over and ends here, leaving the running instance's port files, services and logs alone.
   // A folder that cannot be written ends the start with an error that names it.
   prepareAppFolders(paths, { defaultUserData: launch.userDataDir === undefined });
+  standInCodeCache = { folder: join(paths.userData, CODE_CACHE_FOLDER), logger };
   if (!(await shell.requestSingleInstanceLock())) {
     logger.info(SECOND_INSTANCE_QUITTING);
     process.exit(0);

@@ -55,13 +55,20 @@ describe('the product bundle', () => {
   const devOnly = (path: string) => lock.packages[path]?.dev === true;
 
   it('carries no stand-in and no development package; the stand-ins bundle carries them', () => {
-    const product = contents('main.js');
+    const product = contents('app.js');
     expect(product.modules.filter((path) => path.startsWith('simulators/'))).toEqual([]);
     expect(product.packages.filter(devOnly)).toEqual([]);
 
     const standIns = contents('stand-ins.js');
     expect(standIns.modules).toEqual(expect.arrayContaining(['simulators/devices/device-simulator.ts', 'simulators/cloud/iot/hub-stand-in.ts']));
     expect(standIns.packages.filter(devOnly)).toEqual(expect.arrayContaining(['node_modules/aedes', 'node_modules/oidc-provider']));
+  });
+
+  it('enters through a small script of the app\'s own that bundles no package', () => {
+    const entry = contents('main.js');
+    expect(entry.packages).toEqual([]);
+    expect(entry.modules.every((path) => path.startsWith('main/'))).toBe(true);
+    expect(entry.modules.length).toBeLessThan(6);
   });
 
   it("loads the local cloud's packages only when its stand-ins are asked for", () => {

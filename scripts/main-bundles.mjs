@@ -1,5 +1,6 @@
-// The main process's two bundles: "main.js", the product (main/, native-library/, common/), and
-// "stand-ins.js", the simulators that the composition root loads only for a stand-in flag.
+// The main process's bundles: "main.js", the entry, which loads "app.js", the product (main/,
+// native-library/, common/), through its compiled code kept between starts, and "stand-ins.js", the
+// simulators that the composition root loads only for a stand-in flag.
 import { build } from 'esbuild';
 import { createRequire, isBuiltin } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -44,13 +45,13 @@ const bundledPackages = {
 };
 
 /**
- * Builds both bundles into `outdir` and gives esbuild's metafile (paths relative to the repository).
+ * Builds the bundles into `outdir` and gives esbuild's metafile (paths relative to the repository).
  * @param {{ outdir: string, sourcemap?: boolean, logLevel?: import('esbuild').LogLevel }} options
  */
 export async function buildMainBundles({ outdir, sourcemap = false, logLevel = 'warning' }) {
   const { metafile } = await build({
     absWorkingDir: ROOT,
-    entryPoints: { main: 'main/main.ts', 'stand-ins': 'simulators/stand-ins.ts' },
+    entryPoints: { main: 'main/boot.ts', app: 'main/main.ts', 'stand-ins': 'simulators/stand-ins.ts' },
     outdir,
     bundle: true,
     platform: 'node',

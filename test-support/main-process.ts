@@ -8,7 +8,7 @@ import { buildMainBundles } from '../scripts/main-bundles.mjs';
 export const REPO = resolve(__dirname, '..');
 
 /**
- * The main process bundled as the build does (the product and the stand-ins' bundle beside it),
+ * The main process bundled as the build does (the entry, the product and the stand-ins' bundle beside them),
  * into a folder of its own; packages come from the repository.
  */
 export async function bundleMain(): Promise<{ mainJs: string; metafile: Metafile; dispose: () => void }> {

@@ -3,7 +3,7 @@ import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'nod
 import { STORAGE_MIRROR_FILE_NAME } from '../../common/bridge/targets/storage-mirror-target';
 import { DATA_PROTECTION_KEY_FILE } from '../bridge/targets/data-protection';
 import type { ShellPathName } from '../shell/desktop-shell';
-import { CHROMIUM_PROFILE_FOLDER, DEVICE_SIMULATOR_FOLDER, LOCAL_CLOUD_FOLDER, LOGIN_WINDOW_PROFILE_FOLDER } from '../shell/loopback/shell-paths';
+import { CHROMIUM_PROFILE_FOLDER, CODE_CACHE_FOLDER, DEVICE_SIMULATOR_FOLDER, LOCAL_CLOUD_FOLDER, LOGIN_WINDOW_PROFILE_FOLDER } from '../shell/loopback/shell-paths';
 import { instanceSocketPath } from '../shell/loopback/single-instance-lock';
 import type { AdminConfigFileRead } from '../../common/bridge/targets/admin-config-file-target';
 import type { UserChosenPaths } from './user-chosen-paths';
@@ -25,7 +25,7 @@ const MIRROR_BASE = escape(STORAGE_MIRROR_FILE_NAME.replace(/\.json$/, ''));
 /**
  * The app's own state in the user-data folder: the data-protection key, the storage mirror with
  * its write-in-progress and kept-aside copies, the single-instance socket, the browser profiles,
- * the local cloud's state and the device simulator's. Only the main process's own readers and writers use them.
+ * the local cloud's state, the device simulator's and the bundles' compiled code. Only the main process's own readers and writers use them.
  */
 export function appStateEntries(userData: string): ProtectedEntry[] {
   return [
@@ -37,6 +37,8 @@ export function appStateEntries(userData: string): ProtectedEntry[] {
     { folder: join(userData, LOGIN_WINDOW_PROFILE_FOLDER) },
     { folder: join(userData, LOCAL_CLOUD_FOLDER) },
     { folder: join(userData, DEVICE_SIMULATOR_FOLDER) },
+    // Compiled code that the main process runs: whoever could write it could run code.
+    { folder: join(userData, CODE_CACHE_FOLDER) },
   ];
 }
 

@@ -108,8 +108,11 @@ describe('file services and the app\'s own state files', () => {
       expect(await s.writeWith(how, join(s.folders.userData, name))).toBe(false);
       expect(readFileSync(join(s.folders.userData, name), 'utf8')).toBe('state');
     }
-    expect(await s.writeWith(how, join(s.folders.userData, 'app-window', 'Default', 'Preferences'))).toBe(false);
-    expect(existsSync(join(s.folders.userData, 'app-window'))).toBe(false);
+    // The browser profile, and the compiled code the main process runs at its next start.
+    for (const [folder, file] of [['app-window', join('Default', 'Preferences')], ['code-cache', 'app.js.0123.v8cache']] as const) {
+      expect(await s.writeWith(how, join(s.folders.userData, folder, file))).toBe(false);
+      expect(existsSync(join(s.folders.userData, folder))).toBe(false);
+    }
   });
 
   it('never reads or copies them out, directly or through a link', async () => {

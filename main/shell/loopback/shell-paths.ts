@@ -13,6 +13,8 @@ export const LOGIN_WINDOW_PROFILE_FOLDER = 'login-window';
 export const LOCAL_CLOUD_FOLDER = 'local-cloud';
 /** The device simulator's kept device state, one file per fixture name. */
 export const DEVICE_SIMULATOR_FOLDER = 'device-simulator';
+/** The compiled code of the app's own bundles, kept between starts. */
+export const CODE_CACHE_FOLDER = 'code-cache';
 /** The file in which the device simulator keeps its devices' state for a fixture: named after the fixture's file. */
 export function deviceSimulatorStateFile(userData: string, fixture: string): string {
   return join(userData, DEVICE_SIMULATOR_FOLDER, `${basename(fixture, extname(fixture))}.json`);
