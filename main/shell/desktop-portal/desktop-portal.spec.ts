@@ -82,8 +82,10 @@ describe('the desktop portal on a private session bus', () => {
     await expect.poll(() => stand.calls.length).toBe(1);
     const token = stand.calls[0]!.options['handle_token'] as string;
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { sessionBus } = require('@homebridge/dbus-native') as { sessionBus(o: { busAddress: string }): { sendSignal(...a: unknown[]): void; connection: { stream: { destroy(): void } } } };
+    const { sessionBus } = require('@homebridge/dbus-native') as { sessionBus(o: { busAddress: string }): { sendSignal(...a: unknown[]): void; connection: { stream: { destroy(): void; on(event: 'error', listener: () => void): void } } } };
     const other = sessionBus({ busAddress: bus.address });
+    // The other program may still be writing its queued signals when the test closes it.
+    other.connection.stream.on('error', () => undefined);
     for (const name of ['', ...Array.from({ length: 20 }, (_, i) => `1_${i}`)]) {
       other.sendSignal(`/org/freedesktop/portal/desktop/request/${name}/${token}`, 'org.freedesktop.portal.Request', 'Response', 'ua{sv}', [0, [['uris', ['as', ['file:///etc/shadow']]]]]);
     }
