@@ -22,6 +22,7 @@ import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import { WarningTooltipComponent } from '../../ui-kit/widgets/warning-tooltip.component';
 import { FileDialogService } from '../../platform/files/file-dialog.service';
 import { DeviceManagerService } from '../../devices/device-manager.service';
+import { routeDevice } from '../route-device';
 import { DeviceUtilsService } from '../../devices/device-utils.service';
 import { DfuConfirmComponent } from '../../devices/dfu/dfu-confirm.component';
 import { DfuModalService } from '../../devices/dfu/dfu-modal.service';
@@ -117,13 +118,8 @@ export class DeviceInfoAndLogsComponent {
     inject(DetailNavService).configure({ showNav: false, showDeviceHeading: false });
     if (this.admin.mode === 'cloud') this.followTenant(inject(TenantService));
 
-    (this.route.parent?.paramMap ?? this.route.paramMap)
-      .pipe(
-        map((params) => params.get('id') ?? ''),
-        switchMap((id) => this.deviceManager.getDevice(id)),
-        filter((device): device is ZubDevice => !!device),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    routeDevice(this.route, this.deviceManager)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((device) => {
         this.device = device;
         this.parentDevice = device.parent;

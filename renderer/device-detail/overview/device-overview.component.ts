@@ -22,6 +22,7 @@ import { ModalComponent } from '../../ui-kit/widgets/modal.component';
 import { WarningTooltipComponent } from '../../ui-kit/widgets/warning-tooltip.component';
 import type { RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import { DeviceManagerService } from '../../devices/device-manager.service';
+import { routeDevice } from '../route-device';
 import { DfuConfirmComponent } from '../../devices/dfu/dfu-confirm.component';
 import { DfuModalService } from '../../devices/dfu/dfu-modal.service';
 import { DfuNeedReconnectService } from '../../devices/dfu/dfu-need-reconnect.service';
@@ -177,13 +178,8 @@ export class DeviceOverviewComponent {
     const records$ = this.deviceObject$.pipe(filter((device): device is ZubDevice => !!device));
 
     // 1. The route's device, on every publication of the list.
-    (this.route.parent?.paramMap ?? this.route.paramMap)
-      .pipe(
-        map((params) => params.get('id') ?? ''),
-        switchMap((id) => this.deviceManager.getDevice(id)),
-        filter((device): device is ZubDevice => !!device),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    routeDevice(this.route, this.deviceManager)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((device) => this.deviceObject$.next(device));
     // 2. R1.
     this.redirectToMainDevice(records$);
