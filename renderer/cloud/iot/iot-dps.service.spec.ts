@@ -4,6 +4,7 @@ import { ProvisioningStandIn } from '../../../simulators/cloud/iot/provisioning-
 import { ShellBridge } from '../../platform/bridge/shell-bridge';
 import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
 import { ConfigService } from '../../platform/config/config.service';
+import { until } from '../../platform/testing/wait';
 import { FETCH } from '../fetch';
 import { DPSHttpError } from './dps-errors';
 import { IotDpsService } from './iot-dps.service';
@@ -50,15 +51,16 @@ describe('IotDpsService against the provisioning stand-in', () => {
     for (let i = 0; i < turns; i++) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  /** Waits on real turns until the stand-in has seen `count` requests of the kind, and the answer has been read. */
+  /** Waits until the stand-in has seen `count` requests of the kind, and the answer has been read. */
   async function seenRequests(kind: string, count: number): Promise<void> {
-    for (let i = 0; i < 2000 && standIn.count(kind) < count; i++) await flush(1);
+    // Polled on real time: under load the WebCrypto work can outlast any fixed number of turns.
+    await until(() => standIn.count(kind) >= count);
     await flush(50);
   }
 
-  /** Waits on real turns until the next attempt's wait has been scheduled on the fake clock. */
+  /** Waits until the next attempt's wait has been scheduled on the fake clock. */
   async function waitScheduled(): Promise<void> {
-    for (let i = 0; i < 5000 && vi.getTimerCount() === 0; i++) await flush(1);
+    await until(() => vi.getTimerCount() > 0);
   }
 
   /** Moves the fake clock on in steps, letting the real work between them finish. */
