@@ -4,7 +4,6 @@ import { ProvisioningStandIn } from '../../../simulators/cloud/iot/provisioning-
 import { ShellBridge } from '../../platform/bridge/shell-bridge';
 import { FakeShellBridge } from '../../platform/bridge/testing/fake-shell-bridge';
 import { ConfigService } from '../../platform/config/config.service';
-import { until } from '../../platform/testing/wait';
 import { FETCH } from '../fetch';
 import { DPSHttpError } from './dps-errors';
 import { IotDpsService } from './iot-dps.service';
@@ -51,16 +50,24 @@ describe('IotDpsService against the provisioning stand-in', () => {
     for (let i = 0; i < turns; i++) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  /** Waits until the stand-in has seen `count` requests of the kind, and the answer has been read. */
+  /**
+   * Takes real turns of the loop until `done` holds, for at most 5 s of real time: the WebCrypto work
+   * can outlast any fixed number of turns under load. (`vi.waitFor` would move the fake clock on.)
+   */
+  async function realTurnsUntil(done: () => boolean): Promise<void> {
+    const deadline = performance.now() + 5_000;
+    while (!done() && performance.now() < deadline) await flush(1);
+  }
+
+  /** Waits on real turns until the stand-in has seen `count` requests of the kind, and the answer has been read. */
   async function seenRequests(kind: string, count: number): Promise<void> {
-    // Polled on real time: under load the WebCrypto work can outlast any fixed number of turns.
-    await until(() => standIn.count(kind) >= count);
+    await realTurnsUntil(() => standIn.count(kind) >= count);
     await flush(50);
   }
 
-  /** Waits until the next attempt's wait has been scheduled on the fake clock. */
+  /** Waits on real turns until the next attempt's wait has been scheduled on the fake clock. */
   async function waitScheduled(): Promise<void> {
-    await until(() => vi.getTimerCount() > 0);
+    await realTurnsUntil(() => vi.getTimerCount() > 0);
   }
 
   /** Moves the fake clock on in steps, letting the real work between them finish. */
