@@ -7,7 +7,7 @@ import demo from '../simulators/devices/fixtures/demo.json';
 import { DEMO_PRODUCTS } from '../simulators/cloud/graphql/demo-products';
 import { FIXTURE_USER } from '../simulators/cloud/login/fixture-user';
 import { makeHome, type RunningApp } from './support/app-process';
-import { enterAsGuest, openApp, signInToLocalCloud } from './support/app-page';
+import { enterAsGuest, openApp, signInToLocalCloud, simulateDevice } from './support/app-page';
 import { browserForTests } from './support/browser';
 
 const DEMO = 'simulators/devices/fixtures/demo.json';
@@ -79,15 +79,6 @@ async function sentAfter(app: RunningApp, page: Page, record: ReturnType<typeof 
   return sent;
 }
 
-async function simulate(app: RunningApp, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${app.origin}/__shell/device-simulator`, {
-    method: 'POST',
-    headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-}
-
 describe('the cloud queries of the page', () => {
   const tests = browserForTests();
   const { cleanups } = tests;
@@ -108,9 +99,9 @@ describe('the cloud queries of the page', () => {
     const corda = page.locator('sidebar a.device-link', { hasText: 'Corda 30' });
     const disconnected = async () => ((await corda.getAttribute('class')) ?? '').split(' ').includes('disconnected');
     await expect.poll(disconnected, { timeout: 10_000 }).toBe(false);
-    await simulate(app, { action: 'disconnect', deviceId: 'sim-corda-30' });
+    await simulateDevice(app, { action: 'disconnect', deviceId: 'sim-corda-30' });
     await expect.poll(disconnected, { timeout: 10_000 }).toBe(true);
-    await simulate(app, { action: 'connect', deviceId: 'sim-corda-30' });
+    await simulateDevice(app, { action: 'connect', deviceId: 'sim-corda-30' });
     await expect.poll(disconnected, { timeout: 10_000 }).toBe(false);
     // A minute of the page's timers after the device's return, the policy gate's quiet time among them.
     expect(await sentAfter(app, page, requests, 60_000), requests.sent.join('\n')).toBe(0);
@@ -144,8 +135,8 @@ describe('the cloud queries of the page', () => {
     // pushes, one per connected device and connect, are counted apart).
     await sentAfter(app, page, requests, 2000);
     const before = graphqlRequests(app).length;
-    await simulate(app, { action: 'disconnect', deviceId: 'sim-corda-30' });
-    await simulate(app, { action: 'connect', deviceId: 'sim-corda-30' });
+    await simulateDevice(app, { action: 'disconnect', deviceId: 'sim-corda-30' });
+    await simulateDevice(app, { action: 'connect', deviceId: 'sim-corda-30' });
     await expect.poll(() => offered(page), { timeout: 10_000 }).toEqual(shown);
     await sentAfter(app, page, requests, 3000);
     const caused = graphqlRequests(app).slice(before);

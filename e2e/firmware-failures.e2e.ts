@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
-import { goTo, route, signInToLocalCloud, uniqueIdOf } from './support/app-page';
+import { goTo, route, signInToLocalCloud, simulateDevice, uniqueIdOf } from './support/app-page';
 import { browserForTests } from './support/browser';
 
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
@@ -24,15 +24,6 @@ describe('firmware updates that do not go through at once', () => {
   const overview = (p: Page) => p.locator('zub-device-overview').last();
   const container = (p: Page) => p.locator('zub-dfu-progress-container');
   const cardText = async (p: Page) => ((await container(p).textContent()) ?? '').replace(/\s+/g, ' ').trim();
-
-  async function simulate(request: Record<string, unknown>): Promise<void> {
-    const res = await fetch(`${app.origin}/__shell/device-simulator`, {
-      method: 'POST',
-      headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
-      body: JSON.stringify(request),
-    });
-    expect(res.status).toBe(200);
-  }
 
   /** Opens the device's overview and starts its offered update. */
   async function startUpdate(uniqueId: string): Promise<void> {
@@ -74,14 +65,14 @@ describe('firmware updates that do not go through at once', () => {
     await signInToLocalCloud(app, page);
     await page.waitForURL(/#\/home$/);
     corda = await uniqueIdOf(page, 'Corda 30');
-    await simulate({ action: 'not-ready', deviceId: 'sim-corda-30', obstacles: ['callInProgress'] });
+    await simulateDevice(app, { action: 'not-ready', deviceId: 'sim-corda-30', obstacles: ['callInProgress'] });
     await goTo(page, `#/detail/${corda}/overview`);
     const sign = overview(page).locator('zub-warning-tooltip .sign');
     await sign.waitFor({ timeout: 60_000 });
     expect(await overview(page).getByTestId('update').isDisabled()).toBe(true);
     await sign.hover();
     await expect.poll(() => page.getByRole('tooltip').textContent()).toContain('Cannot update Corda 30 during a call.');
-    await simulate({ action: 'not-ready', deviceId: 'sim-corda-30', obstacles: [] });
+    await simulateDevice(app, { action: 'not-ready', deviceId: 'sim-corda-30', obstacles: [] });
     await expect.poll(() => overview(page).getByTestId('update').isEnabled(), { timeout: 15_000 }).toBe(true);
     expect(await overview(page).locator('zub-warning-tooltip').count()).toBe(0);
   }, 90_000);
@@ -91,7 +82,7 @@ describe('firmware updates that do not go through at once', () => {
     ['a failing transfer', 'transfer'],
     ['a device lost partway', 'deviceLost'],
   ])('shows %s as a failed update with Cancel only', async (_case, at) => {
-    await simulate({ action: 'fail-update', deviceId: 'sim-corda-30', at });
+    await simulateDevice(app, { action: 'fail-update', deviceId: 'sim-corda-30', at });
     await startUpdate(corda);
     expect(await failureCardThenCancel()).toContain("The software update didn't successfully complete.");
     if (at === 'download') await expect.poll(() => uiLog().includes('DFU: Failed to save archive to'), { timeout: 10_000 }).toBe(true);
@@ -100,7 +91,7 @@ describe('firmware updates that do not go through at once', () => {
   }, 90_000);
 
   it('offers Retry after a reset, and the retried update completes', async () => {
-    await simulate({ action: 'interrupt-update', deviceId: 'sim-corda-30', phase: 'reset' });
+    await simulateDevice(app, { action: 'interrupt-update', deviceId: 'sim-corda-30', phase: 'reset' });
     await startUpdate(corda);
     const retry = container(page).getByTestId('dfu-retry');
     await retry.waitFor({ timeout: 30_000 });

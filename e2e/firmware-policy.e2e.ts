@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { makeHome, REPO, writeAdminConfig, type RunningApp } from './support/app-process';
-import { goTo, openApp, route, signInToLocalCloud, uniqueIdOf } from './support/app-page';
+import { makeHome, REPO, writeAdminConfig } from './support/app-process';
+import { goTo, openApp, route, signInToLocalCloud, simulateDevice, uniqueIdOf } from './support/app-page';
 import { browserForTests } from './support/browser';
 
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
@@ -14,15 +14,6 @@ const REMIND_HOURS = 0.001;
  * allows two delays: the toast counts them down, and when they are used up the update is
  * installed by force.
  */
-async function simulate(app: RunningApp, request: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${app.origin}/__shell/device-simulator`, {
-    method: 'POST',
-    headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
-    body: JSON.stringify(request),
-  });
-  expect(res.status).toBe(200);
-}
-
 describe('a firmware policy in cloud mode', () => {
   const tests = browserForTests();
   const toast = (page: Page) => page.locator('zub-postpone-dfu-toast .postpone-dfu-toast');
@@ -46,8 +37,8 @@ describe('a firmware policy in cloud mode', () => {
     await page.getByText('Hello, Ada').waitFor({ timeout: 15_000 });
     // Offer streams that an answer refused before the sign-in ended are followed afresh with the
     // next device list: the charge case leaves and comes back.
-    await simulate(app, { action: 'disconnect', deviceId: 'sim-buds-40-case' });
-    await simulate(app, { action: 'connect', deviceId: 'sim-buds-40-case' });
+    await simulateDevice(app, { action: 'disconnect', deviceId: 'sim-buds-40-case' });
+    await simulateDevice(app, { action: 'connect', deviceId: 'sim-buds-40-case' });
     const headset = await uniqueIdOf(page, 'Desk headset');
     // Offers wait for the repository's update check, which opens 30 s after a sign-in.
     await expect.poll(() => headsetOffer(page, headset), { timeout: 60_000 }).toContain('Only 2 delays are allowed before installation is auto-installed.');

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_MIRROR_FILE_NAME } from '../common/bridge/targets/storage-mirror-target';
 import { makeHome, REPO, type RunningApp } from './support/app-process';
-import { enterAsGuest, goTo, openApp } from './support/app-page';
+import { enterAsGuest, goTo, openApp, simulateDevice } from './support/app-page';
 import { browserForTests, shellState } from './support/browser';
 
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
@@ -25,14 +25,6 @@ describe('wellness and device notices', () => {
   const flip = (page: Page, id: string) => page.locator(`zub-switch:has(#${id}) label.switch`).click();
   const state = (app: RunningApp) => shellState(app.origin, app.token) as Promise<ShellWellnessState>;
   const reminders = async (app: RunningApp) => (await state(app)).scheduledReminders;
-  async function simulate(app: RunningApp, request: Record<string, unknown>): Promise<void> {
-    const res = await fetch(`${app.origin}/__shell/device-simulator`, {
-      method: 'POST',
-      headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
-      body: JSON.stringify(request),
-    });
-    expect(res.status).toBe(200);
-  }
 
   it('the hydration reminder reaches the main process, a confirmed schedule replaces it, and it is scheduled again after a restart', async () => {
     const home = makeHome();
@@ -80,7 +72,7 @@ describe('wellness and device notices', () => {
     await enterAsGuest(page);
     await expect.poll(async () => (await page.getByTestId('device-list').textContent()) ?? '', { timeout: 15_000 }).toContain('Aeris 75');
 
-    await simulate(app, { action: 'mute', deviceId: 'sim-aeris-75', muted: true });
+    await simulateDevice(app, { action: 'mute', deviceId: 'sim-aeris-75', muted: true });
     await expect
       .poll(async () => (await state(app)).notifications.filter((n) => n.body === 'Mute on').map((n) => n.title), { timeout: 10_000 })
       .toEqual([expect.stringMatching(/Aeris 75$/)]);

@@ -71,3 +71,13 @@ export async function answerDialogOfKind(app: RunningApp, kind: string, path: st
   const [dialog] = await ofKind();
   expect(await answerShellDialog(app.origin, app.token, dialog!.id, [path])).toBe(200);
 }
+
+/** Hands the device simulator a request over the test surface (a device change, a fault, a firmware step). */
+export async function simulateDevice(app: RunningApp, request: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${app.origin}/__shell/device-simulator`, {
+    method: 'POST',
+    headers: { 'x-launch-token': app.token, 'content-type': 'application/json' },
+    body: JSON.stringify(request),
+  });
+  expect(res.status).toBe(200);
+}
