@@ -7,6 +7,7 @@ import { SECOND_INSTANCE_QUITTING } from './app-main';
 import { reachable } from '../test-support/loopback-port';
 
 const FIXTURE = join(REPO, 'simulators', 'control-service', 'fixtures', 'demo.json');
+const DEVICES = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 
 describe('start-up of the main process (two real processes)', () => {
   let bundle: Awaited<ReturnType<typeof bundleMain>>;
@@ -70,5 +71,26 @@ describe('start-up of the main process (two real processes)', () => {
     expect(app.output()).toContain(`The folder ${userData} cannot be written (ENOTDIR`);
     expect(app.output()).not.toContain('another app is already running');
     expect(existsSync(join(dir, '.config', 'autostart'))).toBe(false);
+  });
+
+  it('serves the page before the device simulator starts, and still reports a fixture that cannot be used', async () => {
+    const dir = home();
+    const missing = join(dir, 'no-such-fixture.json');
+    const app = start(isolatedEnv(dir), [`--user-data-dir=${join(dir, 'profile')}`, `--device-simulator=${missing}`]);
+    await app.waitFor(/Device simulator fixture .* could not be used/);
+    const output = app.output();
+    expect(output.indexOf('UI ready at ')).toBeGreaterThan(-1);
+    expect(output.indexOf('UI ready at ')).toBeLessThan(output.indexOf(`Device simulator fixture ${missing} could not be used`));
+    expect(app.child.exitCode).toBeNull();
+  });
+
+  it.each(['SIGTERM', 'SIGINT'] as const)('quits cleanly on %s that arrives while the device simulator is starting', async (signal) => {
+    const dir = home();
+    const app = start(isolatedEnv(dir), [`--user-data-dir=${join(dir, 'profile')}`, `--device-simulator=${DEVICES}`]);
+    await app.waitFor(/UI ready at /);
+    app.child.kill(signal);
+    expect(await app.exited).toBe(0);
+    expect(app.output()).toContain('Quit: every service and stand-in has closed');
+    expect(app.output()).not.toMatch(/Uncaught exception|Unhandled rejection|did not close within|could not be closed/);
   });
 });

@@ -321,6 +321,10 @@ async function run(): Promise<void> {
   const addonLoader = new AddonLoader(
     {
       osType: osType(),
+      // The window serves its page (the "UI ready" line) in the same turn as it makes the device
+      // broker: the addon, the device simulator above all, is built and started right after, while
+      // the window's browser starts. What the device library sends meanwhile waits for it.
+      later: (begin) => void setImmediate(begin),
       standIn: deviceSimulatorFixture
         ? () => {
             deviceSimulator = standInBundle().loadDeviceSimulator(deviceSimulatorFixture, {

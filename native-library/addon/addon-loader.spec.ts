@@ -52,6 +52,26 @@ describe('AddonLoader', () => {
     expect(subject.loaded).toEqual([]);
   });
 
+  it.each([
+    ['a stand-in', (a: NativeAddon): NativeAddonSettings => ({ osType: 'Linux', standIn: () => a }), (): Record<string, unknown> => ({})],
+    ['the system addon', (): NativeAddonSettings => ({ osType: 'Darwin' }), (a: NativeAddon) => ({ [DEFAULT_ADDON_MODULES.Darwin]: a })],
+  ])('with a later start, builds %s only once that start runs', (_case, settings, modules) => {
+    const begins: (() => void)[] = [];
+    const sent: string[] = [];
+    const recording: NativeAddon = { ...addon, send: (text) => void sent.push(text) };
+    const subject = loader({ ...settings(recording), later: (begin) => void begins.push(begin) }, modules(recording));
+    const late = subject.load()!;
+    late.start(() => undefined);
+    late.send('waiting');
+    expect([subject.loaded, sent]).toEqual([[], []]);
+    begins.forEach((begin) => begin());
+    expect(sent).toEqual(['waiting']);
+  });
+
+  it('with a later start, still loads nothing where the system has no addon', () => {
+    expect(loader({ osType: 'Linux', later: () => undefined }).load()).toBeUndefined();
+  });
+
   it('loads nothing when the stand-in cannot be built', () => {
     const subject = loader({ osType: 'Windows_NT', standIn: () => undefined }, { [DEFAULT_ADDON_MODULES.Windows_NT]: addon });
     expect(subject.load()).toBeUndefined();

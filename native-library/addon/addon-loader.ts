@@ -1,4 +1,5 @@
 import type { Logger } from '../../common/logging/logger';
+import { LateAddon } from './late-addon';
 import type { NativeAddon, NativeAddonLoader } from './native-addon';
 
 /** Operating-system type names (`os.type()`) that have a native addon. */
@@ -21,6 +22,12 @@ export interface NativeAddonSettings {
   standIn?: () => NativeAddon | undefined;
   /** Module ids of the addons, where they differ from `DEFAULT_ADDON_MODULES`. */
   addonModules?: Partial<Record<AddonOsType, string>>;
+  /**
+   * Builds and starts the chosen addon later, when `later` runs what it is given: `load` answers
+   * at once with a `LateAddon` that keeps what is sent meanwhile. Without it the addon is built
+   * within `load`.
+   */
+  later?: (begin: () => void) => void;
 }
 
 export interface AddonLoaderServices {
@@ -47,13 +54,22 @@ export class AddonLoader implements NativeAddonLoader {
   ) {}
 
   load(): NativeAddon | undefined {
-    if (this.settings.standIn) return this.settings.standIn();
+    const build = this.chosen();
+    if (!build) return undefined;
+    const { later } = this.settings;
+    return later ? new LateAddon(build, later, this.services.logger) : build();
+  }
+
+  /** What builds this system's addon; none where there is no addon. */
+  private chosen(): (() => NativeAddon | undefined) | undefined {
+    if (this.settings.standIn) return this.settings.standIn;
     const osType = this.settings.osType;
     if (osType !== 'Windows_NT' && osType !== 'Darwin') {
       this.services.logger.info(`No native device addon on ${osType}`);
       return undefined;
     }
-    return this.loadAddon(this.settings.addonModules?.[osType] ?? DEFAULT_ADDON_MODULES[osType]);
+    const moduleId = this.settings.addonModules?.[osType] ?? DEFAULT_ADDON_MODULES[osType];
+    return () => this.loadAddon(moduleId);
   }
 
   private loadAddon(moduleId: string): NativeAddon | undefined {
