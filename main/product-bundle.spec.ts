@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire, isBuiltin } from 'node:module';
@@ -69,6 +70,10 @@ describe('the product bundle', () => {
     expect(entry.packages).toEqual([]);
     expect(entry.modules.every((path) => path.startsWith('main/'))).toBe(true);
     expect(entry.modules.length).toBeLessThan(6);
+  });
+
+  it('writes every bundle in ASCII, comments included, so that a start reads it as one-byte text', () => {
+    for (const name of ['main.js', 'app.js', 'stand-ins.js']) expect(isAscii(readFileSync(join(dirname(bundle.mainJs), name))), name).toBe(true);
   });
 
   it("loads the local cloud's packages only when its stand-ins are asked for", () => {

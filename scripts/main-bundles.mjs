@@ -2,6 +2,7 @@
 // native-library/, common/), through its compiled code kept between starts, and "stand-ins.js", the
 // simulators that the composition root loads only for a stand-in flag.
 import { build } from 'esbuild';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire, isBuiltin } from 'node:module';
 import { join, resolve } from 'node:path';
 
@@ -63,5 +64,18 @@ export async function buildMainBundles({ outdir, sourcemap = false, logLevel = '
     metafile: true,
     logLevel,
   });
+  for (const output of Object.keys(metafile.outputs)) if (output.endsWith('.js')) writeAscii(join(ROOT, output));
   return metafile;
+}
+
+/**
+ * esbuild escapes every character beyond ASCII in the code it writes, but not in the comments it
+ * keeps (a package's dash, say): one such character makes Node read the whole bundle as two-byte
+ * text, slower to decode and for V8 to hold and scan at every start. Each is replaced by "?", one
+ * for one, so that lines and columns (and the source map) stay as they are.
+ */
+function writeAscii(file) {
+  const text = readFileSync(file, 'utf8');
+  if (/^[\x00-\x7f]*$/.test(text)) return;
+  writeFileSync(file, text.replace(/[^\x00-\x7f]/g, '?'));
 }

@@ -50,6 +50,14 @@ describe('a bundle loaded through its kept compiled code', () => {
     expect(s.load()).toEqual({ exports: first.exports, kept: true });
   });
 
+  it('reads a bundle with text beyond ASCII as UTF-8, from its source and from its kept code', () => {
+    const s = setup();
+    writeFileSync(s.bundle, "// caf\u00e9 \u2014 \u{1f600}\nmodule.exports = { answer: 'Z\u00fcrich \u2014 \u{1f600}'.length, here: true, file: __filename, self: true };");
+    const first = s.load();
+    expect(first.exports.answer).toBe('Zürich — 😀'.length);
+    expect(s.load()).toEqual({ exports: first.exports, kept: true });
+  });
+
   it('compiles a changed bundle afresh and keeps only its newest code', () => {
     const s = setup();
     s.load();

@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
@@ -18,7 +19,7 @@ export interface BundleCodeCacheOptions {
 const writeLater = (write: () => void): void => void setTimeout(write, CODE_CACHE_WRITE_DELAY_MS).unref();
 
 /** The cache file of a bundle: named after the bundle, its text and the engine that compiled it. */
-function cacheFileOf(folder: string, file: string, source: string): string {
+function cacheFileOf(folder: string, file: string, source: Buffer): string {
   const key = createHash('sha256').update(process.version).update('\0').update(process.arch).update('\0').update(source).digest('hex').slice(0, 20);
   return join(folder, `${basename(file)}.${key}.v8cache`);
 }
@@ -47,8 +48,11 @@ function readOwnCacheFile(folder: string, path: string): Buffer | undefined {
  * replacing the bundle's older caches. The cache never stops the bundle from loading.
  */
 export function requireWithCodeCache<T>(file: string, { folder, logger, later = writeLater }: BundleCodeCacheOptions): T {
-  const source = readFileSync(file, 'utf8');
-  const cacheFile = cacheFileOf(folder, file, source);
+  const bytes = readFileSync(file);
+  const cacheFile = cacheFileOf(folder, file, bytes);
+  // The build writes the bundles in ASCII: read as such, the text is one byte a character, which
+  // is quicker to decode and for V8 to hold and scan than the two-byte text of UTF-8 with others.
+  const source = isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8');
   const cachedData = readOwnCacheFile(folder, cacheFile);
   const script = new Script(Module.wrap(source), {
     filename: file,
