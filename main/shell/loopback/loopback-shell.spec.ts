@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridgeHost } from '../../../test-support/fake-bridge-host';
 import { MemoryLogger } from '../../../test-support/memory-logger';
 import { rewriteProvisioningResponse } from '../../window/provisioning-response-rewrite';
-import { LoopbackShell, windowUrl } from './loopback-shell';
+import { LoopbackShell, type LoopbackShellOptions, windowUrl } from './loopback-shell';
 import { resolveShellPaths } from './shell-paths';
 import { SingleInstanceLock } from './single-instance-lock';
 
@@ -42,7 +42,7 @@ function http(port: number, path: string, options: { method?: string; headers?: 
   });
 }
 
-async function startShell(testSurface = true): Promise<{ shell: LoopbackShell; port: number; root: string; lines: string[]; log: MemoryLogger }> {
+async function startShell(testSurface = true, extra: Partial<LoopbackShellOptions> = {}): Promise<{ shell: LoopbackShell; port: number; root: string; lines: string[]; log: MemoryLogger }> {
   const root = tempDir();
   const dist = join(root, 'renderer');
   mkdirSync(join(dist, 'assets'), { recursive: true });
@@ -64,6 +64,7 @@ async function startShell(testSurface = true): Promise<{ shell: LoopbackShell; p
     createBridge: () => Object.assign(new FakeBridgeHost(), { dispose: () => undefined }),
     print: (l) => lines.push(l),
     exit: () => undefined,
+    ...extra,
   });
   await shell.start();
   cleanups.push(() => shell.dispose());
@@ -71,6 +72,33 @@ async function startShell(testSurface = true): Promise<{ shell: LoopbackShell; p
   await win.loadFile(join(dist, 'index.html'));
   return { shell, port: shell.http.port, root, lines, log };
 }
+
+describe('LoopbackShell start', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+  const powerSource = () => {
+    const calls: string[] = [];
+    return { calls, source: { start: async () => void calls.push('start'), dispose: () => void calls.push('dispose') } };
+  };
+
+  it('starts the power events only after the ready step, once the window has been served', async () => {
+    const power = powerSource();
+    const { shell, lines } = await startShell(true, { powerEvents: power.source });
+    expect([lines.length, power.calls]).toEqual([1, []]);
+    shell.markReady();
+    expect(power.calls).toEqual([]);
+    await nextTurn();
+    expect(power.calls).toEqual(['start']);
+  });
+
+  it('never starts the power events when quitting began first', async () => {
+    const power = powerSource();
+    const { shell } = await startShell(true, { powerEvents: power.source });
+    shell.markReady();
+    shell.quit();
+    await nextTurn();
+    expect(power.calls).toEqual(['dispose']);
+  });
+});
 
 describe('LoopbackShell server', () => {
   it('prints the window address with the UI arguments in the query and the token in the fragment', async () => {

@@ -275,16 +275,23 @@ export class LoopbackShell implements DesktopShell {
     const offPage = this.bridgeHost.on(WINDOW_MESSAGES.PAGE_WINDOW_EVENT, (_event, payload) => this.pageWindowEvent(payload));
     this.disposers.push(() => sub.unsubscribe(), offPage);
     const power = this.options.powerEvents;
-    if (power) {
-      this.disposers.push(() => power.dispose());
-      power.start((event) => this.firePower(event)).catch((err: unknown) => this.options.logger.error('Power events could not start', err));
-    }
+    if (power) this.disposers.push(() => power.dispose());
   }
 
-  /** The shell is ready once the entry object has set itself up. */
+  /**
+   * The shell is ready once the entry object has set itself up. Its ready listeners open the window
+   * in this turn; the power events start just after, off the window's way: their system-bus client
+   * takes tens of milliseconds to load.
+   */
   markReady(): void {
     this.readyResolve();
     this.emit('ready', new ShellEvent());
+    const power = this.options.powerEvents;
+    if (!power) return;
+    setImmediate(() => {
+      if (this.quitting) return;
+      power.start((event) => this.firePower(event)).catch((err: unknown) => this.options.logger.error('Power events could not start', err));
+    });
   }
 
   async dispose(): Promise<void> {
