@@ -6,6 +6,7 @@ import { nodeAddonLoaderServices } from '../native-library/addon/node-addon-load
 import type { DeviceSimulator, LocalCloud } from '../simulators/stand-ins';
 import { version as appVersion } from '../package.json';
 import { BridgeServer } from './bridge/bridge-server';
+import type { HostSnapshot } from '../common/bridge/host-snapshot';
 import { tokensMatch } from './bridge/launch-token';
 import { createHostSnapshotProvider } from './bridge/host-snapshot-provider';
 import { createClipboardTarget } from './bridge/targets/clipboard-target';
@@ -102,8 +103,10 @@ async function run(): Promise<void> {
   const { locale, country } = localeFromEnv(process.env);
   const serve = launch.serve;
   const display = hasDisplay(process.env, platform);
-  // macOS's "sw_vers" runs here, once; the UI reads the answers from the host snapshot.
-  const osVersion = await readOsVersion(platform, execFileRunner);
+  // macOS's "sw_vers" runs once, while the app starts; the UI reads the answers from the host
+  // snapshot, sent when the window's page connects: the window opens once they are in.
+  const osVersionRead = readOsVersion(platform, execFileRunner);
+  let osVersion: HostSnapshot['osVersion'] | undefined = undefined;
   // "--cloud=local": the stand-ins start once the shell's origin is known; the page learns their environment when it connects.
   let localCloud: LocalCloud | undefined;
   // Where the page's provisioning requests go: the environment in use, never a host the page names.
@@ -154,7 +157,9 @@ async function run(): Promise<void> {
         logger,
         snapshot: createHostSnapshotProvider({
           appVersion,
-          osVersion,
+          get osVersion() {
+            return osVersion;
+          },
           paths: () => ({ userData: paths.userData, appData: paths.appData, downloads: paths.downloads, temp: paths.temp, logs: paths.logs }),
           loginRedirectUri: (): string => shell.loginWindows.redirectUri,
           localCloud: () => localCloud?.environment,
@@ -404,6 +409,7 @@ async function run(): Promise<void> {
   });
   shell.bridge.registerTarget(createAppLogArchiveTarget({ archive: new AppLogArchive(() => logFolders), chosen: chosenPaths, access: fileAccess, logger }));
   await main.init([messagesChannel]);
+  osVersion = await osVersionRead;
   shell.markReady();
   // The window opens first (the shell's ready listeners run before this continues), then the log file.
   await shell.whenReady();
