@@ -1,4 +1,6 @@
-import { Cron } from 'croner';
+// croner is loaded at the first reminder, not while the app starts (Node compiles it afresh each start).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const croner = () => require('croner') as typeof import('croner');
 
 /** A running reminder; `stop` ends it for good. */
 export interface ReminderTask {
@@ -20,6 +22,6 @@ export class CronReminderScheduler implements ReminderScheduler {
     const fields = expression.trim().split(/\s+/);
     if (fields.length !== 5) throw new Error(`A reminder schedule has five fields, not ${fields.length}`);
     // Legacy mode: a day of month and a day of week both given match either, as in crontab.
-    return new Cron(fields.join(' '), { legacyMode: true }, fire);
+    return new (croner().Cron)(fields.join(' '), { legacyMode: true }, fire);
   }
 }
