@@ -17,7 +17,8 @@ export const EXPORTS_GLOBAL = '__zubEntryExports';
 
 /** The entry's text split into its code and its one closing export list, `[local, exported]` pairs. */
 export function splitExports(text) {
-  const m = /export\s*\{([^}]*)\}\s*;?\s*$/.exec(text);
+  // A build with source maps ends with the map's comment, which a classic script one line lower drops.
+  const m = /export\s*\{([^}]*)\}\s*;?\s*(?:\/\/# sourceMappingURL=\S+\s*)?$/.exec(text);
   if (!m) throw new Error('the entry script ends with no export list');
   const pairs = m[1]
     .split(',')

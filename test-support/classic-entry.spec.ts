@@ -30,6 +30,7 @@ describe('the entry as a classic script', () => {
       ['late', 'l'],
       ['same', '$'],
     ]);
+    expect(splitExports(`${ENTRY}\n//# sourceMappingURL=main-ABCD1234.js.map\n`)).toEqual({ code, pairs });
     expect(() => splitExports('var a=1;')).toThrow(/no export list/);
   });
 
