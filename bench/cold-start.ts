@@ -12,12 +12,19 @@
 // compiled code of the main process's bundles that the first start kept. Each start
 // also reports the requests and the bytes that reached the browser. Needs the built app
 // (`npm run build`) and Chromium in CHROMIUM_PATH.
+//
+// With COLD_START_PROFILE=<file> it times nothing: it prepares the returning user, records a
+// Chromium performance trace of one more returning start (scripts' compilation and code cache,
+// evaluation, tasks, layout and paint, with the page's sampled CPU profile), writes it to <file>
+// (it opens in the browser's performance panel) and prints where the page's time went and what the
+// browser profile holds of compiled code. COLD_START_PROFILE_WARM=<n> makes n more returning starts
+// first; COLD_START_PROFILE_CATEGORIES=<a,b> records other trace categories.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
 import { stopChild } from '../test-support/stop-child';
 
@@ -81,15 +88,15 @@ function spawnUntilReady(args: string[], env: NodeJS.ProcessEnv): Promise<{ chil
   });
 }
 
-/** Resolves once a frame with the name in the sidebar has been drawn. */
-async function namePainted(page: Page): Promise<void> {
+/** Resolves once a frame with the name in the sidebar has been drawn, with the page's clock then (milliseconds since its navigation began). */
+async function namePainted(page: Page): Promise<number> {
   await page.waitForFunction(
     ({ selector, name }) => Array.from((globalThis as unknown as PageGlobals).document.querySelectorAll(selector)).some((e) => e.textContent?.trim() === name),
     { selector: SIDEBAR_LABEL, name: FIRST_DEVICE },
     { polling: 'raf', timeout: 30_000 },
   );
   // The frame that holds the name is drawn before the next frame's callbacks run.
-  await page.evaluate(() => new Promise<void>((done) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => done())));
+  return page.evaluate(() => new Promise<number>((done) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => done(performance.now()))));
 }
 
 /** The browser profile of a home: where the app keeps its window's. */
@@ -107,6 +114,8 @@ interface Start {
   ms: number;
   /** Milliseconds from spawning the process to its "UI ready" line. */
   readyMs: number;
+  /** The page's own milliseconds, from its navigation's start to the frame with the name drawn. */
+  pageMs: number;
   requests: number;
   /** Response bodies as sent (compressed where they were), from the network or a revalidation. */
   bytes: number;
@@ -126,8 +135,54 @@ function recordTransfers(page: Page): () => Promise<{ requests: number; bytes: n
   return async () => ({ requests: sizes.length, bytes: (await Promise.all(sizes)).reduce((a, b) => a + b, 0) });
 }
 
+/** A performance trace being recorded over one page's CDP session. */
+interface TraceRecorder {
+  stop(): Promise<TraceEvent[]>;
+}
+
+/** What the trace summary reads of an event of Chromium's trace format. */
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: Record<string, unknown>;
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink',
+  'loading',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.compile',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+async function startTrace(page: Page): Promise<TraceRecorder> {
+  const session: CDPSession = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const categories = process.env['COLD_START_PROFILE_CATEGORIES']?.split(',') ?? TRACE_CATEGORIES;
+  await session.send('Tracing.start', { traceConfig: { includedCategories: categories, recordMode: 'recordAsMuchAsPossible' }, transferMode: 'ReportEvents' });
+  return {
+    stop: async () => {
+      const complete = new Promise<void>((done) => session.once('Tracing.tracingComplete', () => done()));
+      await session.send('Tracing.end');
+      await complete;
+      await session.detach();
+      return events;
+    },
+  };
+}
+
 /** Milliseconds from spawning the process to the name painted in a browser launched on its "UI ready" line. */
-async function timedStart(executablePath: string, args: string[], home: string): Promise<Start> {
+async function timedStart(executablePath: string, args: string[], home: string, trace?: (events: TraceEvent[]) => void): Promise<Start> {
   const start = performance.now();
   const { child, url } = await spawnUntilReady(args, homeEnv(home));
   const readyMs = performance.now() - start;
@@ -135,14 +190,95 @@ async function timedStart(executablePath: string, args: string[], home: string):
   try {
     const page = browser.pages()[0] ?? (await browser.newPage());
     const transfers = recordTransfers(page);
+    const recorder = trace ? await startTrace(page) : undefined;
     await page.goto(url, { waitUntil: 'commit' });
-    await namePainted(page);
+    const pageMs = await namePainted(page);
     const ms = performance.now() - start;
-    return { ms, readyMs, ...(await transfers()) };
+    if (recorder && trace) trace(await recorder.stop());
+    return { ms, readyMs, pageMs, ...(await transfers()) };
   } finally {
     await stopChild(child);
     await browser.close();
   }
+}
+
+const shortUrl = (url: string): string => url.replace(/^https?:\/\/[^/]+\//, '') || '(page)';
+
+/** Prints where the page's main thread spent the start: events by name, scripts' compilation and cache, CPU by script and function. */
+function summariseTrace(events: TraceEvent[]): void {
+  // The page's renderer: the one whose main thread committed the navigation to the app.
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.['name'] === 'CrRendererMain').map((e) => `${e.pid}/${e.tid}`));
+  const commit = events.find((e) => e.name === 'DocumentLoader::CommitNavigation' && mains.has(`${e.pid}/${e.tid}`));
+  if (!commit) {
+    console.log('no navigation committed in a renderer in the trace');
+    return;
+  }
+  const rendererPid = commit.pid;
+  const onMain = events.filter((e) => e.pid === rendererPid && e.tid === commit.tid);
+  const t0 = commit.ts;
+  const end = Math.max(...onMain.filter((e) => e.ph === 'X').map((e) => e.ts + (e.dur ?? 0)));
+  console.log(`page main thread: ${((end - t0) / 1000).toFixed(0)} ms from navigation to the last traced event`);
+  const byName = new Map<string, number>();
+  for (const e of onMain) if (e.ph === 'X' && e.dur) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
+  console.log('events by name (inclusive ms, nested ones counted in each):');
+  for (const [name, dur] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 24)) console.log(`  ${(dur / 1000).toFixed(1).padStart(7)}  ${name}`);
+  // Compilation of the page's scripts (and code-cache use) on every thread of the renderer.
+  const compileTotals = new Map<string, { count: number; dur: number }>();
+  for (const e of events.filter((e) => e.pid === rendererPid && e.ph === 'X' && /compile|cache|deserial|parse/i.test(e.name) && !/FlushInstructionCache/.test(e.name))) {
+    const key = `${e.tid === commit.tid ? 'main' : 'worker'} ${e.name}`;
+    const total = compileTotals.get(key) ?? { count: 0, dur: 0 };
+    total.count++;
+    total.dur += e.dur ?? 0;
+    compileTotals.set(key, total);
+  }
+  console.log('compilation and code cache, by thread and event (count, inclusive ms):');
+  for (const [key, { count, dur }] of [...compileTotals].sort((a, b) => b[1].dur - a[1].dur).slice(0, 20)) console.log(`  ${(dur / 1000).toFixed(1).padStart(7)}  ${String(count).padStart(5)}x ${key}`);
+  console.log('scripts compiled on the main thread:');
+  for (const e of onMain.filter((e) => e.ph === 'X' && /^v8\.compile(Module)?$/.test(e.name))) {
+    const data = (e.args?.['data'] ?? {}) as Record<string, unknown>;
+    const { url, lineNumber: _line, columnNumber: _column, scriptId: _id, ...rest } = data;
+    console.log(`  ${((e.dur ?? 0) / 1000).toFixed(1).padStart(7)}  ${e.name} ${shortUrl(String(url ?? ''))} at ${((e.ts - t0) / 1000).toFixed(0)} ms ${JSON.stringify(rest)}`);
+  }
+  // The sampled profile of the renderer's main thread: self time by script and by function.
+  const nodes = new Map<number, { url: string; fn: string; line: number }>();
+  const selfByNode = new Map<number, number>();
+  for (const e of events.filter((e) => e.name === 'ProfileChunk' && e.pid === rendererPid)) {
+    const profile = (e.args?.['data'] as { cpuProfile?: { nodes?: { id: number; callFrame: { url?: string; functionName?: string; lineNumber?: number } }[]; samples?: number[] }; timeDeltas?: number[] }) ?? {};
+    for (const node of profile.cpuProfile?.nodes ?? []) nodes.set(node.id, { url: node.callFrame.url ?? '', fn: node.callFrame.functionName || '(anonymous)', line: node.callFrame.lineNumber ?? 0 });
+    const samples = profile.cpuProfile?.samples ?? [];
+    const deltas = profile.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) selfByNode.set(samples[i]!, (selfByNode.get(samples[i]!) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0));
+  }
+  const byUrl = new Map<string, number>();
+  const byFn = new Map<string, number>();
+  for (const [id, self] of selfByNode) {
+    const node = nodes.get(id);
+    if (!node) continue;
+    const url = node.url ? shortUrl(node.url) : node.fn;
+    byUrl.set(url, (byUrl.get(url) ?? 0) + self);
+    const fn = `${node.fn} ${node.url ? `${shortUrl(node.url)}:${node.line}` : ''}`;
+    byFn.set(fn, (byFn.get(fn) ?? 0) + self);
+  }
+  console.log('sampled CPU, self ms by script:');
+  for (const [url, self] of [...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${(self / 1000).toFixed(1).padStart(7)}  ${url}`);
+  console.log('sampled CPU, self ms by function:');
+  for (const [fn, self] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(self / 1000).toFixed(1).padStart(7)}  ${fn}`);
+}
+
+/** Records and summarises a trace of one returning start instead of timing the rounds. */
+async function profileStart(executablePath: string, profile: string, traceFile: string): Promise<void> {
+  for (let i = Number(process.env['COLD_START_PROFILE_WARM'] ?? 0); i > 0; i--) await timedStart(executablePath, appArgs(), profile);
+  let events: TraceEvent[] = [];
+  const start = await timedStart(executablePath, appArgs(), profile, (traced) => (events = traced));
+  writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+  for (const kind of ['js', 'wasm']) {
+    const folder = join(profileOf(profile), 'Default', 'Code Cache', kind);
+    const files = existsSync(folder) ? readdirSync(folder, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()) : [];
+    const bytes = files.reduce((sum, e) => sum + statSync(join(e.parentPath, e.name)).size, 0);
+    console.log(`browser profile's code cache (${kind}): ${files.length} files, ${(bytes / 1024).toFixed(0)} KB`);
+  }
+  console.log(`traced start: ${start.ms.toFixed(0)} ms to "${FIRST_DEVICE}" painted (the page's own ${start.pageMs.toFixed(0)} ms), "UI ready" at ${start.readyMs.toFixed(0)} ms; trace in ${traceFile}`);
+  summariseTrace(events);
 }
 
 /** A loopback port free at the start of the run; the app takes another one only if it is taken meanwhile. */
@@ -222,10 +358,22 @@ async function main(): Promise<void> {
   writeFileSync(floorScript, FLOOR_SERVER);
   appPort = await freePort();
   const profile = await prepareReturningUser(executablePath);
+  const traceFile = process.env['COLD_START_PROFILE'];
+  if (traceFile) {
+    try {
+      await profileStart(executablePath, profile, traceFile);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true });
+    }
+    return;
+  }
   const appMs: number[] = [];
   const floorMs: number[] = [];
   const appReadyMs: number[] = [];
   const floorReadyMs: number[] = [];
+  const appPageMs: number[] = [];
+  const floorPageMs: number[] = [];
   const ratios: number[] = [];
   let appTransfers: Start | undefined;
   try {
@@ -246,6 +394,8 @@ async function main(): Promise<void> {
       floorMs.push(floor.ms);
       appReadyMs.push(app.readyMs);
       floorReadyMs.push(floor.readyMs);
+      appPageMs.push(app.pageMs);
+      floorPageMs.push(floor.pageMs);
       ratios.push(app.ms / floor.ms);
     }
   } finally {
@@ -255,6 +405,7 @@ async function main(): Promise<void> {
   const ratio = median(ratios);
   console.log(`${ROUNDS} rounds (medians): returning user's start to "${FIRST_DEVICE}" painted ${median(appMs).toFixed(0)} ms, bare server's page ${median(floorMs).toFixed(0)} ms`);
   console.log(`to the "UI ready" line (medians): app ${median(appReadyMs).toFixed(0)} ms, bare server ${median(floorReadyMs).toFixed(0)} ms`);
+  console.log(`the page's own time, from its navigation to the name painted (medians): app ${median(appPageMs).toFixed(0)} ms, bare page ${median(floorPageMs).toFixed(0)} ms`);
   const bundle = firstBundle();
   console.log(`first bundle: ${(bundle.bytes / 1024).toFixed(0)} KB in ${bundle.files} files (the page's scripts and styles with the modules they import statically)`);
   if (appTransfers) console.log(`a returning user's start: ${appTransfers.requests} requests, ${(appTransfers.bytes / 1024).toFixed(0)} KB over the network`);

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../schema/lazy-schema';
 
 /** A device left without working firmware. */
 export interface BrickedDeviceInfo {
@@ -8,7 +9,7 @@ export interface BrickedDeviceInfo {
   recoveryArchivePath: string;
 }
 
-export const BrickedDeviceInfoSchema = z.object({
+export const BrickedDeviceInfoSchema = lazySchema(() => z.object({
   deviceId: z.union([z.string(), z.number()]),
   recoveryArchivePath: z.string(),
-}) satisfies z.ZodType<BrickedDeviceInfo>;
+})) satisfies z.ZodType<BrickedDeviceInfo>;

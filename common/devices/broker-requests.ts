@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../schema/lazy-schema';
 import { DEVICE_MESSAGES as M } from '../messages/device-messages';
 import { BrickedDeviceInfoSchema } from './bricked-device-info';
 import { DeviceSettingListSchema } from './device-setting';
@@ -64,20 +65,20 @@ function requests<const T extends Record<string, BrokerRequest>>(table: T): T {
 }
 
 /** A device's settings list, as the main process sends it. */
-export const DeviceSettingsAnswerSchema = z.object({ deviceId: z.string().min(1), deviceSettings: DeviceSettingListSchema });
+export const DeviceSettingsAnswerSchema = lazySchema(() => z.object({ deviceId: z.string().min(1), deviceSettings: DeviceSettingListSchema }));
 /** The can-perform answer: the names of the unmet update prerequisites (null for a reason without a name), and the device asked about. */
-export const CanPerformAnswerSchema = z.looseObject({
+export const CanPerformAnswerSchema = lazySchema(() => z.looseObject({
   requestId: z.string().min(1),
   deviceId: z.unknown().optional(),
   dfuErrors: z.array(z.string().nullable()),
-});
-export const UpdateNeededAnswerSchema = z.object({ deviceId: z.string(), needed: z.boolean() });
-export const SoftwareSettingSchema = z.looseObject({ id: z.string().min(1), value: z.unknown(), options: z.array(z.unknown()).default([]) });
-export const SoftwareSettingListSchema = z.array(SoftwareSettingSchema);
-export const SoftphoneListSchema = z.array(SoftphoneSchema);
-export const DownloadElevatedSWUpdateStatusSchema = z.looseObject({ status: z.unknown(), progress: z.unknown() });
+}));
+export const UpdateNeededAnswerSchema = lazySchema(() => z.object({ deviceId: z.string(), needed: z.boolean() }));
+export const SoftwareSettingSchema = lazySchema(() => z.looseObject({ id: z.string().min(1), value: z.unknown(), options: z.array(z.unknown()).default([]) }));
+export const SoftwareSettingListSchema = lazySchema(() => z.array(SoftwareSettingSchema));
+export const SoftphoneListSchema = lazySchema(() => z.array(SoftphoneSchema));
+export const DownloadElevatedSWUpdateStatusSchema = lazySchema(() => z.looseObject({ status: z.unknown(), progress: z.unknown() }));
 /** An event of the native layer: its device's unique id and the members it was reported with. */
-export const DeviceEventSchema = z.looseObject({ deviceId: z.string() });
+export const DeviceEventSchema = lazySchema(() => z.looseObject({ deviceId: z.string() }));
 
 /** A request answered, or relayed, on its own kind. */
 const answered = <const K extends string, Q extends z.ZodType, S extends z.ZodType>(message: K, request: Q, schema: S) => ({

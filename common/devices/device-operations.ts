@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../schema/lazy-schema';
 import { DEVICE_MESSAGES as M } from '../messages/device-messages';
 import type * as R from './device-request-records';
 import type * as A from './device-request-results';
@@ -39,10 +40,10 @@ import {
  */
 
 /** Every device answer: the device's status text and the device id; the other members pass as reported. */
-export const DeviceAnswerSchema = z.looseObject({ status: z.enum(DEVICE_REQUEST_STATUSES), deviceId: z.string().min(1) });
+export const DeviceAnswerSchema = lazySchema(() => z.looseObject({ status: z.enum(DEVICE_REQUEST_STATUSES), deviceId: z.string().min(1) }));
 
 /** The answer about an application: its name and whether it is installed, as reported. */
-export const AppInstalledAnswerSchema = z.looseObject({ appName: z.string().min(1), isInstalled: z.unknown() });
+export const AppInstalledAnswerSchema = lazySchema(() => z.looseObject({ appName: z.string().min(1), isInstalled: z.unknown() }));
 
 /** The answer of an operation: checked as every device answer is, typed as the operation's result record. */
 function answerOf<Result extends A.DeviceRequestResult>(): z.ZodType<Result> {
@@ -444,9 +445,9 @@ export interface BrickedDeviceReport {
   recoveryArchivePath?: string | null;
 }
 
-export const BrickedDeviceReportSchema = z
+export const BrickedDeviceReportSchema = lazySchema(() => z
   .looseObject({ pid: z.union([z.string(), z.number()]).nullish(), recoveryArchivePath: z.string().nullish() })
-  .nullable();
+  .nullable());
 
 export const DEVICE_RELAYS = {
   /** One device's Wi-Fi status, asked again at every request; the status members beyond the key pass as reported. */

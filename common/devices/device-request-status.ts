@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../schema/lazy-schema';
 
 /** Outcome of a native device request, from the answer's code. */
 export const DEVICE_REQUEST_STATUSES = ['OK', 'NoDevice', 'DeviceCommunicationError', 'WriteFileFailed', 'Unknown'] as const;
@@ -10,7 +11,7 @@ export interface DeviceNameReply {
   deviceId: string;
 }
 
-export const DeviceNameReplySchema = z.object({
+export const DeviceNameReplySchema = lazySchema(() => z.object({
   status: z.enum(DEVICE_REQUEST_STATUSES),
   deviceId: z.string(),
-}) satisfies z.ZodType<DeviceNameReply>;
+})) satisfies z.ZodType<DeviceNameReply>;

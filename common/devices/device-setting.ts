@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../schema/lazy-schema';
 
 /** Outcome of the last read or write of a setting; "Setting" while a change is on its way. */
 export const DEVICE_SETTING_STATUSES = [
@@ -31,7 +32,7 @@ export interface DeviceSetting {
   hasNote?: boolean;
 }
 
-export const DeviceSettingSchema = z.object({
+export const DeviceSettingSchema = lazySchema(() => z.object({
   id: z.string(),
   options: z.array(z.string()),
   value: z.string(),
@@ -39,6 +40,6 @@ export const DeviceSettingSchema = z.object({
   autoEnabledSupported: z.boolean(),
   status: z.string(),
   hasNote: z.boolean().optional(),
-}) satisfies z.ZodType<DeviceSetting>;
+})) satisfies z.ZodType<DeviceSetting>;
 
-export const DeviceSettingListSchema = z.array(DeviceSettingSchema);
+export const DeviceSettingListSchema = lazySchema(() => z.array(DeviceSettingSchema));

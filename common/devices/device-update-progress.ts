@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../schema/lazy-schema';
 
 export const DFU_STATUSES = ['Started', 'InProgress', 'Completed', 'Failed', 'UpToDate'] as const;
 export type DfuStatus = (typeof DFU_STATUSES)[number];
@@ -25,7 +26,7 @@ export interface DeviceUpdateProgress {
   percentageCurrentComponent?: number;
 }
 
-export const DeviceUpdateProgressSchema = z.object({
+export const DeviceUpdateProgressSchema = lazySchema(() => z.object({
   deviceId: z.string().optional(),
   message: z.string().nullable().optional(),
   percentage: z.number(),
@@ -35,4 +36,4 @@ export const DeviceUpdateProgressSchema = z.object({
   currentComponentMaxDuration: z.number().optional(),
   maxDuration: z.number().optional(),
   percentageCurrentComponent: z.number().optional(),
-}) satisfies z.ZodType<DeviceUpdateProgress>;
+})) satisfies z.ZodType<DeviceUpdateProgress>;

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../schema/lazy-schema';
 import { DFU_STATUSES, type DfuStatus } from './device-update-progress';
 
 export const SERVICE_DOWNLOAD_STATUSES = ['success', 'progress', 'failed'] as const;
@@ -34,9 +35,9 @@ export const SERVICE_DFU_FAILED_RECORD: Readonly<ServiceDfuUpdateProgress> = Obj
 });
 
 /** JSON writes NaN as null; the schema reads it back as NaN. */
-const progressNumber = z.union([z.number(), z.nan(), z.null().transform(() => Number.NaN)]);
+const progressNumber = lazySchema(() => z.union([z.number(), z.nan(), z.null().transform(() => Number.NaN)]));
 
-export const ServiceDfuUpdateProgressSchema = z.object({
+export const ServiceDfuUpdateProgressSchema = lazySchema(() => z.object({
   requestId: z.string(),
   deviceId: z.string(),
   deviceSn: z.string(),
@@ -45,4 +46,4 @@ export const ServiceDfuUpdateProgressSchema = z.object({
   updateStatus: z.enum(DFU_STATUSES),
   updateProgress: progressNumber,
   updateMessage: z.string().nullable(),
-}) satisfies z.ZodType<ServiceDfuUpdateProgress, unknown>;
+})) satisfies z.ZodType<ServiceDfuUpdateProgress, unknown>;

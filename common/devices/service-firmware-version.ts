@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../schema/lazy-schema';
 
 /** How often an update of this firmware may be postponed. */
 export const SERVICE_FIRMWARE_ALLOW_POSTPONE_TIMES = 3;
@@ -20,7 +21,7 @@ export interface ServiceFirmwareVersion {
   allowPostponeTimes: number;
 }
 
-export const ServiceFirmwareVersionSchema = z.object({
+export const ServiceFirmwareVersionSchema = lazySchema(() => z.object({
   deviceId: z.string(),
   deviceSn: z.string(),
   isNewestFirmware: z.boolean(),
@@ -29,6 +30,6 @@ export const ServiceFirmwareVersionSchema = z.object({
   setid: z.unknown().optional(),
   releaseNotes: z.string(),
   allowPostponeTimes: z.number(),
-}) satisfies z.ZodType<ServiceFirmwareVersion>;
+})) satisfies z.ZodType<ServiceFirmwareVersion>;
 
-export const ServiceFirmwareVersionListSchema = z.array(ServiceFirmwareVersionSchema);
+export const ServiceFirmwareVersionListSchema = lazySchema(() => z.array(ServiceFirmwareVersionSchema));

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../schema/lazy-schema';
 
 /** Namespace of notification requests and events on the generic request/response channel. */
 export const NOTIFICATION_NAMESPACE = 'notification';
@@ -8,7 +9,7 @@ export const NOTIFICATION_LISTEN_ACTION = 'listen';
 export const NOTIFICATION_TYPES = ['single', 'cron', 'destroy'] as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
-export const NotificationActionSchema = z.object({ type: z.literal('button'), text: z.string() });
+export const NotificationActionSchema = lazySchema(() => z.object({ type: z.literal('button'), text: z.string() }));
 export type NotificationAction = z.infer<typeof NotificationActionSchema>;
 
 /**
@@ -34,10 +35,10 @@ export const NotificationRequestSchema = z.object({
 export type NotificationRequest = z.infer<typeof NotificationRequestSchema>;
 
 /** A reminder request: a schedule and a key are required. */
-export const CronNotificationRequestSchema = NotificationRequestSchema.extend({ schedule: z.string().min(1), key: z.string().min(1) });
+export const CronNotificationRequestSchema = lazySchema(() => NotificationRequestSchema.extend({ schedule: z.string().min(1), key: z.string().min(1) }));
 export type CronNotificationRequest = z.infer<typeof CronNotificationRequestSchema>;
 
-export const NotificationEventSchema = z.object({
+export const NotificationEventSchema = lazySchema(() => z.object({
   /** "close": closed or dismissed; "button": a button was pressed. */
   action: z.enum(['close', 'button']),
   /** The pressed button's position from 0; 0 for "close". */
@@ -48,5 +49,5 @@ export const NotificationEventSchema = z.object({
    * happened before the listener asked, so a button in it must not be acted on again.
    */
   replayed: z.literal(true).optional(),
-});
+}));
 export type NotificationEvent = z.infer<typeof NotificationEventSchema>;

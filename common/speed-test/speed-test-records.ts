@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../schema/lazy-schema';
 
 /** Namespace of speed-test requests and replies on the generic request/response channel. */
 export const SPEED_TEST_NAMESPACE = 'speedtest';
@@ -35,28 +36,28 @@ export interface SpeedTestConfig {
   tests: TestConfig[];
 }
 
-export const SpeedTestValueSchema = z.object({
+export const SpeedTestValueSchema = lazySchema(() => z.object({
   value: z.number(),
   unit: z.enum(['ms', '%', 'Mbps']),
   metric: z.enum(['min', 'max', 'ping', 'jitter', 'loss', 'speed']),
-});
+}));
 export type SpeedTestValue = z.infer<typeof SpeedTestValueSchema>;
 
-export const LocalNetworkValueSchema = z.object({
+export const LocalNetworkValueSchema = lazySchema(() => z.object({
   value: z.unknown(),
   metric: z.enum(['interfaces', 'default-gateways', 'wifi-current-network', 'wifi-networks']),
-});
+}));
 export type LocalNetworkValue = z.infer<typeof LocalNetworkValueSchema>;
 
-const TestConfigSchema = z.looseObject({ type: z.string() });
+const TestConfigSchema = lazySchema(() => z.looseObject({ type: z.string() }));
 
-export const SpeedTestResultSchema = z.object({
+export const SpeedTestResultSchema = lazySchema(() => z.object({
   completed: z.boolean(),
   testConfig: TestConfigSchema,
   values: z.union([z.array(SpeedTestValueSchema), z.array(LocalNetworkValueSchema)]),
   /** What went wrong in this test, when something did (an HTTP error status of a download, ...). */
   error: z.string().optional(),
-});
+}));
 export interface SpeedTestResult {
   completed: boolean;
   testConfig: TestConfig;
@@ -64,7 +65,7 @@ export interface SpeedTestResult {
   error?: string;
 }
 
-export const SpeedTestUpdateSchema = z.object({
+export const SpeedTestUpdateSchema = lazySchema(() => z.object({
   currentTestIndex: z.number().int().nonnegative().optional(),
   completed: z.boolean(),
   results: z.array(SpeedTestResultSchema),
@@ -73,7 +74,7 @@ export const SpeedTestUpdateSchema = z.object({
    * could not run. Such an update always has `completed` true, so the page stops waiting.
    */
   error: z.string().optional(),
-});
+}));
 export interface SpeedTestUpdate {
   currentTestIndex?: number;
   completed: boolean;
@@ -81,11 +82,11 @@ export interface SpeedTestUpdate {
   error?: string;
 }
 
-export const SpeedTestResponseSchema = z.object({
+export const SpeedTestResponseSchema = lazySchema(() => z.object({
   completed: z.boolean().optional(),
   namespace: z.string(),
   update: SpeedTestUpdateSchema,
-});
+}));
 export interface SpeedTestResponse {
   completed?: boolean;
   namespace: string;

@@ -1,6 +1,6 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideEnvironmentInitializer } from '@angular/core';
-import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
+import { provideAnimations } from '@angular/platform-browser/animations';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { provideLottieOptions } from 'ngx-lottie';
 import { AccordionType } from '../app-settings/accordion/accordion-types';
@@ -55,10 +55,10 @@ import { QdNotificationsService } from '../wellness/notifications/qd-notificatio
  * translations and the vector-animation player.
  */
 export const APP_IMPORTS = [
-  provideAnimationsAsync(),
-  // The layout's route animations need the animation engine at the first page: its chunk loads
-  // while the app starts instead of after the layout has been created.
-  provideEnvironmentInitializer(() => void import('@angular/animations/browser')),
+  // The layout's route animations need the animation engine at the first page: it is part of the
+  // entry script, whose compiled code the browser keeps between starts, not a module of its own
+  // fetched and compiled at every start.
+  provideAnimations(),
   provideHttpClient(withInterceptorsFromDi()),
   provideRouter(ROUTES, withHashLocation()),
   ...provideTranslations(),

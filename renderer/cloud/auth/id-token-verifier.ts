@@ -1,13 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import type { JSONWebKeySet, JWTPayload } from 'jose';
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import type { Environment } from '../../platform/config/environment';
 import { CLOCK } from '../../platform/time/clock';
 import { cloudOrigin } from '../cloud-origin';
 import { FETCH } from '../fetch';
 
-const DiscoverySchema = z.object({ jwks_uri: z.string() });
-const KeySetSchema = z.object({ keys: z.array(z.looseObject({ kty: z.string() })) });
+const DiscoverySchema = lazySchema(() => z.object({ jwks_uri: z.string() }));
+const KeySetSchema = lazySchema(() => z.object({ keys: z.array(z.looseObject({ kty: z.string() })) }));
 
 /**
  * Checks an ID token before its claims are trusted: its signature against the login host's

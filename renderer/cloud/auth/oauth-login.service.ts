@@ -2,6 +2,7 @@ import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import type { HostSnapshot } from '../../../common/bridge/host-snapshot';
 import { errorText } from '../../../common/errors/error-text';
 import { RemoteService } from '../../platform/bridge/remote.service';
@@ -53,12 +54,12 @@ export function authorizationUrl(env: Environment, redirectUri: string, state: s
   );
 }
 
-const TokenAnswerSchema = z.object({
+const TokenAnswerSchema = lazySchema(() => z.object({
   access_token: z.string().min(1),
   id_token: z.string().min(1),
   refresh_token: z.string().min(1).optional(),
-});
-const ErrorAnswerSchema = z.object({ error: z.string() });
+}));
+const ErrorAnswerSchema = lazySchema(() => z.object({ error: z.string() }));
 
 /** The outcome of a token request whose answer checked out. */
 interface CheckedTokens {

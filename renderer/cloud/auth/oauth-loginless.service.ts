@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import { ConfigService } from '../../platform/config/config.service';
 import { LOGINLESS_ACCESS_TOKEN, LOGINLESS_CLIENT_ID, LOGINLESS_CLIENT_SECRET } from '../../platform/constants/storage-keys';
 import { Logger } from '../../platform/logging/logger';
@@ -25,7 +26,7 @@ export interface ClientCredentials {
   secret: string;
 }
 
-const TokenAnswerSchema = z.looseObject({ access_token: z.unknown() });
+const TokenAnswerSchema = lazySchema(() => z.looseObject({ access_token: z.unknown() }));
 
 /**
  * The tenant sign-in: the installer's tenant token buys client credentials (kept, the secret

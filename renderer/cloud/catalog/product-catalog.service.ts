@@ -1,6 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, catchError, distinctUntilChanged, map, of, switchMap, timer, type Observable, type Subscription } from 'rxjs';
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import { DAY_MS, HOUR_MS } from '../../platform/constants/app-constants';
 import { PRODUCT_CATALOG } from '../../platform/constants/storage-keys';
 import { Logger } from '../../platform/logging/logger';
@@ -22,14 +23,14 @@ export const CATALOG_RETRY_MS = HOUR_MS;
 
 export type ProductId = number | string | false | null | undefined;
 
-const StoredCatalogSchema = z.array(
+const StoredCatalogSchema = lazySchema(() => z.array(
   z.object({
     id: z.string(),
     image: z.string(),
     allImages: z.array(z.object({ name: z.string(), url: z.string(), tags: z.record(z.string(), z.unknown()) })),
     supported: z.literal(true),
   }),
-);
+));
 
 /** A pid that names no product: absent, empty or false (0 is a product). */
 const isAbsentPid = (pid: ProductId): pid is false | null | undefined | '' => pid === undefined || pid === null || pid === false || pid === '';

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import { PAYLOAD_ATTR, PAYLOAD_VERSION, type CloudEventPayload } from '../iot/telemetry-envelope';
 
 export const CONFIG_SET_METHOD = 'com.quor.wexa.command.config.set';
@@ -6,18 +7,18 @@ export const C10_COMMAND_NAME = 'com.quor.wexa.command.c10';
 export const ENTITY_UPDATE_EVENT = 'Tarsel.entityUpdate';
 
 /** Patches the desktop application's settings: each value is the field's new value as JSON text. */
-export const ConfigSetCommandSchema = z.object({
+export const ConfigSetCommandSchema = lazySchema(() => z.object({
   method: z.literal(CONFIG_SET_METHOD),
   vars: z.array(z.object({ name: z.string(), value: z.string() })),
-});
+}));
 export type ConfigSetCommand = z.infer<typeof ConfigSetCommandSchema>;
 
 /** A policy for peripherals; `payload` is JSON text of {`input`, `deviceIds`}. */
-export const C10CommandSchema = z.object({
+export const C10CommandSchema = lazySchema(() => z.object({
   name: z.literal(C10_COMMAND_NAME),
   frameId: z.string(),
   payload: z.string(),
-});
+}));
 export type C10Command = z.infer<typeof C10CommandSchema>;
 
 /** The parts of a c10 command that are applied: the settings tree and the peripherals' cloud identities. */

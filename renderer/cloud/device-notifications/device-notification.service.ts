@@ -2,6 +2,7 @@ import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, distinctUntilChanged, first, from, map, of, type Subscription, timer } from 'rxjs';
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import { AuthService } from '../auth/auth.service';
 import type { AvailableSoftware } from '../../platform/repository/available-software';
 import { Repository } from '../../platform/repository/repository';
@@ -35,7 +36,7 @@ import {
 } from './display-link';
 
 /** Monitor unique id to user id to the time the user closed that monitor's toast. */
-const ClosedToastsSchema = z.record(z.string(), z.record(z.string(), z.number()));
+const ClosedToastsSchema = lazySchema(() => z.record(z.string(), z.record(z.string(), z.number())));
 type ClosedToasts = z.infer<typeof ClosedToastsSchema>;
 
 const OS_NOTIFICATION_KEYS: [string, string, string] = ['NOTIFICATIONS.T36_DISPLAYLINK_OS.TITLE', 'NOTIFICATIONS.T36_DISPLAYLINK_OS.CONTENT', 'NOTIFICATIONS.T36_DISPLAYLINK_OS.BUTTON'];

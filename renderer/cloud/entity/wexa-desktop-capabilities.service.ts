@@ -1,6 +1,7 @@
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { distinctUntilChanged, filter, Subscription } from 'rxjs';
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import { WEXA_CAPABILITIES } from '../../platform/constants/storage-keys';
 import { Logger } from '../../platform/logging/logger';
 import { StorageService } from '../../platform/storage/storage.service';
@@ -32,7 +33,7 @@ export const DEFAULT_WEXA_CAPABILITIES: Readonly<Record<WexaCapabilityKey, WexaC
 /** The capabilities the software-update policy sets. */
 export const POLICY_CAPABILITY_KEYS = ['allow_update_postpone_times', 'postponed_update_hours'] as const satisfies readonly WexaCapabilityKey[];
 
-const StoredPairsSchema = z.array(z.tuple([z.enum(WEXA_CAPABILITY_KEYS), z.union([z.number(), z.string(), z.boolean(), z.null()])]));
+const StoredPairsSchema = lazySchema(() => z.array(z.tuple([z.enum(WEXA_CAPABILITY_KEYS), z.union([z.number(), z.string(), z.boolean(), z.null()])])));
 
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
 const isMalformedRecord = (record: WexaCapabilityRecord): boolean => WEXA_CAPABILITY_KEYS.some((key) => !hasValue(record[key]));

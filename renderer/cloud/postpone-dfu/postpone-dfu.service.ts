@@ -14,6 +14,7 @@ import {
   tap,
 } from 'rxjs';
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import { MainWindowState } from '../../../common/main-window-state';
 import { WINDOW_MESSAGES } from '../../../common/messages/window-messages';
 import { AuthService } from '../auth/auth.service';
@@ -54,7 +55,7 @@ export const AUTO_MINIMIZE_MS = 120_000;
 export type PostponeNotify = (device: DfuDevice, hours: number, final: boolean) => void;
 
 /** A notification button's request: [uniqueId]. */
-const DeviceButtonSchema = z.tuple([z.string().min(1)]).rest(z.unknown());
+const DeviceButtonSchema = lazySchema(() => z.tuple([z.string().min(1)]).rest(z.unknown()));
 
 type Timer = ReturnType<typeof setTimeout>;
 

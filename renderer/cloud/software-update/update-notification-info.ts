@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import { SW_UPDATE_NOTIFICATION, SW_UPDATE_NOTIFICATION_COUNTER, SW_UPDATE_NOTIFICATION_TIMESTAMP } from '../../platform/constants/storage-keys';
 import type { StorageService } from '../../platform/storage/storage.service';
 
@@ -12,11 +13,11 @@ export interface UpdateNotificationInfo {
   version?: string;
 }
 
-const UpdateNotificationInfoSchema = z.object({
+const UpdateNotificationInfoSchema = lazySchema(() => z.object({
   notificationTimestamp: z.number().optional(),
   notificationCounter: z.number().optional(),
   version: z.string().optional(),
-});
+}));
 
 type Storage = Pick<StorageService, 'getItem' | 'setItem' | 'clearItem'>;
 

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
 
 /** One named preset of a camera's image and movement controls. */
@@ -21,7 +22,7 @@ export interface FavoriteOption {
  * What a stored favorite must hold to be used: the fields the service reads. Other fields are
  * kept as they are, so a list is checked with it, never rebuilt from it.
  */
-export const FavoriteListSchema = z.array(
+export const FavoriteListSchema = lazySchema(() => z.array(
   z.looseObject({
     text: z.string(),
     params: z.looseObject({ number: z.number().optional() }).optional(),
@@ -31,7 +32,7 @@ export const FavoriteListSchema = z.array(
     settings: z.array(z.looseObject({ id: z.string(), options: z.array(z.string()), value: z.string() })).optional(),
     translatedText: z.string().optional(),
   }),
-);
+));
 
 /** Entry 0 of every camera's list; the user can neither rename nor delete it. */
 export const SANDBOX_FAVORITE: Readonly<FavoriteOption> = { text: 'DETAIL.SANDBOX', isITManaged: false, canEditName: false, canDelete: false };

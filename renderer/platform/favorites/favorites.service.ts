@@ -2,6 +2,7 @@ import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, map, type Observable } from 'rxjs';
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import type { DeviceSetting } from '../../../common/devices/device-setting';
 import { sameSettingId } from '../../../common/hex-id';
 import { DM_HIST_DEVICES } from '../constants/storage-keys';
@@ -17,7 +18,7 @@ export type FavoritesMap = Record<string, FavoriteOption[]>;
 type SelectionMap = Record<string, number>;
 type RawMap = Record<string, unknown>;
 
-const HistoryEntrySchema = z.looseObject({ id: z.string(), uniqueId: z.string() });
+const HistoryEntrySchema = lazySchema(() => z.looseObject({ id: z.string(), uniqueId: z.string() }));
 
 function recordOf(value: unknown): RawMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as RawMap) : {};

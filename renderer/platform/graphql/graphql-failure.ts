@@ -1,13 +1,14 @@
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 
 /** The server could not validate the operation against its schema: asking again gives the same answer. */
 export const GRAPHQL_VALIDATION_FAILED = 'GRAPHQL_VALIDATION_FAILED';
 /** The server did not accept the sign-in. */
 export const UNAUTHENTICATED = 'UNAUTHENTICATED';
 
-const FailureBodySchema = z.object({
+const FailureBodySchema = lazySchema(() => z.object({
   errors: z.array(z.object({ extensions: z.object({ code: z.unknown() }).partial().nullish() }).partial()).min(1),
-});
+}));
 
 /** The `extensions` `code` of the first error of a GraphQL failure body (an object or its JSON text), if any. */
 export function firstGraphqlErrorCode(body: unknown): string | undefined {

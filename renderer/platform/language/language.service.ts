@@ -2,6 +2,7 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 import { MessageKind } from '../../../common/message-kinds';
 import { ShellBridge, type ShellMessageListener } from '../bridge/shell-bridge';
 import { EXPERIMENTAL_LANGUAGES, LANGUAGES, PSEUDO_LANGUAGES } from '../constants/languages';
@@ -15,7 +16,7 @@ import { StorageService } from '../storage/storage.service';
 import { AppUtils } from '../utils/app-utils';
 import { BUILD_INFO_TOKEN } from '../utils/build-info';
 
-const LanguageTagsSchema = z.array(z.string());
+const LanguageTagsSchema = lazySchema(() => z.array(z.string()));
 
 /**
  * The offered language that best matches a language tag: the same code, else the tag's base

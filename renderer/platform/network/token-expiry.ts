@@ -1,7 +1,8 @@
 import { decodeJwt } from 'jose/jwt/decode';
 import * as z from 'zod';
+import { lazySchema } from '../../../common/schema/lazy-schema';
 
-const ClaimsSchema = z.object({ exp: z.number().finite() });
+const ClaimsSchema = lazySchema(() => z.object({ exp: z.number().finite() }));
 
 /** The `exp` claim of a JWT in milliseconds since 1970; undefined when the token carries none that can be read. */
 export function tokenExpiresAt(token: string): number | undefined {
