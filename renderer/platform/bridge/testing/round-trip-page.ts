@@ -1,0 +1,99 @@
+import { connect } from '../connect';
+
+/**
+ * The page of the bridge round-trip benchmark (`bench/bridge-roundtrip.ts`), bundled on its own and
+ * served by the benchmark's loopback server: the page's real bridge (`connect`, the DOM socket
+ * transport, `FrameShellBridge` and the frame codec) calls `bench.echo` on the main process, and
+ * the same page echoes the same payload over a raw browser WebSocket, and sends the call and result
+ * frames with one JSON parse and stringify each way, on the same server. Times are taken here, with
+ * `performance.now()`.
+ */
+
+/** What the benchmark reads back: per block, the median microseconds of each way. */
+export interface RoundTripBlocks {
+  bridge: number[];
+  raw: number[];
+  json: number[];
+  /** Whether the page is cross-origin isolated (its clock then has a 5 µs grain, else 100 µs). */
+  isolated: boolean;
+}
+
+export interface RoundTripPage {
+  /** Alternates `blocks` blocks of `rounds` calls of each way, after `warmup` calls of each. */
+  run(warmup: number, rounds: number, blocks: number): Promise<RoundTripBlocks>;
+  /** Makes `rounds` bridge calls only (for a profile of the bridge's own work). */
+  bridgeOnly(rounds: number): Promise<void>;
+}
+
+declare global {
+  var roundTripPage: Promise<RoundTripPage> | undefined;
+}
+
+const PAYLOAD = { deviceId: 'ABC-123', setting: '0x0c15', values: ['1', '10', '1'], enabled: true };
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function timed(rounds: number, once: () => Promise<unknown>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await once();
+    samples.push((performance.now() - start) * 1000);
+  }
+  return samples;
+}
+
+function openSocket(path: string): Promise<WebSocket> {
+  const socket = new WebSocket(`ws://${location.host}${path}`);
+  return new Promise((resolve, reject) => {
+    socket.addEventListener('open', () => resolve(socket), { once: true });
+    socket.addEventListener('close', (event) => reject(new Error(`${path} closed (${event.code})`)), { once: true });
+  });
+}
+
+/** One answer at a time on a socket: `roundTrip` sends a text and resolves with the next answer. */
+function oneAtATime(socket: WebSocket, read: (data: unknown) => unknown): (text: () => string) => Promise<unknown> {
+  let answer: ((value: unknown) => void) | undefined;
+  socket.addEventListener('message', (event: MessageEvent) => answer?.(read(event.data)));
+  return (text) =>
+    new Promise((resolve) => {
+      answer = resolve;
+      socket.send(text());
+    });
+}
+
+async function openPage(): Promise<RoundTripPage> {
+  // No storage: the token lives in this page's memory only, the address loses it at once.
+  const bridge = await connect({ storage: null, log: { debug: () => undefined, warn: console.warn, error: console.error } });
+  const remote = bridge.remote<{ echo(value: unknown): unknown }>('bench');
+  const raw = oneAtATime(await openSocket('/echo'), () => undefined);
+  const json = oneAtATime(await openSocket('/json'), (data) => (JSON.parse(data as string) as { value: unknown }).value);
+  const rawText = JSON.stringify(PAYLOAD);
+  let jsonId = 1;
+  const ways = {
+    bridge: () => remote.echo(PAYLOAD),
+    raw: () => raw(() => rawText),
+    json: () => json(() => JSON.stringify({ kind: 'call', id: jsonId++, target: 'bench', method: 'echo', args: [PAYLOAD] })),
+  };
+  return {
+    async run(warmup, rounds, blocks) {
+      for (const way of Object.values(ways)) await timed(warmup, way);
+      const result: RoundTripBlocks = { bridge: [], raw: [], json: [], isolated: globalThis.crossOriginIsolated };
+      for (let block = 0; block < blocks; block++) {
+        result.raw.push(median(await timed(rounds, ways.raw)));
+        result.bridge.push(median(await timed(rounds, ways.bridge)));
+        result.json.push(median(await timed(rounds, ways.json)));
+      }
+      return result;
+    },
+    async bridgeOnly(rounds) {
+      await timed(rounds, ways.bridge);
+    },
+  };
+}
+
+globalThis.roundTripPage = openPage();
