@@ -5,7 +5,11 @@
 // The page is first the page's frame logic in Node over a `ws` client, then the page as the product
 // runs it: headless Chromium loads a page bundled from the page's own bridge code (the DOM socket
 // transport, `FrameShellBridge`, the frame codec) from the same loopback server, with the launch
-// token in the address's fragment as the app's window gets it, and times the three ways itself.
+// token in the address's fragment as the app's window gets it, and times the three ways itself
+// (the median over blocks of each block's mean of its middle 80 % of calls: the page's clock has a
+// 5 us grain). The browser is driven over its debugging pipe as the app drives its window, with no
+// one listening to the page's network: Playwright reports every WebSocket frame to itself, which
+// adds to each round trip of every way alike and so hides part of what the bridge adds.
 // Last, the frame logic of both sides over in-memory ends (no socket), against the same parses and
 // stringifies alone: the CPU the bridge adds, without the socket's noise.
 // BRIDGE_PROFILE=1 also profiles a run of bridge calls only, in the page (CDP) and in Node, and
@@ -16,7 +20,6 @@ import { Session } from 'node:inspector/promises';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
 import { WebSocket, WebSocketServer } from 'ws';
 import * as z from 'zod';
 import { buildWindowUrl } from '../common/bridge/window-url';
@@ -24,7 +27,7 @@ import { remoteMethod } from '../main/bridge/bridge-host';
 import { BridgeServer } from '../main/bridge/bridge-server';
 import { createLaunchToken } from '../main/bridge/launch-token';
 import { openBridgePage } from '../test-support/bridge-page';
-import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
+import { openPipedPage, type PipedPage } from '../test-support/bridge-page-browser';
 import { createInMemoryBridgePair, TEST_HOST_SNAPSHOT } from '../test-support/in-memory-bridge-pair';
 import { MemoryLogger } from '../test-support/memory-logger';
 
@@ -75,21 +78,14 @@ async function frameLogicAlone(): Promise<{ bridge: number; json: number }> {
   return { bridge: median(bridge), json: median(json) };
 }
 
-interface RoundTripBlocks {
-  bridge: number[];
-  raw: number[];
-  json: number[];
-  isolated: boolean;
-}
-
-interface PageGlobals {
-  roundTripPage?: Promise<{ run(warmup: number, rounds: number, blocks: number): Promise<RoundTripBlocks>; bridgeOnly(rounds: number): Promise<void> }>;
-}
-
 const PAGE_SOURCE = join(process.cwd(), 'renderer', 'platform', 'bridge', 'testing', 'round-trip-page.ts');
 const PAGE_SCRIPT = '/round-trip-page.js';
 // Cross-origin isolated, so that the page's clock has its fine grain (5 µs instead of 100 µs).
 const ISOLATED = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+/** The app page's script policy: no code made from text, so the schemas' checks run as in the app (without compiled checkers). */
+const pagePolicy = (origin: string) => ({
+  'Content-Security-Policy': `default-src 'self'; script-src 'self'; connect-src 'self' ${origin.replace(/^http/, 'ws')}; object-src 'none'`,
+});
 
 /** The page's bridge code bundled for the browser, as the product build minifies it (readable when profiling). */
 async function pageBundle(minify: boolean): Promise<string> {
@@ -98,12 +94,13 @@ async function pageBundle(minify: boolean): Promise<string> {
 }
 
 /** Serves the benchmark page at "/" and its script; everything else is not found. */
-function pageResponder(script: string): (req: IncomingMessage, res: ServerResponse) => void {
+function pageResponder(script: string, origin: () => string): (req: IncomingMessage, res: ServerResponse) => void {
   const html = `<!doctype html><html><head><meta charset="utf-8"><title>bridge round trip</title><link rel="icon" href="data:,"><script type="module" src="${PAGE_SCRIPT}"></script></head><body></body></html>`;
   return (req, res) => {
     const path = new URL(req.url ?? '/', 'http://bench.invalid').pathname;
-    if (path === '/') res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...ISOLATED }).end(html);
-    else if (path === PAGE_SCRIPT) res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', ...ISOLATED }).end(script);
+    const headers = { ...ISOLATED, ...pagePolicy(origin()) };
+    if (path === '/') res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers }).end(html);
+    else if (path === PAGE_SCRIPT) res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', ...headers }).end(script);
     else res.writeHead(404).end();
   };
 }
@@ -115,7 +112,7 @@ async function findChromium(): Promise<string | undefined> {
 }
 
 /** Self time by function, largest first, as shares of the profile's samples. */
-function topSelfTime(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[] }, count: number): string[] {
+function topSelfTime(profile: z.infer<typeof ProfileSchema>['profile'], count: number): string[] {
   const byFunction = new Map<string, number>();
   let total = 0;
   for (const node of profile.nodes) {
@@ -132,46 +129,43 @@ function topSelfTime(profile: { nodes: { id: number; callFrame: { functionName: 
 }
 
 /** Profiles `rounds` bridge calls of the page in Chromium (CDP) and, at the same time, this Node process (the main side). */
-async function profileBoth(page: Page, rounds: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+async function profileBoth(page: PipedPage, rounds: number): Promise<void> {
   const node = new Session();
   node.connect();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await page.send('Profiler.enable');
+  await page.send('Profiler.setSamplingInterval', { interval: 50 });
   await node.post('Profiler.enable');
   await node.post('Profiler.setSamplingInterval', { interval: 50 });
-  await cdp.send('Profiler.start');
+  await page.send('Profiler.start');
   await node.post('Profiler.start');
-  await page.evaluate((n) => (globalThis as unknown as PageGlobals).roundTripPage!.then((p) => p.bridgeOnly(n)), rounds);
+  await page.evaluate(`globalThis.roundTripPage.then((p) => p.bridgeOnly(${rounds}))`);
   const nodeProfile = (await node.post('Profiler.stop')).profile;
-  const pageProfile = (await cdp.send('Profiler.stop')).profile;
+  const pageProfile = ProfileSchema.parse(await page.send('Profiler.stop')).profile;
   console.log(`profile of ${rounds} bridge calls, page in Chromium (self time):`);
   for (const line of topSelfTime(pageProfile, 25)) console.log(line);
   console.log('profile of the same calls, main side in Node (self time):');
-  for (const line of topSelfTime(nodeProfile as typeof pageProfile, 25)) console.log(line);
+  for (const line of topSelfTime(nodeProfile, 25)) console.log(line);
   node.disconnect();
-  await cdp.detach();
 }
+
+const ProfileSchema = z.object({
+  profile: z.object({
+    nodes: z.array(z.object({ id: z.number(), callFrame: z.object({ functionName: z.string(), url: z.string(), lineNumber: z.number() }), hitCount: z.number().optional() })),
+  }),
+});
+const RoundTripBlocksSchema = z.object({ bridge: z.array(z.number()), raw: z.array(z.number()), json: z.array(z.number()), isolated: z.boolean() });
 
 /**
  * The page as the product runs it, in headless Chromium: its real bridge against the real
  * `BridgeServer`, and its raw WebSocket echo and JSON frames on the same server. The launch token
- * goes only into the address's fragment, handed to the browser over its DevTools pipe as the app
+ * goes only into the address's fragment, handed to the browser over its debugging pipe as the app
  * navigates its window: never a command line, a log or a file. Failures are reported without it.
  */
 async function chromiumRoundTrip(executablePath: string, origin: string, token: string, profile: boolean): Promise<void> {
-  const browser = await chromium.launch({ executablePath, headless: true, args: HEADLESS_BROWSER_ARGS });
+  let page: PipedPage | undefined;
   try {
-    const page = await browser.newPage();
-    page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') console.log(`page ${message.type()}: ${message.text().replaceAll(token, '<launch token>')}`);
-    });
-    page.on('pageerror', (err) => console.log(`page error: ${err.message.replaceAll(token, '<launch token>')}`));
-    await page.goto(buildWindowUrl({ origin, token, devMode: false, locale: 'en-US' }));
-    const blocks = await page.evaluate(
-      ([warmup, rounds, count]) => (globalThis as unknown as PageGlobals).roundTripPage!.then((p) => p.run(warmup, rounds, count)),
-      [WARMUP, ROUNDS / BLOCKS, BLOCKS] as const,
-    );
+    page = await openPipedPage(executablePath, buildWindowUrl({ origin, token, devMode: false, locale: 'en-US' }));
+    const blocks = RoundTripBlocksSchema.parse(await page.evaluate(`globalThis.roundTripPage.then((p) => p.run(${WARMUP}, ${ROUNDS / BLOCKS}, ${BLOCKS}))`));
     const ratio = median(blocks.bridge.map((bridge, i) => bridge / blocks.raw[i]!));
     const jsonRatio = median(blocks.json.map((json, i) => json / blocks.raw[i]!));
     console.log(
@@ -183,15 +177,16 @@ async function chromiumRoundTrip(executablePath: string, origin: string, token: 
   } catch (err) {
     throw new Error(`the page in Chromium failed: ${(err instanceof Error ? err.message : String(err)).replaceAll(token, '<launch token>')}`);
   } finally {
-    await browser.close();
+    await page?.close();
   }
 }
 
 async function main(): Promise<void> {
   const profile = process.env['BRIDGE_PROFILE'] === '1';
-  const http = createServer(pageResponder(await pageBundle(!profile)));
+  let origin = '';
+  const http = createServer(pageResponder(await pageBundle(!profile), () => origin));
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   const token = createLaunchToken();
   const logger = new MemoryLogger();
 

@@ -9,7 +9,11 @@ import { connect } from '../connect';
  * `performance.now()`.
  */
 
-/** What the benchmark reads back: per block, the median microseconds of each way. */
+/**
+ * What the benchmark reads back: per block, the typical microseconds of a call of each way, the
+ * mean of its middle 80 % of calls (the page's clock has a coarse grain: a median of its readings
+ * would be one of a few values, a trimmed mean is not, and it is as deaf to outliers).
+ */
 export interface RoundTripBlocks {
   bridge: number[];
   raw: number[];
@@ -31,10 +35,11 @@ declare global {
 
 const PAYLOAD = { deviceId: 'ABC-123', setting: '0x0c15', values: ['1', '10', '1'], enabled: true };
 
-function median(samples: number[]): number {
+function centralMean(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const cut = Math.floor(sorted.length / 10);
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, value) => sum + value, 0) / middle.length;
 }
 
 async function timed(rounds: number, once: () => Promise<unknown>): Promise<number[]> {
@@ -84,9 +89,9 @@ async function openPage(): Promise<RoundTripPage> {
       for (const way of Object.values(ways)) await timed(warmup, way);
       const result: RoundTripBlocks = { bridge: [], raw: [], json: [], isolated: globalThis.crossOriginIsolated };
       for (let block = 0; block < blocks; block++) {
-        result.raw.push(median(await timed(rounds, ways.raw)));
-        result.bridge.push(median(await timed(rounds, ways.bridge)));
-        result.json.push(median(await timed(rounds, ways.json)));
+        result.raw.push(centralMean(await timed(rounds, ways.raw)));
+        result.bridge.push(centralMean(await timed(rounds, ways.bridge)));
+        result.json.push(centralMean(await timed(rounds, ways.json)));
       }
       return result;
     },
