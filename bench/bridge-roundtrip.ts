@@ -288,5 +288,6 @@ async function main(): Promise<void> {
 
 void main().catch((err: unknown) => {
   console.error(err);
-  process.exitCode = 1;
+  // The servers and sockets of a failed run are still open: end here.
+  process.exit(1);
 });

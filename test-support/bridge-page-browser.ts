@@ -10,7 +10,8 @@ import { HEADLESS_BROWSER_ARGS } from './headless-browser-args';
 
 const TargetCreatedSchema = z.object({ targetInfo: z.object({ targetId: z.string(), type: z.string() }) });
 const AttachedSchema = z.object({ sessionId: z.string() });
-const NavigatedSchema = z.object({ errorText: z.string().optional() });
+const NavigatedSchema = z.object({ loaderId: z.string().optional(), errorText: z.string().optional() });
+const LifecycleSchema = z.object({ loaderId: z.string(), name: z.string() });
 const EvaluatedSchema = z.object({
   result: z.object({ value: z.unknown().optional() }),
   exceptionDetails: z.object({ text: z.string(), exception: z.object({ description: z.string().optional() }).optional() }).optional(),
@@ -30,8 +31,9 @@ export interface PipedPage {
  * Opens `url` in a headless Chromium the way the app opens its window: the address (and the launch
  * token in its fragment) never reaches the command line, it is sent over the debugging pipe that
  * only this process holds; the profile is a private temporary folder; nothing else listens to the
- * page (no network or console instrumentation that would report each of its frames). Browser
- * tests use Playwright; this is for benchmarks that time the page's own sockets.
+ * page (no network or console instrumentation that would report each of its frames). Resolves
+ * once the page has loaded. Browser tests use Playwright; this is for benchmarks that time the
+ * page's own sockets.
  */
 export async function openPipedPage(executablePath: string, url: string): Promise<PipedPage> {
   const profile = mkdtempSync(join(tmpdir(), 'bridge-page-'));
@@ -52,25 +54,36 @@ export async function openPipedPage(executablePath: string, url: string): Promis
   try {
     const targetId = await firstPage(pipe);
     const { sessionId } = AttachedSchema.parse(await pipe.send('Target.attachToTarget', { targetId, flatten: true }));
-    await pipe.send('Page.enable', {}, sessionId);
-    const loaded = new Promise<void>((resolve) => {
-      const off = pipe.on('Page.loadEventFired', (_params, from) => {
-        if (from !== sessionId) return;
-        off();
-        resolve();
-      });
+    // The loads seen, by document: the one navigated to is known only once the navigation answers.
+    const loaded = new Set<string>();
+    let navigatedTo: { loaderId: string; done(): void } | undefined;
+    const offLifecycle = pipe.on('Page.lifecycleEvent', (params, from) => {
+      const event = LifecycleSchema.safeParse(params);
+      if (from !== sessionId || !event.success || event.data.name !== 'load') return;
+      loaded.add(event.data.loaderId);
+      if (navigatedTo?.loaderId === event.data.loaderId) navigatedTo.done();
     });
+    await pipe.send('Page.enable', {}, sessionId);
+    await pipe.send('Page.setLifecycleEventsEnabled', { enabled: true }, sessionId);
     const navigated = NavigatedSchema.parse(await pipe.send('Page.navigate', { url }, sessionId));
     // The error text names the address, which may carry a credential: only its kind is passed on.
-    if (navigated.errorText) throw new Error(`the page did not load (${navigated.errorText.replace(/\s.*/, '')})`);
-    await loaded;
+    if (navigated.errorText || !navigated.loaderId) throw new Error(`the page did not load (${navigated.errorText?.replace(/\s.*/, '') ?? 'no document'})`);
+    const loaderId = navigated.loaderId;
+    await new Promise<void>((resolve, reject) => {
+      if (loaded.has(loaderId)) return resolve();
+      const timer = setTimeout(() => reject(new Error('the page did not finish loading in time')), START_TIMEOUT_MS);
+      navigatedTo = { loaderId, done: () => (clearTimeout(timer), resolve()) };
+    });
+    offLifecycle();
+    await pipe.send('Page.setLifecycleEventsEnabled', { enabled: false }, sessionId);
     await pipe.send('Page.disable', {}, sessionId);
+    const evaluate = async (expression: string): Promise<unknown> => {
+      const evaluated = EvaluatedSchema.parse(await pipe.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId));
+      if (evaluated.exceptionDetails) throw new Error(evaluated.exceptionDetails.exception?.description ?? evaluated.exceptionDetails.text);
+      return evaluated.result.value;
+    };
     return {
-      evaluate: async (expression) => {
-        const evaluated = EvaluatedSchema.parse(await pipe.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId));
-        if (evaluated.exceptionDetails) throw new Error(evaluated.exceptionDetails.exception?.description ?? evaluated.exceptionDetails.text);
-        return evaluated.result.value;
-      },
+      evaluate,
       send: (method, params = {}) => pipe.send(method, params, sessionId),
       close,
     };
