@@ -29,10 +29,6 @@ export interface RoundTripPage {
   bridgeOnly(rounds: number): Promise<void>;
 }
 
-declare global {
-  var roundTripPage: Promise<RoundTripPage> | undefined;
-}
-
 const PAYLOAD = { deviceId: 'ABC-123', setting: '0x0c15', values: ['1', '10', '1'], enabled: true };
 
 function centralMean(samples: number[]): number {
@@ -101,4 +97,5 @@ async function openPage(): Promise<RoundTripPage> {
   };
 }
 
-globalThis.roundTripPage = openPage();
+// Where the benchmark finds the page once it has connected (a name of this page only, not the app's).
+(globalThis as unknown as { roundTripPage?: Promise<RoundTripPage> }).roundTripPage = openPage();
