@@ -153,6 +153,8 @@ const ProfileSchema = z.object({
     nodes: z.array(z.object({ id: z.number(), callFrame: z.object({ functionName: z.string(), url: z.string(), lineNumber: z.number() }), hitCount: z.number().optional() })),
   }),
 });
+const DecodeCostSchema = z.object({ parse: z.number(), decode: z.number() });
+const DECODE_ROUNDS = 100_000;
 const RoundTripBlocksSchema = z.object({ bridge: z.array(z.number()), raw: z.array(z.number()), json: z.array(z.number()), isolated: z.boolean() });
 
 /**
@@ -173,6 +175,8 @@ async function chromiumRoundTrip(executablePath: string, origin: string, token: 
     );
     console.log(`page in Chromium: JSON frames alone ratio ${jsonRatio.toFixed(2)}; bridge over JSON frames alone ${(ratio / jsonRatio).toFixed(2)}`);
     console.log(`bridge-roundtrip (page in Chromium) ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'}`);
+    const cost = DecodeCostSchema.parse(await page.evaluate(`globalThis.roundTripPage.then((p) => p.decodeCost(${DECODE_ROUNDS}))`));
+    console.log(`page in Chromium: a result frame's JSON.parse alone ${cost.parse.toFixed(2)} us, decoded and checked as the bridge does ${cost.decode.toFixed(2)} us`);
     if (profile) await profileBoth(page, ROUNDS);
   } catch (err) {
     throw new Error(`the page in Chromium failed: ${(err instanceof Error ? err.message : String(err)).replaceAll(token, '<launch token>')}`);

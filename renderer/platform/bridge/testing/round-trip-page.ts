@@ -1,3 +1,5 @@
+import { decodeFrame, encodeResultFrame } from '../../../../common/bridge/frame-codec';
+import { MAIN_TO_UI_FRAME_SCHEMAS } from '../../../../common/bridge/frames';
 import { connect } from '../connect';
 
 /**
@@ -25,6 +27,12 @@ export interface RoundTripBlocks {
 export interface RoundTripPage {
   /** Alternates `blocks` blocks of `rounds` calls of each way, after `warmup` calls of each. */
   run(warmup: number, rounds: number, blocks: number): Promise<RoundTripBlocks>;
+  /**
+   * Microseconds the page takes for one result frame: parsing its text alone, and decoding it as
+   * the bridge does (the parse and the frame's schema check, which runs without compiled checkers
+   * under the page's script policy).
+   */
+  decodeCost(rounds: number): Promise<{ parse: number; decode: number }>;
   /** Makes `rounds` bridge calls only (for a profile of the bridge's own work). */
   bridgeOnly(rounds: number): Promise<void>;
 }
@@ -90,6 +98,16 @@ async function openPage(): Promise<RoundTripPage> {
         result.json.push(centralMean(await timed(rounds, ways.json)));
       }
       return result;
+    },
+    async decodeCost(rounds) {
+      const text = encodeResultFrame(1, PAYLOAD) as string;
+      const each = (decode: () => unknown): number => {
+        for (let i = 0; i < rounds; i++) decode();
+        const start = performance.now();
+        for (let i = 0; i < rounds; i++) decode();
+        return ((performance.now() - start) * 1000) / rounds;
+      };
+      return { parse: each(() => JSON.parse(text)), decode: each(() => decodeFrame(text, MAIN_TO_UI_FRAME_SCHEMAS)) };
     },
     async bridgeOnly(rounds) {
       await timed(rounds, ways.bridge);
