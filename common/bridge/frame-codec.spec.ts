@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callFrameHead, decodeFrame, encodeCallFrame, encodeFrame, encodeResultFrame } from './frame-codec';
+import { callFrameHead, decodeFrame, encodeCallFrame, encodeFrame, encodeResultFrame, FrameRejection } from './frame-codec';
 import { MAIN_TO_UI_FRAME_SCHEMAS, UI_TO_MAIN_FRAME_SCHEMAS } from './frames';
 
 const cycle: Record<string, unknown> = {};
@@ -16,7 +16,7 @@ describe('frame codec', () => {
     ])('a call frame reads as the whole frame serialised (%s)', (_case, target, method, args) => {
       const text = encodeCallFrame(41, callFrameHead(target, method), args);
       expect(JSON.parse(text as string)).toEqual(JSON.parse(JSON.stringify({ kind: 'call', id: 41, target, method, args })));
-      expect(decodeFrame(text, UI_TO_MAIN_FRAME_SCHEMAS)).toMatchObject({ ok: true, frame: { kind: 'call', id: 41, target, method } });
+      expect(decodeFrame(text, UI_TO_MAIN_FRAME_SCHEMAS)).toEqual({ kind: 'call', id: 41, target, method, args: JSON.parse(JSON.stringify(args)) });
     });
 
     it.each([
@@ -28,7 +28,7 @@ describe('frame codec', () => {
     ])('a result frame reads as the whole frame serialised (%s)', (_case, value) => {
       const text = encodeResultFrame(7, value);
       expect(JSON.parse(text as string)).toEqual(JSON.parse(JSON.stringify({ kind: 'result', id: 7, ok: true, value })));
-      expect(decodeFrame(text, MAIN_TO_UI_FRAME_SCHEMAS)).toMatchObject({ ok: true, frame: { kind: 'result', id: 7, ok: true } });
+      expect(decodeFrame(text, MAIN_TO_UI_FRAME_SCHEMAS)).toEqual(JSON.parse(JSON.stringify({ kind: 'result', id: 7, ok: true, value })));
     });
 
     it.each([
@@ -54,15 +54,15 @@ describe('frame codec', () => {
       ['a call with an empty method name', '{"kind":"call","id":1,"target":"t","method":"","args":[]}', /method/],
     ])('refuses %s, naming the problem without the content', (_case, data, reason) => {
       const decoded = decodeFrame(data, UI_TO_MAIN_FRAME_SCHEMAS);
-      expect(decoded.ok).toBe(false);
-      if (decoded.ok) return;
+      if (!(decoded instanceof FrameRejection)) throw new Error('the frame was accepted');
       expect(decoded.reason).toMatch(reason);
       expect(decoded.reason).not.toContain('secret-token');
     });
 
     it('keeps the parsed JSON of a refused frame, so that a call with a usable id can still be answered', () => {
       const decoded = decodeFrame('{"kind":"call","id":3,"target":"t","method":"m"}', UI_TO_MAIN_FRAME_SCHEMAS);
-      expect(decoded).toMatchObject({ ok: false, json: { kind: 'call', id: 3 } });
+      expect(decoded).toBeInstanceOf(FrameRejection);
+      expect(decoded).toMatchObject({ json: { kind: 'call', id: 3 } });
     });
   });
 });

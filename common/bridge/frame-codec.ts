@@ -1,6 +1,13 @@
 import type { z } from 'zod';
 
-export type DecodedFrame<T> = { ok: true; frame: T } | { ok: false; reason: string; json?: unknown };
+/** A received frame refused by `decodeFrame`: the reason names the problem only, never the frame's content. */
+export class FrameRejection {
+  constructor(
+    readonly reason: string,
+    /** The frame's JSON, when it parsed (a call with a usable id can still be answered). */
+    readonly json?: unknown,
+  ) {}
+}
 
 /** The schema of each frame kind a side accepts, by the frame's `kind`. */
 export type FrameSchemasByKind<T> = ReadonlyMap<string, z.ZodType<T>>;
@@ -8,31 +15,32 @@ export type FrameSchemasByKind<T> = ReadonlyMap<string, z.ZodType<T>>;
 /**
  * Parses one received frame and checks it with a schema, or with the schema of its `kind`: the
  * text is parsed once, and a look at `kind` picks the one schema the frame is checked against.
- * The failure reason names the problem only, never the frame's content: frames carry the launch
- * token and credential values.
+ * Gives the checked frame itself (nothing wrapped around it, as this runs for every frame), or a
+ * `FrameRejection` whose reason names the problem only, never the frame's content: frames carry
+ * the launch token and credential values.
  */
-export function decodeFrame<T>(data: unknown, schema: z.ZodType<T> | FrameSchemasByKind<T>): DecodedFrame<T> {
-  if (typeof data !== 'string') return { ok: false, reason: 'not a text frame' };
+export function decodeFrame<T extends object>(data: unknown, schema: z.ZodType<T> | FrameSchemasByKind<T>): T | FrameRejection {
+  if (typeof data !== 'string') return new FrameRejection('not a text frame');
   let json: unknown;
   try {
     json = JSON.parse(data);
   } catch {
-    return { ok: false, reason: `not JSON (${data.length} characters)` };
+    return new FrameRejection(`not JSON (${data.length} characters)`);
   }
   let checked: z.ZodType<T> | undefined;
   if (schema instanceof Map) {
     const kind = typeof json === 'object' && json !== null ? (json as { kind?: unknown }).kind : undefined;
     checked = typeof kind === 'string' ? schema.get(kind) : undefined;
-    if (!checked) return { ok: false, reason: 'invalid frame (kind: not a kind this side accepts)', json };
+    if (!checked) return new FrameRejection('invalid frame (kind: not a kind this side accepts)', json);
   } else {
     checked = schema as z.ZodType<T>;
   }
   const parsed = checked.safeParse(json);
   if (!parsed.success) {
     const issues = parsed.error.issues.map((issue) => `${issue.path.join('.') || '(frame)'}: ${issue.message}`);
-    return { ok: false, reason: `invalid frame (${issues.join('; ')})`, json };
+    return new FrameRejection(`invalid frame (${issues.join('; ')})`, json);
   }
-  return { ok: true, frame: parsed.data };
+  return parsed.data;
 }
 
 /** Serialises a frame; a value JSON cannot carry (a cycle, a BigInt) gives an error instead of a throw. */

@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { ChannelListeners } from '../../common/bridge/channel-listeners';
-import { decodeFrame, encodeFrame, encodeResultFrame } from '../../common/bridge/frame-codec';
+import { decodeFrame, encodeFrame, encodeResultFrame, FrameRejection } from '../../common/bridge/frame-codec';
 import type { FrameTransport } from '../../common/bridge/frame-transport';
 import {
   BRIDGE_CLOSE_BUSY,
@@ -152,14 +152,13 @@ export class BridgeHostCore implements BridgeHost {
       this.handshake(session, data);
       return;
     }
-    const decoded = decodeFrame(data, UI_TO_MAIN_FRAME_SCHEMAS);
-    if (!decoded.ok) {
-      this.logger.warn(`Bridge frame dropped: ${decoded.reason}`);
-      const call = CallIdSchema.safeParse(decoded.json);
+    const frame = decodeFrame(data, UI_TO_MAIN_FRAME_SCHEMAS);
+    if (frame instanceof FrameRejection) {
+      this.logger.warn(`Bridge frame dropped: ${frame.reason}`);
+      const call = CallIdSchema.safeParse(frame.json);
       if (call.success) this.answer(session, this.targets.failure(call.data, { name: BRIDGE_ERROR_NAME, message: 'Invalid call frame' }));
       return;
     }
-    const frame = decoded.frame;
     if (frame.kind === 'message') this.deliver(session, frame);
     else if (frame.kind === 'call') this.call(session, frame);
     else this.logger.warn('Bridge frame dropped: hello after the handshake');
@@ -167,11 +166,11 @@ export class BridgeHostCore implements BridgeHost {
 
   private handshake(session: BridgePageSession, data: unknown): void {
     const hello = decodeFrame(data, HelloFrameSchema);
-    if (!hello.ok) {
+    if (hello instanceof FrameRejection) {
       this.refuse(session, 'first frame is not a hello');
       return;
     }
-    if (!tokensMatch(hello.frame.token, this.options.token)) {
+    if (!tokensMatch(hello.token, this.options.token)) {
       this.refuse(session, 'wrong launch token');
       return;
     }

@@ -1,7 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, ReplaySubject, type Observable } from 'rxjs';
 import { ChannelListeners } from '../../../common/bridge/channel-listeners';
 import type { EventNameOf, TargetEventListener } from '../../../common/bridge/define-target';
-import { callFrameHead, decodeFrame, encodeCallFrame, encodeFrame } from '../../../common/bridge/frame-codec';
+import { callFrameHead, decodeFrame, encodeCallFrame, encodeFrame, FrameRejection } from '../../../common/bridge/frame-codec';
 import type { FrameTransport } from '../../../common/bridge/frame-transport';
 import {
   BRIDGE_CLOSE_REPLACED,
@@ -255,12 +255,11 @@ export class FrameShellBridge extends ShellBridge {
       this.welcome(data);
       return;
     }
-    const decoded = decodeFrame(data, MAIN_TO_UI_FRAME_SCHEMAS);
-    if (!decoded.ok) {
-      this.log.warn(`Bridge frame dropped: ${decoded.reason}`);
+    const frame = decodeFrame(data, MAIN_TO_UI_FRAME_SCHEMAS);
+    if (frame instanceof FrameRejection) {
+      this.log.warn(`Bridge frame dropped: ${frame.reason}`);
       return;
     }
-    const frame = decoded.frame;
     switch (frame.kind) {
       case 'message':
         this.deliver(frame);
@@ -277,14 +276,14 @@ export class FrameShellBridge extends ShellBridge {
   }
 
   private welcome(data: unknown): void {
-    const decoded = decodeFrame(data, WelcomeFrameSchema);
-    if (!decoded.ok) {
-      this.log.error(`Bridge handshake failed: ${decoded.reason}`);
+    const welcome = decodeFrame(data, WelcomeFrameSchema);
+    if (welcome instanceof FrameRejection) {
+      this.log.error(`Bridge handshake failed: ${welcome.reason}`);
       this.transport.close(CLOSE_PROTOCOL_ERROR, 'expected a welcome');
       this.closed(CLOSE_PROTOCOL_ERROR, 'expected a welcome');
       return;
     }
-    this.hostSnapshot = decoded.frame.snapshot;
+    this.hostSnapshot = welcome.snapshot;
     this.state = 'open';
     const again = this.opened === undefined;
     this.attempts = 0;
