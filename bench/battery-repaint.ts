@@ -181,6 +181,18 @@ interface PageGlobals {
   __batteryDrawn?: (text: string) => void;
 }
 
+interface PageCpu {
+  task: number;
+  script: number;
+  layout: number;
+}
+
+const pageCpuSince = (before: PageCpu, after: PageCpu): PageCpu => ({
+  task: after.task - before.task,
+  script: after.script - before.script,
+  layout: after.layout - before.layout,
+});
+
 /** Milliseconds since the Unix epoch, as precise as this process's clock gives them. */
 const now = (): number => performance.timeOrigin + performance.now();
 
@@ -247,9 +259,11 @@ class Subject {
     return this.page.locator(BATTERY_TEXT).first().textContent().then((text) => text?.replace(/\s+/g, ' ').trim() ?? '');
   }
 
-  private async pageTaskMs(): Promise<number> {
+  /** The page's main-thread task time and, of it, script and style-and-layout time, in milliseconds. */
+  private async pageTaskMs(): Promise<PageCpu> {
     const { metrics } = await this.cdp.send('Performance.getMetrics');
-    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return { task: ms('TaskDuration'), script: ms('ScriptDuration'), layout: ms('RecalcStyleDuration') + ms('LayoutDuration') };
   }
 
   async simulate(request: Record<string, unknown>): Promise<void> {
@@ -262,7 +276,7 @@ class Subject {
   }
 
   /** Sets the headset's level and waits for the row to show `expected`; the repaint time and both processes' CPU. */
-  async change(level: number, expected: string): Promise<{ ms: number; pageCpu: number; mainCpu: number }> {
+  async change(level: number, expected: string): Promise<{ ms: number; pageCpu: PageCpu; mainCpu: number }> {
     const pageBefore = await this.pageTaskMs();
     const mainBefore = await this.inspector.cpuMs();
     const drawn = new Promise<number>((resolve, reject) => {
@@ -278,15 +292,15 @@ class Subject {
     const ms = (await drawn) - start;
     this.drawn = undefined;
     await sleep(SETTLE_MS);
-    return { ms, pageCpu: (await this.pageTaskMs()) - pageBefore, mainCpu: (await this.inspector.cpuMs()) - mainBefore };
+    return { ms, pageCpu: pageCpuSince(pageBefore, await this.pageTaskMs()), mainCpu: (await this.inspector.cpuMs()) - mainBefore };
   }
 
   /** The CPU both processes spend in a change's window with no change. */
-  async idle(windowMs: number): Promise<{ pageCpu: number; mainCpu: number }> {
+  async idle(windowMs: number): Promise<{ pageCpu: PageCpu; mainCpu: number }> {
     const pageBefore = await this.pageTaskMs();
     const mainBefore = await this.inspector.cpuMs();
     await sleep(windowMs);
-    return { pageCpu: (await this.pageTaskMs()) - pageBefore, mainCpu: (await this.inspector.cpuMs()) - mainBefore };
+    return { pageCpu: pageCpuSince(pageBefore, await this.pageTaskMs()), mainCpu: (await this.inspector.cpuMs()) - mainBefore };
   }
 
   /** Profiles both processes while `run` runs and writes the profiles into the folder. */
@@ -338,7 +352,7 @@ async function main(): Promise<void> {
   try {
     for (const size of SIZES) subjects.push(await Subject.open(browser, size, fixtureOf(size, work)));
     const texts = await learnTexts(subjects[0]!);
-    const samples = new Map(SIZES.map((size) => [size, { ms: [] as number[], pageCpu: [] as number[], mainCpu: [] as number[] }]));
+    const samples = new Map(SIZES.map((size) => [size, { ms: [] as number[], pageCpu: [] as number[], pageScript: [] as number[], pageLayout: [] as number[], mainCpu: [] as number[] }]));
     const floors = new Map(SIZES.map((size) => [size, { pageCpu: [] as number[], mainCpu: [] as number[] }]));
     // The first subject learnt the texts on levels 1 then 4: every subject goes on from level 4.
     for (const subject of subjects.slice(1)) await subject.change(4, texts.get(4)!);
@@ -351,12 +365,14 @@ async function main(): Promise<void> {
         if (i < WARMUP) continue;
         const into = samples.get(subject.size as (typeof SIZES)[number])!;
         into.ms.push(result.ms);
-        into.pageCpu.push(result.pageCpu);
+        into.pageCpu.push(result.pageCpu.task);
+        into.pageScript.push(result.pageCpu.script);
+        into.pageLayout.push(result.pageCpu.layout);
         into.mainCpu.push(result.mainCpu);
         if (i % 5 === 0) {
           const idle = await subject.idle(result.ms + SETTLE_MS);
           const floor = floors.get(subject.size as (typeof SIZES)[number])!;
-          floor.pageCpu.push(idle.pageCpu);
+          floor.pageCpu.push(idle.pageCpu.task);
           floor.mainCpu.push(idle.mainCpu);
         }
       }
@@ -367,7 +383,8 @@ async function main(): Promise<void> {
       const f = floors.get(size)!;
       console.log(
         `${String(size).padStart(4)} devices: change to repaint ${median(s.ms).toFixed(1)} ms; page CPU ${median(s.pageCpu).toFixed(1)} ms ` +
-          `(same window without a change ${median(f.pageCpu).toFixed(1)} ms); main CPU ${median(s.mainCpu).toFixed(1)} ms (without ${median(f.mainCpu).toFixed(1)} ms)`,
+          `(script ${median(s.pageScript).toFixed(1)}, style and layout ${median(s.pageLayout).toFixed(1)}; same window without a change ${median(f.pageCpu).toFixed(1)} ms); ` +
+          `main CPU ${median(s.mainCpu).toFixed(1)} ms (without ${median(f.mainCpu).toFixed(1)} ms)`,
       );
     }
     const [small, large] = SIZES.map((size) => samples.get(size)!);

@@ -231,12 +231,16 @@ export class TrayService implements OnDestroy {
     const connected$ = this.store.getConnectedDevices();
     if (!this.firmware) return connected$;
     return combineLatest([connected$, this.firmware.allConnectedDevices().pipe(startWith([] as ShellDevice[]))]).pipe(
-      map(([devices, withFirmware]) =>
-        devices.map((device) => {
-          const known = withFirmware.find((d) => d.uniqueId === device.uniqueId);
-          return { ...device, repositoryFirmware: known ? (known.repositoryFirmware ?? null) : (device.repositoryFirmware ?? null) };
-        }),
-      ),
+      map(([devices, withFirmware]) => {
+        const reported = new Map<string, ShellDevice>();
+        for (const device of withFirmware) if (!reported.has(device.uniqueId)) reported.set(device.uniqueId, device);
+        // A copy only where the firmware service reports another update than the record holds.
+        return devices.map((device) => {
+          const known = reported.get(device.uniqueId);
+          const repositoryFirmware = known ? (known.repositoryFirmware ?? null) : (device.repositoryFirmware ?? null);
+          return (device.repositoryFirmware ?? null) === repositoryFirmware ? device : { ...device, repositoryFirmware };
+        });
+      }),
     );
   }
 
