@@ -221,6 +221,19 @@ describe('TrayService', () => {
     expect(labels()).not.toContain('Aeris 75');
   });
 
+  it('sets the picture on every change and sends the menu only when it reads otherwise', async () => {
+    const { show, labels, record, ready } = create();
+    await ready();
+    const a = shellDevice({ id: 'a', name: 'Aeris 75', isPrimary: true, battery: { level: BatteryLevel.PERCENT_100 } });
+    await show([a], () => expect(labels()[0]).toContain('Aeris 75'));
+    record.tray.menu = undefined;
+    const pictures = record.tray.images.length;
+    await show([{ ...a, battery: { level: BatteryLevel.PERCENT_0 } }], () => expect(record.tray.images.length).toBeGreaterThan(pictures));
+    expect(record.tray.images.at(-1)).toBe('0_black.png');
+    expect(record.tray.menu).toBeUndefined();
+    await show([a, shellDevice({ id: 'b', name: 'Corda 30' })], () => expect(labels()).toContain('Corda 30'));
+  });
+
   it('logs a failed creation and stops retrying the menu after a bounded number of tries', async () => {
     vi.useFakeTimers();
     try {

@@ -78,6 +78,8 @@ export class TrayService implements OnDestroy {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
   private menuQueued = false;
+  /** The menu last handed to the tray, as text; none before the first or after a failure. */
+  private menuSent: string | undefined;
   private destroyed = false;
   private readonly subs = new SubscriptionBag();
   private readonly offEvents: (() => void)[] = [];
@@ -117,7 +119,14 @@ export class TrayService implements OnDestroy {
     this.clicks = new Map(entries.filter((e) => e.click).map((e) => [e.id, e.click as () => void]));
     const items: TrayMenuItem[] = entries.map(({ click: _click, ...item }) => item);
     tray.setImage(this.pictureName(this.getDeviceStatus())).catch((err: unknown) => console.error('Tray picture not set', err));
-    tray.setContextMenu(items).catch((err: unknown) => console.error('Tray menu not set', err));
+    // A change that leaves the menu as it was (a battery level, say) does not send the whole menu again.
+    const menu = JSON.stringify(items);
+    if (menu === this.menuSent) return;
+    this.menuSent = menu;
+    tray.setContextMenu(items).catch((err: unknown) => {
+      if (this.menuSent === menu) this.menuSent = undefined;
+      console.error('Tray menu not set', err);
+    });
   }
 
   getDeviceStatus(devices: readonly ShellDevice[] | undefined = this.devices): TrayStatus {
@@ -158,6 +167,7 @@ export class TrayService implements OnDestroy {
   /** Removes the icon; also one that a page before this one left. */
   destroyTray(): Promise<void> {
     this.tray = undefined;
+    this.menuSent = undefined;
     return this.remote.destroy().catch(() => undefined);
   }
 
