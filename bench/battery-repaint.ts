@@ -199,6 +199,9 @@ const now = (): number => performance.timeOrigin + performance.now();
 /** One size's app, its page on the headset's overview, and its CPU counters. */
 class Subject {
   private drawn: ((at: number) => void) | undefined;
+  /** Bridge frames the page has received, and their bytes. */
+  framesReceived = 0;
+  bytesReceived = 0;
 
   private constructor(
     readonly size: number,
@@ -218,6 +221,12 @@ class Subject {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const subject = new Subject(size, app, inspector, page, cdp, home);
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        subject.framesReceived++;
+        subject.bytesReceived += typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+      }),
+    );
     // The page reports the frame that draws the awaited text; the bench takes its own clock's time then.
     await page.exposeBinding('__batteryDrawn', () => subject.drawn?.(now()));
     await page.goto(app.url);
@@ -276,7 +285,8 @@ class Subject {
   }
 
   /** Sets the headset's level and waits for the row to show `expected`; the repaint time and both processes' CPU. */
-  async change(level: number, expected: string): Promise<{ ms: number; pageCpu: PageCpu; mainCpu: number }> {
+  async change(level: number, expected: string): Promise<{ ms: number; pageCpu: PageCpu; mainCpu: number; frames: number; bytes: number }> {
+    const [framesBefore, bytesBefore] = [this.framesReceived, this.bytesReceived];
     const pageBefore = await this.pageTaskMs();
     const mainBefore = await this.inspector.cpuMs();
     const drawn = new Promise<number>((resolve, reject) => {
@@ -292,7 +302,9 @@ class Subject {
     const ms = (await drawn) - start;
     this.drawn = undefined;
     await sleep(SETTLE_MS);
-    return { ms, pageCpu: pageCpuSince(pageBefore, await this.pageTaskMs()), mainCpu: (await this.inspector.cpuMs()) - mainBefore };
+    const pageCpu = pageCpuSince(pageBefore, await this.pageTaskMs());
+    const mainCpu = (await this.inspector.cpuMs()) - mainBefore;
+    return { ms, pageCpu, mainCpu, frames: this.framesReceived - framesBefore, bytes: this.bytesReceived - bytesBefore };
   }
 
   /** The CPU both processes spend in a change's window with no change. */
@@ -352,7 +364,12 @@ async function main(): Promise<void> {
   try {
     for (const size of SIZES) subjects.push(await Subject.open(browser, size, fixtureOf(size, work)));
     const texts = await learnTexts(subjects[0]!);
-    const samples = new Map(SIZES.map((size) => [size, { ms: [] as number[], pageCpu: [] as number[], pageScript: [] as number[], pageLayout: [] as number[], mainCpu: [] as number[] }]));
+    const samples = new Map(
+      SIZES.map((size) => [
+        size,
+        { ms: [] as number[], pageCpu: [] as number[], pageScript: [] as number[], pageLayout: [] as number[], mainCpu: [] as number[], frames: [] as number[], bytes: [] as number[] },
+      ]),
+    );
     const floors = new Map(SIZES.map((size) => [size, { pageCpu: [] as number[], mainCpu: [] as number[] }]));
     // The first subject learnt the texts on levels 1 then 4: every subject goes on from level 4.
     for (const subject of subjects.slice(1)) await subject.change(4, texts.get(4)!);
@@ -369,6 +386,8 @@ async function main(): Promise<void> {
         into.pageScript.push(result.pageCpu.script);
         into.pageLayout.push(result.pageCpu.layout);
         into.mainCpu.push(result.mainCpu);
+        into.frames.push(result.frames);
+        into.bytes.push(result.bytes);
         if (i % 5 === 0) {
           const idle = await subject.idle(result.ms + SETTLE_MS);
           const floor = floors.get(subject.size as (typeof SIZES)[number])!;
@@ -384,7 +403,8 @@ async function main(): Promise<void> {
       console.log(
         `${String(size).padStart(4)} devices: change to repaint ${median(s.ms).toFixed(1)} ms; page CPU ${median(s.pageCpu).toFixed(1)} ms ` +
           `(script ${median(s.pageScript).toFixed(1)}, style and layout ${median(s.pageLayout).toFixed(1)}; same window without a change ${median(f.pageCpu).toFixed(1)} ms); ` +
-          `main CPU ${median(s.mainCpu).toFixed(1)} ms (without ${median(f.mainCpu).toFixed(1)} ms)`,
+          `main CPU ${median(s.mainCpu).toFixed(1)} ms (without ${median(f.mainCpu).toFixed(1)} ms); ` +
+          `the page received ${median(s.frames)} frames, ${(median(s.bytes) / 1024).toFixed(0)} KB`,
       );
     }
     const [small, large] = SIZES.map((size) => samples.get(size)!);
