@@ -11,6 +11,9 @@
 //
 // The fixtures are the demo fixture's devices repeated (each copy with its own ids and serial
 // numbers, its attached devices hanging off its own copy of their parent), answering at once.
+// It also prints the bridge frames and bytes the page receives per change. With
+// REPAINT_PROFILE_DIR it writes CPU profiles of both processes over 10 more changes at each size
+// (and with REPAINT_TRACE a browser trace of 5 changes at the largest), for finding what grows.
 // Needs the built app (`npm run build`) and Chromium in CHROMIUM_PATH.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -264,6 +267,10 @@ class Subject {
     return subject;
   }
 
+  pageOf(): Page {
+    return this.page;
+  }
+
   batteryText(): Promise<string> {
     return this.page.locator(BATTERY_TEXT).first().textContent().then((text) => text?.replace(/\s+/g, ' ').trim() ?? '');
   }
@@ -411,6 +418,12 @@ async function main(): Promise<void> {
     const ratio = median(large!.ms) / median(small!.ms);
     const ratioOf = (key: 'pageCpu' | 'mainCpu') => median(large![key]) / median(small![key]);
     console.log(`page CPU per change ${ratioOf('pageCpu').toFixed(2)}x, main CPU per change ${ratioOf('mainCpu').toFixed(2)}x at ${SIZES[1]} against ${SIZES[0]}`);
+    if (PROFILE_DIR && process.env['REPAINT_TRACE']) {
+      const subject = subjects.at(-1)!;
+      await browser.startTracing(subject.pageOf(), { path: join(PROFILE_DIR, `trace-${subject.size}.json`), categories: ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline'] });
+      for (let i = 0; i < 5; i++) await subject.change(i % 2 === 0 ? 1 : 4, texts.get(i % 2 === 0 ? 1 : 4)!);
+      await browser.stopTracing();
+    }
     if (PROFILE_DIR) {
       for (const subject of subjects) {
         await subject.profiled(PROFILE_DIR, async () => {
