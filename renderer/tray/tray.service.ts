@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, combineLatest, filter, map, of, startWith, take, type Observable } from 'rxjs';
 import type { Remote } from '../../common/bridge/remote';
-import { TRAY_EVENTS, TRAY_TARGET, type TrayMenuItem, type TrayTarget } from '../../common/bridge/targets/tray-target';
+import { TRAY_EVENTS, TRAY_MENU_MAX_ITEMS, TRAY_TARGET, type TrayMenuItem, type TrayTarget } from '../../common/bridge/targets/tray-target';
 import { MainWindowState } from '../../common/main-window-state';
 import { MessageKind } from '../../common/message-kinds';
 import { ShellBridge } from '../platform/bridge/shell-bridge';
@@ -319,7 +319,10 @@ export class TrayService implements OnDestroy {
     const openItems: MenuEntry[] = this.showOpenItem
       ? [{ id: 'open', type: 'normal', label: text(TRAY_TEXTS.OPEN), click: () => this.showWindow() }, separator()]
       : [];
-    return [...openItems, ...deviceItems, ...soundscapeItems, ...recordingItems, ...quitItems];
+    // The shell takes a menu of at most TRAY_MENU_MAX_ITEMS items: with more devices than fit,
+    // the first ones in menu order are listed (the primary and the connected ones come first).
+    const room = TRAY_MENU_MAX_ITEMS - openItems.length - soundscapeItems.length - recordingItems.length - quitItems.length;
+    return [...openItems, ...deviceItems.slice(0, Math.max(0, room)), ...soundscapeItems, ...recordingItems, ...quitItems];
   }
 
   private recordingItems(primary: ShellDevice | undefined, separator: () => MenuEntry, text: (key: string) => string): MenuEntry[] {
