@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { findTestChromium } from './find-chromium.mjs';
 
 const only = process.argv[2];
-const APP_BENCHES = new Set(['cold-start.ts', 'churn-soak.ts']);
+const APP_BENCHES = new Set(['cold-start.ts', 'churn-soak.ts', 'battery-repaint.ts']);
 const out = mkdtempSync(join(tmpdir(), 'bench-'));
 let failed = false;
 try {

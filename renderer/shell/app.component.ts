@@ -34,8 +34,8 @@ import { DEVICE_STORE } from '../devices/device-store';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
 import { TitleBarComponent } from './title-bar/title-bar.component';
 
-/** What the status line reads of each device in a device list. */
-const DeviceNamesSchema = z.array(z.looseObject({ displayName: z.string() }));
+/** What the status line reads of each device in a device list (only the names: other members are neither checked nor copied). */
+const DeviceNamesSchema = z.array(z.object({ displayName: z.string() }));
 
 /** Resolves after `count` animation frames have been drawn. */
 function afterFrames$(count: number): Observable<void> {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { TRAY_EVENTS, TRAY_TARGET, type TrayMenuItem } from '../../common/bridge/targets/tray-target';
+import { TRAY_EVENTS, TRAY_MENU_MAX_ITEMS, TRAY_TARGET, type TrayMenuItem } from '../../common/bridge/targets/tray-target';
 import { MessageKind } from '../../common/message-kinds';
 import { TEST_HOST_SNAPSHOT } from '../platform/bridge/testing/test-host-snapshot';
 import { FakeShellBridge } from '../platform/bridge/testing/fake-shell-bridge';
@@ -219,6 +219,30 @@ describe('TrayService', () => {
     // A later change of the store's list shows once the firmware list before it has been taken in.
     await show([{ ...b, isMuted: true }], () => expect(record.tray.images.at(-1)).toBe('muted_black.png'));
     expect(labels()).not.toContain('Aeris 75');
+  });
+
+  it('sets the picture on every change and sends the menu only when it reads otherwise', async () => {
+    const { show, labels, record, ready } = create();
+    await ready();
+    const a = shellDevice({ id: 'a', name: 'Aeris 75', isPrimary: true, battery: { level: BatteryLevel.PERCENT_100 } });
+    await show([a], () => expect(labels()[0]).toContain('Aeris 75'));
+    record.tray.menu = undefined;
+    const pictures = record.tray.images.length;
+    await show([{ ...a, battery: { level: BatteryLevel.PERCENT_0 } }], () => expect(record.tray.images.length).toBeGreaterThan(pictures));
+    expect(record.tray.images.at(-1)).toBe('0_black.png');
+    expect(record.tray.menu).toBeUndefined();
+    await show([a, shellDevice({ id: 'b', name: 'Corda 30' })], () => expect(labels()).toContain('Corda 30'));
+  });
+
+  it('keeps a menu of more devices than the shell takes within its bound, the primary device first', async () => {
+    const { show, labels, menu, ready } = create();
+    await ready();
+    const many = Array.from({ length: 150 }, (_, n) => shellDevice({ id: `d${n}`, uniqueId: `u${n}`, name: `Device ${String(n).padStart(3, '0')}`, isPrimary: n === 149 }));
+    await show(many, () => expect(labels()[0]).toBe('Device 149 ✦'));
+    expect(menu()).toHaveLength(TRAY_MENU_MAX_ITEMS);
+    const deviceLabels = TRAY_MENU_MAX_ITEMS - SOUNDSCAPE_SECTION.length - 2;
+    expect(labels().slice(0, deviceLabels)).toEqual(['Device 149 ✦', ...Array.from({ length: deviceLabels - 1 }, (_, n) => `Device ${String(n).padStart(3, '0')}`)]);
+    expect(labels().slice(deviceLabels)).toEqual([...SOUNDSCAPE_SECTION, '---', 'MAIN.TRAY.QUIT']);
   });
 
   it('logs a failed creation and stops retrying the menu after a bounded number of tries', async () => {

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, combineLatest, filter, map, of, startWith, take, type Observable } from 'rxjs';
 import type { Remote } from '../../common/bridge/remote';
-import { TRAY_EVENTS, TRAY_TARGET, type TrayMenuItem, type TrayTarget } from '../../common/bridge/targets/tray-target';
+import { TRAY_EVENTS, TRAY_MENU_MAX_ITEMS, TRAY_TARGET, type TrayMenuItem, type TrayTarget } from '../../common/bridge/targets/tray-target';
 import { MainWindowState } from '../../common/main-window-state';
 import { MessageKind } from '../../common/message-kinds';
 import { ShellBridge } from '../platform/bridge/shell-bridge';
@@ -78,6 +78,8 @@ export class TrayService implements OnDestroy {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
   private menuQueued = false;
+  /** The menu last handed to the tray, as text; none before the first or after a failure. */
+  private menuSent: string | undefined;
   private destroyed = false;
   private readonly subs = new SubscriptionBag();
   private readonly offEvents: (() => void)[] = [];
@@ -117,7 +119,14 @@ export class TrayService implements OnDestroy {
     this.clicks = new Map(entries.filter((e) => e.click).map((e) => [e.id, e.click as () => void]));
     const items: TrayMenuItem[] = entries.map(({ click: _click, ...item }) => item);
     tray.setImage(this.pictureName(this.getDeviceStatus())).catch((err: unknown) => console.error('Tray picture not set', err));
-    tray.setContextMenu(items).catch((err: unknown) => console.error('Tray menu not set', err));
+    // A change that leaves the menu as it was (a battery level, say) does not send the whole menu again.
+    const menu = JSON.stringify(items);
+    if (menu === this.menuSent) return;
+    this.menuSent = menu;
+    tray.setContextMenu(items).catch((err: unknown) => {
+      if (this.menuSent === menu) this.menuSent = undefined;
+      console.error('Tray menu not set', err);
+    });
   }
 
   getDeviceStatus(devices: readonly ShellDevice[] | undefined = this.devices): TrayStatus {
@@ -158,6 +167,7 @@ export class TrayService implements OnDestroy {
   /** Removes the icon; also one that a page before this one left. */
   destroyTray(): Promise<void> {
     this.tray = undefined;
+    this.menuSent = undefined;
     return this.remote.destroy().catch(() => undefined);
   }
 
@@ -231,12 +241,16 @@ export class TrayService implements OnDestroy {
     const connected$ = this.store.getConnectedDevices();
     if (!this.firmware) return connected$;
     return combineLatest([connected$, this.firmware.allConnectedDevices().pipe(startWith([] as ShellDevice[]))]).pipe(
-      map(([devices, withFirmware]) =>
-        devices.map((device) => {
-          const known = withFirmware.find((d) => d.uniqueId === device.uniqueId);
-          return { ...device, repositoryFirmware: known ? (known.repositoryFirmware ?? null) : (device.repositoryFirmware ?? null) };
-        }),
-      ),
+      map(([devices, withFirmware]) => {
+        const reported = new Map<string, ShellDevice>();
+        for (const device of withFirmware) if (!reported.has(device.uniqueId)) reported.set(device.uniqueId, device);
+        // A copy only where the firmware service reports another update than the record holds.
+        return devices.map((device) => {
+          const known = reported.get(device.uniqueId);
+          const repositoryFirmware = known ? (known.repositoryFirmware ?? null) : (device.repositoryFirmware ?? null);
+          return (device.repositoryFirmware ?? null) === repositoryFirmware ? device : { ...device, repositoryFirmware };
+        });
+      }),
     );
   }
 
@@ -305,7 +319,10 @@ export class TrayService implements OnDestroy {
     const openItems: MenuEntry[] = this.showOpenItem
       ? [{ id: 'open', type: 'normal', label: text(TRAY_TEXTS.OPEN), click: () => this.showWindow() }, separator()]
       : [];
-    return [...openItems, ...deviceItems, ...soundscapeItems, ...recordingItems, ...quitItems];
+    // The shell takes a menu of at most TRAY_MENU_MAX_ITEMS items: with more devices than fit,
+    // the first ones in menu order are listed (the primary and the connected ones come first).
+    const room = TRAY_MENU_MAX_ITEMS - openItems.length - soundscapeItems.length - recordingItems.length - quitItems.length;
+    return [...openItems, ...deviceItems.slice(0, Math.max(0, room)), ...soundscapeItems, ...recordingItems, ...quitItems];
   }
 
   private recordingItems(primary: ShellDevice | undefined, separator: () => MenuEntry, text: (key: string) => string): MenuEntry[] {

@@ -69,6 +69,8 @@ const DEFAULT_LATENCY_MS = 5;
 
 const NODE_FILES: SimulatorFiles = { writeFile: (path, content) => writeFile(path, content) };
 const IN_CALL_NAMES: ReadonlySet<string> = new Set(CALL_IN_PROGRESS_NAMES);
+/** Reports of what a device does not keep across runs (its battery, whether it is worn): no state file write follows them. */
+const REPORTS_OF_UNKEPT_STATE: ReadonlySet<string> = new Set(['BatteryState', 'EarbudBatteryState', 'HeadsetState']);
 
 /**
  * Stands in for the native device layer: honours the addon's `start`/`send`/`stop` contract and
@@ -513,8 +515,8 @@ export class DeviceSimulator implements NativeAddon, SimulatorContext {
   private deliver(messageType: string, payload: unknown): void {
     const callback = this.callback;
     if (!callback) return;
-    // Every answer and report may follow a change of a device: the state file keeps what changed.
-    this.state?.changed(() => Object.fromEntries(this.devices.map((device) => [device.id, keptStateOf(device)])));
+    // Every other answer and report may follow a change of a device: the state file keeps what changed.
+    if (!REPORTS_OF_UNKEPT_STATE.has(messageType)) this.state?.changed(() => Object.fromEntries(this.devices.map((device) => [device.id, keptStateOf(device)])));
     if (messageType === 'CallEvent') this.followCall(payload);
     const text = JSON.stringify({ trackId: randomUUID(), timeStamp: this.clock().toISOString(), messageType, payload });
     try {

@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { HeadsetStateType } from '../../native-library/payloads/headset-state-type';
 import { fixtureOf, simulatedDevice } from '../../test-support/simulated-devices';
 import { DeviceSimulator } from './device-simulator';
 
@@ -84,6 +85,24 @@ describe('the device state the simulator keeps across runs', () => {
       // The refused value was never taken.
       settings: ['0x0C23=60Hz', '0x0C0D=100'],
     });
+  });
+
+  it('writes nothing after battery and wear reports, which are not kept, and keeps a change that comes with them', async () => {
+    const reportOnly = async (file: string, before?: [string, unknown]) => {
+      const simulator = new DeviceSimulator(fixture, { stateFile: file });
+      simulator.start(() => undefined);
+      if (before) simulator.send(request(...before));
+      simulator.setBattery('hs-1', { level: 2, charging: true });
+      simulator.headsetState('hs-1', HeadsetStateType.HS_STATE_CHANGE_DON);
+      await simulator.settled();
+      simulator.stop();
+    };
+    const quiet = stateFile();
+    await reportOnly(quiet);
+    expect(existsSync(quiet)).toBe(false);
+    const named = stateFile();
+    await reportOnly(named, ['SetDeviceName', { deviceId: 'hs-1', deviceName: 'Kept' }]);
+    expect(JSON.parse(readFileSync(named, 'utf8'))).toMatchObject({ devices: { 'hs-1': { deviceName: 'Kept' } } });
   });
 
   it('starts from the fixture when the kept state cannot be read, and replaces it at the next change', async () => {

@@ -41,9 +41,22 @@ type ClosedToasts = z.infer<typeof ClosedToastsSchema>;
 
 const OS_NOTIFICATION_KEYS: [string, string, string] = ['NOTIFICATIONS.T36_DISPLAYLINK_OS.TITLE', 'NOTIFICATIONS.T36_DISPLAYLINK_OS.CONTENT', 'NOTIFICATIONS.T36_DISPLAYLINK_OS.BUTTON'];
 
-/** What decides whether a device list changes anything here. */
+const identities = new WeakMap<readonly ZubDevice[], string>();
+
+/** What decides whether a device list changes anything here; worked out once per list. */
 function identityOf(devices: readonly ZubDevice[]): string {
-  return JSON.stringify(devices.map((device) => [device.id, device.pid, device.isConnected]).sort());
+  let identity = identities.get(devices);
+  if (identity === undefined) {
+    identity = JSON.stringify(devices.map((device) => [device.id, device.pid, device.isConnected]).sort());
+    identities.set(devices, identity);
+  }
+  return identity;
+}
+
+/** Whether two lists are alike in what decides here: at once when they hold the same devices in the same order. */
+function sameIdentity(a: readonly ZubDevice[], b: readonly ZubDevice[]): boolean {
+  if (a.length === b.length && a.every((device, at) => device.id === b[at]!.id && device.pid === b[at]!.pid && device.isConnected === b[at]!.isConnected)) return true;
+  return identityOf(a) === identityOf(b);
 }
 
 function isMonitor(device: ZubDevice): boolean {
@@ -85,7 +98,7 @@ export class DeviceNotificationService implements OnDestroy {
     const devices$ = this.devices.getDevices();
     // The set-up notice needs nothing but the device list: it works offline and in network mode.
     this.subs.add(
-      devices$.pipe(distinctUntilChanged((a, b) => identityOf(a) === identityOf(b))).subscribe((list) => this.watchFirstTimeSetup(list)),
+      devices$.pipe(distinctUntilChanged(sameIdentity)).subscribe((list) => this.watchFirstTimeSetup(list)),
     );
 
     const installed$ = this.isWindows
@@ -96,7 +109,7 @@ export class DeviceNotificationService implements OnDestroy {
         .pipe(
           distinctUntilChanged(
             ([recordA, installedA, listA], [recordB, installedB, listB]) =>
-              identityOf(listA) === identityOf(listB) && installedA === installedB && deepEqual(recordA, recordB),
+              sameIdentity(listA, listB) && installedA === installedB && deepEqual(recordA, recordB),
           ),
         )
         .subscribe(([record, installed, list]) => {

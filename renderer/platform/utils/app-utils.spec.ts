@@ -160,6 +160,41 @@ describe('AppUtils', () => {
     expect(list[1]?.isMuted).toBe(false);
   });
 
+  it('takes the first child of the same connection state and the first parent of that id', () => {
+    const list = [
+      device({ id: 'adapter', displayName: 'USB adapter', isMuted: true }),
+      device({ id: 'gone', displayName: 'Gone headset', parentDeviceId: 'adapter', isConnected: false }),
+      device({ id: 'first', displayName: 'First headset', parentDeviceId: 'adapter', isMuted: false }),
+      device({ id: 'second', displayName: 'Second headset', parentDeviceId: 'adapter' }),
+      device({ id: 'adapter', displayName: 'Adapter again', isMuted: false, isConnected: false }),
+      device({ id: 'orphan', displayName: 'Orphan', parentDeviceId: 'unlisted', isMuted: false }),
+    ];
+    expect(AppUtils.mapChildDeviceName(list).map((d) => d.displayName)).toEqual([
+      'First headset',
+      'Gone headset',
+      'First headset',
+      'Second headset',
+      'Gone headset',
+      'Orphan',
+    ]);
+    expect(AppUtils.mapParentDeviceMutedState(list).map((d) => d.isMuted)).toEqual([true, true, true, true, false, false]);
+    expect([...AppUtils.childDisplayNames(list)].map(([d, name]) => [d.id, name])).toEqual([
+      ['adapter', 'First headset'],
+      ['adapter', 'Gone headset'],
+    ]);
+    // Only the devices that take something from another one are copies; none of the given ones is changed.
+    expect(AppUtils.mapChildDeviceName(list).map((d, at) => d === list[at])).toEqual([false, true, true, true, false, true]);
+    expect(AppUtils.mapParentDeviceMutedState(list).map((d, at) => d === list[at])).toEqual([true, false, false, false, true, true]);
+    expect(list.map((d) => [d.displayName, d.isMuted])).toEqual([
+      ['USB adapter', true],
+      ['Gone headset', false],
+      ['First headset', false],
+      ['Second headset', false],
+      ['Adapter again', false],
+      ['Orphan', false],
+    ]);
+  });
+
   it('finds the first key of a value in maps and records', () => {
     expect(AppUtils.getKeyByValue({ a: 1, b: 2, c: 2 }, 2)).toBe('b');
     expect(AppUtils.getKeyByValue(new Map([[7, 'x']]), 'x')).toBe(7);

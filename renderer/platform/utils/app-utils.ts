@@ -210,19 +210,46 @@ export class AppUtils {
     return AppUtils.toHex(VIDEO_PID_ALIASES[device.pid] ?? device.pid);
   }
 
-  /** Copies in which a device with a child (same connection state) takes the child's display name. */
+  /**
+   * The list in which a device with a child (same connection state) takes the child's display name
+   * (the first such child in list order), as a copy; the other devices are given as they are.
+   */
   static mapChildDeviceName<T extends DeviceLike>(devices: readonly T[]): T[] {
+    const names = AppUtils.childDisplayNames(devices);
     return devices.map((device) => {
-      const child = devices.find((other) => other.parentDeviceId === device.id && other.isConnected === device.isConnected);
-      return child ? { ...device, displayName: child.displayName } : { ...device };
+      const name = names.get(device);
+      return name === undefined ? device : { ...device, displayName: name };
     });
   }
 
-  /** Copies in which a device whose parent is listed takes the parent's mute state. */
+  /** The display name each device takes from its child in `mapChildDeviceName`, for the devices whose name it changes. */
+  static childDisplayNames<T extends DeviceLike>(devices: readonly T[]): Map<T, string> {
+    // Each parent id's children in list order, found in one pass.
+    const children = new Map<string, T[]>();
+    for (const device of devices) {
+      if (typeof device.parentDeviceId !== 'string') continue;
+      const known = children.get(device.parentDeviceId);
+      if (known) known.push(device);
+      else children.set(device.parentDeviceId, [device]);
+    }
+    const names = new Map<T, string>();
+    for (const device of devices) {
+      const child = children.get(device.id)?.find((other) => other.isConnected === device.isConnected);
+      if (child && child.displayName !== device.displayName) names.set(device, child.displayName);
+    }
+    return names;
+  }
+
+  /**
+   * The list in which a device whose parent is listed (the first device of that id) takes the
+   * parent's mute state, as a copy; the other devices are given as they are.
+   */
   static mapParentDeviceMutedState<T extends DeviceLike>(devices: readonly T[]): T[] {
+    const byId = new Map<string, T>();
+    for (const device of devices) if (!byId.has(device.id)) byId.set(device.id, device);
     return devices.map((device) => {
-      const parent = device.parentDeviceId ? devices.find((other) => other.id === device.parentDeviceId) : undefined;
-      return parent ? { ...device, isMuted: parent.isMuted } : { ...device };
+      const parent = device.parentDeviceId ? byId.get(device.parentDeviceId) : undefined;
+      return parent && parent.isMuted !== device.isMuted ? { ...device, isMuted: parent.isMuted } : device;
     });
   }
 

@@ -41,7 +41,10 @@ function rank(device: DeviceLike): number {
  * of the same unique id.
  */
 export function sortAndGroupDevices<T extends DeviceLike>(devices: T[]): DeviceGroups<T> {
-  devices.sort((a, b) => rank(a) - rank(b) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  // Each device's rank and name read once (records may work them out on every read), not at every comparison.
+  const keyed = devices.map((device) => ({ device, rank: rank(device), name: device.name }));
+  keyed.sort((a, b) => a.rank - b.rank || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  keyed.forEach(({ device }, at) => (devices[at] = device));
   const parentIds = new Set(devices.map((device) => device.parentDeviceId).filter((id): id is string => !!id));
   const parentUniqueIds = new Set(devices.filter((device) => parentIds.has(device.id)).map((device) => device.uniqueId));
   return {

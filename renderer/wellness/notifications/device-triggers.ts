@@ -12,6 +12,8 @@ export class MuteNotificationsService extends GatedDeviceTrigger {
   protected readonly flag = 'muteAlert';
   private readonly muted = new Map<string, boolean>();
   private readonly texts = new TriggerTexts(this.translate, { 'NOTIFICATIONS.MUTE.ON': 'Mute On', 'NOTIFICATIONS.MUTE.OFF': 'Mute Off' });
+  /** The names the devices of the list being checked take from their children (no copy of every record). */
+  private childNames = new Map<ZubDevice, string>();
 
   constructor() {
     super();
@@ -19,14 +21,15 @@ export class MuteNotificationsService extends GatedDeviceTrigger {
   }
 
   protected override transform(devices: ZubDevice[]): ZubDevice[] {
-    return AppUtils.mapChildDeviceName(devices);
+    this.childNames = AppUtils.childDisplayNames(devices);
+    return devices;
   }
 
   protected check(device: ZubDevice): void {
     const recorded = this.muted.get(device.uniqueId);
     if (recorded !== undefined && recorded !== device.isMuted) {
       this.notificationService.singleNotification({
-        title: device.displayName,
+        title: this.childNames.get(device) ?? device.displayName,
         body: this.texts.get(device.isMuted ? 'NOTIFICATIONS.MUTE.ON' : 'NOTIFICATIONS.MUTE.OFF'),
         origin: 'MUTE',
       });
@@ -36,6 +39,7 @@ export class MuteNotificationsService extends GatedDeviceTrigger {
 
   protected clearStates(): void {
     this.muted.clear();
+    this.childNames = new Map();
   }
 
   override dispose(): void {
