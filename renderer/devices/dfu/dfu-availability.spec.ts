@@ -168,45 +168,6 @@ describe('DfuAvailability', () => {
     expect(followed.observed).toBe(false);
   });
 
-  it('shares one following among its followers, kept for one that comes again in the same turn, and starts over after that', async () => {
-    const devices = new Devices();
-    const source = new Source();
-    source.streams.set('a', of(firmware({ version: '2' })));
-    source.streams.set('b', of(null));
-    const availability = new DfuAvailability(devices, source);
-    const a = device('a');
-    const b = device('b');
-    devices.connected.next([a, b]);
-    const follow = () => {
-      const values: ZubDevice[][] = [];
-      return { values, subscription: availability.allConnectedDevices().subscribe((list) => values.push(list)) };
-    };
-    const asked = () => devices.asked.map(([id]) => id);
-    const [first, second] = [follow(), follow()];
-    await devices.answered();
-    expect(asked()).toEqual(['a', 'b']);
-    expect([first.values.at(-1), second.values.at(-1)]).toEqual([
-      [a, b],
-      [a, b],
-    ]);
-    // Both leave and one comes at once, as a switchMap starting over does: it has the list, nothing is asked again.
-    first.subscription.unsubscribe();
-    second.subscription.unsubscribe();
-    const again = follow();
-    expect(again.values).toEqual([[a, b]]);
-    await devices.answered();
-    expect(asked()).toEqual(['a', 'b']);
-    // With no follower left past that turn, the next one asks again.
-    again.subscription.unsubscribe();
-    await Promise.resolve();
-    await Promise.resolve();
-    const later = follow();
-    await devices.answered();
-    expect(asked()).toEqual(['a', 'b', 'a', 'b']);
-    expect(later.values.at(-1)).toEqual([a, b]);
-    later.subscription.unsubscribe();
-  });
-
   it('lists the known voice-prompt languages of the package once each, in component order', () => {
     const source = new Source();
     source.streams.set('a', of(firmware({ components: [{ languageId: 1033 }, { languageId: '1033' }, { languageId: 9999 }, { languageId: '1031' }] })));

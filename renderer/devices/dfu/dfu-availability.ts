@@ -1,4 +1,4 @@
-import { catchError, defaultIfEmpty, from, map, type Observable, of, ReplaySubject, share, switchMap } from 'rxjs';
+import { catchError, defaultIfEmpty, from, map, type Observable, of, switchMap } from 'rxjs';
 import type { FirmwareRules, RepositoryFirmware } from '../../platform/repository/repository-firmware';
 import { VOICE_PROMPT_LANGUAGE_IDS, VOICE_PROMPT_LANGUAGES, type VoicePromptLanguage } from '../../platform/constants/languages';
 import { followEach } from '../model/follow-each';
@@ -37,9 +37,6 @@ export function firmwareVersionOf(firmware: RepositoryFirmware | null | undefine
  * logs its failures), counts as null, so one device never holds back or ends a whole list.
  */
 export class DfuAvailability {
-  private connectedWithUpdates: Observable<ZubDevice[]> | undefined;
-  private allWithUpdates: Observable<ZubDevice[]> | undefined;
-
   constructor(
     private readonly devices: AvailabilityDevices,
     private readonly repository: FirmwareSource | null,
@@ -66,24 +63,14 @@ export class DfuAvailability {
     );
   }
 
-  /**
-   * The connected devices, each with its update written in; again whenever an answer changes.
-   * Every follower shares one following of the devices: one that comes gets the newest list at
-   * once, and one that comes again in the same turn as it left (a `switchMap` starting over)
-   * finds the devices still followed rather than asking every device again.
-   */
+  /** The connected devices, each with its update written in; again whenever an answer changes. */
   allConnectedDevices(): Observable<ZubDevice[]> {
-    return (this.connectedWithUpdates ??= this.shared(this.withUpdates(this.devices.getConnectedDevices())));
+    return this.withUpdates(this.devices.getConnectedDevices());
   }
 
   /** Every device of the store, connected or not, the same way. */
   allDevices(): Observable<ZubDevice[]> {
-    return (this.allWithUpdates ??= this.shared(this.withUpdates(this.devices.getDevices())));
-  }
-
-  /** Shared by every follower, kept until the turn after the last one has left. */
-  private shared(lists: Observable<ZubDevice[]>): Observable<ZubDevice[]> {
-    return lists.pipe(share({ connector: () => new ReplaySubject<ZubDevice[]>(1), resetOnRefCountZero: () => from(Promise.resolve()) }));
+    return this.withUpdates(this.devices.getDevices());
   }
 
   availableLanguages(device: ZubDevice | null | undefined): Observable<AvailableLanguages> {
