@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeHome, REPO, startApp, type RunningApp } from './support/app-process';
 import { PAGE_AXE_RULES, pageChecksDone, pageLooks, takePageViolations } from './support/accessibility-checks';
+import { untilStill } from './support/app-page';
 import { browserForTests } from './support/browser';
 
 /** The checks of axe-core that the licence and home pages must pass. */
@@ -58,6 +59,8 @@ interface PageWindow {
 
 /** The lowest contrast of the logo's colour against the background pixels behind it (drawn with the logo hidden). */
 async function logoContrast(page: Page, selector: string): Promise<number> {
+  // Measured on the page at rest: a route's fade or slide would show what lies behind the logo then.
+  await untilStill(page);
   const logo = page.locator(selector);
   const fill = await logo.evaluate((host) => {
     const shape = (host as unknown as PageElement).querySelector('svg [fill]:not([fill="none"])') ?? (host as unknown as PageElement).querySelector('svg path');

@@ -3,22 +3,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeHome, REPO, writeAdminConfig } from './support/app-process';
-import { goTo, openApp, uniqueIdOf } from './support/app-page';
+import { goTo, openApp, uniqueIdOf, untilStill } from './support/app-page';
 import { browserForTests } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 const DFU = join(REPO, 'simulators', 'cloud', 'network-mode', 'dfu');
-
-/**
- * Waits until the page has drawn two frames with no fade, slide or transition running (endless
- * ones, such as a spinner, never end and are left out): what it shows now is where it stays.
- */
-async function untilStill(page: Page): Promise<void> {
-  const moving = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(
-    document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))))`;
-  await expect.poll(() => page.evaluate(moving), { timeout: 10_000 }).toBe(0);
-}
 
 interface Box {
   x: number;

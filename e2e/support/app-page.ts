@@ -81,3 +81,13 @@ export async function simulateDevice(app: RunningApp, request: Record<string, un
   });
   expect(res.status).toBe(200);
 }
+
+/**
+ * Waits until the page has drawn two frames with no fade, slide or transition running (endless
+ * ones, such as a spinner, never end and are left out): what it shows now is where it stays.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  const moving = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(
+    document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))))`;
+  await expect.poll(() => page.evaluate(moving), { timeout: 10_000 }).toBe(0);
+}
