@@ -15,12 +15,11 @@
 // REPAINT_PROFILE_DIR it writes CPU profiles of both processes over 10 more changes at each size
 // (and with REPAINT_TRACE a browser trace of 5 changes at the largest), for finding what grows.
 // Needs the built app (`npm run build`) and Chromium in CHROMIUM_PATH.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { WebSocket } from 'ws';
+import { benchHomeEnv, InspectorClient, startInspectedApp, type InspectedApp } from './support/inspected-app';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
 import { stopChild } from '../test-support/stop-child';
 
@@ -73,96 +72,6 @@ function fixtureOf(size: number, folder: string): string {
   return file;
 }
 
-function homeEnv(home: string): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), LANG: 'en_US.UTF-8' };
-  delete env['DISPLAY'];
-  delete env['WAYLAND_DISPLAY'];
-  delete env['ZUB_DEBUG'];
-  return env;
-}
-
-interface App {
-  child: ChildProcess;
-  url: string;
-  token: string;
-  inspector: string;
-}
-
-/** Starts the app with its inspector on a free loopback port; resolves on its "UI ready" line. */
-function startApp(env: NodeJS.ProcessEnv, fixture: string): Promise<App> {
-  const args = ['--inspect=127.0.0.1:0', MAIN_JS, '--no-window', '--port=0', '--test-surface', `--device-simulator=${fixture}`];
-  const child = spawn(process.execPath, args, { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  let inspector = '';
-  return new Promise((resolveReady, reject) => {
-    const timer = setTimeout(() => reject(new Error('no "UI ready" line:\n' + out)), 60_000);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      inspector ||= /Debugger listening on (ws:\/\/\S+)/.exec(out)?.[1] ?? '';
-    });
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /UI ready at (\S+)/.exec(out);
-      if (!m || !inspector) return;
-      clearTimeout(timer);
-      child.stdout?.removeAllListeners('data');
-      child.stdout?.resume();
-      child.stderr?.removeAllListeners('data');
-      child.stderr?.resume();
-      const url = new URL(m[1]!);
-      resolveReady({ child, url: m[1]!, token: new URLSearchParams(url.hash.slice(1)).get('token') ?? '', inspector });
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited with ${code}:\n${out}`));
-    });
-  });
-}
-
-/** A minimal CDP client over the main process's inspector WebSocket. */
-class InspectorClient {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (result: unknown) => void>();
-
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as { id?: number; result?: unknown };
-      if (frame.id === undefined) return;
-      this.waiting.get(frame.id)?.(frame.result);
-      this.waiting.delete(frame.id);
-    });
-  }
-
-  static open(address: string): Promise<InspectorClient> {
-    const socket = new WebSocket(address);
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve(new InspectorClient(socket)));
-      socket.once('error', reject);
-    });
-  }
-
-  send<T>(method: string, params: object = {}): Promise<T> {
-    const id = this.nextId++;
-    return new Promise<T>((resolve) => {
-      this.waiting.set(id, resolve as (result: unknown) => void);
-      this.socket.send(JSON.stringify({ id, method, params }));
-    });
-  }
-
-  /** The main process's CPU time (user and system, every thread) in milliseconds. */
-  async cpuMs(): Promise<number> {
-    const answer = await this.send<{ result: { value: number } }>('Runtime.evaluate', {
-      expression: '(() => { const u = process.cpuUsage(); return (u.user + u.system) / 1000; })()',
-      returnByValue: true,
-    });
-    return answer.result.value;
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function median(samples: number[]): number {
@@ -208,7 +117,7 @@ class Subject {
 
   private constructor(
     readonly size: number,
-    private readonly app: App,
+    private readonly app: InspectedApp,
     private readonly inspector: InspectorClient,
     private readonly page: Page,
     private readonly cdp: CDPSession,
@@ -217,7 +126,7 @@ class Subject {
 
   static async open(browser: Browser, size: number, fixture: string): Promise<Subject> {
     const home = mkdtempSync(join(tmpdir(), `battery-repaint-${size}-`));
-    const app = await startApp(homeEnv(home), fixture);
+    const app = await startInspectedApp(benchHomeEnv(home), fixture);
     const inspector = await InspectorClient.open(app.inspector);
     const context = await browser.newContext({ viewport: { width: 1000, height: 675 } });
     const page = await context.newPage();

@@ -7,12 +7,11 @@
 // hour of churn (at one cycle a second) and per hour idle (a quiet minute after the churn).
 //
 // Needs the built app (`npm run build`) and Chromium in CHROMIUM_PATH.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { WebSocket } from 'ws';
+import { benchHomeEnv, InspectorClient, startInspectedApp, type InspectedApp } from './support/inspected-app';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
 import { stopChild } from '../test-support/stop-child';
 
@@ -42,84 +41,6 @@ function churnGroups(): string[][] {
   return devices
     .filter((d) => !d.entry.parentDeviceId)
     .map((top) => [top.entry.id, ...devices.filter((d) => d.entry.parentDeviceId === top.entry.id).map((d) => d.entry.id)]);
-}
-
-function homeEnv(home: string): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), LANG: 'en_US.UTF-8' };
-  delete env['DISPLAY'];
-  delete env['WAYLAND_DISPLAY'];
-  delete env['ZUB_DEBUG'];
-  return env;
-}
-
-interface App {
-  child: ChildProcess;
-  url: string;
-  token: string;
-  inspector: string;
-}
-
-/** Starts the app with its inspector on a free loopback port; resolves on its "UI ready" line. */
-function startApp(env: NodeJS.ProcessEnv): Promise<App> {
-  const args = ['--inspect=127.0.0.1:0', MAIN_JS, '--no-window', '--port=0', '--test-surface', `--device-simulator=${DEMO}`];
-  const child = spawn(process.execPath, args, { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  let inspector = '';
-  return new Promise((resolveReady, reject) => {
-    const timer = setTimeout(() => reject(new Error('no "UI ready" line:\n' + out)), 60_000);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      inspector ||= /Debugger listening on (ws:\/\/\S+)/.exec(out)?.[1] ?? '';
-    });
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /UI ready at (\S+)/.exec(out);
-      if (!m || !inspector) return;
-      clearTimeout(timer);
-      child.stdout?.removeAllListeners('data');
-      child.stdout?.resume();
-      const url = new URL(m[1]!);
-      resolveReady({ child, url: m[1]!, token: new URLSearchParams(url.hash.slice(1)).get('token') ?? '', inspector });
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited with ${code}:\n${out}`));
-    });
-  });
-}
-
-/** A minimal CDP client over the main process's inspector WebSocket. */
-class InspectorClient {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (result: unknown) => void>();
-
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as { id?: number; result?: unknown };
-      if (frame.id !== undefined) this.waiting.get(frame.id)?.(frame.result);
-      if (frame.id !== undefined) this.waiting.delete(frame.id);
-    });
-  }
-
-  static open(address: string): Promise<InspectorClient> {
-    const socket = new WebSocket(address);
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve(new InspectorClient(socket)));
-      socket.once('error', reject);
-    });
-  }
-
-  send<T>(method: string, params: object = {}): Promise<T> {
-    const id = this.nextId++;
-    return new Promise<T>((resolve) => {
-      this.waiting.set(id, resolve as (result: unknown) => void);
-      this.socket.send(JSON.stringify({ id, method, params }));
-    });
-  }
-
-  close(): void {
-    this.socket.close();
-  }
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -156,10 +77,10 @@ async function main(): Promise<void> {
   }
   const home = mkdtempSync(join(tmpdir(), 'churn-soak-'));
   const browser = await chromium.launch({ executablePath, headless: true, args: HEADLESS_BROWSER_ARGS });
-  let app: App | undefined;
+  let app: InspectedApp | undefined;
   let inspector: InspectorClient | undefined;
   try {
-    app = await startApp(homeEnv(home));
+    app = await startInspectedApp(benchHomeEnv(home), DEMO);
     inspector = await InspectorClient.open(app.inspector);
     const page = await browser.newPage({ viewport: { width: 1000, height: 675 } });
     const cdp: CDPSession = await page.context().newCDPSession(page);

@@ -5,10 +5,9 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import * as z from 'zod';
 import { CdpPipe } from '../main/shell/loopback/cdp-pipe';
-import { chromiumArgs } from '../main/shell/loopback/chromium-launcher';
+import { chromiumArgs, firstPage } from '../main/shell/loopback/chromium-launcher';
 import { HEADLESS_BROWSER_ARGS } from './headless-browser-args';
 
-const TargetCreatedSchema = z.object({ targetInfo: z.object({ targetId: z.string(), type: z.string() }) });
 const AttachedSchema = z.object({ sessionId: z.string() });
 const NavigatedSchema = z.object({ loaderId: z.string().optional(), errorText: z.string().optional() });
 const LifecycleSchema = z.object({ loaderId: z.string(), name: z.string() });
@@ -52,7 +51,7 @@ export async function openPipedPage(executablePath: string, url: string): Promis
     rmSync(profile, { recursive: true, force: true });
   };
   try {
-    const targetId = await firstPage(pipe);
+    const targetId = await firstPage(pipe, START_TIMEOUT_MS);
     const { sessionId } = AttachedSchema.parse(await pipe.send('Target.attachToTarget', { targetId, flatten: true }));
     // The loads seen, by document: the one navigated to is known only once the navigation answers.
     const loaded = new Set<string>();
@@ -91,21 +90,4 @@ export async function openPipedPage(executablePath: string, url: string): Promis
     await close();
     throw err;
   }
-}
-
-function firstPage(pipe: CdpPipe): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => done(new Error('the browser showed no page in time')), START_TIMEOUT_MS);
-    const off = pipe.on('Target.targetCreated', (params) => {
-      const info = TargetCreatedSchema.safeParse(params);
-      if (info.success && info.data.targetInfo.type === 'page') done(undefined, info.data.targetInfo.targetId);
-    });
-    function done(error: Error | undefined, targetId?: string): void {
-      clearTimeout(timer);
-      off();
-      if (targetId !== undefined) resolve(targetId);
-      else reject(error ?? new Error('no page'));
-    }
-    pipe.send('Target.setDiscoverTargets', { discover: true }).catch((err: unknown) => done(err instanceof Error ? err : new Error(String(err))));
-  });
 }

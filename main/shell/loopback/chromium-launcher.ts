@@ -165,9 +165,10 @@ export class ChromiumLauncher {
   }
 }
 
-function firstPage(pipe: CdpPipe): Promise<string> {
+/** The target id of the browser's first page, waiting for it at most `timeoutMs`. */
+export function firstPage(pipe: CdpPipe, timeoutMs = PAGE_TIMEOUT_MS): Promise<string> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => done(new Error('The browser showed no page in time')), PAGE_TIMEOUT_MS);
+    const timer = setTimeout(() => done(new Error('The browser showed no page in time')), timeoutMs);
     const off = pipe.on('Target.targetCreated', (params) => {
       const info = TargetInfoSchema.safeParse(params);
       if (info.success && info.data.targetInfo.type === 'page') done(undefined, info.data.targetInfo.targetId);
