@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callFrameHead, decodeFrame, encodeCallFrame, encodeFrame, encodeResultFrame, FrameRejection } from './frame-codec';
-import { MAIN_TO_UI_FRAME_SCHEMAS, UI_TO_MAIN_FRAME_SCHEMAS } from './frames';
+import { BRIDGE_MAX_LIST_LENGTH, MAIN_TO_UI_FRAME_SCHEMAS, UI_TO_MAIN_FRAME_SCHEMAS } from './frames';
+import { sameJsonData } from './list-changes';
 
 const cycle: Record<string, unknown> = {};
 cycle['self'] = cycle;
@@ -59,10 +60,50 @@ describe('frame codec', () => {
       expect(decoded.reason).not.toContain('secret-token');
     });
 
+    const changes = (length: unknown, positions: unknown[]) =>
+      JSON.stringify({ kind: 'changes', channel: 'devices', args: [null], length, changes: positions.map((p) => [p, { id: 'secret-token' }]) });
+
+    it.each([
+      ['changes within the length', changes(3, [2, 0]), undefined],
+      ['no changes (the list cut to its first entries)', changes(0, []), undefined],
+      ['a position at the length', changes(3, [3]), /changes\.0: position past the length/],
+      ['a position named twice', changes(3, [1, 1]), /changes\.1: position named twice/],
+      ['a position that is no whole number', changes(3, [1.5]), /changes\.0\.0/],
+      ['a negative position', changes(3, [-1]), /changes\.0\.0/],
+      ['a length past the bound', changes(BRIDGE_MAX_LIST_LENGTH + 1, []), /length/],
+      ['a length that is no whole number', changes(2.5, []), /length/],
+      ['a change without its entry', JSON.stringify({ kind: 'changes', channel: 'devices', args: [], length: 1, changes: [[0]] }), /changes\.0/],
+    ])('checks a list changes frame: %s', (_case, data, reason) => {
+      const decoded = decodeFrame(data, MAIN_TO_UI_FRAME_SCHEMAS);
+      if (reason === undefined) {
+        expect(decoded).toMatchObject({ kind: 'changes', length: JSON.parse(data).length });
+        return;
+      }
+      if (!(decoded instanceof FrameRejection)) throw new Error('the frame was accepted');
+      expect(decoded.reason).toMatch(reason);
+      expect(decoded.reason).not.toContain('secret-token');
+    });
+
     it('keeps the parsed JSON of a refused frame, so that a call with a usable id can still be answered', () => {
       const decoded = decodeFrame('{"kind":"call","id":3,"target":"t","method":"m"}', UI_TO_MAIN_FRAME_SCHEMAS);
       expect(decoded).toBeInstanceOf(FrameRejection);
       expect(decoded).toMatchObject({ json: { kind: 'call', id: 3 } });
+    });
+  });
+
+  describe('comparing list entries as JSON data', () => {
+    const when = new Date(0);
+    it.each([
+      ['equal records made apart', { a: 1, b: [{ c: 'x' }] }, { a: 1, b: [{ c: 'x' }] }, true],
+      ['a change deep inside', { a: 1, b: [{ c: 'x' }] }, { a: 1, b: [{ c: 'y' }] }, false],
+      ['the same members in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
+      ['a member only one side has, even undefined', { a: 1, b: undefined }, { a: 1 }, false],
+      ['an array against a record with the same members', [1], { 0: 1 }, false],
+      ['values with their own toJSON, made apart', { at: new Date(0) }, { at: new Date(0) }, false],
+      ['the very same value with its own toJSON', { at: when }, { at: when }, true],
+      ['NaN, which JSON sends as null', Number.NaN, Number.NaN, false],
+    ])('%s', (_case, a, b, same) => {
+      expect(sameJsonData(a, b)).toBe(same);
     });
   });
 });
