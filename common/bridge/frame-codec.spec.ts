@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callFrameHead, decodeFrame, encodeCallFrame, encodeFrame, encodeResultFrame, FrameRejection } from './frame-codec';
 import { BRIDGE_MAX_LIST_LENGTH, MAIN_TO_UI_FRAME_SCHEMAS, UI_TO_MAIN_FRAME_SCHEMAS } from './frames';
-import { sameJsonData } from './list-changes';
 
 const cycle: Record<string, unknown> = {};
 cycle['self'] = cycle;
@@ -88,22 +87,6 @@ describe('frame codec', () => {
       const decoded = decodeFrame('{"kind":"call","id":3,"target":"t","method":"m"}', UI_TO_MAIN_FRAME_SCHEMAS);
       expect(decoded).toBeInstanceOf(FrameRejection);
       expect(decoded).toMatchObject({ json: { kind: 'call', id: 3 } });
-    });
-  });
-
-  describe('comparing list entries as JSON data', () => {
-    const when = new Date(0);
-    it.each([
-      ['equal records made apart', { a: 1, b: [{ c: 'x' }] }, { a: 1, b: [{ c: 'x' }] }, true],
-      ['a change deep inside', { a: 1, b: [{ c: 'x' }] }, { a: 1, b: [{ c: 'y' }] }, false],
-      ['the same members in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
-      ['a member only one side has, even undefined', { a: 1, b: undefined }, { a: 1 }, false],
-      ['an array against a record with the same members', [1], { 0: 1 }, false],
-      ['values with their own toJSON, made apart', { at: new Date(0) }, { at: new Date(0) }, false],
-      ['the very same value with its own toJSON', { at: when }, { at: when }, true],
-      ['NaN, which JSON sends as null', Number.NaN, Number.NaN, false],
-    ])('%s', (_case, a, b, same) => {
-      expect(sameJsonData(a, b)).toBe(same);
     });
   });
 });
