@@ -572,6 +572,12 @@ describe('BridgeServer', () => {
           { kind: 'message', channel: DEVICE_MESSAGES.GET_DEVICES, args: [range(0, 2)] },
           { kind: 'changes', channel: 'other-channel', args: [null], length: 1, changes: [] },
         ],
+        [
+          { kind: 'message', channel: DEVICE_MESSAGES.GET_DEVICES, args: [range(0, 2)] },
+          // A list message the page cannot take leaves its list behind main's.
+          { kind: 'message', channel: DEVICE_MESSAGES.GET_DEVICES, args: 'no arguments' },
+          { kind: 'changes', channel: DEVICE_MESSAGES.GET_DEVICES, args: [null], length: 2, changes: [[1, entry(1, 7)]] },
+        ],
         [{ kind: 'message', channel: DEVICE_MESSAGES.GET_DEVICES, args: [range(0, 1)] }],
       ];
       const closes: number[] = [];
@@ -588,12 +594,12 @@ describe('BridgeServer', () => {
       const lists: unknown[] = [];
       const forgedPage = await openBridgePage({ origin: forgedOrigin, token: TOKEN, logger, reconnect: { firstDelayMs: 10 } });
       forgedPage.on(DEVICE_MESSAGES.GET_DEVICES, (_event, list) => lists.push(list));
-      await expect.poll(() => closes.length, { timeout: 5_000 }).toBe(4);
-      await expect.poll(() => lists.length).toBe(4);
-      expect(closes).toEqual([1002, 1002, 1002, 1002]);
+      await expect.poll(() => closes.length, { timeout: 5_000 }).toBe(5);
+      await expect.poll(() => lists.length).toBe(5);
+      expect(closes).toEqual([1002, 1002, 1002, 1002, 1002]);
       // Only the whole lists arrived: no list was made of a changes frame that did not fit.
-      expect(lists).toEqual([range(0, 2), range(0, 2), range(0, 2), range(0, 1)]);
-      expect(logger.lines.filter((line) => line.message.includes('changes frame')).length).toBe(4);
+      expect(lists).toEqual([range(0, 2), range(0, 2), range(0, 2), range(0, 2), range(0, 1)]);
+      expect(logger.lines.filter((line) => /(changes|list) frame/.test(line.message)).length).toBe(5);
       expect(logger.lines.some((line) => line.message.includes('Headset'))).toBe(false);
       forgedPage.close();
       forged.close();

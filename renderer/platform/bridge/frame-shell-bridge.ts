@@ -262,8 +262,8 @@ export class FrameShellBridge extends ShellBridge {
     }
     const frame = decodeFrame(data, MAIN_TO_UI_FRAME_SCHEMAS);
     if (frame instanceof FrameRejection) {
-      // A list's changes that are not applied leave this end's list behind the main process's.
-      if (isChangesFrame(frame.json)) this.listFault(`Bridge changes frame refused: ${frame.reason}`);
+      // A list (or its changes) not taken leaves this end's list behind the one main compares with.
+      if (carriesList(frame.json)) this.listFault(`Bridge list frame refused: ${frame.reason}`);
       else this.log.warn(`Bridge frame dropped: ${frame.reason}`);
       return;
     }
@@ -425,8 +425,11 @@ export class FrameShellBridge extends ShellBridge {
   }
 }
 
-function isChangesFrame(json: unknown): boolean {
-  return typeof json === 'object' && json !== null && (json as { kind?: unknown }).kind === 'changes';
+/** Whether a refused frame was a list's changes or a message of a list-change channel. */
+function carriesList(json: unknown): boolean {
+  if (typeof json !== 'object' || json === null) return false;
+  const { kind, channel } = json as { kind?: unknown; channel?: unknown };
+  return kind === 'changes' || (kind === 'message' && typeof channel === 'string' && LIST_CHANGE_CHANNELS.has(channel));
 }
 
 function eventKey(target: string, event: string): string {
