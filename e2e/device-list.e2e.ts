@@ -7,6 +7,9 @@ interface Frame {
   kind: string;
   channel?: string;
   args?: unknown[];
+  /** A list sent as its changes against the list before: its new length and changed positions. */
+  length?: number;
+  changes?: [number, unknown][];
 }
 
 interface ListedDevice {
@@ -55,8 +58,16 @@ describe('the device list of the app started with both simulators', () => {
           g.bridgeSend = (channel: string, ...args: unknown[]) => ws.send(JSON.stringify({ kind: 'message', channel, args }));
           g.bridgeClose = () => ws.close();
           ws.onopen = () => ws.send(JSON.stringify({ kind: 'hello', token }));
+          let list: unknown[] = [];
           ws.onmessage = (e) => {
-            const frame = JSON.parse(String(e.data)) as Frame;
+            let frame = JSON.parse(String(e.data)) as Frame;
+            // The bridge sends a device list as its changes against the one before: rebuild it.
+            if (frame.kind === 'changes') {
+              const next = list.slice(0, frame.length);
+              for (const [at, entry] of frame.changes ?? []) next[at] = entry;
+              frame = { kind: 'message', channel: frame.channel, args: [next] };
+            }
+            if (frame.channel === 'get-devices') list = frame.args?.[0] as unknown[];
             g.bridgeFrames.push(frame);
             if (frame.kind === 'welcome') resolve();
           };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callFrameHead, decodeFrame, encodeCallFrame, encodeFrame, encodeResultFrame, FrameRejection } from './frame-codec';
-import { MAIN_TO_UI_FRAME_SCHEMAS, UI_TO_MAIN_FRAME_SCHEMAS } from './frames';
+import { BRIDGE_MAX_LIST_LENGTH, MAIN_TO_UI_FRAME_SCHEMAS, UI_TO_MAIN_FRAME_SCHEMAS } from './frames';
 
 const cycle: Record<string, unknown> = {};
 cycle['self'] = cycle;
@@ -54,6 +54,30 @@ describe('frame codec', () => {
       ['a call with an empty method name', '{"kind":"call","id":1,"target":"t","method":"","args":[]}', /method/],
     ])('refuses %s, naming the problem without the content', (_case, data, reason) => {
       const decoded = decodeFrame(data, UI_TO_MAIN_FRAME_SCHEMAS);
+      if (!(decoded instanceof FrameRejection)) throw new Error('the frame was accepted');
+      expect(decoded.reason).toMatch(reason);
+      expect(decoded.reason).not.toContain('secret-token');
+    });
+
+    const changes = (length: unknown, positions: unknown[]) =>
+      JSON.stringify({ kind: 'changes', channel: 'devices', args: [null], length, changes: positions.map((p) => [p, { id: 'secret-token' }]) });
+
+    it.each([
+      ['changes within the length', changes(3, [2, 0]), undefined],
+      ['no changes (the list cut to its first entries)', changes(0, []), undefined],
+      ['a position at the length', changes(3, [3]), /changes\.0: position past the length/],
+      ['a position named twice', changes(3, [1, 1]), /changes\.1: position named twice/],
+      ['a position that is no whole number', changes(3, [1.5]), /changes\.0\.0/],
+      ['a negative position', changes(3, [-1]), /changes\.0\.0/],
+      ['a length past the bound', changes(BRIDGE_MAX_LIST_LENGTH + 1, []), /length/],
+      ['a length that is no whole number', changes(2.5, []), /length/],
+      ['a change without its entry', JSON.stringify({ kind: 'changes', channel: 'devices', args: [], length: 1, changes: [[0]] }), /changes\.0/],
+    ])('checks a list changes frame: %s', (_case, data, reason) => {
+      const decoded = decodeFrame(data, MAIN_TO_UI_FRAME_SCHEMAS);
+      if (reason === undefined) {
+        expect(decoded).toMatchObject({ kind: 'changes', length: JSON.parse(data).length });
+        return;
+      }
       if (!(decoded instanceof FrameRejection)) throw new Error('the frame was accepted');
       expect(decoded.reason).toMatch(reason);
       expect(decoded.reason).not.toContain('secret-token');

@@ -26,6 +26,28 @@ export const CallFrameSchema = z.object({
   method: name,
   args: z.array(z.unknown()),
 });
+/** Longest list a changes frame may give (a list of that many records would pass the frame limit whole). */
+export const BRIDGE_MAX_LIST_LENGTH = 100_000;
+/**
+ * A latest-value message whose list (at the channel's place in `args`, which holds null there) is
+ * sent as its changes against the list this connection last carried on the channel.
+ */
+export const ListChangesFrameSchema = z
+  .object({
+    kind: z.literal('changes'),
+    channel: name,
+    args: z.array(z.unknown()),
+    length: z.number().int().nonnegative().max(BRIDGE_MAX_LIST_LENGTH),
+    changes: z.array(z.tuple([z.number().int().nonnegative(), z.unknown()])).max(BRIDGE_MAX_LIST_LENGTH),
+  })
+  .superRefine((frame, context) => {
+    const seen = new Set<number>();
+    for (const [index, [position]] of frame.changes.entries()) {
+      if (position >= frame.length) context.addIssue({ code: 'custom', path: ['changes', index], message: 'position past the length' });
+      else if (seen.has(position)) context.addIssue({ code: 'custom', path: ['changes', index], message: 'position named twice' });
+      seen.add(position);
+    }
+  });
 export const BridgeErrorSchema = z.object({ name: z.string(), message: z.string() });
 // Discriminated unions: one look at `kind` (and `ok`) picks the one schema a frame is checked against.
 export const ResultFrameSchema = z.discriminatedUnion('ok', [
@@ -36,7 +58,13 @@ export const ResultFrameSchema = z.discriminatedUnion('ok', [
 export const EventFrameSchema = z.object({ kind: z.literal('event'), target: name, event: name, args: z.array(z.unknown()) });
 
 export const UiToMainFrameSchema = z.discriminatedUnion('kind', [HelloFrameSchema, MessageFrameSchema, CallFrameSchema]);
-export const MainToUiFrameSchema = z.discriminatedUnion('kind', [WelcomeFrameSchema, MessageFrameSchema, ResultFrameSchema, EventFrameSchema]);
+export const MainToUiFrameSchema = z.discriminatedUnion('kind', [
+  WelcomeFrameSchema,
+  MessageFrameSchema,
+  ResultFrameSchema,
+  EventFrameSchema,
+  ListChangesFrameSchema,
+]);
 
 export type HelloFrame = z.infer<typeof HelloFrameSchema>;
 export type WelcomeFrame = z.infer<typeof WelcomeFrameSchema>;
@@ -44,6 +72,7 @@ export type MessageFrame = z.infer<typeof MessageFrameSchema>;
 export type CallFrame = z.infer<typeof CallFrameSchema>;
 export type ResultFrame = z.infer<typeof ResultFrameSchema>;
 export type EventFrame = z.infer<typeof EventFrameSchema>;
+export type ListChangesFrame = z.infer<typeof ListChangesFrameSchema>;
 export type BridgeError = z.infer<typeof BridgeErrorSchema>;
 export type UiToMainFrame = z.infer<typeof UiToMainFrameSchema>;
 export type MainToUiFrame = z.infer<typeof MainToUiFrameSchema>;
@@ -61,4 +90,5 @@ export const MAIN_TO_UI_FRAME_SCHEMAS: ReadonlyMap<string, z.ZodType<MainToUiFra
   ['message', MessageFrameSchema],
   ['result', ResultFrameSchema],
   ['event', EventFrameSchema],
+  ['changes', ListChangesFrameSchema],
 ]);

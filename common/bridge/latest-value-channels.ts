@@ -52,3 +52,10 @@ export const SUBSCRIBING_CHANNELS: ReadonlyMap<string, StreamKey> = new Map([
   [M.GET_ACOUSTIC_INCIDENT, whole],
   [M.GET_CONVERSATION_ANALYTICS_EVENTS, whole],
 ]);
+
+/**
+ * Latest-value channels of one stream whose value is a list of records, by where in the message's
+ * arguments the list sits. The bridge sends such a list as its changes against the list the same
+ * connection carried before, and the page rebuilds the whole list before any listener sees it.
+ */
+export const LIST_CHANGE_CHANNELS: ReadonlyMap<string, number> = new Map([[M.GET_DEVICES, 0]]);

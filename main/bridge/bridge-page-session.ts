@@ -4,6 +4,7 @@ import type { MainToUiFrame } from '../../common/bridge/frames';
 import type { Logger } from '../logging/logger';
 import type { MessageSender } from './bridge-host';
 import { DEFAULT_LATEST_VALUE_HOLD, LatestValueHold, type LatestValueHoldOptions } from './latest-value-hold';
+import { SentLists } from './sent-lists';
 
 export type SessionState = 'pending' | 'active' | 'closed';
 export type SendOutcome = 'sent' | 'closed' | Error;
@@ -19,6 +20,7 @@ export class BridgePageSession implements MessageSender {
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
   private closeListeners = new Set<() => void>();
   private readonly latestValues: LatestValueHold;
+  private readonly sentLists = new SentLists();
 
   /**
    * @param maxUnsentBytes bound on what the page has not read yet: a frame that would pass it closes
@@ -58,9 +60,11 @@ export class BridgePageSession implements MessageSender {
     this.sendMessage(channel, args);
   }
 
+  /** Writes one message now: a list-change channel's list as its changes against the list last written. */
   private sendMessage(channel: string, args: unknown[]): void {
-    const outcome = this.sendFrame({ kind: 'message', channel, args });
-    if (outcome === 'closed') this.logger.debug(`Bridge message on "${channel}" dropped: the page is gone`);
+    const outcome = this.sendFrame(this.sentLists.frame(channel, args));
+    if (outcome === 'sent') this.sentLists.wrote(channel, args);
+    else if (outcome === 'closed') this.logger.debug(`Bridge message on "${channel}" dropped: the page is gone`);
     else if (outcome instanceof Error) this.logger.error(`Bridge message on "${channel}" dropped: not serialisable`, outcome);
   }
 
@@ -98,6 +102,7 @@ export class BridgePageSession implements MessageSender {
   markClosed(): void {
     this.stopTimer();
     this.latestValues.dispose();
+    this.sentLists.clear();
     if (this.current === 'closed') return;
     this.current = 'closed';
     const listeners = [...this.closeListeners];

@@ -455,6 +455,159 @@ describe('BridgeServer', () => {
     });
   });
 
+  describe('device lists sent as their changes', () => {
+    type Entry = { id: string; battery: number; name: string };
+    const entry = (i: number, battery = 50): Entry => ({ id: `device-${i}`, battery, name: `Headset ${i}` });
+    const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => entry(from + i));
+
+    /** A page over the real socket and the page's frame logic, with the kinds of the frames its sockets received. */
+    async function listPage(reconnect?: { firstDelayMs: number }) {
+      const sockets: WebSocket[] = [];
+      const kinds: string[] = [];
+      const page = await openBridgePage({
+        origin,
+        token: TOKEN,
+        logger,
+        reconnect,
+        onSocket: (socket) => {
+          sockets.push(socket);
+          socket.on('message', (data: Buffer) => {
+            const frame = JSON.parse(data.toString()) as { kind: string; channel?: string };
+            if (frame.channel === DEVICE_MESSAGES.GET_DEVICES) kinds.push(frame.kind);
+          });
+        },
+      });
+      const lists: Entry[][] = [];
+      page.on(DEVICE_MESSAGES.GET_DEVICES, (_event, list) => lists.push(list as Entry[]));
+      return { page, sockets, kinds, lists };
+    }
+
+    it('delivers each list whole and in order, unchanged entries keeping their objects, the first list and the one after a reconnect whole', async () => {
+      const { page, sockets, kinds, lists } = await listPage({ firstDelayMs: 20 });
+      const first = range(0, 10);
+      const battery = first.map((e, i) => (i === 3 ? { ...e, battery: 20 } : e));
+      // Equal copies of the unchanged entries: main's records are rebuilt on every change.
+      const added = [...structuredClone(battery), entry(10), entry(11)];
+      const removed = added.filter((_e, i) => i !== 9 && i !== 11);
+      const reordered = [removed[1]!, removed[0]!, ...removed.slice(2)];
+      const sequence = [first, battery, added, removed, reordered, [], range(0, 3), range(100, 140)];
+      for (const list of sequence) bridge.send(DEVICE_MESSAGES.GET_DEVICES, list);
+      await expect.poll(() => lists.length).toBe(sequence.length);
+      expect(lists).toEqual(sequence);
+      // The emptied list is a changes frame of length 0; a list mostly new goes whole.
+      expect(kinds).toEqual(['message', 'changes', 'changes', 'changes', 'changes', 'changes', 'message', 'message']);
+      // Entries not named by a changes frame are the very objects of the list before.
+      for (const [at, unchanged] of [[1, [0, 1, 2, 4, 9]], [2, [0, 1, 9]], [3, [0, 3, 8]], [4, [2, 3, 9]]] as const) {
+        for (const i of unchanged) {
+          const before = lists[at - 1]!.indexOf(lists[at]![i]!);
+          expect(before, `list ${at}, entry ${i}`).toBeGreaterThanOrEqual(0);
+        }
+      }
+      expect(lists[1]![3]).not.toBe(lists[0]![3]);
+      expect(lists[4]![0]).not.toBe(lists[3]![0]);
+
+      // A new connection starts from a whole list, and its changes apply to that one.
+      bridge.on(DEVICE_MESSAGES.GET_DEVICES, () => bridge.send(DEVICE_MESSAGES.GET_DEVICES, range(100, 140)));
+      page.send(DEVICE_MESSAGES.GET_DEVICES);
+      await expect.poll(() => lists.length).toBe(sequence.length + 1);
+      sockets[0]!.terminate();
+      await expect.poll(() => sockets.length).toBe(2);
+      await expect.poll(() => lists.length).toBe(sequence.length + 2);
+      const after = range(100, 140).map((e, i) => (i === 39 ? { ...e, battery: 5 } : e));
+      bridge.send(DEVICE_MESSAGES.GET_DEVICES, after);
+      await expect.poll(() => lists.length).toBe(sequence.length + 3);
+      expect(lists.slice(sequence.length)).toEqual([range(100, 140), range(100, 140), after]);
+      expect(kinds.slice(sequence.length)).toEqual(['changes', 'message', 'changes']);
+      page.close();
+    });
+
+    it('applies changes to the list last written when the hold has dropped the lists between', async () => {
+      rebuild({ maxUnsentBytes: 32 * 1024 * 1024, latestValueHold: { lowWaterBytes: 64 * 1024, checkMs: 5 } });
+      const { page, sockets, kinds, lists } = await listPage();
+      const sent: Entry[][] = [];
+      let list = range(0, 40);
+      const send = () => {
+        sent.push(list);
+        bridge.send(DEVICE_MESSAGES.GET_DEVICES, list);
+      };
+      send();
+      await expect.poll(() => lists.length).toBe(1);
+      sockets[0]!.pause();
+      const big = 'x'.repeat(256 * 1024);
+      for (let round = 1; round <= 300; round++) {
+        // Enough else unread that the lists wait in the hold, which keeps only the newest.
+        if (round % 10 === 0) bridge.emit('tray', 'flood', big);
+        list = list.map((e, i) => (i === round % 40 ? { ...e, battery: round } : e));
+        send();
+        if (round % 20 === 0) await new Promise((r) => setImmediate(r));
+      }
+      sockets[0]!.resume();
+      await expect.poll(() => lists.at(-1), { timeout: 10_000 }).toEqual(sent.at(-1));
+      expect(lists.length).toBeLessThan(sent.length);
+      // Each list the page saw is one that was sent, in the order sent.
+      const positions = lists.map((seen) => sent.findIndex((candidate) => JSON.stringify(candidate) === JSON.stringify(seen)));
+      expect(positions).not.toContain(-1);
+      expect(positions).toEqual([...positions].sort((a, b) => a - b));
+      expect(kinds.filter((kind) => kind === 'changes').length).toBeGreaterThan(0);
+      expect(logger.has('refused')).toBe(false);
+      page.close();
+    });
+
+    it('refuses changes frames that do not fit the list the page holds, delivers no list for them and connects again', async () => {
+      // A stand-in main process, on a server of its own, that forges changes frames.
+      const forgedHttp = createServer();
+      await new Promise<void>((resolve) => forgedHttp.listen(0, '127.0.0.1', resolve));
+      const forged = new WebSocketServer({ server: forgedHttp });
+      const script: unknown[][] = [
+        [{ kind: 'changes', channel: DEVICE_MESSAGES.GET_DEVICES, args: [null], length: 1, changes: [[0, entry(0)]] }],
+        [
+          { kind: 'message', channel: DEVICE_MESSAGES.GET_DEVICES, args: [range(0, 2)] },
+          { kind: 'changes', channel: DEVICE_MESSAGES.GET_DEVICES, args: [null], length: 2, changes: [[2, entry(2)]] },
+        ],
+        [
+          { kind: 'message', channel: DEVICE_MESSAGES.GET_DEVICES, args: [range(0, 2)] },
+          { kind: 'changes', channel: DEVICE_MESSAGES.GET_DEVICES, args: [null], length: 4, changes: [[2, entry(2)]] },
+        ],
+        [
+          { kind: 'message', channel: DEVICE_MESSAGES.GET_DEVICES, args: [range(0, 2)] },
+          { kind: 'changes', channel: 'other-channel', args: [null], length: 1, changes: [] },
+        ],
+        [
+          { kind: 'message', channel: DEVICE_MESSAGES.GET_DEVICES, args: [range(0, 2)] },
+          // A list message the page cannot take leaves its list behind main's.
+          { kind: 'message', channel: DEVICE_MESSAGES.GET_DEVICES, args: 'no arguments' },
+          { kind: 'changes', channel: DEVICE_MESSAGES.GET_DEVICES, args: [null], length: 2, changes: [[1, entry(1, 7)]] },
+        ],
+        [{ kind: 'message', channel: DEVICE_MESSAGES.GET_DEVICES, args: [range(0, 1)] }],
+      ];
+      const closes: number[] = [];
+      let connections = 0;
+      forged.on('connection', (socket) => {
+        const frames = script[connections++] ?? [];
+        socket.once('message', () => {
+          socket.send(JSON.stringify({ kind: 'welcome', snapshot: SNAPSHOT }));
+          for (const frame of frames) socket.send(JSON.stringify(frame));
+        });
+        socket.once('close', (code) => closes.push(code));
+      });
+      const forgedOrigin = `http://127.0.0.1:${(forgedHttp.address() as AddressInfo).port}`;
+      const lists: unknown[] = [];
+      const forgedPage = await openBridgePage({ origin: forgedOrigin, token: TOKEN, logger, reconnect: { firstDelayMs: 10 } });
+      forgedPage.on(DEVICE_MESSAGES.GET_DEVICES, (_event, list) => lists.push(list));
+      await expect.poll(() => closes.length, { timeout: 5_000 }).toBe(5);
+      await expect.poll(() => lists.length).toBe(5);
+      expect(closes).toEqual([1002, 1002, 1002, 1002, 1002]);
+      // Only the whole lists arrived: no list was made of a changes frame that did not fit.
+      expect(lists).toEqual([range(0, 2), range(0, 2), range(0, 2), range(0, 2), range(0, 1)]);
+      expect(logger.lines.filter((line) => /(changes|list) frame/.test(line.message)).length).toBe(5);
+      expect(logger.lines.some((line) => line.message.includes('Headset'))).toBe(false);
+      forgedPage.close();
+      forged.close();
+      forgedHttp.closeAllConnections();
+      await new Promise((resolve) => forgedHttp.close(resolve));
+    });
+  });
+
   it('dispose closes the page and stops taking upgrades', async () => {
     const page = await connected();
     bridge.dispose();

@@ -35,6 +35,23 @@ describe('DeviceListEntries', () => {
     expect(entries.read([wire(a), wire({ ...b, battery: { ...b.battery, level: 1 } })])[1]).toBe(b2);
   });
 
+  it('gives the very entry object of the list before its record without looking inside it, also after an equal copy replaced it', () => {
+    const entries = new DeviceListEntries();
+    const a = domainDevice('a');
+    const [first] = entries.read([wire(a)]);
+    // The bridge carries this copy on as the unchanged entry of the lists that follow.
+    const copy = wire(a) as Record<string, unknown>;
+    expect(entries.read([copy])[0]).toBe(first);
+    Object.defineProperty(copy, 'id', { get: () => 'a', enumerable: true });
+    Object.defineProperty(copy, 'battery', {
+      get: () => {
+        throw new Error('the entry was compared again');
+      },
+      enumerable: true,
+    });
+    expect(entries.read([copy])[0]).toBe(first);
+  });
+
   it('leaves out entries of another shape, also one that was valid in the list before', () => {
     const entries = new DeviceListEntries();
     const a = domainDevice('a');

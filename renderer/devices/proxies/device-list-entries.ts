@@ -26,15 +26,15 @@ export function sameJson(a: unknown, b: unknown): boolean {
 }
 
 interface KnownEntry {
-  /** The entry as it arrived; nothing else holds it. */
+  /** The entry as it last arrived (the bridge keeps it too, for the next list's unchanged entries). */
   raw: unknown;
   device: IDeviceDomain;
 }
 
 /**
  * Reads the entries of each device list the main process sends, which holds every device on
- * every change. An entry equal to the one of the list before with the same `id` gives the same
- * record object as then (checked against the schema then); any other entry is checked now and
+ * every change. An entry that is the very object of the list before with the same `id` (as the
+ * bridge gives an unchanged entry), or equal to it, gives the same record object as then (checked against the schema then); any other entry is checked now and
  * gives a new record. Entries of another shape are left out. So a device that did not change
  * keeps its record, and the device store can tell changed devices by identity.
  */
@@ -49,9 +49,16 @@ export class DeviceListEntries {
       // A second entry with the same id in one list gets its own record.
       const key = typeof id === 'string' && !next.has(id) ? id : undefined;
       const known = key === undefined ? undefined : this.known.get(key);
-      if (known && sameJson(known.raw, entry)) {
+      // The bridge hands an unchanged entry over as the very object of the list before.
+      if (known && known.raw === entry) {
         devices.push(known.device);
         next.set(key!, known);
+        continue;
+      }
+      if (known && sameJson(known.raw, entry)) {
+        devices.push(known.device);
+        // The new object is the one the next lists carry while this entry stays the same.
+        next.set(key!, { raw: entry, device: known.device });
         continue;
       }
       const parsed = DeviceDomainSchema.safeParse(entry);

@@ -10,12 +10,14 @@ import {
   MAIN_TO_UI_FRAME_SCHEMAS,
   WelcomeFrameSchema,
   type EventFrame,
+  type ListChangesFrame,
   type MessageFrame,
   type ResultFrame,
   type UiToMainFrame,
 } from '../../../common/bridge/frames';
 import type { HostSnapshot } from '../../../common/bridge/host-snapshot';
-import { SUBSCRIBING_CHANNELS } from '../../../common/bridge/latest-value-channels';
+import { LIST_CHANGE_CHANNELS, SUBSCRIBING_CHANNELS } from '../../../common/bridge/latest-value-channels';
+import { applyListChanges } from '../../../common/bridge/list-changes';
 import type { Remote } from '../../../common/bridge/remote';
 import { BridgeConnectError } from './bridge-connect-error';
 import type { BridgeLogger } from './bridge-logger';
@@ -99,6 +101,8 @@ export class FrameShellBridge extends ShellBridge {
   private nextReject: ((error: Error) => void) | undefined;
   /** The newest message of each subscribing stream, sent again after a reconnect. */
   private readonly subscriptions = new Map<string, { channel: string; args: unknown[] }>();
+  /** The list of each list-change channel this connection last carried, which its changes frames apply to. */
+  private readonly lists = new Map<string, readonly unknown[]>();
 
   readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
   /** Emits once when the bridge, after it had opened, has closed. */
@@ -128,6 +132,7 @@ export class FrameShellBridge extends ShellBridge {
     const generation = ++this.generation;
     this.transport = transport;
     this.state = 'opening';
+    this.lists.clear();
     transport.listen({
       frame: (data) => generation === this.generation && this.received(data),
       closed: (code, reason) => generation === this.generation && this.closed(code, reason),
@@ -257,12 +262,18 @@ export class FrameShellBridge extends ShellBridge {
     }
     const frame = decodeFrame(data, MAIN_TO_UI_FRAME_SCHEMAS);
     if (frame instanceof FrameRejection) {
-      this.log.warn(`Bridge frame dropped: ${frame.reason}`);
+      // A list (or its changes) not taken leaves this end's list behind the one main compares with.
+      if (carriesList(frame.json)) this.listFault(`Bridge list frame refused: ${frame.reason}`);
+      else this.log.warn(`Bridge frame dropped: ${frame.reason}`);
       return;
     }
     switch (frame.kind) {
       case 'message':
+        this.keepList(frame);
         this.deliver(frame);
+        break;
+      case 'changes':
+        this.applyChanges(frame);
         break;
       case 'result':
         this.settle(frame);
@@ -293,6 +304,48 @@ export class FrameShellBridge extends ShellBridge {
     if (!again) return;
     this.log.warn(`Bridge connected again; ${this.subscriptions.size} subscriptions sent again`);
     for (const { channel, args } of this.subscriptions.values()) this.write({ kind: 'message', channel, args });
+  }
+
+  /** Keeps the list of a list-change channel's message, for the changes frames that follow it. */
+  private keepList(frame: MessageFrame): void {
+    const at = LIST_CHANGE_CHANNELS.get(frame.channel);
+    if (at === undefined) return;
+    const list = frame.args[at];
+    // A copy: a listener may reorder the array it was given.
+    if (Array.isArray(list)) this.lists.set(frame.channel, list.slice());
+    else this.lists.delete(frame.channel);
+  }
+
+  /**
+   * Rebuilds the whole list from a changes frame and delivers it as the message it stands for.
+   * Changes that do not fit (no list before them, a channel without lists) are a protocol fault:
+   * the connection closes, and the page connects again and is sent a whole list.
+   */
+  private applyChanges(frame: ListChangesFrame): void {
+    const at = LIST_CHANGE_CHANNELS.get(frame.channel);
+    const base = this.lists.get(frame.channel);
+    const list =
+      at === undefined || at >= frame.args.length
+        ? 'a channel without lists'
+        : base === undefined
+          ? 'no list before it'
+          : applyListChanges(base, frame);
+    if (typeof list === 'string') {
+      this.listFault(`Bridge changes frame on "${frame.channel}" refused (${list})`);
+      return;
+    }
+    this.lists.set(frame.channel, list.slice());
+    const args = frame.args.slice();
+    args[at!] = list;
+    this.deliver({ kind: 'message', channel: frame.channel, args });
+  }
+
+  /** Closes a connection whose lists this end can no longer follow; the page connects again and is sent whole lists. */
+  private listFault(message: string): void {
+    this.log.warn(`${message}; closing the connection`);
+    this.lists.clear();
+    this.transport.close(CLOSE_PROTOCOL_ERROR, 'list changes that do not fit');
+    this.closed(CLOSE_PROTOCOL_ERROR, 'list changes that do not fit');
   }
 
   private deliver(frame: MessageFrame): void {
@@ -370,6 +423,13 @@ export class FrameShellBridge extends ShellBridge {
       );
     }, delay);
   }
+}
+
+/** Whether a refused frame was a list's changes or a message of a list-change channel. */
+function carriesList(json: unknown): boolean {
+  if (typeof json !== 'object' || json === null) return false;
+  const { kind, channel } = json as { kind?: unknown; channel?: unknown };
+  return kind === 'changes' || (kind === 'message' && typeof channel === 'string' && LIST_CHANGE_CHANNELS.has(channel));
 }
 
 function eventKey(target: string, event: string): string {

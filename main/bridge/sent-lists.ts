@@ -1,0 +1,38 @@
+import { LIST_CHANGE_CHANNELS } from '../../common/bridge/latest-value-channels';
+import { listChanges } from '../../common/bridge/list-changes';
+import type { ListChangesFrame, MessageFrame } from '../../common/bridge/frames';
+
+/**
+ * The list of each list-change channel that one connection last wrote, and the frame each new
+ * message of such a channel goes as: its changes against that list when enough of it is unchanged,
+ * else the whole message. A connection's first value on a channel goes whole.
+ */
+export class SentLists {
+  private readonly written = new Map<string, readonly unknown[]>();
+
+  frame(channel: string, args: unknown[]): MessageFrame | ListChangesFrame {
+    const at = LIST_CHANGE_CHANNELS.get(channel);
+    const base = this.written.get(channel);
+    const list = at === undefined ? undefined : args[at];
+    if (at === undefined || !base || !Array.isArray(list)) return { kind: 'message', channel, args };
+    const changes = listChanges(base, list);
+    if (!changes) return { kind: 'message', channel, args };
+    const rest = args.slice();
+    rest[at] = null;
+    return { kind: 'changes', channel, args: rest, ...changes };
+  }
+
+  /** Notes a message the connection has taken: its list is what the next one is compared with. */
+  wrote(channel: string, args: unknown[]): void {
+    const at = LIST_CHANGE_CHANNELS.get(channel);
+    if (at === undefined) return;
+    const list = args[at];
+    // A copy: the sender may reuse its array, and the page keeps exactly what was written.
+    if (Array.isArray(list)) this.written.set(channel, list.slice());
+    else this.written.delete(channel);
+  }
+
+  clear(): void {
+    this.written.clear();
+  }
+}
