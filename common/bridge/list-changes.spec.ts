@@ -12,7 +12,12 @@ describe('comparing list entries as JSON data', () => {
     ['values with their own toJSON, made apart', { at: new Date(0) }, { at: new Date(0) }, false],
     ['the very same value with its own toJSON', { at: when }, { at: when }, true],
     ['NaN, which JSON sends as null', Number.NaN, Number.NaN, false],
+    ['a member of another name', { a: 1 }, { b: 1 }, false],
+    ['a record against null', { a: null }, { a: {} }, false],
+    ['lists of other lengths', [1, 2], [1, 2, 3], false],
+    ['a number against its text', { a: 1 }, { a: '1' }, false],
   ])('%s', (_case, a, b, same) => {
     expect(sameJsonData(a, b)).toBe(same);
+    expect(sameJsonData(b, a)).toBe(same);
   });
 });

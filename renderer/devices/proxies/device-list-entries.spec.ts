@@ -1,25 +1,8 @@
 import { domainDevice } from '../testing/domain-device';
-import { DeviceListEntries, sameJson } from './device-list-entries';
+import { DeviceListEntries } from './device-list-entries';
 
 /** An entry as a bridge frame gives it: parsed afresh from its text. */
 const wire = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
-
-describe('sameJson', () => {
-  it.each<[string, unknown, unknown, boolean]>([
-    ['equal nested records', { a: 1, b: { c: [1, { d: 'x' }] } }, { a: 1, b: { c: [1, { d: 'x' }] } }, true],
-    ['a nested value that differs', { b: { c: [1, 2] } }, { b: { c: [1, 3] } }, false],
-    ['a member more on either side', { a: 1 }, { a: 1, b: 2 }, false],
-    ['a member of another name', { a: 1 }, { b: 1 }, false],
-    ['the same members in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
-    ['a list and a record', [1], { 0: 1 }, false],
-    ['a record and null', { a: null }, { a: {} }, false],
-    ['lists of other lengths', [1, 2], [1, 2, 3], false],
-    ['a number and its text', { a: 1 }, { a: '1' }, false],
-  ])('%s: %s', (_case, a, b, same) => {
-    expect(sameJson(a, b)).toBe(same);
-    expect(sameJson(b, a)).toBe(same);
-  });
-});
 
 describe('DeviceListEntries', () => {
   it('gives an unchanged entry the record it gave before and a changed one a new record', () => {

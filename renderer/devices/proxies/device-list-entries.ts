@@ -1,29 +1,5 @@
+import { sameJsonData } from '../../../common/bridge/list-changes';
 import { DeviceDomainSchema, type IDeviceDomain } from '../../../common/devices/device-domain';
-
-/**
- * Whether two JSON values (as a frame's parse gives them) are equal, member by member and in the
- * same member order (two lists of one sender order each entry's members alike; another order
- * only counts as a change).
- */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const leftKeys = Object.keys(a);
-  const rightKeys = Object.keys(b);
-  if (leftKeys.length !== rightKeys.length) return false;
-  const left = Object.values(a);
-  const right = Object.values(b);
-  for (let i = 0; i < left.length; i++) {
-    if (leftKeys[i] !== rightKeys[i] || !sameJson(left[i], right[i])) return false;
-  }
-  return true;
-}
 
 interface KnownEntry {
   /** The entry as it last arrived (the bridge keeps it too, for the next list's unchanged entries). */
@@ -55,7 +31,7 @@ export class DeviceListEntries {
         next.set(key!, known);
         continue;
       }
-      if (known && sameJson(known.raw, entry)) {
+      if (known && sameJsonData(known.raw, entry)) {
         devices.push(known.device);
         // The new object is the one the next lists carry while this entry stays the same.
         next.set(key!, { raw: entry, device: known.device });
