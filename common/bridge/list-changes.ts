@@ -3,6 +3,7 @@
  * same channel: the new length and each changed position with its entry. Both ends keep the last
  * list; the receiving end rebuilds the whole list from it before anyone sees it.
  */
+import { LIST_CHANGE_CHANNELS } from './latest-value-channels';
 
 /** One changed position of a list and the entry now there. */
 export type ListChange = [position: number, entry: unknown];
@@ -68,4 +69,27 @@ export function applyListChanges(base: readonly unknown[], { length, changes }: 
   list.length = length;
   for (const [position, entry] of changes) list[position] = entry;
   return list;
+}
+
+/** The list of each list-change channel that one end of a connection last carried: what changes frames apply to. */
+export class CarriedLists {
+  private readonly lists = new Map<string, readonly unknown[]>();
+
+  /** Keeps the list of a message on a list-change channel; a message without one leaves none kept. */
+  keep(channel: string, args: readonly unknown[]): void {
+    const at = LIST_CHANGE_CHANNELS.get(channel);
+    if (at === undefined) return;
+    const list = args[at];
+    // A copy: the sender may reuse its array and a listener may reorder the one it was given.
+    if (Array.isArray(list)) this.lists.set(channel, list.slice());
+    else this.lists.delete(channel);
+  }
+
+  get(channel: string): readonly unknown[] | undefined {
+    return this.lists.get(channel);
+  }
+
+  clear(): void {
+    this.lists.clear();
+  }
 }

@@ -1,5 +1,5 @@
 import { LIST_CHANGE_CHANNELS } from '../../common/bridge/latest-value-channels';
-import { listChanges } from '../../common/bridge/list-changes';
+import { CarriedLists, listChanges } from '../../common/bridge/list-changes';
 import type { ListChangesFrame, MessageFrame } from '../../common/bridge/frames';
 
 /**
@@ -8,7 +8,7 @@ import type { ListChangesFrame, MessageFrame } from '../../common/bridge/frames'
  * else the whole message. A connection's first value on a channel goes whole.
  */
 export class SentLists {
-  private readonly written = new Map<string, readonly unknown[]>();
+  private readonly written = new CarriedLists();
 
   frame(channel: string, args: unknown[]): MessageFrame | ListChangesFrame {
     const at = LIST_CHANGE_CHANNELS.get(channel);
@@ -24,12 +24,7 @@ export class SentLists {
 
   /** Notes a message the connection has taken: its list is what the next one is compared with. */
   wrote(channel: string, args: unknown[]): void {
-    const at = LIST_CHANGE_CHANNELS.get(channel);
-    if (at === undefined) return;
-    const list = args[at];
-    // A copy: the sender may reuse its array, and the page keeps exactly what was written.
-    if (Array.isArray(list)) this.written.set(channel, list.slice());
-    else this.written.delete(channel);
+    this.written.keep(channel, args);
   }
 
   clear(): void {

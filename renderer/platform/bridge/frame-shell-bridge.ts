@@ -17,7 +17,7 @@ import {
 } from '../../../common/bridge/frames';
 import type { HostSnapshot } from '../../../common/bridge/host-snapshot';
 import { LIST_CHANGE_CHANNELS, SUBSCRIBING_CHANNELS } from '../../../common/bridge/latest-value-channels';
-import { applyListChanges } from '../../../common/bridge/list-changes';
+import { applyListChanges, CarriedLists } from '../../../common/bridge/list-changes';
 import type { Remote } from '../../../common/bridge/remote';
 import { BridgeConnectError } from './bridge-connect-error';
 import type { BridgeLogger } from './bridge-logger';
@@ -102,7 +102,7 @@ export class FrameShellBridge extends ShellBridge {
   /** The newest message of each subscribing stream, sent again after a reconnect. */
   private readonly subscriptions = new Map<string, { channel: string; args: unknown[] }>();
   /** The list of each list-change channel this connection last carried, which its changes frames apply to. */
-  private readonly lists = new Map<string, readonly unknown[]>();
+  private readonly lists = new CarriedLists();
 
   readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
   /** Emits once when the bridge, after it had opened, has closed. */
@@ -269,7 +269,7 @@ export class FrameShellBridge extends ShellBridge {
     }
     switch (frame.kind) {
       case 'message':
-        this.keepList(frame);
+        this.lists.keep(frame.channel, frame.args);
         this.deliver(frame);
         break;
       case 'changes':
@@ -306,16 +306,6 @@ export class FrameShellBridge extends ShellBridge {
     for (const { channel, args } of this.subscriptions.values()) this.write({ kind: 'message', channel, args });
   }
 
-  /** Keeps the list of a list-change channel's message, for the changes frames that follow it. */
-  private keepList(frame: MessageFrame): void {
-    const at = LIST_CHANGE_CHANNELS.get(frame.channel);
-    if (at === undefined) return;
-    const list = frame.args[at];
-    // A copy: a listener may reorder the array it was given.
-    if (Array.isArray(list)) this.lists.set(frame.channel, list.slice());
-    else this.lists.delete(frame.channel);
-  }
-
   /**
    * Rebuilds the whole list from a changes frame and delivers it as the message it stands for.
    * Changes that do not fit (no list before them, a channel without lists) are a protocol fault:
@@ -334,9 +324,9 @@ export class FrameShellBridge extends ShellBridge {
       this.listFault(`Bridge changes frame on "${frame.channel}" refused (${list})`);
       return;
     }
-    this.lists.set(frame.channel, list.slice());
     const args = frame.args.slice();
     args[at!] = list;
+    this.lists.keep(frame.channel, args);
     this.deliver({ kind: 'message', channel: frame.channel, args });
   }
 
