@@ -4,9 +4,16 @@
 // against the same change at 10: one device's change should cost one device's work (target 2x).
 // The store is fed lists as the device proxy gives them: a new list object in which an unchanged
 // device is the same entry as before and the changed one a new entry. Last, the same change on
-// the page's whole receiving path (each list freshly parsed, as a bridge frame gives it, read
-// entry by entry and then through the store), whose comparison of every entry grows with the list.
+// the page's whole receiving path as the bridge carries it: main sends the list as its changes
+// against the list it sent before (not timed), the page decodes and checks that frame, rebuilds
+// the whole list from the one it kept, reads it entry by entry and hands it to the store. That
+// path walks the whole list (its listeners are each given it), so its figure has no target.
+import { decodeFrame, encodeFrame, FrameRejection } from '../common/bridge/frame-codec';
+import { MAIN_TO_UI_FRAME_SCHEMAS, type MainToUiFrame } from '../common/bridge/frames';
+import { applyListChanges } from '../common/bridge/list-changes';
+import { DEVICE_MESSAGES } from '../common/messages/device-messages';
 import type { IDeviceDomain } from '../common/devices/device-domain';
+import { SentLists } from '../main/bridge/sent-lists';
 import { DeviceListEntries } from '../renderer/devices/proxies/device-list-entries';
 import { DIRECT_CONTEXT } from '../renderer/devices/model/change-detection-context';
 import { DeviceHistory, type HistoryStorage } from '../renderer/devices/model/device-history';
@@ -130,25 +137,40 @@ function storeOf(count: number): Round<IDeviceDomain[]> {
   };
 }
 
-/** The page's receiving path at `count` devices: each list parsed afresh, read entry by entry, then through the store. */
-function receivingOf(count: number): Round<unknown[]> {
+/** The page's receiving path at `count` devices: a changes frame decoded, the list rebuilt from the kept one, read entry by entry, then through the store. */
+function receivingOf(count: number): Round<string> {
   let list = Array.from({ length: count }, (_, n) => device(n));
+  const sent = new SentLists();
   const entries = new DeviceListEntries();
   const { store, received } = newStore();
-  store.process(entries.read(JSON.parse(JSON.stringify(list)) as unknown[]));
+  // The connection's first list goes whole; both ends keep it.
+  sent.wrote(DEVICE_MESSAGES.GET_DEVICES, [list]);
+  let kept = JSON.parse(JSON.stringify(list)) as unknown[];
+  store.process(entries.read(kept));
   return {
     prepare: (round) => {
       list = withBatteryChange(list, round);
-      return JSON.parse(JSON.stringify(list)) as unknown[];
+      const frame = sent.frame(DEVICE_MESSAGES.GET_DEVICES, [list]);
+      if (frame.kind !== 'changes') throw new Error('one battery change went as a whole list');
+      sent.wrote(DEVICE_MESSAGES.GET_DEVICES, [list]);
+      const text = encodeFrame(frame);
+      if (text instanceof Error) throw text;
+      return text;
     },
-    once: (raw) => {
-      store.process(entries.read(raw));
+    once: (text) => {
+      const frame: MainToUiFrame | FrameRejection = decodeFrame(text, MAIN_TO_UI_FRAME_SCHEMAS);
+      if (frame instanceof FrameRejection || frame.kind !== 'changes') throw new Error('the changes frame was refused');
+      const next = applyListChanges(kept, frame);
+      if (typeof next === 'string') throw new Error(next);
+      kept = next;
+      store.process(entries.read(next));
       if (received().length !== count) throw new Error('the store lost devices');
     },
   };
 }
 
-function scale<T>(name: string, of: (count: number) => Round<T>): void {
+/** One battery change at 1000 devices against 10; `judged` prints the verdict against the target. */
+function scale<T>(name: string, of: (count: number) => Round<T>, judged: boolean): void {
   const small = of(10);
   const large = of(1000);
   timed(WARMUP, small);
@@ -161,7 +183,8 @@ function scale<T>(name: string, of: (count: number) => Round<T>): void {
   }
   const ratio = median(largeSamples) / median(smallSamples);
   console.log(`one battery change ${name} at 1000 devices median ${median(largeSamples).toFixed(1)} us, at 10 devices ${median(smallSamples).toFixed(1)} us`);
-  console.log(`device-store scale ratio ${name} ${ratio.toFixed(2)} (target <= ${SCALE_TARGET}): ${ratio <= SCALE_TARGET ? 'within target' : 'OVER TARGET'}`);
+  const verdict = judged ? `(target <= ${SCALE_TARGET}): ${ratio <= SCALE_TARGET ? 'within target' : 'OVER TARGET'}` : '(no target: every listener is given the whole list, so the list is walked)';
+  console.log(`device-store scale ratio ${name} ${ratio.toFixed(2)} ${verdict}`);
 }
 
 function main(): void {
@@ -189,8 +212,8 @@ function main(): void {
   const ratio = storeMedian / copyMedian;
   console.log(`device store change of ${DEVICES} devices median ${storeMedian.toFixed(1)} us, deep copy median ${copyMedian.toFixed(1)} us`);
   console.log(`device-store ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'}`);
-  scale('through the store', storeOf);
-  scale('on the receiving path', receivingOf);
+  scale('through the store', storeOf, true);
+  scale('on the receiving path', receivingOf, false);
 }
 
 main();

@@ -35,6 +35,18 @@ describe('DeviceListEntries', () => {
     expect(entries.read([copy])[0]).toBe(first);
   });
 
+  it('forgets a device that left the list: when it comes back, it gets a new record', () => {
+    const entries = new DeviceListEntries();
+    const a = domainDevice('a');
+    const b = domainDevice('b');
+    const [, b1] = entries.read([wire(a), wire(b)]);
+    const [a2] = entries.read([wire(a)]);
+    const [a3, b3] = entries.read([wire(a), wire(b)]);
+    expect(a3).toBe(a2);
+    expect(b3).toEqual(b1);
+    expect(b3).not.toBe(b1);
+  });
+
   it('leaves out entries of another shape, also one that was valid in the list before', () => {
     const entries = new DeviceListEntries();
     const a = domainDevice('a');
