@@ -277,6 +277,41 @@ describe('PostponeDfuService', () => {
     });
   });
 
+  describe('following the devices', () => {
+    it('keeps following the offers of an unchanged device from one device list to the next, asking each time whether it needs them', async () => {
+      const s = await start({ offers: { 'uid-a': PLAIN_FIRMWARE, 'uid-b': policyFirmware(3) } });
+      const records = s.devices.devices.value;
+      const asked = s.devices.asked.length;
+      for (let list = 0; list < 3; list++) {
+        s.devices.devices.next([...records]);
+        await advance(0);
+      }
+      expect(Object.fromEntries(s.repository.subscribed)).toEqual({ 'uid-a': 1, 'uid-b': 1 });
+      expect(s.devices.asked.slice(asked)).toEqual(['a', 'b', 'a', 'b', 'a', 'b']);
+      expect(await s.offered()).toEqual(['uid-a:-1', 'uid-b:3']);
+      // A new offer reaches the followed device without a new device list.
+      s.repository.set('uid-a', policyFirmware(2));
+      await advance(0);
+      expect(await s.offered()).toEqual(['uid-a:2', 'uid-b:3']);
+    });
+
+    it('follows a device whose record changed afresh: after a forced update its new firmware needs nothing more', async () => {
+      const s = await start({ offers: { 'uid-a': policyFirmware(0) } });
+      expect(s.opened()).toEqual(['uid-a']);
+      s.devices.events.next({ type: 'dfu-completed', deviceId: 'a' });
+      s.modal.close();
+      // The device comes back with the prescribed version installed; the repository still offers it.
+      s.devices.updateNeeded = (device) => device?.firmwareVersion?.usb !== '2.0';
+      s.devices.setDevices([headset('a', { firmwareVersion: { usb: '2.0' } })]);
+      await advance(20_000);
+      expect(s.repository.subscribed.get('uid-a')).toBe(2);
+      expect(s.devices.devices.value[0]?.repositoryFirmware).toBeNull();
+      expect(s.opened()).toEqual(['uid-a']);
+      expect(await s.offered()).toEqual([]);
+      expect(s.statusTexts()).toEqual([]);
+    });
+  });
+
   describe('notification buttons', () => {
     it.each([
       ['delay-device-update', ['uid-a'], [{ action: DfuAction.DELAY, uniqueId: 'uid-a' }]],

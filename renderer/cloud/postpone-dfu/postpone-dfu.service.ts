@@ -98,6 +98,11 @@ export class PostponeDfuService implements OnDestroy {
   minimizeAppAfterDfu = false;
   userId: string | null = null;
 
+  /**
+   * The connected devices with their updates, as each evaluation follows them afresh; a device
+   * listed before keeps its repository subscription from one evaluation to the next.
+   */
+  private readonly connected = this.dfuService.keptConnectedDevices();
   private readonly install = new Subject<DfuDevice>();
   private readonly tick = new Subject<void>();
   private readonly subs = new SubscriptionBag();
@@ -233,7 +238,7 @@ export class PostponeDfuService implements OnDestroy {
       tap(([, , profile]) => this.followUser(profile?.sub ?? null)),
       map(([signedIn, tenantId]) => signedIn && !!tenantId),
     );
-    return combineLatest([eligible$, this.dfuService.allConnectedDevices()]).pipe(
+    return combineLatest([eligible$, this.connected.follow()]).pipe(
       switchMap(([eligible, connected]) => {
         const offered = connected.filter((device) => !!device.repositoryFirmware);
         if (eligible) offered.forEach((device) => this.syncPolicy(device));
@@ -436,6 +441,7 @@ export class PostponeDfuService implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subs.unsubscribe();
+    this.connected.dispose();
     this.bridge.off(WINDOW_MESSAGES.DELAY_DEVICE_UPDATE, this.onDelay);
     this.bridge.off(WINDOW_MESSAGES.INSTALL_DEVICE_UPDATE_NOW, this.onInstallNow);
     this.postponeTimers.forEach((timer) => clearTimeout(timer));

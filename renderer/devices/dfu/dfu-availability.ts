@@ -38,8 +38,8 @@ export function firmwareVersionOf(firmware: RepositoryFirmware | null | undefine
  */
 export class DfuAvailability {
   constructor(
-    private readonly devices: AvailabilityDevices,
-    private readonly repository: FirmwareSource | null,
+    protected readonly devices: AvailabilityDevices,
+    protected readonly repository: FirmwareSource | null,
   ) {}
 
   availableUpdate(device: ZubDevice | null | undefined): Observable<RepositoryFirmware | null> {

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Repository } from '../../platform/repository/repository';
 import { DeviceManagerService } from '../device-manager.service';
 import { DfuAvailability } from './dfu-availability';
+import { KeptAvailability } from './kept-availability';
 
 /**
  * Whether a firmware update is available per device, and which: the repository's record joined
@@ -12,5 +13,10 @@ import { DfuAvailability } from './dfu-availability';
 export class DfuService extends DfuAvailability {
   constructor() {
     super(inject(DeviceManagerService), inject(Repository, { optional: true }));
+  }
+
+  /** The connected devices with their updates for a follower that starts over at every device list; its owner disposes of it. */
+  keptConnectedDevices(): KeptAvailability {
+    return new KeptAvailability(this.devices, this.repository);
   }
 }

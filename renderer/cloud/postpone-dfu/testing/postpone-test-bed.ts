@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, map, of, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, defer, map, of, Subject, type Observable } from 'rxjs';
 import type { IDeviceDomain } from '../../../../common/devices/device-domain';
 import { AuthService } from '../../auth/auth.service';
 import type { UserProfile } from '../../auth/user-profile';
@@ -47,8 +47,13 @@ export class FakeDfuDevices {
   getDeviceById(id: string): ZubDevice | undefined {
     return this.devices.value.find((device) => device.id === id);
   }
-  isUpdateNeeded(): Promise<boolean> {
-    return Promise.resolve(true);
+  /** The device ids of the update-needed questions, in order. */
+  readonly asked: string[] = [];
+  /** Whether a device needs the offered update; every device does unless the test says otherwise. */
+  updateNeeded: (device: ZubDevice | undefined) => boolean = () => true;
+  isUpdateNeeded(deviceId: string): Promise<boolean> {
+    this.asked.push(deviceId);
+    return Promise.resolve(this.updateNeeded(this.getDeviceById(deviceId)));
   }
   canPerformDFU(deviceId: string): Observable<(string | null)[]> {
     return of(this.warnings.get(deviceId) ?? []);
@@ -58,14 +63,30 @@ export class FakeDfuDevices {
   }
 }
 
-/** The repository's firmware offers by unique id; a change is seen at once. */
+/**
+ * The repository's firmware offers by unique id; a change is seen at once. As the cloud does, it
+ * gives one stream per device that a new subscriber gets the current offer from.
+ */
 export class FakeFirmwareRepository {
   readonly offers = new BehaviorSubject<Record<string, RepositoryFirmware | null>>({});
+  /** Subscriptions made to each device's stream. */
+  readonly subscribed = new Map<string, number>();
+  private readonly streams = new Map<string, Observable<RepositoryFirmware | null>>();
   set(uniqueId: string, firmware: RepositoryFirmware | null): void {
     this.offers.next({ ...this.offers.value, [uniqueId]: firmware });
   }
   getFirmware({ device }: FirmwareQuery): Observable<RepositoryFirmware | null> {
-    return this.offers.pipe(map((offers) => offers[device.uniqueId] ?? null));
+    const { uniqueId } = device;
+    let stream = this.streams.get(uniqueId);
+    if (!stream) {
+      const offers = this.offers.pipe(map((offers) => offers[uniqueId] ?? null));
+      stream = defer(() => {
+        this.subscribed.set(uniqueId, (this.subscribed.get(uniqueId) ?? 0) + 1);
+        return offers;
+      });
+      this.streams.set(uniqueId, stream);
+    }
+    return stream;
   }
   getFirmwareByPid(): Observable<RepositoryFirmware | null> {
     return of(null);
