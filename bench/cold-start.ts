@@ -119,6 +119,8 @@ interface Start {
   requests: number;
   /** Response bodies as sent (compressed where they were), from the network or a revalidation. */
   bytes: number;
+  /** The monotonic clock at the spawn, in microseconds: V8's profiles count from the same clock. */
+  spawnedAtUs: number;
 }
 
 /** Counts the page's requests and the bytes their answers brought over the network. */
@@ -184,6 +186,7 @@ async function startTrace(page: Page): Promise<TraceRecorder> {
 /** Milliseconds from spawning the process to the name painted in a browser launched on its "UI ready" line. */
 async function timedStart(executablePath: string, args: string[], home: string, trace?: (events: TraceEvent[]) => void): Promise<Start> {
   const start = performance.now();
+  const spawnedAtUs = Number(process.hrtime.bigint() / 1000n);
   const { child, url } = await spawnUntilReady(args, homeEnv(home));
   const readyMs = performance.now() - start;
   const browser = await launchBrowser(executablePath, home);
@@ -195,7 +198,7 @@ async function timedStart(executablePath: string, args: string[], home: string, 
     const pageMs = await namePainted(page);
     const ms = performance.now() - start;
     if (recorder && trace) trace(await recorder.stop());
-    return { ms, readyMs, pageMs, ...(await transfers()) };
+    return { ms, readyMs, pageMs, spawnedAtUs, ...(await transfers()) };
   } finally {
     await stopChild(child);
     await browser.close();
@@ -269,7 +272,9 @@ function summariseTrace(events: TraceEvent[]): void {
 async function profileStart(executablePath: string, profile: string, traceFile: string): Promise<void> {
   for (let i = Number(process.env['COLD_START_PROFILE_WARM'] ?? 0); i > 0; i--) await timedStart(executablePath, appArgs(), profile);
   let events: TraceEvent[] = [];
-  const start = await timedStart(executablePath, appArgs(), profile, (traced) => (events = traced));
+  // The main process profiles itself from its start until it quits, into a folder beside the trace.
+  const mainProfileFolder = mkdtempSync(join(tmpdir(), 'cold-start-main-profile-'));
+  const start = await timedStart(executablePath, [`--cpu-prof`, `--cpu-prof-dir=${mainProfileFolder}`, ...appArgs()], profile, (traced) => (events = traced));
   writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
   for (const kind of ['js', 'wasm']) {
     const folder = join(profileOf(profile), 'Default', 'Code Cache', kind);
@@ -279,6 +284,65 @@ async function profileStart(executablePath: string, profile: string, traceFile: 
   }
   console.log(`traced start: ${start.ms.toFixed(0)} ms to "${FIRST_DEVICE}" painted (the page's own ${start.pageMs.toFixed(0)} ms), "UI ready" at ${start.readyMs.toFixed(0)} ms; trace in ${traceFile}`);
   summariseTrace(events);
+  const mainProfile = readdirSync(mainProfileFolder).find((name) => name.endsWith('.cpuprofile'));
+  if (mainProfile) {
+    const file = traceFile.replace(/(\.json)?$/, '.main.cpuprofile');
+    cpSync(join(mainProfileFolder, mainProfile), file);
+    summariseMainProfile(JSON.parse(readFileSync(file, 'utf8')) as CpuProfile, start);
+    console.log(`main process's CPU profile in ${file}`);
+  }
+  rmSync(mainProfileFolder, { recursive: true, force: true });
+}
+
+/** What the summary reads of V8's CPU profile format (times in microseconds). */
+interface CpuProfile {
+  startTime: number;
+  nodes: { id: number; callFrame: { url: string; functionName: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Prints the main process's sampled CPU from its start, up to "UI ready" and from there to the name
+ * painted (both as the bench saw them, from the spawn), by script and by function with its callers.
+ */
+function summariseMainProfile(profile: CpuProfile, start: Start): void {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const shortScript = (url: string): string => url.replace(/^.*\/(dist|node_modules)\//, '$1/') || '(native)';
+  const frame = (id: number): string => {
+    const node = nodes.get(id)!;
+    return `${node.callFrame.functionName || '(anonymous)'} ${shortScript(node.callFrame.url)}:${node.callFrame.lineNumber}`;
+  };
+  const windows = [
+    { name: 'to "UI ready"', from: 0, to: start.readyMs },
+    { name: 'from "UI ready" to the name painted', from: start.readyMs, to: start.ms },
+  ];
+  let at = profile.startTime - start.spawnedAtUs;
+  console.log(`main process's profile began ${(at / 1000).toFixed(1)} ms after the spawn`);
+  const sampled = profile.samples.map((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    return { id, ms: at / 1000, self: (profile.timeDeltas[i + 1] ?? 0) / 1000 };
+  });
+  for (const window of windows) {
+    const inside = sampled.filter((s) => s.ms >= window.from && s.ms < window.to);
+    const byScript = new Map<string, number>();
+    const byFrame = new Map<string, number>();
+    for (const s of inside) {
+      const node = nodes.get(s.id)!;
+      const script = node.callFrame.url ? shortScript(node.callFrame.url) : node.callFrame.functionName;
+      byScript.set(script, (byScript.get(script) ?? 0) + s.self);
+      // Self time with the two callers above, so that a library's function shows whose work it did.
+      const callers = [parents.get(s.id), parents.get(parents.get(s.id) ?? -1)].filter((p): p is number => p !== undefined).map(frame);
+      const key = [frame(s.id), ...callers].join(' < ');
+      byFrame.set(key, (byFrame.get(key) ?? 0) + s.self);
+    }
+    const busy = inside.filter((s) => nodes.get(s.id)!.callFrame.functionName !== '(idle)').reduce((sum, s) => sum + s.self, 0);
+    console.log(`main process ${window.name} (${window.from.toFixed(0)}-${window.to.toFixed(0)} ms after the spawn): ${busy.toFixed(1)} ms busy`);
+    for (const [script, self] of [...byScript].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${self.toFixed(1).padStart(7)}  ${script}`);
+    for (const [key, self] of [...byFrame].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${self.toFixed(1).padStart(7)}  ${key}`);
+  }
 }
 
 /** A loopback port free at the start of the run; the app takes another one only if it is taken meanwhile. */
