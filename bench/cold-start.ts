@@ -274,7 +274,7 @@ async function profileStart(executablePath: string, profile: string, traceFile: 
   let events: TraceEvent[] = [];
   // The main process profiles itself from its start until it quits, into a folder beside the trace.
   const mainProfileFolder = mkdtempSync(join(tmpdir(), 'cold-start-main-profile-'));
-  const start = await timedStart(executablePath, [`--cpu-prof`, `--cpu-prof-dir=${mainProfileFolder}`, ...appArgs()], profile, (traced) => (events = traced));
+  const start = await timedStart(executablePath, [`--cpu-prof`, `--cpu-prof-interval=100`, `--cpu-prof-dir=${mainProfileFolder}`, ...appArgs()], profile, (traced) => (events = traced));
   writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
   for (const kind of ['js', 'wasm']) {
     const folder = join(profileOf(profile), 'Default', 'Code Cache', kind);
