@@ -188,7 +188,9 @@ export function convertEntry(folder) {
   writeFileSync(entryFile, exportsModule(pairs));
   // Copies compressed from the module's former text would be served in place of the new one.
   for (const suffix of ['.br', '.gz']) if (existsSync(entryFile + suffix)) rmSync(entryFile + suffix);
-  writeFileSync(indexFile, html.replace(tag[0], `<script src="${name}" defer></script>`));
+  // A deferred script at the end of the page is fetched at low priority, behind the page's other
+  // requests; the first screen waits for nothing else, so it is fetched first.
+  writeFileSync(indexFile, html.replace(tag[0], `<script src="${name}" defer fetchpriority="high"></script>`));
   return { name, exports: pairs.length, bytes: Buffer.byteLength(classic) };
 }
 

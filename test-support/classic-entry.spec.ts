@@ -98,7 +98,7 @@ describe('the entry as a classic script', () => {
     const { name, exports } = convertEntry(folder);
     expect(name).toMatch(/^entry-[0-9A-F]{8}\.js$/);
     expect(exports).toBe(4);
-    expect(readFileSync(join(folder, 'index.html'), 'utf8')).toBe(`<body><zub-root></zub-root><script src="${name}" defer></script></body>`);
+    expect(readFileSync(join(folder, 'index.html'), 'utf8')).toBe(`<body><zub-root></zub-root><script src="${name}" defer fetchpriority="high"></script></body>`);
     expect(readFileSync(join(folder, 'main-ABCD1234.js'), 'utf8')).toContain(`globalThis.${EXPORTS_GLOBAL}`);
     expect(existsSync(join(folder, 'main-ABCD1234.js.br'))).toBe(false);
   });
