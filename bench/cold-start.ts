@@ -18,7 +18,12 @@
 // evaluation, tasks, layout and paint, with the page's sampled CPU profile), writes it to <file>
 // (it opens in the browser's performance panel) and prints where the page's time went and what the
 // browser profile holds of compiled code. COLD_START_PROFILE_WARM=<n> makes n more returning starts
-// first; COLD_START_PROFILE_CATEGORIES=<a,b> records other trace categories.
+// first; COLD_START_PROFILE_CATEGORIES=<a,b> records other trace categories. The main process
+// profiles itself meanwhile (`--cpu-prof`): its profile lies beside the trace, summed up to "UI
+// ready" and from there to the name painted.
+//
+// With COLD_START_COMPARE=<folder> it times this build against the built checkout in <folder>, the
+// two taking turns within each round, and prints both and their differences round by round.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -30,6 +35,8 @@ import { stopChild } from '../test-support/stop-child';
 
 const TARGET = 1.5;
 const ROUNDS = 9;
+/** Rounds of a comparison with another build (`COLD_START_COMPARE`). */
+const COMPARE_ROUNDS = 15;
 const REPO = process.cwd();
 const MAIN_JS = join(REPO, 'dist', 'main', 'main.js');
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
@@ -358,12 +365,12 @@ function freePort(): Promise<number> {
 }
 
 let appPort = 0;
-const appArgs = (): string[] => [MAIN_JS, '--no-window', `--port=${appPort}`, `--device-simulator=${DEMO}`];
+const appArgs = (mainJs = MAIN_JS): string[] => [mainJs, '--no-window', `--port=${appPort}`, `--device-simulator=${DEMO}`];
 
 /** A first start that agrees to the EULA and finishes first-time use as a guest; returns the home folder. */
-async function prepareReturningUser(executablePath: string): Promise<string> {
+async function prepareReturningUser(executablePath: string, mainJs = MAIN_JS): Promise<string> {
   const home = mkdtempSync(join(tmpdir(), 'cold-start-profile-'));
-  const { child, url } = await spawnUntilReady(appArgs(), homeEnv(home));
+  const { child, url } = await spawnUntilReady(appArgs(mainJs), homeEnv(home));
   const context = await launchBrowser(executablePath, home);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -389,7 +396,7 @@ async function prepareReturningUser(executablePath: string): Promise<string> {
     await stopChild(child);
   }
   // The second start, straight to the devices.
-  await timedStart(executablePath, appArgs(), home);
+  await timedStart(executablePath, appArgs(mainJs), home);
   return home;
 }
 
@@ -411,6 +418,52 @@ function firstBundle(): { files: number; bytes: number } {
   return { files: seen.size, bytes };
 }
 
+/**
+ * Times this build against another built checkout in the same run, as a shared machine's load
+ * changes too much between runs to compare their figures: every round starts the bare server, both
+ * apps in alternating order from their own returning user's profile, and the bare server again.
+ */
+async function compareStarts(executablePath: string, otherCheckout: string, work: string, floorScript: string): Promise<void> {
+  const builds = [
+    { name: 'other', mainJs: join(otherCheckout, 'dist', 'main', 'main.js') },
+    { name: 'this', mainJs: MAIN_JS },
+  ];
+  if (!existsSync(builds[0]!.mainJs)) throw new Error(`${otherCheckout} holds no built app`);
+  const profiles: string[] = [];
+  try {
+    for (const build of builds) profiles.push(await prepareReturningUser(executablePath, build.mainJs));
+    const figures = builds.map(() => ({ ms: [] as number[], readyMs: [] as number[], pageMs: [] as number[], ratios: [] as number[] }));
+    for (let round = -1; round < COMPARE_ROUNDS; round++) {
+      const homes = profiles.map((profile, i) => {
+        const home = join(work, `compare-${i}-${round + 1}`);
+        cpSync(profile, home, { recursive: true, filter: (source) => !source.endsWith('.sock') });
+        return home;
+      });
+      const floorBefore = await timedStart(executablePath, [floorScript], homes[0]!);
+      const starts: Start[] = [];
+      for (const i of round % 2 === 0 ? [0, 1] : [1, 0]) starts[i] = await timedStart(executablePath, appArgs(builds[i]!.mainJs), homes[i]!);
+      const floorAfter = await timedStart(executablePath, [floorScript], homes[1]!);
+      for (const home of homes) rmSync(home, { recursive: true, force: true });
+      if (round < 0) continue;
+      const floor = (floorBefore.ms + floorAfter.ms) / 2;
+      starts.forEach((start, i) => {
+        figures[i]!.ms.push(start.ms);
+        figures[i]!.readyMs.push(start.readyMs);
+        figures[i]!.pageMs.push(start.pageMs);
+        figures[i]!.ratios.push(start.ms / floor);
+      });
+    }
+    builds.forEach((build, i) => {
+      const f = figures[i]!;
+      console.log(`${build.name} build: ratio ${median(f.ratios).toFixed(2)}x, start ${median(f.ms).toFixed(0)} ms, "UI ready" ${median(f.readyMs).toFixed(0)} ms, the page's own ${median(f.pageMs).toFixed(0)} ms (medians of ${COMPARE_ROUNDS} rounds)`);
+    });
+    const paired = (key: 'ms' | 'readyMs' | 'pageMs') => median(figures[1]![key].map((value, k) => value - figures[0]![key][k]!)).toFixed(1);
+    console.log(`this build against the other, round by round (medians): start ${paired('ms')} ms, "UI ready" ${paired('readyMs')} ms, the page's own ${paired('pageMs')} ms`);
+  } finally {
+    for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = process.env['CHROMIUM_PATH'];
   if (!executablePath || !existsSync(MAIN_JS) || !existsSync(join(REPO, 'dist', 'renderer', 'index.html'))) {
@@ -421,6 +474,15 @@ async function main(): Promise<void> {
   const floorScript = join(work, 'floor-server.cjs');
   writeFileSync(floorScript, FLOOR_SERVER);
   appPort = await freePort();
+  const otherCheckout = process.env['COLD_START_COMPARE'];
+  if (otherCheckout) {
+    try {
+      await compareStarts(executablePath, otherCheckout, work, floorScript);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+    return;
+  }
   const profile = await prepareReturningUser(executablePath);
   const traceFile = process.env['COLD_START_PROFILE'];
   if (traceFile) {
