@@ -18,7 +18,12 @@
 // evaluation, tasks, layout and paint, with the page's sampled CPU profile), writes it to <file>
 // (it opens in the browser's performance panel) and prints where the page's time went and what the
 // browser profile holds of compiled code. COLD_START_PROFILE_WARM=<n> makes n more returning starts
-// first; COLD_START_PROFILE_CATEGORIES=<a,b> records other trace categories.
+// first; COLD_START_PROFILE_CATEGORIES=<a,b> records other trace categories. The main process
+// profiles itself meanwhile (`--cpu-prof`): its profile lies beside the trace, summed up to "UI
+// ready" and from there to the name painted.
+//
+// With COLD_START_COMPARE=<folder> it times this build against the built checkout in <folder>, the
+// two taking turns within each round, and prints both and their differences round by round.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -30,6 +35,8 @@ import { stopChild } from '../test-support/stop-child';
 
 const TARGET = 1.5;
 const ROUNDS = 9;
+/** Rounds of a comparison with another build (`COLD_START_COMPARE`). */
+const COMPARE_ROUNDS = 15;
 const REPO = process.cwd();
 const MAIN_JS = join(REPO, 'dist', 'main', 'main.js');
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
@@ -119,6 +126,8 @@ interface Start {
   requests: number;
   /** Response bodies as sent (compressed where they were), from the network or a revalidation. */
   bytes: number;
+  /** The monotonic clock at the spawn, in microseconds: V8's profiles count from the same clock. */
+  spawnedAtUs: number;
 }
 
 /** Counts the page's requests and the bytes their answers brought over the network. */
@@ -184,6 +193,7 @@ async function startTrace(page: Page): Promise<TraceRecorder> {
 /** Milliseconds from spawning the process to the name painted in a browser launched on its "UI ready" line. */
 async function timedStart(executablePath: string, args: string[], home: string, trace?: (events: TraceEvent[]) => void): Promise<Start> {
   const start = performance.now();
+  const spawnedAtUs = Number(process.hrtime.bigint() / 1000n);
   const { child, url } = await spawnUntilReady(args, homeEnv(home));
   const readyMs = performance.now() - start;
   const browser = await launchBrowser(executablePath, home);
@@ -195,7 +205,7 @@ async function timedStart(executablePath: string, args: string[], home: string, 
     const pageMs = await namePainted(page);
     const ms = performance.now() - start;
     if (recorder && trace) trace(await recorder.stop());
-    return { ms, readyMs, pageMs, ...(await transfers()) };
+    return { ms, readyMs, pageMs, spawnedAtUs, ...(await transfers()) };
   } finally {
     await stopChild(child);
     await browser.close();
@@ -269,7 +279,9 @@ function summariseTrace(events: TraceEvent[]): void {
 async function profileStart(executablePath: string, profile: string, traceFile: string): Promise<void> {
   for (let i = Number(process.env['COLD_START_PROFILE_WARM'] ?? 0); i > 0; i--) await timedStart(executablePath, appArgs(), profile);
   let events: TraceEvent[] = [];
-  const start = await timedStart(executablePath, appArgs(), profile, (traced) => (events = traced));
+  // The main process profiles itself from its start until it quits, into a folder beside the trace.
+  const mainProfileFolder = mkdtempSync(join(tmpdir(), 'cold-start-main-profile-'));
+  const start = await timedStart(executablePath, [`--cpu-prof`, `--cpu-prof-interval=100`, `--cpu-prof-dir=${mainProfileFolder}`, ...appArgs()], profile, (traced) => (events = traced));
   writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
   for (const kind of ['js', 'wasm']) {
     const folder = join(profileOf(profile), 'Default', 'Code Cache', kind);
@@ -279,6 +291,65 @@ async function profileStart(executablePath: string, profile: string, traceFile: 
   }
   console.log(`traced start: ${start.ms.toFixed(0)} ms to "${FIRST_DEVICE}" painted (the page's own ${start.pageMs.toFixed(0)} ms), "UI ready" at ${start.readyMs.toFixed(0)} ms; trace in ${traceFile}`);
   summariseTrace(events);
+  const mainProfile = readdirSync(mainProfileFolder).find((name) => name.endsWith('.cpuprofile'));
+  if (mainProfile) {
+    const file = traceFile.replace(/(\.json)?$/, '.main.cpuprofile');
+    cpSync(join(mainProfileFolder, mainProfile), file);
+    summariseMainProfile(JSON.parse(readFileSync(file, 'utf8')) as CpuProfile, start);
+    console.log(`main process's CPU profile in ${file}`);
+  }
+  rmSync(mainProfileFolder, { recursive: true, force: true });
+}
+
+/** What the summary reads of V8's CPU profile format (times in microseconds). */
+interface CpuProfile {
+  startTime: number;
+  nodes: { id: number; callFrame: { url: string; functionName: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Prints the main process's sampled CPU from its start, up to "UI ready" and from there to the name
+ * painted (both as the bench saw them, from the spawn), by script and by function with its callers.
+ */
+function summariseMainProfile(profile: CpuProfile, start: Start): void {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const shortScript = (url: string): string => url.replace(/^.*\/(dist|node_modules)\//, '$1/') || '(native)';
+  const frame = (id: number): string => {
+    const node = nodes.get(id)!;
+    return `${node.callFrame.functionName || '(anonymous)'} ${shortScript(node.callFrame.url)}:${node.callFrame.lineNumber}`;
+  };
+  const windows = [
+    { name: 'to "UI ready"', from: 0, to: start.readyMs },
+    { name: 'from "UI ready" to the name painted', from: start.readyMs, to: start.ms },
+  ];
+  let at = profile.startTime - start.spawnedAtUs;
+  console.log(`main process's profile began ${(at / 1000).toFixed(1)} ms after the spawn`);
+  const sampled = profile.samples.map((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    return { id, ms: at / 1000, self: (profile.timeDeltas[i + 1] ?? 0) / 1000 };
+  });
+  for (const window of windows) {
+    const inside = sampled.filter((s) => s.ms >= window.from && s.ms < window.to);
+    const byScript = new Map<string, number>();
+    const byFrame = new Map<string, number>();
+    for (const s of inside) {
+      const node = nodes.get(s.id)!;
+      const script = node.callFrame.url ? shortScript(node.callFrame.url) : node.callFrame.functionName;
+      byScript.set(script, (byScript.get(script) ?? 0) + s.self);
+      // Self time with the two callers above, so that a library's function shows whose work it did.
+      const callers = [parents.get(s.id), parents.get(parents.get(s.id) ?? -1)].filter((p): p is number => p !== undefined).map(frame);
+      const key = [frame(s.id), ...callers].join(' < ');
+      byFrame.set(key, (byFrame.get(key) ?? 0) + s.self);
+    }
+    const busy = inside.filter((s) => nodes.get(s.id)!.callFrame.functionName !== '(idle)').reduce((sum, s) => sum + s.self, 0);
+    console.log(`main process ${window.name} (${window.from.toFixed(0)}-${window.to.toFixed(0)} ms after the spawn): ${busy.toFixed(1)} ms busy`);
+    for (const [script, self] of [...byScript].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${self.toFixed(1).padStart(7)}  ${script}`);
+    for (const [key, self] of [...byFrame].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${self.toFixed(1).padStart(7)}  ${key}`);
+  }
 }
 
 /** A loopback port free at the start of the run; the app takes another one only if it is taken meanwhile. */
@@ -294,12 +365,12 @@ function freePort(): Promise<number> {
 }
 
 let appPort = 0;
-const appArgs = (): string[] => [MAIN_JS, '--no-window', `--port=${appPort}`, `--device-simulator=${DEMO}`];
+const appArgs = (mainJs = MAIN_JS): string[] => [mainJs, '--no-window', `--port=${appPort}`, `--device-simulator=${DEMO}`];
 
 /** A first start that agrees to the EULA and finishes first-time use as a guest; returns the home folder. */
-async function prepareReturningUser(executablePath: string): Promise<string> {
+async function prepareReturningUser(executablePath: string, mainJs = MAIN_JS): Promise<string> {
   const home = mkdtempSync(join(tmpdir(), 'cold-start-profile-'));
-  const { child, url } = await spawnUntilReady(appArgs(), homeEnv(home));
+  const { child, url } = await spawnUntilReady(appArgs(mainJs), homeEnv(home));
   const context = await launchBrowser(executablePath, home);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -325,7 +396,7 @@ async function prepareReturningUser(executablePath: string): Promise<string> {
     await stopChild(child);
   }
   // The second start, straight to the devices.
-  await timedStart(executablePath, appArgs(), home);
+  await timedStart(executablePath, appArgs(mainJs), home);
   return home;
 }
 
@@ -347,6 +418,52 @@ function firstBundle(): { files: number; bytes: number } {
   return { files: seen.size, bytes };
 }
 
+/**
+ * Times this build against another built checkout in the same run, as a shared machine's load
+ * changes too much between runs to compare their figures: every round starts the bare server, both
+ * apps in alternating order from their own returning user's profile, and the bare server again.
+ */
+async function compareStarts(executablePath: string, otherCheckout: string, work: string, floorScript: string): Promise<void> {
+  const builds = [
+    { name: 'other', mainJs: join(otherCheckout, 'dist', 'main', 'main.js') },
+    { name: 'this', mainJs: MAIN_JS },
+  ];
+  if (!existsSync(builds[0]!.mainJs)) throw new Error(`${otherCheckout} holds no built app`);
+  const profiles: string[] = [];
+  try {
+    for (const build of builds) profiles.push(await prepareReturningUser(executablePath, build.mainJs));
+    const figures = builds.map(() => ({ ms: [] as number[], readyMs: [] as number[], pageMs: [] as number[], ratios: [] as number[] }));
+    for (let round = -1; round < COMPARE_ROUNDS; round++) {
+      const homes = profiles.map((profile, i) => {
+        const home = join(work, `compare-${i}-${round + 1}`);
+        cpSync(profile, home, { recursive: true, filter: (source) => !source.endsWith('.sock') });
+        return home;
+      });
+      const floorBefore = await timedStart(executablePath, [floorScript], homes[0]!);
+      const starts: Start[] = [];
+      for (const i of round % 2 === 0 ? [0, 1] : [1, 0]) starts[i] = await timedStart(executablePath, appArgs(builds[i]!.mainJs), homes[i]!);
+      const floorAfter = await timedStart(executablePath, [floorScript], homes[1]!);
+      for (const home of homes) rmSync(home, { recursive: true, force: true });
+      if (round < 0) continue;
+      const floor = (floorBefore.ms + floorAfter.ms) / 2;
+      starts.forEach((start, i) => {
+        figures[i]!.ms.push(start.ms);
+        figures[i]!.readyMs.push(start.readyMs);
+        figures[i]!.pageMs.push(start.pageMs);
+        figures[i]!.ratios.push(start.ms / floor);
+      });
+    }
+    builds.forEach((build, i) => {
+      const f = figures[i]!;
+      console.log(`${build.name} build: ratio ${median(f.ratios).toFixed(2)}x, start ${median(f.ms).toFixed(0)} ms, "UI ready" ${median(f.readyMs).toFixed(0)} ms, the page's own ${median(f.pageMs).toFixed(0)} ms (medians of ${COMPARE_ROUNDS} rounds)`);
+    });
+    const paired = (key: 'ms' | 'readyMs' | 'pageMs') => median(figures[1]![key].map((value, k) => value - figures[0]![key][k]!)).toFixed(1);
+    console.log(`this build against the other, round by round (medians): start ${paired('ms')} ms, "UI ready" ${paired('readyMs')} ms, the page's own ${paired('pageMs')} ms`);
+  } finally {
+    for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = process.env['CHROMIUM_PATH'];
   if (!executablePath || !existsSync(MAIN_JS) || !existsSync(join(REPO, 'dist', 'renderer', 'index.html'))) {
@@ -357,6 +474,15 @@ async function main(): Promise<void> {
   const floorScript = join(work, 'floor-server.cjs');
   writeFileSync(floorScript, FLOOR_SERVER);
   appPort = await freePort();
+  const otherCheckout = process.env['COLD_START_COMPARE'];
+  if (otherCheckout) {
+    try {
+      await compareStarts(executablePath, otherCheckout, work, floorScript);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+    return;
+  }
   const profile = await prepareReturningUser(executablePath);
   const traceFile = process.env['COLD_START_PROFILE'];
   if (traceFile) {

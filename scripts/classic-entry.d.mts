@@ -15,3 +15,6 @@ export function exportsModule(pairs: [string, string][]): string;
 
 /** Converts the built page's entry in `folder`: the classic script's name, its exports and size. */
 export function convertEntry(folder: string): { name: string; exports: number; bytes: number };
+
+/** The code written in ASCII alone, or `undefined` where an escape would read otherwise. */
+export function asciiCode(code: string): string | undefined;

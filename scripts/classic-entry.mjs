@@ -84,6 +84,76 @@ export function reassignedExports(code, pairs) {
   return [...found];
 }
 
+const NON_ASCII = /[^\x00-\x7f]/;
+
+/** A token's text with each character beyond ASCII written as its escape, which means the same there. */
+function escapeToken(text, inIdentifier) {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) {
+      out += text[i];
+      continue;
+    }
+    const point = text.codePointAt(i);
+    // An identifier takes a code point's escape; a literal takes the UTF-16 units, a pair as one.
+    if (inIdentifier && point > 0xffff) {
+      out += `\\u{${point.toString(16)}}`;
+      i++;
+      continue;
+    }
+    // A backslash before the character in a literal stands for the character itself: the escape replaces both.
+    const backslashes = /\\*$/.exec(out)[0].length;
+    if (backslashes % 2 === 1) out = out.slice(0, -1);
+    out += `\\u${unit.toString(16).padStart(4, '0')}`;
+  }
+  return out;
+}
+
+/**
+ * The code written in ASCII alone, or `undefined` where a character beyond ASCII stands where its
+ * escape would read otherwise (a comment, a tagged template's raw text, a regular expression's
+ * source). Chromium reads a script with any such character as two-byte text: twice the memory and
+ * a slower decode. Identifiers, strings and untagged templates take escapes with the same values
+ * (only a function's own text, as `toString` gives it, shows the escapes).
+ */
+export function asciiCode(code) {
+  if (!NON_ASCII.test(code)) return code;
+  const source = ts.createSourceFile('entry.js', code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+  const edits = [];
+  const visit = (node) => {
+    const kind = node.kind;
+    // A regular expression keeps its text: its `source` reads it.
+    const literal =
+      kind === ts.SyntaxKind.StringLiteral ||
+      ((kind === ts.SyntaxKind.NoSubstitutionTemplateLiteral || kind === ts.SyntaxKind.TemplateHead || kind === ts.SyntaxKind.TemplateMiddle || kind === ts.SyntaxKind.TemplateTail) && !isTagged(node));
+    const identifier = kind === ts.SyntaxKind.Identifier || kind === ts.SyntaxKind.PrivateIdentifier;
+    if (literal || identifier) {
+      const start = node.getStart(source);
+      const text = code.slice(start, node.end);
+      if (NON_ASCII.test(text)) edits.push({ start, end: node.end, text: escapeToken(text, identifier) });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  let out = '';
+  let at = 0;
+  for (const edit of edits.sort((a, b) => a.start - b.start)) {
+    out += code.slice(at, edit.start) + edit.text;
+    at = edit.end;
+  }
+  out += code.slice(at);
+  return NON_ASCII.test(out) ? undefined : out;
+}
+
+/** Whether a template's part belongs to a tagged template, whose tag reads the raw text. */
+function isTagged(node) {
+  let template = node;
+  if (ts.isTemplateHead(node)) template = node.parent;
+  else if (ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) template = node.parent.parent;
+  return ts.isTaggedTemplateExpression(template.parent);
+}
+
 /** The classic script: the entry's code in strict mode, in a function of its own, then its exports. */
 export function classicScript(code, pairs) {
   const getters = pairs.map(([local, exported]) => `get ${JSON.stringify(exported)}(){return ${local}}`).join(',');
@@ -109,7 +179,8 @@ export function convertEntry(folder) {
   const { code, pairs } = splitExports(readFileSync(entryFile, 'utf8'));
   const reassigned = reassignedExports(code, pairs);
   if (reassigned.length) throw new Error(`the entry script assigns its exports ${reassigned.join(', ')} again: it cannot be turned into a classic script`);
-  const classic = classicScript(code, pairs);
+  // Written in ASCII where it can be, so that Chromium reads it as one-byte text.
+  const classic = classicScript(asciiCode(code) ?? code, pairs);
   // A classic script refuses what only a module may hold (`import.meta`, a top-level `await`).
   new Script(classic, { filename: tag[1] });
   const name = `entry-${hashOf(classic)}.js`;
@@ -117,7 +188,9 @@ export function convertEntry(folder) {
   writeFileSync(entryFile, exportsModule(pairs));
   // Copies compressed from the module's former text would be served in place of the new one.
   for (const suffix of ['.br', '.gz']) if (existsSync(entryFile + suffix)) rmSync(entryFile + suffix);
-  writeFileSync(indexFile, html.replace(tag[0], `<script src="${name}" defer></script>`));
+  // A deferred script at the end of the page is fetched at low priority, behind the page's other
+  // requests; the first screen waits for nothing else, so it is fetched first.
+  writeFileSync(indexFile, html.replace(tag[0], `<script src="${name}" defer fetchpriority="high"></script>`));
   return { name, exports: pairs.length, bytes: Buffer.byteLength(classic) };
 }
 

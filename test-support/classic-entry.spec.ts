@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInThisContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { classicScript, convertEntry, EXPORTS_GLOBAL, exportsModule, reassignedExports, splitExports } from '../scripts/classic-entry.mjs';
+import { asciiCode, classicScript, convertEntry, EXPORTS_GLOBAL, exportsModule, reassignedExports, splitExports } from '../scripts/classic-entry.mjs';
 
 /** An entry as the build writes it: hoisted code, then one export list for the lazy chunks. */
 const ENTRY = [
@@ -63,6 +63,33 @@ describe('the entry as a classic script', () => {
     expect(reassignedExports(code, [['a', 'x']])).toEqual(expected);
   });
 
+  // Each case's code ends with an expression: written in ASCII, it must have the same value.
+  it.each([
+    ['identifiers, property names and class fields', 'class C{static \u0275fac=1;\u0275cmp(){return 2}};const \u0275x={\u0275prov:3};[C.\u0275fac,new C().\u0275cmp(),\u0275x.\u0275prov]'],
+    ['an identifier beyond the basic plane', 'const a\u{10400}=4;a\u{10400}'],
+    ['strings and untagged templates', '["h:mm\u202fa",`\u200b$1\u200b`,`\u00d7${1}\u2030${2}\u221e`]'],
+    ['a character beyond the basic plane in a string', '["\u{1f600}".codePointAt(0), "\u{1f600}".length]'],
+    ['a backslash before the character, and an escaped backslash', '["\\\u00e9", "\\\\\u00e9", `\\\u00e9`]'],
+  ])('writes the code in ASCII with the same values: %s', (_case, code) => {
+    expect(code).toMatch(/[^ -~]/);
+    const ascii = asciiCode(code);
+    expect(ascii).toMatch(/^[ -~]*$/);
+    // A block's value is its last statement's; its declarations stay inside it.
+    expect(runInThisContext(`{${ascii}}`)).toEqual(runInThisContext(`{${code}}`));
+  });
+
+  it.each([
+    ['a comment', 'const a=1;// caf\u00e9'],
+    ['a tagged template, whose tag reads the raw text', 'String.raw`\u00e9`'],
+    ['a regular expression, whose source is its text', '/[^\u00e9]/.source'],
+  ])('leaves code that ASCII would read otherwise as it is: %s', (_case, code) => {
+    expect(asciiCode(code)).toBeUndefined();
+  });
+
+  it('passes ASCII code through', () => {
+    expect(asciiCode(ENTRY)).toBe(ENTRY);
+  });
+
   it("converts a built page: classic script named by its text, module in the entry's place, stale copies gone", () => {
     folder = mkdtempSync(join(tmpdir(), 'classic-entry-'));
     writeFileSync(join(folder, 'index.html'), '<body><zub-root></zub-root><script src="main-ABCD1234.js" type="module"></script></body>');
@@ -71,7 +98,7 @@ describe('the entry as a classic script', () => {
     const { name, exports } = convertEntry(folder);
     expect(name).toMatch(/^entry-[0-9A-F]{8}\.js$/);
     expect(exports).toBe(4);
-    expect(readFileSync(join(folder, 'index.html'), 'utf8')).toBe(`<body><zub-root></zub-root><script src="${name}" defer></script></body>`);
+    expect(readFileSync(join(folder, 'index.html'), 'utf8')).toBe(`<body><zub-root></zub-root><script src="${name}" defer fetchpriority="high"></script></body>`);
     expect(readFileSync(join(folder, 'main-ABCD1234.js'), 'utf8')).toContain(`globalThis.${EXPORTS_GLOBAL}`);
     expect(existsSync(join(folder, 'main-ABCD1234.js.br'))).toBe(false);
   });

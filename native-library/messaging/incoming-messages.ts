@@ -47,7 +47,8 @@ const compiled = new Map<z.ZodType, z.ZodType>();
 export function compiledOnce<T extends z.ZodType>(schema: T): T {
   let fast = compiled.get(schema);
   if (!fast) {
-    fast = z.compile(schema);
+    // A schema built at its first check is compiled as the schema it builds, with its fast path.
+    fast = z.compile(schema instanceof z.ZodLazy ? (schema._zod.innerType as z.ZodType) : schema);
     compiled.set(schema, fast);
   }
   return fast as T;

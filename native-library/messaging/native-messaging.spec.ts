@@ -5,7 +5,9 @@ import { MemoryLogger } from '../../test-support/memory-logger';
 import { simulatedMessaging } from '../../test-support/native-library-harness';
 import { Recorder } from '../../test-support/recorder';
 import { fixtureOf } from '../../test-support/simulated-devices';
-import { INCOMING_MESSAGE_TYPES, INCOMING_MESSAGES } from './incoming-messages';
+import * as z from 'zod';
+import { lazySchema } from '../../common/schema/lazy-schema';
+import { compiledOnce, INCOMING_MESSAGE_TYPES, INCOMING_MESSAGES } from './incoming-messages';
 import { NativeMessaging } from './native-messaging';
 import { OUTGOING_MESSAGE_TYPES, OUTGOING_MESSAGES } from './outgoing-messages';
 
@@ -152,6 +154,24 @@ describe('NativeMessaging, receiving', () => {
     simulator.emit('BatteryState', {});
     await simulator.settled();
     expect(battery.values).toEqual([{}]);
+  });
+});
+
+describe('compiledOnce', () => {
+  it('compiles a schema built at its first check as the schema it builds: built once, the same answers', () => {
+    let built = 0;
+    const lazy = lazySchema(() => {
+      built++;
+      return z.object({ deviceId: z.string().nullish(), level: z.number().nullish() });
+    });
+    const compiled = compiledOnce(lazy);
+    expect(compiledOnce(lazy)).toBe(compiled);
+    for (const value of [{ deviceId: 'a', level: 1 }, {}, { deviceId: 7 }, { level: 'full' }, [], null]) {
+      const [fast, slow] = [compiled.safeParse(value), lazy.safeParse(value)];
+      expect(fast.success).toBe(slow.success);
+      expect(fast.error?.issues).toEqual(slow.error?.issues);
+    }
+    expect(built).toBe(1);
   });
 });
 

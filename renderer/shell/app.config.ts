@@ -28,7 +28,7 @@ import { NotificationService } from '../platform/notifications/notification.serv
 import { Repository } from '../platform/repository/repository';
 import { RepositoryFacade } from '../cloud/repository/repository-facade';
 import { provideLazyGraphqlClient } from '../platform/graphql/lazy-graphql-client';
-import { provideTranslations } from '../platform/i18n/provide-translations';
+import { EARLY_TRANSLATIONS, provideTranslations, type EarlyTranslations } from '../platform/i18n/provide-translations';
 import { AppLogger } from '../platform/logging/app-logger';
 import { Logger } from '../platform/logging/logger';
 import { BearerTokenInterceptor } from '../cloud/auth/bearer-token.interceptor';
@@ -67,15 +67,17 @@ export const APP_IMPORTS = [
 ];
 
 /**
- * The app's providers, with the bridge that `connect` opened before bootstrap. The services of
- * the UI are single instances provided in the root injector and created on first use; the
- * administrator configuration and the installation values exist only through this list.
+ * The app's providers, with the bridge that `connect` opened before bootstrap and the texts read
+ * meanwhile, if any. The services of the UI are single instances provided in the root injector and
+ * created on first use; the administrator configuration and the installation values exist only
+ * through this list.
  */
-export function createAppConfig(bridge: ShellBridge): ApplicationConfig {
+export function createAppConfig(bridge: ShellBridge, earlyTranslations?: EarlyTranslations): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
       { provide: ShellBridge, useValue: bridge },
+      { provide: EARLY_TRANSLATIONS, useValue: earlyTranslations },
       AdminConfigService,
       RegistryConfigService,
       provideAppInitializer(initializeApp),

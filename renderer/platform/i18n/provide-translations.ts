@@ -2,7 +2,7 @@ import type { Provider } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { TranslationFileLoader } from '../language/translation-file-loader';
 
-export { TRANSLATIONS_PREFIX } from '../language/translation-file-loader';
+export { EARLY_TRANSLATIONS, readTranslationsEarly, TRANSLATIONS_PREFIX, type EarlyTranslations } from '../language/translation-file-loader';
 export const DEFAULT_LANGUAGE = 'en';
 
 /**

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { lazySchema } from '../../../../common/schema/lazy-schema';
 import { type FirmwareCloudInfo, FirmwareCloudInfoSchema } from './firmware-cloud-info';
 import { type ServiceDeviceImpl, ServiceDeviceImplSchema } from './service-device-impl';
 import type { ServiceSettingImpl } from './service-setting-impl';
@@ -8,46 +9,48 @@ import { MtrOnboarding } from './mtr-onboarding';
 /**
  * The messages that the service sends. Only the fields the client reads are kept; other keys,
  * `apiVersion` included, are ignored. Lists are read element by element by their handlers, so that
- * one bad device or setting costs only itself.
+ * one bad device or setting costs only itself. Each schema is built at its first message.
  */
 
 /** Any message: an object with a `type`. */
-export const ServerJsonMessageSchema = z.looseObject({ type: z.string() });
+export const ServerJsonMessageSchema = lazySchema(() => z.looseObject({ type: z.string() }));
 
 const text = z.string().default('');
 const elements = z.array(z.unknown()).default([]);
 
-export const ClientRegisteredSchema = z.object({ type: z.literal('ClientRegistered'), serviceVersion: text });
+export const ClientRegisteredSchema = lazySchema(() => z.object({ type: z.literal('ClientRegistered'), serviceVersion: text }));
 export type ClientRegistered = z.output<typeof ClientRegisteredSchema>;
 
-export const DeviceListSchema = z.object({ type: z.literal('DeviceList'), devices: elements });
+export const DeviceListSchema = lazySchema(() => z.object({ type: z.literal('DeviceList'), devices: elements }));
 export interface DeviceList {
   type: 'DeviceList';
   devices: ServiceDeviceImpl[];
 }
 
-export const DeviceAttachedSchema = z.object({ type: z.literal('DeviceAttached'), device: ServiceDeviceImplSchema });
+export const DeviceAttachedSchema = lazySchema(() => z.object({ type: z.literal('DeviceAttached'), device: ServiceDeviceImplSchema }));
 export type DeviceAttached = z.output<typeof DeviceAttachedSchema>;
 
-export const DeviceDetachedSchema = z.object({ type: z.literal('DeviceDetached'), deviceId: text });
+export const DeviceDetachedSchema = lazySchema(() => z.object({ type: z.literal('DeviceDetached'), deviceId: text }));
 export type DeviceDetached = z.output<typeof DeviceDetachedSchema>;
 
-export const DeviceSettingsSchema = z.object({ type: z.literal('DeviceSettings'), deviceId: z.string(), settings: elements });
+export const DeviceSettingsSchema = lazySchema(() => z.object({ type: z.literal('DeviceSettings'), deviceId: z.string(), settings: elements }));
 export interface DeviceSettings {
   type: 'DeviceSettings';
   deviceId: string;
   settings: ServiceSettingImpl[];
 }
 
-export const DfuExecutionStatusUpdateSchema = ServiceDfuExecutionStatusUpdateImplSchema.extend({ type: z.literal('DfuExecutionStatusUpdate') });
+export const DfuExecutionStatusUpdateSchema = lazySchema(() => ServiceDfuExecutionStatusUpdateImplSchema.extend({ type: z.literal('DfuExecutionStatusUpdate') }));
 export type DfuExecutionStatusUpdate = ServiceDfuExecutionStatusUpdateImpl & { type: 'DfuExecutionStatusUpdate' };
 
-export const ListOfAllFirmwareForDeviceSchema = z.object({
-  type: z.literal('ListOfAllFirmwareForDevice'),
-  deviceSn: text,
-  firmwareList: z.array(FirmwareCloudInfoSchema).default([]),
-  newestFirmwareVersion: text,
-});
+export const ListOfAllFirmwareForDeviceSchema = lazySchema(() =>
+  z.object({
+    type: z.literal('ListOfAllFirmwareForDevice'),
+    deviceSn: text,
+    firmwareList: z.array(FirmwareCloudInfoSchema).default([]),
+    newestFirmwareVersion: text,
+  }),
+);
 export interface ListOfAllFirmwareForDevice {
   type: 'ListOfAllFirmwareForDevice';
   deviceSn: string;
@@ -55,17 +58,19 @@ export interface ListOfAllFirmwareForDevice {
   newestFirmwareVersion: string;
 }
 
-export const MtrOnboardingStatusSchema = z.object({
-  type: z.literal('MtrOnboardingStatus'),
-  pin: text,
-  sipMailbox: text,
-  lastErrorMessage: text,
-  tenantId: text,
-  mtrDeviceId: text,
-  softwareVersion: text,
-  status: z.number().default(MtrOnboarding.Unselected),
-});
+export const MtrOnboardingStatusSchema = lazySchema(() =>
+  z.object({
+    type: z.literal('MtrOnboardingStatus'),
+    pin: text,
+    sipMailbox: text,
+    lastErrorMessage: text,
+    tenantId: text,
+    mtrDeviceId: text,
+    softwareVersion: text,
+    status: z.number().default(MtrOnboarding.Unselected),
+  }),
+);
 export type MtrOnboardingStatus = z.output<typeof MtrOnboardingStatusSchema>;
 
-export const DfuAutomaticUpdateSchema = z.object({ type: z.literal('DfuAutomaticUpdate'), startTime: text, endTime: text, checkInterval: text });
+export const DfuAutomaticUpdateSchema = lazySchema(() => z.object({ type: z.literal('DfuAutomaticUpdate'), startTime: text, endTime: text, checkInterval: text }));
 export type DfuAutomaticUpdate = z.output<typeof DfuAutomaticUpdateSchema>;
