@@ -141,6 +141,8 @@ describe('connect', () => {
     expect(proxy['then']).toBeUndefined();
     expect(proxy['ngOnDestroy']).toBeUndefined();
     expect(typeof proxy['read']).toBe('function');
+    expect(proxy['read']).toBe(proxy['read']);
+    expect(bridge.remote('anything')).not.toBe(proxy);
     expect(sockets[0]?.sent).toHaveLength(1);
   });
 

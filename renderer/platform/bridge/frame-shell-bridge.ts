@@ -179,27 +179,24 @@ export class FrameShellBridge extends ShellBridge {
   }
 
   remote<T extends object>(target: string): Remote<T> {
-    // One function per method, made at its first use with its part of the frame text: a call
-    // allocates no new closure and serialises only its id and arguments.
-    const methods = new Map<string, (...args: unknown[]) => Promise<unknown>>();
-    const proxy = new Proxy(
+    // A method is made at its first use, with its part of the frame text, and set on the remote
+    // itself: from then on it is a plain property (no proxy trap, no lookup), and a call allocates
+    // no closure of its own and serialises only its id and arguments.
+    const firstUse = new Proxy(
       {},
       {
-        get: (_object, property) => {
-          // "then" must stay absent, or awaiting a proxy would call the main process; so must
+        get: (_object, property, remote: object) => {
+          // "then" must stay absent, or awaiting a remote would call the main process; so must
           // "ngOnDestroy", which the injector calls at teardown on any value it provided.
           if (typeof property !== 'string' || property === 'then' || property === 'ngOnDestroy') return undefined;
-          let method = methods.get(property);
-          if (!method) {
-            const head = callFrameHead(target, property);
-            method = (...args: unknown[]) => this.call(target, property, head, args);
-            methods.set(property, method);
-          }
+          const head = callFrameHead(target, property);
+          const method = (...args: unknown[]) => this.call(target, property, head, args);
+          Object.defineProperty(remote, property, { value: method });
           return method;
         },
       },
     );
-    return proxy as Remote<T>;
+    return Object.create(firstUse) as Remote<T>;
   }
 
   onEvent<N extends string, K extends EventNameOf<N>>(target: N, event: K, listener: TargetEventListener<N, K>): () => void {
