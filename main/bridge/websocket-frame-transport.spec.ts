@@ -50,6 +50,18 @@ describe('WebSocketFrameTransport', () => {
     await until(() => expect(seen.at(-1)).toBe(1000));
   });
 
+  it('sends each text as one text frame, in UTF-8', async () => {
+    const got: { text: string; isBinary: boolean }[] = [];
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    servers.push(server);
+    await new Promise((resolve) => server.once('listening', resolve));
+    server.on('connection', (ws) => ws.on('message', (data: Buffer, isBinary) => got.push({ text: data.toString('utf8'), isBinary })));
+    const { transport } = await connectedTransport(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const texts = ['{"kind":"call","id":1}', 'é ☃ \ud83c\udfa7 "quoted"', ''];
+    for (const text of texts) transport.send(text);
+    await until(() => expect(got).toEqual(texts.map((text) => ({ text, isBinary: false }))));
+  });
+
   it('closes a connection whose peer sends more than the hold takes before anyone listens', async () => {
     const peer = await peerSending(['a', 'b', 'c', 'd']);
     const { transport, logger } = await connectedTransport(peer.url, { maxFrames: 2, maxSize: 100 });

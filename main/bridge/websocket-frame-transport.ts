@@ -3,6 +3,10 @@ import { CLOSE_POLICY_VIOLATION, FrameHold, type FrameHoldBounds } from '../../c
 import type { FrameReceiver, FrameTransport } from '../../common/bridge/frame-transport';
 import type { Logger } from '../logging/logger';
 
+// A text goes out as its UTF-8 bytes, encoded once here: given the string, ws measures it and the socket
+// encodes it again while writing. The bytes on the wire are the same; the frame stays a text frame.
+const TEXT_FRAME = { binary: false };
+
 /** A `ws` connection as a `FrameTransport`: text frames as strings, binary frames as they came. */
 export class WebSocketFrameTransport implements FrameTransport {
   private readonly hold: FrameHold;
@@ -23,7 +27,7 @@ export class WebSocketFrameTransport implements FrameTransport {
   }
 
   send(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(Buffer.from(text), TEXT_FRAME);
   }
 
   close(code: number, reason: string): void {
