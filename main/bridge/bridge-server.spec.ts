@@ -214,6 +214,22 @@ describe('BridgeServer', () => {
       expect(result).toEqual({ kind: 'result', id: 7, ok: false, error: { name: 'BridgeError', message: 'Invalid call frame' } });
     });
 
+    it.each([
+      ['whose arguments are no list', { args: { 0: 'x' } }, 'Bridge frame dropped: invalid frame (args: Invalid input: expected array, received object)', 'Invalid call frame'],
+      ['without arguments', { args: undefined }, 'Bridge frame dropped: invalid frame (args: Invalid input: expected array, received undefined)', 'Invalid call frame'],
+      ['with an empty target name', { target: '' }, 'Bridge frame dropped: invalid frame (target: Too small: expected string to have >=1 characters)', 'Invalid call frame'],
+      ['whose arguments do not fit the method', { args: [1, 2] }, 'Bridge call refused: invalid arguments for probe.greet', 'Invalid arguments for probe.greet'],
+      ['of a method the target lacks', { method: 'shout' }, 'Bridge call refused: unknown target or method probe.shout', 'Unknown remote method probe.shout'],
+    ])('refuses a call %s with its reason, and answers it', async (_case, fault, logged, answer) => {
+      bridge.registerTarget({ name: 'probe', methods: { greet: remoteMethod(z.tuple([z.string()]), (name) => `hello ${name}`) } });
+      const page = await connected();
+      page.send({ kind: 'call', id: 5, target: 'probe', method: 'greet', args: ['you'], ...fault });
+      page.send({ kind: 'call', id: 6, target: 'probe', method: 'greet', args: ['next'] });
+      expect(await page.next((f) => f.kind === 'result' && f.id === 5)).toEqual({ kind: 'result', id: 5, ok: false, error: { name: 'BridgeError', message: answer } });
+      expect(await page.next((f) => f.kind === 'result' && f.id === 6)).toEqual({ kind: 'result', id: 6, ok: true, value: 'hello next' });
+      expect(logger.messages('warn')).toContain(logged);
+    });
+
     it('closes a connection whose frame exceeds the size limit, and serves the next page', async () => {
       rebuild({ maxPayload: 1024 });
       const page = await connected();
