@@ -148,7 +148,9 @@ describe('accessibility of the licence, first-time-use and home pages', () => {
     await homeButton.dispatchEvent('click');
     await page.locator('#titlebarButtonSettings').dispatchEvent('click');
     expect(route(page)).toBe('#/ftu');
-    expect(await logoContrast(page, 'zub-ftu .logo')).toBeGreaterThanOrEqual(3);
+    // Read again while something passes over the logo for a moment (on a loaded machine a frame can
+    // still be drawing the route's last step): what must hold is the logo on the page at rest.
+    await expect.poll(() => logoContrast(page, 'zub-ftu .logo'), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
 
     await page.getByRole('button', { name: 'Continue as Guest' }).click();
     await expect.poll(() => route(page)).toBe('#/home');
