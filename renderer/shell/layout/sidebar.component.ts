@@ -1,69 +1,36 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { RouterLink, RouterLinkActive } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, of, switchMap, tap } from 'rxjs';
 import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
 import { IconComponent } from '../../ui-kit/icons/icon.component';
-import { DeviceNamePipe } from '../../devices/device-name.pipe';
 import { followEach } from '../../devices/model/follow-each';
 import { hexIdsEqual } from '../../platform/utils/helpers';
 import { BRICKED_DEVICE } from '../../devices/bricked-device';
 import { PRODUCT_SUPPORT } from '../../cloud/catalog/product-support';
 import { DEVICE_STORE, type ShellDevice } from '../../devices/device-store';
-import { DfuCountBadgeComponent } from './dfu-count-badge.component';
 import { DfuCountService } from './dfu-count.service';
 import { FirstScreen } from '../first-screen';
 import { relistWebcam } from './webcam-relisting';
+import { SidebarRowComponent } from './sidebar-row.component';
 
 /** The list of devices at the left of the layout: connected and remembered devices, or how to connect one. */
 @Component({
   selector: 'sidebar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, RouterLinkActive, IconComponent, DfuCountBadgeComponent, TranslatePipe, DeviceNamePipe],
+  imports: [RouterLink, IconComponent, SidebarRowComponent, TranslatePipe],
   template: `
     <nav class="sidebar" [attr.aria-label]="'GENERAL.DEVICES' | translate">
       <div class="devices">
         @for (device of devices(); track device.uniqueId) {
-          <div class="device-row" [class.disconnected]="!device.isConnected">
-            <a
-              class="device-link"
-              [class.disconnected]="!device.isConnected"
-              [class.with-star]="device.isConnected && !counterMap()[device.uniqueId] && (device.isPrimary || device.canBePrimary)"
-              [routerLink]="['/detail', device.uniqueId, 'overview']"
-              routerLinkActive="active"
-            >
-              <span class="status" aria-hidden="true">
-                @if (device.isConnected) {
-                  <span class="connection-dot"></span>
-                }
-                @if (isBricked(device)) {
-                  <zub-icon icon="yellow_triangle" [px]="16" />
-                }
-              </span>
-              <span class="label" [attr.title]="supported()[device.pid] === false ? ('TOOLTIPS.DEVICE_NOT_SUPPORTED' | translate) : null">
-                {{ device.name | deviceName }}{{ device.registeredByWCS ? ' (Srv)' : '' }}
-              </span>
-              @if (device.isConnected && counterMap()[device.uniqueId]) {
-                <zub-dfu-count-badge [count]="counterMap()[device.uniqueId]" />
-              }
-              @if (isBricked(device)) {
-                <zub-dfu-count-badge [count]="1" />
-              }
-            </a>
-            @if (device.isConnected && !counterMap()[device.uniqueId]) {
-              @if (device.isPrimary) {
-                <span class="star primary" [title]="'TOOLTIPS.MAIN_DEVICE' | translate">
-                  <zub-icon icon="star_filled" [px]="16" />
-                </span>
-              } @else if (device.canBePrimary) {
-                <button type="button" class="star make-primary" [title]="'TOOLTIPS.MAKE_DEVICE_MAIN' | translate"
-                  [attr.aria-label]="'TOOLTIPS.MAKE_DEVICE_MAIN' | translate" (click)="makePrimary(device)">
-                  <zub-icon icon="star_empty" [px]="16" />
-                </button>
-              }
-            }
-          </div>
+          <zub-sidebar-row
+            [device]="device"
+            [count]="counterMap()[device.uniqueId] ?? 0"
+            [bricked]="isBricked(device)"
+            [unsupported]="supported()[device.pid] === false"
+            (makePrimary)="makePrimary($event)"
+          />
         } @empty {
           <div class="empty-state">
             <div class="empty-animation" aria-hidden="true"><zub-icon icon="device_detected" [px]="72" /></div>
@@ -80,19 +47,6 @@ import { relistWebcam } from './webcam-relisting';
     .sidebar { display: flex; flex-direction: column; height: 100%; box-sizing: border-box; padding: 16px 0; background: var(--color-grey-97);
       border-right: 1px solid var(--color-grey-89); }
     .devices { flex: 1; overflow-x: hidden; overflow-y: auto; }
-    .device-row { position: relative; display: flex; align-items: center; }
-    .device-link { flex: 1; min-width: 0; box-sizing: border-box; display: flex; align-items: center; gap: 8px; min-height: 44px; padding: 0 16px; color: var(--color-ink);
-      text-decoration: none; }
-    .device-link.with-star { padding-right: 40px; }
-    .device-link.active { background: var(--color-blue-93); font-weight: 600; }
-    .device-link.disconnected { color: var(--color-grey-39); }
-    .status { display: inline-flex; width: 16px; justify-content: center; }
-    .connection-dot { width: 8px; height: 8px; border-radius: 50%; background: var(--color-success); }
-    .label { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-    .device-link zub-dfu-count-badge { flex: none; }
-    .star { position: absolute; right: 12px; display: inline-flex; border: 0; background: none; padding: 0; }
-    .make-primary { opacity: 0; cursor: pointer; }
-    .device-row:hover .make-primary, .make-primary:focus { opacity: 1; }
     .empty-state { display: flex; flex-direction: column; align-items: center; padding: 32px 24px; text-align: center; }
     .empty-animation { animation: searching 1.6s steps(8) infinite; }
     .connect { margin: 16px 0 8px; }
