@@ -12,7 +12,8 @@
 // The fixtures are the demo fixture's devices repeated (each copy with its own ids and serial
 // numbers, its attached devices hanging off its own copy of their parent), answering at once.
 // It also prints the bridge frames and bytes the page receives per change. With
-// REPAINT_PROFILE_DIR it writes CPU profiles of both processes over 10 more changes at each size
+// REPAINT_PROFILE_DIR it writes CPU profiles of both processes and a sampled allocation profile of
+// the page over 10 more changes at each size
 // (and with REPAINT_TRACE a browser trace of 5 changes at the largest), for finding what grows.
 // Needs the built app (`npm run build`) and Chromium in CHROMIUM_PATH.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -236,10 +237,17 @@ class Subject {
     await Promise.all([this.inspector.send('Profiler.enable'), this.cdp.send('Profiler.enable')]);
     await Promise.all([this.inspector.send('Profiler.setSamplingInterval', { interval: 200 }), this.cdp.send('Profiler.setSamplingInterval', { interval: 200 })]);
     await Promise.all([this.inspector.send('Profiler.start'), this.cdp.send('Profiler.start')]);
+    // The page's allocations too, sampled every 4 KB: what its collector has to sweep after each change.
+    await this.cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     await run();
-    const [main, page] = await Promise.all([this.inspector.send<{ profile: unknown }>('Profiler.stop'), this.cdp.send('Profiler.stop')]);
+    const [main, page, heap] = await Promise.all([
+      this.inspector.send<{ profile: unknown }>('Profiler.stop'),
+      this.cdp.send('Profiler.stop'),
+      this.cdp.send('HeapProfiler.stopSampling'),
+    ]);
     writeFileSync(join(folder, `main-${this.size}.cpuprofile`), JSON.stringify(main.profile));
     writeFileSync(join(folder, `page-${this.size}.cpuprofile`), JSON.stringify(page.profile));
+    writeFileSync(join(folder, `page-${this.size}.heapprofile`), JSON.stringify(heap.profile));
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, isObservable, of } from 'rxjs';
 import { BRICKED_DEVICE } from '../../devices/bricked-device';
 import { PRODUCT_SUPPORT } from '../../cloud/catalog/product-support';
 import { DEVICE_STORE, type ShellDevice } from '../../devices/device-store';
@@ -59,7 +59,7 @@ async function start(options: { store?: TestDeviceStore; firmware?: TestFirmware
       ...shellTestProviders({ routes }),
       ...(options.store ? [{ provide: DEVICE_STORE, useValue: options.store }] : []),
       ...(options.firmware ? [{ provide: FIRMWARE_AVAILABILITY, useValue: options.firmware }] : []),
-      ...(options.bricked ? [{ provide: BRICKED_DEVICE, useValue: { brickedDeviceInfo$: of(options.bricked) } }] : []),
+      ...(options.bricked ? [{ provide: BRICKED_DEVICE, useValue: { brickedDeviceInfo$: isObservable(options.bricked) ? options.bricked : of(options.bricked) } }] : []),
       ...(options.unsupported ? [{ provide: PRODUCT_SUPPORT, useValue: { productIsSupported$: (pid: number) => of(!options.unsupported!.includes(pid)) } }] : []),
     ],
   });
@@ -200,6 +200,19 @@ describe('sidebar', () => {
     const { row } = await sidebar([shellDevice({ id: 'A', name: 'Aeris 75', pid: 0x0b52, isConnected: false })], { bricked: { deviceId: '0x0B52', recoveryArchivePath: '/r.zip' } });
     expect(row('Aeris 75').querySelector('zub-icon[icon="yellow_triangle"]')).not.toBeNull();
     expect(row('Aeris 75').querySelector('.dfu-count')!.textContent!.trim()).toBe('1');
+  });
+
+  it('marks the device without working firmware when that is learnt after its row was drawn, and unmarks it', async () => {
+    const bricked = new BehaviorSubject<unknown>(null);
+    const { row, harness } = await sidebar([shellDevice({ id: 'A', name: 'Aeris 75', pid: 0x0b52 }), shellDevice({ id: 'B', name: 'Corda 30', pid: 1 })], { bricked });
+    const warned = () => [row('Aeris 75'), row('Corda 30')].map((r) => !!r.querySelector('zub-icon[icon="yellow_triangle"]'));
+    expect(warned()).toEqual([false, false]);
+    for (const [info, expected] of [[{ deviceId: '0x0B52', recoveryArchivePath: '/r.zip' }, [true, false]], [null, [false, false]]] as const) {
+      bricked.next(info);
+      harness.fixture.detectChanges();
+      await harness.fixture.whenStable();
+      expect(warned()).toEqual(expected);
+    }
   });
 
   it('gives devices the catalog does not support the "support coming soon" tooltip', async () => {

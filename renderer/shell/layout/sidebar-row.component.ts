@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, type Signal, type WritableSignal } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../ui-kit/icons/icon.component';
@@ -6,22 +6,42 @@ import { DeviceNamePipe } from '../../devices/device-name.pipe';
 import type { ShellDevice } from '../../devices/device-store';
 import { DfuCountBadgeComponent } from './dfu-count-badge.component';
 
+/** What a sidebar row shows. */
+export interface SidebarRowState {
+  /** The device's record; a changed device comes as another record. */
+  device: ShellDevice;
+  /** Its number of available firmware updates, its parent's included. */
+  count: number;
+  /** Its product is the one without working firmware. */
+  bricked: boolean;
+  /** The catalog does not support its product. */
+  unsupported: boolean;
+}
+
+/** A listed device's row: its unique id and its state. */
+export interface SidebarRowEntry {
+  readonly uniqueId: string;
+  readonly state: WritableSignal<SidebarRowState>;
+}
+
 /**
  * One device of the sidebar: its link to the overview with its connection dot, warning, name and
- * update badge, and the primary star. Everything it shows comes in as inputs, so that a row whose
- * record, count and flags are the ones it had is not checked again when another device changes.
+ * update badge, and the primary star. Everything it shows comes in one state signal of its own, so
+ * that a row is checked again only when its record, count or flags change, not when another
+ * device's do.
  */
 @Component({
   selector: 'zub-sidebar-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterLink, RouterLinkActive, IconComponent, DfuCountBadgeComponent, TranslatePipe, DeviceNamePipe],
   template: `
-    @let d = device();
+    @let row = state()();
+    @let d = row.device;
     <div class="device-row" [class.disconnected]="!d.isConnected">
       <a
         class="device-link"
         [class.disconnected]="!d.isConnected"
-        [class.with-star]="d.isConnected && !count() && (d.isPrimary || d.canBePrimary)"
+        [class.with-star]="d.isConnected && !row.count && (d.isPrimary || d.canBePrimary)"
         [routerLink]="['/detail', d.uniqueId, 'overview']"
         routerLinkActive="active"
       >
@@ -29,21 +49,21 @@ import { DfuCountBadgeComponent } from './dfu-count-badge.component';
           @if (d.isConnected) {
             <span class="connection-dot"></span>
           }
-          @if (bricked()) {
+          @if (row.bricked) {
             <zub-icon icon="yellow_triangle" [px]="16" />
           }
         </span>
-        <span class="label" [attr.title]="unsupported() ? ('TOOLTIPS.DEVICE_NOT_SUPPORTED' | translate) : null">
+        <span class="label" [attr.title]="row.unsupported ? ('TOOLTIPS.DEVICE_NOT_SUPPORTED' | translate) : null">
           {{ d.name | deviceName }}{{ d.registeredByWCS ? ' (Srv)' : '' }}
         </span>
-        @if (d.isConnected && count()) {
-          <zub-dfu-count-badge [count]="count()" />
+        @if (d.isConnected && row.count) {
+          <zub-dfu-count-badge [count]="row.count" />
         }
-        @if (bricked()) {
+        @if (row.bricked) {
           <zub-dfu-count-badge [count]="1" />
         }
       </a>
-      @if (d.isConnected && !count()) {
+      @if (d.isConnected && !row.count) {
         @if (d.isPrimary) {
           <span class="star primary" [title]="'TOOLTIPS.MAIN_DEVICE' | translate">
             <zub-icon icon="star_filled" [px]="16" />
@@ -75,14 +95,8 @@ import { DfuCountBadgeComponent } from './dfu-count-badge.component';
   `,
 })
 export class SidebarRowComponent {
-  /** The device's record; a changed device comes as another record. */
-  readonly device = input.required<ShellDevice>();
-  /** Its number of available firmware updates, its parent's included. */
-  readonly count = input(0);
-  /** Its product is the one without working firmware. */
-  readonly bricked = input(false);
-  /** The catalog does not support its product. */
-  readonly unsupported = input(false);
+  /** What the row shows; it tells the row alone when it changes. */
+  readonly state = input.required<Signal<SidebarRowState>>();
   /** The star of a device that can be primary was clicked. */
   readonly makePrimary = output<ShellDevice>();
 }

@@ -13,7 +13,7 @@ import { DEVICE_STORE, type ShellDevice } from '../../devices/device-store';
 import { DfuCountService } from './dfu-count.service';
 import { FirstScreen } from '../first-screen';
 import { relistWebcam } from './webcam-relisting';
-import { SidebarRowComponent } from './sidebar-row.component';
+import { SidebarRowComponent, type SidebarRowEntry, type SidebarRowState } from './sidebar-row.component';
 
 /** The list of devices at the left of the layout: connected and remembered devices, or how to connect one. */
 @Component({
@@ -23,14 +23,8 @@ import { SidebarRowComponent } from './sidebar-row.component';
   template: `
     <nav class="sidebar" [attr.aria-label]="'GENERAL.DEVICES' | translate">
       <div class="devices">
-        @for (device of devices(); track device.uniqueId) {
-          <zub-sidebar-row
-            [device]="device"
-            [count]="counterMap()[device.uniqueId] ?? 0"
-            [bricked]="isBricked(device)"
-            [unsupported]="supported()[device.pid] === false"
-            (makePrimary)="makePrimary($event)"
-          />
+        @for (row of rows(); track row.uniqueId) {
+          <zub-sidebar-row [state]="row.state" (makePrimary)="makePrimary($event)" />
         } @empty {
           <div class="empty-state">
             <div class="empty-animation" aria-hidden="true"><zub-icon icon="device_detected" [px]="72" /></div>
@@ -57,12 +51,20 @@ import { SidebarRowComponent } from './sidebar-row.component';
   `,
 })
 export class SidebarComponent {
-  readonly devices = signal<ShellDevice[]>([]);
+  /**
+   * One entry per listed device, in list order. The list is another one only when devices come,
+   * go or move; a device's change goes into its entry's state alone, so that the sidebar itself
+   * and the rows of the other devices are not checked again.
+   */
+  readonly rows = signal<readonly SidebarRowEntry[]>([]);
+
+  private devices: readonly ShellDevice[] = [];
   /** Device unique id to its number of available firmware updates. */
-  readonly counterMap = signal<Record<string, number>>({});
-  readonly brickedDeviceStatus = signal<BrickedDeviceInfo | null>(null);
+  private counts = new Map<string, number>();
+  private bricked: BrickedDeviceInfo | null = null;
   /** Product id to whether the catalog supports it. */
-  readonly supported = signal<Record<number, boolean>>({});
+  private readonly supported = new Map<number, boolean>();
+  private readonly entries = new Map<string, SidebarRowEntry>();
 
   private readonly store = inject(DEVICE_STORE, { optional: true });
   private readonly productSupport = inject(PRODUCT_SUPPORT, { optional: true });
@@ -82,8 +84,9 @@ export class SidebarComponent {
     devices$
       .pipe(
         tap((devices) => {
-          this.devices.set(devices);
+          this.devices = devices;
           this.followSupport(devices);
+          this.draw();
         }),
         // The update counts ask the repository: not before the names have been drawn. A device
         // whose record did not change keeps its count.
@@ -91,10 +94,16 @@ export class SidebarComponent {
         followEach((device: ShellDevice) => this.dfuCount.count(device).pipe(map((count): [string, number] => [device.uniqueId, count]))),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((entries) => this.counterMap.set(Object.fromEntries(entries)));
+      .subscribe((entries) => {
+        this.counts = new Map(entries);
+        this.draw();
+      });
     inject(BRICKED_DEVICE, { optional: true })
       ?.brickedDeviceInfo$.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((info) => this.brickedDeviceStatus.set(info));
+      .subscribe((info) => {
+        this.bricked = info;
+        this.draw();
+      });
   }
 
   /** Makes the device primary, or the device it hangs off when it has one. */
@@ -103,8 +112,34 @@ export class SidebarComponent {
   }
 
   isBricked(device: ShellDevice): boolean {
-    const bricked = this.brickedDeviceStatus();
+    const bricked = this.bricked;
     return !!bricked && hexIdsEqual(device.pid, bricked.deviceId);
+  }
+
+  /** Gives each row what it shows now; only the rows whose record, count or flags changed are told. */
+  private draw(): void {
+    const rows = this.rows();
+    let moved = rows.length !== this.devices.length;
+    const next = this.devices.map((device, at) => {
+      const count = this.counts.get(device.uniqueId) ?? 0;
+      const bricked = this.isBricked(device);
+      const unsupported = this.supported.get(device.pid) === false;
+      // Mostly the device is where it was: its entry is found without a lookup.
+      let entry = rows[at]?.uniqueId === device.uniqueId ? rows[at] : this.entries.get(device.uniqueId);
+      if (!entry) {
+        entry = { uniqueId: device.uniqueId, state: signal<SidebarRowState>({ device, count, bricked, unsupported }) };
+        this.entries.set(device.uniqueId, entry);
+      } else {
+        const shown = entry.state();
+        if (shown.device !== device || shown.count !== count || shown.bricked !== bricked || shown.unsupported !== unsupported) entry.state.set({ device, count, bricked, unsupported });
+      }
+      if (!moved && rows[at] !== entry) moved = true;
+      return entry;
+    });
+    if (!moved) return;
+    const listed = new Set(this.devices.map((device) => device.uniqueId));
+    for (const uniqueId of this.entries.keys()) if (!listed.has(uniqueId)) this.entries.delete(uniqueId);
+    this.rows.set(next);
   }
 
   private followSupport(devices: readonly ShellDevice[]): void {
@@ -115,7 +150,10 @@ export class SidebarComponent {
       this.productSupport
         .productIsSupported$(pid)
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((supported) => this.supported.update((map) => ({ ...map, [pid]: supported })));
+        .subscribe((supported) => {
+          this.supported.set(pid, supported);
+          this.draw();
+        });
     }
   }
 }
