@@ -161,6 +161,24 @@ describe('DeviceStore', () => {
       expect(byId('a')).toMatchObject({ isConnected: true, reconnected: true, lastConnected: T0 + 60_000 });
     });
 
+    it('keeps the record of a remembered device while it stays away, and gives it another one when it comes back', () => {
+      const storage = new MemoryHistoryStorage();
+      setUp(storage).store.process([domainDevice('a', { deviceName: 'My headset' }), domainDevice('b')]);
+      const { store, byId } = setUp(storage);
+      store.process([domainDevice('b')]);
+      const away = byId('a')!;
+      store.process([domainDevice('b'), domainDevice('c')]);
+      store.process([domainDevice('c')]);
+      expect(byId('a')).toBe(away);
+      expect(byId('b')).toMatchObject({ isConnected: false });
+      const left = byId('b')!;
+      store.process([domainDevice('c'), domainDevice('d')]);
+      expect(byId('b')).toBe(left);
+      store.process([domainDevice('c'), domainDevice('a', { deviceName: 'My headset' })]);
+      expect(byId('a')).not.toBe(away);
+      expect(byId('a')).toMatchObject({ isConnected: true, reconnected: true });
+    });
+
     it('lists stored devices in their stored order, live ones in their place, new ones after them', () => {
       const storage = new MemoryHistoryStorage();
       setUp(storage).store.process([domainDevice('a'), domainDevice('b'), domainDevice('c')]);

@@ -348,7 +348,7 @@ export class DeviceStore {
       // A stored snapshot is of a device not seen in this list yet: neither connected nor reconnected.
       stored.isConnected = false;
       stored.reconnected = false;
-      const record = hasName(stored) ? stored : this.toZubDevice(stored as IDeviceDomain, previous);
+      const record = this.keptRemembered(stored, previous) ?? (hasName(stored) ? stored : this.toZubDevice(stored as IDeviceDomain, previous));
       merged.set(record.uniqueId, record);
     }
     const now = this.now();
@@ -362,6 +362,16 @@ export class DeviceStore {
     this.view.set(result);
     this.history.write(result);
     return result;
+  }
+
+  /**
+   * The record published before for a remembered device, when it was published disconnected
+   * and is stored as it is: a device that stays away keeps its record from list to list.
+   */
+  private keptRemembered(stored: StoredDevice, previous: PreviousList): ZubDevice | undefined {
+    const kept = previous.get(stored.uniqueId);
+    if (!kept || kept.isConnected || kept.reconnected || kept.lastConnected !== stored.lastConnected) return undefined;
+    return storedAlike(kept, stored as ZubDevice) ? kept : undefined;
   }
 
   /**
