@@ -46,10 +46,10 @@ function hasName(record: StoredDevice): record is ZubDevice {
 
 /**
  * The device store: turns every device list of the main process into UI records, merges them
- * with the stored history and publishes the result. The published records are shared objects;
- * users that change one in place call `saveDevices` (and `republish` to show the change). A device
- * whose entry did not change keeps its record from list to list, so that pages and lists tracked
- * by unique id redraw only the devices that changed.
+ * with the stored history and publishes the result. The published records are shared objects; a
+ * change of what a device shows goes into a new record through `revise`. A device whose entry did
+ * not change keeps its record from list to list, so that pages and lists tracked by unique id
+ * redraw only the devices that changed.
  */
 export class DeviceStore {
   private readonly published = new BehaviorSubject<ZubDevice[]>([]);

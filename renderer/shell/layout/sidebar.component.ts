@@ -95,6 +95,8 @@ export class SidebarComponent {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((entries) => {
+        // Each list gives the counts again, mostly the same ones: those draw nothing new.
+        if (entries.length === this.counts.size && entries.every(([uniqueId, count]) => this.counts.get(uniqueId) === count)) return;
         this.counts = new Map(entries);
         this.draw();
       });
