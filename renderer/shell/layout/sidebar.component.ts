@@ -64,6 +64,14 @@ export class SidebarComponent {
   private bricked: BrickedDeviceInfo | null = null;
   /** Product id to whether the catalog supports it. */
   private readonly supported = new Map<number, boolean>();
+  /** How often a product's support changed. */
+  private supportedChanges = 0;
+  /** The counts and flags the rows were last drawn with. */
+  private drawnWith: { counts: ReadonlyMap<string, number>; bricked: BrickedDeviceInfo | null; supportedChanges: number } = {
+    counts: this.counts,
+    bricked: null,
+    supportedChanges: 0,
+  };
   private readonly entries = new Map<string, SidebarRowEntry>();
 
   private readonly store = inject(DEVICE_STORE, { optional: true });
@@ -121,27 +129,40 @@ export class SidebarComponent {
   /** Gives each row what it shows now; only the rows whose record, count or flags changed are told. */
   private draw(): void {
     const rows = this.rows();
-    let moved = rows.length !== this.devices.length;
-    const next = this.devices.map((device, at) => {
-      const count = this.counts.get(device.uniqueId) ?? 0;
-      const bricked = this.isBricked(device);
-      const unsupported = this.supported.get(device.pid) === false;
-      // Mostly the device is where it was: its entry is found without a lookup.
-      let entry = rows[at]?.uniqueId === device.uniqueId ? rows[at] : this.entries.get(device.uniqueId);
-      if (!entry) {
-        entry = { uniqueId: device.uniqueId, state: signal<SidebarRowState>({ device, count, bricked, unsupported }) };
-        this.entries.set(device.uniqueId, entry);
-      } else {
-        const shown = entry.state();
-        if (shown.device !== device || shown.count !== count || shown.bricked !== bricked || shown.unsupported !== unsupported) entry.state.set({ device, count, bricked, unsupported });
-      }
-      if (!moved && rows[at] !== entry) moved = true;
-      return entry;
-    });
-    if (!moved) return;
-    const listed = new Set(this.devices.map((device) => device.uniqueId));
+    const devices = this.devices;
+    // With the same counts and flags as at the last drawing, a row of the same record in the same place is as it was.
+    const flagsAsDrawn = this.counts === this.drawnWith.counts && this.bricked === this.drawnWith.bricked && this.supportedChanges === this.drawnWith.supportedChanges;
+    this.drawnWith = { counts: this.counts, bricked: this.bricked, supportedChanges: this.supportedChanges };
+    // The new list of rows, from the first place where a device came, went or moved.
+    let next: SidebarRowEntry[] | undefined = rows.length === devices.length ? undefined : [];
+    for (let at = 0; at < devices.length; at++) {
+      const device = devices[at]!;
+      const here = rows[at];
+      if (flagsAsDrawn && next === undefined && here !== undefined && here.state().device === device) continue;
+      const entry = this.show(device, here);
+      if (next === undefined && entry !== here) next = rows.slice(0, at);
+      next?.push(entry);
+    }
+    if (!next) return;
+    const listed = new Set(devices.map((device) => device.uniqueId));
     for (const uniqueId of this.entries.keys()) if (!listed.has(uniqueId)) this.entries.delete(uniqueId);
     this.rows.set(next);
+  }
+
+  /** The device's entry, made or told what the row shows now; `here` is the entry in the device's place before. */
+  private show(device: ShellDevice, here: SidebarRowEntry | undefined): SidebarRowEntry {
+    const count = this.counts.get(device.uniqueId) ?? 0;
+    const bricked = this.isBricked(device);
+    const unsupported = this.supported.get(device.pid) === false;
+    const entry = here?.uniqueId === device.uniqueId ? here : this.entries.get(device.uniqueId);
+    if (!entry) {
+      const made = { uniqueId: device.uniqueId, state: signal<SidebarRowState>({ device, count, bricked, unsupported }) };
+      this.entries.set(device.uniqueId, made);
+      return made;
+    }
+    const shown = entry.state();
+    if (shown.device !== device || shown.count !== count || shown.bricked !== bricked || shown.unsupported !== unsupported) entry.state.set({ device, count, bricked, unsupported });
+    return entry;
   }
 
   private followSupport(devices: readonly ShellDevice[]): void {
@@ -154,6 +175,7 @@ export class SidebarComponent {
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((supported) => {
           this.supported.set(pid, supported);
+          this.supportedChanges++;
           this.draw();
         });
     }
