@@ -1,8 +1,9 @@
 // One device's battery change as the user sees it, at 10 and at 1000 devices: the built app with the
 // device simulator, a guest's page in headless Chromium showing the changed headset's overview, and
 // the headset's level changed through the simulator's test surface. Each change is timed from the
-// request to the frame in which the page draws the new level (a MutationObserver on the battery row
-// hands the next animation frame's time to the bench), and costed in CPU: the page's (CDP
+// request to the end of the frame in which the page draws the new level (a MutationObserver on the
+// battery row finds that frame: the one whose rendering steps made the change, or else the next one;
+// a task posted from it, which runs once the frame is drawn, tells the bench), and costed in CPU: the page's (CDP
 // Performance metrics, TaskDuration) and the main process's (process.cpuUsage over its inspector),
 // each over the change and a short settling time after its repaint. The floor of those costs is
 // the same window with no change. Both apps run at once and the changes alternate between them, so
@@ -12,7 +13,8 @@
 // The fixtures are the demo fixture's devices repeated (each copy with its own ids and serial
 // numbers, its attached devices hanging off its own copy of their parent), answering at once.
 // It also prints the bridge frames and bytes the page receives per change. With
-// REPAINT_PROFILE_DIR it writes CPU profiles of both processes over 10 more changes at each size
+// REPAINT_PROFILE_DIR it writes CPU profiles of both processes and a sampled allocation profile of
+// the page over 10 more changes at each size
 // (and with REPAINT_TRACE a browser trace of 5 changes at the largest), for finding what grows.
 // Needs the built app (`npm run build`) and Chromium in CHROMIUM_PATH.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -88,7 +90,10 @@ interface PageGlobals {
     querySelectorAll(selector: string): ArrayLike<unknown>;
   };
   MutationObserver: new (callback: () => void) => { observe(target: object, options: object): void };
-  requestAnimationFrame(callback: () => void): void;
+  requestAnimationFrame(callback: (time: number) => void): number;
+  MessageChannel: new () => { port1: { onmessage: (() => void) | null }; port2: { postMessage(message: unknown): void } };
+  /** True in a frame's rendering steps. */
+  __inFrame?: boolean;
   __repaintWatch?: (expected: string) => void;
   __batteryDrawn?: (text: string) => void;
 }
@@ -141,6 +146,22 @@ class Subject {
     );
     // The page reports the frame that draws the awaited text; the bench takes its own clock's time then.
     await page.exposeBinding('__batteryDrawn', () => subject.drawn?.(now()));
+    // Marks the rendering steps of a frame (its animation-frame callbacks and their microtasks): a
+    // task posted from there runs once the frame has been drawn.
+    await page.addInitScript(() => {
+      const g = globalThis as unknown as PageGlobals;
+      const original = g.requestAnimationFrame.bind(g);
+      const after = new g.MessageChannel();
+      after.port1.onmessage = () => {
+        g.__inFrame = false;
+      };
+      g.requestAnimationFrame = (callback: (time: number) => void) =>
+        original((time: number) => {
+          if (!g.__inFrame) after.port2.postMessage('');
+          g.__inFrame = true;
+          callback(time);
+        });
+    });
     await page.goto(app.url);
     await page.locator('#EULA').check();
     await page.getByRole('button', { name: 'Proceed' }).click();
@@ -164,8 +185,13 @@ class Subject {
       const check = (): void => {
         if (expected === undefined || g.document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() !== expected) return;
         expected = undefined;
-        // The frame whose callbacks run now is the one that paints the changed row.
-        g.requestAnimationFrame(() => g.__batteryDrawn?.(''));
+        // The frame that paints the changed row: this one, when the row changed in its rendering
+        // steps (the page's change detection runs in one, mostly), else the next one. Reported
+        // by a task that runs once that frame has been drawn.
+        const drawn = new g.MessageChannel();
+        drawn.port1.onmessage = () => g.__batteryDrawn?.('');
+        if (g.__inFrame) drawn.port2.postMessage('');
+        else g.requestAnimationFrame(() => drawn.port2.postMessage(''));
       };
       new g.MutationObserver(check).observe(g.document.body, { subtree: true, childList: true, characterData: true });
       g.__repaintWatch = (text: string) => {
@@ -236,10 +262,17 @@ class Subject {
     await Promise.all([this.inspector.send('Profiler.enable'), this.cdp.send('Profiler.enable')]);
     await Promise.all([this.inspector.send('Profiler.setSamplingInterval', { interval: 200 }), this.cdp.send('Profiler.setSamplingInterval', { interval: 200 })]);
     await Promise.all([this.inspector.send('Profiler.start'), this.cdp.send('Profiler.start')]);
+    // The page's allocations too, sampled every 4 KB: what its collector has to sweep after each change.
+    await this.cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     await run();
-    const [main, page] = await Promise.all([this.inspector.send<{ profile: unknown }>('Profiler.stop'), this.cdp.send('Profiler.stop')]);
+    const [main, page, heap] = await Promise.all([
+      this.inspector.send<{ profile: unknown }>('Profiler.stop'),
+      this.cdp.send('Profiler.stop'),
+      this.cdp.send('HeapProfiler.stopSampling'),
+    ]);
     writeFileSync(join(folder, `main-${this.size}.cpuprofile`), JSON.stringify(main.profile));
     writeFileSync(join(folder, `page-${this.size}.cpuprofile`), JSON.stringify(page.profile));
+    writeFileSync(join(folder, `page-${this.size}.heapprofile`), JSON.stringify(heap.profile));
   }
 
   async close(): Promise<void> {

@@ -144,9 +144,10 @@ describe('DeviceManagerService', () => {
   });
 
   describe('general settings', () => {
-    it('renames the published record and the history once the device answers "OK"', async () => {
+    it('renames the device in a new record, the others kept, and the history once the device answers "OK"', async () => {
       const { bridge, service, history } = setUp();
       bridge.deliver(M.GET_DEVICES, [domainDevice('a'), domainDevice('b'), domainDevice('svc', { registeredByWCS: true })]);
+      const before = [...service.current];
       let published = 0;
       service.getDevices().subscribe(() => published++);
       const answer = watchRequest(service.setGeneralSettings({ deviceId: 'a', device_name: 'Boardroom' }));
@@ -154,6 +155,9 @@ describe('DeviceManagerService', () => {
       await answer.settled;
       expect(answer.value).toEqual(ok('a'));
       expect(service.getDeviceById('a')).toMatchObject({ deviceName: 'Boardroom', name: 'Boardroom' });
+      expect(service.getDeviceById('a')).not.toBe(before[0]);
+      expect(service.current.slice(1)).toEqual(before.slice(1));
+      expect(service.getDeviceById('b')).toBe(before[1]);
       expect(published).toBe(2);
       expect(Object.keys(history())).toEqual(['uid-a', 'uid-b']);
       expect(history()['uid-a']?.['name']).toBe('Boardroom');

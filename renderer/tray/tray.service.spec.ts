@@ -234,6 +234,26 @@ describe('TrayService', () => {
     await show([a, shellDevice({ id: 'b', name: 'Corda 30' })], () => expect(labels()).toContain('Corda 30'));
   });
 
+  it('reads the menu again when a device of the same list comes back renamed, primary or hanging off another', async () => {
+    const cases: { change: Partial<ShellDevice>; devices: string[] }[] = [
+      { change: { name: 'Zeta 9' }, devices: ['Corda 30', 'Zeta 9'] },
+      { change: { isPrimary: true }, devices: ['Link 7 \u2726', 'Corda 30'] },
+      { change: { parentDeviceId: 'c' }, devices: ['Corda 30'] },
+    ];
+    for (const { change, devices } of cases) {
+      TestBed.resetTestingModule();
+      const { show, labels, ready } = create();
+      await ready();
+      const first = shellDevice({ id: 'l', name: 'Link 7' });
+      const second = shellDevice({ id: 'c', name: 'Corda 30' });
+      await show([first, second], () => expect(labels().slice(0, 2)).toEqual(['Corda 30', 'Link 7']));
+      // The same list again, with its records, leaves the menu as it was; then one record is another one.
+      await show([first, second], () => expect(labels().slice(0, 2)).toEqual(['Corda 30', 'Link 7']));
+      await show([{ ...first, ...change }, second], () => expect(labels().slice(0, devices.length)).toEqual(devices));
+      expect(labels()[devices.length]).toBe('---');
+    }
+  });
+
   it('keeps a menu of more devices than the shell takes within its bound, the primary device first', async () => {
     const { show, labels, menu, ready } = create();
     await ready();

@@ -43,6 +43,11 @@ interface MenuEntry extends TrayMenuItem {
   click?: () => void;
 }
 
+/** What places, groups and labels a device in the menu, as one text. */
+function menuKey(device: ShellDevice): string {
+  return JSON.stringify([device.uniqueId, device.id, device.parentDeviceId ?? null, device.name, device.isPrimary === true, device.isConnected === true]);
+}
+
 /**
  * The tray icon and its menu, built through the shell's tray once the EULA is agreed: the icon
  * shows the preferred device's state; the menu opens the window, lists the devices, picks a
@@ -80,6 +85,8 @@ export class TrayService implements OnDestroy {
   private menuQueued = false;
   /** The menu last handed to the tray, as text; none before the first or after a failure. */
   private menuSent: string | undefined;
+  /** The devices' items built last, with the list they came from and each device's menu key. */
+  private builtDeviceItems: { devices: readonly ShellDevice[]; keys: readonly string[]; items: MenuEntry[] } | undefined;
   private destroyed = false;
   private readonly subs = new SubscriptionBag();
   private readonly offEvents: (() => void)[] = [];
@@ -281,18 +288,7 @@ export class TrayService implements OnDestroy {
     const text = (key: string) => this.texts[key] ?? key;
     const devices = this.devices ?? [];
 
-    const deviceItems: MenuEntry[] =
-      devices.length > 0
-        ? sortAndGroupDevices([...devices]).devices.map((device) => ({
-            id: `device:${device.uniqueId}`,
-            type: 'normal',
-            label: device.name + (device.isPrimary ? PRIMARY_MARK : ''),
-            click: () => {
-              this.showWindow();
-              void this.router.navigate(['/detail', device.uniqueId]);
-            },
-          }))
-        : [{ id: 'no-devices', type: 'normal', label: text(TRAY_TEXTS.NO_DEVICES) }];
+    const deviceItems: MenuEntry[] = devices.length > 0 ? this.deviceItems(devices) : [{ id: 'no-devices', type: 'normal', label: text(TRAY_TEXTS.NO_DEVICES) }];
 
     const options = this.soundscapeOptions$.value;
     const soundscapeItems: MenuEntry[] =
@@ -323,6 +319,40 @@ export class TrayService implements OnDestroy {
     // the first ones in menu order are listed (the primary and the connected ones come first).
     const room = TRAY_MENU_MAX_ITEMS - openItems.length - soundscapeItems.length - recordingItems.length - quitItems.length;
     return [...openItems, ...deviceItems.slice(0, Math.max(0, room)), ...soundscapeItems, ...recordingItems, ...quitItems];
+  }
+
+  /**
+   * The devices' items in menu order. Built again only when a device's place in the menu, its
+   * grouping or its label may read otherwise: a list of the same records, or of records that
+   * differ only in what the menu does not show (a battery level, say), keeps the items it had.
+   */
+  private deviceItems(devices: readonly ShellDevice[]): MenuEntry[] {
+    const built = this.builtDeviceItems;
+    const keys: string[] = [];
+    let same = built !== undefined && built.devices.length === devices.length;
+    devices.forEach((device, at) => {
+      const before = built?.devices[at];
+      const key = before === device ? built!.keys[at]! : menuKey(device);
+      if (same && key !== built!.keys[at]) same = false;
+      keys.push(key);
+    });
+    if (same) {
+      this.builtDeviceItems = { devices, keys, items: built!.items };
+      return built!.items;
+    }
+    const items = sortAndGroupDevices([...devices]).devices.map(
+      (device): MenuEntry => ({
+        id: `device:${device.uniqueId}`,
+        type: 'normal',
+        label: device.name + (device.isPrimary ? PRIMARY_MARK : ''),
+        click: () => {
+          this.showWindow();
+          void this.router.navigate(['/detail', device.uniqueId]);
+        },
+      }),
+    );
+    this.builtDeviceItems = { devices, keys, items };
+    return items;
   }
 
   private recordingItems(primary: ShellDevice | undefined, separator: () => MenuEntry, text: (key: string) => string): MenuEntry[] {

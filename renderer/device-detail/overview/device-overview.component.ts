@@ -224,7 +224,7 @@ export class DeviceOverviewComponent {
         switchMap((record) =>
           this.deviceManager
             .getConnectedDevices()
-            .pipe(map((connected) => connected.find((other) => !!other.parent && other.parentDeviceId === record.id && other.deviceType !== DEVICE_TYPE_CHARGING_CASE))),
+            .pipe(map((connected) => connected.find((other) => other.parentDeviceId === record.id && !!other.parent && other.deviceType !== DEVICE_TYPE_CHARGING_CASE))),
         ),
         filter((headset): headset is ZubDevice => !!headset),
         takeUntilDestroyed(this.destroyRef),

@@ -4,7 +4,7 @@ import { DeviceManagerService } from '../../devices/device-manager.service';
 import type { ZubDevice } from '../../devices/model/zub-device';
 import { ActionRowComponent } from './action-row.component';
 
-/** Clears the device's list of paired devices at once and drops its parent link from the store and history. */
+/** Clears the device's list of paired devices at once and drops its parent link from the store and history (a new record of the device without it). */
 @Component({
   selector: 'zub-device-setting-clear-trusted-devices',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -20,9 +20,6 @@ export class ClearTrustedDevicesComponent {
   clear(): void {
     const device = this.device();
     this.deviceManager.setDeviceSetting(device.id, { id: SETTING_ID_CLEAR_TRUSTED_DEVICES, value: 'true' });
-    const record = this.deviceManager.current.find((candidate) => candidate.uniqueId === device.uniqueId) ?? device;
-    record.parentDeviceId = '';
-    record.parent = undefined;
-    this.deviceManager.saveDevices();
+    this.deviceManager.revise(device.uniqueId, { parentDeviceId: '' });
   }
 }

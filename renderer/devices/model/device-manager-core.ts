@@ -331,16 +331,13 @@ export class DeviceManagerCore extends DeviceStore {
 
   // ---- operations that change the store or combine requests
 
-  /** Changes general settings; a new name answered "OK" is written into the published record and the history. */
+  /** Changes general settings; a new name answered "OK" goes into a new record of the device, published, and the history. */
   async setGeneralSettings(request: GeneralSettingsRequest): Promise<DeviceRequestResult> {
     const answer = await this.dm.setGeneralSettings(request);
-    if (request.device_name !== undefined && isOk(answer)) {
+    const deviceName = request.device_name;
+    if (deviceName !== undefined && isOk(answer)) {
       const device = this.getDeviceById(request.deviceId);
-      if (device) {
-        device.deviceName = request.device_name;
-        this.saveDevices();
-        this.cdContext.run(() => this.republish());
-      }
+      if (device) this.cdContext.run(() => this.revise(device.uniqueId, { deviceName }));
     }
     return answer;
   }

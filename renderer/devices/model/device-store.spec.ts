@@ -161,6 +161,24 @@ describe('DeviceStore', () => {
       expect(byId('a')).toMatchObject({ isConnected: true, reconnected: true, lastConnected: T0 + 60_000 });
     });
 
+    it('keeps the record of a remembered device while it stays away, and gives it another one when it comes back', () => {
+      const storage = new MemoryHistoryStorage();
+      setUp(storage).store.process([domainDevice('a', { deviceName: 'My headset' }), domainDevice('b')]);
+      const { store, byId } = setUp(storage);
+      store.process([domainDevice('b')]);
+      const away = byId('a')!;
+      store.process([domainDevice('b'), domainDevice('c')]);
+      store.process([domainDevice('c')]);
+      expect(byId('a')).toBe(away);
+      expect(byId('b')).toMatchObject({ isConnected: false });
+      const left = byId('b')!;
+      store.process([domainDevice('c'), domainDevice('d')]);
+      expect(byId('b')).toBe(left);
+      store.process([domainDevice('c'), domainDevice('a', { deviceName: 'My headset' })]);
+      expect(byId('a')).not.toBe(away);
+      expect(byId('a')).toMatchObject({ isConnected: true, reconnected: true });
+    });
+
     it('lists stored devices in their stored order, live ones in their place, new ones after them', () => {
       const storage = new MemoryHistoryStorage();
       setUp(storage).store.process([domainDevice('a'), domainDevice('b'), domainDevice('c')]);
@@ -251,6 +269,41 @@ describe('DeviceStore', () => {
       store.process(changing(list, 'dongle', { isPrimary: true }));
       expect(byId('headset')).not.toBe(headset);
       expect(byId('headset')).toMatchObject({ isPrimary: true, parent: byId('dongle') });
+    });
+
+    it.each<[string, Partial<IDeviceDomain>, Partial<ZubDevice>]>([
+      ['a new name', { deviceName: 'Desk' }, { name: 'Desk', parentDeviceId: 'dongle', isPrimary: true }],
+      ['no parent', { parentDeviceId: '' }, { name: 'Model headset', parent: undefined, isPrimary: false }],
+    ])('revises a device as a new record with %s, and the device attached through it, keeping every other record', (_case, change, revised) => {
+      const { store, byId, last, history } = setUp();
+      const list = [
+        domainDevice('dongle', { pid: 2, isPrimary: true }),
+        domainDevice('headset', { pid: 3, parentDeviceId: 'dongle', isPrimary: false }),
+        domainDevice('mic', { pid: 4, parentDeviceId: 'headset', isPrimary: false }),
+        domainDevice('other'),
+      ];
+      store.process(list);
+      store.process(list);
+      const before = last();
+      expect(store.revise('uid-headset', change)).toBe(true);
+      const after = last();
+      expect(after).not.toBe(before);
+      expect(ids(after)).toEqual(['dongle', 'headset', 'mic', 'other']);
+      expect([after[0], after[3]]).toEqual([before[0], before[3]]);
+      expect(after[0]).toBe(before[0]);
+      expect(after[3]).toBe(before[3]);
+      expect(after[1]).not.toBe(before[1]);
+      expect(after[1]).toMatchObject(revised);
+      expect(after[1]!.lastConnected).toBe(before[1]!.lastConnected);
+      expect(after[2]).not.toBe(before[2]);
+      expect(after[2]).toMatchObject({ parent: after[1], isPrimary: revised.isPrimary });
+      expect(history()['uid-headset']).toMatchObject(change);
+      // The next list with the same entries keeps the revised records; a changed entry replaces it.
+      store.process([...list]);
+      expect(byId('headset')).toBe(after[1]);
+      store.process(changing(list, 'headset', { isMuted: true }));
+      expect(byId('headset')).toMatchObject({ name: 'Model headset', isMuted: true });
+      expect(store.revise('uid-none', change)).toBe(false);
     });
 
     it('gives a device published as reconnected a new record when the next list holds it unchanged', () => {

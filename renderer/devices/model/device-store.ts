@@ -46,10 +46,10 @@ function hasName(record: StoredDevice): record is ZubDevice {
 
 /**
  * The device store: turns every device list of the main process into UI records, merges them
- * with the stored history and publishes the result. The published records are shared objects;
- * users that change one in place call `saveDevices` (and `republish` to show the change). A device
- * whose entry did not change keeps its record from list to list, so that pages and lists tracked
- * by unique id redraw only the devices that changed.
+ * with the stored history and publishes the result. The published records are shared objects; a
+ * change of what a device shows goes into a new record through `revise`. A device whose entry did
+ * not change keeps its record from list to list, so that pages and lists tracked by unique id
+ * redraw only the devices that changed.
  */
 export class DeviceStore {
   private readonly published = new BehaviorSubject<ZubDevice[]>([]);
@@ -206,29 +206,56 @@ export class DeviceStore {
     const now = this.now();
     let differs = false;
     const replace = (previous: ZubDevice, next: ZubDevice, at: number) => {
-      result[listed.positions.get(next.uniqueId)!] = next;
       records[at] = next;
-      next.lastConnected = previous.lastConnected;
-      // The firmware availability writes the update into the record; it stays until written again.
-      if (!('repositoryFirmware' in next) && 'repositoryFirmware' in previous) {
-        next.repositoryFirmware = previous.repositoryFirmware;
-        next.repositoryFirmwareVersion = previous.repositoryFirmwareVersion;
-      }
-      this.view.replace(result, previous, next);
-      this.index.set(next.uniqueId, next);
+      this.swap(result, listed.positions.get(next.uniqueId)!, previous, next);
       if (!differs && !next.registeredByWCS && !storedAlike(next, previous)) differs = true;
     };
     const rebuilt = new Set<string>();
-    const parents: string[] = [];
     changed.forEach((at, n) => {
       // Every changed place was checked above to hold a listed record and a valid source.
       const place = listed.recordAt[at]!;
       const record = this.build(sources[n]!, this.index);
       replace(listed.records[place]!, record, place);
       rebuilt.add(record.uniqueId);
-      parents.push(record.id);
     });
-    // Devices attached through a changed one (and through those), by their parents' ids.
+    this.rebuildAttached(rebuilt, records, replace);
+    if (this.stamped === undefined || now - this.stamped >= LAST_CONNECTED_PRECISION_MS) {
+      for (const record of records) if (!record.registeredByWCS) record.lastConnected = now;
+      this.stamped = now;
+      differs = true;
+    }
+    if (differs) this.history.write(result);
+    // The same devices are connected as before: they were asked already, unless a question failed.
+    if (this.needSetup?.hasFailedQuestion) this.checkNeedSetup(records);
+    this.listed = { input: list, recordAt: listed.recordAt, reconnectedAt: [], records, positions: listed.positions };
+    this.publish(result, false);
+    return true;
+  }
+
+  /**
+   * Puts `next` in the place of `previous` (at `at` in `result`, the list to publish) and in the
+   * view and the index; it keeps what was written into `previous` after it was built. The two
+   * have the same `id` and `parentDeviceId`, or the view is set again from `result`.
+   */
+  private swap(result: ZubDevice[], at: number, previous: ZubDevice, next: ZubDevice): void {
+    result[at] = next;
+    next.lastConnected = previous.lastConnected;
+    // The firmware availability writes the update into the record; it stays until written again.
+    if (!('repositoryFirmware' in next) && 'repositoryFirmware' in previous) {
+      next.repositoryFirmware = previous.repositoryFirmware;
+      next.repositoryFirmwareVersion = previous.repositoryFirmwareVersion;
+    }
+    if (previous.id === next.id && (previous.parentDeviceId ?? '') === (next.parentDeviceId ?? '')) this.view.replace(result, previous, next);
+    else this.view.set(result);
+    this.index.set(next.uniqueId, next);
+  }
+
+  /**
+   * New records for the listed devices attached through the rebuilt ones (by unique id), and
+   * through those, since their derived fields read their parents; `replace` puts each in place.
+   */
+  private rebuildAttached(rebuilt: Set<string>, records: readonly ZubDevice[], replace: (previous: ZubDevice, next: ZubDevice, at: number) => void): void {
+    const parents = [...rebuilt].map((uniqueId) => this.index.get(uniqueId)!.id);
     for (let n = 0; n < parents.length; n++) {
       for (const child of this.view.childrenOf(parents[n]!)) {
         const source = this.sourceOf.get(child);
@@ -240,15 +267,38 @@ export class DeviceStore {
         replace(child, record, at);
       }
     }
-    if (this.stamped === undefined || now - this.stamped >= LAST_CONNECTED_PRECISION_MS) {
-      for (const record of records) if (!record.registeredByWCS) record.lastConnected = now;
-      this.stamped = now;
-      differs = true;
+  }
+
+  /**
+   * Gives a listed device a new record with `change` applied, in its place, and new records to
+   * the devices attached through it; the other devices keep theirs. Writes the history and
+   * publishes. Until its entry changes, the device keeps the revised record. False (nothing
+   * done) for a device that is not listed. Records are never changed in place for what the
+   * pages show: a list tracked by unique id redraws a device only when its record is another one.
+   */
+  revise(uniqueId: string, change: Partial<IDeviceDomain>): boolean {
+    const previous = this.index.get(uniqueId);
+    const result = this.published.value.slice();
+    const at = previous ? result.indexOf(previous) : -1;
+    if (!previous || at < 0) return false;
+    const source = this.sourceOf.get(previous);
+    let next: ZubDevice;
+    if (source) {
+      next = this.build({ ...source, ...change }, this.index);
+      next.reconnected = previous.reconnected;
+      // The entry as main sent it stands for the revised record from now on.
+      this.recordOf.set(source, next);
+    } else {
+      next = { ...previous, ...change } as ZubDevice;
     }
-    if (differs) this.history.write(result);
-    // The same devices are connected as before: they were asked already, unless a question failed.
-    if (this.needSetup?.hasFailedQuestion) this.checkNeedSetup(records);
-    this.listed = { input: list, recordAt: listed.recordAt, reconnectedAt: [], records, positions: listed.positions };
+    const records = this.listed?.records ?? [];
+    const put = (before: ZubDevice, record: ZubDevice, place: number) => {
+      if (place >= 0) records[place] = record;
+      this.swap(result, result.indexOf(before), before, record);
+    };
+    put(previous, next, records.indexOf(previous));
+    this.rebuildAttached(new Set([next.uniqueId]), records.length > 0 ? records : result, (before, record) => put(before, record, records.indexOf(before)));
+    this.history.write(result);
     this.publish(result, false);
     return true;
   }
@@ -298,7 +348,7 @@ export class DeviceStore {
       // A stored snapshot is of a device not seen in this list yet: neither connected nor reconnected.
       stored.isConnected = false;
       stored.reconnected = false;
-      const record = hasName(stored) ? stored : this.toZubDevice(stored as IDeviceDomain, previous);
+      const record = this.keptRemembered(stored, previous) ?? (hasName(stored) ? stored : this.toZubDevice(stored as IDeviceDomain, previous));
       merged.set(record.uniqueId, record);
     }
     const now = this.now();
@@ -312,6 +362,16 @@ export class DeviceStore {
     this.view.set(result);
     this.history.write(result);
     return result;
+  }
+
+  /**
+   * The record published before for a remembered device, when it was published disconnected
+   * and is stored as it is: a device that stays away keeps its record from list to list.
+   */
+  private keptRemembered(stored: StoredDevice, previous: PreviousList): ZubDevice | undefined {
+    const kept = previous.get(stored.uniqueId);
+    if (!kept || kept.isConnected || kept.reconnected || kept.lastConnected !== stored.lastConnected) return undefined;
+    return storedAlike(kept, stored as ZubDevice) ? kept : undefined;
   }
 
   /**

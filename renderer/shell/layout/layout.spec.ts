@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, isObservable, of } from 'rxjs';
 import { BRICKED_DEVICE } from '../../devices/bricked-device';
 import { PRODUCT_SUPPORT } from '../../cloud/catalog/product-support';
 import { DEVICE_STORE, type ShellDevice } from '../../devices/device-store';
@@ -59,7 +59,7 @@ async function start(options: { store?: TestDeviceStore; firmware?: TestFirmware
       ...shellTestProviders({ routes }),
       ...(options.store ? [{ provide: DEVICE_STORE, useValue: options.store }] : []),
       ...(options.firmware ? [{ provide: FIRMWARE_AVAILABILITY, useValue: options.firmware }] : []),
-      ...(options.bricked ? [{ provide: BRICKED_DEVICE, useValue: { brickedDeviceInfo$: of(options.bricked) } }] : []),
+      ...(options.bricked ? [{ provide: BRICKED_DEVICE, useValue: { brickedDeviceInfo$: isObservable(options.bricked) ? options.bricked : of(options.bricked) } }] : []),
       ...(options.unsupported ? [{ provide: PRODUCT_SUPPORT, useValue: { productIsSupported$: (pid: number) => of(!options.unsupported!.includes(pid)) } }] : []),
     ],
   });
@@ -160,10 +160,59 @@ describe('sidebar', () => {
     expect(row('Orbis 60').querySelector('.star')).toBeNull();
   });
 
+  it("redraws a changed device's row in the same node, keeps the other rows and the route's active link", async () => {
+    const firmware = new TestFirmware();
+    const a = shellDevice({ id: 'A', name: 'Aeris 75' });
+    const b = shellDevice({ id: 'B', name: 'Corda 30' });
+    const c = shellDevice({ id: 'C', name: 'Orbis 60', isPrimary: true });
+    const { rows, row, store, go, harness } = await sidebar([a, b, c], { firmware });
+    await go('/detail/b/overview');
+    const before = rows();
+    const link = (name: string) => row(name).querySelector('a.device-link')!;
+    expect(link('Corda 30').classList).toContain('active');
+    expect(row('Corda 30').querySelector('.make-primary')).not.toBeNull();
+    const draw = async (devices: ShellDevice[]) => {
+      store.devices.next(devices);
+      harness.fixture.detectChanges();
+      await harness.fixture.whenStable();
+    };
+    // Another name, primary now, and an update: the same row node shows them, still the active link.
+    firmware.updates.next({ b: { version: '2' } });
+    await draw([a, { ...b, name: 'Desk headset', isPrimary: true }, { ...c, isPrimary: false }]);
+    expect(rows()).toEqual(before);
+    expect(rows().map((r) => r.querySelector('.label')!.textContent!.trim())).toEqual(['Aeris 75', 'Desk headset', 'Orbis 60']);
+    expect(link('Desk headset').classList).toContain('active');
+    expect(link('Desk headset').querySelector('.dfu-count')!.textContent!.trim()).toBe('1');
+    expect(row('Desk headset').querySelector('.star')).toBeNull();
+    expect(row('Orbis 60').querySelector('.make-primary')).not.toBeNull();
+    // Disconnected, and the route moves to another device.
+    await draw([a, { ...b, name: 'Desk headset', isConnected: false }, c]);
+    expect(rows()).toEqual(before);
+    expect(row('Desk headset').classList).toContain('disconnected');
+    expect(row('Desk headset').querySelector('.connection-dot')).toBeNull();
+    await go('/detail/a/overview');
+    expect([link('Aeris 75').classList.contains('active'), link('Desk headset').classList.contains('active')]).toEqual([true, false]);
+    row('Aeris 75').querySelector<HTMLButtonElement>('.make-primary')!.click();
+    expect(store.calls).toEqual(['primary:A']);
+  });
+
   it('shows the warning and a badge of 1 for the device without working firmware, connected or not', async () => {
     const { row } = await sidebar([shellDevice({ id: 'A', name: 'Aeris 75', pid: 0x0b52, isConnected: false })], { bricked: { deviceId: '0x0B52', recoveryArchivePath: '/r.zip' } });
     expect(row('Aeris 75').querySelector('zub-icon[icon="yellow_triangle"]')).not.toBeNull();
     expect(row('Aeris 75').querySelector('.dfu-count')!.textContent!.trim()).toBe('1');
+  });
+
+  it('marks the device without working firmware when that is learnt after its row was drawn, and unmarks it', async () => {
+    const bricked = new BehaviorSubject<unknown>(null);
+    const { row, harness } = await sidebar([shellDevice({ id: 'A', name: 'Aeris 75', pid: 0x0b52 }), shellDevice({ id: 'B', name: 'Corda 30', pid: 1 })], { bricked });
+    const warned = () => [row('Aeris 75'), row('Corda 30')].map((r) => !!r.querySelector('zub-icon[icon="yellow_triangle"]'));
+    expect(warned()).toEqual([false, false]);
+    for (const [info, expected] of [[{ deviceId: '0x0B52', recoveryArchivePath: '/r.zip' }, [true, false]], [null, [false, false]]] as const) {
+      bricked.next(info);
+      harness.fixture.detectChanges();
+      await harness.fixture.whenStable();
+      expect(warned()).toEqual(expected);
+    }
   });
 
   it('gives devices the catalog does not support the "support coming soon" tooltip', async () => {

@@ -1,69 +1,30 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { RouterLink, RouterLinkActive } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, of, switchMap, tap } from 'rxjs';
 import type { BrickedDeviceInfo } from '../../../common/devices/bricked-device-info';
 import { IconComponent } from '../../ui-kit/icons/icon.component';
-import { DeviceNamePipe } from '../../devices/device-name.pipe';
 import { followEach } from '../../devices/model/follow-each';
 import { hexIdsEqual } from '../../platform/utils/helpers';
 import { BRICKED_DEVICE } from '../../devices/bricked-device';
 import { PRODUCT_SUPPORT } from '../../cloud/catalog/product-support';
 import { DEVICE_STORE, type ShellDevice } from '../../devices/device-store';
-import { DfuCountBadgeComponent } from './dfu-count-badge.component';
 import { DfuCountService } from './dfu-count.service';
 import { FirstScreen } from '../first-screen';
 import { relistWebcam } from './webcam-relisting';
+import { SidebarRowComponent, type SidebarRowEntry, type SidebarRowState } from './sidebar-row.component';
 
 /** The list of devices at the left of the layout: connected and remembered devices, or how to connect one. */
 @Component({
   selector: 'sidebar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, RouterLinkActive, IconComponent, DfuCountBadgeComponent, TranslatePipe, DeviceNamePipe],
+  imports: [RouterLink, IconComponent, SidebarRowComponent, TranslatePipe],
   template: `
     <nav class="sidebar" [attr.aria-label]="'GENERAL.DEVICES' | translate">
       <div class="devices">
-        @for (device of devices(); track device.uniqueId) {
-          <div class="device-row" [class.disconnected]="!device.isConnected">
-            <a
-              class="device-link"
-              [class.disconnected]="!device.isConnected"
-              [class.with-star]="device.isConnected && !counterMap()[device.uniqueId] && (device.isPrimary || device.canBePrimary)"
-              [routerLink]="['/detail', device.uniqueId, 'overview']"
-              routerLinkActive="active"
-            >
-              <span class="status" aria-hidden="true">
-                @if (device.isConnected) {
-                  <span class="connection-dot"></span>
-                }
-                @if (isBricked(device)) {
-                  <zub-icon icon="yellow_triangle" [px]="16" />
-                }
-              </span>
-              <span class="label" [attr.title]="supported()[device.pid] === false ? ('TOOLTIPS.DEVICE_NOT_SUPPORTED' | translate) : null">
-                {{ device.name | deviceName }}{{ device.registeredByWCS ? ' (Srv)' : '' }}
-              </span>
-              @if (device.isConnected && counterMap()[device.uniqueId]) {
-                <zub-dfu-count-badge [count]="counterMap()[device.uniqueId]" />
-              }
-              @if (isBricked(device)) {
-                <zub-dfu-count-badge [count]="1" />
-              }
-            </a>
-            @if (device.isConnected && !counterMap()[device.uniqueId]) {
-              @if (device.isPrimary) {
-                <span class="star primary" [title]="'TOOLTIPS.MAIN_DEVICE' | translate">
-                  <zub-icon icon="star_filled" [px]="16" />
-                </span>
-              } @else if (device.canBePrimary) {
-                <button type="button" class="star make-primary" [title]="'TOOLTIPS.MAKE_DEVICE_MAIN' | translate"
-                  [attr.aria-label]="'TOOLTIPS.MAKE_DEVICE_MAIN' | translate" (click)="makePrimary(device)">
-                  <zub-icon icon="star_empty" [px]="16" />
-                </button>
-              }
-            }
-          </div>
+        @for (row of rows(); track row.uniqueId) {
+          <zub-sidebar-row [state]="row.state" (makePrimary)="makePrimary($event)" />
         } @empty {
           <div class="empty-state">
             <div class="empty-animation" aria-hidden="true"><zub-icon icon="device_detected" [px]="72" /></div>
@@ -80,19 +41,6 @@ import { relistWebcam } from './webcam-relisting';
     .sidebar { display: flex; flex-direction: column; height: 100%; box-sizing: border-box; padding: 16px 0; background: var(--color-grey-97);
       border-right: 1px solid var(--color-grey-89); }
     .devices { flex: 1; overflow-x: hidden; overflow-y: auto; }
-    .device-row { position: relative; display: flex; align-items: center; }
-    .device-link { flex: 1; min-width: 0; box-sizing: border-box; display: flex; align-items: center; gap: 8px; min-height: 44px; padding: 0 16px; color: var(--color-ink);
-      text-decoration: none; }
-    .device-link.with-star { padding-right: 40px; }
-    .device-link.active { background: var(--color-blue-93); font-weight: 600; }
-    .device-link.disconnected { color: var(--color-grey-39); }
-    .status { display: inline-flex; width: 16px; justify-content: center; }
-    .connection-dot { width: 8px; height: 8px; border-radius: 50%; background: var(--color-success); }
-    .label { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-    .device-link zub-dfu-count-badge { flex: none; }
-    .star { position: absolute; right: 12px; display: inline-flex; border: 0; background: none; padding: 0; }
-    .make-primary { opacity: 0; cursor: pointer; }
-    .device-row:hover .make-primary, .make-primary:focus { opacity: 1; }
     .empty-state { display: flex; flex-direction: column; align-items: center; padding: 32px 24px; text-align: center; }
     .empty-animation { animation: searching 1.6s steps(8) infinite; }
     .connect { margin: 16px 0 8px; }
@@ -103,12 +51,28 @@ import { relistWebcam } from './webcam-relisting';
   `,
 })
 export class SidebarComponent {
-  readonly devices = signal<ShellDevice[]>([]);
+  /**
+   * One entry per listed device, in list order. The list is another one only when devices come,
+   * go or move; a device's change goes into its entry's state alone, so that the sidebar itself
+   * and the rows of the other devices are not checked again.
+   */
+  readonly rows = signal<readonly SidebarRowEntry[]>([]);
+
+  private devices: readonly ShellDevice[] = [];
   /** Device unique id to its number of available firmware updates. */
-  readonly counterMap = signal<Record<string, number>>({});
-  readonly brickedDeviceStatus = signal<BrickedDeviceInfo | null>(null);
+  private counts = new Map<string, number>();
+  private bricked: BrickedDeviceInfo | null = null;
   /** Product id to whether the catalog supports it. */
-  readonly supported = signal<Record<number, boolean>>({});
+  private readonly supported = new Map<number, boolean>();
+  /** How often a product's support changed. */
+  private supportedChanges = 0;
+  /** The counts and flags the rows were last drawn with. */
+  private drawnWith: { counts: ReadonlyMap<string, number>; bricked: BrickedDeviceInfo | null; supportedChanges: number } = {
+    counts: this.counts,
+    bricked: null,
+    supportedChanges: 0,
+  };
+  private readonly entries = new Map<string, SidebarRowEntry>();
 
   private readonly store = inject(DEVICE_STORE, { optional: true });
   private readonly productSupport = inject(PRODUCT_SUPPORT, { optional: true });
@@ -128,8 +92,9 @@ export class SidebarComponent {
     devices$
       .pipe(
         tap((devices) => {
-          this.devices.set(devices);
+          this.devices = devices;
           this.followSupport(devices);
+          this.draw();
         }),
         // The update counts ask the repository: not before the names have been drawn. A device
         // whose record did not change keeps its count.
@@ -137,10 +102,18 @@ export class SidebarComponent {
         followEach((device: ShellDevice) => this.dfuCount.count(device).pipe(map((count): [string, number] => [device.uniqueId, count]))),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((entries) => this.counterMap.set(Object.fromEntries(entries)));
+      .subscribe((entries) => {
+        // Each list gives the counts again, mostly the same ones: those draw nothing new.
+        if (entries.length === this.counts.size && entries.every(([uniqueId, count]) => this.counts.get(uniqueId) === count)) return;
+        this.counts = new Map(entries);
+        this.draw();
+      });
     inject(BRICKED_DEVICE, { optional: true })
       ?.brickedDeviceInfo$.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((info) => this.brickedDeviceStatus.set(info));
+      .subscribe((info) => {
+        this.bricked = info;
+        this.draw();
+      });
   }
 
   /** Makes the device primary, or the device it hangs off when it has one. */
@@ -149,8 +122,47 @@ export class SidebarComponent {
   }
 
   isBricked(device: ShellDevice): boolean {
-    const bricked = this.brickedDeviceStatus();
+    const bricked = this.bricked;
     return !!bricked && hexIdsEqual(device.pid, bricked.deviceId);
+  }
+
+  /** Gives each row what it shows now; only the rows whose record, count or flags changed are told. */
+  private draw(): void {
+    const rows = this.rows();
+    const devices = this.devices;
+    // With the same counts and flags as at the last drawing, a row of the same record in the same place is as it was.
+    const flagsAsDrawn = this.counts === this.drawnWith.counts && this.bricked === this.drawnWith.bricked && this.supportedChanges === this.drawnWith.supportedChanges;
+    this.drawnWith = { counts: this.counts, bricked: this.bricked, supportedChanges: this.supportedChanges };
+    // The new list of rows, from the first place where a device came, went or moved.
+    let next: SidebarRowEntry[] | undefined = rows.length === devices.length ? undefined : [];
+    for (let at = 0; at < devices.length; at++) {
+      const device = devices[at]!;
+      const here = rows[at];
+      if (flagsAsDrawn && next === undefined && here !== undefined && here.state().device === device) continue;
+      const entry = this.show(device, here);
+      if (next === undefined && entry !== here) next = rows.slice(0, at);
+      next?.push(entry);
+    }
+    if (!next) return;
+    const listed = new Set(devices.map((device) => device.uniqueId));
+    for (const uniqueId of this.entries.keys()) if (!listed.has(uniqueId)) this.entries.delete(uniqueId);
+    this.rows.set(next);
+  }
+
+  /** The device's entry, made or told what the row shows now; `here` is the entry in the device's place before. */
+  private show(device: ShellDevice, here: SidebarRowEntry | undefined): SidebarRowEntry {
+    const count = this.counts.get(device.uniqueId) ?? 0;
+    const bricked = this.isBricked(device);
+    const unsupported = this.supported.get(device.pid) === false;
+    const entry = here?.uniqueId === device.uniqueId ? here : this.entries.get(device.uniqueId);
+    if (!entry) {
+      const made = { uniqueId: device.uniqueId, state: signal<SidebarRowState>({ device, count, bricked, unsupported }) };
+      this.entries.set(device.uniqueId, made);
+      return made;
+    }
+    const shown = entry.state();
+    if (shown.device !== device || shown.count !== count || shown.bricked !== bricked || shown.unsupported !== unsupported) entry.state.set({ device, count, bricked, unsupported });
+    return entry;
   }
 
   private followSupport(devices: readonly ShellDevice[]): void {
@@ -161,7 +173,11 @@ export class SidebarComponent {
       this.productSupport
         .productIsSupported$(pid)
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((supported) => this.supported.update((map) => ({ ...map, [pid]: supported })));
+        .subscribe((supported) => {
+          this.supported.set(pid, supported);
+          this.supportedChanges++;
+          this.draw();
+        });
     }
   }
 }
