@@ -340,7 +340,17 @@ export class TrayService implements OnDestroy {
       this.builtDeviceItems = { devices, keys, items: built!.items };
       return built!.items;
     }
-    const items = sortAndGroupDevices([...devices]).devices.map(
+    const items = this.buildDeviceItems(devices);
+    this.builtDeviceItems = { devices, keys, items };
+    return items;
+  }
+
+  /**
+   * The devices' items, sorted and grouped. Made apart from `deviceItems`: a click handler made
+   * there would hold its scope, and with it the items built before, each build chaining the last.
+   */
+  private buildDeviceItems(devices: readonly ShellDevice[]): MenuEntry[] {
+    return sortAndGroupDevices([...devices]).devices.map(
       (device): MenuEntry => ({
         id: `device:${device.uniqueId}`,
         type: 'normal',
@@ -351,8 +361,6 @@ export class TrayService implements OnDestroy {
         },
       }),
     );
-    this.builtDeviceItems = { devices, keys, items };
-    return items;
   }
 
   private recordingItems(primary: ShellDevice | undefined, separator: () => MenuEntry, text: (key: string) => string): MenuEntry[] {
