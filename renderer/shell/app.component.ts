@@ -4,7 +4,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, distinctUntilChanged, filter, NEVER, Observable, race, switchMap, take, timer } from 'rxjs';
-import * as z from 'zod';
 import { MainWindowState } from '../../common/main-window-state';
 import { DEVICE_MESSAGES } from '../../common/messages/device-messages';
 import { AuthLoginlessService } from '../cloud/auth/auth-loginless.service';
@@ -30,12 +29,10 @@ import { DocumentLanguage } from './document-language';
 import { EulaService } from '../platform/eula/eula.service';
 import { BACKGROUND_START_WAIT_MS, FirstScreen } from './first-screen';
 import { HeldStartEvents } from './held-start-events';
+import { DeviceNamesLine } from './device-names';
 import { DEVICE_STORE } from '../devices/device-store';
 import { SecretTriggerComponent } from './title-bar/secret-trigger.component';
 import { TitleBarComponent } from './title-bar/title-bar.component';
-
-/** What the status line reads of each device in a device list (only the names: other members are neither checked nor copied). */
-const DeviceNamesSchema = z.array(z.object({ displayName: z.string() }));
 
 /** Resolves after `count` animation frames have been drawn. */
 function afterFrames$(count: number): Observable<void> {
@@ -128,9 +125,10 @@ export class AppComponent implements OnDestroy {
 
   /** The display names of the devices in the last device list, joined by ", ". */
   readonly deviceNames = signal('');
+  private readonly namesLine = new DeviceNamesLine();
   private readonly onDeviceList: ShellMessageListener = (_event, list) => {
-    const devices = DeviceNamesSchema.safeParse(list);
-    if (devices.success) this.deviceNames.set(devices.data.map((device) => device.displayName).join(', '));
+    const names = this.namesLine.read(list);
+    if (names !== undefined) this.deviceNames.set(names);
   };
 
   constructor() {

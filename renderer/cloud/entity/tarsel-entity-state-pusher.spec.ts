@@ -29,6 +29,8 @@ describe('TarselEntityStatePusher', () => {
   let telemetry: BehaviorSubject<boolean>;
   let sent: CloudEventPayload[];
   let logger: RecordingLogger;
+  /** The unique id of every device taken up (its current record read), in order. */
+  let takenUp: string[];
 
   const updates = () => sent.map((p) => p.value.eventData as EntityUpdate);
   const quor = (i: number) => {
@@ -52,7 +54,7 @@ describe('TarselEntityStatePusher', () => {
           provide: DeviceManagerService,
           useValue: {
             getDevices: () => devices,
-            getDevice: (uniqueId: string) => devices.pipe(map((l) => l.find((d) => d.uniqueId === uniqueId))),
+            getDevice: (uniqueId: string) => (takenUp.push(uniqueId), devices.pipe(map((l) => l.find((d) => d.uniqueId === uniqueId)))),
             getDeviceSettings: (id: string) => settingsOf(id),
             getCloudIdByDeviceId: (id: string) => `cloud-${id}`,
           },
@@ -69,6 +71,7 @@ describe('TarselEntityStatePusher', () => {
     telemetry = new BehaviorSubject(true);
     sent = [];
     logger = new RecordingLogger();
+    takenUp = [];
   });
 
   it('sends a headset with its fixed leaves, firmware policy and only the settings the cloud names, with their constraints', () => {
@@ -155,5 +158,29 @@ describe('TarselEntityStatePusher', () => {
     devices.next([zubRecord('a'), zubRecord('b'), zubRecord('c')]);
     settingsOf('c').next([BASS]);
     expect(updates().map((u) => u.entity_id)).toEqual(['cloud-c']);
+  });
+
+  it('takes up every device of a new set of ids and, on a list of a set seen before in any order, only the device it follows', () => {
+    const battery = (level: number) => ({ battery: { level, charging: false, chargeLevel: level, isChargeLevelValid: true } });
+    start([zubRecord('a'), zubRecord('b')]);
+    settingsOf('a').next([BASS]);
+    settingsOf('b').next([BASS]);
+    const steps: [ZubDevice[], string[]][] = [
+      [[zubRecord('a', battery(2)), zubRecord('b')], ['b']],
+      [[zubRecord('b'), zubRecord('a', battery(1))], ['b']],
+      [[zubRecord('a'), zubRecord('b'), zubRecord('c')], ['a', 'b', 'c']],
+      [[zubRecord('c'), zubRecord('a'), zubRecord('b')], ['c']],
+      // The device followed is the last one of the latest new set.
+      [[zubRecord('a', battery(3)), zubRecord('b')], ['c']],
+    ];
+    for (const [list, again] of steps) {
+      takenUp = [];
+      devices.next(list);
+      expect(takenUp, list.map((d) => d.uniqueId).join()).toEqual(again.map((id) => `uid-${id}`));
+    }
+    expect(updates().map((u) => u.entity_id)).toEqual(['cloud-a', 'cloud-b']);
+    // A device whose settings change is still sent.
+    settingsOf('a').next([{ ...BASS, value: '7' }]);
+    expect(updates().map((u) => u.entity_id)).toEqual(['cloud-a', 'cloud-b', 'cloud-a']);
   });
 });

@@ -30,7 +30,7 @@ const PASSED_LISTS_LIMIT = 64;
 
 const settingsKey = (settings: readonly DeviceSetting[]): string => JSON.stringify(settings.map((s) => [s.id, s.value]));
 const resultKey = ({ device, settings }: EntityUpdateInput): string => JSON.stringify([device.id, settings]);
-const idSetKey = (devices: readonly ZubDevice[]): string => JSON.stringify([...new Set(devices.map((d) => d.uniqueId))].sort());
+const idSetKey = (uniqueIds: readonly string[]): string => JSON.stringify([...new Set(uniqueIds)].sort());
 
 /**
  * Sends an entity update for every device (one per side for earbuds) when its settings are first
@@ -51,6 +51,9 @@ export class TarselEntityStatePusher implements OnDestroy {
   private followed: Subscription | undefined;
   private followedUniqueId: string | undefined;
   private lastResultKey: string | undefined;
+  /** The unique ids of the last list, in its order, and their set's key: a list of the same ids is not sorted and encoded again. */
+  private lastIds: readonly string[] = [];
+  private lastIdSetKey: string | undefined;
 
   constructor() {
     this.subs.add(
@@ -62,7 +65,7 @@ export class TarselEntityStatePusher implements OnDestroy {
   }
 
   private onDeviceList(list: readonly ZubDevice[]): void {
-    const key = idSetKey(list);
+    const key = this.idSetKeyOf(list);
     if (!this.seenIdSets.has(key)) {
       this.seenIdSets.add(key);
       for (const device of list) this.subs.add(this.takeUp(device.uniqueId));
@@ -73,6 +76,15 @@ export class TarselEntityStatePusher implements OnDestroy {
     // The followed device is taken up again with a fresh memory; its previous follow ends.
     this.followed?.unsubscribe();
     this.followed = this.takeUp(this.followedUniqueId);
+  }
+
+  private idSetKeyOf(list: readonly ZubDevice[]): string {
+    const ids = list.map((device) => device.uniqueId);
+    if (this.lastIdSetKey === undefined || ids.length !== this.lastIds.length || ids.some((id, i) => id !== this.lastIds[i])) {
+      this.lastIds = ids;
+      this.lastIdSetKey = idSetKey(ids);
+    }
+    return this.lastIdSetKey;
   }
 
   /** Reads the device's current record and passes on every settings list of it not passed before. */
