@@ -202,5 +202,24 @@ describe('AcousticEventsCollector', () => {
       policies.next({});
       expect(flags.slice(4).map((f) => f.deviceId)).toEqual(['a']);
     });
+
+    it('sends nothing new for a list of the same ids whose records changed, and still follows the policy and new devices', () => {
+      connected.next([zubRecord('a'), zubRecord('b')]);
+      policies.next(POLICY_ON);
+      connected.next([zubRecord('a', { battery: { level: 2, charging: true, chargeLevel: 2, isChargeLevelValid: true } }), zubRecord('b')]);
+      policies.next(POLICY_ON);
+      expect(flags.map((f) => f.deviceId)).toEqual(['a', 'b']);
+      // The policy is still asked for at every list.
+      expect(policyAsked).toBe(3);
+      policies.next({});
+      expect(flags.slice(2)).toEqual([
+        { deviceId: 'a', flags: flagsOf(false) },
+        { deviceId: 'b', flags: flagsOf(false) },
+      ]);
+      connected.next([zubRecord('b'), zubRecord('a')]);
+      connected.next([zubRecord('b'), zubRecord('a'), zubRecord('c')]);
+      policies.next({});
+      expect(flags.slice(4)).toEqual([{ deviceId: 'c', flags: flagsOf(false) }]);
+    });
   });
 });

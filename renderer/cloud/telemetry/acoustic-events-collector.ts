@@ -119,6 +119,10 @@ export class AcousticEventsCollector extends AcousticEventsService implements On
   private policySub: Subscription | undefined;
   /** The flags last sent to each connected device, as text; a device that leaves the list is forgotten. */
   private readonly sentFlags = new Map<string, string>();
+  /** The ids of the last connected list, in its order. */
+  private listedIds: readonly string[] = [];
+  /** The flags every device of that list has been sent, once an answer has gone to all of them. */
+  private listedFlags: string | undefined;
   private readonly flushTimer: ReturnType<typeof setInterval>;
 
   constructor() {
@@ -182,11 +186,18 @@ export class AcousticEventsCollector extends AcousticEventsService implements On
   /**
    * Each connected list asks for the policy again; every answer sets the flags of that list's
    * devices. A device that already has the same flags from this connection is not sent them again,
-   * so a device that comes or goes costs one device's request, not one per connected device.
+   * so a device that comes or goes costs one device's request, not one per connected device; an
+   * answer with the flags that every device of an unchanged list of ids has been sent passes over the list.
    */
   private followPolicy(devices: readonly { id: string }[]): void {
-    const connected = new Set(devices.map((device) => device.id));
-    for (const id of this.sentFlags.keys()) if (!connected.has(id)) this.sentFlags.delete(id);
+    const ids = devices.map((device) => device.id);
+    // A list of the same ids (another member of a device changed) leaves the flags as they are.
+    if (ids.length !== this.listedIds.length || ids.some((id, i) => id !== this.listedIds[i])) {
+      const connected = new Set(ids);
+      for (const id of this.sentFlags.keys()) if (!connected.has(id)) this.sentFlags.delete(id);
+      this.listedIds = ids;
+      this.listedFlags = undefined;
+    }
     this.policySub?.unsubscribe();
     this.policySub = this.policy.getWexaDesktopPolicy().subscribe((policy) => {
       const on = readPath(policy, 'audio', 'report_acoustic_events', 'value') === true;
@@ -198,11 +209,13 @@ export class AcousticEventsCollector extends AcousticEventsService implements On
       ];
       const settings = this.api.getDeviceSettingsManager();
       const sent = JSON.stringify(flags);
-      for (const device of devices) {
-        if (this.sentFlags.get(device.id) === sent) continue;
-        this.sentFlags.set(device.id, sent);
-        settings.setAERSSettings(device.id, flags);
+      if (this.listedFlags === sent) return;
+      for (const id of this.listedIds) {
+        if (this.sentFlags.get(id) === sent) continue;
+        this.sentFlags.set(id, sent);
+        settings.setAERSSettings(id, flags);
       }
+      this.listedFlags = sent;
     });
   }
 
