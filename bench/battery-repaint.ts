@@ -17,13 +17,14 @@
 // the page over 10 more changes at each size
 // (and with REPAINT_TRACE a browser trace of 5 changes at the largest), for finding what grows.
 // Needs the built app (`npm run build`) and Chromium in CHROMIUM_PATH.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { benchHomeEnv, InspectorClient, startInspectedApp, type InspectedApp } from './support/inspected-app';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
 import { stopChild } from '../test-support/stop-child';
+import { chromiumForBuiltApp, REPO } from './support/built-app';
 
 const TARGET = 2;
 const SIZES = [10, 1000] as const;
@@ -34,8 +35,6 @@ const SETTLE_MS = Number(process.env['REPAINT_SETTLE_MS'] ?? 400);
 /** A folder to write CPU profiles of both processes over the changes at the largest size to, for finding what grows. */
 const PROFILE_DIR = process.env['REPAINT_PROFILE_DIR'];
 
-const REPO = process.cwd();
-const MAIN_JS = join(REPO, 'dist', 'main', 'main.js');
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 /** The changed device: a headset of its own (no parent) whose overview shows its battery row. */
 const HEADSET = 'sim-orbis-60';
@@ -302,11 +301,7 @@ async function learnTexts(subject: Subject): Promise<Map<number, string>> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env['CHROMIUM_PATH'];
-  if (!executablePath || !existsSync(MAIN_JS) || !existsSync(join(REPO, 'dist', 'renderer', 'index.html'))) {
-    console.error('battery-repaint: needs the built app (npm run build) and CHROMIUM_PATH');
-    process.exit(1);
-  }
+  const executablePath = chromiumForBuiltApp('battery-repaint');
   const work = mkdtempSync(join(tmpdir(), 'battery-repaint-'));
   const browser = await chromium.launch({ executablePath, headless: true, args: HEADLESS_BROWSER_ARGS });
   const subjects: Subject[] = [];

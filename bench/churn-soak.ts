@@ -14,6 +14,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { benchHomeEnv, InspectorClient, startInspectedApp, type InspectedApp } from './support/inspected-app';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
 import { stopChild } from '../test-support/stop-child';
+import { chromiumForBuiltApp, REPO } from './support/built-app';
 
 const WARMUP_CYCLES = Number(process.env['CHURN_WARMUP'] ?? 60);
 const CYCLES = Number(process.env['CHURN_CYCLES'] ?? 150);
@@ -25,8 +26,6 @@ const TARGET_KB_PER_CYCLE = 5;
 const TARGET_CHURN_MB_PER_HOUR = 5;
 const TARGET_IDLE_KB_PER_HOUR = 100;
 
-const REPO = process.cwd();
-const MAIN_JS = join(REPO, 'dist', 'main', 'main.js');
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 const FIRST_DEVICE = 'Corda 30';
 const SIDEBAR_LABEL = 'sidebar .device-row .label';
@@ -70,11 +69,7 @@ async function agreeAndContinueAsGuest(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env['CHROMIUM_PATH'];
-  if (!executablePath || !existsSync(MAIN_JS) || !existsSync(join(REPO, 'dist', 'renderer', 'index.html'))) {
-    console.error('churn-soak: needs the built app (npm run build) and CHROMIUM_PATH');
-    process.exit(1);
-  }
+  const executablePath = chromiumForBuiltApp('churn-soak');
   const home = mkdtempSync(join(tmpdir(), 'churn-soak-'));
   const browser = await chromium.launch({ executablePath, headless: true, args: HEADLESS_BROWSER_ARGS });
   let app: InspectedApp | undefined;

@@ -32,13 +32,12 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { HEADLESS_BROWSER_ARGS } from '../test-support/headless-browser-args';
 import { stopChild } from '../test-support/stop-child';
+import { chromiumForBuiltApp, MAIN_JS, REPO } from './support/built-app';
 
 const TARGET = 1.5;
 const ROUNDS = 9;
 /** Rounds of a comparison with another build (`COLD_START_COMPARE`). */
 const COMPARE_ROUNDS = 15;
-const REPO = process.cwd();
-const MAIN_JS = join(REPO, 'dist', 'main', 'main.js');
 const DEMO = join(REPO, 'simulators', 'devices', 'fixtures', 'demo.json');
 /** The sidebar's name of the demo fixture's first device: its own name without the maker's word. */
 const FIRST_DEVICE = 'Corda 30';
@@ -465,11 +464,7 @@ async function compareStarts(executablePath: string, otherCheckout: string, work
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env['CHROMIUM_PATH'];
-  if (!executablePath || !existsSync(MAIN_JS) || !existsSync(join(REPO, 'dist', 'renderer', 'index.html'))) {
-    console.error('cold-start: needs the built app (npm run build) and CHROMIUM_PATH');
-    process.exit(1);
-  }
+  const executablePath = chromiumForBuiltApp('cold-start');
   const work = mkdtempSync(join(tmpdir(), 'cold-start-'));
   const floorScript = join(work, 'floor-server.cjs');
   writeFileSync(floorScript, FLOOR_SERVER);

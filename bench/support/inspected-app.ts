@@ -3,9 +3,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { MAIN_JS, REPO } from './built-app';
 
-const REPO = process.cwd();
-const MAIN_JS = join(REPO, 'dist', 'main', 'main.js');
 
 /** The environment of an app run in a home of its own, with no display and no debug logging. */
 export function benchHomeEnv(home: string): NodeJS.ProcessEnv {
