@@ -131,6 +131,8 @@ describe('the device overview of the demo devices', () => {
     await overview(page).getByTestId('device-name-save').click();
     await expect.poll(() => rowText(page, 'name'), { timeout: 10_000 }).toBe('Focus headset');
     await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('Focus headset');
+    // The sidebar's row of the renamed device shows the new name too.
+    await expect.poll(() => page.locator('sidebar .device-row .label', { hasText: 'Focus headset' }).count(), { timeout: 10_000 }).toBe(1);
 
     const panora = await uniqueIdOf(page, 'Huddle room');
     await goTo(page, `#/detail/${panora}/overview`);
